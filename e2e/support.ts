@@ -1,0 +1,67 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { buildApp } from '../server/app';
+import { loadConfig, ROOT, type ServerConfig } from '../server/config';
+
+export interface Stack {
+  baseUrl: string;
+  config: ServerConfig;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/** The reference server on a free loopback port with a fresh database, and a headless Chromium. */
+export async function startStack(over: Partial<ServerConfig> = {}): Promise<Stack> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'farvella-e2e-'));
+  const config = { ...loadConfig({}), dataDir, ...over };
+  const app = await buildApp({ config, clientDir: path.join(ROOT, 'dist') });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return {
+    baseUrl: `http://127.0.0.1:${port}/`,
+    config,
+    browser,
+    async close() {
+      await browser.close();
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface PhonePage {
+  page: Page;
+  /** console errors and page errors seen so far */
+  errors: string[];
+}
+
+/** A phone-sized page; console errors are collected so a journey can demand none. */
+export async function phonePage(stack: Stack, opts: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<PhonePage> {
+  const ctx = await stack.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: 'zh-CN',
+    userAgent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120 Safari/537.36 FarvellaE2E',
+    geolocation: opts.geolocation,
+    permissions: opts.geolocation ? ['geolocation'] : [],
+  });
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return { page, errors };
+}
+
+/** The visible window of a screen id. */
+export function win(page: Page, id: string) {
+  return page.locator(`section[data-win="${id}"]:not([hidden])`);
+}

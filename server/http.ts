@@ -1,0 +1,85 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export type Fields = Record<string, string>;
+
+/** A request's fields: the query and a form body together, each as text (a repeated field keeps its first value). */
+export function fields(req: FastifyRequest): Fields {
+  const out: Fields = {};
+  const add = (src: unknown) => {
+    if (!src || typeof src !== 'object') return;
+    for (const [k, v] of Object.entries(src as Record<string, unknown>)) {
+      if (k in out) continue;
+      const one = Array.isArray(v) ? v[0] : v;
+      if (one === undefined || one === null || typeof one === 'object') continue;
+      out[k] = String(one);
+    }
+  };
+  add(req.query);
+  add(req.body);
+  return out;
+}
+
+/** Bad input from a caller: answered with 400 and a short text. */
+export class BadInput extends Error {}
+
+export function int(f: Fields, name: string, def?: number, min = -2147483648, max = 2147483647): number {
+  const v = f[name];
+  if (v === undefined || v === '') {
+    if (def === undefined) throw new BadInput(`${name} is required`);
+    return def;
+  }
+  if (!/^-?\d{1,10}$/.test(v.trim())) throw new BadInput(`${name} must be a whole number`);
+  const n = Number(v);
+  if (n < min || n > max) throw new BadInput(`${name} is out of range`);
+  return n;
+}
+
+export function str(f: Fields, name: string, def = '', maxLen = 2000): string {
+  const v = f[name] ?? def;
+  if (v.length > maxLen) throw new BadInput(`${name} is too long`);
+  return v;
+}
+
+/** Page number and size, bounded so a caller cannot ask for the whole table. */
+export function paging(f: Fields, pageName: string, sizeName: string, defSize = 10): { page: number; size: number; offset: number } {
+  const page = int(f, pageName, 1, 1, 100000);
+  const size = int(f, sizeName, defSize, 1, 100);
+  return { page, size, offset: (page - 1) * size };
+}
+
+export type Answer = string | number | object | null;
+export type Handler = (f: Fields, req: FastifyRequest, reply: FastifyReply) => Answer | Promise<Answer>;
+
+function send(reply: FastifyReply, a: Answer): FastifyReply {
+  if (reply.sent) return reply;
+  if (typeof a === 'string' || typeof a === 'number') return reply.type('text/plain; charset=utf-8').send(String(a));
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(a));
+}
+
+/** Serves a method at one path for GET and POST; the router folds doubled slashes. */
+export function route(app: FastifyInstance, path: string, handler: Handler): void {
+  for (const method of ['GET', 'POST'] as const) {
+    app.route({
+      method,
+      url: path,
+      handler: async (req, reply) => send(reply, await handler(fields(req), req, reply)),
+    });
+  }
+}
+
+/** A portal or chat service method: "/WebService/" + service + ".asmx/" + method. */
+export function asmx(app: FastifyInstance, service: string, method: string, handler: Handler): void {
+  route(app, `/WebService/${service}.asmx/${method}`, handler);
+}
+
+/** The origin the caller used, so complete picture addresses point back at this server. */
+export function origin(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`;
+}
+
+/** A complete address of a seeded or uploaded picture under /FileUpload/. */
+export function fileUrl(req: FastifyRequest, path: string | null | undefined): string {
+  if (!path) return '';
+  if (/^https?:\/\//.test(path)) return path;
+  return origin(req) + '/FileUpload/' + path.replace(/^\/+/, '');
+}

@@ -1,0 +1,7 @@
+import type { ServerModule } from './module';
+import { members } from './mall/members';
+
+/** Every service of the reference server, in migration order. Add a module with one line. */
+export const modules: ServerModule[] = [
+  members,
+];

@@ -1,0 +1,22 @@
+import './styles.css';
+import { browserPlatform, installPlatform, platform } from './platform';
+import { loadSettings } from './shell/settings';
+import { handleBack, openWindow } from './shell/windows';
+
+async function boot(): Promise<void> {
+  const pageBase = new URL('./', location.href).href;
+  const s = await loadSettings(pageBase, async (url) => {
+    const res = await fetch(url, { cache: 'no-store' });
+    if (!res.ok) throw new Error(String(res.status));
+    return res.text();
+  });
+  installPlatform(browserPlatform(() => s.runtimeVersion));
+  window.addEventListener('unhandledrejection', (e) => {
+    console.warn('unhandled', e.reason);
+    e.preventDefault();
+  });
+  platform().host.onBack(handleBack);
+  await openWindow('welcome', {}, { anim: 'none' });
+}
+
+void boot();

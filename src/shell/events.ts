@@ -1,0 +1,23 @@
+/**
+ * The index of cross-screen events: event name -> payload.
+ * One name may be fired at several screens; the payload is the union of what they accept.
+ */
+export interface EventMap {
+  refushLat: undefined;
+  refushread: { data: string };
+  refushaccont: undefined;
+  refushhead: undefined;
+  updateData: { productId?: string | number } | undefined;
+  bind_List: { state?: string } | undefined;
+  search: { keywords?: string } | undefined;
+  refresh: undefined;
+  refushcomm: Record<string, unknown> | undefined;
+  refushdelete: Record<string, unknown> | undefined;
+  bindchats: Record<string, unknown>;
+  bindHSD: Record<string, unknown>;
+  refushchat: string | Record<string, unknown>;
+  refushallmessage: undefined;
+  bind: undefined;
+  loginrefresh: undefined;
+}
+export type EventName = keyof EventMap;

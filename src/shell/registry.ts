@@ -1,0 +1,64 @@
+import { html } from 'lit-html';
+import type { ScreenDef } from './windows';
+
+type Loader = () => Promise<{ default?: ScreenDef }>;
+
+// Every file in a subsystem folder named by a screen id is a screen; each loads on first use.
+const modules = import.meta.glob<{ default?: ScreenDef }>([
+  '../home/*.ts',
+  '../discover/*.ts',
+  '../messaging/*.ts',
+  '../expert/*.ts',
+  '../portals/*.ts',
+  '../adoption/*.ts',
+  '../land/*.ts',
+  '../shop/*.ts',
+  '!../**/*.test.ts',
+]);
+
+const loaders = new Map<string, Loader>();
+for (const [path, load] of Object.entries(modules)) {
+  const id = path.slice(path.lastIndexOf('/') + 1, -'.ts'.length);
+  loaders.set(id, load as Loader);
+}
+
+export function hasScreen(id: string): boolean {
+  return loaders.has(id);
+}
+
+/** A clear page for a screen that is not in this build yet, so a tap never ends in a blank page. */
+export function comingSoon(id: string): ScreenDef<Record<string, never>> {
+  return {
+    id,
+    className: 'soon',
+    init: () => ({}),
+    view: (_s, w) => html`
+      <header class="bar"><button class="bar-back" @click=${() => w.close('slide-out-right')} aria-label="返回">‹</button><h1>敬请期待</h1></header>
+      <div class="soon-body" data-soon=${id}>
+        <p class="soon-title">该功能即将上线</p>
+        <p class="soon-note">我们正在努力建设中，敬请期待！</p>
+        <button class="btn" @click=${() => w.close('slide-out-right')}>返回</button>
+      </div>`,
+  };
+}
+
+export async function loadScreen(id: string): Promise<ScreenDef> {
+  const load = loaders.get(id);
+  if (load) {
+    try {
+      const mod = await load();
+      if (mod.default && mod.default.id === id) return mod.default;
+    } catch (e) {
+      console.error(`[${id}] failed to load`, e);
+    }
+  }
+  return comingSoon(id) as ScreenDef;
+}
+
+/** Fetches screens a member is likely to open next, while the client is idle. */
+export function prefetch(ids: string[]): void {
+  const run = () => ids.forEach((id) => void loaders.get(id)?.().catch(() => undefined));
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback;
+  if (idle) idle(run);
+  else setTimeout(run, 2000);
+}

@@ -1,0 +1,47 @@
+import { platform } from '../platform';
+
+/** The signed-in member; an empty record means nobody is signed in. */
+export interface SessionState {
+  account?: string;
+  userId?: string | number;
+  userkey?: string;
+  Nick?: string;
+  Photo?: string;
+  GradeName?: string;
+  isPromoter?: unknown;
+}
+
+const KEY = 'SessionState';
+
+export function getState(): SessionState {
+  const text = platform().storage.getItem(KEY);
+  if (!text) return {};
+  try {
+    const rec = JSON.parse(text) as unknown;
+    return rec && typeof rec === 'object' ? (rec as SessionState) : {};
+  } catch {
+    return {};
+  }
+}
+
+export function setState(rec: SessionState): void {
+  platform().storage.setItem(KEY, JSON.stringify(rec ?? {}));
+}
+
+export function isLogin(): boolean {
+  const s = getState();
+  return s.userId !== undefined && s.userId !== null && s.userId !== '' && Boolean(s.userkey);
+}
+
+export function getUser(): SessionState {
+  return getState();
+}
+
+export function currentUserKey(): string {
+  return isLogin() ? String(getState().userkey) : '';
+}
+
+/** The stored `userid` as portal detail screens read it: missing means 0, signed out. */
+export function storedUserId(): string {
+  return platform().storage.getItem('userid') || '0';
+}

@@ -1,0 +1,88 @@
+/** Deployment settings, read at start from "settings.json" served beside the page. */
+export interface ProduceLine {
+  name: string;
+  pic: string;
+  cid: string;
+}
+export interface Settings {
+  /** portal server root, ending in "/" */
+  ipFrom: string;
+  /** mall server root, ending in "/" */
+  URL: string;
+  /** object-storage bucket, ending in "/" */
+  ossurl: string;
+  app_key: string;
+  /** appended before hashing in md5Data; never sent */
+  signSuffix: string;
+  AppName: string;
+  version: string;
+  /** the installed package's version as the runtime reports it */
+  runtimeVersion: string;
+  /** Android package offered by the portal version check */
+  packageUrl: string;
+  /** the office system opened from the home menu */
+  officeUrl: string;
+  produceLines: ProduceLine[];
+}
+
+export const defaultProduceLines: ProduceLine[] = [
+  { name: '五常大米', pic: 'images/shop-1.png', cid: '1' },
+  { name: '沁州小米', pic: 'images/shop-2.png', cid: '2' },
+  { name: '静宁苹果', pic: 'images/shop-3.png', cid: '3' },
+  { name: '砀山酥梨', pic: 'images/shop-4.png', cid: '4' },
+  { name: '汾阳核桃', pic: 'images/shop-5.png', cid: '5' },
+  { name: '迁西板栗', pic: 'images/shop-6.png', cid: '6' },
+  { name: '秦岭蜂蜜', pic: 'images/shop-7.png', cid: '7' },
+  { name: '信阳毛尖', pic: 'images/shop-8.png', cid: '8' },
+  { name: '散养土鸡蛋', pic: 'images/shop-9.png', cid: '9' },
+  { name: '庆元香菇', pic: 'images/shop-10.png', cid: '10' },
+];
+
+function withSlash(u: string): string {
+  return u.endsWith('/') ? u : u + '/';
+}
+
+export function defaultSettings(pageBase: string): Settings {
+  const base = withSlash(pageBase);
+  return {
+    ipFrom: base,
+    URL: base,
+    ossurl: base + 'oss/',
+    app_key: '',
+    signSuffix: '',
+    AppName: 'FarvellaJT',
+    version: 'FVC2.0.6',
+    runtimeVersion: '2.0.6',
+    packageUrl: base + 'download/farvella.apk',
+    officeUrl: base + 'oa/',
+    produceLines: defaultProduceLines,
+  };
+}
+
+let current: Settings = defaultSettings('http://localhost/');
+
+/** Merges a settings record over the defaults; addresses are made absolute against the page. */
+export function makeSettings(pageBase: string, given: Partial<Settings>): Settings {
+  const s = { ...defaultSettings(pageBase), ...given };
+  for (const k of ['ipFrom', 'URL', 'ossurl'] as const) s[k] = withSlash(new URL(s[k], pageBase).href);
+  return s;
+}
+
+export async function loadSettings(pageBase: string, fetchText: (url: string) => Promise<string>): Promise<Settings> {
+  let given: Partial<Settings> = {};
+  try {
+    given = JSON.parse(await fetchText(new URL('settings.json', pageBase).href)) as Partial<Settings>;
+  } catch {
+    // no settings file: talk to the server that served the page
+  }
+  current = makeSettings(pageBase, given);
+  return current;
+}
+
+export function settings(): Settings {
+  return current;
+}
+
+export function setSettings(s: Settings): void {
+  current = s;
+}

@@ -1,0 +1,320 @@
+import { render, type TemplateResult } from 'lit-html';
+import { platform } from '../platform';
+import type { EventMap, EventName } from './events';
+import { loadScreen } from './registry';
+
+export type Extras = Record<string, unknown>;
+export type Animation = 'slide-in-right' | 'slide-in-left' | 'slide-in-bottom' | 'zoom-fade-out' | 'fade-in' | 'none' | 'slide-out-right' | 'zoom-fade-in';
+
+export interface ShowOptions {
+  anim?: Animation;
+  duration?: number;
+  /** the waiting indicator while the window is being made */
+  waiting?: boolean;
+}
+
+export interface Win<S = unknown> {
+  readonly id: string;
+  readonly extras: Extras;
+  readonly el: HTMLElement;
+  readonly parent?: Win;
+  state: S;
+  update(patch: Partial<S>): void;
+  render(): void;
+  show(anim?: Animation, duration?: number): void;
+  hide(): void;
+  close(anim?: Animation): void;
+  readonly visible: boolean;
+  readonly closed: boolean;
+  children(): Win[];
+  setTimeout(fn: () => void, ms: number): void;
+  setInterval(fn: () => void, ms: number): () => void;
+}
+
+type Handler<S, K extends EventName> = (w: Win<S>, payload: EventMap[K]) => void | Promise<void>;
+
+export interface ScreenDef<S = unknown> {
+  id: string;
+  init(extras: Extras): S;
+  /** runs once the window exists and has drawn its first view */
+  start?(w: Win<S>): void | Promise<void>;
+  on?: { [K in EventName]?: Handler<S, K> };
+  view(s: S, w: Win<S>): TemplateResult;
+  /** the back key: return true when the screen took it over; otherwise the window closes */
+  back?(w: Win<S>): boolean;
+  /** class names on the window element, for the screen's own layout */
+  className?: string;
+}
+
+export function defineScreen<S>(def: ScreenDef<S>): ScreenDef<S> {
+  return def;
+}
+
+export interface CreateOptions {
+  hidden?: boolean;
+  parent?: Win;
+  /** offsets of a child window inside its parent, px */
+  top?: number;
+  bottom?: number;
+  /** a side panel: left edge at this share of the width, over a dimming mask in the parent */
+  panel?: { left: number };
+}
+
+interface WinRec extends Win {
+  def: ScreenDef;
+  body: HTMLElement;
+  kids: WinRec[];
+  timers: Set<ReturnType<typeof setTimeout>>;
+  queue: Array<() => void>;
+  mask?: HTMLElement;
+  panelOf?: WinRec;
+}
+
+const wins = new Map<string, WinRec>();
+const pending = new Map<string, Promise<WinRec>>();
+let zTop = 10;
+let waitingCount = 0;
+
+/** Logs a handler's failure and keeps the window usable. */
+export function guard(fn: () => unknown, where: string): void {
+  try {
+    const r = fn();
+    if (r && typeof (r as Promise<unknown>).then === 'function') (r as Promise<unknown>).catch((e) => console.error(`[${where}]`, e));
+  } catch (e) {
+    console.error(`[${where}]`, e);
+  }
+}
+
+function animate(el: HTMLElement, anim: Animation | undefined, duration: number | undefined): void {
+  if (!anim || anim === 'none') return;
+  el.style.animationDuration = `${duration ?? 200}ms`;
+  el.classList.remove(...[...el.classList].filter((c) => c.startsWith('anim-')));
+  void el.offsetWidth;
+  el.classList.add(`anim-${anim}`);
+}
+
+function makeWin(def: ScreenDef, extras: Extras, opts: CreateOptions): WinRec {
+  const parent = opts.parent as WinRec | undefined;
+  const el = document.createElement('section');
+  el.className = `win ${def.className ?? ''}`.trim();
+  el.dataset.win = def.id;
+  const body = document.createElement('div');
+  body.className = 'win-body';
+  el.appendChild(body);
+  if (parent && !opts.panel) {
+    el.classList.add('win-child');
+    el.style.top = `${opts.top ?? 0}px`;
+    el.style.bottom = `${opts.bottom ?? 0}px`;
+  }
+  const w: WinRec = {
+    id: def.id,
+    extras,
+    el,
+    body,
+    parent,
+    def,
+    kids: [],
+    timers: new Set(),
+    queue: [],
+    state: undefined as unknown,
+    visible: false,
+    closed: false,
+    update(patch) {
+      if (w.closed) return;
+      w.state = { ...(w.state as object), ...(patch as object) };
+      w.render();
+    },
+    render() {
+      if (w.closed) return;
+      render(def.view(w.state, w), body);
+    },
+    show(anim, duration) {
+      if (w.closed) return;
+      (w as { visible: boolean }).visible = true;
+      el.hidden = false;
+      if (!parent || opts.panel) el.style.zIndex = String(++zTop);
+      animate(el, anim, duration);
+    },
+    hide() {
+      (w as { visible: boolean }).visible = false;
+      el.hidden = true;
+    },
+    close(anim) {
+      if (w.closed) return;
+      for (const k of [...w.kids]) k.close();
+      (w as { closed: boolean }).closed = true;
+      (w as { visible: boolean }).visible = false;
+      for (const t of w.timers) clearTimeout(t);
+      w.timers.clear();
+      wins.delete(w.id);
+      if (parent) parent.kids = parent.kids.filter((k) => k !== w);
+      w.mask?.remove();
+      const remove = () => el.remove();
+      if (anim && anim !== 'none' && typeof window !== 'undefined') {
+        animate(el, anim, 200);
+        setTimeout(remove, 200);
+      } else remove();
+    },
+    children: () => [...w.kids],
+    setTimeout(fn, ms) {
+      const t = setTimeout(() => {
+        w.timers.delete(t);
+        if (!w.closed) guard(fn, def.id);
+      }, ms);
+      w.timers.add(t);
+    },
+    setInterval(fn, ms) {
+      const t = setInterval(() => {
+        if (!w.closed) guard(fn, def.id);
+      }, ms);
+      w.timers.add(t as unknown as ReturnType<typeof setTimeout>);
+      return () => {
+        clearInterval(t);
+        w.timers.delete(t as unknown as ReturnType<typeof setTimeout>);
+      };
+    },
+  };
+  el.hidden = true;
+  return w;
+}
+
+async function build(id: string, extras: Extras, opts: CreateOptions): Promise<WinRec> {
+  const def = await loadScreen(id);
+  const w = makeWin(def, extras, opts);
+  const parent = opts.parent as WinRec | undefined;
+  if (opts.panel && parent) {
+    w.el.classList.add('win-panel');
+    w.el.style.left = `${opts.panel.left * 100}%`;
+    const mask = document.createElement('div');
+    mask.className = 'panel-mask';
+    mask.dataset.mask = id;
+    mask.onclick = () => w.close();
+    parent.el.appendChild(mask);
+    w.mask = mask;
+    w.panelOf = parent;
+    platform().host.root().appendChild(w.el);
+  } else if (parent) {
+    parent.kids.push(w);
+    parent.el.appendChild(w.el);
+  } else {
+    platform().host.root().appendChild(w.el);
+  }
+  wins.set(id, w);
+  try {
+    w.state = def.init(extras);
+  } catch (e) {
+    console.error(`[${id}] init`, e);
+    w.state = {};
+  }
+  w.render();
+  if (!opts.hidden) w.show();
+  if (def.start) guard(() => def.start!(w), id);
+  return w;
+}
+
+/** Creates the window for a screen id, or returns the existing one unchanged. */
+export function createWindow(id: string, extras: Extras = {}, opts: CreateOptions = {}): Promise<Win> {
+  const have = wins.get(id);
+  if (have) return Promise.resolve(have);
+  const p = pending.get(id);
+  if (p) return p;
+  const made = build(id, extras, { ...opts, hidden: true }).finally(() => pending.delete(id));
+  pending.set(id, made);
+  return made.then((w) => {
+    if (!opts.hidden) w.show();
+    return w;
+  });
+}
+
+/** Opens a screen: an existing window comes forward with its old state; new extras reach only a new window. */
+export async function openWindow(id: string, extras: Extras = {}, opts: ShowOptions = {}): Promise<Win> {
+  const wait = opts.waiting ? showWaiting() : undefined;
+  try {
+    const w = await createWindow(id, extras, { hidden: true });
+    w.show(opts.anim ?? 'slide-in-right', opts.duration ?? 200);
+    return w;
+  } finally {
+    wait?.close();
+  }
+}
+
+/** Opens a side panel over a share of its parent, with a dimming mask that closes it. */
+export async function openPanel(parent: Win, id: string, extras: Extras = {}, left = 0.3): Promise<Win> {
+  const w = await createWindow(id, extras, { hidden: true, parent, panel: { left } });
+  w.show('slide-in-right', 200);
+  return w;
+}
+
+export function getWindow(id: string): Win | undefined {
+  return wins.get(id);
+}
+
+export function allWindows(): Win[] {
+  return [...wins.values()];
+}
+
+export function closeWindow(id: string): void {
+  wins.get(id)?.close();
+}
+
+/** Delivers an event asynchronously, in firing order, to the window with that id; none there, it is dropped. */
+export function fire<K extends EventName>(id: string, name: K, payload?: EventMap[K]): void {
+  const w = wins.get(id);
+  if (!w) return;
+  w.queue.push(() => {
+    const h = w.def.on?.[name] as Handler<unknown, K> | undefined;
+    if (h && !w.closed) guard(() => h(w, payload as EventMap[K]), `${id}:${name}`);
+  });
+  if (w.queue.length === 1) setTimeout(() => drain(w), 0);
+}
+
+function drain(w: WinRec): void {
+  while (w.queue.length) {
+    const next = w.queue[0];
+    next();
+    w.queue.shift();
+  }
+}
+
+/** The waiting indicator with the small loading picture; blocks the back key while up. */
+export function showWaiting(text?: string): { close(): void } {
+  waitingCount++;
+  const h = platform().dialogs.waiting(text);
+  let open = true;
+  return {
+    close() {
+      if (!open) return;
+      open = false;
+      waitingCount--;
+      h.close();
+    },
+  };
+}
+
+/** The window the back key acts on: the visible top-level window drawn last. */
+export function topWindow(): Win | undefined {
+  let best: WinRec | undefined;
+  for (const w of wins.values()) {
+    if (!w.visible || (w.parent && !w.panelOf)) continue;
+    if (!best || Number(w.el.style.zIndex || 0) > Number(best.el.style.zIndex || 0)) best = w;
+  }
+  return best;
+}
+
+export function handleBack(): void {
+  if (waitingCount > 0) return;
+  if (document.querySelector('#overlay .dlg-mask, #overlay .sheet-mask')) return;
+  const w = topWindow() as WinRec | undefined;
+  if (!w) return;
+  let taken = false;
+  if (w.def.back) guard(() => (taken = w.def.back!(w) === true), `${w.id}:back`);
+  if (!taken) w.close('slide-out-right');
+}
+
+/** Test support: forget every window. */
+export function resetWindows(): void {
+  for (const w of [...wins.values()]) w.close();
+  wins.clear();
+  pending.clear();
+  waitingCount = 0;
+}

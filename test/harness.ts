@@ -1,0 +1,184 @@
+import { installPlatform, type Platform } from '../src/platform';
+import type { HttpAnswer, HttpRequest } from '../src/platform/http';
+import { TransportError } from '../src/platform/http';
+import { memoryStore } from '../src/platform/storage';
+import { osOf } from '../src/platform/runtime';
+import { makeSettings, setSettings, type Settings } from '../src/shell/settings';
+import { openWindow, resetWindows, type Extras, type Win } from '../src/shell/windows';
+
+/** What a scripted server answer may be: a body, a record sent as JSON, an HTTP answer, or a failure. */
+export type Reply = string | number | object | HttpAnswer | { fail: 'network' | 'timeout' } | undefined;
+export type Route = (req: HttpRequest & { params: Record<string, string> }) => Reply | Promise<Reply>;
+
+export interface Sent extends HttpRequest {
+  /** the address key: "FarmHome.GetHome", "IChart.GetAllNoRead" or a mall path */
+  key: string;
+  params: Record<string, string>;
+  at: number;
+}
+
+export const BASE = 'http://test.local/';
+
+/** Turns an address back into the key the screens use, so tests can script by method. */
+export function keyOf(url: string): string {
+  const u = new URL(url);
+  const path = u.pathname.replace(/\/+/g, '/');
+  const m = /\/WebService\/(\w+)\.asmx\/(\w+)$/.exec(path);
+  if (m) {
+    const svc = m[1] === 'ServiceHome' ? 'Service' : m[1] === 'IChatRoom' ? 'IChart' : m[1];
+    return `${svc}.${m[2]}`;
+  }
+  return path.replace(/^\//, '');
+}
+
+export interface TestPlatform extends Platform {
+  sent: Sent[];
+  routes: Map<string, Route>;
+  toasts: Array<{ kind: 'native' | 'kit'; text: string }>;
+  alerts: string[];
+  confirms: Array<{ message: string; title: string; buttons: string[] }>;
+  /** the button index the next confirm or action sheet answers with */
+  answers: number[];
+  quits: number;
+  opened: string[];
+  waitingOpen: number;
+  ua: string;
+  runtimeVersion: string;
+}
+
+function isHttpAnswer(r: unknown): r is HttpAnswer {
+  return typeof r === 'object' && r !== null && 'status' in r && 'text' in r;
+}
+
+/** A platform of scripted facilities; storage is a real in-memory store. */
+export function testPlatform(settings: Partial<Settings> = {}): TestPlatform {
+  const s = makeSettings(BASE, { app_key: 'k'.repeat(32), signSuffix: 'f'.repeat(32), ...settings });
+  setSettings(s);
+  const root = document.createElement('div');
+  root.id = 'app';
+  document.body.appendChild(root);
+  const p: TestPlatform = {
+    sent: [],
+    routes: new Map(),
+    toasts: [],
+    alerts: [],
+    confirms: [],
+    answers: [],
+    quits: 0,
+    opened: [],
+    waitingOpen: 0,
+    ua: 'Mozilla/5.0 (Linux; Android 13) Test',
+    runtimeVersion: s.runtimeVersion,
+    host: { root: () => root, onBack: () => undefined },
+    storage: memoryStore(),
+    http: {
+      async request(req) {
+        const params = { ...(req.params ?? {}) };
+        const key = keyOf(req.url);
+        p.sent.push({ ...req, key, params, at: Date.now() });
+        const route = p.routes.get(key);
+        const reply = route ? await route({ ...req, params }) : { status: 404, text: 'no route' };
+        if (reply && typeof reply === 'object' && 'fail' in reply) throw new TransportError(reply.fail, reply.fail);
+        if (isHttpAnswer(reply)) return reply;
+        if (reply === undefined) return { status: 200, text: '' };
+        return { status: 200, text: typeof reply === 'string' ? reply : JSON.stringify(reply) };
+      },
+    },
+    dialogs: {
+      toast: (text) => void p.toasts.push({ kind: 'native', text }),
+      alert: async (text) => void p.alerts.push(text),
+      confirm: async (message, title, buttons) => {
+        p.confirms.push({ message, title, buttons });
+        return p.answers.shift() ?? 0;
+      },
+      actionSheet: async (buttons, _cancel, title) => {
+        p.confirms.push({ message: title ?? '', title: 'sheet', buttons });
+        return p.answers.shift() ?? -1;
+      },
+      waiting: () => {
+        p.waitingOpen++;
+        let open = true;
+        return { close: () => void (open && p.waitingOpen--, (open = false)) };
+      },
+    },
+    kit: {
+      toast: (text) => void p.toasts.push({ kind: 'kit', text }),
+      confirm: async (message, title, buttons) => {
+        p.confirms.push({ message, title, buttons });
+        return p.answers.shift() ?? 0;
+      },
+    },
+    runtime: {
+      userAgent: () => p.ua,
+      os: () => osOf(p.ua),
+      version: () => p.runtimeVersion,
+      immersed: () => false,
+      statusBarHeight: () => 0,
+      setStatusBar: () => undefined,
+      openUrl: (url) => void p.opened.push(url),
+      quit: () => void p.quits++,
+    },
+    sliders: {
+      async create() {
+        return { slideTo: () => undefined, destroy: () => undefined };
+      },
+    },
+  };
+  installPlatform(p);
+  return p;
+}
+
+/** Lets queued events, timers of 0 ms and pending answers run. */
+export async function flush(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await new Promise((r) => setTimeout(r, 0));
+  }
+}
+
+export async function open(id: string, extras: Extras = {}): Promise<Win> {
+  const w = await openWindow(id, extras, { anim: 'none' });
+  await flush();
+  return w;
+}
+
+/** The window element of a screen. */
+export function winEl(id: string): HTMLElement {
+  const el = document.querySelector<HTMLElement>(`[data-win="${id}"]`);
+  if (!el) throw new Error(`no window ${id}`);
+  return el;
+}
+
+/** Taps the innermost element whose own text is exactly the given text. */
+export function tapText(text: string, within: ParentNode = document): void {
+  const all = [...within.querySelectorAll<HTMLElement>('*')].filter((e) => e.textContent?.trim() === text);
+  const target = all.find((e) => ![...e.children].some((c) => c.textContent?.trim() === text)) ?? all[all.length - 1];
+  if (!target) throw new Error(`nothing shows "${text}"`);
+  target.click();
+}
+
+export function tap(selector: string, within: ParentNode = document): void {
+  const el = within.querySelector<HTMLElement>(selector);
+  if (!el) throw new Error(`no element ${selector}`);
+  el.click();
+}
+
+export function typeInto(selector: string, text: string, within: ParentNode = document): HTMLInputElement {
+  const el = within.querySelector<HTMLInputElement>(selector);
+  if (!el) throw new Error(`no field ${selector}`);
+  el.value = text;
+  el.dispatchEvent(new Event('input', { bubbles: true }));
+  return el;
+}
+
+export function pressEnter(el: Element): void {
+  el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true } as KeyboardEventInit));
+}
+
+export function texts(selector: string, within: ParentNode = document): string[] {
+  return [...within.querySelectorAll(selector)].map((e) => e.textContent?.trim() ?? '');
+}
+
+export function resetClient(): void {
+  resetWindows();
+  document.body.innerHTML = '';
+}

@@ -1,0 +1,6 @@
+import { afterEach } from 'vitest';
+import { resetClient } from './harness';
+
+afterEach(() => {
+  resetClient();
+});
