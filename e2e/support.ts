@@ -16,7 +16,7 @@ export interface Stack {
 export async function startStack(over: Partial<ServerConfig> = {}): Promise<Stack> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'farvella-e2e-'));
   const config = { ...loadConfig({}), dataDir, ...over };
-  const app = await buildApp({ config, clientDir: path.join(ROOT, 'dist') });
+  const app = await buildApp({ config, clientDir: process.env.E2E_CLIENT_DIR || path.join(ROOT, 'dist') });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;

@@ -3,6 +3,8 @@ import type { HttpAnswer, HttpRequest } from '../src/platform/http';
 import { TransportError } from '../src/platform/http';
 import { memoryStore } from '../src/platform/storage';
 import { osOf } from '../src/platform/runtime';
+import type { Address } from '../src/platform/geo';
+import type { ShareLink } from '../src/platform/share';
 import { makeSettings, setSettings, type Settings } from '../src/shell/settings';
 import { openWindow, resetWindows, type Extras, type Win } from '../src/shell/windows';
 
@@ -44,6 +46,10 @@ export interface TestPlatform extends Platform {
   waitingOpen: number;
   ua: string;
   runtimeVersion: string;
+  /** the position the device reports; undefined makes requests fail */
+  position?: Address;
+  shared: ShareLink[];
+  pushId: string;
 }
 
 function isHttpAnswer(r: unknown): r is HttpAnswer {
@@ -121,6 +127,26 @@ export function testPlatform(settings: Partial<Settings> = {}): TestPlatform {
     sliders: {
       async create() {
         return { slideTo: () => undefined, destroy: () => undefined };
+      },
+    },
+    shared: [],
+    pushId: '',
+    geo: {
+      available: () => true,
+      current: async () => {
+        if (!p.position) throw new Error('position unavailable');
+        return { latitude: p.position.latitude, longitude: p.position.longitude };
+      },
+      currentWithAddress: async () => {
+        if (!p.position) throw new Error('position unavailable');
+        return p.position;
+      },
+    },
+    push: { clientId: () => p.pushId },
+    share: { shareLink: async (link) => void p.shared.push(link) },
+    pictures: {
+      async load() {
+        throw new Error('no pictures in this harness');
       },
     },
   };

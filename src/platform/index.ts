@@ -1,4 +1,8 @@
 import { browserDialogs, type NativeDialogs } from './dialogs';
+import { browserGeo, type Geo } from './geo';
+import { browserPictures, type Pictures } from './pictures';
+import { browserPush, type Push } from './push';
+import { browserShare, type Share } from './share';
 import { browserHost, type WindowHost } from './host';
 import { fetchHttp, type Http } from './http';
 import { browserKit, type ScreenKit } from './kit';
@@ -15,6 +19,10 @@ export interface Platform {
   kit: ScreenKit;
   runtime: Runtime;
   sliders: Sliders;
+  geo: Geo;
+  push: Push;
+  share: Share;
+  pictures: Pictures;
 }
 
 let current: Platform | undefined;
@@ -28,6 +36,10 @@ export function browserPlatform(version: () => string): Platform {
     kit: browserKit(),
     runtime: browserRuntime(version),
     sliders: swiperSliders(),
+    geo: browserGeo(),
+    push: browserPush(),
+    share: browserShare(),
+    pictures: browserPictures(),
   };
 }
 

@@ -1,0 +1,43 @@
+import type { ServerModule } from '../module';
+
+/**
+ * News articles, their classes and the fixed "about" texts. Home sections, the news portal and
+ * the supply/demand and land-transfer lists all read this table.
+ * section: a section code (xwzx, tdlz, gqxx, msmm, xmxx, tzgg, kjyw, xsjl, yclw, zhdt) or ''.
+ * class_path: the news class key of news_classes; class_name: the class caption shown
+ * (for supply/demand "求购" or "供应", for land transfer "买" or "卖").
+ * cover: a picture path under /FileUpload/ (e.g. "Media/news/3.jpg"), or NULL for none.
+ * add_time: "yyyy-MM-dd HH:mm:ss".
+ */
+export const articles: ServerModule = {
+  name: 'articles',
+  migrations: [
+    {
+      id: 'articles-001',
+      sql: `
+      CREATE TABLE news_classes (path TEXT PRIMARY KEY, name TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0);
+      CREATE TABLE articles (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        section TEXT NOT NULL DEFAULT '',
+        class_path TEXT NOT NULL DEFAULT '',
+        class_name TEXT NOT NULL DEFAULT '',
+        title TEXT NOT NULL,
+        short_sub TEXT NOT NULL DEFAULT '',
+        cover TEXT,
+        substance TEXT NOT NULL DEFAULT '',
+        source TEXT NOT NULL DEFAULT '',
+        source_address TEXT NOT NULL DEFAULT '',
+        labels TEXT NOT NULL DEFAULT '',
+        address TEXT NOT NULL DEFAULT '',
+        look INTEGER NOT NULL DEFAULT 0,
+        is_hot INTEGER NOT NULL DEFAULT 0,
+        is_banner INTEGER NOT NULL DEFAULT 0,
+        add_time TEXT NOT NULL
+      );
+      CREATE INDEX articles_section ON articles (section, add_time DESC);
+      CREATE INDEX articles_class ON articles (class_path, add_time DESC);
+      CREATE TABLE fixed_articles (id INTEGER PRIMARY KEY, title TEXT NOT NULL, content TEXT NOT NULL);
+      `,
+    },
+  ],
+};
