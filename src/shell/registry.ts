@@ -22,8 +22,15 @@ for (const [path, load] of Object.entries(modules)) {
   loaders.set(id, load as Loader);
 }
 
+// Screens registered in code rather than found by file name (the test harness uses this).
+const registered = new Map<string, ScreenDef>();
+
+export function registerScreen(def: ScreenDef): void {
+  registered.set(def.id, def);
+}
+
 export function hasScreen(id: string): boolean {
-  return loaders.has(id);
+  return loaders.has(id) || registered.has(id);
 }
 
 /** A clear page for a screen that is not in this build yet, so a tap never ends in a blank page. */
@@ -43,6 +50,8 @@ export function comingSoon(id: string): ScreenDef<Record<string, never>> {
 }
 
 export async function loadScreen(id: string): Promise<ScreenDef> {
+  const given = registered.get(id);
+  if (given) return given;
   const load = loaders.get(id);
   if (load) {
     try {

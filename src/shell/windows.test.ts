@@ -1,14 +1,169 @@
 import { html } from 'lit-html';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, open, testPlatform, winEl } from '../../test/harness';
-import { comingSoon } from './registry';
-import { allWindows, createWindow, defineScreen, fire, getWindow, handleBack, openPanel, openWindow } from './windows';
+import { registerScreen } from './registry';
+import { closeWindow, createWindow, defineScreen, fire, getWindow, handleBack, openPanel, openWindow, showWaiting, topWindow } from './windows';
 
-describe('windows', () => {
-  it('opening an id with no screen shows the coming-soon page, never a blank one', async () => {
+interface Probe {
+  extras: Record<string, unknown>;
+  got: string[];
+}
+
+/** A screen that records the events it receives; `boom` throws. */
+function probe(id: string, back?: () => boolean) {
+  registerScreen(
+    defineScreen<Probe>({
+      id,
+      init: (extras) => ({ extras, got: [] }),
+      on: {
+        updateData: (w, p) => w.update({ got: [...w.state.got, `updateData:${String(p?.productId)}`] }),
+        bind_List: (w, p) => w.update({ got: [...w.state.got, `bind_List:${p?.state ?? ''}`] }),
+        refresh: () => {
+          throw new Error('boom');
+        },
+        search: (w, p) => w.update({ got: [...w.state.got, `search:${p?.keywords}`] }),
+      },
+      view: (s) => html`<p class="extras">${JSON.stringify(s.extras)}</p><p class="got">${s.got.join(',')}</p>`,
+      back,
+    }) as never,
+  );
+}
+
+const got = (id: string) => (getWindow(id)?.state as Probe).got;
+
+afterEach(() => vi.useRealTimers());
+
+describe('opening windows', () => {
+  it('opens an id once: a second open shows the first window with its old extras; after close a fresh one is made', async () => {
     testPlatform();
-    await open('no-such-screen', {});
+    probe('newsdetail');
+    const a = await open('newsdetail', { Id: 1 });
+    const b = await open('newsdetail', { Id: 2 });
+    expect(b).toBe(a);
+    expect(winEl('newsdetail').querySelector('.extras')!.textContent).toBe('{"Id":1}');
+    expect(document.querySelectorAll('[data-win="newsdetail"]')).toHaveLength(1);
+    a.close();
+    const c = await open('newsdetail', { Id: 2 });
+    expect(c).not.toBe(a);
+    expect(winEl('newsdetail').querySelector('.extras')!.textContent).toBe('{"Id":2}');
+  });
+
+  it('two opens racing for one id make one window', async () => {
+    testPlatform();
+    probe('newslist');
+    const [a, b] = await Promise.all([openWindow('newslist', { state: 'a' }), openWindow('newslist', { state: 'b' })]);
+    expect(a).toBe(b);
+    expect(document.querySelectorAll('[data-win="newslist"]')).toHaveLength(1);
+  });
+
+  it('opening an id with no screen shows the coming-soon page', async () => {
+    testPlatform();
+    await open('no-such-screen');
     expect(winEl('no-such-screen').textContent).toContain('该功能即将上线');
-    expect(comingSoon('x').id).toBe('x');
+  });
+
+  it('a hidden window stays hidden until shown; child windows close with their parent and stop their timers', async () => {
+    vi.useFakeTimers();
+    testPlatform();
+    probe('index');
+    probe('home');
+    const parent = await createWindow('index', {}, { hidden: true });
+    expect(parent.visible).toBe(false);
+    expect(winEl('index').hidden).toBe(true);
+    parent.show('fade-in', 100);
+    const kid = await createWindow('home', {}, { parent, top: 44, bottom: 50 });
+    expect(parent.children()).toEqual([kid]);
+    expect(kid.el.style.top).toBe('44px');
+    const tick = vi.fn();
+    kid.setTimeout(tick, 1000);
+    parent.close();
+    vi.advanceTimersByTime(2000);
+    expect(tick).not.toHaveBeenCalled();
+    expect(getWindow('home')).toBeUndefined();
+  });
+});
+
+describe('events', () => {
+  it('are delivered after the firing code has finished, in firing order', async () => {
+    testPlatform();
+    probe('newslist');
+    await open('newslist');
+    fire('newslist', 'bind_List', { state: 'tdlz' });
+    fire('newslist', 'search', { keywords: '玉米' });
+    fire('newslist', 'bind_List');
+    expect(got('newslist')).toEqual([]);
+    await flush();
+    expect(got('newslist')).toEqual(['bind_List:tdlz', 'search:玉米', 'bind_List:']);
+  });
+
+  it('fired at an id without a window are dropped silently; fired at a closed caller nothing happens', async () => {
+    testPlatform();
+    probe('findsearch');
+    fire('nobody', 'refresh');
+    const w = await open('findsearch');
+    w.close();
+    fire('findsearch', 'search', { keywords: 'x' });
+    await flush();
+    expect(getWindow('findsearch')).toBeUndefined();
+  });
+
+  it('event first, then open: a window made in advance shows the product it was told', async () => {
+    testPlatform();
+    probe('product-detail');
+    await createWindow('product-detail', {}, { hidden: true });
+    fire('product-detail', 'updateData', { productId: 42 });
+    await openWindow('product-detail', { ProId: 42 });
+    await flush();
+    expect(got('product-detail')).toEqual(['updateData:42']);
+    expect(getWindow('product-detail')!.visible).toBe(true);
+  });
+
+  it('a handler that throws is logged and the window keeps receiving events', async () => {
+    testPlatform();
+    probe('faxian');
+    await open('faxian');
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fire('faxian', 'refresh');
+    fire('faxian', 'search', { keywords: 'after' });
+    await flush();
+    expect(err).toHaveBeenCalled();
+    expect(got('faxian')).toEqual(['search:after']);
+    err.mockRestore();
+  });
+});
+
+describe('back key and panels', () => {
+  it('closes the top window, lets a screen take it over, and does nothing while the waiting indicator is up', async () => {
+    testPlatform();
+    let taken = 0;
+    probe('farmhome', () => (taken++, true));
+    probe('newslist');
+    await open('farmhome');
+    await open('newslist');
+    expect(topWindow()!.id).toBe('newslist');
+    const wait = showWaiting();
+    handleBack();
+    expect(getWindow('newslist')).toBeDefined();
+    wait.close();
+    handleBack();
+    expect(getWindow('newslist')).toBeUndefined();
+    handleBack();
+    expect(taken).toBe(1);
+    expect(getWindow('farmhome')).toBeDefined();
+  });
+
+  it('a side panel dims its parent; tapping the mask closes the panel and the parent forgets it', async () => {
+    testPlatform();
+    probe('newslist');
+    probe('veksearch');
+    const parent = await open('newslist');
+    const panel = await openPanel(parent, 'veksearch', { parent: 'newslist' });
+    expect(panel.el.style.left).toBe('30%');
+    const mask = parent.el.querySelector<HTMLElement>('.panel-mask')!;
+    expect(mask).not.toBeNull();
+    mask.click();
+    expect(getWindow('veksearch')).toBeUndefined();
+    expect(parent.el.querySelector('.panel-mask')).toBeNull();
+    closeWindow('newslist');
   });
 });
