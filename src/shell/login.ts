@@ -1,0 +1,117 @@
+import { platform } from '../platform';
+import { memberPic } from './bases';
+import { jsonCall, NET_FAIL, signedCall, textCall } from './calls';
+import { getState, setState, type SessionState } from './session';
+import type { LoginAnswer } from './session-api';
+import { fire, showWaiting } from './windows';
+import './session-api';
+
+export const SHORT_ACCOUNT = '账号最短为 4 个字符';
+export const SHORT_PASSWORD = '密码最短为 6 个字符';
+
+export interface LoginInfo {
+  account?: string;
+  password?: string;
+}
+
+/** The local checks before anything is sent; lengths are UTF-16 code units. */
+export function checkLogin(account: string, password: string): string | undefined {
+  if (account.length < 4) return SHORT_ACCOUNT;
+  if (password.length < 6) return SHORT_PASSWORD;
+  return undefined;
+}
+
+/** What a sign-in answer tells about the member; shared with the binding screen. */
+export interface MemberFields {
+  userId: string | number;
+  userkey: string;
+  isPromoter: unknown;
+  GradeName: string;
+  Nick: string;
+  Photo: string;
+}
+
+export function memberOf(a: LoginAnswer): MemberFields {
+  return {
+    userId: a.UserId ?? '',
+    userkey: a.UserKey ?? '',
+    isPromoter: a.IsPromoter,
+    GradeName: a.GradeName ?? '',
+    Nick: a.Nick ?? '',
+    Photo: a.Photo ?? '',
+  };
+}
+
+/** Only the text "true" is a success; a boolean true or "True" is a refusal. */
+export function succeeded(a: { Success?: unknown } | undefined): boolean {
+  return a?.Success === 'true';
+}
+
+/**
+ * Password sign-in. The completion gets an error text, or nothing on success; its result is returned.
+ * On success `userid` is stored and `refushLat` fired at the home screen before the record is built,
+ * so the home screen's handler, which runs after this one, finds the member signed in.
+ */
+export async function login<R>(info: LoginInfo, done: (err?: string) => R): Promise<R> {
+  const account = info.account ?? '';
+  const password = info.password ?? '';
+  const bad = checkLogin(account, password);
+  if (bad) return done(bad);
+  const wait = showWaiting();
+  let a: LoginAnswer | undefined;
+  try {
+    a = await signedCall('api/Login/GetUser', { userName: account, password }, { timeout: 20000 });
+  } finally {
+    wait.close();
+  }
+  if (!a) return done(NET_FAIL);
+  if (!succeeded(a)) return done(a.ErrorMsg || '登录失败');
+  const m = memberOf(a);
+  platform().storage.setItem('userid', String(m.userId));
+  fire('farmhome', 'refushLat');
+  return createState(account, m, done);
+}
+
+/** Fills and stores the signed-in member, keeps the head picture and asks for the unread count. */
+export function createState<R>(name: string, m: MemberFields, done: () => R): R {
+  const s: SessionState = getState();
+  s.account = name;
+  s.Nick = m.Nick;
+  s.Photo = m.Photo;
+  setUserHead(`MyHead${m.userId}.jpg`, memberPic(m.Photo), `MyHead${m.userId}`);
+  s.userId = m.userId;
+  s.userkey = m.userkey;
+  s.GradeName = m.GradeName;
+  s.isPromoter = m.isPromoter;
+  setState(s);
+  void getNoread();
+  return done();
+}
+
+/**
+ * Keeps the member's head picture for the message centre. In the browser the picture's address is
+ * stored (the browser's cache holds the picture itself); the file name matters only on a phone build.
+ */
+export function setUserHead(_fileName: string, address: string, key: string): void {
+  if (address) platform().storage.setItem(key, address);
+}
+
+/** Asks for the signed-in member's unread count and hands it to the user centre; failures are silent. */
+export async function getNoread(): Promise<void> {
+  const id = getState().userId;
+  if (id === undefined || id === null || id === '') return;
+  const text = await textCall('IChart.GetAllNoRead', { MId: id }, { method: 'GET' });
+  if (text !== undefined) fire('usercenter', 'refushread', { data: text });
+}
+
+/**
+ * Signs the member out: the push client reset is sent for the member signing out and not waited on,
+ * then the record is emptied. The action-sheet path also removes `userid`; the iOS path keeps it.
+ */
+export function signOut(opts: { removeUserid: boolean }): void {
+  const id = getState().userId;
+  // the call takes the member's key with it before the record is emptied below
+  if (id !== undefined && id !== null && id !== '') void jsonCall('IFinds.upClinId', { MId: id, ClinId: '' }, { method: 'POST', timeout: 10000 });
+  setState({});
+  if (opts.removeUserid) platform().storage.removeItem('userid');
+}
