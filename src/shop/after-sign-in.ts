@@ -1,0 +1,31 @@
+import type { LoginParams } from '../shell/openers';
+import { openVW } from '../shell/openers';
+import { closeWindow, fire, type Extras } from '../shell/windows';
+
+/** Screens that reload themselves for a newly signed-in member. */
+export const LOGIN_LISTENERS = ['faxian', 'dongtaixiangqing', 'tarenzhuye'];
+
+/** The sign-in screen's params as it was opened with them; anything malformed counts as absent. */
+export function paramsOf(extras: Extras): LoginParams {
+  const p = extras.params;
+  if (!p || typeof p !== 'object') return {};
+  const { id, extras: more, fireId } = p as Record<string, unknown>;
+  return {
+    id: typeof id === 'string' && id ? id : undefined,
+    extras: more && typeof more === 'object' ? (more as Extras) : undefined,
+    fireId: typeof fireId === 'string' && fireId ? fireId : undefined,
+  };
+}
+
+/**
+ * After a sign-in: back to the screen the member was trying to reach (an open one comes forward),
+ * or tell the screen that asked; the feed and member screens reload; then the sign-in screens close.
+ */
+export async function afterSignIn(params: LoginParams): Promise<void> {
+  const told = new Set(LOGIN_LISTENERS);
+  if (params.fireId) told.add(params.fireId);
+  for (const id of told) fire(id, 'loginrefresh');
+  if (params.id) await openVW(params.id, params.extras ?? {});
+  closeWindow('reg');
+  closeWindow('login');
+}
