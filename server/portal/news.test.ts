@@ -1,0 +1,200 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
+import { testConfig } from '../config';
+import { members } from '../mall/members';
+import { articles } from './articles';
+import { farmhomeNews } from './farmhome-news';
+import { cleanHtml } from './html-clean';
+import { newshome } from './newshome';
+import { newsSeed } from './news-seed';
+
+type App = Awaited<ReturnType<typeof buildApp>>;
+let app: App;
+const key = (account: string) => app.ctx.db.prepare('SELECT id, user_key AS key FROM members WHERE account = ?').get(account) as { id: number; key: string };
+
+async function call(method: string, q: Record<string, string | number>, userKey?: string) {
+  const query = new URLSearchParams(Object.entries(q).map(([k, v]) => [k, String(v)])).toString();
+  return app.inject({ method: 'GET', url: `//WebService/${method.replace('.', '.asmx/')}?${query}`, headers: userKey ? { 'x-user-key': userKey } : {} });
+}
+const list = async (q: Record<string, string | number>) => (await call('NewsHome.GetAllNewsList', { PageNumber: 1, PageSize: 10, ...q })).json();
+
+beforeAll(async () => {
+  app = await buildApp({ config: testConfig(), modules: [members, articles, newsSeed, newshome, farmhomeNews] });
+});
+afterAll(() => app.close());
+
+describe('news lists', () => {
+  it('filter by section, fixed class, hot and class key, with totals for paging', async () => {
+    const cases: [state: string, isBanner: string, check: (e: { ClassiName: string }) => boolean][] = [
+      ['xwzx', '006', (e) => e.ClassiName === '新闻资讯'],
+      ['xmxx', '010', (e) => e.ClassiName === '项目信息'],
+      ['tdlz', 'tdlz', (e) => ['买', '卖'].includes(e.ClassiName)],
+      ['gqxx', 'gqxx', (e) => ['求购', '供应'].includes(e.ClassiName)],
+      ['zcjd', 'zcjd', (e) => e.ClassiName === '政策解读'],
+      ['', '', (e) => !['买', '卖', '求购', '供应'].includes(e.ClassiName)],
+    ];
+    for (const [state, isBanner, check] of cases) {
+      const a = await list({ state, isBanner, keywords: '' });
+      expect(a.AllList.length, state).toBeGreaterThan(0);
+      expect(a.AllList.every(check), state).toBe(true);
+      expect(a.AllCount, state).toBeGreaterThanOrEqual(a.AllList.length);
+    }
+    const hot = await list({ state: 'hot', isBanner: 'hot' });
+    const hotIds = new Set((app.ctx.db.prepare('SELECT id FROM articles WHERE is_hot = 1').all() as { id: number }[]).map((r) => r.id));
+    expect(hot.AllList.length).toBeGreaterThan(0);
+    expect(hot.AllList.every((e: { Id: number }) => hotIds.has(e.Id))).toBe(true);
+  });
+
+  it('pages newest first without overlap; an entry without a picture has an empty address', async () => {
+    const p1 = await list({ state: 'xwzx', isBanner: '006' });
+    const p3 = await list({ state: 'xwzx', isBanner: '006', PageNumber: 3 });
+    expect(p1.AllCount).toBeGreaterThan(20);
+    expect(p1.AllList).toHaveLength(10);
+    expect(p3.AllList).toHaveLength(p1.AllCount - 20);
+    expect(p3.AllList.some((e: { Id: number }) => p1.AllList.some((f: { Id: number }) => f.Id === e.Id))).toBe(false);
+    const times = p1.AllList.map((e: { AddTime1: string }) => e.AddTime1);
+    expect([...times].sort().reverse()).toEqual(times);
+    const ads = await list({ state: 'tdlz', isBanner: 'tdlz' });
+    expect(ads.AllList[0]).toMatchObject({ Cover: null, Cover1: '' });
+    expect(p1.AllList[0].Cover1).toMatch(/^http:\/\/localhost(:\d+)?\/FileUpload\/Media\/news\/\d+\.jpg$/);
+  });
+
+  it('searches titles and summaries with the keyword taken literally', async () => {
+    const a = await list({ state: '', keywords: '补贴' });
+    expect(a.AllList.length).toBeGreaterThan(1);
+    expect(a.AllList.every((e: { Title: string; ShortSub: string }) => (e.Title + e.ShortSub).includes('补贴'))).toBe(true);
+    for (const word of ['_', "' OR 1=1 --"]) expect((await list({ keywords: word })).AllList, word).toEqual([]);
+    for (const word of ['%', '88%']) expect((await list({ keywords: word })).AllList.map((e: { Title: string }) => e.Title), word).toEqual(['秸秆综合利用率稳定在88%以上']);
+  });
+
+  it('classes start with hot and carry the fixed class numbers; banners are complete addresses', async () => {
+    const c = (await call('NewsHome.GetALLclass', {})).json();
+    expect(c.ClassList[0]).toEqual({ Path: 'hot', Name: '热点' });
+    expect(c.ClassList.map((x: { Path: string }) => x.Path)).toEqual(expect.arrayContaining(['006', '010', 'zcjd']));
+    const b = (await call('NewsHome.GetALLBanner', {})).json();
+    expect(b.BannerList.length).toBeGreaterThan(0);
+    for (const x of b.BannerList) expect(x.Cover1).toMatch(/^http:\/\/.+\.jpg$/);
+  });
+
+  it('refuses bad paging and over-long input with 400', async () => {
+    const bad: Record<string, string | number>[] = [{ PageNumber: 'x' }, { PageSize: 1000 }, { PageNumber: 0 }, { keywords: 'x'.repeat(51) }];
+    for (const q of bad) {
+      expect((await call('NewsHome.GetAllNewsList', q)).statusCode, JSON.stringify(q)).toBe(400);
+    }
+  });
+});
+
+describe('article, likes and comments', () => {
+  const firstNews = () => (app.ctx.db.prepare("SELECT id FROM articles WHERE section = 'xwzx' ORDER BY add_time DESC, id DESC LIMIT 1").get() as { id: number }).id;
+
+  it('shows the article with complete picture addresses, labels, related news and its first comments', async () => {
+    const id = firstNews();
+    const a = (await call('FarmHome.GetNewDetail', { Id: id, USERID: 0 })).json();
+    expect(a.vek_Articles.Title).toBeTruthy();
+    expect(a.vek_Articles.Substance).toMatch(/src="http:\/\/localhost(:\d+)?\/FileUpload\/Media\/news\//);
+    expect(a.vek_Articles.AllLabelList.length).toBeGreaterThan(0);
+    expect(a.vek_Articles.xgzxList.length).toBeGreaterThan(0);
+    expect(a.vek_Articles.xgzxList.some((e: { Id: number }) => e.Id === id)).toBe(false);
+    expect(a.TOPCommentList).toHaveLength(5);
+    expect(a.CommentCount).toBe(12);
+    expect((await call('FarmHome.GetNewDetail', { Id: 999999 })).body).toBe('null');
+  });
+
+  it('a view counts once per report', async () => {
+    const id = firstNews();
+    const look = () => (app.ctx.db.prepare('SELECT look FROM articles WHERE id = ?').get(id) as { look: number }).look;
+    const before = look();
+    await app.inject({ method: 'POST', url: '/WebService/FarmHome.asmx/UPLook', payload: `Id=${id}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    expect(look()).toBe(before + 1);
+  });
+
+  it('a like toggles for its member only, and only with that member\'s key', async () => {
+    const id = firstNews();
+    const a = key('demo01');
+    const b = key('demo02');
+    const isLike = async (m: { id: number; key: string }) => (await call('FarmHome.GetNewDetail', { Id: id, USERID: m.id }, m.key)).json().vek_Articles.IsLike;
+    const like = (m: { id: number; key: string }, k = m.key) => call('FarmHome.LikeArticle', { ArticleId: id, Type: 'News', UId: m.id }, k);
+    expect((await like(a)).body).toBe('True');
+    expect(await isLike(a)).toBe(1);
+    expect(await isLike(b)).toBe(0);
+    // a USERID without its key is told nothing about that member
+    expect((await call('FarmHome.GetNewDetail', { Id: id, USERID: a.id })).json().vek_Articles.IsLike).toBe(0);
+    expect((await like(a, b.key)).statusCode).toBe(403);
+    expect((await like(a)).body).toBe('True');
+    expect(await isLike(a)).toBe(0);
+    expect((await call('FarmHome.LikeArticle', { ArticleId: id, Type: 'News', UId: 0 })).statusCode).toBe(403);
+    expect((await call('FarmHome.LikeArticle', { ArticleId: 'x', Type: 'News', UId: a.id }, a.key)).statusCode).toBe(400);
+  });
+
+  it('stores a comment by the member of the key and pages comments newest first', async () => {
+    const id = (app.ctx.db.prepare("SELECT id FROM articles WHERE section = 'kjyw' LIMIT 1").get() as { id: number }).id;
+    const m = key('demo03');
+    const save = (text: string, k = m.key) => call('FarmHome.SaveComment', { NewId: id, Substance: text, UId: m.id, ControName: 'News' }, k);
+    for (let i = 1; i <= 7; i++) expect((await save(`第${i}条评论`)).body).toBe('True');
+    const p1 = (await call('FarmHome.GetNewDetailComment', { page: 1, pagesize: 5, NewId: id })).json();
+    const p2 = (await call('FarmHome.GetNewDetailComment', { page: 2, pagesize: 5, NewId: id })).json();
+    expect(p1.TOPCommentList.map((c: { Substance: string }) => c.Substance)).toEqual(['第7条评论', '第6条评论', '第5条评论', '第4条评论', '第3条评论']);
+    expect(p2.TOPCommentList).toHaveLength(2);
+    expect(p1.CommentCount).toBe(7);
+    expect(p1.TOPCommentList[0]).toMatchObject({ RealName: '山野茶客', UHead: 'FileUpload/Media/head/3.png' });
+    expect((await save('冒名', key('demo01').key)).statusCode).toBe(403);
+    expect((await save('无钥匙', '')).statusCode).toBe(403);
+    expect((await save('   ')).statusCode).toBe(400);
+    expect((await call('FarmHome.GetNewDetailComment', { page: 1, pagesize: 5, NewId: id })).json().CommentCount).toBe(7);
+  });
+
+  it('keeps comments apart by item kind and refuses unknown kinds', async () => {
+    const m = key('demo02');
+    expect((await call('FarmHome.SaveComment', { NewId: 7, Substance: '视频很清楚', UId: m.id, ControName: 'Agriculture' }, m.key)).body).toBe('True');
+    const video = (await call('FarmHome.GetDetailComment', { page: 1, pagesize: 5, NewId: 7, state: 'Agriculture' })).json();
+    expect(video.TOPCommentList.map((c: { Substance: string }) => c.Substance)).toEqual(['视频很清楚']);
+    expect((await call('FarmHome.GetDetailComment', { page: 1, pagesize: 5, NewId: 7, state: 'SingleDemand' })).json().CommentCount).toBe(0);
+    expect((await call('FarmHome.GetDetailComment', { page: 1, pagesize: 5, NewId: 7, state: 'Other' })).statusCode).toBe(400);
+    expect((await call('FarmHome.SaveComment', { NewId: 7, Substance: 'x', UId: m.id, ControName: 'Nope' }, m.key)).statusCode).toBe(400);
+  });
+
+  it('answers the fixed texts by id', async () => {
+    for (const [id, title] of [[25, '建设意义'], [28, '联系我们'], [30, '关于我们'], [32, '团队介绍']] as const) {
+      const a = (await call('FarmHome.AboutUs', { Id: id })).json();
+      expect(a.Title).toBe(title);
+      expect(a.Content).toMatch(/<img src="http:\/\//);
+    }
+    expect((await call('FarmHome.AboutUs', { Id: 1 })).body).toBe('null');
+  });
+});
+
+describe('article web page', () => {
+  it('renders a shared article with an escaped title and an inert body', async () => {
+    const id = Number(app.ctx.db.prepare("INSERT INTO articles (title, substance, add_time) VALUES (?, ?, '2024-01-01 08:00:00')").run(
+      '<b>标题</b> & "引号"',
+      '<p>正文</p><script>alert(1)</script><img src="/FileUpload/Media/news/1.jpg" onerror="alert(2)"><a href="javascript:alert(3)">链接</a><a href="&#106;avascript:alert(4)">二</a>',
+    ).lastInsertRowid);
+    const res = await app.inject({ method: 'GET', url: `/m-Wap/News/Detail/${id}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/text\/html/);
+    expect(res.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(res.body).toContain('<h1>&lt;b&gt;标题&lt;/b&gt; &amp; &quot;引号&quot;</h1>');
+    expect(res.body).not.toMatch(/<script|onerror|javascript:|alert\(/i);
+    expect(res.body).toMatch(/<img src="http:\/\/localhost(:\d+)?\/FileUpload\/Media\/news\/1\.jpg">/);
+    expect((await app.inject({ method: 'GET', url: '/m-Wap/News/Detail/999999' })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'GET', url: '/m-Wap/News/Detail/1%20OR%201' })).statusCode).toBe(404);
+  });
+});
+
+describe('article html cleaning', () => {
+  it.each([
+    ['<p>好<strong>文</strong></p>', '<p>好<strong>文</strong></p>'],
+    ['<p onclick="x()" style="color:red">a</p>', '<p>a</p>'],
+    ['<SCRIPT src=x></SCRIPT>b', 'b'],
+    ['<style>p{}</style><iframe src="https://x"></iframe>c', 'c'],
+    ['<img src="https://x/1.jpg" alt="图">', '<img src="https://x/1.jpg" alt="图">'],
+    ['<img src="data:image/svg+xml,1">', '<img>'],
+    ['<a href=" JaVaScRiPt:alert(1)">x</a>', '<a>x</a>'],
+    ['<a href="//evil.example/">x</a>', '<a>x</a>'],
+    ['<scr<script>ipt>alert(1)</script>', '&lt;scr'],
+    ['1 < 2 <!-- c --> 3 > 2', '1 &lt; 2  3 &gt; 2'],
+    ['<img src="/a.jpg" title="x" alt="&quot;><script>">', '<img src="/a.jpg" alt="&quot;&gt;&lt;script&gt;">'],
+  ])('%s', (input, out) => {
+    expect(cleanHtml(input)).toBe(out);
+  });
+});

@@ -1,0 +1,83 @@
+import type { FastifyInstance } from 'fastify';
+import { asmx, paging, str } from '../http';
+import type { Ctx, ServerModule } from '../module';
+import { cleanHtml, escapeHtml } from './html-clean';
+import { AD_SECTIONS, completeHtml, newsEntry, SECTION_CODES, type ArticleRow } from './news-rows';
+
+/** LIKE pattern for a keyword taken literally: % and _ typed by a member match themselves. */
+export function likePattern(word: string): string {
+  return '%' + word.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
+/**
+ * Which articles a list asks for. `state` is a section code, "hot", a class key or empty;
+ * `isBanner` is the class filter the client derived from it.
+ */
+export function newsFilter(state: string, isBanner: string, keywords: string): { where: string; args: string[] } {
+  const parts: string[] = [];
+  const args: string[] = [];
+  if ((SECTION_CODES as readonly string[]).includes(state)) {
+    parts.push('section = ?');
+    args.push(state);
+    if (isBanner && isBanner !== state) {
+      parts.push('class_path = ?');
+      args.push(isBanner);
+    }
+  } else {
+    parts.push(`section NOT IN (${AD_SECTIONS.map(() => '?').join(',')})`);
+    args.push(...AD_SECTIONS);
+    if (state === 'hot') parts.push('is_hot = 1');
+    else if (state) {
+      parts.push('class_path = ?');
+      args.push(state);
+    }
+  }
+  const word = keywords.trim();
+  if (word) {
+    parts.push("(title LIKE ? ESCAPE '\\' OR short_sub LIKE ? ESCAPE '\\')");
+    args.push(likePattern(word), likePattern(word));
+  }
+  return { where: parts.join(' AND '), args };
+}
+
+const PAGE_STYLE = `body{margin:0;font-family:-apple-system,'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif;color:#333;background:#f5f6f5}
+article{max-width:720px;margin:0 auto;background:#fff;padding:16px 16px 24px}h1{font-size:22px;line-height:1.4;margin:0 0 8px}
+.meta{color:#999;font-size:13px;margin:0 0 16px}.body{line-height:1.8;font-size:16px}.body img{max-width:100%;height:auto;display:block;margin:8px auto}
+footer{text-align:center;color:#aaa;font-size:12px;padding:16px}`;
+
+function page(title: string, inner: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeHtml(title)}</title><style>${PAGE_STYLE}</style></head><body>${inner}<footer>Farvella · 新农资讯</footer></body></html>`;
+}
+
+export function routes(app: FastifyInstance, { db }: Ctx): void {
+  asmx(app, 'NewsHome', 'GetAllNewsList', (f, req) => {
+    const { size, offset } = paging(f, 'PageNumber', 'PageSize', 10);
+    const { where, args } = newsFilter(str(f, 'state', '', 40), str(f, 'isBanner', '', 40), str(f, 'keywords', '', 50));
+    const rows = db.prepare(`SELECT * FROM articles WHERE ${where} ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`).all(...args, size, offset) as ArticleRow[];
+    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM articles WHERE ${where}`).get(...args) as { n: number };
+    return { AllList: rows.map((r) => newsEntry(req, r)), AllCount: n };
+  });
+
+  asmx(app, 'NewsHome', 'GetALLclass', () => ({
+    ClassList: (db.prepare('SELECT path, name FROM news_classes ORDER BY sort, path').all() as { path: string; name: string }[]).map((c) => ({ Path: c.path, Name: c.name })),
+  }));
+
+  asmx(app, 'NewsHome', 'GetALLBanner', (_f, req) => {
+    const rows = db.prepare('SELECT * FROM articles WHERE is_banner = 1 AND cover IS NOT NULL ORDER BY add_time DESC, id DESC LIMIT 5').all() as ArticleRow[];
+    return { BannerList: rows.map((r) => ({ Id: r.id, Title: r.title, Cover1: newsEntry(req, r).Cover1 })) };
+  });
+
+  // the page a shared article link opens in any browser
+  app.get<{ Params: { id: string } }>('/m-Wap/News/Detail/:id', async (req, reply) => {
+    reply.header('Content-Security-Policy', "default-src 'none'; img-src * data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'");
+    reply.type('text/html; charset=utf-8');
+    const id = /^\d{1,10}$/.test(req.params.id) ? Number(req.params.id) : 0;
+    const r = id ? (db.prepare('SELECT * FROM articles WHERE id = ?').get(id) as ArticleRow | undefined) : undefined;
+    if (!r) return reply.code(404).send(page('文章不存在', '<article><h1>文章不存在</h1><p class="meta">该文章可能已被删除。</p></article>'));
+    const meta = [r.class_name, r.add_time.slice(0, 16), `浏览 ${r.look}`].filter(Boolean).map(escapeHtml).join(' · ');
+    return reply.send(page(r.title, `<article><h1>${escapeHtml(r.title)}</h1><p class="meta">${meta}</p><div class="body">${cleanHtml(completeHtml(req, r.substance))}</div></article>`));
+  });
+}
+
+export const newshome: ServerModule = { name: 'newshome', routes };
