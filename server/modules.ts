@@ -3,9 +3,17 @@ import { members } from './mall/members';
 import { login } from './mall/login';
 import { chatMessages } from './chat/messages';
 import { articles } from './portal/articles';
+import { shop } from './mall/shop';
 import { newsSeed } from './portal/news-seed';
 import { newshome } from './portal/newshome';
 import { farmhomeNews } from './portal/farmhome-news';
+import { servicehome } from './portal/servicehome';
+import { experthome } from './portal/experthome';
+import { tourismhome } from './portal/tourismhome';
+import { agrihome } from './portal/agrihome';
+import { culturehome } from './portal/culturehome';
+import { financhome } from './portal/financhome';
+import { farmhome } from './portal/farmhome';
 
 /** Every service of the reference server, in migration order. Add a module with one line. */
 export const modules: ServerModule[] = [
@@ -13,7 +21,15 @@ export const modules: ServerModule[] = [
   login,
   chatMessages,
   articles,
+  shop,
   newsSeed,
   newshome,
   farmhomeNews,
+  servicehome,
+  experthome,
+  tourismhome,
+  agrihome,
+  culturehome,
+  financhome,
+  farmhome,
 ];
