@@ -19,5 +19,7 @@ export interface EventMap {
   refushallmessage: undefined;
   bind: undefined;
   loginrefresh: undefined;
+  /** the mall container shows one of its tab screens: home, category or usercenter */
+  mallTab: { tab: string };
 }
 export type EventName = keyof EventMap;
