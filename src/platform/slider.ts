@@ -6,6 +6,8 @@ export interface SliderOptions {
   autoplayMs?: number;
   loop?: boolean;
   initialSlide?: number;
+  /** dot pagination in a `.swiper-pagination` element inside the slider */
+  dots?: boolean;
   onChange?: (index: number) => void;
 }
 export interface Slider {
@@ -19,15 +21,22 @@ export interface Sliders {
 export function swiperSliders(): Sliders {
   return {
     async create(el, opts) {
-      const [{ default: Swiper }, { Autoplay, Grid }] = await Promise.all([import('swiper'), import('swiper/modules')]);
+      const [{ default: Swiper }, { Autoplay, Grid, Pagination }] = await Promise.all([
+        import('swiper'),
+        import('swiper/modules'),
+        import('swiper/css'),
+        import('swiper/css/grid'),
+        import('swiper/css/pagination'),
+      ]);
       const sw = new Swiper(el, {
-        modules: [Autoplay, Grid],
+        modules: [Autoplay, Grid, Pagination],
         slidesPerView: opts.slidesPerView ?? 1,
         spaceBetween: opts.spaceBetween ?? 0,
         grid: opts.rows && opts.rows > 1 ? { rows: opts.rows, fill: 'row' } : undefined,
         autoplay: opts.autoplayMs ? { delay: opts.autoplayMs, disableOnInteraction: false } : false,
         loop: opts.loop ?? false,
         initialSlide: opts.initialSlide ?? 0,
+        pagination: opts.dots ? { el: el.querySelector<HTMLElement>('.swiper-pagination'), clickable: true } : false,
         on: { slideChange: (s) => opts.onChange?.(s.activeIndex) },
       });
       return {

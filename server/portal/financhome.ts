@@ -1,0 +1,73 @@
+import { createHash } from 'node:crypto';
+import type { Ctx, ServerModule } from '../module';
+
+/** The project type whose target is a number of people rather than money. */
+export const TALENT = '人才众筹';
+
+/**
+ * Adoption projects. only_number: the project's key (32 lowercase hex digits) that every
+ * project call names. is_end: 1 ended with success, 2 ended without, 0 running.
+ * financ_info holds the project's main record; pro_covers is a file name under the
+ * project file base (/FileUpload/Financ/).
+ */
+export const financhome: ServerModule = {
+  name: 'financhome',
+  migrations: [
+    {
+      id: 'financhome-001',
+      sql: `
+      CREATE TABLE financ_classes (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0);
+      CREATE TABLE financ_projects (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        only_number TEXT NOT NULL UNIQUE,
+        class_id INTEGER NOT NULL REFERENCES financ_classes (id),
+        is_end INTEGER NOT NULL DEFAULT 0,
+        support_count INTEGER NOT NULL DEFAULT 0,
+        support_money REAL NOT NULL DEFAULT 0,
+        look INTEGER NOT NULL DEFAULT 0,
+        follow_count INTEGER NOT NULL DEFAULT 0,
+        sort INTEGER NOT NULL DEFAULT 0,
+        add_time TEXT NOT NULL
+      );
+      CREATE INDEX financ_projects_class ON financ_projects (class_id, sort);
+      CREATE TABLE financ_info (
+        project_id INTEGER PRIMARY KEY REFERENCES financ_projects (id) ON DELETE CASCADE,
+        info_title TEXT NOT NULL,
+        short_sub TEXT NOT NULL DEFAULT '',
+        pro_covers TEXT NOT NULL DEFAULT '',
+        real_team INTEGER NOT NULL DEFAULT 0,
+        real_total_price REAL NOT NULL DEFAULT 0,
+        address TEXT NOT NULL DEFAULT '',
+        substance TEXT NOT NULL DEFAULT ''
+      );
+      `,
+    },
+  ],
+  seed({ db }: Ctx) {
+    const cls = db.prepare('INSERT INTO financ_classes (name, sort) VALUES (?, ?)');
+    const classIds = new Map(financClasses.map((n, i) => [n, Number(cls.run(n, i).lastInsertRowid)]));
+    const proj = db.prepare(
+      'INSERT INTO financ_projects (only_number, class_id, is_end, support_count, support_money, look, follow_count, sort, add_time) VALUES (?,?,?,?,?,?,?,?,?)',
+    );
+    const info = db.prepare('INSERT INTO financ_info (project_id, info_title, short_sub, pro_covers, real_team, real_total_price, address, substance) VALUES (?,?,?,?,?,?,?,?)');
+    projects.forEach((p, i) => {
+      const only = createHash('md5').update(`farvella-project-${i + 1}`).digest('hex');
+      const id = Number(proj.run(only, classIds.get(p.type), p.end, p.count, p.money, 400 + i * 61, 30 + i * 7, i, `2024-0${(i % 5) + 1}-08 12:00:00`).lastInsertRowid);
+      info.run(id, p.title, p.sub, `${i + 1}.jpg`, p.team, p.target, p.address, `<p>${p.sub}</p>`);
+    });
+  },
+};
+
+const financClasses = ['土地认养', '果树认养', '畜禽认养', TALENT];
+
+// status by the seed: 成功 (end 1), 结束 (end 2), 即将结束 (ratio > 0.8), 进行中
+const projects = [
+  { type: '土地认养', title: '五常有机稻田认养计划', sub: '认养一分稻田，秋收新米到家', end: 1, count: 268, money: 53600, team: 0, target: 50000, address: '黑龙江省五常市' },
+  { type: '果树认养', title: '静宁苹果树认养', sub: '一棵树一年收获一百斤苹果', end: 0, count: 184, money: 92000, team: 0, target: 100000, address: '甘肃省静宁县' },
+  { type: '畜禽认养', title: '太行山散养黑猪认养', sub: '山林放养一年，全程视频可看', end: 0, count: 36, money: 28800, team: 0, target: 120000, address: '河北省邢台市' },
+  { type: '果树认养', title: '秦岭土蜂蜜蜂箱认养', sub: '认养一箱中华蜂，收获百花蜜', end: 2, count: 41, money: 12300, team: 0, target: 60000, address: '陕西省周至县' },
+  { type: '土地认养', title: '信阳高山茶园认养', sub: '认养一垄茶，明前茶寄到家', end: 0, count: 52, money: 15600, team: 0, target: 80000, address: '河南省信阳市' },
+  { type: TALENT, title: '返乡青年电商带头人招募', sub: '招募懂直播的返乡青年，带动村集体增收', end: 0, count: 46, money: 0, team: 50, target: 0, address: '浙江省丽水市' },
+  { type: TALENT, title: '乡村农技员人才众筹', sub: '为十个村培养驻村农技员', end: 0, count: 12, money: 0, team: 40, target: 0, address: '四川省广元市' },
+  { type: TALENT, title: '非遗手艺传承人招募', sub: '招募学徒学习宣纸制作技艺', end: 1, count: 20, money: 0, team: 20, target: 0, address: '安徽省泾县' },
+];
