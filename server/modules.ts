@@ -14,6 +14,9 @@ import { agrihome } from './portal/agrihome';
 import { culturehome } from './portal/culturehome';
 import { financhome } from './portal/financhome';
 import { farmhome } from './portal/farmhome';
+import { cities } from './mall/cities';
+import { positions } from './portal/ifinds-position';
+import { appUpdate } from './mall/app-update';
 
 /** Every service of the reference server, in migration order. Add a module with one line. */
 export const modules: ServerModule[] = [
@@ -32,4 +35,7 @@ export const modules: ServerModule[] = [
   culturehome,
   financhome,
   farmhome,
+  cities,
+  positions,
+  appUpdate,
 ];

@@ -1,0 +1,44 @@
+import { allowMember } from '../access';
+import { asmx, int, str } from '../http';
+import type { ServerModule } from '../module';
+import { coord } from '../mall/cities';
+
+export interface MemberPosition {
+  pos_lat: number | null;
+  pos_lon: number | null;
+  pos_clin_id: string;
+  pos_at: string | null;
+}
+
+/** IFinds.UpUser: the signed-in member's last position and the push client id it was sent with. */
+export const positions: ServerModule = {
+  name: 'positions',
+  migrations: [
+    {
+      id: 'positions-001',
+      sql: `ALTER TABLE members ADD COLUMN pos_lat REAL;
+        ALTER TABLE members ADD COLUMN pos_lon REAL;
+        ALTER TABLE members ADD COLUMN pos_clin_id TEXT NOT NULL DEFAULT '';
+        ALTER TABLE members ADD COLUMN pos_at TEXT;`,
+    },
+  ],
+  routes(app, { db }) {
+    const keepId = db.prepare('UPDATE members SET pos_clin_id = ? WHERE id = ?');
+    const move = db.prepare("UPDATE members SET pos_lat = ?, pos_lon = ?, pos_at = datetime('now','localtime') WHERE id = ?");
+    asmx(app, 'IFinds', 'UpUser', (f, req, reply) => {
+      const mid = int(f, 'MId', 0, 0);
+      const lat = coord(f, 'Lat', -90, 90);
+      const lon = coord(f, 'Lon', -180, 180);
+      const clinId = str(f, 'ClinId', '', 200);
+      if (!mid) return 'false';
+      if (!allowMember(db, req, reply, mid)) return '';
+      db.transaction(() => {
+        // a client without push reports an empty id; it must not erase one reported before
+        if (clinId) keepId.run(clinId, mid);
+        // 0,0 is what a phone sends before it has any position: keep the last real one
+        if (lat !== 0 || lon !== 0) move.run(lat, lon, mid);
+      })();
+      return 'true';
+    });
+  },
+};
