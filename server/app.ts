@@ -59,6 +59,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
       : false,
     bodyLimit: opts.config.bodyLimit,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+    // picture addresses built from the portal root carry a doubled slash too; the file routes need one
+    rewriteUrl: (req) => (req.url ?? '/').replace(/^\/{2,}/, '/'),
   });
   await app.register(formbody);
 

@@ -107,9 +107,11 @@ describe('registration', () => {
     [{ userName: 'abcd', password: '12345', nick: '短密码' }, '密码最短为 6 个字符'],
     [{ userName: 'abcd', password: 'secret66', nick: '' }, '请输入昵称'],
   ])('refuses %o: %s', async (q, msg) => {
+    const members = () => (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n;
+    const before = members();
     const r = (await post('/api/Login/PostRegister', signed(q))).json();
     expect(r).toEqual({ Success: 'false', ErrorMsg: msg });
-    expect((app.ctx.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n).toBe(3);
+    expect(members()).toBe(before);
   });
 
   it('is a signed call: an unsigned registration makes no account', async () => {

@@ -65,6 +65,13 @@ describe('home methods', () => {
     }
   });
 
+  it('serves pictures at the doubled-slash addresses the client builds from the portal root', async () => {
+    for (const path of ['//FileUpload/BannerImage/1.jpg', '//FileUpload/Financ/1.jpg', '//FileUpload/Media/news/1.jpg']) {
+      const res = await app.inject({ method: 'GET', url: path });
+      expect(res.statusCode, path).toBe(200);
+    }
+  });
+
   it('adoption projects: money projects first call, talent projects second; covers under the project base load', async () => {
     const ry = list((await call('FarmHome.asmx/GetRYFinanc')).json(), 'vek_FinancProject');
     const rc = list((await call('FarmHome.asmx/GetRCFinanc')).json(), 'vek_FinancProject');
