@@ -5,6 +5,7 @@ import './allnavigations.css';
 
 interface Entry {
   pic: string;
+  /** the picture's words, for readers that cannot see it */
   title: string;
   note: string;
   open: () => unknown;
@@ -12,11 +13,11 @@ interface Entry {
 
 const slide = (id: string) => () => openWindow(id, {}, { anim: 'slide-in-right', duration: 200 });
 
-export const entries: Entry[] = [
-  { pic: 'images/veyra.jpg', title: '直播 · 发现', note: '看看乡亲们今天在田里忙些什么。', open: () => openVW('faxian') },
+const entries: Entry[] = [
+  { pic: 'images/veyra.jpg', title: '田间直播', note: '看看乡亲们今天在田里忙些什么。', open: () => openVW('faxian') },
   { pic: 'images/nav-service.jpg', title: '农业服务', note: '农机、植保、农资，一站办好农事。', open: slide('servicehomes') },
-  { pic: 'images/nav-tourism.jpg', title: '养生游', note: '田园风光、农家小住，周末就去乡下走走。', open: slide('tourismhome') },
-  { pic: 'images/nav-expert.jpg', title: '专家指导', note: '种养难题随时问，专家把课堂搬到田间。', open: slide('experthome') },
+  { pic: 'images/nav-tourism.jpg', title: '乡村旅游', note: '田园风光、农家小住，周末就去乡下走走。', open: slide('tourismhome') },
+  { pic: 'images/nav-expert.jpg', title: '专家智库', note: '种养难题随时问，专家把课堂搬到田间。', open: slide('experthome') },
   { pic: 'images/nav-farm.jpg', title: '联盟农场', note: '走进看得见的生态好农场，了解每一块地的故事。', open: slide('agriculturehome') },
   { pic: 'images/nav-mall.jpg', title: '绿色商城', note: '产地直发的好米好果，新鲜送到家。', open: slide('index') },
   {
@@ -43,7 +44,7 @@ export default defineScreen<Record<string, never>>({
       ${entries.map(
         (e, i) => html`<li class=${i === 0 ? 'allnav-live' : 'allnav-entry'} data-entry=${i} @click=${() => void e.open()}>
           <img src=${e.pic} alt=${e.title} />
-          <p class="allnav-note"><b>${e.title}</b>${e.note}</p>
+          <p class="allnav-note">${e.note}</p>
         </li>`,
       )}
     </ul>`,

@@ -74,8 +74,7 @@ describe('mall container', () => {
     tapText('分类', winEl('index'));
     tapText('购物车', winEl('index'));
     (winEl('index').querySelector('.mall-search') as HTMLElement).click();
-    await flush();
-    expect(['allnavigations', 'cart-box', 'search'].map((id) => getWindow(id)?.visible)).toEqual([true, true, true]);
+    await vi.waitFor(() => expect(['allnavigations', 'cart-box', 'search'].map((id) => getWindow(id)?.visible)).toEqual([true, true, true]));
   });
 
   it('opened with type farm shows the user centre at once, and again after 2000 ms', async () => {

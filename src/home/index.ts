@@ -11,7 +11,7 @@ interface MallContainer {
   tab: Tab;
 }
 
-export const TABS: Tab[] = ['home', 'category', 'usercenter'];
+const TABS: Tab[] = ['home', 'category', 'usercenter'];
 const TAB_BAR_HEIGHT = 50;
 
 /** Where the home tab starts: below the 44 px header and an immersive status bar; iOS always 64 px. */

@@ -1,6 +1,5 @@
 import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import 'swiper/css';
 import { platform } from '../platform';
 import { jsonCall } from '../shell/calls';
 import { openVW } from '../shell/openers';
@@ -23,7 +22,7 @@ const entryScreens: Record<string, string> = {
   '6': 'around-stores',
 };
 
-export function tapIcon(w: Win<MallHome>, icon: Pick<MallIcon, 'Url'>): void {
+function tapIcon(w: Win<MallHome>, icon: Pick<MallIcon, 'Url'>): void {
   const url = String(icon.Url);
   if (url === '5') {
     // the category tab already exists and gets no new extras: tell it first, show it after the event is in
@@ -46,7 +45,7 @@ async function load(w: Win<MallHome>): Promise<void> {
   }
   w.update({ status: 'done', data: a });
   const el = w.el.querySelector<HTMLElement>('.mall-slides');
-  if (el && (a.Slide?.length ?? 0) > 1) await platform().sliders.create(el, { autoplayMs: 3000 });
+  if (el && (a.Slide?.length ?? 0) > 1) await platform().sliders.create(el, { autoplayMs: 3000, dots: true });
 }
 
 const productCell = (p: MallProduct) => {
@@ -66,7 +65,7 @@ function content(s: MallHome, w: Win<MallHome>) {
     ${Slide.length
       ? html`<div class="swiper mall-slides"><div class="swiper-wrapper">
           ${Slide.map((sl) => html`<div class="swiper-slide"><img src=${sl.ImageUrl} alt="" /></div>`)}
-        </div></div>`
+        </div><div class="swiper-pagination"></div></div>`
       : ''}
     ${Icon.length
       ? html`<ul class="mall-icons">
