@@ -1,0 +1,27 @@
+import DOMPurify from 'dompurify';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { platform } from '../platform';
+
+/** Server HTML made inert: scripts, handlers and script addresses are removed whatever the server sent. */
+export function cleanArticle(html: string | null | undefined): string {
+  return DOMPurify.sanitize(html ?? '', { FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'] });
+}
+
+export function articleHtml(html: string | null | undefined) {
+  return unsafeHTML(cleanArticle(html));
+}
+
+/** An address a reader may follow out of the app. */
+export function outsideUrl(href: string | null | undefined): string | undefined {
+  const v = (href ?? '').trim();
+  return /^https?:\/\//i.test(v) ? v : undefined;
+}
+
+/** Links inside an article open in the system browser, so the app itself never navigates away. */
+export function openLinksOutside(e: Event): void {
+  const a = (e.target as Element | null)?.closest?.('a');
+  if (!a) return;
+  e.preventDefault();
+  const url = outsideUrl(a.getAttribute('href'));
+  if (url) platform().runtime.openUrl(url);
+}

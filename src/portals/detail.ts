@@ -1,0 +1,65 @@
+/**
+ * The portal pattern: list, detail and comments, shared by news, culture, tourism, farms, services
+ * and projects. A portal builds its screens from these pieces instead of copying them:
+ *   portal-bar.ts  the bottom bar of homes and lists: portalBar('新闻')
+ *   classbar.ts    a class bar starting with "全部", filled once (fillOnce), the current key marked
+ *   paging.ts      footer-link paging: reload(slot, source, query), nextPage(slot, source); texts per screen
+ *   detail.ts      loadItem(w, id, steps): the detail load sequence of this file
+ *   gate.ts        needMember(source, screen id, extras) before an action that needs a member
+ *   toggle.ts      toggle(call, success word, flip) for like, follow and collect
+ *   comments.ts    the shared comment calls by item kind, pull-up paging and posting
+ *   banner.ts      mountBanner(host, pictures): a banner slider, 3000 ms, looping, with dots
+ */
+import { showWaiting, type Win } from '../shell/windows';
+
+/** How a detail screen loads its item, on opening and on every in-place reload. */
+export interface DetailSteps<S, A> {
+  /** the scrolling area that is brought back to the top */
+  scroller(w: Win<S>): HTMLElement | null;
+  /** the portal's view counter */
+  count(id: string): void;
+  /** clear the like / follow / collect mark */
+  clear(w: Win<S>): void;
+  /** undefined when the call failed (it has shown its own toast) */
+  fetch(id: string, w: Win<S>): Promise<A | undefined>;
+  render(w: Win<S>, answer: A): void;
+  /** set the mark again when the answer says the member has liked, followed or collected */
+  mark(w: Win<S>, answer: A): void;
+  failed?(w: Win<S>): void;
+}
+
+/** Scrolls an area to the top over the given time. */
+export function scrollToTop(w: Win, el: HTMLElement | null, ms: number): void {
+  if (!el || el.scrollTop <= 0) return;
+  const from = el.scrollTop;
+  const t0 = Date.now();
+  const stop = w.setInterval(() => {
+    const k = Math.min(1, (Date.now() - t0) / ms);
+    el.scrollTop = Math.round(from * (1 - k));
+    if (k >= 1) stop();
+  }, 16);
+}
+
+/**
+ * Loads an item under a blocking waiting indicator; `id` becomes the screen's current item,
+ * so every later action (like, comments, paging, sharing) acts on it.
+ */
+export async function loadItem<S extends { id: string }, A>(w: Win<S>, id: string, steps: DetailSteps<S, A>): Promise<void> {
+  const wait = showWaiting();
+  try {
+    w.update({ id } as Partial<S>);
+    scrollToTop(w as Win, steps.scroller(w), 100);
+    steps.count(id);
+    steps.clear(w);
+    const answer = await steps.fetch(id, w);
+    if (w.closed || w.state.id !== id) return;
+    if (answer === undefined) {
+      steps.failed?.(w);
+      return;
+    }
+    steps.render(w, answer);
+    steps.mark(w, answer);
+  } finally {
+    wait.close();
+  }
+}
