@@ -1,5 +1,6 @@
 import './styles.css';
 import { browserPlatform, installPlatform, platform } from './platform';
+import { openStartScreen } from './shell/deeplink';
 import { loadSettings } from './shell/settings';
 import { handleBack, openWindow } from './shell/windows';
 
@@ -10,13 +11,14 @@ async function boot(): Promise<void> {
     if (!res.ok) throw new Error(String(res.status));
     return res.text();
   });
-  installPlatform(browserPlatform(() => s.runtimeVersion));
+  installPlatform(browserPlatform(() => s.runtimeVersion, () => s.URL + 'WebAPI/IGeo/Reverse'));
   window.addEventListener('unhandledrejection', (e) => {
     console.warn('unhandled', e.reason);
     e.preventDefault();
   });
   platform().host.onBack(handleBack);
   await openWindow('welcome', {}, { anim: 'none' });
+  void openStartScreen(location.hash);
 }
 
 void boot();

@@ -50,6 +50,10 @@ export interface TestPlatform extends Platform {
   position?: Address;
   shared: ShareLink[];
   pushId: string;
+  /** package addresses downloaded, the status the next downloads end with, and the files installed */
+  downloads: string[];
+  downloadStatus: number;
+  installed: string[];
 }
 
 function isHttpAnswer(r: unknown): r is HttpAnswer {
@@ -123,6 +127,11 @@ export function testPlatform(settings: Partial<Settings> = {}): TestPlatform {
       setStatusBar: () => undefined,
       openUrl: (url) => void p.opened.push(url),
       quit: () => void p.quits++,
+      download: async (url) => {
+        p.downloads.push(url);
+        return { status: p.downloadStatus, file: p.downloadStatus === 200 ? `file:///_downloads/${p.downloads.length}.apk` : '' };
+      },
+      install: async (file) => void p.installed.push(file),
     },
     sliders: {
       async create() {
@@ -131,6 +140,9 @@ export function testPlatform(settings: Partial<Settings> = {}): TestPlatform {
     },
     shared: [],
     pushId: '',
+    downloads: [],
+    downloadStatus: 200,
+    installed: [],
     geo: {
       available: () => true,
       current: async () => {

@@ -17,11 +17,14 @@ export interface Geo {
   currentWithAddress(): Promise<Address>;
 }
 
+// the browser's own messages are English and technical; members see these instead
+const POSITION_ERRORS: Record<number, string> = { 1: '未允许获取位置信息', 2: '无法获取当前位置', 3: '获取位置超时' };
+
 export function standardPosition(): Promise<Position> {
   return new Promise((resolve, reject) => {
     navigator.geolocation.getCurrentPosition(
       (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-      (e) => reject(new Error(e.message || 'position unavailable')),
+      (e) => reject(new Error(POSITION_ERRORS[e.code] ?? '无法获取当前位置')),
       { timeout: 15000, maximumAge: 60000 },
     );
   });
@@ -34,7 +37,7 @@ export function browserGeo(resolveAddress?: (p: Position) => Promise<Address>): 
     current: standardPosition,
     async currentWithAddress() {
       const p = await standardPosition();
-      if (!resolveAddress) throw new Error('no reverse geocoder');
+      if (!resolveAddress) throw new Error('无法解析当前地址');
       return resolveAddress(p);
     },
   };

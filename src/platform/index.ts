@@ -2,6 +2,7 @@ import { browserDialogs, type NativeDialogs } from './dialogs';
 import { browserGeo, type Geo } from './geo';
 import { browserPictures, type Pictures } from './pictures';
 import { browserPush, type Push } from './push';
+import { serverGeocoder } from './reverse';
 import { browserShare, type Share } from './share';
 import { browserHost, type WindowHost } from './host';
 import { fetchHttp, type Http } from './http';
@@ -27,16 +28,18 @@ export interface Platform {
 
 let current: Platform | undefined;
 
-export function browserPlatform(version: () => string): Platform {
+/** `geocodeUrl`: the server method that turns a position into an address; without it addresses cannot be resolved. */
+export function browserPlatform(version: () => string, geocodeUrl?: () => string): Platform {
+  const http = fetchHttp();
   return {
     host: browserHost(),
     storage: browserStore(),
-    http: fetchHttp(),
+    http,
     dialogs: browserDialogs(),
     kit: browserKit(),
     runtime: browserRuntime(version),
     sliders: swiperSliders(),
-    geo: browserGeo(),
+    geo: browserGeo(geocodeUrl ? serverGeocoder(http, geocodeUrl) : undefined),
     push: browserPush(),
     share: browserShare(),
     pictures: browserPictures(),
