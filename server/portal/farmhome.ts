@@ -171,9 +171,9 @@ function queries({ db }: Ctx) {
     ),
     // the newest articles that have a picture: the list draws every entry with its cover
     newest: all<{ id: number; cover: string; title: string; day: string; look: number }>(
-      "SELECT id, cover, title, substr(add_time, 1, 10) AS day, look FROM articles WHERE cover IS NOT NULL AND cover <> '' ORDER BY add_time DESC, id DESC LIMIT 5",
+      "SELECT id, cover, title, substr(add_time, 1, 10) AS day, look FROM articles WHERE cover IS NOT NULL AND cover <> '' ORDER BY add_time DESC, id DESC LIMIT 4",
     ),
     landTransfer: all<{ id: number; class_name: string; title: string }>("SELECT id, class_name, title FROM articles WHERE section = 'tdlz' ORDER BY add_time DESC, id DESC LIMIT 6"),
-    projects: (talent: boolean) => projects.all(TALENT, talent ? 1 : 0, talent ? 3 : 5) as ProjectRow[],
+    projects: (talent: boolean) => projects.all(TALENT, talent ? 1 : 0, talent ? 2 : 4) as ProjectRow[],
   };
 }
