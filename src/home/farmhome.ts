@@ -8,6 +8,8 @@ import { loadHome, loadingSections, loadOthers, mountSliders, type Sections } fr
 import { bottomBar, menuEntries, portals, shopEntries, swipeTo, topBar, type MenuEntry } from './farmhome-parts/taps';
 import * as v from './farmhome-parts/views';
 import { splashPicture } from './farmhome-parts/splash';
+import { onRefushLat, startPositions } from './position';
+import { portalCheck } from './version';
 
 export interface HomeState extends Sections {
   bannerAt: number;
@@ -64,17 +66,20 @@ export default defineScreen<HomeState>({
     registerSwipes(w);
     const rt = platform().runtime;
     if (rt.os() === 'ios' || rt.immersed()) w.update({ offset: true });
-    // (position requests, push listeners and the client-id timer start here)
+    // (push listeners and the client-id timer start here)
+    startPositions();
     void loadHome(w);
     mountSliders(w);
 
     // 2. the splash; the version check runs here, and on Android the sections below wait for it
     startSplash(w);
+    await portalCheck();
 
     // 3. the other sections, together
     rt.setStatusBar({ dark: true });
     await loadOthers(w);
   },
+  on: { refushLat: () => onRefushLat() },
   back(w) {
     const at = backAt.get(w);
     if (at !== undefined && Date.now() - at < BACK_WINDOW_MS) {
