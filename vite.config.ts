@@ -13,6 +13,7 @@ export default defineConfig({
     proxy: {
       '/WebService': 'http://localhost:8080',
       '/FileUpload': 'http://localhost:8080',
+      '/m-Wap': 'http://localhost:8080',
       '/api': 'http://localhost:8080',
       '/settings.json': 'http://localhost:8080',
     },

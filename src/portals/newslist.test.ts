@@ -201,6 +201,16 @@ describe('news entries and bars', () => {
     expect(getWindow('newsdetail')?.extras).toEqual({ Id: 2, state: undefined });
   });
 
+  it('an article left open underneath gives way to the one tapped in the list', async () => {
+    const p = testPlatform();
+    server(p);
+    await open('newsdetail', { Id: 99, state: 'kjyw' });
+    await open('newslist', {});
+    tap('.news-cell[data-id="3"]', winEl('newslist'));
+    await until(() => getWindow('newsdetail')?.extras.Id === 3);
+    expect(document.querySelectorAll('[data-win="newsdetail"]')).toHaveLength(1);
+  });
+
   it('the header icon opens the search panel for this list; the bottom bar has "新闻" active', async () => {
     const p = testPlatform();
     server(p);

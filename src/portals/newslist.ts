@@ -3,7 +3,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import type { Slider } from '../platform/slider';
 import { BUSY, jsonCall, textJson } from '../shell/calls';
 import { showArticle } from '../shell/openers';
-import { defineScreen, openPanel, type Win } from '../shell/windows';
+import { closeWindow, defineScreen, getWindow, openPanel, type Win } from '../shell/windows';
 import { mountBanner } from './banner';
 import { classBar, fillOnce, type ClassItem } from './classbar';
 import { numberOf, rowsOf, type NewsEntry, type NewsListAnswer } from './news-api';
@@ -105,9 +105,12 @@ async function loadBanners(w: W): Promise<void> {
 }
 
 /** The class bar is filled once per screen; a failed load leaves "全部" and is tried again on the next load. */
+const asking = new WeakSet<W>();
+
 async function loadClasses(w: W): Promise<void> {
-  if (w.state.classes) return;
-  const a = await jsonCall('NewsHome.GetALLclass', {}, { fail: 'native' });
+  if (w.state.classes || asking.has(w)) return;
+  asking.add(w);
+  const a = await jsonCall('NewsHome.GetALLclass', {}, { fail: 'native' }).finally(() => asking.delete(w));
   if (!a || w.closed) return;
   const loaded = rowsOf(a.ClassList).map((c) => ({ key: String(c.Path ?? ''), name: c.Name }));
   w.update({ classes: fillOnce(w.state.classes, loaded) });
@@ -134,6 +137,12 @@ function search(w: W, keywords: string): Promise<void> {
   w.el.querySelector('.panel-mask')?.remove();
   const q = w.state.list.query;
   return load(w, { ...sectionFor(q.state), filter: q.filter }, keywords);
+}
+
+/** An article from the list: a detail left open underneath (its "加载更多" led here) would show its old article. */
+function openArticle(id: string | number): void {
+  if (getWindow('newsdetail')) closeWindow('newsdetail');
+  void showArticle(id);
 }
 
 function note(l: PageList<NewsEntry, NewsQuery>, w: W) {
@@ -165,7 +174,7 @@ export default defineScreen<NewsList>({
       <div class="portal-banner" ?hidden=${s.known || !s.banners.length}></div>
       ${s.known ? '' : classBar(s.classes, s.list.query.state, (key) => void pickClass(w, key))}
       <ul class="news-list">
-        ${repeat(s.list.rows, (r) => r.Id, (r) => newsCell(r, listLine(r), () => void showArticle(r.Id)))}
+        ${repeat(s.list.rows, (r) => r.Id, (r) => newsCell(r, listLine(r), () => openArticle(r.Id)))}
       </ul>
       ${note(s.list, w)}
       ${s.list.footer ? html`<div class="footer-link news-footer" @click=${() => void nextPage(slotOf(w, 'list'), source)}>${s.list.footer}</div>` : ''}
