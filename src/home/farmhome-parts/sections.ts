@@ -149,9 +149,13 @@ async function loadAdoption(w: HomeWin): Promise<void> {
   w.update({ adoption: filled([...ry, ...rc]) });
 }
 
-/** Section calls 2 to 9, issued together; each fills only its own part and fails on its own. */
+/**
+ * Section calls 2 to 9, issued together; each fills only its own part and fails on its own.
+ * The adoption pair goes first: it is the only chain, and the browser runs just six calls to
+ * one host at a time, so the head of the chain must not wait behind the others.
+ */
 export function loadOthers(w: HomeWin): Promise<void> {
-  const loaders = [loadBanners, loadGuide, loadFood, loadExperts, loadAgri, loadArticles, loadCulture, loadAdoption];
+  const loaders = [loadAdoption, loadBanners, loadGuide, loadFood, loadExperts, loadAgri, loadArticles, loadCulture];
   return Promise.all(loaders.map((load) => load(w).catch((e: unknown) => console.warn('[farmhome] section', e)))).then(() => undefined);
 }
 

@@ -227,7 +227,7 @@ function projectCard(p: AdoptionCard): TemplateResult {
   const figures = { ...p, RealTeam: info.RealTeam, RealTotalPrice: info.RealTotalPrice };
   const status = statusOf(figures);
   const prog = progressOf(figures, p.from);
-  return html`<li class="project" @click=${tapId(item.project, p.OnlyNumber)}>
+  return html`<li class="project" data-from=${p.from} @click=${tapId(item.project, p.OnlyNumber)}>
     <div class="project-cover">
       ${pic(info.ProCovers ? fileBase('fileFinanc') + info.ProCovers : '', 'project-pic')}
       <span class="status ${statusClass[status]}">${status}</span>

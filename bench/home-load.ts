@@ -1,0 +1,116 @@
+// Home-load benchmark: every home method answers after the same delay; the page should overlap
+// its section calls so the home fills about one call after section 1, not one call per section.
+// Run: node --import tsx bench/home-load.ts   (HOME_DELAY_MS, default 300; BENCH_RUNS, default 7)
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { ensureChromium } from '../scripts/chromium';
+
+const delay = Number(process.env.HOME_DELAY_MS || 300);
+const runs = Math.max(1, Number(process.env.BENCH_RUNS || 7));
+process.env.HOME_DELAY_MS = String(delay);
+process.env.CHROMIUM_PATH = ensureChromium();
+
+const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'farvella-bench-'));
+const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], { stdio: 'inherit' });
+if (built.status !== 0) process.exit(built.status ?? 1);
+process.env.E2E_CLIENT_DIR = outDir;
+
+// imported after the settings above: the server reads the delay when it makes its routes
+const { phonePage, startStack, win } = await import('../e2e/support');
+
+const FIRST = /FarmHome\.asmx\/GetHome$/;
+const TOGETHER = [/FarmHome\.asmx\/GetBanner$/, /FarmHome\.asmx\/Getlvdh$/, /TourismHome\.asmx\/GetAllNewsList$/, /FarmHome\.asmx\/Getexpert$/, /AgriHome\.asmx\/GetHome$/, /FarmHome\.asmx\/GetnewArticle$/, /CultureHome\.asmx\/GetALLCulture$/, /FarmHome\.asmx\/GetRYFinanc$/];
+const CHAINED = /FarmHome\.asmx\/GetRCFinanc$/;
+const SECTIONS = ['banners', 'news', 'projectNews', 'centres', 'cases', 'guide', 'food', 'experts', 'hotServices', 'demands', 'farms', 'supply', 'land', 'adoption', 'culture'];
+
+interface Run {
+  spread: number;
+  fillAfterFirst: number;
+  /** the longest call from sending to its answer's end, queueing in the browser left out */
+  slowest: number;
+  /** the longest a section call waited in the browser for a free connection */
+  queued: number;
+  jsGzip: number;
+  jsFiles: Array<[string, number]>;
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+async function once(stack: Awaited<ReturnType<typeof startStack>>): Promise<Run> {
+  const { page, errors } = await phonePage(stack);
+  const scripts = new Map<string, Promise<Buffer>>();
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'script') scripts.set(r.url(), r.body());
+  });
+  await page.goto(stack.baseUrl);
+  await win(page, 'farmhome').waitFor({ timeout: 20000 });
+  const firstLoad = [...scripts.entries()];
+  await page.waitForFunction(
+    (names) => {
+      const w = window as unknown as { __filled?: number };
+      const home = document.querySelector('[data-win="farmhome"]');
+      // the adoption list is whole only once the second call's cards are in
+      const done = !!home && names.every((n) => home.querySelector(`[data-sec="${n}"][data-status="done"]`)) && !!home.querySelector('[data-sec="adoption"] [data-from="rc"]');
+      if (done && w.__filled === undefined) w.__filled = performance.now();
+      return done;
+    },
+    SECTIONS,
+    { polling: 'raf', timeout: 30000 },
+  );
+  const timing = await page.evaluate(() => ({
+    filled: (window as unknown as { __filled: number }).__filled,
+    calls: performance.getEntriesByType('resource').map((e) => {
+      const r = e as PerformanceResourceTiming;
+      return { name: r.name, start: r.startTime, sent: r.requestStart, end: r.responseEnd };
+    }),
+  }));
+  const first = timing.calls.find((c) => FIRST.test(c.name));
+  const together = timing.calls.filter((c) => TOGETHER.some((re) => re.test(c.name)));
+  const chained = timing.calls.find((c) => CHAINED.test(c.name));
+  if (!first || together.length !== TOGETHER.length || !chained) throw new Error('a section call is missing from the page timings');
+  const starts = together.map((c) => c.start);
+  const jsFiles: Array<[string, number]> = [];
+  for (const [url, body] of firstLoad) jsFiles.push([new URL(url).pathname.replace(/^.*\//, ''), gzipSync(await body).length]);
+  const jsGzip = jsFiles.reduce((n, [, size]) => n + size, 0);
+  if (errors.length) console.warn('console errors:', errors);
+  await page.context().close();
+  return {
+    spread: Math.max(...starts) - Math.min(...starts),
+    fillAfterFirst: timing.filled - first.end,
+    slowest: Math.max(...[first, ...together, chained].map((c) => c.end - c.sent)),
+    queued: Math.max(...[first, ...together, chained].map((c) => c.sent - c.start)),
+    jsGzip,
+    jsFiles,
+  };
+}
+
+const stack = await startStack();
+try {
+  const results: Run[] = [];
+  for (let i = 0; i < runs; i++) {
+    const r = await once(stack);
+    results.push(r);
+    console.log(`run ${i + 1}: calls 2-9 start within ${r.spread.toFixed(1)} ms; filled ${r.fillAfterFirst.toFixed(0)} ms after section 1; slowest call ${r.slowest.toFixed(0)} ms; longest wait for a connection ${r.queued.toFixed(0)} ms`);
+  }
+  const spread = median(results.map((r) => r.spread));
+  const fill = median(results.map((r) => r.fillAfterFirst));
+  const slowest = median(results.map((r) => r.slowest));
+  console.log(`\nhome methods delayed by ${delay} ms, ${runs} runs (medians):`);
+  console.log(`  section calls 2-9 start spread: ${spread.toFixed(1)} ms`);
+  console.log(`  page filled after section 1:    ${fill.toFixed(0)} ms`);
+  console.log(`  slowest single call:            ${slowest.toFixed(0)} ms`);
+  console.log(`  longest wait for a connection:  ${median(results.map((r) => r.queued)).toFixed(0)} ms (the browser opens at most 6 per host)`);
+  console.log(`  ratio fill / slowest call:      ${(fill / slowest).toFixed(2)}`);
+  console.log(`  first-load JavaScript (welcome + farmhome): ${(median(results.map((r) => r.jsGzip)) / 1024).toFixed(1)} KiB gzipped in ${results[0].jsFiles.length} files`);
+  for (const [name, size] of [...results[0].jsFiles].sort((a, b) => b[1] - a[1])) console.log(`    ${(size / 1024).toFixed(1).padStart(6)} KiB  ${name}`);
+} finally {
+  await stack.close();
+  fs.rmSync(outDir, { recursive: true, force: true });
+}
