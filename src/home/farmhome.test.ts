@@ -142,6 +142,20 @@ describe('home sections', () => {
   });
 });
 
+describe('status bar room', () => {
+  it.each([
+    ['iOS', 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X)', false, true],
+    ['an immersive status bar', 'Mozilla/5.0 (Linux; Android 13)', true, true],
+    ['Android without one', 'Mozilla/5.0 (Linux; Android 13)', false, false],
+  ])('%s: header and content moved down %s', async (_n, ua, immersed, moved) => {
+    await home({}, (p) => {
+      p.ua = ua;
+      p.runtime.immersed = () => immersed;
+    });
+    expect(winEl('farmhome').querySelector('.home-top')!.classList.contains('offset')).toBe(moved);
+  });
+});
+
 describe('order of the section calls', () => {
   it('section 1 first, then 2 to 9 together; the second adoption call only after the first answered', async () => {
     let answerRY: (r: Reply) => void = () => undefined;
