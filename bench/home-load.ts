@@ -33,6 +33,8 @@ interface Run {
   slowest: number;
   /** the longest a section call waited in the browser for a free connection */
   queued: number;
+  /** from issuing section 1 to issuing calls 2-9 (the version check sits between them) */
+  gap: number;
   jsGzip: number;
   jsFiles: Array<[string, number]>;
 }
@@ -83,6 +85,7 @@ async function once(stack: Awaited<ReturnType<typeof startStack>>): Promise<Run>
   await page.context().close();
   return {
     spread: Math.max(...starts) - Math.min(...starts),
+    gap: Math.min(...starts) - first.start,
     fillAfterFirst: timing.filled - first.end,
     slowest: Math.max(...[first, ...together, chained].map((c) => c.end - c.sent)),
     queued: Math.max(...[first, ...together, chained].map((c) => c.sent - c.start)),
@@ -91,26 +94,40 @@ async function once(stack: Awaited<ReturnType<typeof startStack>>): Promise<Run>
   };
 }
 
-const stack = await startStack();
-try {
-  const results: Run[] = [];
-  for (let i = 0; i < runs; i++) {
-    const r = await once(stack);
-    results.push(r);
-    console.log(`run ${i + 1}: calls 2-9 start within ${r.spread.toFixed(1)} ms; filled ${r.fillAfterFirst.toFixed(0)} ms after section 1; slowest call ${r.slowest.toFixed(0)} ms; longest wait for a connection ${r.queued.toFixed(0)} ms`);
-  }
+function report(label: string, results: Run[]): void {
   const spread = median(results.map((r) => r.spread));
   const fill = median(results.map((r) => r.fillAfterFirst));
   const slowest = median(results.map((r) => r.slowest));
-  console.log(`\nhome methods delayed by ${delay} ms, ${runs} runs (medians):`);
+  console.log(`\n${label}: home methods delayed by ${delay} ms, ${results.length} runs (medians):`);
+  console.log(`  section 1 to calls 2-9:         ${median(results.map((r) => r.gap)).toFixed(0)} ms`);
   console.log(`  section calls 2-9 start spread: ${spread.toFixed(1)} ms`);
   console.log(`  page filled after section 1:    ${fill.toFixed(0)} ms`);
   console.log(`  slowest single call:            ${slowest.toFixed(0)} ms`);
-  console.log(`  longest wait for a connection:  ${median(results.map((r) => r.queued)).toFixed(0)} ms (the browser opens at most 6 per host)`);
+  console.log(`  longest wait for a connection:  ${median(results.map((r) => r.queued)).toFixed(0)} ms`);
   console.log(`  ratio fill / slowest call:      ${(fill / slowest).toFixed(2)}`);
-  console.log(`  first-load JavaScript (welcome + farmhome): ${(median(results.map((r) => r.jsGzip)) / 1024).toFixed(1)} KiB gzipped in ${results[0].jsFiles.length} files`);
-  for (const [name, size] of [...results[0].jsFiles].sort((a, b) => b[1] - a[1])) console.log(`    ${(size / 1024).toFixed(1).padStart(6)} KiB  ${name}`);
+}
+
+// The same client against the same server over HTTP/1.1 (at most 6 connections per host in the
+// browser, so some of the nine calls queue) and over HTTP/2 (one connection, every call at once),
+// alternating run by run so both see the same machine load.
+const plain = await startStack();
+const h2 = await startStack({}, { tls: true });
+try {
+  const results: { plain: Run[]; h2: Run[] } = { plain: [], h2: [] };
+  for (let i = 0; i < runs; i++) {
+    for (const [label, stack, into] of [['HTTP/1.1', plain, results.plain], ['HTTP/2', h2, results.h2]] as const) {
+      const r = await once(stack);
+      into.push(r);
+      console.log(`${label} run ${i + 1}: calls 2-9 start within ${r.spread.toFixed(1)} ms; filled ${r.fillAfterFirst.toFixed(0)} ms after section 1; slowest call ${r.slowest.toFixed(0)} ms; longest wait for a connection ${r.queued.toFixed(0)} ms`);
+    }
+  }
+  report('HTTP/1.1', results.plain);
+  report('HTTP/2 over TLS', results.h2);
+  const js = results.plain;
+  console.log(`\nfirst-load JavaScript (welcome + farmhome): ${(median(js.map((r) => r.jsGzip)) / 1024).toFixed(1)} KiB gzipped in ${js[0].jsFiles.length} files`);
+  for (const [name, size] of [...js[0].jsFiles].sort((a, b) => b[1] - a[1])) console.log(`    ${(size / 1024).toFixed(1).padStart(6)} KiB  ${name}`);
 } finally {
-  await stack.close();
+  await plain.close();
+  await h2.close();
   fs.rmSync(outDir, { recursive: true, force: true });
 }

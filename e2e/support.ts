@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,16 +8,19 @@ import { loadConfig, ROOT, type ServerConfig } from '../server/config';
 
 export interface Stack {
   baseUrl: string;
+  /** served as HTTP/2 over TLS with a throw-away certificate */
+  tls: boolean;
   config: ServerConfig;
   browser: Browser;
   close(): Promise<void>;
 }
 
 /** The reference server on a free loopback port with a fresh database, and a headless Chromium. */
-export async function startStack(over: Partial<ServerConfig> = {}): Promise<Stack> {
+export async function startStack(over: Partial<ServerConfig> = {}, opts: { tls?: boolean } = {}): Promise<Stack> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'farvella-e2e-'));
   const config = { ...loadConfig({}), dataDir, ...over };
-  const app = await buildApp({ config, clientDir: process.env.E2E_CLIENT_DIR || path.join(ROOT, 'dist') });
+  const tls = opts.tls ? selfSigned(dataDir) : undefined;
+  const app = await buildApp({ config, tls, clientDir: process.env.E2E_CLIENT_DIR || path.join(ROOT, 'dist') });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
@@ -25,7 +29,8 @@ export async function startStack(over: Partial<ServerConfig> = {}): Promise<Stac
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   return {
-    baseUrl: `http://127.0.0.1:${port}/`,
+    baseUrl: `${tls ? 'https' : 'http'}://127.0.0.1:${port}/`,
+    tls: Boolean(tls),
     config,
     browser,
     async close() {
@@ -34,6 +39,14 @@ export async function startStack(over: Partial<ServerConfig> = {}): Promise<Stac
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A throw-away certificate for 127.0.0.1, for runs that need HTTP/2 (browsers speak it only over TLS). */
+function selfSigned(dir: string): { key: string; cert: string } {
+  const key = path.join(dir, 'tls.key');
+  const cert = path.join(dir, 'tls.crt');
+  execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=127.0.0.1'], { stdio: 'ignore' });
+  return { key: fs.readFileSync(key, 'utf8'), cert: fs.readFileSync(cert, 'utf8') };
 }
 
 export interface PhonePage {
@@ -50,6 +63,7 @@ export async function phonePage(stack: Stack, opts: { geolocation?: { latitude: 
     locale: 'zh-CN',
     userAgent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120 Safari/537.36 FarvellaE2E',
     geolocation: opts.geolocation,
+    ignoreHTTPSErrors: stack.tls,
     permissions: opts.geolocation ? ['geolocation'] : [],
   });
   const page = await ctx.newPage();

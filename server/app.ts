@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { Server } from 'node:http';
+import Fastify, { type FastifyHttpOptions, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { ROOT, type ServerConfig } from './config';
@@ -16,6 +17,8 @@ export interface AppOptions {
   /** serve the built client from this folder at / */
   clientDir?: string;
   logger?: boolean;
+  /** serve HTTP/2 over TLS with this key and certificate (HTTP/1.1 clients still served) */
+  tls?: { key: string; cert: string };
 }
 
 /** Picture folders the answers name, mapped to the seed pictures shipped with the server. */
@@ -50,7 +53,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
     if (opened.fresh) seedAll({ db, config: opts.config }, modules);
   }
   const ctx: Ctx = { db, config: opts.config };
-  const app = Fastify({
+  const options: FastifyHttpOptions<Server> = {
     logger: opts.logger
       ? {
           // request lines without queries: sign-in and signed calls carry passwords, keys and signatures
@@ -61,7 +64,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     // picture addresses built from the portal root carry a doubled slash too; the file routes need one
     rewriteUrl: (req) => (req.url ?? '/').replace(/^\/{2,}/, '/'),
-  });
+  };
+  const app = (
+    opts.tls ? Fastify({ ...options, http2: true, https: { ...opts.tls, allowHTTP1: true } } as unknown as FastifyHttpOptions<Server>) : Fastify(options)
+  ) as unknown as FastifyInstance;
   await app.register(formbody);
 
   app.setErrorHandler((err, _req, reply) => {

@@ -47,4 +47,13 @@ describe('home screen start-up: position and version', () => {
     expect(keys()).toContain('FarmHome.GetBanner');
     expect(p.confirms).toEqual([]);
   });
+
+  it('elsewhere runs the portal check without holding the sections', async () => {
+    p.ua = 'Mozilla/5.0 (X11; Linux x86_64) Chrome/120';
+    p.routes.set('FarmHome.UpdateVersion', () => new Promise<string>(() => undefined));
+    await open('farmhome');
+    await flush(10);
+    expect(keys()).toContain('FarmHome.UpdateVersion');
+    expect(keys()).toContain('FarmHome.GetBanner');
+  });
 });

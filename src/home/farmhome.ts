@@ -73,7 +73,9 @@ export default defineScreen<HomeState>({
 
     // 2. the splash; the version check runs here, and on Android the sections below wait for it
     startSplash(w);
-    await portalCheck();
+    const check = portalCheck();
+    if (rt.os() === 'android') await check;
+    else void check.catch((e: unknown) => console.error('[version]', e));
 
     // 3. the other sections, together
     rt.setStatusBar({ dark: true });

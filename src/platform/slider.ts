@@ -18,16 +18,12 @@ export interface Sliders {
   create(el: HTMLElement, opts: SliderOptions): Promise<Slider>;
 }
 
+/** Starts fetching and compiling Swiper now: the home screen, the first one shown, needs it at once. */
 export function swiperSliders(): Sliders {
+  const lib = import('./swiper-lib');
   return {
     async create(el, opts) {
-      const [{ default: Swiper }, { Autoplay, Grid, Pagination }] = await Promise.all([
-        import('swiper'),
-        import('swiper/modules'),
-        import('swiper/css'),
-        import('swiper/css/grid'),
-        import('swiper/css/pagination'),
-      ]);
+      const { Swiper, Autoplay, Grid, Pagination } = await lib;
       const sw = new Swiper(el, {
         modules: [Autoplay, Grid, Pagination],
         slidesPerView: opts.slidesPerView ?? 1,
