@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { phonePage, startStack, win, type Stack } from './support';
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+});
+after(async () => {
+  await stack?.close();
+});
+
+/** From the home screen's "我的" to the user centre tab of the mall container. */
+async function userCentre(page: Page) {
+  const home = win(page, 'farmhome');
+  await home.waitFor({ timeout: 20000 });
+  // the date splash covers the home screen for a moment after start
+  await home.locator('.splash').waitFor({ state: 'detached', timeout: 10000 });
+  await home.locator('.home-tabbar a', { hasText: '我的' }).click();
+  const uc = win(page, 'usercenter');
+  await uc.waitFor({ timeout: 10000 });
+  return uc;
+}
+
+/**
+ * Answers of 400 and above. The push-client reset that sign-out sends belongs to the push service,
+ * which this server may not speak yet; sign-out does not wait for it, so only that one is let through.
+ */
+function failures(page: Page): { others: string[]; pushReset: number } {
+  const seen = { others: [] as string[], pushReset: 0 };
+  page.on('response', (r) => {
+    if (r.status() < 400) return;
+    if (r.url().endsWith('/IFinds.asmx/upClinId')) seen.pushReset++;
+    else seen.others.push(`${r.status()} ${r.url()}`);
+  });
+  return seen;
+}
+
+async function signIn(page: Page, account: string, password: string) {
+  const login = win(page, 'login');
+  await login.waitFor();
+  await login.getByPlaceholder('用户名/手机号').fill(account);
+  await login.getByPlaceholder('请输入密码').fill(password);
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  return login;
+}
+
+describe('session', () => {
+  it('signs in from the user centre, is still known after a reload, and signs out', async () => {
+    const { page, errors } = await phonePage(stack);
+    const failed = failures(page);
+    await page.goto(stack.baseUrl);
+    let uc = await userCentre(page);
+    await uc.getByRole('button', { name: '登录', exact: true }).click();
+
+    const login = await signIn(page, 'demo01', 'not-the-password');
+    await login.locator('.signin-msg').getByText('用户名或密码错误').waitFor();
+
+    await signIn(page, 'demo01', stack.config.demoPassword);
+    await login.waitFor({ state: 'detached' });
+    await uc.locator('[data-id="account"]').getByText('稻香农人').waitFor();
+    // demo02's seeded messages to demo01 are unread
+    await uc.locator('[data-id="unread"]').getByText('3').waitFor();
+
+    await page.reload();
+    uc = await userCentre(page);
+    await uc.locator('[data-id="account"]').getByText('稻香农人').waitFor();
+
+    await uc.getByRole('button', { name: '退出', exact: true }).click();
+    await page.getByRole('button', { name: '退出当前账号' }).click();
+    await uc.locator('[data-id="account"]').getByText('未登录').waitFor();
+    assert.equal(await page.evaluate(() => localStorage.getItem('userid')), null);
+
+    await page.reload();
+    uc = await userCentre(page);
+    await uc.locator('[data-id="account"]').getByText('未登录').waitFor();
+    assert.deepEqual(failed.others, []);
+    assert.equal(errors.length, failed.pushReset, errors.join('\n'));
+  });
+
+  it('a signed-out action that needs a member comes back to its screen after sign-in', async () => {
+    const { page, errors } = await phonePage(stack);
+    await page.goto(stack.baseUrl);
+    const uc = await userCentre(page);
+    await uc.getByText('我的花生豆', { exact: true }).click();
+    const login = await signIn(page, 'demo02', stack.config.demoPassword);
+    await login.waitFor({ state: 'detached' });
+    await win(page, 'integral-use').waitFor();
+    assert.notEqual(await page.evaluate(() => localStorage.getItem('userid')), null);
+    assert.deepEqual(errors, []);
+  });
+
+  it('a new person registers from the sign-in screen and is signed in; password help is one tap away', async () => {
+    const { page, errors } = await phonePage(stack);
+    await page.goto(stack.baseUrl);
+    const uc = await userCentre(page);
+    await uc.getByRole('button', { name: '登录', exact: true }).click();
+    const login = win(page, 'login');
+    await login.getByText('忘记密码', { exact: true }).click();
+    const help = win(page, 'password-forget');
+    await help.getByText('找回密码由客服办理').waitFor();
+    await help.getByRole('button', { name: '返回登录' }).click();
+    await help.waitFor({ state: 'detached' });
+
+    await login.getByText('注册', { exact: true }).click();
+    const reg = win(page, 'reg');
+    await reg.locator('input[name=account]').fill('teafarmer8');
+    await reg.locator('input[name=password]').fill('green-tea-88');
+    await reg.locator('input[name=again]').fill('green-tea-88');
+    await reg.locator('input[name=nick]').fill('明前茶农');
+    await reg.getByRole('button', { name: '注册并登录' }).click();
+    await reg.waitFor({ state: 'detached' });
+    await login.waitFor({ state: 'detached' });
+    await uc.locator('[data-id="account"]').getByText('明前茶农').waitFor();
+    assert.deepEqual(errors, []);
+  });
+});
