@@ -23,16 +23,11 @@ async function userCentre(page: Page) {
   return uc;
 }
 
-/**
- * Answers of 400 and above. The push-client reset that sign-out sends belongs to the push service,
- * which this server may not speak yet; sign-out does not wait for it, so only that one is let through.
- */
-function failures(page: Page): { others: string[]; pushReset: number } {
-  const seen = { others: [] as string[], pushReset: 0 };
+/** Answers of 400 and above, which a journey must not meet. */
+function failures(page: Page): { others: string[] } {
+  const seen = { others: [] as string[] };
   page.on('response', (r) => {
-    if (r.status() < 400) return;
-    if (r.url().endsWith('/IFinds.asmx/upClinId')) seen.pushReset++;
-    else seen.others.push(`${r.status()} ${r.url()}`);
+    if (r.status() >= 400) seen.others.push(`${r.status()} ${r.url()}`);
   });
   return seen;
 }
@@ -76,7 +71,7 @@ describe('session', () => {
     uc = await userCentre(page);
     await uc.locator('[data-id="account"]').getByText('未登录').waitFor();
     assert.deepEqual(failed.others, []);
-    assert.equal(errors.length, failed.pushReset, errors.join('\n'));
+    assert.deepEqual(errors, []);
   });
 
   it('a signed-out action that needs a member comes back to its screen after sign-in', async () => {

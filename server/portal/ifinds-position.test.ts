@@ -51,3 +51,22 @@ describe('IFinds.UpUser', () => {
     expect(res.statusCode).toBe(400);
   });
 });
+
+describe('IFinds.upClinId', () => {
+  const register = (body: Record<string, string | number>, key?: string) =>
+    app.inject({
+      method: 'POST',
+      url: '//WebService/IFinds.asmx/upClinId',
+      payload: new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(key ? { 'x-user-key': key } : {}) },
+    });
+
+  it('registers a client id, clears it with an empty one, and only for the member whose key comes with it', async () => {
+    await register({ MId: demo.id, ClinId: 'cid-9' }, demo.user_key);
+    expect(stored().pos_clin_id).toBe('cid-9');
+    expect((await register({ MId: demo.id, ClinId: '' }, other.user_key)).statusCode).toBe(403);
+    expect(stored().pos_clin_id).toBe('cid-9');
+    await register({ MId: demo.id, ClinId: '' }, demo.user_key);
+    expect(stored().pos_clin_id).toBe('');
+  });
+});

@@ -10,7 +10,7 @@ export interface MemberPosition {
   pos_at: string | null;
 }
 
-/** IFinds.UpUser: the signed-in member's last position and the push client id it was sent with. */
+/** IFinds.UpUser and upClinId: the signed-in member's last position and push client id. */
 export const positions: ServerModule = {
   name: 'positions',
   migrations: [
@@ -39,6 +39,15 @@ export const positions: ServerModule = {
         if (lat !== 0 || lon !== 0) move.run(lat, lon, mid);
       })();
       return 'true';
+    });
+    // registers the push client id, or with an empty id unregisters it so pushes stop
+    asmx(app, 'IFinds', 'upClinId', (f, req, reply) => {
+      const mid = int(f, 'MId', 0, 0);
+      const clinId = str(f, 'ClinId', '', 200);
+      if (!mid) return { result: 'false' };
+      if (!allowMember(db, req, reply, mid)) return '';
+      keepId.run(clinId, mid);
+      return { result: 'true' };
     });
   },
 };
