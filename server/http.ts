@@ -47,6 +47,11 @@ export function paging(f: Fields, pageName: string, sizeName: string, defSize = 
   return { page, size, offset: (page - 1) * size };
 }
 
+/** A LIKE pattern (used with ESCAPE '\\') for a keyword taken literally: % and _ typed by a member match themselves. */
+export function likePattern(word: string): string {
+  return '%' + word.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
 export type Answer = string | number | object | null;
 export type Handler = (f: Fields, req: FastifyRequest, reply: FastifyReply) => Answer | Promise<Answer>;
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { asmx, fileUrl, int, paging, str, type Fields } from '../http';
+import { asmx, fileUrl, int, likePattern, paging, str, type Fields } from '../http';
 import type { Ctx, ServerModule } from '../module';
-import { homeDelayMs, likeWord, pause } from './home-delay';
+import { homeDelayMs, pause } from './home-delay';
 
 /**
  * Regional specialities and cultural goods. cover: picture file names under the culture
@@ -59,7 +59,7 @@ export const culturehome: ServerModule = {
       const { size, offset } = paging(f, 'pageNo', 'pageSize', 10);
       const cls = classFilter(f);
       const kw = str(f, 'keywords', '', 50).trim();
-      const args = [cls, cls, kw, likeWord(kw), likeWord(kw)];
+      const args = [cls, cls, kw, likePattern(kw), likePattern(kw)];
       await pause(delay);
       const rows = page.all(...args, size, offset) as { id: number; title: string; short_sub: string; address: string; cover: string; look: number; like_count: number; cname: string | null }[];
       return {

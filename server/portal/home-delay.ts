@@ -10,8 +10,3 @@ export function homeDelayMs(env: NodeJS.ProcessEnv = process.env): number {
 export function pause(ms: number): Promise<void> {
   return ms > 0 ? new Promise((r) => setTimeout(r, ms)) : Promise.resolve();
 }
-
-/** Escapes a search word for LIKE ... ESCAPE '\\', so % and _ match themselves. */
-export function likeWord(word: string): string {
-  return '%' + word.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
-}

@@ -1,13 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { asmx, paging, str } from '../http';
+import { asmx, likePattern, paging, str } from '../http';
 import type { Ctx, ServerModule } from '../module';
 import { cleanHtml, escapeHtml } from './html-clean';
 import { AD_SECTIONS, completeHtml, newsEntry, SECTION_CODES, type ArticleRow } from './news-rows';
 
-/** LIKE pattern for a keyword taken literally: % and _ typed by a member match themselves. */
-export function likePattern(word: string): string {
-  return '%' + word.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
-}
 
 /**
  * Which articles a list asks for. `state` is a section code, "hot", a class key or empty;

@@ -82,13 +82,3 @@ declare module '../shell/methods' {
     'FarmHome.AboutUs': { params: { Id: Id }; answer: FixedArticle };
   }
 }
-
-/** A list member as an array: absent, empty or an empty text all count as empty. */
-export function rowsOf<T>(v: T[] | '' | null | undefined): T[] {
-  return Array.isArray(v) ? v : [];
-}
-
-export function numberOf(v: unknown): number {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-}

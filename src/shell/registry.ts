@@ -29,10 +29,6 @@ export function registerScreen(def: ScreenDef): void {
   registered.set(def.id, def);
 }
 
-export function hasScreen(id: string): boolean {
-  return loaders.has(id) || registered.has(id);
-}
-
 /** A clear page for a screen that is not in this build yet, so a tap never ends in a blank page. */
 export function comingSoon(id: string): ScreenDef<Record<string, never>> {
   return {
@@ -62,12 +58,4 @@ export async function loadScreen(id: string): Promise<ScreenDef> {
     }
   }
   return comingSoon(id) as ScreenDef;
-}
-
-/** Fetches screens a member is likely to open next, while the client is idle. */
-export function prefetch(ids: string[]): void {
-  const run = () => ids.forEach((id) => void loaders.get(id)?.().catch(() => undefined));
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback;
-  if (idle) idle(run);
-  else setTimeout(run, 2000);
 }

@@ -153,23 +153,3 @@ declare module '../../shell/methods' {
     'FarmHome.GetRCFinanc': { params: None; answer: ProjectAnswer };
   }
 }
-
-/**
- * A list member as records: absent, empty, an empty text or anything but an array is empty.
- * Entries without their key, and repeats of a key, are left out: lists are keyed by it.
- */
-export function recordsOf<T>(v: unknown, key: keyof T & string): T[] {
-  if (!Array.isArray(v)) return [];
-  const seen = new Set<string>();
-  return v.filter((r): r is T => {
-    if (!isRecord(r)) return false;
-    const k = r[key];
-    if ((typeof k !== 'string' && typeof k !== 'number') || seen.has(String(k))) return false;
-    seen.add(String(k));
-    return true;
-  });
-}
-
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}

@@ -2,9 +2,8 @@ import { platform } from '../../platform';
 import type { Slider, SliderOptions } from '../../platform/slider';
 import { jsonCall, textJson } from '../../shell/calls';
 import type { Win } from '../../shell/windows';
+import { isRecord, recordsOf } from '../../shell/answers';
 import {
-  isRecord,
-  recordsOf,
   type BannerItem,
   type CaseItem,
   type CentreItem,
