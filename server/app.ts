@@ -83,6 +83,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
       app_key: opts.config.appKey,
       signSuffix: opts.config.signSuffix,
       runtimeVersion: opts.config.appVersion,
+      ossurl: '/oss/',
     }),
   );
 
@@ -93,6 +94,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
   for (const [dir, sub] of Object.entries(mediaDirs)) {
     await app.register(fastifyStatic, { root: path.join(media, sub), prefix: `/FileUpload/${dir}/`, decorateReply: false });
   }
+  // the object-storage bucket of post media; the seeded keys live under server/media
+  await app.register(fastifyStatic, { root: media, prefix: '/oss/FileUpload/FindsInfo/seed/', decorateReply: false });
   const uploads = opts.config.dataDir === ':memory:' ? path.join(ROOT, 'data', 'uploads') : path.join(opts.config.dataDir, 'uploads');
   fs.mkdirSync(uploads, { recursive: true });
   await app.register(fastifyStatic, { root: uploads, prefix: '/FileUpload/Uploads/', decorateReply: false });

@@ -17,6 +17,7 @@ import { farmhome } from './portal/farmhome';
 import { cities } from './mall/cities';
 import { positions } from './portal/ifinds-position';
 import { appUpdate } from './mall/app-update';
+import { ifinds } from './portal/ifinds';
 
 /** Every service of the reference server, in migration order. Add a module with one line. */
 export const modules: ServerModule[] = [
@@ -38,4 +39,5 @@ export const modules: ServerModule[] = [
   cities,
   positions,
   appUpdate,
+  ifinds,
 ];
