@@ -10,6 +10,8 @@ import { browserKit, type ScreenKit } from './kit';
 import { browserRuntime, type Runtime } from './runtime';
 import { swiperSliders, type Sliders } from './slider';
 import { browserStore, type KeyValueStore } from './storage';
+import { browserVideos, type Videos } from './video';
+import { browserViewer, type PictureViewer } from './viewer';
 
 /** Every phone facility the screens use, behind one record a test or a phone build can replace. */
 export interface Platform {
@@ -24,6 +26,8 @@ export interface Platform {
   push: Push;
   share: Share;
   pictures: Pictures;
+  video: Videos;
+  viewer: PictureViewer;
 }
 
 let current: Platform | undefined;
@@ -43,6 +47,8 @@ export function browserPlatform(version: () => string, geocodeUrl?: () => string
     push: browserPush(),
     share: browserShare(),
     pictures: browserPictures(),
+    video: browserVideos(),
+    viewer: browserViewer(),
   };
 }
 

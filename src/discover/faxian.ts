@@ -1,0 +1,214 @@
+import { html } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { platform } from '../platform';
+import { onSwipe } from '../platform/swipe';
+import { recordsOf, rowsOf } from '../shell/answers';
+import { textCall, textJson } from '../shell/calls';
+import { newimmersedCom } from '../shell/immersed';
+import { jumpfinddetail, JumpFindMine, JumpFindOther, NewopenVW, openVW, showLogin, showUsercenter } from '../shell/openers';
+import { isLogin } from '../shell/session';
+import { defineScreen, openWindow, type Win } from '../shell/windows';
+import type { PostRecord } from './ifinds-api';
+import { addCommentLine, applyFollow, feedRow, likedCount, tapVideo, type CommentNews, type FeedRow, type Playback } from './parts/feed-rules';
+import { needMember, viewerId } from './parts/member';
+import { capturePosition } from './parts/position';
+import { postCell, type CellActions } from './parts/postcell';
+import './parts/feed.css';
+
+export const PAGE = 20;
+export const LOADING = '努力加载中...';
+export const MORE = '上拉加载更多动态~~';
+export const NO_MORE = '啊哦，没有更多动态了~~';
+export const TABS = ['推荐', '同城', '关注'] as const;
+
+export interface Feed extends Playback {
+  /** 0 recommended, 1 same city, 2 followed */
+  tab: number;
+  /** the next page to ask */
+  page: number;
+  /** more may follow: the scroll trigger asks the next page only while set */
+  more: boolean;
+  footer: string;
+  rows: FeedRow[];
+  keywords: string;
+  viewer: string;
+  isHome: boolean;
+  /** bumped by each reload, so an answer for an earlier tab or keyword is dropped */
+  gen: number;
+  /** where the playing video was, so it goes on from there when its cell comes back */
+  playAt: number;
+}
+type W = Win<Feed>;
+
+async function loadPage(w: W): Promise<void> {
+  const { gen, page, tab, keywords, viewer } = w.state;
+  const a = await textJson(
+    'IFinds.GetList',
+    { pageNo: page, pageSize: PAGE, MId: viewer, ClassId: tab, keywords, OtherMId: 0, ClassiId: 1, findmine: 0, City: platform().storage.getItem('Mcity') ?? '' },
+    { fail: 'none' },
+  );
+  if (w.closed || w.state.gen !== gen) return;
+  if (!a) {
+    w.update({ footer: NO_MORE });
+    return;
+  }
+  const got = rowsOf(a.AllList);
+  const have = new Set(w.state.rows.map((r) => r.Id));
+  const fresh = recordsOf<PostRecord>(got, 'Id').map(feedRow).filter((r) => !have.has(r.Id));
+  const full = got.length >= PAGE;
+  w.update({ rows: [...w.state.rows, ...fresh], more: full, footer: full ? MORE : NO_MORE, page: page + 1 });
+}
+
+/** Page 1 of a tab: the list empties and any paging starts again. */
+function reload(w: W, patch: Partial<Feed> = {}): Promise<void> {
+  w.update({ ...patch, gen: w.state.gen + 1, page: 1, rows: [], more: false, footer: LOADING, playing: null, flag: false });
+  return loadPage(w);
+}
+
+function pickTab(w: W, tab: number): Promise<void> {
+  // the followed posts need a member; the list is asked in any case, as a visitor's
+  if (tab === 2 && !isLogin()) void showLogin({ id: 'faxian' });
+  return reload(w, { tab });
+}
+
+function onScroll(w: W, e: Event): void {
+  const el = e.currentTarget as HTMLElement;
+  if (!w.state.more || el.scrollTop < el.scrollHeight - el.clientHeight - 1) return;
+  w.update({ more: false, footer: LOADING });
+  void loadPage(w);
+}
+
+const setRow = (w: W, id: number, change: (r: FeedRow) => FeedRow) => w.update({ rows: w.state.rows.map((r) => (r.Id === id ? change(r) : r)) });
+
+async function like(w: W, r: FeedRow): Promise<void> {
+  const me = needMember('faxian');
+  if (!me) return;
+  const to = !r.IsLike;
+  setRow(w, r.Id, (x) => ({ ...x, IsLike: to, pop: to }));
+  const answer = await textCall('IFinds.UpFindLike', { findId: r.Id, CommentId: 0, MId: me.id, RealName: me.nick, UHead: me.photo, ClassiId: 1 }, { fail: 'none' });
+  if (answer === undefined || w.closed) return;
+  setRow(w, r.Id, (x) => ({ ...x, LikeNumber: likedCount(x.LikeNumber, answer) }));
+}
+
+async function follow(w: W, r: FeedRow): Promise<void> {
+  const me = needMember('faxian');
+  if (!me) return;
+  const answer = await textCall('IFinds.FollowUser', { SkillMId: r.MId, MId: me.id }, { fail: 'none' });
+  if (answer === undefined || w.closed) return;
+  const rows = applyFollow(w.state.rows, r.MId, answer);
+  if (rows) w.update({ rows });
+  else if (answer.trim()) platform().dialogs.toast(answer);
+}
+
+/** Every video in the window plays or pauses as the state says. */
+function syncVideos(w: W): void {
+  for (const el of w.el.querySelectorAll<HTMLVideoElement>('video[data-id]')) {
+    if (Number(el.dataset.id) === w.state.playing) platform().video.play(el);
+    else platform().video.pause(el);
+  }
+}
+
+function tapOnVideo(w: W, r: FeedRow): void {
+  const next = tapVideo(w.state, r.Id);
+  w.update({ ...next, playAt: next.playing === w.state.playing ? w.state.playAt : 0 });
+  syncVideos(w);
+}
+
+function videoMounted(w: W, r: FeedRow, el: HTMLVideoElement | undefined): void {
+  if (!el || w.state.playing !== r.Id || !el.paused) return;
+  platform().video.seek(el, w.state.playAt);
+  platform().video.play(el);
+}
+
+function videoEvent(w: W, e: Event): void {
+  const el = e.target as HTMLVideoElement;
+  if (!(el instanceof HTMLVideoElement) || Number(el.dataset.id) !== w.state.playing) return;
+  if (e.type === 'ended') w.update({ playing: null, flag: false, playAt: 0 });
+  // kept without a redraw: only a cell that comes back reads it
+  else w.state.playAt = el.currentTime;
+}
+
+function actions(w: W): CellActions {
+  return {
+    open: (r) => void jumpfinddetail(r.Id),
+    author: (r) => void (String(r.MId) === w.state.viewer ? JumpFindMine() : JumpFindOther(r.MId)),
+    follow: (r) => void follow(w, r),
+    like: (r) => void like(w, r),
+    video: (r) => tapOnVideo(w, r),
+    mounted: (r, el) => videoMounted(w, r, el),
+    timed: (e) => videoEvent(w, e),
+  };
+}
+
+function publish(): void {
+  if (isLogin()) void NewopenVW('findsadd', {}, 'slide-in-bottom');
+  else void showLogin({ id: 'findsadd' });
+}
+
+function bottomBar(w: W) {
+  const entries: Array<[string, string, (() => unknown) | undefined]> = [
+    ['首页', '⌂', () => openWindow('farmhome', {}, { anim: 'slide-in-left', duration: 200 })],
+    ['动态', '◎', undefined],
+    ['分类', '☰', () => (w.state.isHome ? openVW('allnavigations') : w.close('slide-out-right'))],
+    ['我的', '☺', () => showUsercenter('farm')],
+  ];
+  return html`<nav class="tabbar feed-tabbar">
+    ${entries.map(([caption, ico, go]) => html`<a class=${go ? '' : 'active'} aria-current=${go ? 'false' : 'page'} @click=${() => void go?.()}><span class="ico">${ico}</span><span class="cap">${caption}</span></a>`)}
+  </nav>`;
+}
+
+export default defineScreen<Feed>({
+  id: 'faxian',
+  className: 'faxian',
+  init: (extras) => ({
+    tab: 0,
+    page: 1,
+    more: true,
+    footer: LOADING,
+    rows: [],
+    keywords: '',
+    viewer: viewerId(),
+    isHome: String(extras.isHome) === '1',
+    gen: 0,
+    playing: null,
+    flag: false,
+    playAt: 0,
+  }),
+  start(w) {
+    newimmersedCom(w.el);
+    platform().runtime.setStatusBar({ dark: true });
+    onSwipe(w.el, (dir) => {
+      const tab = dir === 'right' ? Math.max(0, w.state.tab - 1) : Math.min(2, w.state.tab + 1);
+      void pickTab(w, tab);
+    });
+    void capturePosition();
+    void reload(w);
+  },
+  on: {
+    refresh: (w, p) => reload(w, { keywords: p?.keywords ?? '' }),
+    loginrefresh: (w, p) => reload(w, { viewer: viewerId(), keywords: p?.keywords ?? '', tab: 0 }),
+    refushcomm: (w, p) => void (p && w.update({ rows: addCommentLine(w.state.rows, p as unknown as CommentNews) })),
+    refushdelete: (w, p) => void w.update({ rows: w.state.rows.filter((r) => String(r.Id) !== String(p?.FindId)) }),
+    refushlike: (w, p) => setRow(w, Number(p?.FindId), (r) => ({ ...r, LikeNumber: Number(p?.LikeCount) || 0, IsLike: !r.IsLike, pop: false })),
+    refreshGZ: (w, p) => {
+      const rows = applyFollow(w.state.rows, Number(p?.FindMId), String(p?.resu ?? ''));
+      if (rows) w.update({ rows });
+    },
+  },
+  view: (s, w) => {
+    const a = actions(w);
+    return html`
+      <header class="bar feed-bar">
+        <button class="bar-btn feed-search" aria-label="搜索" @click=${() => void NewopenVW('findsearch', { Froms: 'dongtai' }, 'slide-in-bottom')}>⌕</button>
+        <nav class="feed-tabs" role="tablist">
+          ${TABS.map((t, i) => html`<a role="tab" class=${i === s.tab ? 'on' : ''} aria-selected=${i === s.tab ? 'true' : 'false'} @click=${() => void pickTab(w, i)}>${t}</a>`)}
+        </nav>
+        <button class="bar-btn bar-right feed-publish" aria-label="发布" @click=${publish}>✎</button>
+      </header>
+      <div class="scroll feed-scroll" @scroll=${(e: Event) => onScroll(w, e)}>
+        <div class="feed-list">${repeat(s.rows, (r) => r.Id, (r) => postCell(r, { viewer: s.viewer, playing: s.playing }, a))}</div>
+        <p class="feed-footer">${s.footer}</p>
+      </div>
+      ${bottomBar(w)}`;
+  },
+});
