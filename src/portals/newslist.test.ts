@@ -3,7 +3,7 @@ import { flush, open, tap, tapText, testPlatform, texts, winEl, type TestPlatfor
 import { until } from '../../test/portals';
 import { fire, getWindow } from '../shell/windows';
 import type { NewsEntry } from './news-api';
-import { sectionFor } from './newslist';
+import { sectionFor } from './newslist.screen';
 
 const entry = (id: number, over: Partial<NewsEntry> = {}): NewsEntry => ({
   Id: id, Title: `标题${id}`, ShortSub: `摘要${id}`, ClassiName: '新闻资讯', AddTime1: '2024-05-01', Look: id, Cover: `${id}.jpg`, Cover1: `http://pic/${id}.jpg`, ...over,
