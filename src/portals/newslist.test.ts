@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flush, open, tap, tapText, testPlatform, texts, winEl, type TestPlatform } from '../../test/harness';
-import { until } from '../../test/portals';
+import { flush, open, tap, tapText, testPlatform, texts, winEl, type TestPlatform, until } from '../../test/harness';
 import { fire, getWindow } from '../shell/windows';
 import type { NewsEntry } from './news-api';
 import { sectionFor } from './newslist.screen';
