@@ -21,7 +21,7 @@ export interface EventMap {
   loginrefresh: { keywords?: string } | undefined;
   refushlike: { FindId?: unknown; LikeCount?: unknown; likestate?: unknown } | undefined;
   refreshGZ: { FindMId?: unknown; resu?: unknown } | undefined;
-  refushdetcomm: { comid?: unknown; CommCount?: unknown; Commcontent?: unknown } | undefined;
+  refushdetcomm: { comid?: unknown; CommCount?: unknown; Commcontent?: unknown; Uname?: unknown } | undefined;
   /** the mall container shows one of its tab screens: home, category or usercenter */
   mallTab: { tab: string };
 }

@@ -1,4 +1,4 @@
-import { settings } from '../../shell/settings';
+import { settings } from '../shell/settings';
 
 /** The object store's reduced picture, for lists and the detail's pictures. */
 export const REDUCED = '?x-oss-process=style/JSSY';

@@ -9,11 +9,11 @@ import { jumpfinddetail, JumpFindMine, JumpFindOther, NewopenVW, openVW, showLog
 import { isLogin } from '../shell/session';
 import { defineScreen, openWindow, type Win } from '../shell/windows';
 import type { PostRecord } from './ifinds-api';
-import { addCommentLine, applyFollow, feedRow, likedCount, tapVideo, type CommentNews, type FeedRow, type Playback } from './parts/feed-rules';
-import { needMember, viewerId } from './parts/member';
-import { capturePosition } from './parts/position';
-import { postCell, type CellActions } from './parts/postcell';
-import './parts/feed.css';
+import { addCommentLine, applyFollow, feedRow, likedCount, tapVideo, type CommentNews, type FeedRow, type Playback } from './feed-rules';
+import { needMember, viewerId } from './member';
+import { capturePosition } from './position';
+import { postCell, type CellActions } from './postcell';
+import './feed.css';
 
 export const PAGE = 20;
 export const LOADING = '努力加载中...';
@@ -177,10 +177,10 @@ export default defineScreen<Feed>({
   start(w) {
     newimmersedCom(w.el);
     platform().runtime.setStatusBar({ dark: true });
-    onSwipe(w.el, (dir) => {
+    w.onClose(onSwipe(w.el, (dir) => {
       const tab = dir === 'right' ? Math.max(0, w.state.tab - 1) : Math.min(2, w.state.tab + 1);
       void pickTab(w, tab);
-    });
+    }));
     void capturePosition();
     void reload(w);
   },

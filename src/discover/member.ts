@@ -1,6 +1,6 @@
-import { showLogin } from '../../shell/openers';
-import { getState, isLogin } from '../../shell/session';
-import type { Extras } from '../../shell/windows';
+import { showLogin } from '../shell/openers';
+import { getState, isLogin } from '../shell/session';
+import type { Extras } from '../shell/windows';
 
 /** The viewer's member id as a text; "0" when nobody is signed in. */
 export function viewerId(): string {
