@@ -8,7 +8,7 @@ import { JumpFindMine, JumpFindOther, NewopenVW } from '../shell/openers';
 import { timeFormat } from '../shell/sign';
 import { defineScreen, fire, showWaiting, type Win } from '../shell/windows';
 import { commentEntry, postView, type CommentActions } from './detail-views';
-import { likedCount, unameOf } from './feed-rules';
+import { likedCount, splitUname, unameOf } from './feed-rules';
 import type { CommentRecord, PostDetail, ReplyRecord } from './ifinds-api';
 import { coverUrl } from './media';
 import { needMember, viewerId } from './member';
@@ -190,7 +190,7 @@ function replied(w: W, p: { comid?: unknown; CommCount?: unknown; Commcontent?: 
   const uname = typeof p.Uname === 'string' && p.Uname ? p.Uname : nick;
   const text = String(p.Commcontent ?? '');
   // a line without an id of its own still answers the viewer when tapped
-  const reply: ReplyRecord = { Id: -Date.now(), MId: Number(w.state.viewer), UserName: nick, ThirReplyUname: '', Contents: text };
+  const reply: ReplyRecord = { Id: -Date.now(), MId: Number(w.state.viewer), ...splitUname(uname), Contents: text };
   const total = w.state.total + 1;
   w.update({ comments: withReply(w.state.comments, comid, reply, numberOf(p.CommCount)), total });
   fire('faxian', 'refushcomm', { FindId: w.state.id, CommCount: total, Commcontent: text, Uname: uname });
