@@ -1,5 +1,8 @@
+import { html } from 'lit-html';
 import type { CommentRecord, PostRecord } from '../src/discover/ifinds-api';
+import { registerScreen } from '../src/shell/registry';
 import { setState } from '../src/shell/session';
+import { defineScreen } from '../src/shell/windows';
 
 /** Fixture posts and comments of the feed service, and a signed-in viewer. */
 export const VIEWER = 7;
@@ -37,3 +40,10 @@ export const comment = (id: number, over: Partial<CommentRecord> = {}): CommentR
   LikeCount: 0,
   ...over,
 });
+
+/** A stand-in window for a screen id that records the payloads of one event fired at it. */
+export function listener(id: string, event: 'refushcomm' | 'refushdetcomm'): unknown[] {
+  const got: unknown[] = [];
+  registerScreen(defineScreen({ id, init: () => ({}), on: { [event]: (_w: unknown, p: unknown) => void got.push(p ?? {}) }, view: () => html`` }) as never);
+  return got;
+}

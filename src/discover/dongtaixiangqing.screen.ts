@@ -225,7 +225,7 @@ function bars(s: Detail, w: W) {
 }
 
 export default defineScreen<Detail>({
-  id: ID,
+  id: 'dongtaixiangqing',
   className: 'dongtaixiangqing',
   init: (x) => ({
     id: String(x.FindId ?? ''),

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flush, open, tap, testPlatform, texts, typeInto, until, winEl, type TestPlatform } from '../../test/harness';
-import { comment, post, signIn, VIEWER } from '../../test/finds';
-import { registerScreen } from '../shell/registry';
-import { defineScreen, fire, getWindow } from '../shell/windows';
-import { html } from 'lit-html';
+import { comment, listener, post, signIn, VIEWER } from '../../test/finds';
+import { fire, getWindow } from '../shell/windows';
 import type { CommentRecord } from './ifinds-api';
 import { C_LOADING, C_NO_MORE } from './dongtaixiangqing.screen';
 import { MOBILE_WARNING } from './player';
@@ -14,12 +12,6 @@ const footer = () => el().querySelector('.det-footer')!.textContent!.trim();
 const sent = (p: TestPlatform, key: string) => p.sent.filter((s) => s.key === key).map((s) => s.params);
 const bars = () => [...el().querySelectorAll<HTMLElement>('.reply-bar')].map((b) => [b.dataset.bar, b.querySelector('input')!.placeholder]);
 
-/** The feed's window, standing in so the events the detail fires can be read. */
-function feedProbe(): Array<Record<string, unknown>> {
-  const got: Array<Record<string, unknown>> = [];
-  registerScreen(defineScreen({ id: 'faxian', init: () => ({}), on: { refushcomm: (_w, p) => void got.push(p ?? {}) }, view: () => html`` }));
-  return got;
-}
 
 function service(p: TestPlatform, pages: CommentRecord[][], detail = post(1, { MId: 50, Medias: 'a.jpg,b.jpg,http://x/c.jpg', LikeNumber: 4 })) {
   p.routes.set('IFinds.GetDetail', () => ({ ...detail, IsGZ: 0, Title: '' }));
@@ -143,7 +135,7 @@ describe('writing', () => {
 
   it('a new comment goes on top, the total rises and the feed hears; a reply to it names it and the viewer', async () => {
     const p = testPlatform();
-    const feed = feedProbe();
+    const feed = listener('faxian', 'refushcomm');
     await open('faxian');
     signIn();
     service(p, [[comment(1)]], post(1, { MId: 50, CommentNumber: 1 }));
@@ -207,7 +199,7 @@ describe('writing', () => {
 
   it('refushdetcomm tops the comment reply block, sets its count and tells the feed', async () => {
     const p = testPlatform();
-    const feed = feedProbe();
+    const feed = listener('faxian', 'refushcomm');
     await open('faxian');
     signIn();
     service(p, [[comment(1, { secCount: 3, CommentList: [{ Id: 11, MId: 301, UserName: '甲', ThirReplyUname: '', Contents: '一' }] })]], post(1, { MId: 50, CommentNumber: 4 }));

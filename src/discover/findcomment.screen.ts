@@ -82,7 +82,7 @@ function view(s: Replies, w: W) {
 }
 
 export default defineScreen<Replies>({
-  id: ID,
+  id: 'findcomment',
   className: 'findcomment',
   init: (x) => ({ comid: String(x.comid ?? ''), findId: String(x.findId ?? ''), viewer: viewerId(), status: 'loading', comment: null, target: null, text: '', sending: false }),
   start: (w) => load(w),

@@ -1,15 +1,11 @@
-import { html } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { flush, open, tap, testPlatform, texts, typeInto, winEl } from '../../test/harness';
-import { comment, signIn, VIEWER } from '../../test/finds';
-import { registerScreen } from '../shell/registry';
-import { defineScreen } from '../shell/windows';
+import { comment, listener, signIn, VIEWER } from '../../test/finds';
 
 describe('reply list', () => {
   it('lists every reply of the comment, answers the comment or a tapped reply, and tells the detail', async () => {
     const p = testPlatform();
-    const told: unknown[] = [];
-    registerScreen(defineScreen({ id: 'dongtaixiangqing', init: () => ({}), on: { refushdetcomm: (_w, x) => void told.push(x) }, view: () => html`` }));
+    const told = listener('dongtaixiangqing', 'refushdetcomm');
     await open('dongtaixiangqing');
     signIn();
     const replies = [1, 2, 3, 4].map((i) => ({ Id: 10 + i, MId: 300 + i, UserName: `回${i}`, ThirReplyUname: i === 2 ? '回1' : '', Contents: `内容${i}` }));
