@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flush, open, tap, tapText, testPlatform, texts, winEl, type TestPlatform } from '../../test/harness';
 import { until } from '../../test/portals';
 import { fire, getWindow } from '../shell/windows';
-import type { NewsEntry } from './news-api';
+import type { NewsEntry } from '../contract/newshome';
 import { sectionFor } from './newslist';
 
 const entry = (id: number, over: Partial<NewsEntry> = {}): NewsEntry => ({
