@@ -150,6 +150,7 @@ export interface FixedArticle {
 
 /** The text answer of a portal write that worked. */
 export type Done = 'True';
+export const DONE: Done = 'True';
 /** The text answer of a portal read that found no such record; text calls recognise it before decoding. */
 export type NoRecord = 'null';
 

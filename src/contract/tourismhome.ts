@@ -13,6 +13,7 @@ export interface FoodItem {
 }
 export interface FoodAnswer {
   AllList?: List<FoodItem>;
+  count?: Id;
 }
 
 export const TourismHome = portal('TourismHome', 'TourismHome', {
