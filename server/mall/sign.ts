@@ -1,10 +1,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config';
-import type { DB } from '../db';
 import type { AnswerOf, Method } from '../../src/contract/define';
 import { handle, type Fields, type MethodHandler } from '../http';
-import type { MemberRow } from './members';
 
 /** The one answer to any signed call that fails its check; it does not say which part failed. */
 export const REFUSED = { Success: 'false', ErrorMsg: '请求无效，请稍后重试', success: false, msg: '请求无效，请稍后重试' };
@@ -54,10 +52,4 @@ type SignedMethod = Method<string, unknown, { Success: string; ErrorMsg?: string
 export function handleSigned<M extends SignedMethod>(app: FastifyInstance, config: ServerConfig, m: M, handler: MethodHandler<M>): void {
   // REFUSED has every field a signed answer must have
   handle(app, m, (f, req, reply) => (signedOk(f as Fields, config) ? handler(f, req, reply) : (REFUSED as AnswerOf<M>)));
-}
-
-/** The member a signed call names by its `userkey`, or undefined. */
-export function memberByUserKey(db: DB, userkey: string | undefined): MemberRow | undefined {
-  if (!userkey) return undefined;
-  return db.prepare('SELECT * FROM members WHERE user_key = ?').get(userkey) as MemberRow | undefined;
 }
