@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import type { CommentRecord, PostRecord } from '../src/discover/ifinds-api';
+import type { CommentRecord, PostRecord } from '../src/contract/ifinds';
 import { registerScreen } from '../src/shell/registry';
 import { setState } from '../src/shell/session';
 import { defineScreen } from '../src/shell/windows';

@@ -78,18 +78,17 @@ export const seedComments: SeedComment[] = [
 export function seedFinds({ db }: Ctx): void {
   const ids = new Map<string, { id: number; nick: string; photo: string }>();
   for (const r of db.prepare('SELECT id, account, nick, photo FROM members').all() as Array<{ id: number; account: string; nick: string; photo: string }>) ids.set(r.account, r);
-  const who = (account: string) => {
-    const m = ids.get(account);
-    if (!m) throw new Error(`seed member ${account} missing`);
-    return m;
-  };
+  // a server built without the expert service has no expert members: their posts are left out
+  const who = (account: string) => ids.get(account);
   const insPost = db.prepare(`INSERT INTO finds (mid, substances, type, medias, video_cover, title, city, add_time)
     VALUES (@mid, @substances, @type, @medias, @video_cover, @title, @city, @add_time)`);
   const now = Date.now();
   const postIds = seedPosts.map((p) => {
+    const by = who(p.by);
+    if (!by) return 0;
     const medias = p.video ? video(p.video) : p.fullPic ? p.fullPic : (p.pics ?? []).join(',');
     const r = insPost.run({
-      mid: who(p.by).id,
+      mid: by.id,
       substances: p.text,
       type: p.video ? 1 : 0,
       medias,
@@ -107,18 +106,26 @@ export function seedFinds({ db }: Ctx): void {
   // oldest first, so the newest come out on top
   for (const c of [...seedComments].reverse()) {
     const w = who(c.by);
+    if (!w || !postIds[c.post]) continue;
     const cid = Number(insComm.run(postIds[c.post], w.id, w.nick, w.photo, c.text, 0, '', 0, at()).lastInsertRowid);
     for (const r of c.replies ?? []) {
       const rw = who(r.by);
       const to = r.to ? who(r.to) : w;
+      if (!rw || !to) continue;
       insComm.run(postIds[c.post], rw.id, rw.nick, rw.photo, r.text, cid, r.to ? to.nick : '', to.id, at());
     }
   }
   const like = db.prepare('INSERT INTO find_likes (find_id, comment_id, mid) VALUES (?,?,?)');
-  like.run(postIds[0], 0, who('demo03').id);
-  like.run(postIds[0], 0, who('expert01').id);
-  like.run(postIds[3], 0, who('demo02').id);
   const follow = db.prepare('INSERT INTO find_follows (mid, skill_mid) VALUES (?,?)');
-  follow.run(who('demo01').id, who('expert01').id);
-  follow.run(who('demo03').id, who('demo02').id);
+  const likes: Array<[number, string]> = [[0, 'demo03'], [0, 'expert01'], [3, 'demo02']];
+  for (const [post, by] of likes) {
+    const m = who(by);
+    if (m && postIds[post]) like.run(postIds[post], 0, m.id);
+  }
+  const follows: Array<[string, string]> = [['demo01', 'expert01'], ['demo03', 'demo02']];
+  for (const [a, b] of follows) {
+    const x = who(a);
+    const y = who(b);
+    if (x && y) follow.run(x.id, y.id);
+  }
 }

@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { settings } from '../shell/settings';
-import type { PostDetail, ReplyRecord } from './ifinds-api';
+import type { PostDetail, ReplyRecord } from '../contract/ifinds';
 import { headUrl, onHeadError, pictureEntries, pictureUrl } from './media';
 import { replyLine, type Thread } from './thread';
 

@@ -9,7 +9,7 @@ import { timeFormat } from '../shell/sign';
 import { defineScreen, fire, showWaiting, type Win } from '../shell/windows';
 import { commentEntry, postView, type CommentActions } from './detail-views';
 import { likedCount, splitUname, unameOf } from './feed-rules';
-import type { CommentRecord, PostDetail, ReplyRecord } from './ifinds-api';
+import type { CommentRecord, PostDetail, ReplyRecord } from '../contract/ifinds';
 import { coverUrl } from './media';
 import { needMember, viewerId } from './member';
 import { newPlayer, playerView, type Player, type PlayerHost } from './player';

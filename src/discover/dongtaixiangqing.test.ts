@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flush, open, tap, testPlatform, texts, typeInto, until, winEl, type TestPlatform } from '../../test/harness';
 import { comment, listener, post, signIn, VIEWER } from '../../test/finds';
 import { fire, getWindow } from '../shell/windows';
-import type { CommentRecord } from './ifinds-api';
+import type { CommentRecord } from '../contract/ifinds';
 import { C_LOADING, C_NO_MORE } from './dongtaixiangqing.screen';
 import { MOBILE_WARNING } from './player';
 

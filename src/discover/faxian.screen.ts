@@ -8,7 +8,7 @@ import { newimmersedCom } from '../shell/immersed';
 import { jumpfinddetail, JumpFindMine, JumpFindOther, NewopenVW, openVW, showLogin, showUsercenter } from '../shell/openers';
 import { isLogin } from '../shell/session';
 import { defineScreen, openWindow, type Win } from '../shell/windows';
-import type { PostRecord } from './ifinds-api';
+import type { PostRecord } from '../contract/ifinds';
 import { addCommentLine, applyFollow, feedRow, likedCount, tapVideo, type CommentNews, type FeedRow, type Playback } from './feed-rules';
 import { needMember, viewerId } from './member';
 import { capturePosition } from './position';

@@ -3,7 +3,7 @@ import { flush, open, tap, tapText, testPlatform, texts, until, winEl, type Test
 import { post, posts, signIn, VIEWER } from '../../test/finds';
 import { fire, getWindow } from '../shell/windows';
 import { LOADING, MORE, NO_MORE } from './faxian.screen';
-import type { PostRecord } from './ifinds-api';
+import type { PostRecord } from '../contract/ifinds';
 import { DEFAULT_PLACE } from './position';
 
 const el = () => winEl('faxian');

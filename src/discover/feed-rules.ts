@@ -1,5 +1,5 @@
 import { isRecord, numberOf } from '../shell/answers';
-import type { CommentPreview, PostRecord } from './ifinds-api';
+import type { CommentPreview, PostRecord } from '../contract/ifinds';
 
 /** A post as the feed holds it: the heart's state is `IsLike`; `pop` plays the filling animation. */
 export type FeedRow = PostRecord & { pop?: boolean };

@@ -6,7 +6,7 @@ import { JumpFindMine, JumpFindOther } from '../shell/openers';
 import { settings } from '../shell/settings';
 import { defineScreen, fire, type Win } from '../shell/windows';
 import { unameOf } from './feed-rules';
-import type { CommentRecord } from './ifinds-api';
+import type { CommentRecord } from '../contract/ifinds';
 import { headUrl, onHeadError } from './media';
 import { needMember, viewerId } from './member';
 import { commentOf, inputText, replyBar, replyLine, submit, withReply, type ReplyTarget, type Thread } from './thread';

@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { settings } from '../shell/settings';
-import type { CommentPreview } from './ifinds-api';
+import type { CommentPreview } from '../contract/ifinds';
 import type { FeedRow } from './feed-rules';
 import { coverUrl, headUrl, onHeadError, pictureEntries, pictureUrl } from './media';
 

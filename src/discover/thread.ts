@@ -3,7 +3,7 @@ import { live } from 'lit-html/directives/live.js';
 import { platform } from '../platform';
 import { isRecord, numberOf } from '../shell/answers';
 import { textCall } from '../shell/calls';
-import type { CommentRecord, ReplyRecord } from './ifinds-api';
+import type { CommentRecord, ReplyRecord } from '../contract/ifinds';
 
 export const EMPTY_INPUT = '请填写评价内容';
 export const REFUSED = '您的评论含有敏感词啦~';
