@@ -105,8 +105,16 @@ describe('discover feed', () => {
     });
     await feed.locator('.feed-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await feed.locator('.feed-footer', { hasText: '啊哦，没有更多动态了~~' }).waitFor();
-    const ids = await feed.locator('article.post').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id));
-    assert.ok(ids.length > 20);
+    // every post is loaded, yet only the cells near the viewport are in the page
+    const shown = await feed.locator('article.post').count();
+    assert.ok(shown > 0 && shown < 20, `${shown} cells in the page`);
+    await feed.locator('.feed-scroll').evaluate((el) => el.scrollTo(0, 0));
+    // the video that was playing comes back playing, from where it was
+    await feed.locator('article.post .post-video .play-mark[hidden]').first().waitFor({ state: 'attached' });
+    await page.waitForFunction(() => {
+      const v = document.querySelector<HTMLVideoElement>('section[data-win="faxian"] video');
+      return v !== null && !v.paused;
+    });
     assert.deepEqual(errors, []);
   });
 });

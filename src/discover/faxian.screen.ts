@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { platform } from '../platform';
+import { boundedList, type BoundedList } from '../platform/bounded-list';
 import { onSwipe } from '../platform/swipe';
 import { recordsOf, rowsOf } from '../shell/answers';
 import { textCall, textJson } from '../shell/calls';
@@ -37,6 +38,8 @@ export interface Feed extends Playback {
   gen: number;
   /** where the playing video was, so it goes on from there when its cell comes back */
   playAt: number;
+  /** keeps only the cells near the viewport in the page */
+  list: BoundedList<FeedRow> | null;
 }
 type W = Win<Feed>;
 
@@ -173,8 +176,13 @@ export default defineScreen<Feed>({
     playing: null,
     flag: false,
     playAt: 0,
+    list: null,
   }),
   start(w) {
+    const list = w.own(
+      boundedList<FeedRow>({ key: (r) => r.Id, scroller: () => w.el.querySelector<HTMLElement>('.feed-scroll'), redraw: () => w.render(), estimate: 360 }),
+    );
+    w.update({ list });
     newimmersedCom(w.el);
     platform().runtime.setStatusBar({ dark: true });
     w.onClose(onSwipe(w.el, (dir) => {
@@ -197,6 +205,7 @@ export default defineScreen<Feed>({
   },
   view: (s, w) => {
     const a = actions(w);
+    const v = { viewer: s.viewer, playing: s.playing };
     return html`
       <header class="bar feed-bar">
         <button class="bar-btn feed-search" aria-label="搜索" @click=${() => void NewopenVW('findsearch', { Froms: 'dongtai' }, 'slide-in-bottom')}>⌕</button>
@@ -206,7 +215,7 @@ export default defineScreen<Feed>({
         <button class="bar-btn bar-right feed-publish" aria-label="发布" @click=${publish}>✎</button>
       </header>
       <div class="scroll feed-scroll" @scroll=${(e: Event) => onScroll(w, e)}>
-        <div class="feed-list">${repeat(s.rows, (r) => r.Id, (r) => postCell(r, { viewer: s.viewer, playing: s.playing }, a))}</div>
+        <div class="feed-list">${s.list ? s.list.view(s.rows, (r) => postCell(r, v, a)) : repeat(s.rows, (r) => r.Id, (r) => postCell(r, v, a))}</div>
         <p class="feed-footer">${s.footer}</p>
       </div>
       ${bottomBar(w)}`;

@@ -57,7 +57,7 @@ describe('feed pages', () => {
     scrollToEnd();
     await flush();
     expect(footer()).toBe(NO_MORE);
-    expect(cells()).toHaveLength(20);
+    expect((getWindow('faxian')!.state as { rows: unknown[] }).rows).toHaveLength(20);
     scrollToEnd();
     await flush();
     expect(lists(p)).toHaveLength(2);
