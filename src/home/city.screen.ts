@@ -33,7 +33,7 @@ export interface CityState {
   list: 'idle' | 'loading' | 'error' | 'done';
   groups: Record<string, CityEntry[]>;
 }
-type W = Win<CityState>;
+type W = Win<CityState, 'city'>;
 
 /** Files each entry, in answer order, at the end of the group its `Bit` names. */
 export function groupCities(list: CityEntry[]): Record<string, CityEntry[]> {
@@ -92,7 +92,7 @@ function choose(w: W, c: Choice): void {
   storage.setItem('Mcity', c.City);
   storage.setItem('city', JSON.stringify({ City: c.City, Cityid: c.Cityid }));
   const caller = w.extras.url;
-  if (typeof caller === 'string' && caller) fire(caller, 'refresh');
+  if (caller) fire(caller, 'refresh');
   w.close('slide-out-right');
 }
 
@@ -123,7 +123,7 @@ const listNote = (w: W, s: CityState) => {
   return nothing;
 };
 
-export default defineScreen<CityState>({
+export default defineScreen<CityState, 'city'>({
   id: 'city',
   className: 'city',
   init: () => ({

@@ -11,14 +11,14 @@ interface FixedPage {
   page: FixedArticle | null;
 }
 
-async function load(w: Win<FixedPage>): Promise<void> {
+async function load(w: Win<FixedPage, 'articledetail'>): Promise<void> {
   w.update({ status: 'loading' });
   const a = await textJson('FarmHome.AboutUs', { Id: String(w.extras.Id ?? '') }, { method: 'GET', fail: 'kit' });
   w.update(a ? { status: 'done', page: a } : { status: 'error' });
 }
 
 /** A fixed text such as "关于我们", by its id. */
-export default defineScreen<FixedPage>({
+export default defineScreen<FixedPage, 'articledetail'>({
   id: 'articledetail',
   className: 'articledetail',
   init: () => ({ status: 'loading', page: null }),

@@ -37,7 +37,7 @@ interface NewsDetail {
   posting: boolean;
 }
 
-type W = Win<NewsDetail>;
+type W = Win<NewsDetail, 'newsdetail'>;
 
 /** The article page on the portal server, which any browser can open. */
 export const shareLink = (id: string) => settings().ipFrom + 'm-Wap/News/Detail/' + id;
@@ -154,12 +154,12 @@ function articleView(s: NewsDetail, w: W) {
     </section>`;
 }
 
-export default defineScreen<NewsDetail>({
+export default defineScreen<NewsDetail, 'newsdetail'>({
   id: 'newsdetail',
   className: 'newsdetail',
   init: (extras) => ({
     id: String(extras.Id ?? ''),
-    state: extras.state === undefined || extras.state === null ? '' : String(extras.state),
+    state: extras.state ?? '',
     status: 'loading',
     art: null,
     liked: false,

@@ -60,7 +60,7 @@ interface NewsList {
   list: PageList<NewsEntry, NewsQuery>;
 }
 
-type W = Win<NewsList>;
+type W = Win<NewsList, 'newslist'>;
 
 const source: PageSource<NewsEntry, NewsQuery, NewsListAnswer> = {
   fetch: (q, page) =>
@@ -129,7 +129,7 @@ function note(l: PageList<NewsEntry, NewsQuery>, w: W) {
   return '';
 }
 
-export default defineScreen<NewsList>({
+export default defineScreen<NewsList, 'newslist'>({
   id: 'newslist',
   className: 'newslist',
   init: () => ({ title: HOME_TITLE, known: false, classes: null, askingClasses: false, banners: [], list: newPageList({ state: '', filter: '', keywords: '' }) }),

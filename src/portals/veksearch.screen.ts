@@ -28,10 +28,10 @@ export const SEARCH_PARENTS: Record<string, (keywords: string) => void> = {
   },
 };
 
-function search(w: Win<SearchPanel>, keywords: string): void {
+function search(w: Win<SearchPanel, 'veksearch'>, keywords: string): void {
   if (w.state.done) return;
   w.update({ done: true });
-  const parent = String(w.extras.parent ?? '');
+  const parent = w.extras.parent;
   if (Object.prototype.hasOwnProperty.call(SEARCH_PARENTS, parent)) SEARCH_PARENTS[parent](keywords);
   w.setTimeout(() => {
     w.hide();
@@ -39,7 +39,7 @@ function search(w: Win<SearchPanel>, keywords: string): void {
   }, 1000);
 }
 
-function confirm(w: Win<SearchPanel>): void {
+function confirm(w: Win<SearchPanel, 'veksearch'>): void {
   if (!w.state.text) {
     platform().dialogs.toast('您还没输入搜索内容');
     return;
@@ -47,7 +47,7 @@ function confirm(w: Win<SearchPanel>): void {
   search(w, w.state.text);
 }
 
-export default defineScreen<SearchPanel>({
+export default defineScreen<SearchPanel, 'veksearch'>({
   id: 'veksearch',
   className: 'veksearch',
   init: () => ({ text: '', done: false }),
