@@ -2,6 +2,7 @@ import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { platform } from '../platform';
 import { BUSY, decodeText, textCall } from '../shell/calls';
+import type { LoadStatus } from '../shell/paging';
 import { defineScreen, fire, type Win } from '../shell/windows';
 import './city.css';
 
@@ -30,7 +31,7 @@ export interface CityState {
   current: Choice;
   located?: Choice;
   locate: 'locating' | 'failed' | 'done';
-  list: 'idle' | 'loading' | 'error' | 'done';
+  list: LoadStatus;
   groups: Record<string, CityEntry[]>;
 }
 type W = Win<CityState, 'city'>;

@@ -1,4 +1,7 @@
-/** The news portal's records and calls, with the server's own field names. */
+import type { CommentAnswer } from './comments';
+
+// The news portal's records and calls, with the server's own field names.
+
 type Id = string | number;
 
 /** An entry of `AllList` (lists) or `xgzxList` (related news). */
@@ -44,20 +47,6 @@ export interface Article {
   Substance?: string;
   AllLabelList?: Label[] | '';
   xgzxList?: NewsEntry[] | '';
-}
-
-/** One comment of any portal comment list. */
-export interface CommentEntry {
-  Id?: Id;
-  UHead?: string;
-  RealName?: string;
-  AddTime?: string;
-  Substance?: string;
-}
-
-export interface CommentAnswer {
-  TOPCommentList?: CommentEntry[] | '';
-  CommentCount?: number | string;
 }
 
 export interface ArticleAnswer extends CommentAnswer {

@@ -9,13 +9,14 @@ import { servicelist } from '../shell/openers';
 import { settings } from '../shell/settings';
 import { defineScreen, fire, getWindow, type Win } from '../shell/windows';
 import { articleHtml, openLinksOutside, outsideUrl } from './article-html';
-import { ALL_SHOWN, COMMENT_KINDS, firstComments, MORE, noComments, postComment, pullComments, type Comments } from './comments';
+import { ALL_SHOWN, COMMENT_KINDS, firstComments, MORE, noComments, postComment, pullComments, type CommentEntry, type Comments } from './comments';
 import { loadItem, type DetailSteps } from './detail';
 import { memberId, needMember } from './gate';
 import { numberOf, rowsOf } from '../shell/answers';
-import { type Article, type ArticleAnswer, type CommentEntry } from './news-api';
+import type { Article, ArticleAnswer } from './news-api';
 import { newsCell, relatedLine } from './newscell';
-import { slotOf } from './paging';
+import { loadNote } from '../shell/notes';
+import { slotOf, type LoadStatus } from '../shell/paging';
 import { toggle } from './toggle';
 import './portal.css';
 import './newsdetail.css';
@@ -29,7 +30,7 @@ interface NewsDetail {
   id: string;
   /** the section the article was opened from; "yclwk" hides the title inside the body */
   state: string;
-  status: 'loading' | 'done' | 'error';
+  status: LoadStatus;
   art: Article | null;
   liked: boolean;
   comments: Comments;
@@ -126,7 +127,7 @@ function commentCell(c: CommentEntry) {
 
 function articleView(s: NewsDetail, w: W) {
   const a = s.art;
-  if (!a) return s.status === 'error' ? html`<p class="list-note" @click=${() => void load(w, s.id)}>网络繁忙</p>` : '';
+  if (!a) return s.status === 'error' ? loadNote(s.status, { retry: () => void load(w, s.id) }) : '';
   const source = outsideUrl(a.SourceAddress);
   const related = rowsOf(a.xgzxList);
   const c = s.comments;

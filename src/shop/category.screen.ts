@@ -2,12 +2,13 @@ import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { jsonCall } from '../shell/calls';
 import { openVW } from '../shell/openers';
+import type { LoadStatus } from '../shell/paging';
 import { defineScreen, type Win } from '../shell/windows';
 import type { MallCategory } from './mall-api';
 import './mall-category.css';
 
 interface CategoryTab {
-  status: 'loading' | 'error' | 'empty' | 'done';
+  status: LoadStatus;
   rows: MallCategory[];
 }
 

@@ -3,13 +3,14 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { platform } from '../platform';
 import { jsonCall } from '../shell/calls';
 import { openVW } from '../shell/openers';
+import type { LoadStatus } from '../shell/paging';
 import { defineScreen, fire, type Win } from '../shell/windows';
 import type { MallHomeAnswer, MallIcon, MallProduct } from './mall-api';
 import { discountText, showProduct } from './products';
 import './mall-home.css';
 
 interface MallHome {
-  status: 'loading' | 'error' | 'done';
+  status: LoadStatus;
   data: MallHomeAnswer;
 }
 

@@ -1,3 +1,4 @@
+import type { LoadStatus } from '../../shell/paging';
 import { platform } from '../../platform';
 import type { Slider, SliderOptions } from '../../platform/slider';
 import { jsonCall, textJson } from '../../shell/calls';
@@ -20,9 +21,8 @@ import {
   type ProjectNewsItem,
 } from './api';
 
-export type Load = 'loading' | 'empty' | 'error' | 'done';
 export interface Sec<T> {
-  status: Load;
+  status: LoadStatus;
   rows: T[];
 }
 
