@@ -75,6 +75,7 @@ export default defineScreen<MallContainer, 'index'>({
   view: (s, w) => html`
     <header class="bar mall-bar">
       <button class="bar-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button>
+      <h1 class="mall-title">商城首页</h1>
       <div class="mall-search" @click=${() => void openVW('search')}>
         <input type="search" readonly placeholder="搜索全部商品..." aria-label="搜索全部商品" />
       </div>
