@@ -4,7 +4,7 @@ import { loadNote } from '../shell/notes';
 import type { LoadStatus } from '../shell/paging';
 import { defineScreen, type Win } from '../shell/windows';
 import { articleHtml, openLinksOutside } from './article-html';
-import type { FixedArticle } from './news-api';
+import type { FixedArticle } from '../contract/farmhome';
 import './portal.css';
 import './articledetail.css';
 

@@ -2,26 +2,9 @@ import { platform } from '../platform';
 import { NET_FAIL, textCall, textJson } from '../shell/calls';
 import { needMember, type MemberSource } from './gate';
 import { numberOf, rowsOf } from '../shell/answers';
+import type { CommentAnswer, CommentEntry } from '../contract/farmhome';
 import { LOADING } from '../shell/notes';
 import type { Slot } from '../shell/paging';
-
-type Id = string | number;
-
-/** One comment of any portal's comment list, with the server's field names. */
-export interface CommentEntry {
-  Id?: Id;
-  UHead?: string;
-  RealName?: string;
-  AddTime?: string;
-  Substance?: string;
-}
-
-/** A page of comments, or the detail answer that carries the first page. */
-export interface CommentAnswer {
-  TOPCommentList?: CommentEntry[] | '';
-  CommentCount?: number | string;
-}
-
 
 export const COMMENT_PAGE = 5;
 

@@ -4,7 +4,7 @@ import { jsonCall } from '../shell/calls';
 import { openVW } from '../shell/openers';
 import type { LoadStatus } from '../shell/paging';
 import { defineScreen, type Win } from '../shell/windows';
-import type { MallCategory } from './mall-api';
+import type { MallCategory } from '../contract/mall-category';
 import './mall-category.css';
 
 interface CategoryTab {

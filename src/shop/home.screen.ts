@@ -5,7 +5,7 @@ import { jsonCall } from '../shell/calls';
 import { openVW } from '../shell/openers';
 import type { LoadStatus } from '../shell/paging';
 import { defineScreen, fire, type Win } from '../shell/windows';
-import type { MallHomeAnswer, MallIcon, MallProduct } from './mall-api';
+import type { MallHomeAnswer, MallIcon, MallProduct } from '../contract/mall-home';
 import { discountText, showProduct } from './products';
 import './mall-home.css';
 
