@@ -46,13 +46,10 @@ export interface ScreenExtras {
   expertdetail: { UId: Id };
   expertservicedetail: { Id: Id };
   expertdemanddetail: { Id: Id };
-  myorderdetail: { Id: Id };
   financlist: { keywords?: string };
   financdetail: { OnlyNumber: Id };
-  newscomment: { OnlyNumber: Id };
   culturedetail: { Id: Id };
   agrifarmdetail: { Id: Id };
-  agrivideodetail: { Id: Id };
   dongtaixiangqing: { FindId: Id };
   tarenzhuye: { OtherMId: Id };
   'product-detail': { ProId?: Id };

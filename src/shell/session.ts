@@ -39,10 +39,6 @@ export function isLogin(): boolean {
   return s.userId !== undefined && s.userId !== null && s.userId !== '' && Boolean(s.userkey);
 }
 
-export function getUser(): SessionState {
-  return getState();
-}
-
 export function currentUserKey(): string {
   return isLogin() ? String(getState().userkey) : '';
 }

@@ -274,10 +274,6 @@ export function getWindow(id: string): Win | undefined {
   return wins.get(id);
 }
 
-export function allWindows(): Win[] {
-  return [...wins.values()];
-}
-
 export function closeWindow(id: string): void {
   wins.get(id)?.close();
 }
