@@ -71,8 +71,8 @@ describe('a child whose parent closes while its code loads', () => {
   it('is never made and asks nothing', async () => {
     testPlatform();
     const started: string[] = [];
-    registerScreen(defineScreen({ id: 'kidparent', init: () => ({}), view: () => html`<p>p</p>` }));
-    registerScreen(defineScreen({ id: 'kidchild', init: () => ({}), start: () => void started.push('kidchild'), view: () => html`<p>c</p>` }));
+    registerScreen(defineScreen({ id: 'kidparent', init: () => ({}), view: () => html`<p>p</p>` }) as never);
+    registerScreen(defineScreen({ id: 'kidchild', init: () => ({}), start: () => void started.push('kidchild'), view: () => html`<p>c</p>` }) as never);
     const parent = await open('kidparent');
     const made = createWindow('kidchild', {}, { parent });
     parent.close();
