@@ -1,9 +1,12 @@
 import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { platform } from '../platform';
+import type { List } from '../contract/define';
 import { numberOf, recordsOf, rowsOf } from '../shell/answers';
 import { BUSY, textCall, textJson } from '../shell/calls';
 import { newimmersedCom } from '../shell/immersed';
+import { loadNote } from '../shell/notes';
+import { newPageList, nextPage, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
 import { JumpFindMine, JumpFindOther, NewopenVW } from '../shell/openers';
 import { timeFormat } from '../shell/sign';
 import { defineScreen, fire, showWaiting, type Win } from '../shell/windows';
@@ -35,12 +38,7 @@ interface Detail {
   liked: boolean;
   likes: number;
   total: number;
-  comments: Row[];
-  page: number;
-  more: boolean;
-  /** '' while a page is asked; the end text; or the failure text that asks again */
-  footer: string;
-  cfailed: boolean;
+  comments: PageList<Row, ThreadQuery>;
   bar: Bar;
   target: ReplyTarget | null;
   lastReply: number;
@@ -49,7 +47,26 @@ interface Detail {
   gen: number;
   player: Player;
 }
-type W = Win<Detail>;
+type W = Win<Detail, 'dongtaixiangqing'>;
+
+interface ThreadQuery {
+  id: string;
+  viewer: string;
+}
+
+const ends = (a: { AllList?: List<CommentRecord> }) => (rowsOf(a.AllList).length >= C_PAGE ? C_LOADING : C_NO_MORE);
+const source: PageSource<Row, ThreadQuery, { AllList?: List<CommentRecord> }> = {
+  fetch: (q, page) => textJson('IFinds.GetCommentList', { FindId: q.id, pageNo: page, MId: q.viewer, pageSize: C_PAGE, ClassiId: 1, all: 0 }, { fail: 'none' }),
+  rows: (a) => recordsOf<CommentRecord>(a.AllList, 'Id').map(commentOf),
+  key: (c) => c.Id,
+  // a full page keeps the loading text: the next scroll asks on
+  first: ends,
+  empty: C_NO_MORE,
+  later: ends,
+};
+const slot = (w: W) => slotOf(w, 'comments');
+const rows = (w: W) => w.state.comments.rows;
+const setRows = (w: W, comments: Row[]) => w.update({ comments: { ...w.state.comments, rows: comments } });
 
 const extras = (w: W) => ({ FindId: w.state.id });
 const member = (w: W) => needMember(ID, extras(w));
@@ -79,34 +96,19 @@ async function loadDetail(w: W): Promise<void> {
   }
 }
 
-async function loadComments(w: W): Promise<void> {
-  const { gen, id, viewer, page } = w.state;
-  w.update({ footer: C_LOADING, cfailed: false });
-  const a = await textJson('IFinds.GetCommentList', { FindId: id, pageNo: page, MId: viewer, pageSize: C_PAGE, ClassiId: 1, all: 0 }, { fail: 'none' });
-  if (w.closed || w.state.gen !== gen) return;
-  if (!a) {
-    w.update({ cfailed: true, footer: BUSY });
-    return;
-  }
-  const got = rowsOf(a.AllList);
-  const have = new Set(w.state.comments.map((c) => c.Id));
-  const fresh = recordsOf<CommentRecord>(got, 'Id').map(commentOf).filter((c) => !have.has(c.Id));
-  const full = got.length >= C_PAGE;
-  w.update({ comments: [...w.state.comments, ...fresh], more: full, footer: full ? C_LOADING : C_NO_MORE, page: page + 1 });
-}
-
 /** Detail and first comment page together, as on opening and after a sign-in. */
 function loadAll(w: W): void {
-  w.update({ gen: w.state.gen + 1, viewer: viewerId(), post: null, status: 'loading', comments: [], page: 1, more: false, bar: 0, target: null, lastReply: 0 });
-  void loadComments(w);
+  const viewer = viewerId();
+  w.update({ gen: w.state.gen + 1, viewer, post: null, status: 'loading', comments: { ...w.state.comments, rows: [] }, bar: 0, target: null, lastReply: 0 });
+  void reload(slot(w), source, { id: w.state.id, viewer });
   void loadDetail(w);
 }
 
 function onScroll(w: W, e: Event): void {
   const el = e.currentTarget as HTMLElement;
-  if (!w.state.more || el.scrollTop < el.scrollHeight - el.clientHeight - 1) return;
-  w.update({ more: false });
-  void loadComments(w);
+  const c = w.state.comments;
+  if (c.footer !== C_LOADING || c.busy || c.status !== 'done' || el.scrollTop < el.scrollHeight - el.clientHeight - 1) return;
+  void nextPage(slot(w), source);
 }
 
 function openBar(w: W, bar: Bar, target: ReplyTarget | null, lastReply: number, toggle: boolean): void {
@@ -136,7 +138,7 @@ async function send(w: W): Promise<void> {
     const id = await submit(w.state.id, me, text, target);
     if (id === undefined || w.closed) return;
     const total = w.state.total + 1;
-    let comments = w.state.comments;
+    let comments = rows(w);
     if (!target) {
       const fresh: Row = commentOf({ Id: id, MId: Number(me.id), UHead: me.photo, UserName: me.nick, Contents: text, secCount: 0, CommentList: [], AddTime: timeFormat(), IsLike: false, LikeCount: 0 });
       comments = [fresh, ...comments];
@@ -145,7 +147,7 @@ async function send(w: W): Promise<void> {
       const reply: ReplyRecord = { Id: id, MId: Number(me.id), UserName: me.nick, ThirReplyUname: target.toReply ? target.name : '', Contents: text };
       comments = withReply(comments, target.comid, reply, (c?.secCount ?? 0) + 1);
     }
-    w.update({ total, comments, text: '', bar: 0 });
+    w.update({ total, comments: { ...w.state.comments, rows: comments }, text: '', bar: 0 });
     fire('faxian', 'refushcomm', { FindId: w.state.id, CommCount: total, Commcontent: text, Uname: unameOf(me.nick, target?.toReply ? target.name : '') });
   } finally {
     w.update({ sending: false });
@@ -160,7 +162,7 @@ async function likePost(w: W): Promise<void> {
   w.update({ liked: !w.state.liked, likes: likedCount(w.state.likes, answer) });
 }
 
-const setComment = (w: W, id: number, change: (c: Row) => Row) => w.update({ comments: w.state.comments.map((c) => (c.Id === id ? change(c) : c)) });
+const setComment = (w: W, id: number, change: (c: Row) => Row) => setRows(w, rows(w).map((c) => (c.Id === id ? change(c) : c)));
 
 async function likeComment(w: W, c: Row): Promise<void> {
   const me = member(w);
@@ -185,14 +187,14 @@ async function follow(w: W): Promise<void> {
 /** A reply written in the reply list: on top of its comment here, and in the feed's count. */
 function replied(w: W, p: { comid?: unknown; CommCount?: unknown; Commcontent?: unknown; Uname?: unknown } | undefined): void {
   const comid = numberOf(p?.comid);
-  if (!p || !w.state.comments.some((c) => c.Id === comid)) return;
+  if (!p || !rows(w).some((c) => c.Id === comid)) return;
   const nick = needMember(ID, extras(w))?.nick ?? '';
   const uname = typeof p.Uname === 'string' && p.Uname ? p.Uname : nick;
   const text = String(p.Commcontent ?? '');
   // a line without an id of its own still answers the viewer when tapped
   const reply: ReplyRecord = { Id: -Date.now(), MId: Number(w.state.viewer), ...splitUname(uname), Contents: text };
   const total = w.state.total + 1;
-  w.update({ comments: withReply(w.state.comments, comid, reply, numberOf(p.CommCount)), total });
+  w.update({ comments: { ...w.state.comments, rows: withReply(rows(w), comid, reply, numberOf(p.CommCount)) }, total });
   fire('faxian', 'refushcomm', { FindId: w.state.id, CommCount: total, Commcontent: text, Uname: uname });
 }
 
@@ -224,7 +226,7 @@ function bars(s: Detail, w: W) {
     ${replyBar('reply2', s.bar === 3, placeholder, s.text, input, () => void send(w))}`;
 }
 
-export default defineScreen<Detail>({
+export default defineScreen<Detail, 'dongtaixiangqing'>({
   id: 'dongtaixiangqing',
   className: 'dongtaixiangqing',
   init: (x) => ({
@@ -236,11 +238,7 @@ export default defineScreen<Detail>({
     liked: false,
     likes: 0,
     total: 0,
-    comments: [],
-    page: 1,
-    more: false,
-    footer: C_LOADING,
-    cfailed: false,
+    comments: newPageList<Row, ThreadQuery>({ id: String(x.FindId ?? ''), viewer: viewerId() }),
     bar: 0,
     target: null,
     lastReply: 0,
@@ -263,8 +261,10 @@ export default defineScreen<Detail>({
     <div class="scroll det-scroll" @scroll=${(e: Event) => onScroll(w, e)}>
       <div class="det-post">${body(s, w)}</div>
       <div class="det-counts"><span>评论 <b class="det-total">${s.total}</b></span><span>赞 <b class="det-likes">${s.likes}</b></span></div>
-      <ul class="det-comments">${repeat(s.comments, (c) => c.Id, (c) => commentEntry(c, actions(w)))}</ul>
-      <p class="feed-footer det-footer" @click=${() => s.cfailed && void loadComments(w)}>${s.footer}</p>
+      <ul class="det-comments">${repeat(s.comments.rows, (c) => c.Id, (c) => commentEntry(c, actions(w)))}</ul>
+      ${s.comments.status === 'error'
+        ? loadNote('error', { retry: () => void reload(slot(w), source, s.comments.query), className: 'feed-footer det-footer' })
+        : html`<p class="feed-footer det-footer">${s.comments.status === 'loading' || s.comments.busy ? C_LOADING : s.comments.footer}</p>`}
     </div>
     <div class="det-bottom">
       ${bars(s, w)}

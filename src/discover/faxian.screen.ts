@@ -3,10 +3,13 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { platform } from '../platform';
 import { boundedList, type BoundedList } from '../platform/bounded-list';
 import { onSwipe } from '../platform/swipe';
+import type { List } from '../contract/define';
 import { recordsOf, rowsOf } from '../shell/answers';
 import { textCall, textJson } from '../shell/calls';
 import { newimmersedCom } from '../shell/immersed';
 import { jumpfinddetail, JumpFindMine, JumpFindOther, NewopenVW, openVW, showLogin, showUsercenter } from '../shell/openers';
+import { loadNote } from '../shell/notes';
+import { newPageList, nextPage, reload as reloadList, slotOf, type PageList, type PageSource } from '../shell/paging';
 import { isLogin } from '../shell/session';
 import { defineScreen, openWindow, type Win } from '../shell/windows';
 import type { PostRecord } from '../contract/ifinds';
@@ -22,50 +25,44 @@ export const MORE = '上拉加载更多动态~~';
 export const NO_MORE = '啊哦，没有更多动态了~~';
 export const TABS = ['推荐', '同城', '关注'] as const;
 
-export interface Feed extends Playback {
+export interface FeedQuery {
   /** 0 recommended, 1 same city, 2 followed */
   tab: number;
-  /** the next page to ask */
-  page: number;
-  /** more may follow: the scroll trigger asks the next page only while set */
-  more: boolean;
-  footer: string;
-  rows: FeedRow[];
   keywords: string;
   viewer: string;
+}
+
+export interface Feed extends Playback {
+  list: PageList<FeedRow, FeedQuery>;
   isHome: boolean;
-  /** bumped by each reload, so an answer for an earlier tab or keyword is dropped */
-  gen: number;
   /** where the playing video was, so it goes on from there when its cell comes back */
   playAt: number;
   /** keeps only the cells near the viewport in the page */
-  list: BoundedList<FeedRow> | null;
+  cells: BoundedList<FeedRow> | null;
 }
-type W = Win<Feed>;
+type W = Win<Feed, 'faxian'>;
 
-async function loadPage(w: W): Promise<void> {
-  const { gen, page, tab, keywords, viewer } = w.state;
-  const a = await textJson(
-    'IFinds.GetList',
-    { pageNo: page, pageSize: PAGE, MId: viewer, ClassId: tab, keywords, OtherMId: 0, ClassiId: 1, findmine: 0, City: platform().storage.getItem('Mcity') ?? '' },
-    { fail: 'none' },
-  );
-  if (w.closed || w.state.gen !== gen) return;
-  if (!a) {
-    w.update({ footer: NO_MORE });
-    return;
-  }
-  const got = rowsOf(a.AllList);
-  const have = new Set(w.state.rows.map((r) => r.Id));
-  const fresh = recordsOf<PostRecord>(got, 'Id').map(feedRow).filter((r) => !have.has(r.Id));
-  const full = got.length >= PAGE;
-  w.update({ rows: [...w.state.rows, ...fresh], more: full, footer: full ? MORE : NO_MORE, page: page + 1 });
-}
+const source: PageSource<FeedRow, FeedQuery, { AllList?: List<PostRecord> }> = {
+  fetch: (q, page) =>
+    textJson(
+      'IFinds.GetList',
+      { pageNo: page, pageSize: PAGE, MId: q.viewer, ClassId: q.tab, keywords: q.keywords, OtherMId: 0, ClassiId: 1, findmine: 0, City: platform().storage.getItem('Mcity') ?? '' },
+      { fail: 'none' },
+    ),
+  rows: (a) => recordsOf<PostRecord>(a.AllList, 'Id').map(feedRow),
+  key: (r) => r.Id,
+  // a full page means more may follow; the page counter moves on after every answer, empty ones too
+  first: (a) => (rowsOf(a.AllList).length >= PAGE ? MORE : NO_MORE),
+  empty: NO_MORE,
+  later: (a) => (rowsOf(a.AllList).length >= PAGE ? MORE : NO_MORE),
+};
+
+const slot = (w: W) => slotOf(w, 'list');
 
 /** Page 1 of a tab: the list empties and any paging starts again. */
-function reload(w: W, patch: Partial<Feed> = {}): Promise<void> {
-  w.update({ ...patch, gen: w.state.gen + 1, page: 1, rows: [], more: false, footer: LOADING, playing: null, flag: false });
-  return loadPage(w);
+function reload(w: W, q: Partial<FeedQuery> = {}): Promise<void> {
+  w.update({ playing: null, flag: false, list: { ...w.state.list, rows: [] } });
+  return reloadList(slot(w), source, { ...w.state.list.query, ...q });
 }
 
 function pickTab(w: W, tab: number): Promise<void> {
@@ -74,14 +71,16 @@ function pickTab(w: W, tab: number): Promise<void> {
   return reload(w, { tab });
 }
 
+/** The scroll trigger: within a pixel of the end, while more may follow. */
 function onScroll(w: W, e: Event): void {
   const el = e.currentTarget as HTMLElement;
-  if (!w.state.more || el.scrollTop < el.scrollHeight - el.clientHeight - 1) return;
-  w.update({ more: false, footer: LOADING });
-  void loadPage(w);
+  const l = w.state.list;
+  if (l.footer !== MORE || l.busy || l.status === 'loading' || el.scrollTop < el.scrollHeight - el.clientHeight - 1) return;
+  void nextPage(slot(w), source);
 }
 
-const setRow = (w: W, id: number, change: (r: FeedRow) => FeedRow) => w.update({ rows: w.state.rows.map((r) => (r.Id === id ? change(r) : r)) });
+const setRows = (w: W, rows: FeedRow[]) => w.update({ list: { ...w.state.list, rows } });
+const setRow = (w: W, id: number, change: (r: FeedRow) => FeedRow) => setRows(w, w.state.list.rows.map((r) => (r.Id === id ? change(r) : r)));
 
 async function like(w: W, r: FeedRow): Promise<void> {
   const me = needMember('faxian');
@@ -98,8 +97,8 @@ async function follow(w: W, r: FeedRow): Promise<void> {
   if (!me) return;
   const answer = await textCall('IFinds.FollowUser', { SkillMId: r.MId, MId: me.id }, { fail: 'none' });
   if (answer === undefined || w.closed) return;
-  const rows = applyFollow(w.state.rows, r.MId, answer);
-  if (rows) w.update({ rows });
+  const rows = applyFollow(w.state.list.rows, r.MId, answer);
+  if (rows) setRows(w, rows);
   else if (answer.trim()) platform().dialogs.toast(answer);
 }
 
@@ -134,7 +133,7 @@ function videoEvent(w: W, e: Event): void {
 function actions(w: W): CellActions {
   return {
     open: (r) => void jumpfinddetail(r.Id),
-    author: (r) => void (String(r.MId) === w.state.viewer ? JumpFindMine() : JumpFindOther(r.MId)),
+    author: (r) => void (String(r.MId) === w.state.list.query.viewer ? JumpFindMine() : JumpFindOther(r.MId)),
     follow: (r) => void follow(w, r),
     like: (r) => void like(w, r),
     video: (r) => tapOnVideo(w, r),
@@ -148,6 +147,9 @@ function publish(): void {
   else void showLogin({ id: 'findsadd' });
 }
 
+/** The footer line: loading while a page is asked, else what the last answer left. */
+const footerText = (l: PageList<FeedRow, FeedQuery>) => (l.status === 'loading' || l.status === 'idle' || l.busy ? LOADING : l.footer);
+
 function bottomBar(w: W) {
   const entries: Array<[string, string, (() => unknown) | undefined]> = [
     ['首页', '⌂', () => openWindow('farmhome', {}, { anim: 'slide-in-left', duration: 200 })],
@@ -160,33 +162,27 @@ function bottomBar(w: W) {
   </nav>`;
 }
 
-export default defineScreen<Feed>({
+export default defineScreen<Feed, 'faxian'>({
   id: 'faxian',
   className: 'faxian',
   init: (extras) => ({
-    tab: 0,
-    page: 1,
-    more: true,
-    footer: LOADING,
-    rows: [],
-    keywords: '',
-    viewer: viewerId(),
+    list: newPageList<FeedRow, FeedQuery>({ tab: 0, keywords: '', viewer: viewerId() }),
     isHome: String(extras.isHome) === '1',
-    gen: 0,
     playing: null,
     flag: false,
     playAt: 0,
-    list: null,
+    cells: null,
   }),
   start(w) {
-    const list = w.own(
+    const cells = w.own(
       boundedList<FeedRow>({ key: (r) => r.Id, scroller: () => w.el.querySelector<HTMLElement>('.feed-scroll'), redraw: () => w.render(), estimate: 360 }),
     );
-    w.update({ list });
+    w.update({ cells });
     newimmersedCom(w.el);
     platform().runtime.setStatusBar({ dark: true });
     w.onClose(onSwipe(w.el, (dir) => {
-      const tab = dir === 'right' ? Math.max(0, w.state.tab - 1) : Math.min(2, w.state.tab + 1);
+      const at = w.state.list.query.tab;
+      const tab = dir === 'right' ? Math.max(0, at - 1) : Math.min(2, at + 1);
       void pickTab(w, tab);
     }));
     void capturePosition();
@@ -195,28 +191,29 @@ export default defineScreen<Feed>({
   on: {
     refresh: (w, p) => reload(w, { keywords: p?.keywords ?? '' }),
     loginrefresh: (w, p) => reload(w, { viewer: viewerId(), keywords: p?.keywords ?? '', tab: 0 }),
-    refushcomm: (w, p) => void (p && w.update({ rows: addCommentLine(w.state.rows, p as unknown as CommentNews) })),
-    refushdelete: (w, p) => void w.update({ rows: w.state.rows.filter((r) => String(r.Id) !== String(p?.FindId)) }),
+    refushcomm: (w, p) => void (p && setRows(w, addCommentLine(w.state.list.rows, p as unknown as CommentNews))),
+    refushdelete: (w, p) => setRows(w, w.state.list.rows.filter((r) => String(r.Id) !== String(p?.FindId))),
     refushlike: (w, p) => setRow(w, Number(p?.FindId), (r) => ({ ...r, LikeNumber: Number(p?.LikeCount) || 0, IsLike: !r.IsLike, pop: false })),
     refreshGZ: (w, p) => {
-      const rows = applyFollow(w.state.rows, Number(p?.FindMId), String(p?.resu ?? ''));
-      if (rows) w.update({ rows });
+      const rows = applyFollow(w.state.list.rows, Number(p?.FindMId), String(p?.resu ?? ''));
+      if (rows) setRows(w, rows);
     },
   },
   view: (s, w) => {
     const a = actions(w);
-    const v = { viewer: s.viewer, playing: s.playing };
+    const l = s.list;
+    const v = { viewer: l.query.viewer, playing: s.playing };
     return html`
       <header class="bar feed-bar">
         <button class="bar-btn feed-search" aria-label="搜索" @click=${() => void NewopenVW('findsearch', { Froms: 'dongtai' }, 'slide-in-bottom')}>⌕</button>
         <nav class="feed-tabs" role="tablist">
-          ${TABS.map((t, i) => html`<a role="tab" class=${i === s.tab ? 'on' : ''} aria-selected=${i === s.tab ? 'true' : 'false'} @click=${() => void pickTab(w, i)}>${t}</a>`)}
+          ${TABS.map((t, i) => html`<a role="tab" class=${i === l.query.tab ? 'on' : ''} aria-selected=${i === l.query.tab ? 'true' : 'false'} @click=${() => void pickTab(w, i)}>${t}</a>`)}
         </nav>
         <button class="bar-btn bar-right feed-publish" aria-label="发布" @click=${publish}>✎</button>
       </header>
       <div class="scroll feed-scroll" @scroll=${(e: Event) => onScroll(w, e)}>
-        <div class="feed-list">${s.list ? s.list.view(s.rows, (r) => postCell(r, v, a)) : repeat(s.rows, (r) => r.Id, (r) => postCell(r, v, a))}</div>
-        <p class="feed-footer">${s.footer}</p>
+        <div class="feed-list">${s.cells ? s.cells.view(l.rows, (r) => postCell(r, v, a)) : repeat(l.rows, (r) => r.Id, (r) => postCell(r, v, a))}</div>
+        ${l.status === 'error' ? loadNote('error', { retry: () => void reload(w), className: 'feed-footer' }) : html`<p class="feed-footer">${footerText(l)}</p>`}
       </div>
       ${bottomBar(w)}`;
   },

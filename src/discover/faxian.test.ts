@@ -49,19 +49,30 @@ describe('feed pages', () => {
     expect(lists(p).at(-1)!.pageNo).toBe('1');
   });
 
-  it('a failed page ends the list without a retry; rows stay', async () => {
+  it('a failed page keeps the rows and asks the same page on the next scroll; a failed first page offers another try', async () => {
     const p = testPlatform();
-    feed(p, [posts(1, 20)]);
+    feed(p, [posts(1, 20), posts(21, 5)]);
+    p.routes.set('IFinds.GetList', (req) => (req.params.pageNo === '1' ? { AllList: posts(1, 20) } : { fail: 'network' }));
     await open('faxian');
-    p.routes.set('IFinds.GetList', () => ({ fail: 'network' }));
     scrollToEnd();
     await flush();
+    expect((getWindow('faxian')!.state as { list: { rows: unknown[] } }).list.rows).toHaveLength(20);
+    expect(footer()).toBe(MORE);
+    feed(p, [posts(1, 20), posts(21, 5)]);
+    scrollToEnd();
+    await flush();
+    expect(lists(p).map((l) => l.pageNo)).toEqual(['1', '2', '2']);
     expect(footer()).toBe(NO_MORE);
-    expect((getWindow('faxian')!.state as { rows: unknown[] }).rows).toHaveLength(20);
-    scrollToEnd();
-    await flush();
-    expect(lists(p)).toHaveLength(2);
     expect(p.toasts).toEqual([]);
+
+    getWindow('faxian')!.close();
+    p.routes.set('IFinds.GetList', () => ({ fail: 'network' }));
+    await open('faxian');
+    expect(footer()).toBe('网络繁忙');
+    feed(p, [[post(1)]]);
+    tap('.feed-footer', el());
+    await flush();
+    expect(cells().map((c) => c.dataset.id)).toEqual(['1']);
   });
 
   it('tabs and swipes reload page 1 of their tab; "关注" signed out asks for sign-in and still loads', async () => {

@@ -26,7 +26,7 @@ interface Replies {
   text: string;
   sending: boolean;
 }
-type W = Win<Replies>;
+type W = Win<Replies, 'findcomment'>;
 
 async function load(w: W): Promise<void> {
   w.update({ status: 'loading', viewer: viewerId() });
@@ -81,7 +81,7 @@ function view(s: Replies, w: W) {
     </div>`;
 }
 
-export default defineScreen<Replies>({
+export default defineScreen<Replies, 'findcomment'>({
   id: 'findcomment',
   className: 'findcomment',
   init: (x) => ({ comid: String(x.comid ?? ''), findId: String(x.findId ?? ''), viewer: viewerId(), status: 'loading', comment: null, target: null, text: '', sending: false }),

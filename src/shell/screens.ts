@@ -50,7 +50,13 @@ export interface ScreenExtras {
   financdetail: { OnlyNumber: Id };
   culturedetail: { Id: Id };
   agrifarmdetail: { Id: Id };
+  /** `isHome` 1: opened by the home screen's swipe, so "分类" opens the directory rather than closing */
+  faxian: { isHome?: Id };
   dongtaixiangqing: { FindId: Id };
+  findcomment: { comid: Id; findId: Id };
+  findsearch: { Froms?: string };
+  findsadd: None;
+  wodezhuye: None;
   tarenzhuye: { OtherMId: Id };
   'product-detail': { ProId?: Id };
   search: { cid?: string };
