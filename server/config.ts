@@ -42,3 +42,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
 export function testConfig(over: Partial<ServerConfig> = {}): ServerConfig {
   return { ...loadConfig({}), dataDir: ':memory:', ...over };
 }
+
+/** Where uploaded files are kept: beside the database, or under ./data for an in-memory one. */
+export function uploadsDir(config: ServerConfig): string {
+  return config.dataDir === ':memory:' ? path.join(ROOT, 'data', 'uploads') : path.join(config.dataDir, 'uploads');
+}

@@ -100,12 +100,13 @@ export type MethodHandler<M extends Method> = (
   reply: FastifyReply,
 ) => Served<AnswerOf<M>> | Promise<Served<AnswerOf<M>>>;
 
-/** Serves a contract method at its address; the answer's type is the contract's. */
-export function handle<M extends Method>(app: FastifyInstance, m: M, handler: MethodHandler<M>): void {
+/** Serves a contract method at its address; the answer's type is the contract's. A method that takes pictures may allow a larger body. */
+export function handle<M extends Method>(app: FastifyInstance, m: M, handler: MethodHandler<M>, opts: { bodyLimit?: number } = {}): void {
   for (const method of CONTRACT_HTTP_ONLY ? [m.http] : (['GET', 'POST'] as const)) {
     app.route({
       method,
       url: m.path,
+      ...(opts.bodyLimit ? { bodyLimit: opts.bodyLimit } : {}),
       handler: async (req, reply) => send(reply, (await handler(fields(req) as FieldsOf<ParamsOf<M>>, req, reply)) as Answer | FastifyReply),
     });
   }
