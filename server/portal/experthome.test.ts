@@ -129,7 +129,8 @@ describe('what a member does', () => {
     // another member's picture, an unknown region and four specialities are refused
     const other = server().member('demo03');
     const foreign = (await server().call(ExpertHome.UploadCard, { UserId: other.id, Image: PNG }, { key: other.key })).body;
-    for (const over of [{ CardFront: foreign }, { TopRegionId: '999999' }, { ClassiIds: '1-2-3-4' }, { CellPhone: '123456789' }]) {
+    const refusals: Record<string, string>[] = [{ CardFront: foreign }, { TopRegionId: '999999' }, { ClassiIds: '1-2-3-4' }, { CellPhone: '123456789' }];
+    for (const over of refusals) {
       expect((await apply(over)).statusCode, JSON.stringify(over)).toBe(400);
     }
     expect((await apply()).body).toBe('True');

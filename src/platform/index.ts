@@ -1,5 +1,8 @@
+import { browserCamera, type Camera } from './camera';
 import { browserDialogs, type NativeDialogs } from './dialogs';
 import { browserGeo, type Geo } from './geo';
+import { browserPhone, type Phone } from './phone';
+import { browserPicker, type Picker } from './picker';
 import { browserPictures, type Pictures } from './pictures';
 import { browserPush, type Push } from './push';
 import { serverGeocoder } from './reverse';
@@ -24,6 +27,9 @@ export interface Platform {
   push: Push;
   share: Share;
   pictures: Pictures;
+  camera: Camera;
+  phone: Phone;
+  picker: Picker;
 }
 
 let current: Platform | undefined;
@@ -43,6 +49,9 @@ export function browserPlatform(version: () => string, geocodeUrl?: () => string
     push: browserPush(),
     share: browserShare(),
     pictures: browserPictures(),
+    camera: browserCamera(),
+    phone: browserPhone(),
+    picker: browserPicker(),
   };
 }
 

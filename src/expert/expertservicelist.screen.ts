@@ -1,0 +1,22 @@
+import { textJson } from '../shell/calls';
+import { showexpertservice } from '../shell/openers';
+import { serviceCell } from './cells';
+import { itemListScreen } from './item-list';
+
+const PAGE = 10;
+
+export default itemListScreen({
+  id: 'expertservicelist',
+  title: '热点服务',
+  placeholder: '搜索项目',
+  grades: true,
+  // a query on opening, a form post afterwards
+  fetch: (q, page, opening) =>
+    textJson(
+      'ExpertHome.Getservicelist',
+      { PageNumber: page, PageSize: PAGE, keywords: q.keywords, ClassId: q.ClassId, UserGrad: q.UserGrad },
+      opening ? { method: 'GET', fail: 'native' } : { method: 'POST', fail: 'kit' },
+    ),
+  cell: serviceCell,
+  open: (id) => void showexpertservice(id),
+});
