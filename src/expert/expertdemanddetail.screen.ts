@@ -1,3 +1,4 @@
+import { defineScreen } from '../shell/windows';
 import { html } from 'lit-html';
 import type { DemandDetailAnswer, DemandEntry } from '../contract/experthome';
 import { platform } from '../platform';
@@ -11,7 +12,9 @@ import { itemDetailScreen } from './item-detail';
 
 type Demand = NonNullable<DemandDetailAnswer['vek_ExpertDemand']>;
 
-export default itemDetailScreen<Demand, DemandEntry>({
+export default defineScreen({
+  id: 'expertdemanddetail',
+  ...itemDetailScreen<Demand, DemandEntry>({
   id: 'expertdemanddetail',
   title: '需求详情',
   titleInBar: true,
@@ -27,4 +30,5 @@ export default itemDetailScreen<Demand, DemandEntry>({
   // the number of the demand shown now, read when the button is drawn
   extra: (d) =>
     d.DemandPhone ? html`<button class="btn ex-call" @click=${() => platform().phone.dial(String(d.DemandPhone))}>☎ 联系需求方</button>` : html``,
+  }),
 });

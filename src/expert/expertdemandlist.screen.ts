@@ -1,3 +1,4 @@
+import { defineScreen } from '../shell/windows';
 import { jsonCall, textJson } from '../shell/calls';
 import { showexpertdemand } from '../shell/openers';
 import { demandCell } from './cells';
@@ -5,7 +6,9 @@ import { itemListScreen } from './item-list';
 
 const PAGE = 10;
 
-export default itemListScreen({
+export default defineScreen({
+  id: 'expertdemandlist',
+  ...itemListScreen({
   id: 'expertdemandlist',
   title: '名师需求',
   placeholder: '搜索需求',
@@ -17,4 +20,5 @@ export default itemListScreen({
   },
   cell: demandCell,
   open: (id) => void showexpertdemand(id),
+  }),
 });

@@ -1,3 +1,4 @@
+import { defineScreen } from '../shell/windows';
 import { html } from 'lit-html';
 import type { ServiceDetailAnswer, ServiceEntry } from '../contract/experthome';
 import { rowsOf } from '../shell/answers';
@@ -10,7 +11,9 @@ import { itemDetailScreen } from './item-detail';
 
 type Service = NonNullable<ServiceDetailAnswer['vek_ExpertService']>;
 
-export default itemDetailScreen<Service, ServiceEntry>({
+export default defineScreen({
+  id: 'expertservicedetail',
+  ...itemDetailScreen<Service, ServiceEntry>({
   id: 'expertservicedetail',
   title: '服务详情',
   titleInBar: false,
@@ -31,4 +34,5 @@ export default itemDetailScreen<Service, ServiceEntry>({
       <div><p class="ex-author-name">${u?.UserName ?? ''} <span class="ex-grade">${u?.UserGard ?? ''}</span></p><p class="ex-line">${u?.Occupation ?? ''}</p></div>
     </div>`;
   },
+  }),
 });

@@ -1,3 +1,4 @@
+import { defineScreen } from '../shell/windows';
 import { textJson } from '../shell/calls';
 import { showexpertservice } from '../shell/openers';
 import { serviceCell } from './cells';
@@ -5,7 +6,9 @@ import { itemListScreen } from './item-list';
 
 const PAGE = 10;
 
-export default itemListScreen({
+export default defineScreen({
+  id: 'expertservicelist',
+  ...itemListScreen({
   id: 'expertservicelist',
   title: '热点服务',
   placeholder: '搜索项目',
@@ -19,4 +22,5 @@ export default itemListScreen({
     ),
   cell: serviceCell,
   open: (id) => void showexpertservice(id),
+  }),
 });

@@ -8,7 +8,7 @@ import { ALL_SHOWN, COMMENT_KINDS, firstComments, MORE, noComments, postComment,
 import { loadItem } from '../portals/detail';
 import { slotOf } from '../portals/paging';
 import { memberPic } from '../shell/bases';
-import { defineScreen, type ScreenDef, type Win } from '../shell/windows';
+import type { ScreenDef, Win } from '../shell/windows';
 import { bar } from './cells';
 import { noticesCarousel } from './notices';
 import { atEnd } from './pullup';
@@ -58,7 +58,7 @@ export interface ItemDetailSpec<I extends Item, R extends { Id: string | number 
 const avatar = (c: CommentEntry) => (c.UHead ? (/^https?:\/\//i.test(c.UHead) ? c.UHead : memberPic(c.UHead)) : 'images/default-photo.png');
 
 /** A service or demand detail: the item, related items loaded in place, notices and the shared comments. */
-export function itemDetailScreen<I extends Item, R extends { Id: string | number }>(spec: ItemDetailSpec<I, R>): ScreenDef<ItemDetail<I, R>> {
+export function itemDetailScreen<I extends Item, R extends { Id: string | number }>(spec: ItemDetailSpec<I, R>): Omit<ScreenDef<ItemDetail<I, R>>, 'id'> {
   type W = Win<ItemDetail<I, R>>;
   const kind = COMMENT_KINDS[spec.id];
   const load = (w: W, id: string) =>
@@ -120,8 +120,7 @@ export function itemDetailScreen<I extends Item, R extends { Id: string | number
       </section>`;
   }
 
-  return defineScreen<ItemDetail<I, R>>({
-    id: spec.id,
+  return {
     className: `itemdetail ${spec.id}`,
     init: (extras) => ({ id: String(extras.Id ?? ''), status: 'loading', shown: null, comments: noComments(), text: '', posting: false }),
     start: (w) => load(w, w.state.id),
@@ -145,5 +144,5 @@ export function itemDetailScreen<I extends Item, R extends { Id: string | number
           <span class="nd-count" aria-label="评论数">${s.comments.count}</span>
         </footer>
       </div>`,
-  });
+  };
 }

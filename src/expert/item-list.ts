@@ -6,7 +6,7 @@ import { classBar, fillOnce, type ClassItem } from '../portals/classbar';
 import { scrollToTop } from '../portals/detail';
 import { newPageList, nextPage, reload, slotOf, type PageList, type PageSource } from '../portals/paging';
 import { rowsOf } from '../shell/answers';
-import { defineScreen, type ScreenDef, type Win } from '../shell/windows';
+import type { ScreenDef, Win } from '../shell/windows';
 import { bar, BOTTOM_LINE } from './cells';
 import { fetchNotices, newsBlock, noNotices, noticesCarousel, type Notices } from './notices';
 import { closedDrawer, searchDrawer, type Drawer } from './search-drawer';
@@ -57,7 +57,7 @@ export interface ItemListSpec<R extends ServiceEntry | DemandEntry> {
 }
 
 /** The service or demand list screen: notices and news, speciality (and grade) tabs, keyword search, footer paging. */
-export function itemListScreen<R extends ServiceEntry | DemandEntry>(spec: ItemListSpec<R>): ScreenDef<ItemList<R>> {
+export function itemListScreen<R extends ServiceEntry | DemandEntry>(spec: ItemListSpec<R>): Omit<ScreenDef<ItemList<R>>, 'id'> {
   type W = Win<ItemList<R>>;
   const source = (w: W): PageSource<R, ItemQuery, ItemAnswer<R>> => ({
     async fetch(q, page) {
@@ -86,8 +86,7 @@ export function itemListScreen<R extends ServiceEntry | DemandEntry>(spec: ItemL
     await reload(slotOf(w, 'list'), source(w), q);
   }
 
-  return defineScreen<ItemList<R>>({
-    id: spec.id,
+  return {
     className: `itemlist ${spec.id}`,
     init: () => ({ notices: noNotices(), classes: null, grades: null, list: newPageList({ keywords: '', ClassId: '', UserGrad: '' }), drawer: closedDrawer(), opened: false }),
     start(w) {
@@ -119,5 +118,5 @@ export function itemListScreen<R extends ServiceEntry | DemandEntry>(spec: ItemL
           },
         })}`;
     },
-  });
+  };
 }
