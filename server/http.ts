@@ -49,6 +49,9 @@ export function paging(f: Fields, pageName: string, sizeName: string, defSize = 
 
 /** A LIKE pattern (used with ESCAPE '\\') for a keyword taken literally: % and _ typed by a member match themselves. */
 export function likePattern(word: string): string {
+  // SQLite's LIKE stops at a NUL, so a keyword with control characters could match everything
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(word)) throw new BadInput('关键词含有无效字符');
   return '%' + word.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 }
 
@@ -61,25 +64,36 @@ function send(reply: FastifyReply, a: Answer): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(JSON.stringify(a));
 }
 
-/** Serves a method at one path for GET and POST; the router folds doubled slashes. */
-export function route(app: FastifyInstance, path: string, handler: Handler): void {
-  for (const method of ['GET', 'POST'] as const) {
-    app.route({
-      method,
-      url: path,
-      handler: async (req, reply) => send(reply, await handler(fields(req), req, reply)),
-    });
+export interface RouteOptions {
+  /** a write answers only its contract's HTTP method, never HEAD, and passes the write guards */
+  write?: 'GET' | 'POST';
+}
+
+/** Serves a method at one path, a read for GET (and HEAD) and POST; the router folds doubled slashes. */
+export function route(app: FastifyInstance, path: string, handler: Handler, opts: RouteOptions = {}): void {
+  const run = async (req: FastifyRequest, reply: FastifyReply) => send(reply, await handler(fields(req), req, reply));
+  if (opts.write) {
+    app.route({ method: opts.write, url: path, exposeHeadRoute: false, preHandler: app.writeGuards, handler: run });
+    return;
   }
+  for (const method of ['GET', 'POST'] as const) app.route({ method, url: path, handler: run });
 }
 
 /** A portal or chat service method: "/WebService/" + service + ".asmx/" + method. */
-export function asmx(app: FastifyInstance, service: string, method: string, handler: Handler): void {
-  route(app, `/WebService/${service}.asmx/${method}`, handler);
+export function asmx(app: FastifyInstance, service: string, method: string, handler: Handler, opts: RouteOptions = {}): void {
+  route(app, `/WebService/${service}.asmx/${method}`, handler, opts);
 }
 
-/** The origin the caller used, so complete picture addresses point back at this server. */
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the PUBLIC_URL setting: where this server is reached from outside; empty in development */
+    publicUrl: string;
+  }
+}
+
+/** The address complete picture and page links are built on: the setting, else the one the caller used. */
 export function origin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
+  return req.server.publicUrl || `${req.protocol}://${req.host}`;
 }
 
 /** A complete address of a seeded or uploaded picture under /FileUpload/. */

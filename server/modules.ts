@@ -4,7 +4,6 @@ import { login } from './mall/login';
 import { chatMessages } from './chat/messages';
 import { articles } from './portal/articles';
 import { shop } from './mall/shop';
-import { newsSeed } from './portal/news-seed';
 import { newshome } from './portal/newshome';
 import { farmhomeNews } from './portal/farmhome-news';
 import { servicehome } from './portal/servicehome';
@@ -25,7 +24,6 @@ export const modules: ServerModule[] = [
   chatMessages,
   articles,
   shop,
-  newsSeed,
   newshome,
   farmhomeNews,
   servicehome,

@@ -1,4 +1,5 @@
 import type { ServerModule } from '../module';
+import { seedNews } from './news-seed';
 
 /**
  * News articles, their classes and the fixed "about" texts. Home sections, the news portal and
@@ -11,6 +12,7 @@ import type { ServerModule } from '../module';
  */
 export const articles: ServerModule = {
   name: 'articles',
+  seed: seedNews,
   migrations: [
     {
       id: 'articles-001',

@@ -71,6 +71,3 @@ export function seedNewsComments({ db }: Ctx): void {
     }
   });
 }
-
-/** Seed of the shared articles tables. */
-export const newsSeed: ServerModule = { name: 'news-seed', seed: seedNews };

@@ -6,7 +6,6 @@ import { articles } from './articles';
 import { farmhomeNews } from './farmhome-news';
 import { cleanHtml } from './html-clean';
 import { newshome } from './newshome';
-import { newsSeed } from './news-seed';
 
 type App = Awaited<ReturnType<typeof buildApp>>;
 let app: App;
@@ -19,7 +18,7 @@ async function call(method: string, q: Record<string, string | number>, userKey?
 const list = async (q: Record<string, string | number>) => (await call('NewsHome.GetAllNewsList', { PageNumber: 1, PageSize: 10, ...q })).json();
 
 beforeAll(async () => {
-  app = await buildApp({ config: testConfig(), modules: [members, articles, newsSeed, newshome, farmhomeNews] });
+  app = await buildApp({ config: testConfig(), modules: [members, articles, newshome, farmhomeNews] });
 });
 afterAll(() => app.close());
 

@@ -1,0 +1,52 @@
+import type { FastifyInstance, FastifyRequest, preHandlerHookHandler } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import type { ServerConfig } from './config';
+
+export const TOO_FAST = '操作太频繁，请稍后再试';
+export const FOREIGN_ORIGIN = '来源不被允许';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** checks every write route runs before its handler: the caller's origin, then the write limits */
+    writeGuards: preHandlerHookHandler[];
+  }
+}
+
+/** The member key a call carries: the portal's header, or a signed call's field. */
+function keyOf(req: FastifyRequest): string {
+  const h = req.headers['x-user-key'];
+  if (typeof h === 'string' && h) return h;
+  const f = { ...(req.query as Record<string, unknown>), ...(req.body as Record<string, unknown>) };
+  return typeof f.userkey === 'string' ? f.userkey : '';
+}
+
+/** Whether a page at this origin may make state-changing calls: our own host, or a listed origin. */
+export function originAllowed(origin: string, req: FastifyRequest, config: ServerConfig): boolean {
+  if (config.allowedOrigins.includes(origin)) return true;
+  let host: string;
+  try {
+    host = new URL(origin).host;
+  } catch {
+    return false;
+  }
+  if (config.publicUrl && new URL(config.publicUrl).host === host) return true;
+  return host === req.host;
+}
+
+export async function registerGuards(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, ctx) => ({ statusCode: ctx.statusCode, message: TOO_FAST }),
+  });
+  const fromPage: preHandlerHookHandler = (req, reply, done) => {
+    const origin = req.headers.origin;
+    // native clients and tools send no Origin; a browser sends one with every cross-site post
+    if (origin === undefined || originAllowed(origin, req, config)) return done();
+    void reply.code(403).type('text/plain; charset=utf-8').send(FOREIGN_ORIGIN);
+  };
+  app.decorate('writeGuards', [
+    fromPage,
+    app.rateLimit({ max: config.writesPerMember, timeWindow: 60000, keyGenerator: (req) => 'member:' + keyOf(req), allowList: (req) => !keyOf(req) }),
+    app.rateLimit({ max: config.writesPerAddress, timeWindow: 60000, keyGenerator: (req) => 'address:' + req.ip }),
+  ]);
+}
