@@ -65,18 +65,21 @@ function send(reply: FastifyReply, a: Answer): FastifyReply {
 }
 
 export interface RouteOptions {
-  /** a write answers only its contract's HTTP method, never HEAD, and passes the write guards */
-  write?: 'GET' | 'POST';
+  /** answer only this HTTP method (never HEAD); without it a read answers GET, HEAD and POST */
+  method?: 'GET' | 'POST';
+  /** a write: checked for the caller's origin and the write limits before the handler runs */
+  write?: boolean;
 }
 
-/** Serves a method at one path, a read for GET (and HEAD) and POST; the router folds doubled slashes. */
+/** Serves a method at one path; the router folds doubled slashes. */
 export function route(app: FastifyInstance, path: string, handler: Handler, opts: RouteOptions = {}): void {
   const run = async (req: FastifyRequest, reply: FastifyReply) => send(reply, await handler(fields(req), req, reply));
-  if (opts.write) {
-    app.route({ method: opts.write, url: path, exposeHeadRoute: false, preHandler: app.writeGuards, handler: run });
+  const preHandler = opts.write ? app.writeGuards : [];
+  if (opts.method) {
+    app.route({ method: opts.method, url: path, exposeHeadRoute: false, preHandler, handler: run });
     return;
   }
-  for (const method of ['GET', 'POST'] as const) app.route({ method, url: path, handler: run });
+  for (const method of ['GET', 'POST'] as const) app.route({ method, url: path, exposeHeadRoute: !opts.write, preHandler, handler: run });
 }
 
 /** A portal or chat service method: "/WebService/" + service + ".asmx/" + method. */

@@ -53,3 +53,15 @@ describe('version checks', () => {
     expect(res.rawPayload.length).toBeGreaterThan(0);
   });
 });
+
+describe('fields of a signed call', () => {
+  it('refuses a field the method does not define, even when the signature matches', async () => {
+    // names and values are signed joined together: appVersion=2.5.7 signs the same text as appVersion2=.5.7
+    const good = Object.fromEntries(Object.entries(md5Data({ appVersion: '2.5.7', type: 2 }, timeFormat())).map(([k, v]) => [k, String(v)]));
+    const shifted = { ...good, appVersion2: '.5.7' } as Record<string, string>;
+    delete shifted.appVersion;
+    const res = await app.inject({ method: 'GET', url: `/api/home/GetUpdateApp?${new URLSearchParams(shifted)}` });
+    expect(res.json()).toMatchObject({ Success: 'false', ErrorMsg: '请求无效，请稍后重试' });
+    expect((await app.inject({ method: 'GET', url: `/api/home/GetUpdateApp?${new URLSearchParams(good)}` })).json()).toMatchObject({ Success: 'false', ErrorMsg: '当前已是最新版本' });
+  });
+});

@@ -15,7 +15,7 @@ export const appUpdate: ServerModule = {
     // the portal check compares this text with the installed version
     asmx(app, 'FarmHome', 'UpdateVersion', () => config.appVersion);
 
-    signedRoute(app, config, 'api/home/GetUpdateApp', (f, req) => {
+    signedRoute(app, config, 'api/home/GetUpdateApp', { fields: ['appVersion', 'type', 'userkey'] }, (f, req) => {
       const given = str(f, 'appVersion', '', 40);
       if (given === config.mallVersion) return { Success: 'false', ErrorMsg: '当前已是最新版本' };
       const url = config.mallDownloadUrl;

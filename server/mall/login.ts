@@ -1,29 +1,53 @@
+import type { FastifyRequest } from 'fastify';
 import type { Ctx, ServerModule } from '../module';
 import type { Fields } from '../http';
-import { checkPassword, hashPassword, newUserKey, type MemberRow } from './members';
-import { signedRoute } from './sign';
+import { attempts, waitText } from './attempts';
+import { checkPassword, hashPassword, hashPasswordAsync, issueKey, newUserKey, revokeKey, type MemberRow } from './members';
+import { memberByUserKey, REFUSED, signedRoute } from './sign';
 
 export const WRONG_LOGIN = '用户名或密码错误';
 export const NO_EXTERNAL = '第三方账号登录暂未开放，请使用账号密码登录';
+export const tooMany = (ms: number) => `尝试次数过多，请 ${waitText(ms)}后再试`;
 
 // a hash to check against when the account does not exist, so both refusals take as long
 const NOBODY = hashPassword('no such member');
 
-function signIn({ db }: Ctx, f: Fields) {
+const refusal = (ErrorMsg: string) => ({ Success: 'false', ErrorMsg });
+
+function limits(ctx: Ctx) {
+  const { config, now } = ctx;
+  return {
+    account: attempts(config.loginAttempts, now),
+    address: attempts(config.loginAddressAttempts, now),
+    registration: attempts(config.registrationsPerHour, now),
+  };
+}
+
+async function signIn(ctx: Ctx, lim: ReturnType<typeof limits>, f: Fields, req: FastifyRequest) {
+  const { db } = ctx;
   const account = (f.userName ?? '').trim();
   const password = f.password ?? '';
   // an external account's record alone cannot be trusted here: no provider can vouch for it
-  if (!password) return { Success: 'false', ErrorMsg: account ? WRONG_LOGIN : NO_EXTERNAL };
-  if (account.length > 64 || password.length > 128) return { Success: 'false', ErrorMsg: WRONG_LOGIN };
+  if (!password) return refusal(account ? WRONG_LOGIN : NO_EXTERNAL);
+  if (account.length > 64 || password.length > 128) return refusal(WRONG_LOGIN);
+  const byAccount = 'account:' + account.toLowerCase();
+  const byAddress = 'address:' + req.ip;
+  const wait = Math.max(lim.account.waitMs(byAccount), lim.address.waitMs(byAddress));
+  if (wait > 0) return refusal(tooMany(wait));
   const m = db
     .prepare("SELECT * FROM members WHERE account = ? OR (cell_phone <> '' AND cell_phone = ?) ORDER BY account = ? DESC LIMIT 1")
     .get(account, account, account) as MemberRow | undefined;
-  const ok = checkPassword(password, m?.pass_hash ?? NOBODY) && m !== undefined;
-  if (!ok || !m) return { Success: 'false', ErrorMsg: WRONG_LOGIN };
+  const ok = (await checkPassword(password, m?.pass_hash ?? NOBODY)) && m !== undefined;
+  if (!ok || !m) {
+    lim.account.count(byAccount);
+    lim.address.count(byAddress);
+    return refusal(WRONG_LOGIN);
+  }
+  lim.account.clear(byAccount);
   return {
     Success: 'true',
     UserId: m.id,
-    UserKey: m.user_key,
+    UserKey: issueKey(db, m.id),
     IsPromoter: m.is_promoter,
     GradeName: m.grade_name,
     Nick: m.nick,
@@ -44,31 +68,44 @@ export function regProblem(account: string, password: string, nick: string): str
   return undefined;
 }
 
-function register({ db }: Ctx, f: Fields) {
+async function register({ db }: Ctx, lim: ReturnType<typeof limits>, f: Fields, req: FastifyRequest) {
   const account = (f.userName ?? '').trim();
   const password = f.password ?? '';
   const nick = (f.nick ?? '').trim();
   const problem = regProblem(account, password, nick);
-  if (problem) return { Success: 'false', ErrorMsg: problem };
-  const taken = db.prepare("SELECT 1 FROM members WHERE account = ? OR (cell_phone <> '' AND cell_phone = ?)").get(account, account);
-  if (taken) return { Success: 'false', ErrorMsg: '该账号已被注册' };
+  if (problem) return refusal(problem);
+  const byAddress = 'address:' + req.ip;
+  const wait = lim.registration.waitMs(byAddress);
+  if (wait > 0) return refusal(tooMany(wait));
+  const taken = () => db.prepare("SELECT 1 FROM members WHERE account = ? OR (cell_phone <> '' AND cell_phone = ?)").get(account, account);
+  if (taken()) return refusal('该账号已被注册');
+  const hash = await hashPasswordAsync(password);
+  lim.registration.count(byAddress);
   try {
-    const r = db
-      .prepare('INSERT INTO members (account, pass_hash, nick, user_key) VALUES (?,?,?,?)')
-      .run(account, hashPassword(password), nick, newUserKey());
+    const r = db.prepare('INSERT INTO members (account, pass_hash, nick, user_key) VALUES (?,?,?,?)').run(account, hash, nick, newUserKey());
     return { Success: 'true', UserId: Number(r.lastInsertRowid), ErrorMsg: '' };
   } catch (e) {
     // two registrations racing for one account: the unique index refuses the second
-    if (e instanceof Error && /UNIQUE/.test(e.message)) return { Success: 'false', ErrorMsg: '该账号已被注册' };
+    if (e instanceof Error && /UNIQUE/.test(e.message)) return refusal('该账号已被注册');
     throw e;
   }
 }
 
-/** Sign-in and registration on the mall server. */
+/** Sign-out of one device: its key stops working; the member's other devices stay signed in. */
+function signOut({ db }: Ctx, f: Fields) {
+  if (!memberByUserKey(db, f.userkey)) return REFUSED;
+  revokeKey(db, f.userkey);
+  return { Success: 'true', ErrorMsg: '' };
+}
+
+/** Sign-in, registration and sign-out on the mall server. */
 export const login: ServerModule = {
   name: 'login',
   routes(app, ctx) {
-    signedRoute(app, ctx.config, 'api/Login/GetUser', (f) => signIn(ctx, f));
-    signedRoute(app, ctx.config, 'api/Login/PostRegister', (f) => register(ctx, f));
+    const lim = limits(ctx);
+    const { config } = ctx;
+    signedRoute(app, config, 'api/Login/GetUser', { fields: ['userName', 'password'], other: () => refusal(NO_EXTERNAL) }, (f, req) => signIn(ctx, lim, f, req));
+    signedRoute(app, config, 'api/Login/PostRegister', { fields: ['userName', 'password', 'nick'] }, (f, req) => register(ctx, lim, f, req));
+    signedRoute(app, config, 'api/Login/PostSignOut', { fields: ['userkey'] }, (f) => signOut(ctx, f));
   },
 };

@@ -8,6 +8,9 @@ import type { MemberRow } from './members';
 /** The one answer to any signed call that fails its check; it does not say which part failed. */
 export const REFUSED = { Success: 'false', ErrorMsg: '请求无效，请稍后重试', success: false, msg: '请求无效，请稍后重试' };
 
+/** Fields every signed call carries besides its method's own. */
+const SIGNING_FIELDS = ['app_key', 'timestamp', 'sign'];
+
 /** The text the client hashes: present fields other than `sign`, names in code-unit order, lower-cased, with their values, then the suffix. */
 export function signingText(f: Fields, suffix: string): string {
   const names = Object.keys(f)
@@ -20,15 +23,24 @@ export function signOf(f: Fields, suffix: string): string {
   return createHash('md5').update(signingText(f, suffix), 'utf8').digest('hex');
 }
 
-/** A client "yyyy-MM-dd HH:mm:ss" in the server's local time, or NaN. */
-export function parseTimestamp(text: string): number {
+/** Minutes the zone is ahead of UTC at the instant t. */
+function zoneOffset(t: number, zone: string): number {
+  const parts = new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric' }).formatToParts(t);
+  const v = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  return (Date.UTC(v('year'), v('month') - 1, v('day'), v('hour'), v('minute'), v('second')) - Math.floor(t / 1000) * 1000) / 60000;
+}
+
+/** A client "yyyy-MM-dd HH:mm:ss" written in the signing zone, as an instant, or NaN. */
+export function parseTimestamp(text: string, zone: string): number {
   const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
   if (!m) return NaN;
   const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
-  const t = new Date(y, mo - 1, d, h, mi, s);
+  const wall = Date.UTC(y, mo - 1, d, h, mi, s);
+  const check = new Date(wall);
   // reject dates that roll over, such as 02-30
-  if (t.getFullYear() !== y || t.getMonth() !== mo - 1 || t.getDate() !== d || t.getHours() !== h) return NaN;
-  return t.getTime();
+  if (check.getUTCFullYear() !== y || check.getUTCMonth() !== mo - 1 || check.getUTCDate() !== d || check.getUTCHours() !== h || mi > 59 || s > 59) return NaN;
+  const guess = wall - zoneOffset(wall, zone) * 60000;
+  return wall - zoneOffset(guess, zone) * 60000;
 }
 
 function sameText(a: string, b: string): boolean {
@@ -41,23 +53,43 @@ function sameText(a: string, b: string): boolean {
 export function signedOk(f: Fields, config: ServerConfig, now = Date.now()): boolean {
   if (!f.sign || !f.app_key || !f.timestamp) return false;
   if (!sameText(f.app_key, config.appKey)) return false;
-  const t = parseTimestamp(f.timestamp);
+  const t = parseTimestamp(f.timestamp, config.signZone);
   if (!Number.isFinite(t) || Math.abs(now - t) > config.signWindow * 1000) return false;
   return sameText(f.sign.toLowerCase(), signOf(f, config.signSuffix));
 }
 
-/** Wraps a mall handler so it runs only for a correctly signed call. */
-export function signed(config: ServerConfig, handler: Handler): Handler {
-  return (f, req, reply) => (signedOk(f, config) ? handler(f, req, reply) : REFUSED);
+/** The fields a call sends that its method does not define. */
+function unknownFields(f: Fields, known: readonly string[]): string[] {
+  return Object.keys(f).filter((k) => !known.includes(k) && !SIGNING_FIELDS.includes(k));
 }
 
-/** Serves a signed mall path ("api/..." or "common/...") under the mall root. */
-export function signedRoute(app: FastifyInstance, config: ServerConfig, path: string, handler: Handler): void {
-  route(app, '/' + path.replace(/^\/+/, ''), signed(config, handler));
+export interface SignedMethod {
+  /** the method's own fields; a call with any other is refused, since names and values are signed joined together */
+  fields: readonly string[];
+  /** answers a correctly signed call with fields of its own, instead of refusing it */
+  other?: Handler;
+}
+
+/** Wraps a mall handler so it runs only for a correctly signed call with its method's fields. */
+export function signed(config: ServerConfig, method: SignedMethod, handler: Handler): Handler {
+  return (f, req, reply) => {
+    if (!signedOk(f, config)) return REFUSED;
+    if (unknownFields(f, method.fields).length) return method.other ? method.other(f, req, reply) : REFUSED;
+    return handler(f, req, reply);
+  };
+}
+
+/**
+ * Serves a signed mall path ("api/..." or "common/...") under the mall root, for its one HTTP
+ * method: POST for names that begin with "Post", GET for the others.
+ */
+export function signedRoute(app: FastifyInstance, config: ServerConfig, path: string, method: SignedMethod, handler: Handler): void {
+  const name = path.split('/').pop() ?? '';
+  route(app, '/' + path.replace(/^\/+/, ''), signed(config, method, handler), { method: name.startsWith('Post') ? 'POST' : 'GET', write: true });
 }
 
 /** The member a signed call names by its `userkey`, or undefined. */
 export function memberByUserKey(db: DB, userkey: string | undefined): MemberRow | undefined {
   if (!userkey) return undefined;
-  return db.prepare('SELECT * FROM members WHERE user_key = ?').get(userkey) as MemberRow | undefined;
+  return db.prepare('SELECT m.* FROM member_keys k JOIN members m ON m.id = k.member_id WHERE k.key = ?').get(userkey) as MemberRow | undefined;
 }

@@ -24,6 +24,7 @@ declare module './methods' {
   interface Methods {
     'api/Login/GetUser': { params: { userName?: string; password?: string } & ExternalRecord; answer: LoginAnswer };
     'api/Login/PostRegister': { params: { userName: string; password: string; nick: string }; answer: RegisterAnswer };
+    'api/Login/PostSignOut': { params: { userkey: string }; answer: { Success: string; ErrorMsg?: string } };
     'IChart.GetAllNoRead': { params: { MId: string | number }; answer: string };
     'IFinds.upClinId': { params: { MId: string | number; ClinId: string }; answer: unknown };
   }
