@@ -4,14 +4,31 @@ import type { DB } from '../db';
 import { asmx, BadInput, int, paging, str, type Fields } from '../http';
 import type { Ctx, ServerModule } from '../module';
 import { seedNewsComments } from './news-seed';
-import { commentPage, COMMENT_KINDS, completeHtml, newsEntry, siteUrl, stamp, type ArticleRow } from './news-rows';
+import { commentPage, COMMENT_KINDS, COMMENT_TARGETS, completeHtml, newsEntry, siteUrl, stamp, type ArticleRow } from './news-rows';
 
 const MAX_COMMENT = 500;
 
-function kindOf(f: Fields, name: string): string {
+type Kind = (typeof COMMENT_KINDS)[number];
+
+function kindOf(f: Fields, name: string): Kind {
   const k = str(f, name, '', 40);
   if (!(COMMENT_KINDS as readonly string[]).includes(k)) throw new BadInput(`${name} is not a known item kind`);
-  return k;
+  return k as Kind;
+}
+
+/** Whether the item a comment is for exists; statements are made on first use, as each kind's table belongs to its own module. */
+function itemCheck(db: DB): (kind: Kind, id: number) => boolean {
+  const made = new Map<Kind, (id: number) => boolean>();
+  return (kind, id) => {
+    let has = made.get(kind);
+    if (!has) {
+      const table = COMMENT_TARGETS[kind];
+      const st = table ? db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`) : undefined;
+      has = (n) => Boolean(st?.get(n));
+      made.set(kind, has);
+    }
+    return has(id);
+  };
 }
 
 class Refused extends Error {
@@ -28,11 +45,18 @@ function actingMember(db: DB, f: Fields, req: FastifyRequest): number {
 
 export function routes(app: FastifyInstance, { db }: Ctx): void {
   const article = db.prepare('SELECT * FROM articles WHERE id = ?');
+  const itemExists = itemCheck(db);
 
-  asmx(app, 'FarmHome', 'UPLook', (f) => {
-    db.prepare('UPDATE articles SET look = look + 1 WHERE id = ?').run(int(f, 'Id', undefined, 1));
-    return 'True';
-  });
+  asmx(
+    app,
+    'FarmHome',
+    'UPLook',
+    (f) => {
+      db.prepare('UPDATE articles SET look = look + 1 WHERE id = ?').run(int(f, 'Id', undefined, 1));
+      return 'True';
+    },
+    { method: 'POST', write: true },
+  );
 
   asmx(app, 'FarmHome', 'GetNewDetail', (f, req) => {
     const id = int(f, 'Id', undefined, 1);
@@ -76,7 +100,7 @@ export function routes(app: FastifyInstance, { db }: Ctx): void {
       if (!gone) db.prepare('INSERT INTO article_likes (type, article_id, member_id, add_time) VALUES (?,?,?,?)').run(type, id, uid, stamp());
     })();
     return 'True';
-  });
+  }, { method: 'POST', write: true });
 
   asmx(app, 'FarmHome', 'GetNewDetailComment', (f) => {
     const { page, size } = paging(f, 'page', 'pagesize', 5);
@@ -94,10 +118,10 @@ export function routes(app: FastifyInstance, { db }: Ctx): void {
     const text = str(f, 'Substance', '', MAX_COMMENT).trim();
     const uid = actingMember(db, f, req);
     if (!text) throw new BadInput('评论内容不能为空');
-    if (kind === 'News' && !article.get(id)) throw new BadInput('no such article');
+    if (!itemExists(kind, id)) throw new BadInput('no such item');
     db.prepare('INSERT INTO portal_comments (kind, item_id, member_id, substance, add_time) VALUES (?,?,?,?,?)').run(kind, id, uid, text, stamp());
     return 'True';
-  });
+  }, { method: 'GET', write: true });
 
   asmx(app, 'FarmHome', 'AboutUs', (f, req) => {
     const r = db.prepare('SELECT title, content FROM fixed_articles WHERE id = ?').get(int(f, 'Id', undefined, 1)) as { title: string; content: string } | undefined;

@@ -120,6 +120,7 @@ describe('home methods', () => {
     'CultureHome.asmx/GetALLCulture?pageNo=1&pageSize=4&ClassId=1%20OR%201=1',
     'CultureHome.asmx/GetALLCulture?pageNo=-1',
     'CultureHome.asmx/GetALLCulture?keywords=' + 'x'.repeat(200),
+    'CultureHome.asmx/GetALLCulture?keywords=%00&pageNo=1&pageSize=10',
   ])('refuses bad input with 400 and keeps serving: %s', async (path) => {
     expect((await call(path, 'GET')).status).toBe(400);
     expect((await call('FarmHome.asmx/GetBanner')).status).toBe(200);

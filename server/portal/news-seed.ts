@@ -1,4 +1,4 @@
-import type { Ctx, ServerModule } from '../module';
+import type { Ctx } from '../module';
 import { fixedArticles, groups, newsClasses, seedComments } from './news-seed-data';
 import { stamp } from './news-rows';
 
