@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { testConfig } from './config';
-import { asmx, int } from './http';
+import { asmx, fileUrl, int } from './http';
 import type { ServerModule } from './module';
 
 const probe: ServerModule = {
   name: 'probe',
   routes(app) {
     asmx(app, 'FarmHome', 'Probe', (f) => ({ n: int(f, 'n', 1, 1, 99) }));
+    asmx(app, 'FarmHome', 'ProbePicture', (_f, req) => ({ Cover1: fileUrl(req, 'Media/news/1.jpg') }));
   },
 };
 
@@ -36,10 +37,20 @@ describe('server frame', () => {
     await app.close();
   });
 
-  it('serves the client settings beside the page', async () => {
-    const app = await buildApp({ config: testConfig({ appKey: 'A'.repeat(32) }), modules: [] });
+  it('serves the client settings beside the page, with the zone signed calls write their time in', async () => {
+    const app = await buildApp({ config: testConfig({ appKey: 'A'.repeat(32), signZone: 'Asia/Shanghai' }), modules: [] });
     const res = await app.inject({ method: 'GET', url: '/settings.json' });
-    expect(res.json().app_key).toBe('A'.repeat(32));
+    expect(res.json()).toMatchObject({ app_key: 'A'.repeat(32), signZone: 'Asia/Shanghai' });
+    await app.close();
+  });
+
+  it.each([
+    ['the public address when it is set, whatever Host the caller sends', 'https://farvella.example.com', 'https://farvella.example.com/FileUpload/Media/news/1.jpg'],
+    ["the caller's host in development", '', 'http://cache-poison.example/FileUpload/Media/news/1.jpg'],
+  ])('builds picture addresses on %s', async (_n, publicUrl, cover) => {
+    const app = await buildApp({ config: testConfig({ publicUrl }), modules: [probe] });
+    const res = await app.inject({ method: 'GET', url: '/WebService/FarmHome.asmx/ProbePicture', headers: { host: 'cache-poison.example' } });
+    expect(res.json().Cover1).toBe(cover);
     await app.close();
   });
 });

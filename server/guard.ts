@@ -34,19 +34,22 @@ export function originAllowed(origin: string, req: FastifyRequest, config: Serve
 }
 
 export async function registerGuards(app: FastifyInstance, config: ServerConfig): Promise<void> {
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: (_req, ctx) => ({ statusCode: ctx.statusCode, message: TOO_FAST }),
-  });
+  await app.register(rateLimit, { global: false });
   const fromPage: preHandlerHookHandler = (req, reply, done) => {
     const origin = req.headers.origin;
     // native clients and tools send no Origin; a browser sends one with every cross-site post
     if (origin === undefined || originAllowed(origin, req, config)) return done();
     void reply.code(403).type('text/plain; charset=utf-8').send(FOREIGN_ORIGIN);
   };
-  app.decorate('writeGuards', [
-    fromPage,
-    app.rateLimit({ max: config.writesPerMember, timeWindow: 60000, keyGenerator: (req) => 'member:' + keyOf(req), allowList: (req) => !keyOf(req) }),
-    app.rateLimit({ max: config.writesPerAddress, timeWindow: 60000, keyGenerator: (req) => 'address:' + req.ip }),
-  ]);
+  const limits = [
+    app.createRateLimit({ max: config.writesPerMember, timeWindow: 60000, keyGenerator: (req) => 'member:' + keyOf(req), allowList: (req) => !keyOf(req) }),
+    app.createRateLimit({ max: config.writesPerAddress, timeWindow: 60000, keyGenerator: (req) => 'address:' + req.ip }),
+  ];
+  const withinLimits: preHandlerHookHandler = async (req, reply) => {
+    for (const limit of limits) {
+      const r = await limit(req);
+      if (!r.isAllowed && r.isExceeded) return reply.code(429).header('Retry-After', String(r.ttlInSeconds)).type('text/plain; charset=utf-8').send(TOO_FAST);
+    }
+  };
+  app.decorate('writeGuards', [fromPage, withinLimits]);
 }

@@ -59,6 +59,11 @@ function stop(signal: string): void {
     },
   );
 }
+// answers finished while stopping close their connection, so kept-alive clients do not hold the stop up
+app.addHook('onSend', async (_req, reply, payload) => {
+  if (stopping) reply.header('Connection', 'close');
+  return payload;
+});
 process.on('SIGTERM', () => stop('SIGTERM'));
 process.on('SIGINT', () => stop('SIGINT'));
 
