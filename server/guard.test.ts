@@ -106,6 +106,13 @@ describe('security headers', () => {
     expect(res.headers['x-frame-options']).toBe('DENY');
   });
 
+  it("leave a page's stored policy alone when it is answered as not modified", async () => {
+    const first = await app.inject({ method: 'GET', url: '/' });
+    const again = await app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': String(first.headers.etag) } });
+    expect(again.statusCode).toBe(304);
+    expect(again.headers['content-security-policy']).toBeUndefined();
+  });
+
   it("keep the client page's scripts to its own origin", async () => {
     const policy = String((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
     expect(policy).toMatch(/script-src 'self'/);

@@ -25,7 +25,8 @@ export function securityHeaders(app: FastifyInstance): void {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     reply.header('X-Frame-Options', 'DENY');
-    if (!reply.hasHeader('Content-Security-Policy')) {
+    // a 304 carries no type; the browser keeps the policy it stored with the page
+    if (!reply.hasHeader('Content-Security-Policy') && reply.statusCode !== 304) {
       const html = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
       reply.header('Content-Security-Policy', html ? CLIENT_POLICY : DATA_POLICY);
     }

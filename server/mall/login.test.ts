@@ -186,19 +186,22 @@ describe('attempt limits', () => {
   });
 
   it('hashes off the event loop: other work goes on while sign-ins are checked', async () => {
-    const start = Date.now();
-    scryptSync('x', 'salt', 32);
-    const oneHash = Date.now() - start;
+    const times = [0, 1, 2].map(() => {
+      const start = Date.now();
+      scryptSync('x', 'salt', 32);
+      return Date.now() - start;
+    });
+    const oneHash = times.sort((a, b) => a - b)[1];
     let last = Date.now();
     let longest = 0;
     const tick = setInterval(() => {
       longest = Math.max(longest, Date.now() - last);
       last = Date.now();
     }, 1);
-    await Promise.all(Array.from({ length: 4 }, (_, i) => signIn('demo02', `wrong-${i}-pass`, `10.4.0.${i}`)));
+    await Promise.all(Array.from({ length: 8 }, (_, i) => signIn(`nobody-${i}`, 'wrong-pass', `10.4.0.${i}`)));
     clearInterval(tick);
     longest = Math.max(longest, Date.now() - last);
-    // checked on the event loop, the four hashes would hold it for about four hash times
-    expect(longest).toBeLessThan(oneHash * 2);
+    // checked on the event loop, the eight hashes would hold it for about eight hash times
+    expect(longest).toBeLessThan(oneHash * 4);
   });
 });
