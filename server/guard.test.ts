@@ -6,7 +6,8 @@ import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { testConfig } from './config';
-import { asmx } from './http';
+import { method, portal } from '../src/contract/define';
+import { handle } from './http';
 import type { ServerModule } from './module';
 
 const logged: string[] = [];
@@ -17,12 +18,17 @@ const logStream = new Writable({
   },
 });
 
+const Probe = portal('FarmHome', 'FarmHome', {
+  ProbeWrite: method<{ Substance: string }, 'True'>({ kind: 'text', http: 'POST' }),
+  ProbeRead: method<Record<string, never>, { ok: number }>({ kind: 'json', http: 'GET' }),
+  ProbeFail: method<{ Substance: string; userkey: string }, 'True'>({ kind: 'text', http: 'GET' }),
+});
 const probe: ServerModule = {
   name: 'probe',
   routes(app) {
-    asmx(app, 'FarmHome', 'ProbeWrite', () => 'True', { method: 'POST', write: true });
-    asmx(app, 'FarmHome', 'ProbeRead', () => ({ ok: 1 }));
-    asmx(app, 'FarmHome', 'ProbeFail', () => {
+    handle(app, Probe.ProbeWrite, () => 'True' as const, { write: true });
+    handle(app, Probe.ProbeRead, () => ({ ok: 1 }));
+    handle(app, Probe.ProbeFail, () => {
       throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
     });
   },

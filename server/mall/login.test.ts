@@ -1,35 +1,28 @@
 import { scryptSync } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../app';
-import { testConfig, type ServerConfig } from '../config';
-import { md5Data, timeFormat } from '../../src/shell/sign';
-import { makeSettings, setSettings } from '../../src/shell/settings';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { serveModules } from '../../test/server';
+import { ichart } from '../chat/ichart';
+import { testConfig } from '../config';
+import { login } from './login';
+import { members } from './members';
 import { signOf } from './sign';
 
-const config: ServerConfig = testConfig({ loginAddressAttempts: 10 });
-type App = Awaited<ReturnType<typeof buildApp>>;
-let app: App;
 // the attempt limits' clock; tests move it instead of waiting
 let clock = Date.now();
+const over = { loginAddressAttempts: 10 };
+const config = testConfig(over);
+const server = serveModules([members, login, ichart], over, { now: () => clock });
+const app = () => server().app;
 
 // requests are signed by the client's own signing code, with the server's key and suffix
-setSettings(makeSettings('http://mall.test/', { app_key: config.appKey, signSuffix: config.signSuffix }));
-function signed(fields: Record<string, string>, at = new Date()): Record<string, string> {
-  return Object.fromEntries(Object.entries(md5Data(fields, timeFormat(at))).map(([k, v]) => [k, String(v)]));
-}
+const signed = (fields: Record<string, string>, at?: Date) => server().signed(fields, at);
 
 const get = (path: string, q: Record<string, string>, remoteAddress = '127.0.0.1') =>
-  app.inject({ method: 'GET', url: `${path}?${new URLSearchParams(q)}`, remoteAddress });
+  app().inject({ method: 'GET', url: `${path}?${new URLSearchParams(q)}`, remoteAddress });
 const post = (path: string, body: Record<string, string>, remoteAddress = '127.0.0.1') =>
-  app.inject({ method: 'POST', url: path, remoteAddress, payload: new URLSearchParams(body).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+  app().inject({ method: 'POST', url: path, remoteAddress, payload: new URLSearchParams(body).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
 const signIn = (userName: string, password: string, address?: string) => get('/api/Login/GetUser', signed({ userName, password }), address).then((r) => r.json());
 
-beforeAll(async () => {
-  app = await buildApp({ config, now: () => clock });
-});
-afterAll(async () => {
-  await app.close();
-});
 // every test starts with the limits of the one before long forgotten
 beforeEach(() => {
   clock += 24 * 3600 * 1000;
@@ -40,7 +33,7 @@ describe('sign-in', () => {
     const res = await get('/api/Login/GetUser', signed({ userName: 'demo01', password: config.demoPassword }));
     const a = res.json();
     expect(a).toMatchObject({ Success: 'true', Nick: '稻香农人', GradeName: '金牌会员', IsPromoter: 1, Photo: 'FileUpload/Media/head/1.png' });
-    const row = app.ctx.db.prepare('SELECT id FROM members WHERE account = ?').get('demo01') as { id: number };
+    const row = app().ctx.db.prepare('SELECT id FROM members WHERE account = ?').get('demo01') as { id: number };
     expect(a.UserId).toBe(row.id);
     expect(a.UserKey).toMatch(/^[0-9a-f]{48}$/);
   });
@@ -102,7 +95,7 @@ describe('registration', () => {
     const a = (await get('/api/Login/GetUser', signed({ userName: 'newfarmer', password: 'secret66' }))).json();
     expect(a).toMatchObject({ Success: 'true', UserId: r.UserId, Nick: '新农人' });
     expect(a.UserKey).toMatch(/^[0-9a-f]{48}$/);
-    const stored = app.ctx.db.prepare('SELECT pass_hash FROM members WHERE account = ?').get('newfarmer') as { pass_hash: string };
+    const stored = app().ctx.db.prepare('SELECT pass_hash FROM members WHERE account = ?').get('newfarmer') as { pass_hash: string };
     expect(stored.pass_hash).not.toContain('secret66');
   });
 
@@ -115,7 +108,7 @@ describe('registration', () => {
     [{ userName: 'abcd', password: '12345', nick: '短密码' }, '密码最短为 6 个字符'],
     [{ userName: 'abcd', password: 'secret66', nick: '' }, '请输入昵称'],
   ])('refuses %o: %s', async (q, msg) => {
-    const members = () => (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n;
+    const members = () => (app().ctx.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n;
     const before = members();
     const r = (await post('/api/Login/PostRegister', signed(q))).json();
     expect(r).toEqual({ Success: 'false', ErrorMsg: msg });
@@ -125,14 +118,14 @@ describe('registration', () => {
   it('is a signed call: an unsigned registration makes no account', async () => {
     const r = (await post('/api/Login/PostRegister', { userName: 'sneaky1', password: 'secret66', nick: 'x' })).json();
     expect(r.Success).toBe('false');
-    expect(app.ctx.db.prepare('SELECT 1 FROM members WHERE account = ?').get('sneaky1')).toBeUndefined();
+    expect(app().ctx.db.prepare('SELECT 1 FROM members WHERE account = ?').get('sneaky1')).toBeUndefined();
   });
 });
 
 describe('keys', () => {
   const withKey = (key: string) =>
-    app.inject({ method: 'GET', url: `/WebService/IChatRoom.asmx/GetAllNoRead?MId=${memberId('demo02')}`, headers: { 'x-user-key': key } }).then((r) => r.statusCode);
-  const memberId = (account: string) => (app.ctx.db.prepare('SELECT id FROM members WHERE account = ?').get(account) as { id: number }).id;
+    app().inject({ method: 'GET', url: `/WebService/IChatRoom.asmx/GetAllNoRead?MId=${memberId('demo02')}`, headers: { 'x-user-key': key } }).then((r) => r.statusCode);
+  const memberId = (account: string) => (app().ctx.db.prepare('SELECT id FROM members WHERE account = ?').get(account) as { id: number }).id;
   const signOut = (userkey: string) => post('/api/Login/PostSignOut', signed({ userkey })).then((r) => r.json());
 
   it('gives each sign-in a key of its own; signing out ends only that device', async () => {
@@ -150,11 +143,11 @@ describe('keys', () => {
   it('ends every session of the member when the password changes', async () => {
     const { changePassword } = await import('./members');
     const keys = [(await signIn('demo03', config.demoPassword)).UserKey, (await signIn('demo03', config.demoPassword)).UserKey] as string[];
-    await changePassword(app.ctx.db, memberId('demo03'), 'another-pass');
+    await changePassword(app().ctx.db, memberId('demo03'), 'another-pass');
     expect((await Promise.all(keys.map((k) => post('/api/Login/PostSignOut', signed({ userkey: k }))))).map((r) => r.json().Success)).toEqual(['false', 'false']);
     expect((await signIn('demo03', config.demoPassword)).Success).toBe('false');
     expect((await signIn('demo03', 'another-pass')).Success).toBe('true');
-    await changePassword(app.ctx.db, memberId('demo03'), config.demoPassword);
+    await changePassword(app().ctx.db, memberId('demo03'), config.demoPassword);
   });
 });
 
@@ -182,7 +175,7 @@ describe('attempt limits', () => {
     const reg = (i: number) => post('/api/Login/PostRegister', signed({ userName: `bulk${i}`, password: 'secret66', nick: '批量' }), '10.3.0.1').then((r) => r.json());
     for (let i = 0; i < config.registrationsPerHour; i++) expect((await reg(i)).Success).toBe('true');
     expect((await reg(99)).ErrorMsg).toBe('尝试次数过多，请 1 秒后再试');
-    expect(app.ctx.db.prepare("SELECT 1 FROM members WHERE account = 'bulk99'").get()).toBeUndefined();
+    expect(app().ctx.db.prepare("SELECT 1 FROM members WHERE account = 'bulk99'").get()).toBeUndefined();
   });
 
   it('hashes off the event loop: other work goes on while sign-ins are checked', async () => {

@@ -1,9 +1,11 @@
 import type { FastifyRequest } from 'fastify';
+import { MallLogin } from '../../src/contract/mall-login';
+import type { LoginAnswer, RegisterAnswer, SignOutAnswer } from '../../src/contract/mall-login';
 import type { Ctx, ServerModule } from '../module';
-import type { Fields } from '../http';
+import type { FieldsFor } from '../http';
 import { attempts, waitText } from './attempts';
-import { checkPassword, hashPassword, hashPasswordAsync, issueKey, newUserKey, revokeKey, type MemberRow } from './members';
-import { memberByUserKey, REFUSED, signedRoute } from './sign';
+import { checkPassword, hashPassword, hashPasswordAsync, issueKey, memberIdOfKey, newUserKey, revokeKey, type MemberRow } from './members';
+import { handleSigned, REFUSED } from './sign';
 
 export const WRONG_LOGIN = '用户名或密码错误';
 export const NO_EXTERNAL = '第三方账号登录暂未开放，请使用账号密码登录';
@@ -14,8 +16,8 @@ const NOBODY = hashPassword('no such member');
 
 const refusal = (ErrorMsg: string) => ({ Success: 'false', ErrorMsg });
 
-function limits(ctx: Ctx) {
-  const { config, now } = ctx;
+type Limits = ReturnType<typeof limits>;
+function limits({ config, now }: Ctx) {
   return {
     account: attempts(config.loginAttempts, now),
     address: attempts(config.loginAddressAttempts, now),
@@ -23,8 +25,7 @@ function limits(ctx: Ctx) {
   };
 }
 
-async function signIn(ctx: Ctx, lim: ReturnType<typeof limits>, f: Fields, req: FastifyRequest) {
-  const { db } = ctx;
+async function signIn({ db }: Ctx, lim: Limits, f: FieldsFor<typeof MallLogin.GetUser>, req: FastifyRequest): Promise<LoginAnswer> {
   const account = (f.userName ?? '').trim();
   const password = f.password ?? '';
   // an external account's record alone cannot be trusted here: no provider can vouch for it
@@ -68,7 +69,7 @@ export function regProblem(account: string, password: string, nick: string): str
   return undefined;
 }
 
-async function register({ db }: Ctx, lim: ReturnType<typeof limits>, f: Fields, req: FastifyRequest) {
+async function register({ db }: Ctx, lim: Limits, f: FieldsFor<typeof MallLogin.PostRegister>, req: FastifyRequest): Promise<RegisterAnswer> {
   const account = (f.userName ?? '').trim();
   const password = f.password ?? '';
   const nick = (f.nick ?? '').trim();
@@ -77,8 +78,8 @@ async function register({ db }: Ctx, lim: ReturnType<typeof limits>, f: Fields, 
   const byAddress = 'address:' + req.ip;
   const wait = lim.registration.waitMs(byAddress);
   if (wait > 0) return refusal(tooMany(wait));
-  const taken = () => db.prepare("SELECT 1 FROM members WHERE account = ? OR (cell_phone <> '' AND cell_phone = ?)").get(account, account);
-  if (taken()) return refusal('该账号已被注册');
+  const taken = db.prepare("SELECT 1 FROM members WHERE account = ? OR (cell_phone <> '' AND cell_phone = ?)").get(account, account);
+  if (taken) return refusal('该账号已被注册');
   const hash = await hashPasswordAsync(password);
   lim.registration.count(byAddress);
   try {
@@ -92,20 +93,21 @@ async function register({ db }: Ctx, lim: ReturnType<typeof limits>, f: Fields, 
 }
 
 /** Sign-out of one device: its key stops working; the member's other devices stay signed in. */
-function signOut({ db }: Ctx, f: Fields) {
-  if (!memberByUserKey(db, f.userkey)) return REFUSED;
-  revokeKey(db, f.userkey);
+function signOut({ db }: Ctx, f: FieldsFor<typeof MallLogin.PostSignOut>): SignOutAnswer {
+  const key = f.userkey ?? '';
+  if (!key || memberIdOfKey(db, key) === undefined) return REFUSED;
+  revokeKey(db, key);
   return { Success: 'true', ErrorMsg: '' };
 }
 
-/** Sign-in, registration and sign-out on the mall server. */
+/** Sign-in, registration and sign-out on the mall server: api/Login/. */
 export const login: ServerModule = {
   name: 'login',
   routes(app, ctx) {
     const lim = limits(ctx);
     const { config } = ctx;
-    signedRoute(app, config, 'api/Login/GetUser', { fields: ['userName', 'password'], other: () => refusal(NO_EXTERNAL) }, (f, req) => signIn(ctx, lim, f, req));
-    signedRoute(app, config, 'api/Login/PostRegister', { fields: ['userName', 'password', 'nick'] }, (f, req) => register(ctx, lim, f, req));
-    signedRoute(app, config, 'api/Login/PostSignOut', { fields: ['userkey'] }, (f) => signOut(ctx, f));
+    handleSigned(app, config, MallLogin.GetUser, { own: ['userName', 'password'], other: () => refusal(NO_EXTERNAL) }, (f, req) => signIn(ctx, lim, f, req));
+    handleSigned(app, config, MallLogin.PostRegister, { own: ['userName', 'password', 'nick'] }, (f, req) => register(ctx, lim, f, req));
+    handleSigned(app, config, MallLogin.PostSignOut, { own: ['userkey'] }, (f) => signOut(ctx, f));
   },
 };

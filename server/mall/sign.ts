@@ -1,9 +1,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config';
-import type { DB } from '../db';
-import { route, type Fields, type Handler } from '../http';
-import type { MemberRow } from './members';
+import type { AnswerOf, Method, ParamsOf } from '../../src/contract/define';
+import { handle, type Fields, type MethodHandler } from '../http';
 
 /** The one answer to any signed call that fails its check; it does not say which part failed. */
 export const REFUSED = { Success: 'false', ErrorMsg: '请求无效，请稍后重试', success: false, msg: '请求无效，请稍后重试' };
@@ -58,38 +57,29 @@ export function signedOk(f: Fields, config: ServerConfig, now = Date.now()): boo
   return sameText(f.sign.toLowerCase(), signOf(f, config.signSuffix));
 }
 
-/** The fields a call sends that its method does not define. */
-function unknownFields(f: Fields, known: readonly string[]): string[] {
-  return Object.keys(f).filter((k) => !known.includes(k) && !SIGNING_FIELDS.includes(k));
-}
+/** A signed method: its answer carries the mall's success flag, so a refusal can take its shape. */
+type SignedMethod = Method<string, unknown, { Success: string; ErrorMsg?: string }>;
 
-export interface SignedMethod {
+export interface SignedFields<M> {
   /** the method's own fields; a call with any other is refused, since names and values are signed joined together */
-  fields: readonly string[];
+  own: readonly (keyof ParamsOf<M> & string)[];
   /** answers a correctly signed call with fields of its own, instead of refusing it */
-  other?: Handler;
+  other?: MethodHandler<M & SignedMethod>;
 }
 
-/** Wraps a mall handler so it runs only for a correctly signed call with its method's fields. */
-export function signed(config: ServerConfig, method: SignedMethod, handler: Handler): Handler {
-  return (f, req, reply) => {
-    if (!signedOk(f, config)) return REFUSED;
-    if (unknownFields(f, method.fields).length) return method.other ? method.other(f, req, reply) : REFUSED;
-    return handler(f, req, reply);
-  };
-}
-
-/**
- * Serves a signed mall path ("api/..." or "common/...") under the mall root, for its one HTTP
- * method: POST for names that begin with "Post", GET for the others.
- */
-export function signedRoute(app: FastifyInstance, config: ServerConfig, path: string, method: SignedMethod, handler: Handler): void {
-  const name = path.split('/').pop() ?? '';
-  route(app, '/' + path.replace(/^\/+/, ''), signed(config, method, handler), { method: name.startsWith('Post') ? 'POST' : 'GET', write: true });
-}
-
-/** The member a signed call names by its `userkey`, or undefined. */
-export function memberByUserKey(db: DB, userkey: string | undefined): MemberRow | undefined {
-  if (!userkey) return undefined;
-  return db.prepare('SELECT m.* FROM member_keys k JOIN members m ON m.id = k.member_id WHERE k.key = ?').get(userkey) as MemberRow | undefined;
+/** Serves a signed mall method; its handler runs only for a correctly signed call with its method's fields. */
+export function handleSigned<M extends SignedMethod>(app: FastifyInstance, config: ServerConfig, m: M, fields: SignedFields<M>, handler: MethodHandler<M>): void {
+  // REFUSED has every field a signed answer must have
+  const refused = REFUSED as AnswerOf<M>;
+  const known = new Set<string>([...fields.own, ...SIGNING_FIELDS]);
+  handle(
+    app,
+    m,
+    (f, req, reply) => {
+      if (!signedOk(f as Fields, config)) return refused;
+      if (Object.keys(f).some((k) => !known.has(k))) return fields.other ? fields.other(f, req, reply) : refused;
+      return handler(f, req, reply);
+    },
+    { write: true },
+  );
 }

@@ -12,7 +12,6 @@ import { seedNews } from './news-seed';
  */
 export const articles: ServerModule = {
   name: 'articles',
-  seed: seedNews,
   migrations: [
     {
       id: 'articles-001',
@@ -42,4 +41,5 @@ export const articles: ServerModule = {
       `,
     },
   ],
+  seed: seedNews,
 };

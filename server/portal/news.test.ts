@@ -1,30 +1,27 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../app';
-import { testConfig } from '../config';
+import { describe, expect, it } from 'vitest';
+import { methodOf } from '../../src/contract';
+import { serveModules } from '../../test/server';
 import { members } from '../mall/members';
 import { articles } from './articles';
 import { experthome } from './experthome';
-import { farmhomeNews } from './farmhome-news';
+import { farmhome } from './farmhome';
 import { cleanHtml } from './html-clean';
 import { newshome } from './newshome';
 
-type App = Awaited<ReturnType<typeof buildApp>>;
-let app: App;
-const key = (account: string) => app.ctx.db.prepare('SELECT id, user_key AS key FROM members WHERE account = ?').get(account) as { id: number; key: string };
+const server = serveModules([members, articles, experthome, newshome, farmhome]);
+const app = () => server().app;
+const key = (account: string) => app().ctx.db.prepare('SELECT id, user_key AS key FROM members WHERE account = ?').get(account) as { id: number; key: string };
 
-async function call(method: string, q: Record<string, string | number>, userKey?: string, http: 'GET' | 'POST' | 'HEAD' = 'GET') {
+/** Calls a method by its key at the HTTP method its contract names, or at another one given. */
+async function call(method: string, q: Record<string, string | number>, userKey?: string, http?: 'GET' | 'POST' | 'HEAD') {
   const query = new URLSearchParams(Object.entries(q).map(([k, v]) => [k, String(v)])).toString();
   const url = `//WebService/${method.replace('.', '.asmx/')}`;
   const headers: Record<string, string> = userKey ? { 'x-user-key': userKey } : {};
-  if (http !== 'POST') return app.inject({ method: http, url: `${url}?${query}`, headers });
-  return app.inject({ method: 'POST', url, payload: query, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' } });
+  const use = http ?? methodOf(method)?.http ?? 'GET';
+  if (use !== 'POST') return app().inject({ method: use, url: `${url}?${query}`, headers });
+  return app().inject({ method: 'POST', url, payload: query, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' } });
 }
 const list = async (q: Record<string, string | number>) => (await call('NewsHome.GetAllNewsList', { PageNumber: 1, PageSize: 10, ...q })).json();
-
-beforeAll(async () => {
-  app = await buildApp({ config: testConfig(), modules: [members, articles, experthome, newshome, farmhomeNews] });
-});
-afterAll(() => app.close());
 
 describe('news lists', () => {
   it('filter by section, fixed class, hot and class key, with totals for paging', async () => {
@@ -43,7 +40,7 @@ describe('news lists', () => {
       expect(a.AllCount, state).toBeGreaterThanOrEqual(a.AllList.length);
     }
     const hot = await list({ state: 'hot', isBanner: 'hot' });
-    const hotIds = new Set((app.ctx.db.prepare('SELECT id FROM articles WHERE is_hot = 1').all() as { id: number }[]).map((r) => r.id));
+    const hotIds = new Set((app().ctx.db.prepare('SELECT id FROM articles WHERE is_hot = 1').all() as { id: number }[]).map((r) => r.id));
     expect(hot.AllList.length).toBeGreaterThan(0);
     expect(hot.AllList.every((e: { Id: number }) => hotIds.has(e.Id))).toBe(true);
   });
@@ -89,7 +86,7 @@ describe('news lists', () => {
 });
 
 describe('article, likes and comments', () => {
-  const firstNews = () => (app.ctx.db.prepare("SELECT id FROM articles WHERE section = 'xwzx' ORDER BY add_time DESC, id DESC LIMIT 1").get() as { id: number }).id;
+  const firstNews = () => (app().ctx.db.prepare("SELECT id FROM articles WHERE section = 'xwzx' ORDER BY add_time DESC, id DESC LIMIT 1").get() as { id: number }).id;
 
   it('shows the article with complete picture addresses, labels, related news and its first comments', async () => {
     const id = firstNews();
@@ -106,9 +103,9 @@ describe('article, likes and comments', () => {
 
   it('a view counts once per report', async () => {
     const id = firstNews();
-    const look = () => (app.ctx.db.prepare('SELECT look FROM articles WHERE id = ?').get(id) as { look: number }).look;
+    const look = () => (app().ctx.db.prepare('SELECT look FROM articles WHERE id = ?').get(id) as { look: number }).look;
     const before = look();
-    await app.inject({ method: 'POST', url: '/WebService/FarmHome.asmx/UPLook', payload: `Id=${id}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    await app().inject({ method: 'POST', url: '/WebService/FarmHome.asmx/UPLook', payload: `Id=${id}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
     expect(look()).toBe(before + 1);
   });
 
@@ -117,7 +114,7 @@ describe('article, likes and comments', () => {
     const a = key('demo01');
     const b = key('demo02');
     const isLike = async (m: { id: number; key: string }) => (await call('FarmHome.GetNewDetail', { Id: id, USERID: m.id }, m.key)).json().vek_Articles.IsLike;
-    const like = (m: { id: number; key: string }, k = m.key) => call('FarmHome.LikeArticle', { ArticleId: id, Type: 'News', UId: m.id }, k, 'POST');
+    const like = (m: { id: number; key: string }, k = m.key) => call('FarmHome.LikeArticle', { ArticleId: id, Type: 'News', UId: m.id }, k);
     expect((await like(a)).body).toBe('True');
     expect(await isLike(a)).toBe(1);
     expect(await isLike(b)).toBe(0);
@@ -126,12 +123,12 @@ describe('article, likes and comments', () => {
     expect((await like(a, b.key)).statusCode).toBe(403);
     expect((await like(a)).body).toBe('True');
     expect(await isLike(a)).toBe(0);
-    expect((await call('FarmHome.LikeArticle', { ArticleId: id, Type: 'News', UId: 0 }, undefined, 'POST')).statusCode).toBe(403);
-    expect((await call('FarmHome.LikeArticle', { ArticleId: 'x', Type: 'News', UId: a.id }, a.key, 'POST')).statusCode).toBe(400);
+    expect((await call('FarmHome.LikeArticle', { ArticleId: id, Type: 'News', UId: 0 })).statusCode).toBe(403);
+    expect((await call('FarmHome.LikeArticle', { ArticleId: 'x', Type: 'News', UId: a.id }, a.key)).statusCode).toBe(400);
   });
 
   it('stores a comment by the member of the key and pages comments newest first', async () => {
-    const id = (app.ctx.db.prepare("SELECT id FROM articles WHERE section = 'kjyw' LIMIT 1").get() as { id: number }).id;
+    const id = (app().ctx.db.prepare("SELECT id FROM articles WHERE section = 'kjyw' LIMIT 1").get() as { id: number }).id;
     const m = key('demo03');
     const save = (text: string, k = m.key) => call('FarmHome.SaveComment', { NewId: id, Substance: text, UId: m.id, ControName: 'News' }, k);
     for (let i = 1; i <= 7; i++) expect((await save(`第${i}条评论`)).body).toBe('True');
@@ -149,7 +146,7 @@ describe('article, likes and comments', () => {
 
   it('keeps comments apart by item kind and refuses unknown kinds', async () => {
     const m = key('demo02');
-    const demand = (app.ctx.db.prepare('SELECT id FROM expert_demands ORDER BY id LIMIT 1').get() as { id: number }).id;
+    const demand = (app().ctx.db.prepare('SELECT id FROM expert_demands ORDER BY id LIMIT 1').get() as { id: number }).id;
     expect((await call('FarmHome.SaveComment', { NewId: demand, Substance: '需求很清楚', UId: m.id, ControName: 'SingleDemand' }, m.key)).body).toBe('True');
     const got = (await call('FarmHome.GetDetailComment', { page: 1, pagesize: 5, NewId: demand, state: 'SingleDemand' })).json();
     expect(got.TOPCommentList.map((c: { Substance: string }) => c.Substance)).toEqual(['需求很清楚']);
@@ -160,7 +157,7 @@ describe('article, likes and comments', () => {
 
   it.each(['News', 'Agriculture', 'SingleDemand', 'SingleService'])('refuses a %s comment on an item that does not exist', async (kind) => {
     const m = key('demo02');
-    const stored = () => (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM portal_comments WHERE item_id = 999999').get() as { n: number }).n;
+    const stored = () => (app().ctx.db.prepare('SELECT COUNT(*) AS n FROM portal_comments WHERE item_id = 999999').get() as { n: number }).n;
     expect((await call('FarmHome.SaveComment', { NewId: 999999, Substance: '没有这一条', UId: m.id, ControName: kind }, m.key)).statusCode).toBe(400);
     expect(stored()).toBe(0);
   });
@@ -168,7 +165,7 @@ describe('article, likes and comments', () => {
   it('answers each write only at its HTTP method, and HEAD never writes', async () => {
     const id = firstNews();
     const m = key('demo01');
-    const count = () => (app.ctx.db.prepare("SELECT COUNT(*) AS n FROM portal_comments WHERE kind = 'News' AND item_id = ?").get(id) as { n: number }).n;
+    const count = () => (app().ctx.db.prepare("SELECT COUNT(*) AS n FROM portal_comments WHERE kind = 'News' AND item_id = ?").get(id) as { n: number }).n;
     const before = count();
     const comment = { NewId: id, Substance: '只存一次', UId: m.id, ControName: 'News' };
     expect((await call('FarmHome.SaveComment', comment, m.key, 'HEAD')).statusCode).toBe(404);
@@ -176,7 +173,7 @@ describe('article, likes and comments', () => {
     expect(count()).toBe(before);
     expect((await call('FarmHome.SaveComment', comment, m.key, 'GET')).body).toBe('True');
     expect(count()).toBe(before + 1);
-    const likes = () => (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM article_likes WHERE article_id = ?').get(id) as { n: number }).n;
+    const likes = () => (app().ctx.db.prepare('SELECT COUNT(*) AS n FROM article_likes WHERE article_id = ?').get(id) as { n: number }).n;
     const liked = likes();
     for (const http of ['GET', 'HEAD'] as const) expect((await call('FarmHome.LikeArticle', { ArticleId: id, Type: 'News', UId: m.id }, m.key, http)).statusCode).toBe(404);
     expect((await call('FarmHome.UPLook', { Id: id }, undefined, 'HEAD')).statusCode).toBe(404);
@@ -195,19 +192,19 @@ describe('article, likes and comments', () => {
 
 describe('article web page', () => {
   it('renders a shared article with an escaped title and an inert body', async () => {
-    const id = Number(app.ctx.db.prepare("INSERT INTO articles (title, substance, add_time) VALUES (?, ?, '2024-01-01 08:00:00')").run(
+    const id = Number(app().ctx.db.prepare("INSERT INTO articles (title, substance, add_time) VALUES (?, ?, '2024-01-01 08:00:00')").run(
       '<b>标题</b> & "引号"',
       '<p>正文</p><script>alert(1)</script><img src="/FileUpload/Media/news/1.jpg" onerror="alert(2)"><a href="javascript:alert(3)">链接</a><a href="&#106;avascript:alert(4)">二</a>',
     ).lastInsertRowid);
-    const res = await app.inject({ method: 'GET', url: `/m-Wap/News/Detail/${id}` });
+    const res = await app().inject({ method: 'GET', url: `/m-Wap/News/Detail/${id}` });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/text\/html/);
     expect(res.headers['content-security-policy']).toContain("default-src 'none'");
     expect(res.body).toContain('<h1>&lt;b&gt;标题&lt;/b&gt; &amp; &quot;引号&quot;</h1>');
     expect(res.body).not.toMatch(/<script|onerror|javascript:|alert\(/i);
-    expect(res.body).toMatch(/<img src="http:\/\/localhost(:\d+)?\/FileUpload\/Media\/news\/1\.jpg">/);
-    expect((await app.inject({ method: 'GET', url: '/m-Wap/News/Detail/999999' })).statusCode).toBe(404);
-    expect((await app.inject({ method: 'GET', url: '/m-Wap/News/Detail/1%20OR%201' })).statusCode).toBe(404);
+    expect(res.body).toMatch(/<img src="http:\/\/localhost(:\d+)?\/FileUpload\/Media\/news\/1\.jpg" \/>/);
+    expect((await app().inject({ method: 'GET', url: '/m-Wap/News/Detail/999999' })).statusCode).toBe(404);
+    expect((await app().inject({ method: 'GET', url: '/m-Wap/News/Detail/1%20OR%201' })).statusCode).toBe(404);
   });
 });
 
@@ -217,13 +214,17 @@ describe('article html cleaning', () => {
     ['<p onclick="x()" style="color:red">a</p>', '<p>a</p>'],
     ['<SCRIPT src=x></SCRIPT>b', 'b'],
     ['<style>p{}</style><iframe src="https://x"></iframe>c', 'c'],
-    ['<img src="https://x/1.jpg" alt="图">', '<img src="https://x/1.jpg" alt="图">'],
-    ['<img src="data:image/svg+xml,1">', '<img>'],
+    ['<img src="https://x/1.jpg" alt="图">', '<img src="https://x/1.jpg" alt="图" />'],
+    ['<img src="data:image/svg+xml,1">', '<img />'],
+    ['<img src="1.jpg">', '<img />'],
     ['<a href=" JaVaScRiPt:alert(1)">x</a>', '<a>x</a>'],
+    ['<a href="&#106;ava&#x09;script:alert(1)">x</a>', '<a>x</a>'],
     ['<a href="//evil.example/">x</a>', '<a>x</a>'],
-    ['<scr<script>ipt>alert(1)</script>', '&lt;scr'],
+    ['<a href="/\\evil.example/">x</a>', '<a>x</a>'],
+    // parsed as a browser does: "scr<script" is one unknown tag, the rest is text
+    ['<scr<script>ipt>alert(1)</script>', 'ipt&gt;alert(1)'],
     ['1 < 2 <!-- c --> 3 > 2', '1 &lt; 2  3 &gt; 2'],
-    ['<img src="/a.jpg" title="x" alt="&quot;><script>">', '<img src="/a.jpg" alt="&quot;&gt;&lt;script&gt;">'],
+    ['<img src="/a.jpg" title="x" alt="&quot;><script>">', '<img src="/a.jpg" alt="&quot;&gt;&lt;script&gt;" />'],
   ])('%s', (input, out) => {
     expect(cleanHtml(input)).toBe(out);
   });
