@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest, preHandlerHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler, preHandlerHookHandler } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import type { ServerConfig } from './config';
 
@@ -8,7 +8,7 @@ export const FOREIGN_ORIGIN = '来源不被允许';
 declare module 'fastify' {
   interface FastifyInstance {
     /** checks every write route runs before its handler: the caller's origin, then the write limits */
-    writeGuards: preHandlerHookHandler[];
+    writeGuards: (preHandlerHookHandler | preHandlerAsyncHookHandler)[];
   }
 }
 
@@ -45,7 +45,7 @@ export async function registerGuards(app: FastifyInstance, config: ServerConfig)
     app.createRateLimit({ max: config.writesPerMember, timeWindow: 60000, keyGenerator: (req) => 'member:' + keyOf(req), allowList: (req) => !keyOf(req) }),
     app.createRateLimit({ max: config.writesPerAddress, timeWindow: 60000, keyGenerator: (req) => 'address:' + req.ip }),
   ];
-  const withinLimits: preHandlerHookHandler = async (req, reply) => {
+  const withinLimits: preHandlerAsyncHookHandler = async (req, reply) => {
     for (const limit of limits) {
       const r = await limit(req);
       if (!r.isAllowed && r.isExceeded) return reply.code(429).header('Retry-After', String(r.ttlInSeconds)).type('text/plain; charset=utf-8').send(TOO_FAST);
