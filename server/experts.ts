@@ -1,5 +1,5 @@
-import { openAppDb } from './app';
 import { loadConfig } from './config';
+import { openDataDir } from './db/open';
 import { modules } from './modules';
 import { decide, waitingApplications } from './portal/expert-review';
 
@@ -7,7 +7,7 @@ import { decide, waitingApplications } from './portal/expert-review';
 // npm run experts -- approve <account> makes the applicant an expert
 // npm run experts -- reject <account>  lets the applicant correct and apply again
 const [verb, account] = process.argv.slice(2);
-const { db } = openAppDb(loadConfig(), modules);
+const db = openDataDir(loadConfig(), modules);
 try {
   if (!verb || verb === 'list') {
     const rows = waitingApplications(db);

@@ -7,6 +7,6 @@ import { handleSigned } from './sign';
 export const region: ServerModule = {
   name: 'region',
   routes(app, { config }) {
-    handleSigned(app, config, MallRegion.GetAllRegion, () => ({ Success: 'true', ErrorMsg: '', Data: regions().tree }));
+    handleSigned(app, config, MallRegion.GetAllRegion, { own: [] }, () => ({ Success: 'true', ErrorMsg: '', Data: regions().tree }));
   },
 };

@@ -88,7 +88,7 @@ export function expertMemberRoutes(app: FastifyInstance, { db, config }: Ctx): v
     if (!isExpert.get(expert)) throw new BadInput('no such expert');
     db.prepare('INSERT INTO expert_requests (expert_member_id, sender_id, substance, phone, add_time) VALUES (?,?,?,?,?)').run(expert, sender, text, phone, stamp());
     return DONE;
-  });
+  }, { write: true });
 
   const application = db.prepare(
     `SELECT e.id, e.audit, e.user_name, e.card_id, e.phone, e.region_text, e.full_address, e.email, e.bank_number, e.bank_name, e.unit_name,
@@ -121,7 +121,7 @@ export function expertMemberRoutes(app: FastifyInstance, { db, config }: Ctx): v
       keepUpload.run(stored, uid, stamp());
       return stored;
     },
-    { bodyLimit: Math.ceil(MAX_PICTURE * 1.4) + 4096 },
+    { write: true, bodyLimit: Math.ceil(MAX_PICTURE * 1.4) + 4096 },
   );
   app.get<{ Params: { name: string } }>('/FileUpload/Expert/card/:name', async (req, reply) => {
     const name = req.params.name;
@@ -179,7 +179,7 @@ export function expertMemberRoutes(app: FastifyInstance, { db, config }: Ctx): v
       for (const id of ids) link.run(eid, id);
     })();
     return DONE;
-  });
+  }, { write: true });
 
   const saveProfile = db.prepare('UPDATE experts SET autograph = ?, short_sub = ? WHERE member_id = ? AND audit = 2');
   handle(app, ExpertHome.SaveAutographAndShortSub, (f, req) => {
@@ -187,7 +187,7 @@ export function expertMemberRoutes(app: FastifyInstance, { db, config }: Ctx): v
     const changed = saveProfile.run(str(f, 'Autograph', '', 200), str(f, 'ShortSub', '', 2000), uid).changes;
     if (!changed) throw new BadInput('not an expert');
     return SAVED;
-  });
+  }, { write: true });
 
   const orderCols = `o.id, o.order_number, o.is_pay, o.real_name, o.price, o.substance, o.member_id, o.expert_member_id,
     (SELECT user_name FROM experts WHERE member_id = o.expert_member_id) AS expert_name`;
@@ -234,5 +234,5 @@ export function expertMemberRoutes(app: FastifyInstance, { db, config }: Ctx): v
       return n;
     })();
     return gone ? DELETED : 'false';
-  });
+  }, { write: true });
 }

@@ -1,4 +1,4 @@
-import { hashPassword, newUserKey } from '../mall/members';
+import { hashPassword, issueKey, newUserKey } from '../mall/members';
 import type { Ctx } from '../module';
 
 /** Demo experts (members expert01 to expert06), their services, members' demands and orders. */
@@ -13,7 +13,9 @@ export function seedExperts({ db, config }: Ctx): void {
   const memberIds: number[] = [];
   const pass = hashPassword(config.demoPassword);
   experts.forEach((e, i) => {
-    const mid = Number(member.run(`expert0${i + 1}`, pass, e.name, `FileUpload/Media/expert/${i + 1}.jpg`, '专家会员', newUserKey()).lastInsertRowid);
+    const key = newUserKey();
+    const mid = Number(member.run(`expert0${i + 1}`, pass, e.name, `FileUpload/Media/expert/${i + 1}.jpg`, '专家会员', key).lastInsertRowid);
+    issueKey(db, mid, key);
     memberIds.push(mid);
     const eid = Number(
       expert.run(mid, e.name, e.job, e.grade, e.classes.map((c) => classes[c]).join('、'), e.good, e.intro, `${i + 1}.jpg`, `1390000000${i}`, e.served, i, `2023-1${i % 3}-0${i + 1} 08:00:00`).lastInsertRowid,

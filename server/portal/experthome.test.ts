@@ -50,7 +50,7 @@ describe('browsing experts, services and demands', () => {
     await server().call(FarmHome.SaveComment, { NewId: first.Id, Substance: '请问还能预约吗', UId: demo.id, ControName: 'SingleService' }, { key: demo.key });
     const again = await json(ExpertHome.GetExperService, { PageNumber: 1, PageSize: 10, ExperUId: id });
     expect(again.ServiceList[0].CommentCount).toBe(1);
-    expect(await (await server().call(ExpertHome.GetExpertDetail, { ExperUId: 99999 })).body).toBe('null');
+    expect((await server().call(ExpertHome.GetExpertDetail, { ExperUId: 99999 })).body).toBe('null');
   });
 
   it('the grade filter takes a grade integral; a demand view counts the demand, not the service of the same id', async () => {

@@ -123,7 +123,7 @@ export const experthome: ServerModule = {
       const id = int(f, 'Id', undefined, 1);
       (str(f, 'Type', '', 20) === 'SingleDemand' ? demandLook : serviceLook).run(id);
       return DONE;
-    });
+    }, { write: true });
 
     const q = browseQueries(ctx.db);
 

@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { DELETED, type ArticleRow } from '../contract/experthome';
 import { platform } from '../platform';
-import { slotOf } from '../portals/paging';
+import { slotOf } from '../shell/paging';
 import { rowsOf } from '../shell/answers';
 import { jsonCall, textCall } from '../shell/calls';
 import { showexpertservice, showLogin } from '../shell/openers';

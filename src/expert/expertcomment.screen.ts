@@ -44,7 +44,7 @@ async function send(w: W): Promise<void> {
   w.update({ sending: false, text: '', phone: '' });
 }
 
-export default defineScreen<ExpertComment>({
+export default defineScreen<ExpertComment, 'expertcomment'>({
   id: 'expertcomment',
   className: 'expertcomment',
   init: (extras) => ({ euid: String(extras.EUId ?? ''), profile: null, text: '', phone: '', sending: false }),

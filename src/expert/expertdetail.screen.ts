@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { ExpertProfile, ExpertServiceRow } from '../contract/experthome';
 import { platform } from '../platform';
-import { slotOf } from '../portals/paging';
+import { slotOf } from '../shell/paging';
 import { rowsOf } from '../shell/answers';
 import { NET_FAIL, textJson } from '../shell/calls';
 import { openVW, showexpertservice, showLogin } from '../shell/openers';
@@ -54,7 +54,7 @@ function serviceCell(r: ExpertServiceRow) {
   </li>`;
 }
 
-export default defineScreen<ExpertDetail>({
+export default defineScreen<ExpertDetail, 'expertdetail'>({
   id: 'expertdetail',
   className: 'expertdetail',
   init: (extras) => ({ uid: String(extras.UId ?? ''), profile: null, services: newPullList() }),

@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { ExpertEntry, ExpertListAnswer } from '../contract/experthome';
 import { classBar, fillOnce, type ClassItem } from '../portals/classbar';
-import { newPageList, nextPage, reload, slotOf, type PageList, type PageSource } from '../portals/paging';
+import { newPageList, nextPage, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
 import { rowsOf } from '../shell/answers';
 import { textJson } from '../shell/calls';
 import { showexpertdetail } from '../shell/openers';

@@ -13,12 +13,11 @@ export default defineScreen({
   title: '热点服务',
   placeholder: '搜索项目',
   grades: true,
-  // a query on opening, a form post afterwards
   fetch: (q, page, opening) =>
     textJson(
       'ExpertHome.Getservicelist',
       { PageNumber: page, PageSize: PAGE, keywords: q.keywords, ClassId: q.ClassId, UserGrad: q.UserGrad },
-      opening ? { method: 'GET', fail: 'native' } : { method: 'POST', fail: 'kit' },
+      { method: 'GET', fail: opening ? 'native' : 'kit' },
     ),
   cell: serviceCell,
   open: (id) => void showexpertservice(id),

@@ -6,7 +6,7 @@ import type { CommentAnswer, CommentEntry } from '../contract/farmhome';
 import { articleHtml } from '../portals/article-html';
 import { ALL_SHOWN, COMMENT_KINDS, firstComments, MORE, noComments, postComment, pullComments, type Comments } from '../portals/comments';
 import { loadItem } from '../portals/detail';
-import { slotOf } from '../portals/paging';
+import { slotOf } from '../shell/paging';
 import { memberPic } from '../shell/bases';
 import type { ScreenDef, Win } from '../shell/windows';
 import { bar } from './cells';

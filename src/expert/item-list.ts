@@ -4,7 +4,7 @@ import type { DemandEntry, GradeEntry, ServiceEntry, SpecialityEntry } from '../
 import type { List } from '../contract/define';
 import { classBar, fillOnce, type ClassItem } from '../portals/classbar';
 import { scrollToTop } from '../portals/detail';
-import { newPageList, nextPage, reload, slotOf, type PageList, type PageSource } from '../portals/paging';
+import { newPageList, nextPage, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
 import { rowsOf } from '../shell/answers';
 import type { ScreenDef, Win } from '../shell/windows';
 import { bar, BOTTOM_LINE } from './cells';

@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { OrderEntry } from '../contract/experthome';
-import { slotOf } from '../portals/paging';
+import { slotOf } from '../shell/paging';
 import { rowsOf } from '../shell/answers';
 import { jsonCall } from '../shell/calls';
 import { showLogin, showmyorderdetail } from '../shell/openers';

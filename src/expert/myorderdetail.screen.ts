@@ -23,7 +23,7 @@ async function load(w: W): Promise<void> {
   w.update(o ? { status: 'done', order: o } : { status: 'error' });
 }
 
-export default defineScreen<MyOrderDetail>({
+export default defineScreen<MyOrderDetail, 'myorderdetail'>({
   id: 'myorderdetail',
   className: 'myorderdetail',
   init: (extras) => ({ id: String(extras.Id ?? ''), status: 'loading', order: null }),

@@ -1,4 +1,4 @@
-import type { Slot } from '../portals/paging';
+import type { Slot } from '../shell/paging';
 
 /**
  * A list paged by pulling up at its end: the flag is cleared before each request, so one page load

@@ -11,7 +11,7 @@ const entries: Array<[string, string, string]> = [
 ];
 
 /** Account management: nickname, head picture, password and phone. */
-export default defineScreen<{ phone: string }>({
+export default defineScreen<{ phone: string }, 'user-account'>({
   id: 'user-account',
   className: 'user-account',
   init: (extras) => ({ phone: typeof extras.CellPhone === 'string' ? extras.CellPhone : '' }),
