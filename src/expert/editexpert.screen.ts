@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import { BUSY, textCall, textJson } from '../shell/calls';
 import { showLogin } from '../shell/openers';
 import { storedUserId } from '../shell/session';
+import { loadNote } from '../shell/notes';
 import { defineScreen, type Win } from '../shell/windows';
 import { bar } from './cells';
 import './expert.css';
@@ -57,7 +58,7 @@ export default defineScreen<EditExpert>({
       <form class="ex-form" @submit=${(e: Event) => (e.preventDefault(), void save(w))}>
         <label class="ex-label">个人签名<input class="ex-autograph" .value=${live(s.Autograph)} @input=${(e: Event) => (w.state.Autograph = (e.target as HTMLInputElement).value)} /></label>
         <label class="ex-label">个人简介<textarea class="ex-shortsub" rows="6" .value=${live(s.ShortSub)} @input=${(e: Event) => (w.state.ShortSub = (e.target as HTMLTextAreaElement).value)}></textarea></label>
-        ${s.status === 'error' ? html`<p class="list-note" @click=${() => void load(w)}>${BUSY}</p>` : ''}
+        ${loadNote(s.status === 'done' ? 'done' : s.status, { retry: () => void load(w) })}
         <button class="btn ex-submit" type="submit" ?disabled=${s.saving || s.status !== 'done'}>提交</button>
       </form>
     </div>`,

@@ -6,6 +6,7 @@ import { portalBar } from '../portals/portal-bar';
 import { rowsOf } from '../shell/answers';
 import { jsonCall } from '../shell/calls';
 import { expertDemandlist, expertservicelist, showexpert, showexpertdemand, showexpertdetail, showexpertservice } from '../shell/openers';
+import { loadNote } from '../shell/notes';
 import { defineScreen, type Win } from '../shell/windows';
 import { carousel } from './carousel';
 import { bar, serviceCell } from './cells';
@@ -72,7 +73,7 @@ export default defineScreen<ExpertHomeState>({
         <a @click=${() => void expertservicelist()}>找服务</a>
         <a @click=${() => void expertDemandlist()}>找需求</a>
       </nav>
-      ${s.status === 'error' ? html`<p class="list-note" @click=${() => void load(w)}>请求失败，请检查网络</p>` : ''}
+      ${loadNote(s.status === 'error' ? 'error' : 'done', { retry: () => void load(w) })}
       <section>
         ${heading('农业指导师', () => void showexpert())}
         ${carousel(w, 'ex-experts', s.experts, (e) => e.AddUser, expertSlide, { slidesPerView: 1.5, spaceBetween: 15 })}

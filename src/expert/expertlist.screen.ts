@@ -6,6 +6,7 @@ import { newPageList, nextPage, reload, slotOf, type PageList, type PageSource }
 import { rowsOf } from '../shell/answers';
 import { textJson } from '../shell/calls';
 import { showexpertdetail } from '../shell/openers';
+import { loadNote } from '../shell/notes';
 import { defineScreen, type Win } from '../shell/windows';
 import { bar } from './cells';
 import { closedDrawer, searchDrawer, type Drawer } from './search-drawer';
@@ -71,7 +72,7 @@ export default defineScreen<ExpertList>({
       <div class="scroll">
         ${classBar(s.classes, q.ClassId, (key) => void load(w, { ...q, ClassId: key }))}
         <ul class="ex-list">${repeat(s.list.rows, (r) => r.Id, cell)}</ul>
-        ${s.list.status === 'loading' && !s.list.rows.length ? html`<p class="list-note">正在加载...</p>` : ''}
+        ${s.list.rows.length ? '' : loadNote(s.list.status, { retry: () => void load(w, q) })}
         ${s.list.footer ? html`<div class="footer-link ex-footer" @click=${() => void nextPage(slotOf(w, 'list'), source(w))}>${s.list.footer}</div>` : ''}
       </div>
       ${searchDrawer(s.drawer, '搜索名师专家', {

@@ -8,6 +8,7 @@ import { ALL_SHOWN, COMMENT_KINDS, firstComments, MORE, noComments, postComment,
 import { loadItem } from '../portals/detail';
 import { slotOf } from '../shell/paging';
 import { memberPic } from '../shell/bases';
+import { loadNote } from '../shell/notes';
 import type { ScreenDef, Win } from '../shell/windows';
 import { bar } from './cells';
 import { noticesCarousel } from './notices';
@@ -86,7 +87,7 @@ export function itemDetailScreen<I extends Item, R extends { Id: string | number
 
   function body(s: ItemDetail<I, R>, w: W) {
     const sh = s.shown;
-    if (!sh) return s.status === 'error' ? html`<p class="list-note" @click=${() => void load(w, s.id)}>网络繁忙</p>` : '';
+    if (!sh) return loadNote(s.status, { retry: () => void load(w, s.id) });
     const c = s.comments;
     return html`
       <article class="art ex-item">

@@ -6,6 +6,7 @@ import { classBar, fillOnce, type ClassItem } from '../portals/classbar';
 import { scrollToTop } from '../portals/detail';
 import { newPageList, nextPage, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
 import { rowsOf } from '../shell/answers';
+import { loadNote } from '../shell/notes';
 import type { ScreenDef, Win } from '../shell/windows';
 import { bar, BOTTOM_LINE } from './cells';
 import { fetchNotices, newsBlock, noNotices, noticesCarousel, type Notices } from './notices';
@@ -102,7 +103,7 @@ export function itemListScreen<R extends ServiceEntry | DemandEntry>(spec: ItemL
           ${classBar(s.classes, q.ClassId, (key) => void load(w, { ...q, ClassId: key }))}
           ${s.grades ? html`<div class="ex-grades">${classBar(s.grades, q.UserGrad, (key) => void load(w, { ...q, UserGrad: key }))}</div>` : ''}
           <ul class="ex-list">${repeat(s.list.rows, (r) => r.Id, (r) => spec.cell(r, () => spec.open(r.Id)))}</ul>
-          ${s.list.status === 'loading' && !s.list.rows.length ? html`<p class="list-note">正在加载...</p>` : ''}
+          ${s.list.rows.length ? '' : loadNote(s.list.status, { retry: () => void load(w, q) })}
           ${s.list.footer ? html`<div class="footer-link ex-footer" @click=${() => void nextPage(slotOf(w, 'list'), source(w))}>${s.list.footer}</div>` : ''}
           ${BOTTOM_LINE}
         </div>

@@ -3,6 +3,7 @@ import type { OrderDetail } from '../contract/experthome';
 import { articleHtml } from '../portals/article-html';
 import { platform } from '../platform';
 import { BUSY, textJson } from '../shell/calls';
+import { loadNote } from '../shell/notes';
 import { defineScreen, showWaiting, type Win } from '../shell/windows';
 import { bar } from './cells';
 import { ORDER_WAIT, ORDER_WAIT_TEXT, orderBlock } from './order-cell';
@@ -37,6 +38,6 @@ export default defineScreen<MyOrderDetail, 'myorderdetail'>({
     ${bar('专家订单', () => w.close('slide-out-right'))}
     <div class="scroll">
       ${s.order ? html`<div class="ex-order">${orderBlock(s.order)}</div><div class="art-body ex-order-body">${articleHtml(s.order.Substance ?? '')}</div>` : ''}
-      ${s.status === 'error' ? html`<p class="list-note" @click=${() => void load(w)}>网络繁忙</p>` : ''}
+      ${s.order ? '' : loadNote(s.status, { retry: () => void load(w) })}
     </div>`,
 });

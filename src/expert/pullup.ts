@@ -54,7 +54,12 @@ export async function pullReload<R>(slot: Slot<PullList<R>>, src: PullSource<R>)
 /** The next page at the end of the list, while more may follow. */
 export async function pullMore<R>(slot: Slot<PullList<R>>, src: PullSource<R>): Promise<void> {
   const start = slot.get();
-  if (!start.more || start.loading) return;
+  if (start.loading) return;
+  if (!start.more) {
+    // a pull after the end says so
+    if (start.page > 0 && start.pager !== src.endText) slot.set({ ...start, pager: src.endText });
+    return;
+  }
   const page = start.page + 1;
   slot.set({ ...start, loading: true, more: false, pager: src.loadingText });
   const got = await src.fetch(page);
