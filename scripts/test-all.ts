@@ -5,14 +5,14 @@ import { bin, childEnv } from './project-node';
 
 // Every check in one command: types, lint, unit and server tests, then the browser journeys,
 // each on the Node that runs this script.
-function run(name: string, args: string[], env: NodeJS.ProcessEnv = childEnv()): void {
-  console.log(`\n> ${name} ${args.join(' ')}   (Node ${process.version})`);
+function run(label: string, args: string[], env: NodeJS.ProcessEnv = childEnv()): void {
+  console.log(`\n> ${label}   (Node ${process.version})`);
   const r = spawnSync(process.execPath, args, { stdio: 'inherit', env });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
 const chromium = ensureChromium();
-run('tsc', [bin('tsc'), '--noEmit', '-p', 'tsconfig.json']);
-run('eslint', [bin('eslint'), '.']);
-run('vitest', [bin('vitest'), 'run']);
-run('journeys', ['--import', 'tsx', 'e2e/run.ts'], childEnv({ CHROMIUM_PATH: chromium }));
+run('tsc --noEmit -p tsconfig.json', [bin('tsc'), '--noEmit', '-p', 'tsconfig.json']);
+run('eslint .', [bin('eslint'), '.']);
+run('vitest run', [bin('vitest'), 'run']);
+run('e2e/run.ts', ['--import', 'tsx', 'e2e/run.ts'], childEnv({ CHROMIUM_PATH: chromium }));
