@@ -29,27 +29,44 @@ const probe = spawnSync(projectNode, ['-p', 'JSON.stringify([process.versions.no
 if (probe.status !== 0) fail([`${rel(projectNode)} does not run: ${(probe.stderr || String(probe.error)).trim()}`]);
 const [version, abi, nodeExec] = JSON.parse(probe.stdout);
 
-/** Node's headers as the platform package under node_modules/node ships them (same naming as its installer). */
-function headersDir() {
+const DEVDIR = path.join(ROOT, 'node_modules', '.cache', 'node-gyp');
+const versionDir = path.join(DEVDIR, version);
+
+/** The Node version a folder of headers is for, or undefined when it holds none. */
+function headersVersion(include) {
+  const header = path.join(include, 'node', 'node_version.h');
+  if (!fs.existsSync(header) || !fs.existsSync(path.join(include, 'node', 'common.gypi'))) return undefined;
+  const text = fs.readFileSync(header, 'utf8');
+  const part = (k) => text.match(new RegExp(`#define NODE_${k}_VERSION (\\d+)`))?.[1];
+  return `${part('MAJOR')}.${part('MINOR')}.${part('PATCH')}`;
+}
+
+/** node-gyp's folder of headers for this Node: <devdir>/<version>/include, copied from the platform
+ *  package under node_modules/node, and the installVersion mark node-gyp checks. The copy stays: that
+ *  package is installed by the `node` package's own installer, outside the lockfile, so a later
+ *  `npm install` prunes it while the binary (a hard link) stays. */
+function prepareHeaders(gyp) {
   const platform = process.platform === 'win32' ? 'win' : process.platform;
   const arch = platform === 'win' && process.arch === 'ia32' ? 'x86' : process.arch;
   const prefix = process.platform === 'darwin' && process.arch === 'arm64' ? 'node-bin' : 'node';
-  const name = `${prefix}-${platform}-${arch}`;
-  let pkgDir;
+  const name = `${prefix}-${platform}-${arch}`; // as the `node` package's installer names it
+  let shipped;
   try {
-    pkgDir = path.dirname(createRequire(path.join(ROOT, 'node_modules', 'node', 'package.json')).resolve(`${name}/package.json`));
+    shipped = path.join(path.dirname(createRequire(path.join(ROOT, 'node_modules', 'node', 'package.json')).resolve(`${name}/package.json`)), 'include');
   } catch {
-    fail([`Node's platform package ${name} is not installed under node_modules/node: run npm ci.`]);
+    shipped = undefined;
   }
-  const include = path.join(pkgDir, 'include');
-  const header = path.join(include, 'node', 'node_version.h');
-  if (!fs.existsSync(header) || !fs.existsSync(path.join(include, 'node', 'common.gypi'))) {
-    fail([`Node's headers are missing: ${rel(header)} and common.gypi beside it should come with ${name}.`]);
+  const include = path.join(versionDir, 'include');
+  const shippedVersion = shipped && headersVersion(shipped);
+  if (shippedVersion && shippedVersion !== version) fail([`${rel(shipped)} holds headers for Node ${shippedVersion}, but the project's Node is ${version}: run npm ci.`]);
+  if (shippedVersion) {
+    fs.rmSync(versionDir, { recursive: true, force: true });
+    fs.cpSync(shipped, include, { recursive: true });
+  } else if (headersVersion(include) !== version) {
+    fail([`Node's headers are missing: ${name}, which ships them (include/node), is not under node_modules/node. Run npm ci.`]);
   }
-  const text = fs.readFileSync(header, 'utf8');
-  const part = (k) => text.match(new RegExp(`#define NODE_${k}_VERSION (\\d+)`))?.[1];
-  const headerVersion = `${part('MAJOR')}.${part('MINOR')}.${part('PATCH')}`;
-  if (headerVersion !== version) fail([`${rel(header)} is for Node ${headerVersion}, but the project's Node is ${version}: run npm ci.`]);
+  const gypPkg = JSON.parse(fs.readFileSync(path.join(path.dirname(gyp), '..', 'package.json'), 'utf8'));
+  fs.writeFileSync(path.join(versionDir, 'installVersion'), `${gypPkg.installVersion}\n`);
   return include;
 }
 
@@ -87,19 +104,6 @@ function nodeGyp() {
   fail(['node-gyp is missing: it should be at node_modules/node-gyp (a dependency of the project). Run npm ci.']);
 }
 
-const DEVDIR = path.join(ROOT, 'node_modules', '.cache', 'node-gyp');
-
-/** node-gyp's folder of headers: <devdir>/<version>/include and the installVersion mark it checks. */
-function devDir(include, gyp) {
-  const versionDir = path.join(DEVDIR, version);
-  fs.rmSync(versionDir, { recursive: true, force: true });
-  fs.mkdirSync(versionDir, { recursive: true });
-  fs.symlinkSync(include, path.join(versionDir, 'include'), 'dir');
-  const gypPkg = JSON.parse(fs.readFileSync(path.join(path.dirname(gyp), '..', 'package.json'), 'utf8'));
-  fs.writeFileSync(path.join(versionDir, 'installVersion'), `${gypPkg.installVersion}\n`);
-  return DEVDIR;
-}
-
 const pkgDir = path.dirname(createRequire(path.join(ROOT, 'package.json')).resolve('better-sqlite3/package.json'));
 
 /** Whether the binary there was built here, for this Node's own headers: one built for another Node of
@@ -109,7 +113,7 @@ function builtHere() {
   if (!fs.existsSync(gypi)) return false;
   const text = fs.readFileSync(gypi, 'utf8');
   const field = (k) => text.match(new RegExp(`"${k}": "([^"]*)"`))?.[1];
-  return field('target') === version && field('nodedir') === path.join(DEVDIR, version);
+  return field('target') === version && field('nodedir') === versionDir;
 }
 
 /** Refuses headers whose node::ObjectWrap registers an environment cleanup hook (Node 24.19 and later):
@@ -134,9 +138,9 @@ if (before.ok && builtHere()) {
   process.exit(0);
 }
 
-const include = headersDir();
-refuseHookedObjectWrap(include);
 const gyp = nodeGyp();
+const include = prepareHeaders(gyp);
+refuseHookedObjectWrap(include);
 const missing = [
   onPath(process.env.PYTHON, process.env.npm_config_python, 'python3', 'python') ? '' : 'python3',
   onPath(process.env.MAKE, 'make') ? '' : 'make',
@@ -145,7 +149,7 @@ const missing = [
 ].filter(Boolean);
 if (missing.length) fail([`missing ${missing.join(', ')}.`, 'On Debian: apt-get install python3 make g++']);
 
-console.log(`building better-sqlite3 for Node v${version} (ABI ${abi}) from ${rel(include)}; about a minute ...`);
+console.log(`building better-sqlite3 for Node v${version} (ABI ${abi}) from its headers; about a minute ...`);
 const started = Date.now();
 // npm passes its settings to scripts as npm_config_*; node-gyp reads them, and `nodedir` (or a target,
 // a devdir) would build against other headers. Only the choice of Python is kept.
@@ -154,7 +158,7 @@ const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !/^np
 env.PATH = [path.dirname(nodeExec), process.env.PATH].join(path.delimiter);
 const build = spawnSync(
   projectNode,
-  [gyp, 'rebuild', '--release', `--target=${version}`, `--devdir=${devDir(include, gyp)}`, '--jobs=max'],
+  [gyp, 'rebuild', '--release', `--target=${version}`, `--devdir=${DEVDIR}`, '--jobs=max'],
   // the compiler's output is long and only worth reading when the build fails
   { cwd: pkgDir, env, encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 },
 );
