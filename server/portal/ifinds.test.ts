@@ -1,0 +1,69 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { serveModules } from '../../test/server';
+import { members } from '../mall/members';
+import { ifinds, type MemberPosition } from './ifinds';
+
+const server = serveModules([members, ifinds]);
+const app = () => server().app;
+let demo: { id: number; user_key: string };
+let other: { id: number; user_key: string };
+
+beforeEach(() => {
+  const q = app().ctx.db.prepare('SELECT id, user_key FROM members WHERE account = ?');
+  demo = q.get('demo01') as typeof demo;
+  other = q.get('demo02') as typeof other;
+  // every test starts from a member with no position or client id reported
+  app().ctx.db.prepare("UPDATE members SET pos_lat = NULL, pos_lon = NULL, pos_clin_id = '', pos_at = NULL").run();
+});
+
+const upload = (body: Record<string, string | number>, key?: string) =>
+  app().inject({
+    method: 'POST',
+    url: '//WebService/IFinds.asmx/UpUser',
+    payload: new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(key ? { 'x-user-key': key } : {}) },
+  });
+const stored = () => app().ctx.db.prepare('SELECT pos_lat, pos_lon, pos_clin_id, pos_at FROM members WHERE id = ?').get(demo.id) as MemberPosition;
+
+describe('IFinds.UpUser', () => {
+  it('stores the member position and client id; 0,0 and an empty id keep what was known', async () => {
+    expect((await upload({ Lon: 118.1168, Lat: 39.5696, MId: demo.id, ClinId: 'cid-1' }, demo.user_key)).body).toBe('true');
+    expect(stored()).toMatchObject({ pos_lat: 39.5696, pos_lon: 118.1168, pos_clin_id: 'cid-1' });
+    expect(stored().pos_at).toBeTruthy();
+    await upload({ Lon: 0, Lat: 0, MId: demo.id, ClinId: '' }, demo.user_key);
+    expect(stored()).toMatchObject({ pos_lat: 39.5696, pos_lon: 118.1168, pos_clin_id: 'cid-1' });
+  });
+
+  it.each([
+    ['no key', undefined, 403],
+    ["another member's key", 'other', 403],
+  ])('refuses an upload with %s and stores nothing', async (_n, key, status) => {
+    const res = await upload({ Lon: 116.4, Lat: 39.9, MId: demo.id, ClinId: 'x' }, key === 'other' ? other.user_key : key);
+    expect(res.statusCode).toBe(status);
+    expect(stored()).toMatchObject({ pos_lat: null, pos_clin_id: '' });
+  });
+
+  it('refuses coordinates that are not numbers', async () => {
+    const res = await upload({ Lon: '116;DROP', Lat: 39.9, MId: demo.id, ClinId: '' }, demo.user_key);
+    expect(res.statusCode).toBe(400);
+  });
+});
+
+describe('IFinds.upClinId', () => {
+  const register = (body: Record<string, string | number>, key?: string) =>
+    app().inject({
+      method: 'POST',
+      url: '//WebService/IFinds.asmx/upClinId',
+      payload: new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(key ? { 'x-user-key': key } : {}) },
+    });
+
+  it('registers a client id, clears it with an empty one, and only for the member whose key comes with it', async () => {
+    await register({ MId: demo.id, ClinId: 'cid-9' }, demo.user_key);
+    expect(stored().pos_clin_id).toBe('cid-9');
+    expect((await register({ MId: demo.id, ClinId: '' }, other.user_key)).statusCode).toBe(403);
+    expect(stored().pos_clin_id).toBe('cid-9');
+    await register({ MId: demo.id, ClinId: '' }, demo.user_key);
+    expect(stored().pos_clin_id).toBe('');
+  });
+});

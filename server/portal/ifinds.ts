@@ -1,0 +1,53 @@
+import { IFinds } from '../../src/contract/ifinds';
+import { allowMember } from '../access';
+import { coord, handle, int, str } from '../http';
+import type { ServerModule } from '../module';
+
+export interface MemberPosition {
+  pos_lat: number | null;
+  pos_lon: number | null;
+  pos_clin_id: string;
+  pos_at: string | null;
+}
+
+/** The feed service IFinds: so far the signed-in member's last position and push client id. */
+export const ifinds: ServerModule = {
+  name: 'ifinds',
+  migrations: [
+    {
+      id: 'positions-001',
+      sql: `ALTER TABLE members ADD COLUMN pos_lat REAL;
+        ALTER TABLE members ADD COLUMN pos_lon REAL;
+        ALTER TABLE members ADD COLUMN pos_clin_id TEXT NOT NULL DEFAULT '';
+        ALTER TABLE members ADD COLUMN pos_at TEXT;`,
+    },
+  ],
+  routes(app, { db }) {
+    const keepId = db.prepare('UPDATE members SET pos_clin_id = ? WHERE id = ?');
+    const move = db.prepare("UPDATE members SET pos_lat = ?, pos_lon = ?, pos_at = datetime('now','localtime') WHERE id = ?");
+    handle(app, IFinds.UpUser, (f, req, reply) => {
+      const mid = int(f, 'MId', 0, 0);
+      const lat = coord(f, 'Lat', -90, 90);
+      const lon = coord(f, 'Lon', -180, 180);
+      const clinId = str(f, 'ClinId', '', 200);
+      if (!mid) return 'false';
+      if (!allowMember(db, req, reply, mid)) return reply;
+      db.transaction(() => {
+        // a client without push reports an empty id; it must not erase one reported before
+        if (clinId) keepId.run(clinId, mid);
+        // 0,0 is what a phone sends before it has any position: keep the last real one
+        if (lat !== 0 || lon !== 0) move.run(lat, lon, mid);
+      })();
+      return 'true';
+    });
+    // registers the push client id, or with an empty id unregisters it so pushes stop
+    handle(app, IFinds.upClinId, (f, req, reply) => {
+      const mid = int(f, 'MId', 0, 0);
+      const clinId = str(f, 'ClinId', '', 200);
+      if (!mid) return { result: 'false' };
+      if (!allowMember(db, req, reply, mid)) return reply;
+      keepId.run(clinId, mid);
+      return { result: 'true' };
+    });
+  },
+};

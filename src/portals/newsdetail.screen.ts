@@ -1,0 +1,189 @@
+import { html } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { platform } from '../platform';
+import { memberPic } from '../shell/bases';
+import { textCall, textJson } from '../shell/calls';
+import { UPArticlelook } from '../shell/counters';
+import { servicelist } from '../shell/openers';
+import { settings } from '../shell/settings';
+import { defineScreen, fire, getWindow, type Win } from '../shell/windows';
+import { articleHtml, openLinksOutside, outsideUrl } from './article-html';
+import { ALL_SHOWN, COMMENT_KINDS, firstComments, MORE, noComments, postComment, pullComments, type Comments } from './comments';
+import { loadItem, type DetailSteps } from './detail';
+import { memberId, needMember } from './gate';
+import { numberOf, rowsOf } from '../shell/answers';
+import type { Article, ArticleAnswer, CommentEntry } from '../contract/farmhome';
+import { newsCell, relatedLine } from './newscell';
+import { slotOf } from './paging';
+import { toggle } from './toggle';
+import './portal.css';
+import './newsdetail.css';
+
+const KIND = COMMENT_KINDS.newsdetail;
+export const SHARE_TITLE = 'Farvella·JT，为农民提供一个永久免费最方便的农产品交易平台';
+export const SHARE_TEXT = '我正在使用Farvella移动应用，赶紧跟我一起来体验！';
+
+interface NewsDetail {
+  /** the current article: every action acts on it */
+  id: string;
+  /** the section the article was opened from; "yclwk" hides the title inside the body */
+  state: string;
+  status: 'loading' | 'done' | 'error';
+  art: Article | null;
+  liked: boolean;
+  comments: Comments;
+  text: string;
+  posting: boolean;
+}
+
+type W = Win<NewsDetail>;
+
+/** The article page on the portal server, which any browser can open. */
+export const shareLink = (id: string) => settings().ipFrom + 'm-Wap/News/Detail/' + id;
+
+const steps: DetailSteps<NewsDetail, ArticleAnswer> = {
+  scroller: (w) => w.el.querySelector<HTMLElement>('.scroll'),
+  count: (id) => UPArticlelook(id),
+  clear: (w) => w.update({ liked: false, art: null, status: 'loading' }),
+  async fetch(id) {
+    const a = await textJson('FarmHome.GetNewDetail', { Id: id, USERID: memberId('session') }, { method: 'GET', fail: 'kit' });
+    return a?.vek_Articles ? a : undefined;
+  },
+  // the comment list is replaced even when empty: a related article never shows the last one's comments
+  render: (w, a) => w.update({ art: a.vek_Articles ?? null, status: 'done', comments: firstComments(a) }),
+  mark: (w, a) => w.update({ liked: numberOf(a.vek_Articles?.IsLike) > 0 }),
+  failed: (w) => w.update({ status: 'error' }),
+};
+
+const load = (w: W, id: string) => loadItem(w, id, steps);
+
+async function like(w: W): Promise<void> {
+  const id = w.state.id;
+  const uid = needMember('session', 'newsdetail', { Id: id });
+  if (uid === undefined) return;
+  await toggle(
+    () => textCall('FarmHome.LikeArticle', { ArticleId: id, Type: 'News', UId: uid }, { method: 'POST' }),
+    'True',
+    () => w.state.id === id && w.update({ liked: !w.state.liked }),
+  );
+}
+
+async function post(w: W): Promise<void> {
+  if (w.state.posting) return;
+  const id = w.state.id;
+  w.update({ posting: true });
+  try {
+    const done = await postComment(KIND, 'newsdetail', id, w.state.text, slotOf(w, 'comments'));
+    if (done && w.state.id === id) w.update({ text: '' });
+  } finally {
+    w.update({ posting: false });
+  }
+}
+
+function share(w: W): void {
+  void platform().share.shareLink({
+    href: shareLink(w.state.id),
+    title: w.state.art?.Title || SHARE_TITLE,
+    description: SHARE_TEXT,
+    content: SHARE_TEXT,
+  });
+}
+
+/** "加载更多" under the related news: the list of this screen's section; an open list is re-targeted. */
+function moreNews(w: W): void {
+  const state = w.state.state || undefined;
+  if (getWindow('newslist')) fire('newslist', 'bind_List', { state });
+  void servicelist(state);
+}
+
+const pull = (w: W) => pullComments(KIND, w.state.id, slotOf(w, 'comments'));
+
+function onScroll(w: W, e: Event): void {
+  const el = e.currentTarget as HTMLElement;
+  if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) void pull(w);
+}
+
+function onKey(w: W, e: KeyboardEvent): void {
+  // Enter posts from anywhere on the screen; an Enter that ends an IME composition does not
+  if ((e.key === 'Enter' || e.keyCode === 13) && !e.isComposing && e.keyCode !== 229) {
+    e.preventDefault();
+    void post(w);
+  }
+}
+
+const avatar = (c: CommentEntry) => (c.UHead ? (/^https?:\/\//i.test(c.UHead) ? c.UHead : memberPic(c.UHead)) : 'images/default-photo.png');
+
+function commentCell(c: CommentEntry) {
+  return html`<li class="cmt">
+    <img class="cmt-head" src=${avatar(c)} alt="" @error=${(e: Event) => ((e.target as HTMLImageElement).src = 'images/default-photo.png')} />
+    <div class="cmt-main">
+      <p class="cmt-top"><span class="cmt-name">${c.RealName ?? ''}</span><span class="cmt-time">${c.AddTime ?? ''}</span></p>
+      <p class="cmt-text">${c.Substance ?? ''}</p>
+    </div>
+  </li>`;
+}
+
+function articleView(s: NewsDetail, w: W) {
+  const a = s.art;
+  if (!a) return s.status === 'error' ? html`<p class="list-note" @click=${() => void load(w, s.id)}>网络繁忙</p>` : '';
+  const source = outsideUrl(a.SourceAddress);
+  const related = rowsOf(a.xgzxList);
+  const c = s.comments;
+  return html`
+    <article class="art">
+      ${s.state === 'yclwk' ? '' : html`<h2 class="art-title">${a.Title}</h2>`}
+      <p class="art-meta"><span>${a.ClassiName ?? ''}</span><span>FarvellaJT</span><span>${a.AddTime ?? ''}</span></p>
+      <div class="art-body" @click=${openLinksOutside}>${articleHtml(a.Substance)}</div>
+      ${a.Source
+        ? html`<p class="art-source">来源：${source ? html`<a href=${source} @click=${(e: Event) => (e.preventDefault(), platform().runtime.openUrl(source))}>${a.Source}</a>` : a.Source}</p>`
+        : ''}
+      <div class="art-labels">${rowsOf(a.AllLabelList).map((l) => html`<span class="art-label">${l.Name}</span>`)}</div>
+      <div class="art-wechat"><img src="images/wechat.jpg" alt="" /><p>Farvella官方微信</p></div>
+    </article>
+    <section class="art-related">
+      <div class="sec-head"><h2>相关资讯</h2></div>
+      <ul class="news-list">${repeat(related, (r) => r.Id, (r) => newsCell(r, relatedLine(r), () => void load(w, String(r.Id))))}</ul>
+      <div class="footer-link art-more" @click=${() => moreNews(w)}>加载更多</div>
+    </section>
+    <section class="art-comments">
+      <div class="sec-head"><h2>热门评论</h2></div>
+      <ul class="cmt-list">${repeat(c.rows, (x, i) => x.Id ?? `i${i}`, commentCell)}</ul>
+      ${c.pager ? html`<p class="cmt-pager">${c.pager}</p>` : ''}
+      <div class="footer-link cmt-footer" @click=${() => c.footer === MORE && void pull(w)}>${c.footer || ALL_SHOWN}</div>
+    </section>`;
+}
+
+export default defineScreen<NewsDetail>({
+  id: 'newsdetail',
+  className: 'newsdetail',
+  init: (extras) => ({
+    id: String(extras.Id ?? ''),
+    state: extras.state === undefined || extras.state === null ? '' : String(extras.state),
+    status: 'loading',
+    art: null,
+    liked: false,
+    comments: noComments(),
+    text: '',
+    posting: false,
+  }),
+  start: (w) => load(w, w.state.id),
+  view: (s, w) => html`
+    <div class="nd" @keydown=${(e: KeyboardEvent) => onKey(w, e)}>
+      <header class="bar">
+        <button class="bar-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button>
+        <h1>${s.art?.Title || '资讯详情'}</h1>
+      </header>
+      <div class="scroll" @scroll=${(e: Event) => onScroll(w, e)}>${articleView(s, w)}</div>
+      <footer class="nd-input">
+        <button class="nd-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button>
+        <input class="nd-field" placeholder="说点什么吧..." enterkeyhint="send" .value=${live(s.text)}
+          @input=${(e: Event) => (w.state.text = (e.target as HTMLInputElement).value)} />
+        <span class="nd-count" aria-label="评论数">${s.comments.count}</span>
+        <button class="nd-share" aria-label="分享" @click=${() => share(w)}>⇪</button>
+        <button class=${s.liked ? 'nd-like liked' : 'nd-like'} aria-label="点赞" aria-pressed=${s.liked ? 'true' : 'false'} @click=${() => void like(w)}>
+          ${s.liked ? '♥' : '♡'}
+        </button>
+      </footer>
+    </div>`,
+});

@@ -1,0 +1,160 @@
+import { html } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { BUSY, jsonCall, textJson } from '../shell/calls';
+import { showArticle } from '../shell/openers';
+import { closeWindow, defineScreen, getWindow, openPanel, type Win } from '../shell/windows';
+import { banner } from './banner';
+import { classBar, fillOnce, type ClassItem } from './classbar';
+import { numberOf, rowsOf } from '../shell/answers';
+import type { NewsEntry, NewsListAnswer } from '../contract/newshome';
+import { listLine, newsCell } from './newscell';
+import { newPageList, nextPage, reload, slotOf, type PageList, type PageSource } from './paging';
+import { portalBar } from './portal-bar';
+import './portal.css';
+
+const PAGE = 10;
+const HOME_TITLE = '新农资讯';
+
+/** The ten section codes: each sets the title and hides the class bar and banners; two send a fixed class. */
+export const SECTIONS: Record<string, { title: string; filter?: string }> = {
+  xmxx: { title: '项目信息', filter: '010' },
+  msmm: { title: '美食美妙' },
+  tzgg: { title: '通知公告' },
+  kjyw: { title: '科技要闻' },
+  gqxx: { title: '供求消息' },
+  tdlz: { title: '土地流转' },
+  xsjl: { title: '学术交流' },
+  yclw: { title: '原创论文库' },
+  xwzx: { title: '新闻资讯', filter: '006' },
+  zhdt: { title: '展会动态' },
+};
+
+export interface Section {
+  state: string;
+  title: string;
+  /** a known section code: no class bar, no banners */
+  known: boolean;
+  /** the class filter sent as `isBanner` */
+  filter: string;
+}
+
+/** A section value as opened: missing, null and the text "undefined" count as empty. */
+export function sectionFor(value: unknown): Section {
+  const state = value === undefined || value === null || value === 'undefined' ? '' : String(value);
+  const known = Object.prototype.hasOwnProperty.call(SECTIONS, state) ? SECTIONS[state] : undefined;
+  return { state, title: known?.title ?? HOME_TITLE, known: Boolean(known), filter: known?.filter ?? state };
+}
+
+export interface NewsQuery {
+  state: string;
+  filter: string;
+  keywords: string;
+}
+
+interface NewsList {
+  title: string;
+  known: boolean;
+  classes: ClassItem[] | null;
+  askingClasses: boolean;
+  banners: string[];
+  list: PageList<NewsEntry, NewsQuery>;
+}
+
+type W = Win<NewsList>;
+
+const source: PageSource<NewsEntry, NewsQuery, NewsListAnswer> = {
+  fetch: (q, page) =>
+    textJson(
+      'NewsHome.GetAllNewsList',
+      { state: q.state, isBanner: q.filter, keywords: q.keywords, PageNumber: page, PageSize: PAGE },
+      // page 1 is the screen's loader; later pages are the footer's, with a time-out
+      page === 1 ? { method: 'GET', fail: 'kit' } : { method: 'GET', timeout: 10000, fail: 'native' },
+    ),
+  rows: (a) => rowsOf(a.AllList),
+  key: (r) => r.Id,
+  first: (a) => (numberOf(a.AllCount) > PAGE ? '点击加载更多' : '已加载所有'),
+  empty: '已加载所有',
+  later: (_a, got, _page, footer) => (got.length < PAGE ? '已加载全部信息' : footer),
+};
+
+async function loadBanners(w: W): Promise<void> {
+  const a = await jsonCall('NewsHome.GetALLBanner', {}, { fail: 'native' });
+  if (!a || w.closed) return;
+  w.update({ banners: rowsOf(a.BannerList).map((b) => b.Cover1).filter(Boolean) });
+}
+
+/** The class bar is filled once per screen; a failed load leaves "全部" and is tried again on the next load. */
+async function loadClasses(w: W): Promise<void> {
+  if (w.state.classes || w.state.askingClasses) return;
+  w.update({ askingClasses: true });
+  const a = await jsonCall('NewsHome.GetALLclass', {}, { fail: 'native' });
+  w.update({ askingClasses: false });
+  if (!a || w.closed) return;
+  const loaded = rowsOf(a.ClassList).map((c) => ({ key: String(c.Path ?? ''), name: c.Name }));
+  w.update({ classes: fillOnce(w.state.classes, loaded) });
+}
+
+async function load(w: W, sec: Section, keywords: string): Promise<void> {
+  w.update({ title: sec.title, known: sec.known });
+  await reload(slotOf(w, 'list'), source, { state: sec.state, filter: sec.filter, keywords });
+  if (!sec.known) await loadClasses(w);
+}
+
+/** Opening, and `bind_List`: the section as if just opened, page 1, no keyword. */
+const retarget = (w: W, value: unknown) => load(w, sectionFor(value), '');
+
+/** A class: both the section value and the class filter become its key; the keyword stays. */
+function pickClass(w: W, key: string): Promise<void> {
+  const sec = sectionFor(key);
+  return load(w, { ...sec, filter: key }, w.state.list.query.keywords);
+}
+
+function search(w: W, keywords: string): Promise<void> {
+  // the panel is closing itself; the parent is no longer dimmed meanwhile
+  w.el.querySelector('.panel-mask')?.remove();
+  const q = w.state.list.query;
+  return load(w, { ...sectionFor(q.state), filter: q.filter }, keywords);
+}
+
+/** An article from the list: a detail left open underneath (its "加载更多" led here) would show its old article. */
+function openArticle(id: string | number): void {
+  if (getWindow('newsdetail')) closeWindow('newsdetail');
+  void showArticle(id);
+}
+
+function note(l: PageList<NewsEntry, NewsQuery>, w: W) {
+  if (l.rows.length) return '';
+  if (l.status === 'loading') return html`<p class="list-note">正在加载...</p>`;
+  if (l.status === 'error') return html`<p class="list-note" @click=${() => void reload(slotOf(w, 'list'), source, l.query)}>${BUSY}</p>`;
+  return '';
+}
+
+export default defineScreen<NewsList>({
+  id: 'newslist',
+  className: 'newslist',
+  init: () => ({ title: HOME_TITLE, known: false, classes: null, askingClasses: false, banners: [], list: newPageList({ state: '', filter: '', keywords: '' }) }),
+  start(w) {
+    void loadBanners(w);
+    void retarget(w, w.extras.state);
+  },
+  on: {
+    bind_List: (w, p) => retarget(w, p?.state),
+    search: (w, p) => search(w, p?.keywords ?? ''),
+  },
+  view: (s, w) => html`
+    <header class="bar">
+      <button class="bar-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button>
+      <h1>${s.title}</h1>
+      <button class="bar-btn bar-right news-search" aria-label="搜索" @click=${() => void openPanel(w, 'veksearch', { parent: 'newslist' })}>⌕</button>
+    </header>
+    <div class="scroll">
+      <div class="portal-banner" ?hidden=${s.known || !s.banners.length} ${banner(w, s.known ? [] : s.banners)}></div>
+      ${s.known ? '' : classBar(s.classes, s.list.query.state, (key) => void pickClass(w, key))}
+      <ul class="news-list">
+        ${repeat(s.list.rows, (r) => r.Id, (r) => newsCell(r, listLine(r), () => openArticle(r.Id)))}
+      </ul>
+      ${note(s.list, w)}
+      ${s.list.footer ? html`<div class="footer-link news-footer" @click=${() => void nextPage(slotOf(w, 'list'), source)}>${s.list.footer}</div>` : ''}
+    </div>
+    ${portalBar('新闻')}`,
+});
