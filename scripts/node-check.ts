@@ -18,7 +18,7 @@ const wanted = (JSON.parse(fs.readFileSync(new URL('../package.json', import.met
 if (olderThan(process.versions.node, wanted)) {
   console.error(
     [
-      `Farvella needs Node ${wanted}; this is Node ${process.version} (${process.execPath}).`,
+      `farvella: cannot start: it needs Node ${wanted}; this is Node ${process.version} (${process.execPath}).`,
       "Start it through npm (npm start, npm test, npm run <script>), which runs the project's own Node",
       'from node_modules/.bin, or run node_modules/.bin/node directly. On a fresh clone run npm ci first.',
     ].join('\n'),
