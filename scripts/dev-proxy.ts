@@ -1,9 +1,9 @@
 /**
  * Every path of the server the client calls, for the development server's proxy: the portal
  * services (some addressed with a doubled slash), files, the mall API, the city list, the position
- * service, the app package, the shared article pages and the settings file.
+ * service, the app package, the shared article pages, the media bucket and the settings file.
  */
-export const SERVER_PATHS = /^\/+(WebService|FileUpload|ManageAdmin|WebAPI|api|download|m-Wap)(\/|$)|^\/settings\.json$/;
+export const SERVER_PATHS = /^\/+(WebService|FileUpload|ManageAdmin|WebAPI|api|download|m-Wap|oss)(\/|$)|^\/settings\.json$/;
 
 export function devProxy(target: string): Record<string, { target: string; changeOrigin: boolean }> {
   // a key starting with ^ is a pattern to Vite

@@ -90,7 +90,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
       signSuffix: config.signSuffix,
       signZone: config.signZone,
       runtimeVersion: config.appVersion,
-      ossurl: '/oss/',
+      ossurl: `/${config.ossBucket}/`,
+      ossBucket: config.ossBucket,
+      ossPathStyle: true,
     }),
   );
 
@@ -102,7 +104,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
     await app.register(fastifyStatic, { root: path.join(media, sub), prefix: `/FileUpload/${dir}/`, decorateReply: false });
   }
   // the object-storage bucket of post media; the seeded keys live under server/media
-  await app.register(fastifyStatic, { root: media, prefix: '/oss/FileUpload/FindsInfo/seed/', decorateReply: false });
+  await app.register(fastifyStatic, { root: media, prefix: `/${config.ossBucket}/FileUpload/FindsInfo/seed/`, decorateReply: false });
   const uploads = uploadsDir(config);
   fs.mkdirSync(uploads, { recursive: true });
   await app.register(fastifyStatic, { root: uploads, prefix: '/FileUpload/Uploads/', decorateReply: false });

@@ -18,6 +18,7 @@ import { provinces } from './mall/provinces';
 import { region } from './mall/region';
 import { ifinds } from './portal/ifinds';
 import { igeo } from './geo/igeo';
+import { oss } from './oss/bucket';
 
 /**
  * Every service of the reference server, in migration order (a module's tables before the modules
@@ -41,6 +42,7 @@ export const modules: ServerModule[] = [
   financhome,
   provinces,
   region,
+  oss,
   ifinds,
   igeo,
 ];

@@ -5,6 +5,7 @@ import type { ServerModule } from '../module';
 import { seedFinds } from './ifinds-seed';
 import { postRoutes } from './ifinds-posts';
 import { threadRoutes } from './ifinds-threads';
+import { composeMigrations, composeRoutes } from './ifinds-compose';
 
 export interface MemberPosition {
   pos_lat: number | null;
@@ -65,6 +66,7 @@ export const ifinds: ServerModule = {
         PRIMARY KEY (mid, skill_mid)
       );`,
     },
+    ...composeMigrations,
   ],
   seed: seedFinds,
   routes(app, ctx) {
@@ -107,5 +109,6 @@ export const ifinds: ServerModule = {
     }, { write: true });
     postRoutes(app, ctx);
     threadRoutes(app, ctx);
+    composeRoutes(app, ctx);
   },
 };

@@ -15,6 +15,7 @@ import { swiperSliders, type Sliders } from './slider';
 import { browserStore, type KeyValueStore } from './storage';
 import { browserVideos, type Videos } from './video';
 import { browserViewer, type PictureViewer } from './viewer';
+import { browserUploads, type Uploads } from './uploads';
 
 /** Every phone facility the screens use, behind one record a test or a phone build can replace. */
 export interface Platform {
@@ -34,6 +35,7 @@ export interface Platform {
   camera: Camera;
   phone: Phone;
   picker: Picker;
+  uploads: Uploads;
 }
 
 let current: Platform | undefined;
@@ -58,6 +60,7 @@ export function browserPlatform(version: () => string, geocodeUrl?: () => string
     camera: browserCamera(),
     phone: browserPhone(),
     picker: browserPicker(),
+    uploads: browserUploads(),
   };
 }
 
