@@ -1,8 +1,11 @@
 import { defineConfig } from 'vite';
+import { precompress, preloadScreens } from './scripts/build-plugins.ts';
 
 export default defineConfig({
   root: '.',
   publicDir: 'public',
+  // the start screen and the home screen it opens at once
+  plugins: [preloadScreens(/\/home\/(welcome|farmhome)(\.screen)?\.ts$/), precompress()],
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -39,5 +39,18 @@ export const articles: ServerModule = {
       CREATE TABLE fixed_articles (id INTEGER PRIMARY KEY, title TEXT NOT NULL, content TEXT NOT NULL);
       `,
     },
+    {
+      // the lists' order with id as the tie-break, and the filter columns inside, so a deep page
+      // is skipped in the index without reading the articles it passes
+      id: 'articles-002',
+      sql: `
+      DROP INDEX articles_section;
+      DROP INDEX articles_class;
+      CREATE INDEX articles_order ON articles (add_time DESC, id DESC, section, class_path, is_hot);
+      CREATE INDEX articles_section_order ON articles (section, add_time DESC, id DESC, class_path);
+      CREATE INDEX articles_class_order ON articles (class_path, add_time DESC, id DESC, section);
+      CREATE INDEX articles_hot_order ON articles (add_time DESC, id DESC, section) WHERE is_hot = 1;
+      `,
+    },
   ],
 };

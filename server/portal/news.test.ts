@@ -51,6 +51,8 @@ describe('news lists', () => {
     expect(p1.AllCount).toBeGreaterThan(20);
     expect(p1.AllList).toHaveLength(10);
     expect(p3.AllList).toHaveLength(p1.AllCount - 20);
+    // only the first page's footer reads the total
+    expect(p3).not.toHaveProperty('AllCount');
     expect(p3.AllList.some((e: { Id: number }) => p1.AllList.some((f: { Id: number }) => f.Id === e.Id))).toBe(false);
     const times = p1.AllList.map((e: { AddTime1: string }) => e.AddTime1);
     expect([...times].sort().reverse()).toEqual(times);
