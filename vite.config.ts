@@ -1,15 +1,21 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { precompress, preloadScreens } from './scripts/build-plugins.ts';
+import { screenCheck } from './scripts/screens.ts';
 
 export default defineConfig({
   root: '.',
   publicDir: 'public',
-  // the start screen and the home screen it opens at once
-  plugins: [preloadScreens(/\/home\/(welcome|farmhome)(\.screen)?\.ts$/), precompress()],
+  plugins: [
+    screenCheck(fileURLToPath(new URL('./src', import.meta.url))),
+    // the start screen and the home screen it opens at once
+    preloadScreens(/\/home\/(welcome|farmhome)\.screen\.ts$/),
+    precompress(),
+  ],
   build: {
     outDir: 'dist',
     target: 'es2022',
-    // one chunk per screen comes from the registry's lazy imports
+    // one chunk per screen comes from the registry's lazy imports of *.screen.ts
     chunkSizeWarningLimit: 600,
   },
   server: {
