@@ -51,7 +51,7 @@ function page(title: string, inner: string): string {
 const ENTRY_COLUMNS = 'id, title, short_sub, class_name, add_time, look, cover';
 
 /** A list's statements, made once for each shape of filter (there are a handful) and kept. */
-function listStatements(db: DB) {
+export function listStatements(db: DB) {
   const made = new Map<string, { page: Statement; count: Statement }>();
   return (where: string) => {
     let s = made.get(where);
