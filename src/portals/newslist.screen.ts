@@ -147,9 +147,10 @@ export default defineScreen<NewsList>({
       <h1>${s.title}</h1>
       <button class="bar-btn bar-right news-search" aria-label="搜索" @click=${() => void openPanel(w, 'veksearch', { parent: 'newslist' })}>⌕</button>
     </header>
-    <div class="scroll">
+    <div class="scroll" tabindex="0">
       <div class="portal-banner" ?hidden=${s.known || !s.banners.length} ${banner(w, s.known ? [] : s.banners)}></div>
       ${s.known ? '' : classBar(s.classes, s.list.query.state, (key) => void pickClass(w, key))}
+      <h2 class="sr-only">${s.title}</h2>
       <ul class="news-list">
         ${repeat(s.list.rows, (r) => r.Id, (r) => newsCell(r, listLine(r), () => openArticle(r.Id)))}
       </ul>
