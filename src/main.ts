@@ -1,4 +1,5 @@
 import './styles.css';
+import { IGeo } from './contract/igeo';
 import { browserPlatform, installPlatform, platform } from './platform';
 import { openStartScreen } from './shell/deeplink';
 import { loadSettings } from './shell/settings';
@@ -11,7 +12,7 @@ async function boot(): Promise<void> {
     if (!res.ok) throw new Error(String(res.status));
     return res.text();
   });
-  installPlatform(browserPlatform(() => s.runtimeVersion, () => s.URL + 'WebAPI/IGeo/Reverse'));
+  installPlatform(browserPlatform(() => s.runtimeVersion, () => s.URL + IGeo.Reverse.rel));
   window.addEventListener('unhandledrejection', (e) => {
     console.warn('unhandled', e.reason);
     e.preventDefault();

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Statement } from 'better-sqlite3';
+import { NewsHome } from '../../src/contract/newshome';
 import type { DB } from '../db';
-import { asmx, fileUrl, likePattern, paging, str } from '../http';
+import { fileUrl, handle, likePattern, paging, str } from '../http';
 import type { Ctx, ServerModule } from '../module';
 import { cleanHtml, escapeHtml } from './html-clean';
 import { AD_SECTIONS, completeHtml, newsEntry, SECTION_CODES, type ArticleRow, type EntryRow } from './news-rows';
@@ -68,7 +69,7 @@ export function listStatements(db: DB) {
 
 export function routes(app: FastifyInstance, { db }: Ctx): void {
   const list = listStatements(db);
-  asmx(app, 'NewsHome', 'GetAllNewsList', (f, req) => {
+  handle(app, NewsHome.GetAllNewsList, (f, req) => {
     const { page, size, offset } = paging(f, 'PageNumber', 'PageSize', 10);
     const { where, args } = newsFilter(str(f, 'state', '', 40), str(f, 'isBanner', '', 40), str(f, 'keywords', '', 50));
     const s = list(where);
@@ -79,12 +80,12 @@ export function routes(app: FastifyInstance, { db }: Ctx): void {
   });
 
   const classes = db.prepare('SELECT path, name FROM news_classes ORDER BY sort, path');
-  asmx(app, 'NewsHome', 'GetALLclass', () => ({
+  handle(app, NewsHome.GetALLclass, () => ({
     ClassList: (classes.all() as { path: string; name: string }[]).map((c) => ({ Path: c.path, Name: c.name })),
   }));
 
   const banners = db.prepare('SELECT id, title, cover FROM articles WHERE is_banner = 1 AND cover IS NOT NULL ORDER BY add_time DESC, id DESC LIMIT 5');
-  asmx(app, 'NewsHome', 'GetALLBanner', (_f, req) => ({
+  handle(app, NewsHome.GetALLBanner, (_f, req) => ({
     BannerList: (banners.all() as Pick<ArticleRow, 'id' | 'title' | 'cover'>[]).map((r) => ({ Id: r.id, Title: r.title, Cover1: fileUrl(req, r.cover) })),
   }));
 
@@ -102,4 +103,5 @@ export function routes(app: FastifyInstance, { db }: Ctx): void {
   });
 }
 
+/** The news portal's lists, classes and banners, and the page a shared article link opens. */
 export const newshome: ServerModule = { name: 'newshome', routes };

@@ -1,22 +1,12 @@
 import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
+import type { CityEntry } from '../contract/mall-provinces';
 import { platform } from '../platform';
 import { BUSY, decodeText, textCall } from '../shell/calls';
 import { defineScreen, fire, type Win } from '../shell/windows';
 import './city.css';
 
-/** An entry of the mall's city list: `Bit` is the group key, a capital letter or "ABC" for "#". */
-export interface CityEntry {
-  Bit: string;
-  City: string;
-  Cityid: string;
-}
 
-declare module '../shell/methods' {
-  interface Methods {
-    '/ManageAdmin/Provinces/AllCities': { params: Record<string, never>; answer: CityEntry[] };
-  }
-}
 
 export const GROUPS = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ', '#'];
 const groupOf = (bit: string) => (bit === 'ABC' ? '#' : bit);

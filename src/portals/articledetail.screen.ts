@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import { textJson } from '../shell/calls';
 import { defineScreen, type Win } from '../shell/windows';
 import { articleHtml, openLinksOutside } from './article-html';
-import type { FixedArticle } from './news-api';
+import type { FixedArticle } from '../contract/farmhome';
 import './portal.css';
 import './articledetail.css';
 

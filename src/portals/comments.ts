@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import { NET_FAIL, textCall, textJson } from '../shell/calls';
 import { needMember, type MemberSource } from './gate';
 import { numberOf, rowsOf } from '../shell/answers';
-import { type CommentAnswer, type CommentEntry } from './news-api';
+import type { CommentAnswer, CommentEntry } from '../contract/farmhome';
 import type { Slot } from './paging';
 
 export const COMMENT_PAGE = 5;

@@ -13,7 +13,7 @@ import { ALL_SHOWN, COMMENT_KINDS, firstComments, MORE, noComments, postComment,
 import { loadItem, type DetailSteps } from './detail';
 import { memberId, needMember } from './gate';
 import { numberOf, rowsOf } from '../shell/answers';
-import { type Article, type ArticleAnswer, type CommentEntry } from './news-api';
+import type { Article, ArticleAnswer, CommentEntry } from '../contract/farmhome';
 import { newsCell, relatedLine } from './newscell';
 import { slotOf } from './paging';
 import { toggle } from './toggle';

@@ -6,7 +6,7 @@ import { closeWindow, defineScreen, getWindow, openPanel, type Win } from '../sh
 import { banner } from './banner';
 import { classBar, fillOnce, type ClassItem } from './classbar';
 import { numberOf, rowsOf } from '../shell/answers';
-import { type NewsEntry, type NewsListAnswer } from './news-api';
+import type { NewsEntry, NewsListAnswer } from '../contract/newshome';
 import { listLine, newsCell } from './newscell';
 import { newPageList, nextPage, reload, slotOf, type PageList, type PageSource } from './paging';
 import { portalBar } from './portal-bar';

@@ -1,6 +1,7 @@
+import { methodOf } from '../contract';
 import { platform } from '../platform';
 import { base, IChart, services, type Service } from './bases';
-import type { AnswerOf, MethodKey, ParamsOf } from './methods';
+import type { AnswerOf, DecodedOf, MethodKey, ParamsOf } from './methods';
 import { currentUserKey } from './session';
 import { settings } from './settings';
 import { md5Data, type Params } from './sign';
@@ -21,8 +22,10 @@ export interface CallOptions {
 /** Requests without a time-out of their own still end, so no waiting indicator stays up forever. */
 export const DEFAULT_TIMEOUT = 30000;
 
-/** The address of a method key: a portal service method, a chat method or a mall path. */
+/** The address of a method key: the contract's, else formed from the key as a portal method, a chat method or a mall path. */
 export function address(key: string): string {
+  const m = methodOf(key);
+  if (m) return settings()[m.root] + m.rel;
   const dot = key.indexOf('.');
   if (dot > 0 && !key.includes('/')) {
     const svc = key.slice(0, dot);
@@ -88,8 +91,8 @@ export async function textCall<K extends MethodKey>(key: K, params?: ParamsOf<K>
 }
 
 /** Text call whose body the screen decodes as JSON; undefined when it failed or holds no record. */
-export async function textJson<K extends MethodKey>(key: K, params?: ParamsOf<K>, opts: CallOptions = {}): Promise<AnswerOf<K> | undefined> {
-  return decodeText<AnswerOf<K>>(await textCall(key, params, opts));
+export async function textJson<K extends MethodKey>(key: K, params?: ParamsOf<K>, opts: CallOptions = {}): Promise<DecodedOf<K> | undefined> {
+  return decodeText<DecodedOf<K>>(await textCall(key, params, opts));
 }
 
 /** Notice call: POST, answer and failure ignored. */

@@ -3,7 +3,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { jsonCall } from '../shell/calls';
 import { openVW } from '../shell/openers';
 import { defineScreen, type Win } from '../shell/windows';
-import type { MallCategory } from './mall-api';
+import type { MallCategory } from '../contract/mall-category';
 import './mall-category.css';
 
 interface CategoryTab {

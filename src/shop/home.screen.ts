@@ -4,7 +4,7 @@ import { platform } from '../platform';
 import { jsonCall } from '../shell/calls';
 import { openVW } from '../shell/openers';
 import { defineScreen, fire, type Win } from '../shell/windows';
-import type { MallHomeAnswer, MallIcon, MallProduct } from './mall-api';
+import type { MallHomeAnswer, MallIcon, MallProduct } from '../contract/mall-home';
 import { discountText, showProduct } from './products';
 import './mall-home.css';
 

@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import { signedCall } from '../shell/calls';
 import { checkLogin, createState, memberOf, succeeded } from '../shell/login';
 import { jumpfarmhome } from '../shell/openers';
-import type { ExternalRecord, LoginAnswer } from '../shell/session-api';
+import type { ExternalRecord, LoginAnswer } from '../contract/mall-login';
 import { closeWindow, defineScreen, getWindow, showWaiting, type Extras, type Win } from '../shell/windows';
 import './sign-in.css';
 

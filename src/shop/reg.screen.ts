@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { NET_FAIL, signedCall } from '../shell/calls';
 import { checkLogin, login, succeeded } from '../shell/login';
-import type { RegisterAnswer } from '../shell/session-api';
+import type { RegisterAnswer } from '../contract/mall-login';
 import { defineScreen, showWaiting, type Win } from '../shell/windows';
 import { afterSignIn, paramsOf } from './after-sign-in';
 import './sign-in.css';

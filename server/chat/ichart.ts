@@ -1,9 +1,10 @@
+import { IChart } from '../../src/contract/ichart';
 import { allowMember } from '../access';
-import { asmx, int } from '../http';
+import { handle, int } from '../http';
 import type { Ctx, ServerModule } from '../module';
 
-/** Chat messages between members and the unread count; the chat service builds on this table. */
-export const chatMessages: ServerModule = {
+/** The chat service (IChart): messages between members and the unread count. */
+export const ichart: ServerModule = {
   name: 'chat-messages',
   migrations: [
     {
@@ -36,9 +37,9 @@ export const chatMessages: ServerModule = {
   routes(app, { db }) {
     const unread = db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE receiver_id = ? AND is_read = 0');
     // a member's unread count is private: the caller must carry that member's key
-    asmx(app, 'IChatRoom', 'GetAllNoRead', (f, req, reply) => {
+    handle(app, IChart.GetAllNoRead, (f, req, reply) => {
       const mid = int(f, 'MId', 0, 0);
-      if (!allowMember(db, req, reply, mid)) return null;
+      if (!allowMember(db, req, reply, mid)) return reply;
       return (unread.get(mid) as { n: number }).n;
     });
   },
