@@ -36,7 +36,7 @@ export function fillNews(db: DB, total: number): void {
 /** Median time of page `page` of the general news list in the database alone, the server's own statement. */
 export function dbPageMs(db: DB, page: number, size = 10, rounds = 300): number {
   const { where, args } = newsFilter('', '', '');
-  const s = listStatements(db)(where).page;
+  const s = listStatements(db).statements(where).page;
   const times: number[] = [];
   for (let i = 0; i < rounds; i++) {
     const t = process.hrtime.bigint();

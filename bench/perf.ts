@@ -134,6 +134,10 @@ async function longList(): Promise<void> {
     await page.evaluate(() => {
       const sc = document.querySelector('[data-win="newslist"] .scroll')!;
       sc.scrollTop = sc.scrollHeight;
+    });
+    // the rows near the new scroll position are drawn first, so only the append is timed
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await page.evaluate(() => {
       const ul = document.querySelector('[data-win="newslist"] .news-list')!;
       const w = window as unknown as { __drawn?: Promise<number> };
       w.__drawn = new Promise((done) => {
@@ -142,7 +146,7 @@ async function longList(): Promise<void> {
           mo.disconnect();
           done(performance.now());
         });
-        mo.observe(ul, { childList: true, attributes: true });
+        mo.observe(ul, { attributes: true, attributeFilter: ['data-rows'] });
       });
     });
     await list.locator('.news-footer').click();

@@ -54,6 +54,18 @@ describe('news lists', () => {
     expect(p1.AllList[0].Cover1).toMatch(/^http:\/\/localhost(:\d+)?\/FileUpload\/Media\/news\/\d+\.jpg$/);
   });
 
+  it('counts a list again once its articles change, and only then', async () => {
+    const db = app().ctx.db;
+    const before = (await list({ state: 'kjyw', isBanner: 'kjyw' })).AllCount;
+    expect((await list({ state: 'kjyw', isBanner: 'kjyw' })).AllCount).toBe(before);
+    const { lastInsertRowid: id } = db.prepare("INSERT INTO articles (section, title, add_time) VALUES ('kjyw', '新品种试种成功', '2030-01-01 08:00:00')").run();
+    expect((await list({ state: 'kjyw', isBanner: 'kjyw' })).AllCount).toBe(before + 1);
+    db.prepare("UPDATE articles SET section = 'tzgg' WHERE id = ?").run(id);
+    expect((await list({ state: 'kjyw', isBanner: 'kjyw' })).AllCount).toBe(before);
+    db.prepare('DELETE FROM articles WHERE id = ?').run(id);
+    expect((await list({ state: 'tzgg', isBanner: 'tzgg' })).AllList.some((e: { Id: number }) => e.Id === Number(id))).toBe(false);
+  });
+
   it('searches titles and summaries with the keyword taken literally', async () => {
     const a = await list({ state: '', keywords: '补贴' });
     expect(a.AllList.length).toBeGreaterThan(1);

@@ -51,10 +51,18 @@ function page(title: string, inner: string): string {
 /** The columns a list entry shows; the article bodies stay out of the sort. */
 const ENTRY_COLUMNS = 'id, title, short_sub, class_name, add_time, look, cover';
 
-/** A list's statements, made once for each shape of filter (there are a handful) and kept. */
+/** Totals kept per filter; a member's keywords make new ones, so the store is emptied when full. */
+const MAX_TOTALS = 500;
+
+/**
+ * A list's statements, made once for each shape of filter (there are a handful) and kept, and its
+ * totals, counted again only after the articles changed.
+ */
 export function listStatements(db: DB) {
   const made = new Map<string, { page: Statement; count: Statement }>();
-  return (where: string) => {
+  const version = db.prepare('SELECT n FROM articles_version');
+  const totals = new Map<string, { at: number; n: number }>();
+  const statements = (where: string) => {
     let s = made.get(where);
     if (!s) {
       s = {
@@ -65,6 +73,17 @@ export function listStatements(db: DB) {
     }
     return s;
   };
+  const total = (where: string, args: string[]): number => {
+    const at = (version.get() as { n: number }).n;
+    const key = JSON.stringify([where, args]);
+    const kept = totals.get(key);
+    if (kept && kept.at === at) return kept.n;
+    const n = (statements(where).count.get(...args) as { n: number }).n;
+    if (totals.size >= MAX_TOTALS) totals.clear();
+    totals.set(key, { at, n });
+    return n;
+  };
+  return { statements, total };
 }
 
 export function routes(app: FastifyInstance, { db }: Ctx): void {
@@ -72,11 +91,10 @@ export function routes(app: FastifyInstance, { db }: Ctx): void {
   handle(app, NewsHome.GetAllNewsList, (f, req) => {
     const { page, size, offset } = paging(f, 'PageNumber', 'PageSize', 10);
     const { where, args } = newsFilter(str(f, 'state', '', 40), str(f, 'isBanner', '', 40), str(f, 'keywords', '', 50));
-    const s = list(where);
-    const AllList = (s.page.all(...args, size, offset) as EntryRow[]).map((r) => newsEntry(req, r));
+    const AllList = (list.statements(where).page.all(...args, size, offset) as EntryRow[]).map((r) => newsEntry(req, r));
     // the total decides only the first footer; later pages are judged by their own length
     if (page > 1) return { AllList };
-    return { AllList, AllCount: (s.count.get(...args) as { n: number }).n };
+    return { AllList, AllCount: list.total(where, args) };
   });
 
   const classes = db.prepare('SELECT path, name FROM news_classes ORDER BY sort, path');
