@@ -1,9 +1,8 @@
 // Pieces of the phone-performance benchmark: a 10,000-article news table, the slow link, the
 // long news list, and the load generator.
 import { spawn } from 'node:child_process';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { ROOT } from '../server/config';
+import { bin, childEnv } from '../scripts/project-node';
 import type { DB } from '../server/db';
 import { newsFilter, listStatements } from '../server/portal/newshome';
 
@@ -63,9 +62,8 @@ export interface LoadResult {
 
 /** autocannon in a process of its own, so the load does not share the servers' event loop. */
 export function load(url: string, seconds: number, connections = 100): Promise<LoadResult> {
-  const bin = path.join(ROOT, 'node_modules', '.bin', 'autocannon');
   return new Promise((resolve, reject) => {
-    const p = spawn(bin, ['-j', '-c', String(connections), '-d', String(seconds), url], { stdio: ['ignore', 'pipe', 'ignore'] });
+    const p = spawn(process.execPath, [bin('autocannon'), '-j', '-c', String(connections), '-d', String(seconds), url], { stdio: ['ignore', 'pipe', 'ignore'], env: childEnv() });
     let out = '';
     p.stdout.on('data', (d) => (out += d));
     p.on('error', reject);

@@ -10,6 +10,7 @@ import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { ensureChromium } from '../scripts/chromium';
+import { bin, childEnv } from '../scripts/project-node';
 import { homeFilled } from './home-fill';
 import { dbPageMs, fillNews, load, median, slowLink } from './perf-parts';
 
@@ -24,7 +25,7 @@ const ARTICLES = 10_000;
 const chromePath = ensureChromium();
 process.env.CHROMIUM_PATH = chromePath;
 const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'farvella-perf-'));
-const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], { stdio: 'inherit' });
+const built = spawnSync(process.execPath, [bin('vite'), 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], { stdio: 'inherit', env: childEnv() });
 if (built.status !== 0) process.exit(built.status ?? 1);
 process.env.E2E_CLIENT_DIR = outDir;
 const { phonePage, startStack, win } = await import('../e2e/support');
