@@ -10,6 +10,14 @@ export const AD_SECTIONS = ['gqxx', 'tdlz'];
 /** Item kinds that take portal comments. */
 export const COMMENT_KINDS = ['News', 'Agriculture', 'SingleDemand', 'SingleService'] as const;
 
+/** The table holding the items of each comment kind; null while this server has none of that kind (farm videos). */
+export const COMMENT_TARGETS: Record<(typeof COMMENT_KINDS)[number], string | null> = {
+  News: 'articles',
+  Agriculture: null,
+  SingleDemand: 'expert_demands',
+  SingleService: 'expert_services',
+};
+
 export interface ArticleRow {
   id: number;
   section: string;
@@ -47,8 +55,11 @@ export function siteUrl(req: FastifyRequest, path: string): string {
   return origin(req) + (path.startsWith('/') ? path : '/' + path);
 }
 
+/** The columns a list entry is made from. */
+export type EntryRow = Pick<ArticleRow, 'id' | 'title' | 'short_sub' | 'class_name' | 'add_time' | 'look' | 'cover'>;
+
 /** A list entry as the news screens name its fields. */
-export function newsEntry(req: FastifyRequest, r: ArticleRow) {
+export function newsEntry(req: FastifyRequest, r: EntryRow) {
   return {
     Id: r.id,
     Title: r.title,
