@@ -9,6 +9,9 @@ export default defineConfig({
     // one chunk per screen comes from the registry's lazy imports
     chunkSizeWarningLimit: 600,
   },
+  // sqlite-wasm finds its .wasm beside its own module, which pre-bundling would move
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
   server: {
     proxy: {
       '/WebService': 'http://localhost:8080',

@@ -11,7 +11,7 @@ async function boot(): Promise<void> {
     if (!res.ok) throw new Error(String(res.status));
     return res.text();
   });
-  installPlatform(browserPlatform(() => s.runtimeVersion, () => s.URL + 'WebAPI/IGeo/Reverse'));
+  installPlatform(browserPlatform(() => s.runtimeVersion, () => s.URL, () => s.URL + 'WebAPI/IGeo/Reverse'));
   window.addEventListener('unhandledrejection', (e) => {
     console.warn('unhandled', e.reason);
     e.preventDefault();

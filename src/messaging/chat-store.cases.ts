@@ -102,6 +102,7 @@ export const storeCases: StoreCase[] = [
       const a = await store.append(text(4, 'pic', { type: '1', filepaths: { before: '_downloads/99', after: '4.vnd.wave' }, pushId: '99' }));
       eq([a.id, a.filepaths, a.duplicate], [2, '_downloads/9924.vnd.wave', false], 'first delivery');
       eq((await store.append(text(4, 'pic', { type: '1', pushId: '99' }))).duplicate, true, 'second delivery');
+      eq([await store.pushed('99'), await store.pushed('98')], [true, false], 'stored pushes');
       eq((await store.latest(4)).length, 2, 'rows');
       await store.forgetPush('99', a.id);
       eq((await store.latest(4)).length, 1, 'rows after taking the push back');

@@ -51,6 +51,8 @@ export interface ChatStore {
   older(cid: number | string, bound: number, page: number): Promise<ChatRow[]>;
   markTaken(id: number): Promise<void>;
   deleteConversation(cid: number | string): Promise<void>;
+  /** whether a push with this message id has been stored */
+  pushed(pushId: string): Promise<boolean>;
   /** takes back a pushed row whose read mark failed, so the unread path delivers it once */
   forgetPush(pushId: string, id: number): Promise<void>;
 }
@@ -143,6 +145,7 @@ export function chatStore(sql: Sql): ChatStore {
       queue(() => rows(`${SELECT} WHERE cid = ? AND id <= ? ORDER BY id DESC LIMIT ? OFFSET ?`, [num(cid), bound, PAGE, page * PAGE])),
     markTaken: (id) => queue(() => sql.tx(() => sql.run('UPDATE chatroom SET istake = 1 WHERE id = ?', [id]))),
     deleteConversation: (cid) => queue(() => sql.tx(() => sql.run('DELETE FROM chatroom WHERE cid = ?', [num(cid)]))),
+    pushed: (pushId) => queue(() => sql.value('SELECT 1 FROM chatpushed WHERE pushid = ?', [pushId]) !== undefined),
     forgetPush: (pushId, id) =>
       queue(() =>
         sql.tx(() => {
@@ -151,4 +154,19 @@ export function chatStore(sql: Sql): ChatStore {
         }),
       ),
   };
+}
+
+const OPS: StoreOp[] = ['ensureTable', 'maxId', 'append', 'latest', 'older', 'markTaken', 'deleteConversation', 'pushed', 'forgetPush'];
+
+/** A store whose calls go to `call` by name, in the order made: a worker, or a store still opening. */
+export function storeBy(call: (op: StoreOp, args: unknown[]) => Promise<unknown>): ChatStore {
+  const s: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
+  for (const op of OPS) s[op] = (...args) => call(op, args);
+  return s as unknown as ChatStore;
+}
+
+/** Runs one named call on a store; what travels from a worker's page to the worker. */
+export function callStore(store: ChatStore, op: StoreOp, args: unknown[]): Promise<unknown> {
+  if (!OPS.includes(op)) return Promise.reject(new Error(`no store operation ${String(op)}`));
+  return (store[op] as (...a: unknown[]) => Promise<unknown>)(...args);
 }
