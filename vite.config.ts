@@ -1,12 +1,15 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { screenCheck } from './scripts/screens.ts';
 
 export default defineConfig({
   root: '.',
   publicDir: 'public',
+  plugins: [screenCheck(fileURLToPath(new URL('./src', import.meta.url)))],
   build: {
     outDir: 'dist',
     target: 'es2022',
-    // one chunk per screen comes from the registry's lazy imports
+    // one chunk per screen comes from the registry's lazy imports of *.screen.ts
     chunkSizeWarningLimit: 600,
   },
   // sqlite-wasm finds its .wasm beside its own module, which pre-bundling would move

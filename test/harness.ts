@@ -256,3 +256,13 @@ export function resetClient(): void {
   resetWindows();
   document.body.innerHTML = '';
 }
+
+/** Waits until a condition holds (a lazily loaded screen has come up, an answer has been drawn). */
+export async function until(cond: () => unknown, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  await flush();
+}

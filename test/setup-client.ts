@@ -1,4 +1,5 @@
 import { afterEach } from 'vitest';
+import './dom-shims';
 import { resetClient } from './harness';
 
 afterEach(() => {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { flush, open, tap, tapText, testPlatform, texts, winEl, type TestPlatform } from '../../test/harness';
 import { registerScreen } from '../shell/registry';
 import { closeWindow, defineScreen, getWindow } from '../shell/windows';
-import { GROUPS } from './city';
+import { GROUPS } from './city.screen';
 
 const LIST = 'ManageAdmin/Provinces/AllCities';
 const cities = [

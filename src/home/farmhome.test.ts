@@ -257,7 +257,7 @@ describe('banner carousel', () => {
 describe('splash', () => {
   it('shows the day picture at the first showing after the start screen, fades it after 2000 ms, and never again', async () => {
     // loaded ahead, so opening them needs no real time under the fake clock
-    await Promise.all([import('./welcome'), import('./farmhome')]);
+    await Promise.all([import('./welcome.screen'), import('./farmhome.screen')]);
     vi.useFakeTimers({ now: new Date(2024, 0, 4, 9) });
     // lets answers and queued work run without moving the clock
     const settle = async () => {

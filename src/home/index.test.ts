@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, open, tapText, testPlatform, winEl } from '../../test/harness';
 import { registerScreen } from '../shell/registry';
 import { closeWindow, defineScreen, getWindow } from '../shell/windows';
-import { tabTop } from './index';
+import { tabTop } from './index.screen';
 
 afterEach(() => vi.useRealTimers());
 

@@ -33,17 +33,11 @@ export function swiperSliders(): Sliders {
         loop: opts.loop ?? false,
         initialSlide: opts.initialSlide ?? 0,
         pagination: opts.dots ? { el: el.querySelector<HTMLElement>('.swiper-pagination'), clickable: true } : false,
-        on: {
-          slideChange: (s) => {
-            // a slider whose window has closed stops turning instead of running on unseen
-            if (!el.isConnected) return void setTimeout(() => s.destroyed || s.destroy(true, false), 0);
-            opts.onChange?.(s.activeIndex);
-          },
-        },
+        on: { slideChange: (s) => opts.onChange?.(s.activeIndex) },
       });
       return {
         slideTo: (i, speed) => sw.slideTo(i, speed),
-        destroy: () => sw.destroy(true, false),
+        destroy: () => sw.destroyed || sw.destroy(true, false),
       };
     },
   };

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { open, testPlatform, winEl } from '../../test/harness';
-import { until } from '../../test/portals';
+import { open, testPlatform, winEl, until } from '../../test/harness';
 
 describe('fixed article page', () => {
   it('shows the title in the header and the cleaned body with its pictures', async () => {

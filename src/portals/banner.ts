@@ -1,5 +1,8 @@
+import { noChange } from 'lit-html';
+import { Directive, directive, PartType, type ElementPart, type PartInfo } from 'lit-html/directive.js';
 import { platform } from '../platform';
 import type { Slider } from '../platform/slider';
+import type { Win } from '../shell/windows';
 
 /**
  * Fills a host element with a banner slider: every 3000 ms, looping, with dots, unless told otherwise.
@@ -29,3 +32,48 @@ export async function mountBanner(host: HTMLElement, pictures: string[], opts: {
   const loop = (opts.loop ?? true) && pictures.length > 1;
   return platform().sliders.create(box, { autoplayMs: opts.autoplayMs ?? 3000, loop, dots: true });
 }
+
+/** Keeps the slider of the element it sits on in step with the pictures the view names; it goes with the window. */
+class BannerDirective extends Directive {
+  private shown: string | undefined;
+  private slider?: Slider;
+  /** bumped on every change, so a slider that finishes loading after a newer one is dropped */
+  private gen = 0;
+  private hooked = false;
+
+  constructor(info: PartInfo) {
+    super(info);
+    if (info.type !== PartType.ELEMENT) throw new Error('banner() belongs on an element');
+  }
+
+  render(_w: Win, _pictures: string[]) {
+    return noChange;
+  }
+
+  private drop(): void {
+    this.gen++;
+    this.slider?.destroy();
+    this.slider = undefined;
+  }
+
+  override update(part: ElementPart, [w, pictures]: [Win, string[]]) {
+    const key = pictures.join('\n');
+    if (key === this.shown) return noChange;
+    this.shown = key;
+    if (!this.hooked) {
+      this.hooked = true;
+      w.onClose(() => this.drop());
+    }
+    this.drop();
+    const gen = this.gen;
+    void mountBanner(part.element as HTMLElement, pictures).then((s) => {
+      if (!s) return;
+      if (gen !== this.gen || w.closed) s.destroy();
+      else this.slider = s;
+    });
+    return noChange;
+  }
+}
+
+/** A banner slider on a host element: `<div class="portal-banner" ${banner(w, pictures)}></div>`; no pictures, no slider. */
+export const banner = directive(BannerDirective);

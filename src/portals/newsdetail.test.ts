@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flush, open, pressEnter, tap, testPlatform, texts, typeInto, winEl, type TestPlatform } from '../../test/harness';
-import { until } from '../../test/portals';
+import { flush, open, pressEnter, tap, testPlatform, texts, typeInto, winEl, type TestPlatform, until } from '../../test/harness';
 import { setState } from '../shell/session';
 import { getWindow } from '../shell/windows';
 import type { ArticleAnswer, CommentEntry, NewsEntry } from './news-api';

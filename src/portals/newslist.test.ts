@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { flush, open, tap, tapText, testPlatform, texts, winEl, type TestPlatform } from '../../test/harness';
-import { until } from '../../test/portals';
+import { flush, open, tap, tapText, testPlatform, texts, winEl, type TestPlatform, until } from '../../test/harness';
 import { fire, getWindow } from '../shell/windows';
 import type { NewsEntry } from './news-api';
-import { sectionFor } from './newslist';
+import { sectionFor } from './newslist.screen';
 
 const entry = (id: number, over: Partial<NewsEntry> = {}): NewsEntry => ({
   Id: id, Title: `标题${id}`, ShortSub: `摘要${id}`, ClassiName: '新闻资讯', AddTime1: '2024-05-01', Look: id, Cover: `${id}.jpg`, Cover1: `http://pic/${id}.jpg`, ...over,

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flush, open, pressEnter, tapText, testPlatform, typeInto, winEl } from '../../test/harness';
-import { until } from '../../test/portals';
+import { flush, open, pressEnter, tapText, testPlatform, typeInto, winEl, until } from '../../test/harness';
 import { registerScreen } from '../shell/registry';
 import { defineScreen, getWindow, openPanel } from '../shell/windows';
 import { html } from 'lit-html';

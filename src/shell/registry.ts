@@ -3,23 +3,15 @@ import type { ScreenDef } from './windows';
 
 type Loader = () => Promise<{ default?: ScreenDef }>;
 
-// Every file in a subsystem folder named by a screen id is a screen; each loads on first use.
-const modules = import.meta.glob<{ default?: ScreenDef }>([
-  '../home/*.ts',
-  '../discover/*.ts',
-  '../messaging/*.ts',
-  '../expert/*.ts',
-  '../portals/*.ts',
-  '../adoption/*.ts',
-  '../land/*.ts',
-  '../shop/*.ts',
-  '!../**/*.test.ts',
-]);
+// A screen is a `<subsystem>/<id>.screen.ts` file; each loads on first use, as a chunk of its own.
+// The build checks that ids match their files and are unique (scripts/screens.ts).
+const modules = import.meta.glob<{ default?: ScreenDef }>('../*/*.screen.ts');
 
 const loaders = new Map<string, Loader>();
 for (const [path, load] of Object.entries(modules)) {
-  const id = path.slice(path.lastIndexOf('/') + 1, -'.ts'.length);
-  loaders.set(id, load as Loader);
+  const id = path.slice(path.lastIndexOf('/') + 1, -'.screen.ts'.length);
+  if (loaders.has(id)) console.error(`[registry] screen id '${id}' is claimed twice; ${path} is ignored`);
+  else loaders.set(id, load as Loader);
 }
 
 // Screens registered in code rather than found by file name (the test harness uses this).
@@ -53,6 +45,7 @@ export async function loadScreen(id: string): Promise<ScreenDef> {
     try {
       const mod = await load();
       if (mod.default && mod.default.id === id) return mod.default;
+      console.error(`[${id}] the screen file does not export a screen with id '${id}'`);
     } catch (e) {
       console.error(`[${id}] failed to load`, e);
     }

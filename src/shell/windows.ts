@@ -29,6 +29,14 @@ export interface Win<S = unknown> {
   children(): Win[];
   setTimeout(fn: () => void, ms: number): void;
   setInterval(fn: () => void, ms: number): () => void;
+  /** runs when the window closes (at once if it has closed already) */
+  onClose(fn: () => void): void;
+  /** hands a slider, observer or subscription to the window, which destroys it on closing */
+  own<T extends Disposable>(d: T): T;
+}
+
+export interface Disposable {
+  destroy(): void;
 }
 
 type Handler<S, K extends EventName> = (w: Win<S>, payload: EventMap[K]) => void | Promise<void>;
@@ -65,6 +73,7 @@ interface WinRec extends Win {
   body: HTMLElement;
   kids: WinRec[];
   timers: Set<ReturnType<typeof setTimeout>>;
+  closers: Array<() => void>;
   queue: Array<() => void>;
   mask?: HTMLElement;
   panelOf?: WinRec;
@@ -115,6 +124,7 @@ function makeWin(def: ScreenDef, extras: Extras, opts: CreateOptions): WinRec {
     def,
     kids: [],
     timers: new Set(),
+    closers: [],
     queue: [],
     state: undefined as unknown,
     visible: false,
@@ -146,6 +156,7 @@ function makeWin(def: ScreenDef, extras: Extras, opts: CreateOptions): WinRec {
       (w as { visible: boolean }).visible = false;
       for (const t of w.timers) clearTimeout(t);
       w.timers.clear();
+      for (const fn of w.closers.splice(0)) guard(fn, `${def.id}:close`);
       wins.delete(w.id);
       if (parent) parent.kids = parent.kids.filter((k) => k !== w);
       w.mask?.remove();
@@ -156,6 +167,14 @@ function makeWin(def: ScreenDef, extras: Extras, opts: CreateOptions): WinRec {
       } else remove();
     },
     children: () => [...w.kids],
+    onClose(fn) {
+      if (w.closed) guard(fn, `${def.id}:close`);
+      else w.closers.push(fn);
+    },
+    own(d) {
+      w.onClose(() => d.destroy());
+      return d;
+    },
     setTimeout(fn, ms) {
       const t = setTimeout(() => {
         w.timers.delete(t);

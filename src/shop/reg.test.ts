@@ -5,7 +5,7 @@ import { showLogin } from '../shell/openers';
 import { registerScreen } from '../shell/registry';
 import { getState } from '../shell/session';
 import { defineScreen, getWindow, type Extras } from '../shell/windows';
-import { checkReg } from './reg';
+import { checkReg } from './reg.screen';
 
 registerScreen(defineScreen<Extras>({ id: 'xiaoxi', init: (e) => e, view: () => html`` }) as never);
 

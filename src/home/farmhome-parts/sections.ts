@@ -182,7 +182,7 @@ export function mountSliders(w: HomeWin): void {
     el.dataset.mounted = '1';
     const name = el.dataset.slider ?? '';
     if (name === 'banners') void mountBanner(w, el);
-    else if (layouts[name]) void platform().sliders.create(el, layouts[name]);
+    else if (layouts[name]) void platform().sliders.create(el, layouts[name]).then((s) => w.own(s));
   }
 }
 
@@ -195,14 +195,14 @@ async function mountBanner(w: HomeWin, el: HTMLElement): Promise<void> {
   const n = w.state.banners.rows.length;
   if (!n) return;
   let at = 1;
-  const slider: Slider = await platform().sliders.create(el, {
+  const slider: Slider = w.own(await platform().sliders.create(el, {
     initialSlide: 1,
     onChange: (i) => {
       at = i;
       w.update({ bannerAt: dotOf(i, n) });
       if (i === 0 || i === n + 1) w.setTimeout(() => slider.slideTo(i === 0 ? n : 1, 0), SLIDE_MS + 50);
     },
-  });
+  }));
   w.setInterval(() => slider.slideTo(at + 1), BANNER_MS);
 }
 

@@ -18,15 +18,14 @@ export interface HomeState extends Sections {
   menu: boolean;
   /** moved down for a status bar drawn over the page */
   offset: boolean;
+  /** when back was last pressed; 0 again after a second */
+  backAt: number;
 }
 type W = Win<HomeState>;
 
 const SPLASH_SHOWN_MS = 2000;
 const SPLASH_FADE_MS = 2000;
 const BACK_WINDOW_MS = 1000;
-
-/** When back was last pressed, per home window; cleared again after a second. */
-const backAt = new WeakMap<W, number>();
 
 /** The splash of the day: shown only on the first showing after the start screen, then faded out. */
 function startSplash(w: W): void {
@@ -57,7 +56,7 @@ function tapMenu(w: W, m: MenuEntry): void {
 export default defineScreen<HomeState>({
   id: 'farmhome',
   className: 'farmhome',
-  init: () => ({ ...loadingSections(), bannerAt: 0, splash: 'off', splashPic: '', menu: false, offset: false }),
+  init: () => ({ ...loadingSections(), bannerAt: 0, splash: 'off', splashPic: '', menu: false, offset: false, backAt: 0 }),
   async start(w) {
     // the product detail is made in advance so callers can tell it a product before opening it
     void createWindow('product-detail', {}, { hidden: true });
@@ -83,14 +82,15 @@ export default defineScreen<HomeState>({
   },
   on: { refushLat: () => onRefushLat() },
   back(w) {
-    const at = backAt.get(w);
-    if (at !== undefined && Date.now() - at < BACK_WINDOW_MS) {
+    const at = w.state.backAt;
+    if (at && Date.now() - at < BACK_WINDOW_MS) {
       platform().runtime.quit();
       return true;
     }
-    backAt.set(w, Date.now());
+    // a plain field: no re-render for a press
+    w.state.backAt = Date.now();
     platform().dialogs.toast('再按一次退出应用');
-    w.setTimeout(() => backAt.delete(w), BACK_WINDOW_MS);
+    w.setTimeout(() => (w.state.backAt = 0), BACK_WINDOW_MS);
     return true;
   },
   view: (s, w) => html`

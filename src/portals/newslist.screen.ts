@@ -1,10 +1,9 @@
 import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import type { Slider } from '../platform/slider';
 import { BUSY, jsonCall, textJson } from '../shell/calls';
 import { showArticle } from '../shell/openers';
 import { closeWindow, defineScreen, getWindow, openPanel, type Win } from '../shell/windows';
-import { mountBanner } from './banner';
+import { banner } from './banner';
 import { classBar, fillOnce, type ClassItem } from './classbar';
 import { numberOf, rowsOf } from '../shell/answers';
 import { type NewsEntry, type NewsListAnswer } from './news-api';
@@ -56,6 +55,7 @@ interface NewsList {
   title: string;
   known: boolean;
   classes: ClassItem[] | null;
+  askingClasses: boolean;
   banners: string[];
   list: PageList<NewsEntry, NewsQuery>;
 }
@@ -77,41 +77,18 @@ const source: PageSource<NewsEntry, NewsQuery, NewsListAnswer> = {
   later: (_a, got, _page, footer) => (got.length < PAGE ? '已加载全部信息' : footer),
 };
 
-const sliders = new WeakMap<W, Slider>();
-
-/** Keeps the banner slider in step with what is shown: made when banners show, dropped when they hide. */
-function syncBanner(w: W): void {
-  const host = w.el.querySelector<HTMLElement>('.portal-banner');
-  const show = !w.state.known && w.state.banners.length > 0;
-  const have = sliders.get(w);
-  if (!host) return;
-  if (show && !have) {
-    void mountBanner(host, w.state.banners).then((s) => {
-      if (!s) return;
-      if (w.closed || sliders.has(w)) s.destroy();
-      else sliders.set(w, s);
-    });
-  } else if (!show && have) {
-    have.destroy();
-    sliders.delete(w);
-    host.replaceChildren();
-  }
-}
-
 async function loadBanners(w: W): Promise<void> {
   const a = await jsonCall('NewsHome.GetALLBanner', {}, { fail: 'native' });
   if (!a || w.closed) return;
   w.update({ banners: rowsOf(a.BannerList).map((b) => b.Cover1).filter(Boolean) });
-  syncBanner(w);
 }
 
 /** The class bar is filled once per screen; a failed load leaves "全部" and is tried again on the next load. */
-const asking = new WeakSet<W>();
-
 async function loadClasses(w: W): Promise<void> {
-  if (w.state.classes || asking.has(w)) return;
-  asking.add(w);
-  const a = await jsonCall('NewsHome.GetALLclass', {}, { fail: 'native' }).finally(() => asking.delete(w));
+  if (w.state.classes || w.state.askingClasses) return;
+  w.update({ askingClasses: true });
+  const a = await jsonCall('NewsHome.GetALLclass', {}, { fail: 'native' });
+  w.update({ askingClasses: false });
   if (!a || w.closed) return;
   const loaded = rowsOf(a.ClassList).map((c) => ({ key: String(c.Path ?? ''), name: c.Name }));
   w.update({ classes: fillOnce(w.state.classes, loaded) });
@@ -119,7 +96,6 @@ async function loadClasses(w: W): Promise<void> {
 
 async function load(w: W, sec: Section, keywords: string): Promise<void> {
   w.update({ title: sec.title, known: sec.known });
-  syncBanner(w);
   await reload(slotOf(w, 'list'), source, { state: sec.state, filter: sec.filter, keywords });
   if (!sec.known) await loadClasses(w);
 }
@@ -156,7 +132,7 @@ function note(l: PageList<NewsEntry, NewsQuery>, w: W) {
 export default defineScreen<NewsList>({
   id: 'newslist',
   className: 'newslist',
-  init: () => ({ title: HOME_TITLE, known: false, classes: null, banners: [], list: newPageList({ state: '', filter: '', keywords: '' }) }),
+  init: () => ({ title: HOME_TITLE, known: false, classes: null, askingClasses: false, banners: [], list: newPageList({ state: '', filter: '', keywords: '' }) }),
   start(w) {
     void loadBanners(w);
     void retarget(w, w.extras.state);
@@ -172,7 +148,7 @@ export default defineScreen<NewsList>({
       <button class="bar-btn bar-right news-search" aria-label="搜索" @click=${() => void openPanel(w, 'veksearch', { parent: 'newslist' })}>⌕</button>
     </header>
     <div class="scroll">
-      <div class="portal-banner" ?hidden=${s.known || !s.banners.length}></div>
+      <div class="portal-banner" ?hidden=${s.known || !s.banners.length} ${banner(w, s.known ? [] : s.banners)}></div>
       ${s.known ? '' : classBar(s.classes, s.list.query.state, (key) => void pickClass(w, key))}
       <ul class="news-list">
         ${repeat(s.list.rows, (r) => r.Id, (r) => newsCell(r, listLine(r), () => openArticle(r.Id)))}

@@ -1,14 +1,4 @@
-import { flush } from './harness';
-
-/** Waits until a condition holds (a lazily loaded screen has come up, an answer has been drawn). */
-export async function until(cond: () => unknown, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  await flush();
-}
+// What DOMPurify needs from happy-dom to behave as it does in a browser; installed before any screen loads it.
 
 /**
  * happy-dom's Node.prototype.nodeName is always "" (each kind of node has its own getter), and

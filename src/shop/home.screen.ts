@@ -45,7 +45,7 @@ async function load(w: Win<MallHome>): Promise<void> {
   }
   w.update({ status: 'done', data: a });
   const el = w.el.querySelector<HTMLElement>('.mall-slides');
-  if (el && (a.Slide?.length ?? 0) > 1) await platform().sliders.create(el, { autoplayMs: 3000, dots: true });
+  if (el && (a.Slide?.length ?? 0) > 1) w.own(await platform().sliders.create(el, { autoplayMs: 3000, dots: true }));
 }
 
 const productCell = (p: MallProduct) => {
