@@ -7,7 +7,8 @@ import fastifyStatic from '@fastify/static';
 import { ROOT, type ServerConfig } from './config';
 import { migrate, openDb, type DB } from './db';
 import { BadInput } from './http';
-import type { Ctx, ServerModule } from './module';
+import type { Ctx, SeedCtx, ServerModule } from './module';
+import { pushHub } from './push/hub';
 import { modules as allModules } from './modules';
 
 export interface AppOptions {
@@ -37,7 +38,7 @@ export function openAppDb(config: ServerConfig, modules: ServerModule[]): { db: 
   return { db, fresh };
 }
 
-export function seedAll(ctx: Ctx, modules: ServerModule[]): void {
+export function seedAll(ctx: SeedCtx, modules: ServerModule[]): void {
   ctx.db.transaction(() => {
     for (const m of modules) m.seed?.(ctx);
   })();
@@ -52,7 +53,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
     db = opened.db;
     if (opened.fresh) seedAll({ db, config: opts.config }, modules);
   }
-  const ctx: Ctx = { db, config: opts.config };
+  const ctx: Ctx = { db, config: opts.config, push: pushHub(db) };
   const options: FastifyHttpOptions<Server> = {
     logger: opts.logger
       ? {

@@ -17,6 +17,8 @@ import { farmhome } from './portal/farmhome';
 import { cities } from './mall/cities';
 import { positions } from './portal/ifinds-position';
 import { appUpdate } from './mall/app-update';
+import { push } from './push';
+import { chatRoom } from './chat/chat-room';
 
 /** Every service of the reference server, in migration order. Add a module with one line. */
 export const modules: ServerModule[] = [
@@ -38,4 +40,6 @@ export const modules: ServerModule[] = [
   cities,
   positions,
   appUpdate,
+  push,
+  chatRoom,
 ];

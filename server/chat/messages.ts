@@ -1,6 +1,6 @@
 import { allowMember } from '../access';
 import { asmx, int } from '../http';
-import type { Ctx, ServerModule } from '../module';
+import type { SeedCtx, ServerModule } from '../module';
 
 /** Chat messages between members and the unread count; the chat service builds on this table. */
 export const chatMessages: ServerModule = {
@@ -21,12 +21,26 @@ export const chatMessages: ServerModule = {
       CREATE INDEX chat_messages_unread ON chat_messages (receiver_id, is_read);
       CREATE INDEX chat_messages_cid ON chat_messages (cid, id);`,
     },
+    {
+      // one conversation per pair of members (member_a < member_b); the messages' cid names it
+      id: 'chat-messages-002',
+      sql: `CREATE TABLE chat_conversations (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_a INTEGER NOT NULL REFERENCES members(id),
+        member_b INTEGER NOT NULL REFERENCES members(id),
+        updated_at TEXT NOT NULL DEFAULT (datetime('now','localtime')),
+        UNIQUE (member_a, member_b)
+      );
+      INSERT INTO chat_conversations (id, member_a, member_b)
+        SELECT cid, MIN(sender_id, receiver_id), MAX(sender_id, receiver_id) FROM chat_messages GROUP BY cid;`,
+    },
   ],
-  seed({ db }: Ctx) {
+  seed({ db }: SeedCtx) {
     const id = (account: string) => (db.prepare('SELECT id FROM members WHERE account = ?').get(account) as { id: number } | undefined)?.id;
     const a = id('demo01');
     const b = id('demo02');
     if (!a || !b) return;
+    db.prepare('INSERT OR IGNORE INTO chat_conversations (id, member_a, member_b) VALUES (1, ?, ?)').run(Math.min(a, b), Math.max(a, b));
     const ins = db.prepare("INSERT INTO chat_messages (cid, sender_id, receiver_id, type, content, is_read, add_time) VALUES (1, ?, ?, '0', ?, ?, datetime('now','localtime', ?))");
     ins.run(a, b, '你好，你家的富硒大米还有货吗？想订两袋。', 1, '-2 hours');
     ins.run(b, a, '有的，今年新米刚碾好，稻香味很足。', 0, '-90 minutes');
