@@ -1,12 +1,12 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { oo1Sql } from '../src/messaging/chat-sql';
-import { callStore, chatStore, storeBy, type ChatStore } from '../src/messaging/chat-store';
+import { callStore, chatStore, storeBy, type ChatRow, type ChatStore } from '../src/messaging/chat-store';
 import type { ChatDb } from '../src/platform/chatdb';
 
 let sqlite3: ReturnType<typeof sqlite3InitModule> | undefined;
 
 /** A real SQLite chat store in memory, opened on first use; `reopen` starts a new store over the same rows, as a reload would. */
-export function memoryChatDb(): ChatDb & { reopen(): void } {
+export function memoryChatDb(): ChatDb & { reopen(): void; all(): Promise<ChatRow[]> } {
   let db: Promise<Database> | undefined;
   const open = () => (db ??= (sqlite3 ??= sqlite3InitModule()).then((s) => new s.oo1.DB(':memory:', 'c')));
   const fresh = (): ChatStore => {
@@ -24,5 +24,7 @@ export function memoryChatDb(): ChatDb & { reopen(): void } {
     store: () => current,
     storage: async () => 'opfs-sahpool',
     reopen: () => void (current = fresh()),
+    /** every row, oldest first */
+    all: async () => (await current.maxId(), (await open()).selectObjects('SELECT * FROM chatroom ORDER BY id') as unknown as ChatRow[]),
   };
 }

@@ -1,4 +1,4 @@
-import { allowMember, memberOfKey } from '../access';
+import { allowMember } from '../access';
 import { asmx, BadInput, int, str } from '../http';
 import type { ServerModule } from '../module';
 
