@@ -15,30 +15,15 @@ export interface StoreCall {
 export type WorkerHello = { ready: true } | { unavailable: string } | { failed: string };
 export type StoreAnswer = { n: number; value: unknown } | { n: number; error: string };
 
-// retrying a failed install needs forceReinitIfPreviouslyFailed, which the typings leave out
-const POOL = { name: 'fvl-sahpool', directory: '.fvl-sahpool', preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+// A failed install must not take the pool's storage with it: after a reload the previous page's
+// worker may hold the files for a moment, and the page tries again with a new worker; the page
+// reports what finally fails, so the pool itself stays quiet.
+const POOL = { name: 'fvl-sahpool', directory: '.fvl-sahpool', preserveOnInitFailure: true, verbosity: 0 };
 const MISSING = 'Missing required OPFS APIs.';
-
-/**
- * After a reload the previous page's worker may still hold the pool's files for a moment, so a busy
- * pool is tried again. A failed try must not take the pool's storage with it.
- */
-async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>) {
-  let wait = 50;
-  for (let tries = 0; ; tries++) {
-    try {
-      return await sqlite3.installOpfsSAHPoolVfs(POOL);
-    } catch (e) {
-      if (String((e as Error)?.message ?? e) === MISSING || tries >= 12) throw e;
-      await new Promise((r) => setTimeout(r, wait));
-      wait = Math.min(wait * 2, 1000);
-    }
-  }
-}
 
 async function open(): Promise<ChatStore> {
   const sqlite3 = await sqlite3InitModule();
-  const pool = await installPool(sqlite3);
+  const pool = await sqlite3.installOpfsSAHPoolVfs(POOL);
   const store = chatStore(oo1Sql(new pool.OpfsSAHPoolDb('/fvlcor')));
   await store.ensureTable();
   return store;

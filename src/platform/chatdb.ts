@@ -1,4 +1,5 @@
-import { storeBy, type ChatStore, type StoreOp } from '../messaging/chat-store';
+import { oo1Sql } from '../messaging/chat-sql';
+import { callStore, chatStore, storeBy, type ChatStore, type StoreOp } from '../messaging/chat-store';
 import type { StoreAnswer, StoreCall, WorkerHello } from '../messaging/chat-worker';
 
 /** Where the chat store keeps its database on this device. */
@@ -13,11 +14,13 @@ export interface ChatDb {
 
 export const startChatWorker = () => new Worker(new URL('../messaging/chat-worker.ts', import.meta.url), { type: 'module', name: 'chat-store' });
 
-interface Backend {
+export interface Backend {
   call(op: StoreOp, args: unknown[]): Promise<unknown>;
   storage: ChatStorage;
   /** the worker died: the next call opens the store again */
   dead?: () => boolean;
+  /** ends the worker, which lets go of the storage */
+  end(): void;
 }
 
 /** The store in its worker; resolves once the worker has opened it, undefined where OPFS is missing. */
@@ -42,6 +45,10 @@ export function workerBackend(worker: Worker): Promise<Backend | undefined> {
         resolve({
           storage: 'opfs-sahpool',
           dead: () => dead !== undefined,
+          end: () => {
+            worker.terminate();
+            failAll(new Error('chat store worker ended'));
+          },
           call: (op, args) =>
             dead
               ? Promise.reject(dead)
@@ -69,20 +76,34 @@ export function workerBackend(worker: Worker): Promise<Backend | undefined> {
 
 /** Where OPFS is missing: the same store in this page, its database kept in localStorage. */
 async function localBackend(): Promise<Backend> {
-  const [{ default: init }, { oo1Sql }, { chatStore, callStore }] = await Promise.all([
-    import('@sqlite.org/sqlite-wasm'),
-    import('../messaging/chat-sql'),
-    import('../messaging/chat-store'),
-  ]);
+  const { default: init } = await import('@sqlite.org/sqlite-wasm');
   const sqlite3 = await init();
   const store = chatStore(oo1Sql(new sqlite3.oo1.JsStorageDb('local')));
   await store.ensureTable();
-  return { storage: 'kvvfs-local', call: (op, args) => callStore(store, op, args) };
+  return { storage: 'kvvfs-local', call: (op, args) => callStore(store, op, args), end: () => undefined };
+}
+
+const OPEN_TRIES = 12;
+
+/**
+ * The store in a new worker; undefined where OPFS is missing. A worker that could not open the pool
+ * (still held by the page before a reload, or by a worker just ended) is replaced by a new one.
+ */
+export async function openWorkerBackend(): Promise<Backend | undefined> {
+  let wait = 50;
+  for (let tries = 1; ; tries++) {
+    try {
+      return await workerBackend(startChatWorker());
+    } catch (e) {
+      if (tries >= OPEN_TRIES) throw e;
+      await new Promise((r) => setTimeout(r, wait));
+      wait = Math.min(wait * 2, 1000);
+    }
+  }
 }
 
 async function openBackend(): Promise<Backend> {
-  const inWorker = typeof Worker === 'function' ? await workerBackend(startChatWorker()) : undefined;
-  return inWorker ?? localBackend();
+  return (typeof Worker === 'function' ? await openWorkerBackend() : undefined) ?? localBackend();
 }
 
 /** The browser's chat store: a dedicated worker over OPFS, else this page over localStorage. */
