@@ -1,6 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AnswerOf, Method, ParamsOf } from '../src/contract/define';
 
 export type Fields = Record<string, string>;
+/** The fields a request may carry, as text; only the names a method declares can be read. */
+export type FieldsOf<P> = { readonly [K in keyof P & string]?: string };
+export type FieldsFor<M> = FieldsOf<ParamsOf<M>>;
+type AnyFields = Readonly<Partial<Record<string, string>>>;
 
 /** A request's fields: the query and a form body together, each as text (a repeated field keeps its first value). */
 export function fields(req: FastifyRequest): Fields {
@@ -22,7 +27,7 @@ export function fields(req: FastifyRequest): Fields {
 /** Bad input from a caller: answered with 400 and a short text. */
 export class BadInput extends Error {}
 
-export function int(f: Fields, name: string, def?: number, min = -2147483648, max = 2147483647): number {
+export function int<F extends AnyFields>(f: F, name: keyof F & string, def?: number, min = -2147483648, max = 2147483647): number {
   const v = f[name];
   if (v === undefined || v === '') {
     if (def === undefined) throw new BadInput(`${name} is required`);
@@ -34,17 +39,26 @@ export function int(f: Fields, name: string, def?: number, min = -2147483648, ma
   return n;
 }
 
-export function str(f: Fields, name: string, def = '', maxLen = 2000): string {
+export function str<F extends AnyFields>(f: F, name: keyof F & string, def = '', maxLen = 2000): string {
   const v = f[name] ?? def;
   if (v.length > maxLen) throw new BadInput(`${name} is too long`);
   return v;
 }
 
 /** Page number and size, bounded so a caller cannot ask for the whole table. */
-export function paging(f: Fields, pageName: string, sizeName: string, defSize = 10): { page: number; size: number; offset: number } {
+export function paging<F extends AnyFields>(f: F, pageName: keyof F & string, sizeName: keyof F & string, defSize = 10): { page: number; size: number; offset: number } {
   const page = int(f, pageName, 1, 1, 100000);
   const size = int(f, sizeName, defSize, 1, 100);
   return { page, size, offset: (page - 1) * size };
+}
+
+/** A decimal coordinate field within its range. */
+export function coord<F extends AnyFields>(f: F, name: keyof F & string, min: number, max: number): number {
+  const v = (f[name] ?? '').trim();
+  if (!/^-?\d{1,3}(\.\d{1,12})?$/.test(v)) throw new BadInput(`${name} must be a decimal number`);
+  const n = Number(v);
+  if (n < min || n > max) throw new BadInput(`${name} is out of range`);
+  return n;
 }
 
 /** A LIKE pattern (used with ESCAPE '\\') for a keyword taken literally: % and _ typed by a member match themselves. */
@@ -55,13 +69,13 @@ export function likePattern(word: string): string {
 export type Answer = string | number | object | null;
 export type Handler = (f: Fields, req: FastifyRequest, reply: FastifyReply) => Answer | Promise<Answer>;
 
-function send(reply: FastifyReply, a: Answer): FastifyReply {
-  if (reply.sent) return reply;
+function send(reply: FastifyReply, a: Answer | FastifyReply): FastifyReply {
+  if (reply.sent || a === reply) return reply;
   if (typeof a === 'string' || typeof a === 'number') return reply.type('text/plain; charset=utf-8').send(String(a));
   return reply.type('application/json; charset=utf-8').send(JSON.stringify(a));
 }
 
-/** Serves a method at one path for GET and POST; the router folds doubled slashes. */
+/** Serves a path that is no method of the contract (a download, a page) for GET and POST; the router folds doubled slashes. */
 export function route(app: FastifyInstance, path: string, handler: Handler): void {
   for (const method of ['GET', 'POST'] as const) {
     app.route({
@@ -72,9 +86,29 @@ export function route(app: FastifyInstance, path: string, handler: Handler): voi
   }
 }
 
-/** A portal or chat service method: "/WebService/" + service + ".asmx/" + method. */
-export function asmx(app: FastifyInstance, service: string, method: string, handler: Handler): void {
-  route(app, `/WebService/${service}.asmx/${method}`, handler);
+/**
+ * Whether a method answers only the HTTP method its contract names. While false, every method
+ * answers GET and POST alike, as callers of the earlier server may rely on.
+ */
+export const CONTRACT_HTTP_ONLY = false;
+
+/** What a method's handler gives back: the contract's answer, or the reply when it has already answered (a 403). */
+export type Served<A> = A | FastifyReply;
+export type MethodHandler<M extends Method> = (
+  f: FieldsOf<ParamsOf<M>>,
+  req: FastifyRequest,
+  reply: FastifyReply,
+) => Served<AnswerOf<M>> | Promise<Served<AnswerOf<M>>>;
+
+/** Serves a contract method at its address; the answer's type is the contract's. */
+export function handle<M extends Method>(app: FastifyInstance, m: M, handler: MethodHandler<M>): void {
+  for (const method of CONTRACT_HTTP_ONLY ? [m.http] : (['GET', 'POST'] as const)) {
+    app.route({
+      method,
+      url: m.path,
+      handler: async (req, reply) => send(reply, (await handler(fields(req) as FieldsOf<ParamsOf<M>>, req, reply)) as Answer | FastifyReply),
+    });
+  }
 }
 
 /** The origin the caller used, so complete picture addresses point back at this server. */

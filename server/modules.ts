@@ -1,45 +1,46 @@
 import type { ServerModule } from './module';
 import { members } from './mall/members';
 import { login } from './mall/login';
-import { chatMessages } from './chat/messages';
+import { ichart } from './chat/ichart';
 import { articles } from './portal/articles';
-import { shop } from './mall/shop';
-import { newsSeed } from './portal/news-seed';
+import { catalogue } from './mall/catalogue';
+import { mallHome } from './mall/home';
+import { mallCategory } from './mall/category';
 import { newshome } from './portal/newshome';
-import { farmhomeNews } from './portal/farmhome-news';
+import { farmhome } from './portal/farmhome';
 import { servicehome } from './portal/servicehome';
 import { experthome } from './portal/experthome';
 import { tourismhome } from './portal/tourismhome';
 import { agrihome } from './portal/agrihome';
 import { culturehome } from './portal/culturehome';
 import { financhome } from './portal/financhome';
-import { farmhome } from './portal/farmhome';
-import { cities } from './mall/cities';
-import { positions } from './portal/ifinds-position';
-import { appUpdate } from './mall/app-update';
+import { provinces } from './mall/provinces';
+import { ifinds } from './portal/ifinds';
+import { igeo } from './geo/igeo';
 import { push } from './push';
-import { chatRoom } from './chat/chat-room';
 
-/** Every service of the reference server, in migration order. Add a module with one line. */
+/**
+ * Every service of the reference server, in migration order (a module's tables before the modules
+ * that refer to them). Add a module with one line.
+ */
 export const modules: ServerModule[] = [
   members,
   login,
-  chatMessages,
+  ichart,
   articles,
-  shop,
-  newsSeed,
+  catalogue,
+  mallHome,
+  mallCategory,
   newshome,
-  farmhomeNews,
+  farmhome,
   servicehome,
   experthome,
   tourismhome,
   agrihome,
   culturehome,
   financhome,
-  farmhome,
-  cities,
-  positions,
-  appUpdate,
+  provinces,
+  ifinds,
+  igeo,
   push,
-  chatRoom,
 ];

@@ -1,6 +1,7 @@
 import './styles.css';
+import { IGeo } from './contract/igeo';
 import { browserPlatform, installPlatform, platform } from './platform';
-import { openStartScreen } from './shell/deeplink';
+import { followLinks } from './shell/deeplink';
 import { loadSettings } from './shell/settings';
 import { handleBack, openWindow } from './shell/windows';
 
@@ -11,14 +12,14 @@ async function boot(): Promise<void> {
     if (!res.ok) throw new Error(String(res.status));
     return res.text();
   });
-  installPlatform(browserPlatform(() => s.runtimeVersion, () => s.URL, () => s.URL + 'WebAPI/IGeo/Reverse'));
+  installPlatform(browserPlatform(() => s.runtimeVersion, () => s.URL, () => s.URL + IGeo.Reverse.rel));
   window.addEventListener('unhandledrejection', (e) => {
     console.warn('unhandled', e.reason);
     e.preventDefault();
   });
   platform().host.onBack(handleBack);
   await openWindow('welcome', {}, { anim: 'none' });
-  void openStartScreen(location.hash);
+  followLinks();
 }
 
 void boot();

@@ -1,38 +1,27 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../app';
+import { describe, expect, it } from 'vitest';
+import { serveModules } from '../../test/server';
 import { testConfig, type ServerConfig } from '../config';
-import { md5Data, timeFormat } from '../../src/shell/sign';
-import { makeSettings, setSettings } from '../../src/shell/settings';
+import { login } from './login';
+import { members } from './members';
 import { signOf } from './sign';
 
 const config: ServerConfig = testConfig();
-type App = Awaited<ReturnType<typeof buildApp>>;
-let app: App;
-
+const server = serveModules([members, login]);
+const app = () => server().app;
 // requests are signed by the client's own signing code, with the server's key and suffix
-setSettings(makeSettings('http://mall.test/', { app_key: config.appKey, signSuffix: config.signSuffix }));
-function signed(fields: Record<string, string>, at = new Date()): Record<string, string> {
-  return Object.fromEntries(Object.entries(md5Data(fields, timeFormat(at))).map(([k, v]) => [k, String(v)]));
-}
+const signed = (fields: Record<string, string>, at?: Date) => server().signed(fields, at);
 
 const get = (path: string, q: Record<string, string>, headers: Record<string, string> = {}) =>
-  app.inject({ method: 'GET', url: `${path}?${new URLSearchParams(q)}`, headers });
+  app().inject({ method: 'GET', url: `${path}?${new URLSearchParams(q)}`, headers });
 const post = (path: string, body: Record<string, string>) =>
-  app.inject({ method: 'POST', url: path, payload: new URLSearchParams(body).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
-
-beforeEach(async () => {
-  app = await buildApp({ config });
-});
-afterEach(async () => {
-  await app.close();
-});
+  app().inject({ method: 'POST', url: path, payload: new URLSearchParams(body).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
 
 describe('sign-in', () => {
   it('accepts a correctly signed sign-in and answers the member', async () => {
     const res = await get('/api/Login/GetUser', signed({ userName: 'demo01', password: config.demoPassword }));
     const a = res.json();
     expect(a).toMatchObject({ Success: 'true', Nick: '稻香农人', GradeName: '金牌会员', IsPromoter: 1, Photo: 'FileUpload/Media/head/1.png' });
-    const row = app.ctx.db.prepare('SELECT id, user_key FROM members WHERE account = ?').get('demo01') as { id: number; user_key: string };
+    const row = app().ctx.db.prepare('SELECT id, user_key FROM members WHERE account = ?').get('demo01') as { id: number; user_key: string };
     expect(a.UserId).toBe(row.id);
     expect(a.UserKey).toBe(row.user_key);
   });
@@ -94,7 +83,7 @@ describe('registration', () => {
     const a = (await get('/api/Login/GetUser', signed({ userName: 'newfarmer', password: 'secret66' }))).json();
     expect(a).toMatchObject({ Success: 'true', UserId: r.UserId, Nick: '新农人' });
     expect(a.UserKey).toMatch(/^[0-9a-f]{48}$/);
-    const stored = app.ctx.db.prepare('SELECT pass_hash FROM members WHERE account = ?').get('newfarmer') as { pass_hash: string };
+    const stored = app().ctx.db.prepare('SELECT pass_hash FROM members WHERE account = ?').get('newfarmer') as { pass_hash: string };
     expect(stored.pass_hash).not.toContain('secret66');
   });
 
@@ -107,7 +96,7 @@ describe('registration', () => {
     [{ userName: 'abcd', password: '12345', nick: '短密码' }, '密码最短为 6 个字符'],
     [{ userName: 'abcd', password: 'secret66', nick: '' }, '请输入昵称'],
   ])('refuses %o: %s', async (q, msg) => {
-    const members = () => (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n;
+    const members = () => (app().ctx.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n;
     const before = members();
     const r = (await post('/api/Login/PostRegister', signed(q))).json();
     expect(r).toEqual({ Success: 'false', ErrorMsg: msg });
@@ -117,6 +106,6 @@ describe('registration', () => {
   it('is a signed call: an unsigned registration makes no account', async () => {
     const r = (await post('/api/Login/PostRegister', { userName: 'sneaky1', password: 'secret66', nick: 'x' })).json();
     expect(r.Success).toBe('false');
-    expect(app.ctx.db.prepare('SELECT 1 FROM members WHERE account = ?').get('sneaky1')).toBeUndefined();
+    expect(app().ctx.db.prepare('SELECT 1 FROM members WHERE account = ?').get('sneaky1')).toBeUndefined();
   });
 });

@@ -1,7 +1,9 @@
+import { MallLogin } from '../../src/contract/mall-login';
+import type { LoginAnswer, RegisterAnswer } from '../../src/contract/mall-login';
 import type { Ctx, ServerModule } from '../module';
-import type { Fields } from '../http';
+import type { FieldsFor } from '../http';
 import { checkPassword, hashPassword, newUserKey, type MemberRow } from './members';
-import { signedRoute } from './sign';
+import { handleSigned } from './sign';
 
 export const WRONG_LOGIN = '用户名或密码错误';
 export const NO_EXTERNAL = '第三方账号登录暂未开放，请使用账号密码登录';
@@ -9,7 +11,7 @@ export const NO_EXTERNAL = '第三方账号登录暂未开放，请使用账号�
 // a hash to check against when the account does not exist, so both refusals take as long
 const NOBODY = hashPassword('no such member');
 
-function signIn({ db }: Ctx, f: Fields) {
+function signIn({ db }: Ctx, f: FieldsFor<typeof MallLogin.GetUser>): LoginAnswer {
   const account = (f.userName ?? '').trim();
   const password = f.password ?? '';
   // an external account's record alone cannot be trusted here: no provider can vouch for it
@@ -44,7 +46,7 @@ export function regProblem(account: string, password: string, nick: string): str
   return undefined;
 }
 
-function register({ db }: Ctx, f: Fields) {
+function register({ db }: Ctx, f: FieldsFor<typeof MallLogin.PostRegister>): RegisterAnswer {
   const account = (f.userName ?? '').trim();
   const password = f.password ?? '';
   const nick = (f.nick ?? '').trim();
@@ -64,11 +66,11 @@ function register({ db }: Ctx, f: Fields) {
   }
 }
 
-/** Sign-in and registration on the mall server. */
+/** Sign-in and registration on the mall server: api/Login/. */
 export const login: ServerModule = {
   name: 'login',
   routes(app, ctx) {
-    signedRoute(app, ctx.config, 'api/Login/GetUser', (f) => signIn(ctx, f));
-    signedRoute(app, ctx.config, 'api/Login/PostRegister', (f) => register(ctx, f));
+    handleSigned(app, ctx.config, MallLogin.GetUser, (f) => signIn(ctx, f));
+    handleSigned(app, ctx.config, MallLogin.PostRegister, (f) => register(ctx, f));
   },
 };

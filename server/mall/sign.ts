@@ -1,9 +1,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config';
-import type { DB } from '../db';
-import { route, type Fields, type Handler } from '../http';
-import type { MemberRow } from './members';
+import type { AnswerOf, Method } from '../../src/contract/define';
+import { handle, type Fields, type MethodHandler } from '../http';
 
 /** The one answer to any signed call that fails its check; it does not say which part failed. */
 export const REFUSED = { Success: 'false', ErrorMsg: '请求无效，请稍后重试', success: false, msg: '请求无效，请稍后重试' };
@@ -46,18 +45,11 @@ export function signedOk(f: Fields, config: ServerConfig, now = Date.now()): boo
   return sameText(f.sign.toLowerCase(), signOf(f, config.signSuffix));
 }
 
-/** Wraps a mall handler so it runs only for a correctly signed call. */
-export function signed(config: ServerConfig, handler: Handler): Handler {
-  return (f, req, reply) => (signedOk(f, config) ? handler(f, req, reply) : REFUSED);
-}
+/** A signed method: its answer carries the mall's success flag, so a refusal can take its shape. */
+type SignedMethod = Method<string, unknown, { Success: string; ErrorMsg?: string }>;
 
-/** Serves a signed mall path ("api/..." or "common/...") under the mall root. */
-export function signedRoute(app: FastifyInstance, config: ServerConfig, path: string, handler: Handler): void {
-  route(app, '/' + path.replace(/^\/+/, ''), signed(config, handler));
-}
-
-/** The member a signed call names by its `userkey`, or undefined. */
-export function memberByUserKey(db: DB, userkey: string | undefined): MemberRow | undefined {
-  if (!userkey) return undefined;
-  return db.prepare('SELECT * FROM members WHERE user_key = ?').get(userkey) as MemberRow | undefined;
+/** Serves a signed mall method; its handler runs only for a correctly signed call. */
+export function handleSigned<M extends SignedMethod>(app: FastifyInstance, config: ServerConfig, m: M, handler: MethodHandler<M>): void {
+  // REFUSED has every field a signed answer must have
+  handle(app, m, (f, req, reply) => (signedOk(f as Fields, config) ? handler(f, req, reply) : (REFUSED as AnswerOf<M>)));
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { asmx, fileUrl } from '../http';
+import { AgriHome } from '../../src/contract/agrihome';
+import { fileUrl, handle } from '../http';
 import type { Ctx, ServerModule } from '../module';
 import { homeDelayMs, pause } from './home-delay';
 
@@ -46,7 +47,7 @@ export const agrihome: ServerModule = {
     const delay = homeDelayMs();
     const farmRows = db.prepare('SELECT id, company_name, logo, email FROM farms ORDER BY sort, id LIMIT 9');
     const notices = db.prepare("SELECT id, class_name, title FROM articles WHERE section = 'gqxx' AND class_name = ? ORDER BY add_time DESC, id DESC LIMIT 6");
-    asmx(app, 'AgriHome', 'GetHome', async (_f, req) => {
+    handle(app, AgriHome.GetHome, async (_f, req) => {
       await pause(delay);
       const farmList = farmRows.all() as { id: number; company_name: string; logo: string | null; email: string }[];
       const notice = (kind: string) => (notices.all(kind) as { id: number; class_name: string; title: string }[]).map((r) => ({ Id: r.id, ClassiName: r.class_name, Title: r.title }));

@@ -1,4 +1,5 @@
 import type { ServerModule } from '../module';
+import { seedNews } from './news-seed';
 
 /**
  * News articles, their classes and the fixed "about" texts. Home sections, the news portal and
@@ -40,4 +41,5 @@ export const articles: ServerModule = {
       `,
     },
   ],
+  seed: seedNews,
 };

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { asmx, fileUrl, int, likePattern, paging, str, type Fields } from '../http';
+import { CultureHome } from '../../src/contract/culturehome';
+import { fileUrl, handle, int, likePattern, paging, str, type FieldsFor } from '../http';
 import type { Ctx, ServerModule } from '../module';
 import { homeDelayMs, pause } from './home-delay';
+import { viewCounter } from './view-counter';
 
 /**
  * Regional specialities and cultural goods. cover: picture file names under the culture
@@ -55,7 +57,7 @@ export const culturehome: ServerModule = {
        LEFT JOIN culture_classes c ON c.id = i.class_id ${where} ORDER BY i.sort, i.id LIMIT ? OFFSET ?`,
     );
     const count = db.prepare(`SELECT COUNT(*) AS n FROM culture_items i ${where}`);
-    asmx(app, 'CultureHome', 'GetALLCulture', async (f, req) => {
+    handle(app, CultureHome.GetALLCulture, async (f, req) => {
       const { size, offset } = paging(f, 'pageNo', 'pageSize', 10);
       const cls = classFilter(f);
       const kw = str(f, 'keywords', '', 50).trim();
@@ -80,11 +82,12 @@ export const culturehome: ServerModule = {
         count: (count.get(...args) as { n: number }).n,
       };
     });
+    viewCounter(app, CultureHome.UPcultureLook, db.prepare('UPDATE culture_items SET look = look + 1 WHERE id = ?'), (f) => int(f, 'Id', undefined, 1));
   },
 };
 
 /** The class filter: empty or 0 means every class. */
-function classFilter(f: Fields): number {
+function classFilter(f: FieldsFor<typeof CultureHome.GetALLCulture>): number {
   return int(f, 'ClassId', 0, 0);
 }
 

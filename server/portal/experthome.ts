@@ -1,5 +1,8 @@
+import { ExpertHome } from '../../src/contract/experthome';
+import { int } from '../http';
 import { hashPassword, newUserKey } from '../mall/members';
 import type { Ctx, ServerModule } from '../module';
+import { viewCounter } from './view-counter';
 
 /**
  * Experts, their specialities, the services they publish and members' demands.
@@ -92,6 +95,9 @@ export const experthome: ServerModule = {
     demands.forEach(([c, title, pic, body, company, address, urgent], i) =>
       dem.run(0, classIds[c], title, pic ? `Media/${pic}.jpg` : null, body, company, address, `1370000000${i}`, urgent, 60 + i * 21, `2024-05-${String(27 - i * 3).padStart(2, '0')} 09:10:00`),
     );
+  },
+  routes(app, { db }) {
+    viewCounter(app, ExpertHome.UPServiceLook, db.prepare('UPDATE expert_services SET look = look + 1 WHERE id = ?'), (f) => int(f, 'Id', undefined, 1));
   },
 };
 

@@ -1,14 +1,191 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { asmx, fileUrl } from '../http';
+import type { AnswerOf } from '../../src/contract/define';
+import { DONE, FarmHome, type NoRecord } from '../../src/contract/farmhome';
+import { memberOfKey } from '../access';
+import type { DB } from '../db';
+import { BadInput, fileUrl, handle, int, paging, str, type FieldsFor } from '../http';
 import type { Ctx, ServerModule } from '../module';
-import { TALENT } from './financhome';
+import { firstPicture, project, queries } from './farmhome-queries';
 import { homeDelayMs, pause } from './home-delay';
+import { seedNewsComments } from './news-seed';
+import { viewCounter } from './view-counter';
+import { commentPage, COMMENT_KINDS, completeHtml, newsEntry, siteUrl, stamp, type ArticleRow } from './news-rows';
 
 /**
- * The home screen's own methods of the FarmHome service. Most read the portals' tables;
- * the banners of every portal live here (place: 'home', 'news', ...; file_path: a file name
- * under the banner file base).
+ * The portal's FarmHome service: the home screen's sections (over the other portals' tables), the
+ * version check, and the news detail with its views, likes, comments and the fixed texts.
+ * banners: the banners of every portal (place: 'home', 'news', ...; file_path: a file name under the
+ * banner file base). article_likes and portal_comments: likes of news and comments of every item kind.
  */
+
+const NO_RECORD: NoRecord = 'null';
+
+const MAX_COMMENT = 500;
+
+function kindOf<F extends FieldsFor<typeof FarmHome.GetDetailComment> | FieldsFor<typeof FarmHome.SaveComment>>(f: F, name: keyof F & string): string {
+  const k = str(f, name, '', 40);
+  if (!(COMMENT_KINDS as readonly string[]).includes(k)) throw new BadInput(`${name} is not a known item kind`);
+  return k;
+}
+
+class Refused extends Error {
+  readonly statusCode = 403;
+}
+
+/** Writes need a member: a visitor is refused, and so is a key of another member. */
+function actingMember(db: DB, f: { readonly UId?: string }, req: FastifyRequest): number {
+  const uid = int(f, 'UId', 0, 0);
+  if (!uid) throw new Refused('请先登录');
+  if (memberOfKey(db, req) !== uid) throw new Refused('无权访问');
+  return uid;
+}
+
+type Section = typeof FarmHome.GetHome | typeof FarmHome.GetBanner | typeof FarmHome.Getlvdh | typeof FarmHome.Getexpert
+  | typeof FarmHome.GetnewArticle | typeof FarmHome.GetRYFinanc | typeof FarmHome.GetRCFinanc;
+
+function homeRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const delay = homeDelayMs();
+  const q = queries(ctx);
+  const section = <M extends Section>(m: M, answer: (req: FastifyRequest) => AnswerOf<M>) =>
+    handle(app, m, async (_f, req) => {
+      await pause(delay);
+      return answer(req);
+    });
+
+  section(FarmHome.GetHome, (req) => ({
+    fwzxList: q.centres().map((r) => ({ Id: r.id, Cover1: fileUrl(req, r.cover), Name: r.name, ShortSub: r.short_sub })),
+    xmxxSlide: q.projectNews().map((r) => ({ Id: r.id, Cover: fileUrl(req, r.cover), Title: r.title, ShortSub: r.short_sub, Address: r.address, AddTime1: r.day })),
+    xmalList: q.cases().map((r) => ({ Id: r.id, Cover: fileUrl(req, r.cover), Title: r.title, ShortSub: r.short_sub })),
+  }));
+
+  // a bare array; each picture is a file name under the banner file base
+  section(FarmHome.GetBanner, () => q.banners().map((r) => ({ Id: r.id, PhoneFilePath: r.file_path })));
+
+  section(FarmHome.Getlvdh, (req) =>
+    q.guide().map((r) => ({
+      Id: r.id,
+      Title: r.title,
+      Cover1: firstPicture(req, 'Healthy/', r.cover),
+      ShortSub: r.short_sub,
+      TourList: q.tags(r.id).map((t) => ({ Name: t.name })),
+    })),
+  );
+
+  section(FarmHome.Getexpert, (req) => ({
+    AllExpertUserList: q.experts().map((r) => ({
+      AddUser: r.member_id,
+      Portrait: r.head_cover ? fileUrl(req, 'Expert/' + r.head_cover) : '',
+      ServiceCount: r.service_count,
+      UserName: r.user_name,
+      UserGard: r.user_grade,
+      Occupation: r.occupation,
+      ClassiName: r.class_names,
+    })),
+    HotServiceList: q.hotServices().map((r) => ({
+      Id: r.id,
+      Cover: r.cover ?? '',
+      Cover1: fileUrl(req, r.cover),
+      Title: r.title,
+      ClassiName: r.class_name ?? '',
+      AddUserModel: { UserName: r.user_name ?? '' },
+      AddTime: r.day,
+    })),
+    WorryDemandList: q.urgentDemands().map((r) => ({
+      Id: r.id,
+      Cover: r.cover ?? '',
+      Cover1: fileUrl(req, r.cover),
+      Title: r.title,
+      Address: r.address,
+      CompanyName: r.company_name,
+      AddTime: r.day,
+    })),
+  }));
+
+  section(FarmHome.GetnewArticle, (req) => ({
+    vek_Articles: q.newest().map((r) => ({ Id: r.id, Cover1: fileUrl(req, r.cover), Title: r.title, AddTime1: r.day, Look: r.look })),
+    tdlzList: q.landTransfer().map((r) => ({ Id: r.id, ClassiName: r.class_name, Title: r.title })),
+  }));
+
+  section(FarmHome.GetRYFinanc, () => ({ vek_FinancProject: q.projects(false).map(project) }));
+  section(FarmHome.GetRCFinanc, () => ({ vek_FinancProject: q.projects(true).map(project) }));
+}
+
+function newsRoutes(app: FastifyInstance, { db }: Ctx): void {
+  const article = db.prepare('SELECT * FROM articles WHERE id = ?');
+
+  viewCounter(app, FarmHome.UPLook, db.prepare('UPDATE articles SET look = look + 1 WHERE id = ?'), (f) => int(f, 'Id', undefined, 1));
+
+  handle(app, FarmHome.GetNewDetail, (f, req) => {
+    const id = int(f, 'Id', undefined, 1);
+    const named = int(f, 'USERID', 0, 0);
+    const r = article.get(id) as ArticleRow | undefined;
+    if (!r) return NO_RECORD;
+    // a member's likes are told only to that member
+    const viewer = named && memberOfKey(db, req) === named ? named : 0;
+    const liked = viewer ? (db.prepare("SELECT COUNT(*) AS n FROM article_likes WHERE type = 'News' AND article_id = ? AND member_id = ?").get(id, viewer) as { n: number }).n : 0;
+    const related = (
+      r.class_path
+        ? db.prepare('SELECT * FROM articles WHERE class_path = ? AND id <> ? ORDER BY add_time DESC, id DESC LIMIT 4').all(r.class_path, id)
+        : db.prepare('SELECT * FROM articles WHERE section = ? AND id <> ? ORDER BY add_time DESC, id DESC LIMIT 4').all(r.section, id)
+    ) as ArticleRow[];
+    return {
+      vek_Articles: {
+        Id: r.id,
+        Title: r.title,
+        ClassiName: r.class_name,
+        AddTime: r.add_time.slice(0, 16),
+        Source: r.source,
+        SourceAddress: siteUrl(req, r.source_address),
+        IsLike: liked,
+        Look: r.look,
+        Substance: completeHtml(req, r.substance),
+        AllLabelList: r.labels.split(',').map((s) => s.trim()).filter(Boolean).map((Name) => ({ Name })),
+        xgzxList: related.map((x) => newsEntry(req, x)),
+      },
+      ...commentPage(db, 'News', id, 1, 5),
+    };
+  });
+
+  handle(app, FarmHome.LikeArticle, (f, req) => {
+    const type = str(f, 'Type', 'News', 20);
+    if (type !== 'News') throw new BadInput('Type is not a known kind');
+    const id = int(f, 'ArticleId', undefined, 1);
+    const uid = actingMember(db, f, req);
+    if (!article.get(id)) throw new BadInput('no such article');
+    db.transaction(() => {
+      const gone = db.prepare('DELETE FROM article_likes WHERE type = ? AND article_id = ? AND member_id = ?').run(type, id, uid).changes;
+      if (!gone) db.prepare('INSERT INTO article_likes (type, article_id, member_id, add_time) VALUES (?,?,?,?)').run(type, id, uid, stamp());
+    })();
+    return DONE;
+  });
+
+  handle(app, FarmHome.GetNewDetailComment, (f) => {
+    const { page, size } = paging(f, 'page', 'pagesize', 5);
+    return commentPage(db, 'News', int(f, 'NewId', undefined, 1), page, size);
+  });
+
+  handle(app, FarmHome.GetDetailComment, (f) => {
+    const { page, size } = paging(f, 'page', 'pagesize', 5);
+    return commentPage(db, kindOf(f, 'state'), int(f, 'NewId', undefined, 1), page, size);
+  });
+
+  handle(app, FarmHome.SaveComment, (f, req) => {
+    const kind = kindOf(f, 'ControName');
+    const id = int(f, 'NewId', undefined, 1);
+    const text = str(f, 'Substance', '', MAX_COMMENT).trim();
+    const uid = actingMember(db, f, req);
+    if (!text) throw new BadInput('评论内容不能为空');
+    if (kind === 'News' && !article.get(id)) throw new BadInput('no such article');
+    db.prepare('INSERT INTO portal_comments (kind, item_id, member_id, substance, add_time) VALUES (?,?,?,?,?)').run(kind, id, uid, text, stamp());
+    return DONE;
+  });
+
+  handle(app, FarmHome.AboutUs, (f, req) => {
+    const r = db.prepare('SELECT title, content FROM fixed_articles WHERE id = ?').get(int(f, 'Id', undefined, 1)) as { title: string; content: string } | undefined;
+    return r ? { Title: r.title, Content: completeHtml(req, r.content) } : NO_RECORD;
+  });
+}
+
 export const farmhome: ServerModule = {
   name: 'farmhome',
   migrations: [
@@ -26,76 +203,38 @@ export const farmhome: ServerModule = {
       CREATE INDEX banners_place ON banners (place, sort);
       `,
     },
+    {
+      id: 'farmhome-news-001',
+      sql: `
+      CREATE TABLE article_likes (
+        type TEXT NOT NULL,
+        article_id INTEGER NOT NULL REFERENCES articles(id) ON DELETE CASCADE,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        add_time TEXT NOT NULL,
+        PRIMARY KEY (type, article_id, member_id)
+      );
+      CREATE TABLE portal_comments (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        kind TEXT NOT NULL,
+        item_id INTEGER NOT NULL,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        substance TEXT NOT NULL,
+        add_time TEXT NOT NULL
+      );
+      CREATE INDEX portal_comments_item ON portal_comments (kind, item_id, add_time DESC, id DESC);
+      `,
+    },
   ],
-  seed({ db }: Ctx) {
-    const ins = db.prepare("INSERT INTO banners (place, file_path, title, sort) VALUES ('home', ?, ?, ?)");
+  seed(ctx: Ctx) {
+    const ins = ctx.db.prepare("INSERT INTO banners (place, file_path, title, sort) VALUES ('home', ?, ?, ?)");
     homeBanners.forEach(([file, title], i) => ins.run(file, title, i));
+    seedNewsComments(ctx);
   },
-  routes(app: FastifyInstance, ctx: Ctx) {
-    const delay = homeDelayMs();
-    const q = queries(ctx);
-    const method = (name: string, answer: (req: FastifyRequest) => unknown) =>
-      asmx(app, 'FarmHome', name, async (_f, req) => {
-        await pause(delay);
-        return answer(req) as object;
-      });
-
-    method('GetHome', (req) => ({
-      fwzxList: q.centres().map((r) => ({ Id: r.id, Cover1: fileUrl(req, r.cover), Name: r.name, ShortSub: r.short_sub })),
-      xmxxSlide: q.projectNews().map((r) => ({ Id: r.id, Cover: fileUrl(req, r.cover), Title: r.title, ShortSub: r.short_sub, Address: r.address, AddTime1: r.day })),
-      xmalList: q.cases().map((r) => ({ Id: r.id, Cover: fileUrl(req, r.cover), Title: r.title, ShortSub: r.short_sub })),
-    }));
-
-    // a bare array; each picture is a file name under the banner file base
-    method('GetBanner', () => q.banners().map((r) => ({ Id: r.id, PhoneFilePath: r.file_path })));
-
-    method('Getlvdh', (req) =>
-      q.guide().map((r) => ({
-        Id: r.id,
-        Title: r.title,
-        Cover1: firstPicture(req, 'Healthy/', r.cover),
-        ShortSub: r.short_sub,
-        TourList: q.tags(r.id).map((t) => ({ Name: t.name })),
-      })),
-    );
-
-    method('Getexpert', (req) => ({
-      AllExpertUserList: q.experts().map((r) => ({
-        AddUser: r.member_id,
-        Portrait: r.head_cover ? fileUrl(req, 'Expert/' + r.head_cover) : '',
-        ServiceCount: r.service_count,
-        UserName: r.user_name,
-        UserGard: r.user_grade,
-        Occupation: r.occupation,
-        ClassiName: r.class_names,
-      })),
-      HotServiceList: q.hotServices().map((r) => ({
-        Id: r.id,
-        Cover: r.cover ?? '',
-        Cover1: fileUrl(req, r.cover),
-        Title: r.title,
-        ClassiName: r.class_name ?? '',
-        AddUserModel: { UserName: r.user_name ?? '' },
-        AddTime: r.day,
-      })),
-      WorryDemandList: q.urgentDemands().map((r) => ({
-        Id: r.id,
-        Cover: r.cover ?? '',
-        Cover1: fileUrl(req, r.cover),
-        Title: r.title,
-        Address: r.address,
-        CompanyName: r.company_name,
-        AddTime: r.day,
-      })),
-    }));
-
-    method('GetnewArticle', (req) => ({
-      vek_Articles: q.newest().map((r) => ({ Id: r.id, Cover1: fileUrl(req, r.cover), Title: r.title, AddTime1: r.day, Look: r.look })),
-      tdlzList: q.landTransfer().map((r) => ({ Id: r.id, ClassiName: r.class_name, Title: r.title })),
-    }));
-
-    method('GetRYFinanc', () => ({ vek_FinancProject: q.projects(false).map(project) }));
-    method('GetRCFinanc', () => ({ vek_FinancProject: q.projects(true).map(project) }));
+  routes(app, ctx) {
+    homeRoutes(app, ctx);
+    // the portal check compares this text with the installed version
+    handle(app, FarmHome.UpdateVersion, () => ctx.config.appVersion);
+    newsRoutes(app, ctx);
   },
 };
 
@@ -105,75 +244,3 @@ const homeBanners: [string, string][] = [
   ['3.jpg', '认养一块田 收获一份甜'],
   ['4.jpg', '田园旅居 诗意栖居在乡间'],
 ];
-
-interface ProjectRow {
-  only_number: string;
-  is_end: number;
-  support_count: number;
-  support_money: number;
-  type_name: string;
-  info_title: string;
-  pro_covers: string;
-  real_team: number;
-  real_total_price: number;
-}
-
-function project(r: ProjectRow) {
-  return {
-    OnlyNumber: r.only_number,
-    IsEnd: r.is_end,
-    SupportCount: r.support_count,
-    SupportMoney: r.support_money,
-    TypeName: r.type_name,
-    vek_FinancInfo: { ProCovers: r.pro_covers, RealTeam: r.real_team, RealTotalPrice: r.real_total_price, InfoTitle: r.info_title },
-  };
-}
-
-/** The first of a comma-separated list of file names, as a complete address under a file base. */
-function firstPicture(req: FastifyRequest, dir: string, names: string): string {
-  const first = names.split(',').map((n) => n.trim()).find(Boolean);
-  return first ? fileUrl(req, dir + first) : '';
-}
-
-type Rows<T> = () => T[];
-
-function queries({ db }: Ctx) {
-  const all = <T>(sql: string): Rows<T> => {
-    const st = db.prepare(sql);
-    return () => st.all() as T[];
-  };
-  const tags = db.prepare('SELECT name FROM tourism_tags WHERE project_id = ? ORDER BY sort, rowid');
-  const projects = db.prepare(
-    `SELECT p.only_number, p.is_end, p.support_count, p.support_money, c.name AS type_name,
-            i.info_title, i.pro_covers, i.real_team, i.real_total_price
-     FROM financ_projects p JOIN financ_classes c ON c.id = p.class_id JOIN financ_info i ON i.project_id = p.id
-     WHERE (c.name = ?) = ? ORDER BY p.sort, p.id LIMIT ?`,
-  );
-  return {
-    centres: all<{ id: number; cover: string | null; name: string; short_sub: string }>('SELECT id, cover, name, short_sub FROM service_centres ORDER BY sort, id LIMIT 9'),
-    cases: all<{ id: number; cover: string | null; title: string; short_sub: string }>('SELECT id, cover, title, short_sub FROM service_cases ORDER BY sort, id LIMIT 4'),
-    projectNews: all<{ id: number; cover: string | null; title: string; short_sub: string; address: string; day: string }>(
-      "SELECT id, cover, title, short_sub, address, substr(add_time, 1, 10) AS day FROM articles WHERE section = 'xmxx' ORDER BY add_time DESC, id DESC LIMIT 5",
-    ),
-    banners: all<{ id: number; file_path: string }>("SELECT id, file_path FROM banners WHERE place = 'home' ORDER BY sort, id"),
-    guide: all<{ id: number; title: string; cover: string; short_sub: string }>('SELECT id, title, cover, short_sub FROM tourism_projects WHERE is_guide = 1 ORDER BY sort, id LIMIT 4'),
-    tags: (id: number) => tags.all(id) as { name: string }[],
-    experts: all<{ member_id: number; head_cover: string; service_count: number; user_name: string; user_grade: string; occupation: string; class_names: string }>(
-      'SELECT member_id, head_cover, service_count, user_name, user_grade, occupation, class_names FROM experts WHERE status = 1 ORDER BY sort, id LIMIT 6',
-    ),
-    hotServices: all<{ id: number; cover: string | null; title: string; class_name: string | null; user_name: string | null; day: string }>(
-      `SELECT s.id, s.cover, s.title, c.name AS class_name, e.user_name, substr(s.add_time, 1, 10) AS day
-       FROM expert_services s LEFT JOIN expert_classes c ON c.id = s.class_id LEFT JOIN experts e ON e.member_id = s.member_id
-       WHERE s.is_hot = 1 ORDER BY s.add_time DESC, s.id DESC LIMIT 4`,
-    ),
-    urgentDemands: all<{ id: number; cover: string | null; title: string; address: string; company_name: string; day: string }>(
-      'SELECT id, cover, title, address, company_name, substr(add_time, 1, 10) AS day FROM expert_demands WHERE is_urgent = 1 ORDER BY add_time DESC, id DESC LIMIT 4',
-    ),
-    // the newest articles that have a picture: the list draws every entry with its cover
-    newest: all<{ id: number; cover: string; title: string; day: string; look: number }>(
-      "SELECT id, cover, title, substr(add_time, 1, 10) AS day, look FROM articles WHERE cover IS NOT NULL AND cover <> '' ORDER BY add_time DESC, id DESC LIMIT 4",
-    ),
-    landTransfer: all<{ id: number; class_name: string; title: string }>("SELECT id, class_name, title FROM articles WHERE section = 'tdlz' ORDER BY add_time DESC, id DESC LIMIT 6"),
-    projects: (talent: boolean) => projects.all(TALENT, talent ? 1 : 0, talent ? 2 : 4) as ProjectRow[],
-  };
-}

@@ -1,5 +1,8 @@
 import { createHash } from 'node:crypto';
+import { FinancHome } from '../../src/contract/financhome';
+import { BadInput, str } from '../http';
 import type { Ctx, ServerModule } from '../module';
+import { viewCounter } from './view-counter';
 
 /** The project type whose target is a number of people rather than money. */
 export const TALENT = '人才众筹';
@@ -56,7 +59,16 @@ export const financhome: ServerModule = {
       info.run(id, p.title, p.sub, `${i + 1}.jpg`, p.team, p.target, p.address, `<p>${p.sub}</p>`);
     });
   },
+  routes(app, { db }) {
+    viewCounter(app, FinancHome.UPFinanclook, db.prepare('UPDATE financ_projects SET look = look + 1 WHERE only_number = ?'), (f) => onlyNumber(str(f, 'Onlynumber', '', 64)));
+  },
 };
+
+/** A project key as the client sends it: 32 hex digits, matched in lower case. */
+function onlyNumber(v: string): string {
+  if (!/^[0-9a-f]{32}$/i.test(v)) throw new BadInput('Onlynumber is not a project key');
+  return v.toLowerCase();
+}
 
 const financClasses = ['土地认养', '果树认养', '畜禽认养', TALENT];
 

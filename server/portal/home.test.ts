@@ -1,20 +1,28 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../app';
-import { testConfig } from '../config';
+import { describe, expect, it } from 'vitest';
+import type { Method } from '../../src/contract/define';
+import { CultureHome } from '../../src/contract/culturehome';
+import { ExpertHome } from '../../src/contract/experthome';
+import { FarmHome } from '../../src/contract/farmhome';
+import { FinancHome } from '../../src/contract/financhome';
+import { ServiceHome } from '../../src/contract/servicehome';
+import { TourismHome } from '../../src/contract/tourismhome';
+import { serveModules } from '../../test/server';
+import { members } from '../mall/members';
+import { agrihome } from './agrihome';
+import { articles } from './articles';
+import { culturehome } from './culturehome';
+import { experthome } from './experthome';
+import { farmhome } from './farmhome';
+import { financhome } from './financhome';
 import { homeDelayMs } from './home-delay';
+import { servicehome } from './servicehome';
+import { tourismhome } from './tourismhome';
 
-type App = Awaited<ReturnType<typeof buildApp>>;
-let app: App;
-
-beforeAll(async () => {
-  app = await buildApp({ config: testConfig() });
-});
-afterAll(async () => {
-  await app.close();
-});
+const server = serveModules([members, articles, farmhome, servicehome, experthome, tourismhome, agrihome, culturehome, financhome], { appVersion: '2.5.7' });
+const app = () => server().app;
 
 const call = async (path: string, method: 'GET' | 'POST' = 'POST') => {
-  const res = await app.inject({ method, url: '//WebService/' + path });
+  const res = await app().inject({ method, url: '//WebService/' + path });
   return { status: res.statusCode, body: res.body, json: () => JSON.parse(res.body) as unknown };
 };
 type Rec = Record<string, unknown>;
@@ -23,7 +31,7 @@ const list = (v: unknown, member?: string): Rec[] => (member ? ((v as Rec)[membe
 /** Loads a picture the way the page would; complete addresses point back at this server. */
 async function loads(address: string): Promise<boolean> {
   const u = new URL(address, 'http://localhost/');
-  const res = await app.inject({ method: 'GET', url: u.pathname });
+  const res = await app().inject({ method: 'GET', url: u.pathname });
   return res.statusCode === 200 && /^image\//.test(String(res.headers['content-type']));
 }
 
@@ -67,7 +75,7 @@ describe('home methods', () => {
 
   it('serves pictures at the doubled-slash addresses the client builds from the portal root', async () => {
     for (const path of ['//FileUpload/BannerImage/1.jpg', '//FileUpload/Financ/1.jpg', '//FileUpload/Media/news/1.jpg']) {
-      const res = await app.inject({ method: 'GET', url: path });
+      const res = await app().inject({ method: 'GET', url: path });
       expect(res.statusCode, path).toBe(200);
     }
   });
@@ -123,6 +131,33 @@ describe('home methods', () => {
   ])('refuses bad input with 400 and keeps serving: %s', async (path) => {
     expect((await call(path, 'GET')).status).toBe(400);
     expect((await call('FarmHome.asmx/GetBanner')).status).toBe(200);
+  });
+});
+
+describe('version check', () => {
+  it('the portal check answers the current version as bare text', async () => {
+    const res = await app().inject({ method: 'POST', url: '//WebService/FarmHome.asmx/UpdateVersion', payload: 'version=FVC2.0.6', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    expect(res.body).toBe('2.5.7');
+  });
+
+});
+
+describe('view counters', () => {
+  const counters: [Method, string, string, string][] = [
+    [FarmHome.UPLook, 'articles', 'id', 'Id'],
+    [ServiceHome.UPLook, 'service_cases', 'id', 'Id'],
+    [TourismHome.UPLook, 'tourism_projects', 'id', 'Id'],
+    [ExpertHome.UPServiceLook, 'expert_services', 'id', 'Id'],
+    [CultureHome.UPcultureLook, 'culture_items', 'id', 'Id'],
+    [FinancHome.UPFinanclook, 'financ_projects', 'only_number', 'Onlynumber'],
+  ];
+  it.each(counters.map((c) => [c[0].key, ...c] as const))('%s adds one view to its item and refuses a key that is no key', async (_key, m, table, column, field) => {
+    const db = app().ctx.db;
+    const row = db.prepare(`SELECT ${column} AS k, look FROM ${table} ORDER BY id LIMIT 1`).get() as { k: string | number; look: number };
+    const res = await server().call(m, { [field]: row.k });
+    expect(res.body).toBe('True');
+    expect((db.prepare(`SELECT look FROM ${table} WHERE ${column} = ?`).get(row.k) as { look: number }).look).toBe(row.look + 1);
+    expect((await server().call(m, { [field]: '1 OR 1=1' })).statusCode).toBe(400);
   });
 });
 

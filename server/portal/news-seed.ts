@@ -1,4 +1,4 @@
-import type { Ctx, ServerModule } from '../module';
+import type { Ctx } from '../module';
 import { fixedArticles, groups, newsClasses, seedComments } from './news-seed-data';
 import { stamp } from './news-rows';
 
@@ -71,6 +71,3 @@ export function seedNewsComments({ db }: Ctx): void {
     }
   });
 }
-
-/** Seed of the shared articles tables. */
-export const newsSeed: ServerModule = { name: 'news-seed', seed: seedNews };

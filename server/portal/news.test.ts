@@ -1,27 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../app';
-import { testConfig } from '../config';
+import { describe, expect, it } from 'vitest';
+import { serveModules } from '../../test/server';
 import { members } from '../mall/members';
 import { articles } from './articles';
-import { farmhomeNews } from './farmhome-news';
+import { farmhome } from './farmhome';
 import { cleanHtml } from './html-clean';
 import { newshome } from './newshome';
-import { newsSeed } from './news-seed';
 
-type App = Awaited<ReturnType<typeof buildApp>>;
-let app: App;
-const key = (account: string) => app.ctx.db.prepare('SELECT id, user_key AS key FROM members WHERE account = ?').get(account) as { id: number; key: string };
+const server = serveModules([members, articles, newshome, farmhome]);
+const app = () => server().app;
+const key = (account: string) => app().ctx.db.prepare('SELECT id, user_key AS key FROM members WHERE account = ?').get(account) as { id: number; key: string };
 
 async function call(method: string, q: Record<string, string | number>, userKey?: string) {
   const query = new URLSearchParams(Object.entries(q).map(([k, v]) => [k, String(v)])).toString();
-  return app.inject({ method: 'GET', url: `//WebService/${method.replace('.', '.asmx/')}?${query}`, headers: userKey ? { 'x-user-key': userKey } : {} });
+  return app().inject({ method: 'GET', url: `//WebService/${method.replace('.', '.asmx/')}?${query}`, headers: userKey ? { 'x-user-key': userKey } : {} });
 }
 const list = async (q: Record<string, string | number>) => (await call('NewsHome.GetAllNewsList', { PageNumber: 1, PageSize: 10, ...q })).json();
-
-beforeAll(async () => {
-  app = await buildApp({ config: testConfig(), modules: [members, articles, newsSeed, newshome, farmhomeNews] });
-});
-afterAll(() => app.close());
 
 describe('news lists', () => {
   it('filter by section, fixed class, hot and class key, with totals for paging', async () => {
@@ -40,7 +33,7 @@ describe('news lists', () => {
       expect(a.AllCount, state).toBeGreaterThanOrEqual(a.AllList.length);
     }
     const hot = await list({ state: 'hot', isBanner: 'hot' });
-    const hotIds = new Set((app.ctx.db.prepare('SELECT id FROM articles WHERE is_hot = 1').all() as { id: number }[]).map((r) => r.id));
+    const hotIds = new Set((app().ctx.db.prepare('SELECT id FROM articles WHERE is_hot = 1').all() as { id: number }[]).map((r) => r.id));
     expect(hot.AllList.length).toBeGreaterThan(0);
     expect(hot.AllList.every((e: { Id: number }) => hotIds.has(e.Id))).toBe(true);
   });
@@ -85,7 +78,7 @@ describe('news lists', () => {
 });
 
 describe('article, likes and comments', () => {
-  const firstNews = () => (app.ctx.db.prepare("SELECT id FROM articles WHERE section = 'xwzx' ORDER BY add_time DESC, id DESC LIMIT 1").get() as { id: number }).id;
+  const firstNews = () => (app().ctx.db.prepare("SELECT id FROM articles WHERE section = 'xwzx' ORDER BY add_time DESC, id DESC LIMIT 1").get() as { id: number }).id;
 
   it('shows the article with complete picture addresses, labels, related news and its first comments', async () => {
     const id = firstNews();
@@ -102,9 +95,9 @@ describe('article, likes and comments', () => {
 
   it('a view counts once per report', async () => {
     const id = firstNews();
-    const look = () => (app.ctx.db.prepare('SELECT look FROM articles WHERE id = ?').get(id) as { look: number }).look;
+    const look = () => (app().ctx.db.prepare('SELECT look FROM articles WHERE id = ?').get(id) as { look: number }).look;
     const before = look();
-    await app.inject({ method: 'POST', url: '/WebService/FarmHome.asmx/UPLook', payload: `Id=${id}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    await app().inject({ method: 'POST', url: '/WebService/FarmHome.asmx/UPLook', payload: `Id=${id}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
     expect(look()).toBe(before + 1);
   });
 
@@ -127,7 +120,7 @@ describe('article, likes and comments', () => {
   });
 
   it('stores a comment by the member of the key and pages comments newest first', async () => {
-    const id = (app.ctx.db.prepare("SELECT id FROM articles WHERE section = 'kjyw' LIMIT 1").get() as { id: number }).id;
+    const id = (app().ctx.db.prepare("SELECT id FROM articles WHERE section = 'kjyw' LIMIT 1").get() as { id: number }).id;
     const m = key('demo03');
     const save = (text: string, k = m.key) => call('FarmHome.SaveComment', { NewId: id, Substance: text, UId: m.id, ControName: 'News' }, k);
     for (let i = 1; i <= 7; i++) expect((await save(`第${i}条评论`)).body).toBe('True');
@@ -165,19 +158,19 @@ describe('article, likes and comments', () => {
 
 describe('article web page', () => {
   it('renders a shared article with an escaped title and an inert body', async () => {
-    const id = Number(app.ctx.db.prepare("INSERT INTO articles (title, substance, add_time) VALUES (?, ?, '2024-01-01 08:00:00')").run(
+    const id = Number(app().ctx.db.prepare("INSERT INTO articles (title, substance, add_time) VALUES (?, ?, '2024-01-01 08:00:00')").run(
       '<b>标题</b> & "引号"',
       '<p>正文</p><script>alert(1)</script><img src="/FileUpload/Media/news/1.jpg" onerror="alert(2)"><a href="javascript:alert(3)">链接</a><a href="&#106;avascript:alert(4)">二</a>',
     ).lastInsertRowid);
-    const res = await app.inject({ method: 'GET', url: `/m-Wap/News/Detail/${id}` });
+    const res = await app().inject({ method: 'GET', url: `/m-Wap/News/Detail/${id}` });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/text\/html/);
     expect(res.headers['content-security-policy']).toContain("default-src 'none'");
     expect(res.body).toContain('<h1>&lt;b&gt;标题&lt;/b&gt; &amp; &quot;引号&quot;</h1>');
     expect(res.body).not.toMatch(/<script|onerror|javascript:|alert\(/i);
-    expect(res.body).toMatch(/<img src="http:\/\/localhost(:\d+)?\/FileUpload\/Media\/news\/1\.jpg">/);
-    expect((await app.inject({ method: 'GET', url: '/m-Wap/News/Detail/999999' })).statusCode).toBe(404);
-    expect((await app.inject({ method: 'GET', url: '/m-Wap/News/Detail/1%20OR%201' })).statusCode).toBe(404);
+    expect(res.body).toMatch(/<img src="http:\/\/localhost(:\d+)?\/FileUpload\/Media\/news\/1\.jpg" \/>/);
+    expect((await app().inject({ method: 'GET', url: '/m-Wap/News/Detail/999999' })).statusCode).toBe(404);
+    expect((await app().inject({ method: 'GET', url: '/m-Wap/News/Detail/1%20OR%201' })).statusCode).toBe(404);
   });
 });
 
@@ -187,13 +180,17 @@ describe('article html cleaning', () => {
     ['<p onclick="x()" style="color:red">a</p>', '<p>a</p>'],
     ['<SCRIPT src=x></SCRIPT>b', 'b'],
     ['<style>p{}</style><iframe src="https://x"></iframe>c', 'c'],
-    ['<img src="https://x/1.jpg" alt="图">', '<img src="https://x/1.jpg" alt="图">'],
-    ['<img src="data:image/svg+xml,1">', '<img>'],
+    ['<img src="https://x/1.jpg" alt="图">', '<img src="https://x/1.jpg" alt="图" />'],
+    ['<img src="data:image/svg+xml,1">', '<img />'],
+    ['<img src="1.jpg">', '<img />'],
     ['<a href=" JaVaScRiPt:alert(1)">x</a>', '<a>x</a>'],
+    ['<a href="&#106;ava&#x09;script:alert(1)">x</a>', '<a>x</a>'],
     ['<a href="//evil.example/">x</a>', '<a>x</a>'],
-    ['<scr<script>ipt>alert(1)</script>', '&lt;scr'],
+    ['<a href="/\\evil.example/">x</a>', '<a>x</a>'],
+    // parsed as a browser does: "scr<script" is one unknown tag, the rest is text
+    ['<scr<script>ipt>alert(1)</script>', 'ipt&gt;alert(1)'],
     ['1 < 2 <!-- c --> 3 > 2', '1 &lt; 2  3 &gt; 2'],
-    ['<img src="/a.jpg" title="x" alt="&quot;><script>">', '<img src="/a.jpg" alt="&quot;&gt;&lt;script&gt;">'],
+    ['<img src="/a.jpg" title="x" alt="&quot;><script>">', '<img src="/a.jpg" alt="&quot;&gt;&lt;script&gt;" />'],
   ])('%s', (input, out) => {
     expect(cleanHtml(input)).toBe(out);
   });

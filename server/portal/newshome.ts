@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { asmx, likePattern, paging, str } from '../http';
+import { NewsHome } from '../../src/contract/newshome';
+import { handle, likePattern, paging, str } from '../http';
 import type { Ctx, ServerModule } from '../module';
 import { cleanHtml, escapeHtml } from './html-clean';
 import { AD_SECTIONS, completeHtml, newsEntry, SECTION_CODES, type ArticleRow } from './news-rows';
-
 
 /**
  * Which articles a list asks for. `state` is a section code, "hot", a class key or empty;
@@ -47,7 +47,7 @@ function page(title: string, inner: string): string {
 }
 
 export function routes(app: FastifyInstance, { db }: Ctx): void {
-  asmx(app, 'NewsHome', 'GetAllNewsList', (f, req) => {
+  handle(app, NewsHome.GetAllNewsList, (f, req) => {
     const { size, offset } = paging(f, 'PageNumber', 'PageSize', 10);
     const { where, args } = newsFilter(str(f, 'state', '', 40), str(f, 'isBanner', '', 40), str(f, 'keywords', '', 50));
     const rows = db.prepare(`SELECT * FROM articles WHERE ${where} ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`).all(...args, size, offset) as ArticleRow[];
@@ -55,11 +55,11 @@ export function routes(app: FastifyInstance, { db }: Ctx): void {
     return { AllList: rows.map((r) => newsEntry(req, r)), AllCount: n };
   });
 
-  asmx(app, 'NewsHome', 'GetALLclass', () => ({
+  handle(app, NewsHome.GetALLclass, () => ({
     ClassList: (db.prepare('SELECT path, name FROM news_classes ORDER BY sort, path').all() as { path: string; name: string }[]).map((c) => ({ Path: c.path, Name: c.name })),
   }));
 
-  asmx(app, 'NewsHome', 'GetALLBanner', (_f, req) => {
+  handle(app, NewsHome.GetALLBanner, (_f, req) => {
     const rows = db.prepare('SELECT * FROM articles WHERE is_banner = 1 AND cover IS NOT NULL ORDER BY add_time DESC, id DESC LIMIT 5').all() as ArticleRow[];
     return { BannerList: rows.map((r) => ({ Id: r.id, Title: r.title, Cover1: newsEntry(req, r).Cover1 })) };
   });
@@ -76,4 +76,5 @@ export function routes(app: FastifyInstance, { db }: Ctx): void {
   });
 }
 
+/** The news portal's lists, classes and banners, and the page a shared article link opens. */
 export const newshome: ServerModule = { name: 'newshome', routes };

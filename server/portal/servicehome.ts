@@ -1,4 +1,7 @@
+import { ServiceHome } from '../../src/contract/servicehome';
+import { int } from '../http';
 import type { Ctx, ServerModule } from '../module';
+import { viewCounter } from './view-counter';
 
 /**
  * Socialised agricultural services: the service centre's offers and the project cases.
@@ -45,6 +48,9 @@ export const servicehome: ServerModule = {
     centres.forEach(([name, sub, body], i) => centre.run(name, sub, `Media/service/${i + 1}.jpg`, body, i, `2024-0${(i % 6) + 1}-1${i} 09:00:00`));
     const kase = db.prepare('INSERT INTO service_cases (title, short_sub, cover, substance, look, like_count, sort, add_time) VALUES (?,?,?,?,?,?,?,?)');
     cases.forEach(([title, sub, pic, body, look], i) => kase.run(title, sub, `Media/news/${pic}.jpg`, body, look, Math.floor(look / 20), i, `2024-0${5 - (i % 4)}-2${i} 10:30:00`));
+  },
+  routes(app, { db }) {
+    viewCounter(app, ServiceHome.UPLook, db.prepare('UPDATE service_cases SET look = look + 1 WHERE id = ?'), (f) => int(f, 'Id', undefined, 1));
   },
 };
 

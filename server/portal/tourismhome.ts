@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { asmx, fileUrl, paging } from '../http';
+import { TourismHome } from '../../src/contract/tourismhome';
+import { fileUrl, handle, int, paging } from '../http';
 import type { Ctx, ServerModule } from '../module';
 import { homeDelayMs, pause } from './home-delay';
+import { viewCounter } from './view-counter';
 
 /**
  * Rural tourism projects. cover: picture file names under the tourism file base
@@ -78,7 +80,7 @@ export const tourismhome: ServerModule = {
     );
     const count = db.prepare("SELECT COUNT(*) AS n FROM articles WHERE section = 'msmm'");
     // food articles: the tourism portal's own news section
-    asmx(app, 'TourismHome', 'GetAllNewsList', async (f, req) => {
+    handle(app, TourismHome.GetAllNewsList, async (f, req) => {
       const { size, offset } = paging(f, 'PageNumber', 'PageSize', 4);
       await pause(delay);
       const rows = page.all(size, offset) as { id: number; title: string; short_sub: string; cover: string | null; class_name: string; day: string }[];
@@ -87,6 +89,7 @@ export const tourismhome: ServerModule = {
         count: (count.get() as { n: number }).n,
       };
     });
+    viewCounter(app, TourismHome.UPLook, db.prepare('UPDATE tourism_projects SET look = look + 1 WHERE id = ?'), (f) => int(f, 'Id', undefined, 1));
   },
 };
 

@@ -1,22 +1,13 @@
 import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
+import type { CityEntry } from '../contract/mall-provinces';
 import { platform } from '../platform';
 import { BUSY, decodeText, textCall } from '../shell/calls';
+import type { LoadStatus } from '../shell/paging';
 import { defineScreen, fire, type Win } from '../shell/windows';
 import './city.css';
 
-/** An entry of the mall's city list: `Bit` is the group key, a capital letter or "ABC" for "#". */
-export interface CityEntry {
-  Bit: string;
-  City: string;
-  Cityid: string;
-}
 
-declare module '../shell/methods' {
-  interface Methods {
-    '/ManageAdmin/Provinces/AllCities': { params: Record<string, never>; answer: CityEntry[] };
-  }
-}
 
 export const GROUPS = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ', '#'];
 const groupOf = (bit: string) => (bit === 'ABC' ? '#' : bit);
@@ -30,10 +21,10 @@ export interface CityState {
   current: Choice;
   located?: Choice;
   locate: 'locating' | 'failed' | 'done';
-  list: 'idle' | 'loading' | 'error' | 'done';
+  list: LoadStatus;
   groups: Record<string, CityEntry[]>;
 }
-type W = Win<CityState>;
+type W = Win<CityState, 'city'>;
 
 /** Files each entry, in answer order, at the end of the group its `Bit` names. */
 export function groupCities(list: CityEntry[]): Record<string, CityEntry[]> {
@@ -92,7 +83,7 @@ function choose(w: W, c: Choice): void {
   storage.setItem('Mcity', c.City);
   storage.setItem('city', JSON.stringify({ City: c.City, Cityid: c.Cityid }));
   const caller = w.extras.url;
-  if (typeof caller === 'string' && caller) fire(caller, 'refresh');
+  if (caller) fire(caller, 'refresh');
   w.close('slide-out-right');
 }
 
@@ -123,7 +114,7 @@ const listNote = (w: W, s: CityState) => {
   return nothing;
 };
 
-export default defineScreen<CityState>({
+export default defineScreen<CityState, 'city'>({
   id: 'city',
   className: 'city',
   init: () => ({

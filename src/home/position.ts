@@ -2,11 +2,6 @@ import { platform } from '../platform';
 import { jsonCall } from '../shell/calls';
 import { getState, isLogin } from '../shell/session';
 
-declare module '../shell/methods' {
-  interface Methods {
-    'IFinds.UpUser': { params: { Lon: number | string; Lat: number | string; MId: number | string; ClinId: string }; answer: unknown };
-  }
-}
 
 /** The stored position keys that the feed, the composer, the member pages and the feed search read. */
 export const POSITION_KEYS = ['Maddresses', 'Mprovince', 'Mcity', 'Marea', 'Mlatitude', 'Mlongitude'] as const;

@@ -3,20 +3,7 @@ import { signedCall, textCall } from '../shell/calls';
 import { settings } from '../shell/settings';
 import { showWaiting } from '../shell/windows';
 
-export interface UpdateAnswer {
-  /** "true" when an update exists */
-  Success: string;
-  Description?: string;
-  DownLoadUrl?: string;
-  ErrorMsg?: string;
-}
 
-declare module '../shell/methods' {
-  interface Methods {
-    'FarmHome.UpdateVersion': { params: { version: string }; answer: string };
-    'api/home/GetUpdateApp': { params: { appVersion: string; type: number }; answer: UpdateAnswer };
-  }
-}
 
 export const EXEMPT_VERSION = '9.9.8';
 export const PORTAL_PROMPT = '发现新版本,请更新后再使用？';

@@ -6,8 +6,7 @@ import { getNoread } from '../shell/login';
 import { showLogin } from '../shell/openers';
 import { getState, isLogin } from '../shell/session';
 import { fire, getWindow, openWindow, type Win } from '../shell/windows';
-import type { ChatMessageAnswer } from './chat-api';
-import './chat-api';
+import type { ChatMessageAnswer } from '../contract/ichart';
 import { getCurrentDb } from './chat-db';
 
 export const LOCAL_MSG = 'LocalMSG';
@@ -95,7 +94,7 @@ async function receive(p: ChatPush): Promise<void> {
 
   const mid = getState().userId ?? '';
   const full = await textJson('IChart.GetCMListIOS', { MId: mid, CMId: p.CMId });
-  const msg: ChatMessageAnswer | undefined = Array.isArray(full) ? (full[0] as ChatMessageAnswer | undefined) : full;
+  const msg: ChatMessageAnswer | null | undefined = Array.isArray(full) ? (full[0] as ChatMessageAnswer | undefined) : full;
   if (!msg || typeof msg !== 'object') return;
   const body = String(msg.SContents ?? '');
   const text = p.Type === '0';

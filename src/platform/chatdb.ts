@@ -1,6 +1,6 @@
 import { oo1Sql } from '../messaging/chat-sql';
 import { callStore, chatStore, storeBy, type ChatStore, type StoreOp } from '../messaging/chat-store';
-import type { StoreAnswer, StoreCall, WorkerHello } from '../messaging/chat-worker';
+import type { StoreAnswer, StoreCall, WorkerHello } from './chat-worker';
 
 /** Where the chat store keeps its database on this device. */
 export type ChatStorage = 'opfs-sahpool' | 'kvvfs-local';
@@ -12,7 +12,7 @@ export interface ChatDb {
   storage(): Promise<ChatStorage>;
 }
 
-export const startChatWorker = () => new Worker(new URL('../messaging/chat-worker.ts', import.meta.url), { type: 'module', name: 'chat-store' });
+export const startChatWorker = () => new Worker(new URL('./chat-worker.ts', import.meta.url), { type: 'module', name: 'chat-store' });
 
 export interface Backend {
   call(op: StoreOp, args: unknown[]): Promise<unknown>;

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import type { NewsEntry } from './news-api';
+import type { NewsEntry } from '../contract/newshome';
 
 /** Whether an entry has a picture: `Cover` empty or null means none. */
 export function hasCover(e: NewsEntry): boolean {

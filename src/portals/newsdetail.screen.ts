@@ -13,9 +13,10 @@ import { ALL_SHOWN, COMMENT_KINDS, firstComments, MORE, noComments, postComment,
 import { loadItem, type DetailSteps } from './detail';
 import { memberId, needMember } from './gate';
 import { numberOf, rowsOf } from '../shell/answers';
-import { type Article, type ArticleAnswer, type CommentEntry } from './news-api';
+import type { Article, ArticleAnswer, CommentEntry } from '../contract/farmhome';
 import { newsCell, relatedLine } from './newscell';
-import { slotOf } from './paging';
+import { loadNote } from '../shell/notes';
+import { slotOf, type LoadStatus } from '../shell/paging';
 import { toggle } from './toggle';
 import './portal.css';
 import './newsdetail.css';
@@ -29,7 +30,7 @@ interface NewsDetail {
   id: string;
   /** the section the article was opened from; "yclwk" hides the title inside the body */
   state: string;
-  status: 'loading' | 'done' | 'error';
+  status: LoadStatus;
   art: Article | null;
   liked: boolean;
   comments: Comments;
@@ -37,7 +38,7 @@ interface NewsDetail {
   posting: boolean;
 }
 
-type W = Win<NewsDetail>;
+type W = Win<NewsDetail, 'newsdetail'>;
 
 /** The article page on the portal server, which any browser can open. */
 export const shareLink = (id: string) => settings().ipFrom + 'm-Wap/News/Detail/' + id;
@@ -126,7 +127,7 @@ function commentCell(c: CommentEntry) {
 
 function articleView(s: NewsDetail, w: W) {
   const a = s.art;
-  if (!a) return s.status === 'error' ? html`<p class="list-note" @click=${() => void load(w, s.id)}>网络繁忙</p>` : '';
+  if (!a) return s.status === 'error' ? loadNote(s.status, { retry: () => void load(w, s.id) }) : '';
   const source = outsideUrl(a.SourceAddress);
   const related = rowsOf(a.xgzxList);
   const c = s.comments;
@@ -154,12 +155,12 @@ function articleView(s: NewsDetail, w: W) {
     </section>`;
 }
 
-export default defineScreen<NewsDetail>({
+export default defineScreen<NewsDetail, 'newsdetail'>({
   id: 'newsdetail',
   className: 'newsdetail',
   init: (extras) => ({
     id: String(extras.Id ?? ''),
-    state: extras.state === undefined || extras.state === null ? '' : String(extras.state),
+    state: extras.state ?? '',
     status: 'loading',
     art: null,
     liked: false,

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { flush, open, pressEnter, tap, testPlatform, texts, typeInto, winEl, type TestPlatform, until } from '../../test/harness';
 import { setState } from '../shell/session';
 import { getWindow } from '../shell/windows';
-import type { ArticleAnswer, CommentEntry, NewsEntry } from './news-api';
+import type { ArticleAnswer, CommentEntry } from '../contract/farmhome';
+import type { NewsEntry } from '../contract/newshome';
 
 const comments = (from: number, n: number): CommentEntry[] =>
   Array.from({ length: n }, (_, i) => ({ Id: from + i, UHead: 'FileUpload/Media/head/1.png', RealName: `会员${from + i}`, AddTime: '2024-05-01 10:00', Substance: `评论${from + i}` }));

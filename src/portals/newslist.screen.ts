@@ -1,14 +1,15 @@
 import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { BUSY, jsonCall, textJson } from '../shell/calls';
+import { jsonCall, textJson } from '../shell/calls';
+import { loadNote } from '../shell/notes';
 import { showArticle } from '../shell/openers';
 import { closeWindow, defineScreen, getWindow, openPanel, type Win } from '../shell/windows';
 import { banner } from './banner';
 import { classBar, fillOnce, type ClassItem } from './classbar';
 import { numberOf, rowsOf } from '../shell/answers';
-import { type NewsEntry, type NewsListAnswer } from './news-api';
+import type { NewsEntry, NewsListAnswer } from '../contract/newshome';
 import { listLine, newsCell } from './newscell';
-import { newPageList, nextPage, reload, slotOf, type PageList, type PageSource } from './paging';
+import { newPageList, nextPage, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
 import { portalBar } from './portal-bar';
 import './portal.css';
 
@@ -60,7 +61,7 @@ interface NewsList {
   list: PageList<NewsEntry, NewsQuery>;
 }
 
-type W = Win<NewsList>;
+type W = Win<NewsList, 'newslist'>;
 
 const source: PageSource<NewsEntry, NewsQuery, NewsListAnswer> = {
   fetch: (q, page) =>
@@ -123,13 +124,10 @@ function openArticle(id: string | number): void {
 }
 
 function note(l: PageList<NewsEntry, NewsQuery>, w: W) {
-  if (l.rows.length) return '';
-  if (l.status === 'loading') return html`<p class="list-note">正在加载...</p>`;
-  if (l.status === 'error') return html`<p class="list-note" @click=${() => void reload(slotOf(w, 'list'), source, l.query)}>${BUSY}</p>`;
-  return '';
+  return l.rows.length ? '' : loadNote(l.status, { retry: () => void reload(slotOf(w, 'list'), source, l.query) });
 }
 
-export default defineScreen<NewsList>({
+export default defineScreen<NewsList, 'newslist'>({
   id: 'newslist',
   className: 'newslist',
   init: () => ({ title: HOME_TITLE, known: false, classes: null, askingClasses: false, banners: [], list: newPageList({ state: '', filter: '', keywords: '' }) }),

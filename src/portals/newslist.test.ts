@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flush, open, tap, tapText, testPlatform, texts, winEl, type TestPlatform, until } from '../../test/harness';
 import { fire, getWindow } from '../shell/windows';
-import type { NewsEntry } from './news-api';
+import type { NewsEntry } from '../contract/newshome';
 import { sectionFor } from './newslist.screen';
 
 const entry = (id: number, over: Partial<NewsEntry> = {}): NewsEntry => ({

@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { flush, testPlatform } from '../../test/harness';
 import { jsonCall } from './calls';
+import type { MethodKey } from './methods';
 import { UPArticlelook, UPCaselook, UPculturelook, UPExpertServicelook, UPFinanclook, UpTourismlook, UPVideoLook } from './counters';
 
-declare module './methods' {
-  interface Methods {
-    'api/Test/GetDetail': { params: { Id: number }; answer: { Id: number } };
-  }
-}
+// a detail method no screen has yet
+const detail = 'api/Test/GetDetail' as MethodKey;
 
 describe('view counters', () => {
   it.each([
@@ -35,7 +33,7 @@ describe('view counters', () => {
     // a detail loader as the detail screens write it
     const load = async (id: number) => {
       UPArticlelook(id);
-      return (await jsonCall('api/Test/GetDetail', { Id: id })) ?? 'failed';
+      return (await jsonCall(detail, { Id: id } as never)) ?? 'failed';
     };
     await expect(load(7)).resolves.toBe('failed');
     await flush();

@@ -1,18 +1,6 @@
+import type { Id } from '../contract/define';
 import { noticeCall } from './calls';
 
-type Id = string | number;
-
-declare module './methods' {
-  interface Methods {
-    'FarmHome.UPLook': { params: { Id: Id }; answer: unknown };
-    'Service.UPLook': { params: { Id: Id }; answer: unknown };
-    'TourismHome.UPLook': { params: { Id: Id }; answer: unknown };
-    'ExpertHome.UPServiceLook': { params: { Id: Id }; answer: unknown };
-    'AgriHome.UPVideoLook': { params: { Id: Id }; answer: unknown };
-    'CultureHome.UPcultureLook': { params: { Id: Id }; answer: unknown };
-    'FinancHome.UPFinanclook': { params: { Onlynumber: Id }; answer: unknown };
-  }
-}
 
 // View counters: a detail screen posts one each time it loads its item, just before the detail request.
 // The answer and any failure are ignored, so a failed count never stops the detail from loading.

@@ -131,7 +131,8 @@ describe('unread count', () => {
   it('a failed count is silent and leaves the user centre alone', async () => {
     setState({ userId: 17, userkey: 'key-17' });
     await createWindow('usercenter', {}, { hidden: true });
-    p.routes.set('IChart.GetAllNoRead', () => ({ status: 403, text: '无权访问' }));
+    // (a refused key is not a failed count: it ends the session, see calls.test.ts)
+    p.routes.set('IChart.GetAllNoRead', () => ({ status: 500, text: '服务器错误' }));
     await getNoread();
     await flush();
     expect(await seen('usercenter')).toEqual([]);

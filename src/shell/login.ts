@@ -2,9 +2,8 @@ import { platform } from '../platform';
 import { memberPic } from './bases';
 import { jsonCall, NET_FAIL, signedCall, textCall } from './calls';
 import { getState, setState, type SessionState } from './session';
-import type { LoginAnswer } from './session-api';
+import type { LoginAnswer } from '../contract/mall-login';
 import { fire, showWaiting } from './windows';
-import './session-api';
 
 export const SHORT_ACCOUNT = '账号最短为 4 个字符';
 export const SHORT_PASSWORD = '密码最短为 6 个字符';

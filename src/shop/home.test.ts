@@ -4,7 +4,7 @@ import { flush, open, tapText, testPlatform, texts, winEl, type TestPlatform } f
 import { NET_FAIL } from '../shell/calls';
 import { registerScreen } from '../shell/registry';
 import { closeWindow, defineScreen, getWindow } from '../shell/windows';
-import type { MallHomeAnswer } from './mall-api';
+import type { MallHomeAnswer } from '../contract/mall-home';
 
 const answer: MallHomeAnswer = {
   Success: 'true',

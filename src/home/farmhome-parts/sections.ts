@@ -1,28 +1,16 @@
+import type { LoadStatus } from '../../shell/paging';
 import { platform } from '../../platform';
 import type { Slider, SliderOptions } from '../../platform/slider';
 import { jsonCall, textJson } from '../../shell/calls';
 import type { Win } from '../../shell/windows';
 import { isRecord, recordsOf } from '../../shell/answers';
-import {
-  type BannerItem,
-  type CaseItem,
-  type CentreItem,
-  type CultureItem,
-  type DemandItem,
-  type ExpertItem,
-  type FarmItem,
-  type FoodItem,
-  type GuideItem,
-  type HotServiceItem,
-  type NewsItem,
-  type NoticeItem,
-  type ProjectItem,
-  type ProjectNewsItem,
-} from './api';
+import type { CultureItem } from '../../contract/culturehome';
+import type { FarmItem } from '../../contract/agrihome';
+import type { BannerItem, CaseItem, CentreItem, DemandItem, ExpertItem, GuideItem, HotServiceItem, NewsItem, NoticeItem, ProjectItem, ProjectNewsItem } from '../../contract/farmhome';
+import type { FoodItem } from '../../contract/tourismhome';
 
-export type Load = 'loading' | 'empty' | 'error' | 'done';
 export interface Sec<T> {
-  status: Load;
+  status: LoadStatus;
   rows: T[];
 }
 

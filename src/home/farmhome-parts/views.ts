@@ -5,7 +5,7 @@ import { item, more, type Tap } from './taps';
 import type { Sec, Sections, AdoptionCard, SupplyItem } from './sections';
 import { carouselItems } from './sections';
 import { progressOf, statusOf } from './project-status';
-import type { NoticeItem } from './api';
+import type { NoticeItem } from '../../contract/farmhome';
 
 type Id = string | number;
 

@@ -1,32 +1,29 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../app';
-import { testConfig } from '../config';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { serveModules } from '../../test/server';
 import { members } from '../mall/members';
-import { positions, type MemberPosition } from './ifinds-position';
+import { ifinds, type MemberPosition } from './ifinds';
 
-type App = Awaited<ReturnType<typeof buildApp>>;
-let app: App;
+const server = serveModules([members, ifinds]);
+const app = () => server().app;
 let demo: { id: number; user_key: string };
 let other: { id: number; user_key: string };
 
-beforeEach(async () => {
-  app = await buildApp({ config: testConfig(), modules: [members, positions] });
-  const q = app.ctx.db.prepare('SELECT id, user_key FROM members WHERE account = ?');
+beforeEach(() => {
+  const q = app().ctx.db.prepare('SELECT id, user_key FROM members WHERE account = ?');
   demo = q.get('demo01') as typeof demo;
   other = q.get('demo02') as typeof other;
-});
-afterEach(async () => {
-  await app.close();
+  // every test starts from a member with no position or client id reported
+  app().ctx.db.prepare("UPDATE members SET pos_lat = NULL, pos_lon = NULL, pos_clin_id = '', pos_at = NULL").run();
 });
 
 const upload = (body: Record<string, string | number>, key?: string) =>
-  app.inject({
+  app().inject({
     method: 'POST',
     url: '//WebService/IFinds.asmx/UpUser',
     payload: new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...(key ? { 'x-user-key': key } : {}) },
   });
-const stored = () => app.ctx.db.prepare('SELECT pos_lat, pos_lon, pos_clin_id, pos_at FROM members WHERE id = ?').get(demo.id) as MemberPosition;
+const stored = () => app().ctx.db.prepare('SELECT pos_lat, pos_lon, pos_clin_id, pos_at FROM members WHERE id = ?').get(demo.id) as MemberPosition;
 
 describe('IFinds.UpUser', () => {
   it('stores the member position and client id; 0,0 and an empty id keep what was known', async () => {
@@ -54,7 +51,7 @@ describe('IFinds.UpUser', () => {
 
 describe('IFinds.upClinId', () => {
   const register = (body: Record<string, string | number>, key?: string) =>
-    app.inject({
+    app().inject({
       method: 'POST',
       url: '//WebService/IFinds.asmx/upClinId',
       payload: new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString(),

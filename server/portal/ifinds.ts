@@ -1,7 +1,7 @@
+import { IFinds } from '../../src/contract/ifinds';
 import { allowMember } from '../access';
-import { asmx, int, str } from '../http';
+import { coord, handle, int, str } from '../http';
 import type { ServerModule } from '../module';
-import { coord } from '../mall/cities';
 
 export interface MemberPosition {
   pos_lat: number | null;
@@ -10,9 +10,9 @@ export interface MemberPosition {
   pos_at: string | null;
 }
 
-/** IFinds.UpUser and upClinId: the signed-in member's last position and push client id. */
-export const positions: ServerModule = {
-  name: 'positions',
+/** The feed service IFinds: so far the signed-in member's last position and push client id. */
+export const ifinds: ServerModule = {
+  name: 'ifinds',
   migrations: [
     {
       id: 'positions-001',
@@ -31,13 +31,13 @@ export const positions: ServerModule = {
       setId.run(clinId, mid);
     };
     const move = db.prepare("UPDATE members SET pos_lat = ?, pos_lon = ?, pos_at = datetime('now','localtime') WHERE id = ?");
-    asmx(app, 'IFinds', 'UpUser', (f, req, reply) => {
+    handle(app, IFinds.UpUser, (f, req, reply) => {
       const mid = int(f, 'MId', 0, 0);
       const lat = coord(f, 'Lat', -90, 90);
       const lon = coord(f, 'Lon', -180, 180);
       const clinId = str(f, 'ClinId', '', 200);
       if (!mid) return 'false';
-      if (!allowMember(db, req, reply, mid)) return '';
+      if (!allowMember(db, req, reply, mid)) return reply;
       db.transaction(() => {
         // a client without push reports an empty id; it must not erase one reported before
         if (clinId) keepId(clinId, mid);
@@ -47,11 +47,11 @@ export const positions: ServerModule = {
       return 'true';
     });
     // registers the push client id, or with an empty id unregisters it so pushes stop
-    asmx(app, 'IFinds', 'upClinId', (f, req, reply) => {
+    handle(app, IFinds.upClinId, (f, req, reply) => {
       const mid = int(f, 'MId', 0, 0);
       const clinId = str(f, 'ClinId', '', 200);
       if (!mid) return { result: 'false' };
-      if (!allowMember(db, req, reply, mid)) return '';
+      if (!allowMember(db, req, reply, mid)) return reply;
       db.transaction(() => keepId(clinId, mid))();
       return { result: 'true' };
     });

@@ -1,19 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../app';
-import { testConfig } from '../config';
+import { describe, expect, it } from 'vitest';
+import { serveModules } from '../../test/server';
+import { members } from '../mall/members';
+import { ichart } from './ichart';
 
-type App = Awaited<ReturnType<typeof buildApp>>;
-let app: App;
-const member = (account: string) => app.ctx.db.prepare('SELECT id, user_key FROM members WHERE account = ?').get(account) as { id: number; user_key: string };
+const server = serveModules([members, ichart]);
+const app = () => server().app;
+const member = (account: string) => app().ctx.db.prepare('SELECT id, user_key FROM members WHERE account = ?').get(account) as { id: number; user_key: string };
 const noread = (mid: number | string, key?: string) =>
-  app.inject({ method: 'GET', url: `/WebService/IChatRoom.asmx/GetAllNoRead?MId=${mid}`, headers: key ? { 'x-user-key': key } : {} });
+  app().inject({ method: 'GET', url: `/WebService/IChatRoom.asmx/GetAllNoRead?MId=${mid}`, headers: key ? { 'x-user-key': key } : {} });
 
-beforeAll(async () => {
-  app = await buildApp({ config: testConfig() });
-});
-afterAll(async () => {
-  await app.close();
-});
 
 describe('unread count', () => {
   it("answers the member's own count as bare text", async () => {
@@ -27,7 +22,7 @@ describe('unread count', () => {
 
   it('follows the table: a message read drops the count', async () => {
     const a = member('demo01');
-    app.ctx.db.prepare('UPDATE chat_messages SET is_read = 1 WHERE id = (SELECT MIN(id) FROM chat_messages WHERE receiver_id = ? AND is_read = 0)').run(a.id);
+    app().ctx.db.prepare('UPDATE chat_messages SET is_read = 1 WHERE id = (SELECT MIN(id) FROM chat_messages WHERE receiver_id = ? AND is_read = 0)').run(a.id);
     expect((await noread(a.id, a.user_key)).body).toBe('2');
   });
 

@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { defaultProduceLines } from '../../src/shell/settings';
-import { buildApp } from '../app';
-import { testConfig } from '../config';
-import { shop } from './shop';
+import { serveModules } from '../../test/server';
+import { catalogue } from './catalogue';
+import { mallCategory } from './category';
+import { mallHome } from './home';
 
-let app: Awaited<ReturnType<typeof buildApp>>;
-beforeEach(async () => {
-  app = await buildApp({ config: testConfig(), modules: [shop] });
-});
-afterEach(async () => {
-  await app.close();
-});
+const server = serveModules([catalogue, mallHome, mallCategory]);
+const app = () => server().app;
 
 interface HomeAnswer {
   Success: string;
@@ -22,8 +18,8 @@ interface HomeAnswer {
 
 describe('mall home', () => {
   it('answers slides, the six quick entries, topics and hot products, by GET and POST alike', async () => {
-    const get = await app.inject({ method: 'GET', url: '/api/Home/GetHome' });
-    const post = await app.inject({ method: 'POST', url: '/api/Home/GetHome', payload: '', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const get = await app().inject({ method: 'GET', url: '/api/Home/GetHome' });
+    const post = await app().inject({ method: 'POST', url: '/api/Home/GetHome', payload: '', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
     expect(post.json()).toEqual(get.json());
     const a = get.json() as HomeAnswer;
     expect(a.Success).toBe('true');
@@ -43,12 +39,12 @@ describe('mall home', () => {
   });
 
   it('gives complete picture addresses that the server serves', async () => {
-    const a = (await app.inject({ method: 'GET', url: '/api/Home/GetHome', headers: { host: 'mall.test:8080' } })).json() as HomeAnswer;
+    const a = (await app().inject({ method: 'GET', url: '/api/Home/GetHome', headers: { host: 'mall.test:8080' } })).json() as HomeAnswer;
     const pics = [...a.Slide, ...a.Topic, ...a.Product].map((x) => x.ImageUrl);
     for (const pic of pics) {
       const u = new URL(pic);
       expect(u.origin).toBe('http://mall.test:8080');
-      const res = await app.inject({ method: 'GET', url: u.pathname });
+      const res = await app().inject({ method: 'GET', url: u.pathname });
       expect(res.statusCode, pic).toBe(200);
       expect(res.headers['content-type']).toMatch(/^image\//);
     }
@@ -57,7 +53,7 @@ describe('mall home', () => {
 
 describe('mall categories', () => {
   it('holds every produce line of the home screen under its id, with the products counted', async () => {
-    const a = (await app.inject({ method: 'GET', url: '/api/Category/GetCategories' })).json() as {
+    const a = (await app().inject({ method: 'GET', url: '/api/Category/GetCategories' })).json() as {
       Success: string;
       Category: { Id: number; Name: string; ImageUrl: string; ProductCount: number }[];
     };

@@ -1,8 +1,4 @@
-import type { FastifyRequest } from 'fastify';
-import { fileUrl, route } from '../http';
 import type { Ctx, ServerModule } from '../module';
-
-/** Mall catalogue: categories, products and the mall home's slides, quick entries and topics. */
 
 // ids 1-10 are the produce lines the home screen's shortcut grid searches by
 const categories: [number, string][] = [
@@ -51,48 +47,9 @@ const topics: [string, string][] = [
   ['春茶季 · 明前信阳毛尖', 'Media/food/6.jpg'],
 ];
 
-const yuan = (fen: number): string => (fen / 100).toFixed(2);
-
-interface ProductRow {
-  id: number;
-  name: string;
-  pic: string;
-  sale_fen: number;
-  market_fen: number;
-  discount: number;
-}
-
-function home({ db }: Ctx, req: FastifyRequest) {
-  const slides = db.prepare('SELECT id, pic FROM mall_slides ORDER BY sort, id').all() as { id: number; pic: string }[];
-  const iconRows = db.prepare('SELECT id, name, pic, url FROM mall_icons ORDER BY sort, id').all() as { id: number; name: string; pic: string; url: number }[];
-  const topicRows = db.prepare('SELECT id, name, pic FROM mall_topics ORDER BY sort, id').all() as { id: number; name: string; pic: string }[];
-  const hot = db.prepare('SELECT id, name, pic, sale_fen, market_fen, discount FROM mall_products WHERE hot = 1 ORDER BY sort, id LIMIT 20').all() as ProductRow[];
-  return {
-    Success: 'true',
-    Slide: slides.map((s) => ({ Id: s.id, ImageUrl: fileUrl(req, s.pic) })),
-    // quick-entry pictures ship with the client, so their addresses are page-relative
-    Icon: iconRows.map((i) => ({ Id: i.id, Name: i.name, ImageUrl: i.pic, Url: i.url })),
-    Topic: topicRows.map((t) => ({ TopicId: t.id, Name: t.name, ImageUrl: fileUrl(req, t.pic) })),
-    Product: hot.map((p) => ({
-      ProductId: p.id,
-      Name: p.name,
-      ImageUrl: fileUrl(req, p.pic),
-      SalePrice: yuan(p.sale_fen),
-      MarketPrice: yuan(p.market_fen),
-      Discount: p.discount,
-    })),
-  };
-}
-
-function categoryList({ db }: Ctx, req: FastifyRequest) {
-  const rows = db
-    .prepare('SELECT c.id, c.name, c.pic, COUNT(p.id) AS n FROM mall_categories c LEFT JOIN mall_products p ON p.category_id = c.id GROUP BY c.id ORDER BY c.sort, c.id')
-    .all() as { id: number; name: string; pic: string; n: number }[];
-  return { Success: 'true', Category: rows.map((c) => ({ Id: c.id, Name: c.name, ImageUrl: fileUrl(req, c.pic), ProductCount: c.n })) };
-}
-
-export const shop: ServerModule = {
-  name: 'shop',
+/** Mall catalogue: categories, products and the mall home's slides, quick entries and topics, read by api/Home and api/Category. */
+export const catalogue: ServerModule = {
+  name: 'catalogue',
   migrations: [
     {
       id: 'shop-001',
@@ -125,10 +82,5 @@ export const shop: ServerModule = {
     icons.forEach(([name, url], i) => icon.run(name, `images/mall-icon-${i + 1}.png`, url, i));
     const topic = db.prepare('INSERT INTO mall_topics (name, pic, sort) VALUES (?,?,?)');
     topics.forEach(([name, pic], i) => topic.run(name, pic, i));
-  },
-  routes(app, ctx) {
-    // public catalogue reads: no member data, so no signature or key is asked for
-    route(app, '/api/Home/GetHome', (_f, req) => home(ctx, req));
-    route(app, '/api/Category/GetCategories', (_f, req) => categoryList(ctx, req));
   },
 };

@@ -1,4 +1,7 @@
-/** The mall catalogue as the mall server answers it: home content and categories. */
+import { mall, method, type None } from './define';
+
+/** The mall's home content and its update check. The two groups differ in the case of "home", as the mall names them. */
+
 export interface MallSlide {
   Id: number;
   ImageUrl: string;
@@ -36,21 +39,18 @@ export interface MallHomeAnswer {
   Product?: MallProduct[];
 }
 
-export interface MallCategory {
-  Id: number | string;
-  Name: string;
-  ImageUrl?: string;
-  ProductCount?: number;
+export interface UpdateAnswer {
+  /** "true" when an update exists */
+  Success: string;
+  Description?: string;
+  DownLoadUrl?: string;
+  ErrorMsg?: string;
 }
 
-export interface MallCategoriesAnswer {
-  Success?: string;
-  Category?: MallCategory[];
-}
+export const MallHome = mall('api/Home/', {
+  GetHome: method<None, MallHomeAnswer>({ kind: 'json', http: 'GET' }),
+});
 
-declare module '../shell/methods' {
-  interface Methods {
-    'api/Home/GetHome': { params: Record<string, never>; answer: MallHomeAnswer };
-    'api/Category/GetCategories': { params: Record<string, never>; answer: MallCategoriesAnswer };
-  }
-}
+export const MallUpdate = mall('api/home/', {
+  GetUpdateApp: method<{ appVersion: string; type: number }, UpdateAnswer>({ kind: 'signed', http: 'GET' }),
+});

@@ -1,0 +1,76 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyRequest } from 'fastify';
+import { MallHome, MallUpdate, type MallHomeAnswer } from '../../src/contract/mall-home';
+import { ROOT } from '../config';
+import { fileUrl, handle, origin, route, str } from '../http';
+import type { Ctx, ServerModule } from '../module';
+import { handleSigned } from './sign';
+
+export const APK_TYPE = 'application/vnd.android.package-archive';
+export const PACKAGE_PATH = '/download/farvella.apk';
+
+const yuan = (fen: number): string => (fen / 100).toFixed(2);
+
+interface ProductRow {
+  id: number;
+  name: string;
+  pic: string;
+  sale_fen: number;
+  market_fen: number;
+  discount: number;
+}
+
+function home({ db }: Ctx, req: FastifyRequest): MallHomeAnswer {
+  const slides = db.prepare('SELECT id, pic FROM mall_slides ORDER BY sort, id').all() as { id: number; pic: string }[];
+  const iconRows = db.prepare('SELECT id, name, pic, url FROM mall_icons ORDER BY sort, id').all() as { id: number; name: string; pic: string; url: number }[];
+  const topicRows = db.prepare('SELECT id, name, pic FROM mall_topics ORDER BY sort, id').all() as { id: number; name: string; pic: string }[];
+  const hot = db.prepare('SELECT id, name, pic, sale_fen, market_fen, discount FROM mall_products WHERE hot = 1 ORDER BY sort, id LIMIT 20').all() as ProductRow[];
+  return {
+    Success: 'true',
+    Slide: slides.map((s) => ({ Id: s.id, ImageUrl: fileUrl(req, s.pic) })),
+    // quick-entry pictures ship with the client, so their addresses are page-relative
+    Icon: iconRows.map((i) => ({ Id: i.id, Name: i.name, ImageUrl: i.pic, Url: i.url })),
+    Topic: topicRows.map((t) => ({ TopicId: t.id, Name: t.name, ImageUrl: fileUrl(req, t.pic) })),
+    Product: hot.map((p) => ({
+      ProductId: p.id,
+      Name: p.name,
+      ImageUrl: fileUrl(req, p.pic),
+      SalePrice: yuan(p.sale_fen),
+      MarketPrice: yuan(p.market_fen),
+      Discount: p.discount,
+    })),
+  };
+}
+
+
+/** The mall home (api/Home/, over the catalogue's tables), its update check (api/home/) and the package that check points at. */
+export const mallHome: ServerModule = {
+  name: 'mall-home',
+  routes(app, ctx) {
+    const { config } = ctx;
+    // a public catalogue read: no member data, so no signature or key is asked for
+    handle(app, MallHome.GetHome, (_f, req) => home(ctx, req));
+
+    handleSigned(app, config, MallUpdate.GetUpdateApp, (f, req) => {
+      const given = str(f, 'appVersion', '', 40);
+      if (given === config.mallVersion) return { Success: 'false', ErrorMsg: '当前已是最新版本' };
+      const url = config.mallDownloadUrl;
+      return {
+        Success: 'true',
+        ErrorMsg: '',
+        Description: config.mallDescription,
+        DownLoadUrl: /^https?:\/\//.test(url) ? url : origin(req) + '/' + url.replace(/^\/+/, ''),
+      };
+    });
+
+    const file = path.join(ROOT, 'server', 'download', 'farvella.apk');
+    route(app, PACKAGE_PATH, (_f, _req, reply) => {
+      void reply
+        .type(APK_TYPE)
+        .header('Content-Disposition', 'attachment; filename="farvella.apk"')
+        .send(fs.readFileSync(file));
+      return null;
+    });
+  },
+};

@@ -1,0 +1,77 @@
+/**
+ * How a contract module declares a service: each method's call kind, the HTTP method the client
+ * uses, and (as types only) its parameters and answer. No DOM and no client code here: the server
+ * imports these modules too.
+ */
+
+/** The four call kinds of the client. */
+export type Kind = 'json' | 'text' | 'notice' | 'signed';
+export type Http = 'GET' | 'POST';
+
+/** Which server setting an address starts from: the portal root (`ipFrom`) or the mall root (`URL`). */
+export type Root = 'ipFrom' | 'URL';
+
+declare const phantom: unique symbol;
+
+/** A method before it knows its service: kind, HTTP method and the phantom parameter and answer types. */
+export interface MethodSpec<P, A> {
+  kind: Kind;
+  http: Http;
+  readonly [phantom]?: { params: P; answer: A };
+}
+
+/** A method of the contract: its key as the client names it, and the address the server answers at. */
+export interface Method<K extends string = string, P = unknown, A = unknown> extends MethodSpec<P, A> {
+  key: K;
+  root: Root;
+  /** the address after its root, exactly as the client appends it (a leading slash makes the doubled one) */
+  rel: string;
+  /** the route path on the server: `rel` with one leading slash */
+  path: string;
+}
+
+export type ParamsOf<M> = M extends { readonly [phantom]?: { params: infer P } } ? P : never;
+export type AnswerOf<M> = M extends { readonly [phantom]?: { answer: infer A } } ? A : never;
+
+/** Parameters of a method that takes none. */
+export type None = Record<string, never>;
+export type Id = string | number;
+/** A list member that the server may send as an empty text when there is nothing. */
+export type List<T> = T[] | '' | null;
+
+export function method<P, A>(spec: { kind: Kind; http: Http }): MethodSpec<P, A> {
+  return { kind: spec.kind, http: spec.http };
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the widest spec, for constraints only
+type AnySpec = MethodSpec<any, any>;
+type Built<Prefix extends string, M extends Record<string, AnySpec>> = {
+  [N in keyof M & string]: Method<`${Prefix}${N}`, ParamsOf<M[N]>, AnswerOf<M[N]>>;
+};
+
+function build<Prefix extends string, M extends Record<string, AnySpec>>(prefix: Prefix, root: Root, relOf: (name: string) => string, methods: M): Built<Prefix, M> {
+  const out: Record<string, Method> = {};
+  for (const [name, spec] of Object.entries(methods)) {
+    const rel = relOf(name);
+    out[name] = { kind: spec.kind, http: spec.http, key: prefix + name, root, rel, path: '/' + rel.replace(/^\/+/, '') };
+  }
+  return out as Built<Prefix, M>;
+}
+
+/**
+ * A portal service: keys "<name>.<method>", addresses `ipFrom` + "/WebService/<asmx>.asmx/<method>".
+ * `name` is the client's base name (`Service` for ServiceHome), `asmx` the service's path.
+ */
+export function portal<const S extends string, M extends Record<string, AnySpec>>(name: S, asmx: string, methods: M): Built<`${S}.`, M> {
+  return build(`${name}.`, 'ipFrom', (m) => `/WebService/${asmx}.asmx/${m}`, methods);
+}
+
+/** The chat service on the mall server: keys "IChart.<method>", addresses `URL` + "WebService/IChatRoom.asmx/<method>". */
+export function chat<M extends Record<string, AnySpec>>(methods: M): Built<'IChart.', M> {
+  return build('IChart.', 'URL', (m) => `WebService/IChatRoom.asmx/${m}`, methods);
+}
+
+/** A group of mall paths: the key is the path itself, appended to `URL` as written. */
+export function mall<const G extends string, M extends Record<string, AnySpec>>(group: G, methods: M): Built<G, M> {
+  return build(group, 'URL', (m) => group + m, methods);
+}

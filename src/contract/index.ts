@@ -1,0 +1,52 @@
+import type { AnswerOf, Method, ParamsOf } from './define';
+import { AgriHome } from './agrihome';
+import { CultureHome } from './culturehome';
+import { ExpertHome } from './experthome';
+import { FarmHome } from './farmhome';
+import { FinancHome } from './financhome';
+import { IChart } from './ichart';
+import { IFinds } from './ifinds';
+import { IGeo } from './igeo';
+import { MallCategories } from './mall-category';
+import { MallHome, MallUpdate } from './mall-home';
+import { MallLogin } from './mall-login';
+import { MallProvinces } from './mall-provinces';
+import { NewsHome } from './newshome';
+import { ServiceHome } from './servicehome';
+import { TourismHome } from './tourismhome';
+
+/** Every service of the contract. Add a service module here and its methods reach the client's calls and the route check. */
+export const services = {
+  FarmHome,
+  NewsHome,
+  TourismHome,
+  CultureHome,
+  AgriHome,
+  ServiceHome,
+  ExpertHome,
+  FinancHome,
+  IFinds,
+  IChart,
+  MallLogin,
+  MallHome,
+  MallUpdate,
+  MallCategories,
+  MallProvinces,
+  IGeo,
+};
+
+type Services = typeof services;
+type AnyMethod = { [S in keyof Services]: Services[S][keyof Services[S]] }[keyof Services];
+
+/** The client's method index: method key -> parameters and answer. */
+export type Methods = { [M in AnyMethod as M['key']]: { params: ParamsOf<M>; answer: AnswerOf<M> } };
+
+/** Every method of the contract, as values. */
+export const allMethods: Method[] = Object.values(services).flatMap((s) => Object.values(s) as Method[]);
+
+const byKey = new Map(allMethods.map((m) => [m.key, m]));
+
+/** The contract's method of a key, or undefined for a key the contract does not hold. */
+export function methodOf(key: string): Method | undefined {
+  return byKey.get(key);
+}

@@ -1,0 +1,29 @@
+import { mall, method } from './define';
+
+/** Sign-in and registration on the mall server (signed calls). */
+
+export interface LoginAnswer {
+  /** "true" on success; anything else is a refusal */
+  Success: string;
+  UserId?: number | string;
+  UserKey?: string;
+  IsPromoter?: unknown;
+  GradeName?: string;
+  Nick?: string;
+  Photo?: string;
+  ErrorMsg?: string;
+}
+
+export interface RegisterAnswer {
+  Success: string;
+  UserId?: number | string;
+  ErrorMsg?: string;
+}
+
+/** An external account's record as its provider hands it over; its fields are the provider's. */
+export type ExternalRecord = Record<string, string>;
+
+export const MallLogin = mall('api/Login/', {
+  GetUser: method<{ userName?: string; password?: string } & ExternalRecord, LoginAnswer>({ kind: 'signed', http: 'GET' }),
+  PostRegister: method<{ userName: string; password: string; nick: string }, RegisterAnswer>({ kind: 'signed', http: 'POST' }),
+});
