@@ -65,6 +65,11 @@ describe('chat store in Chromium', () => {
     const rows = await page.evaluate(() => (window as unknown as Lab).lab.rows(77));
     assert.deepEqual(rows.map((r) => r.contents), ['杀掉之前', '刷新之前']);
     assert.equal(await page.evaluate(() => (window as unknown as Lab).lab.storage()), 'opfs-sahpool');
+    // SQLite's code is served as WebAssembly, so the browser compiles it while it streams in
+    const wasm = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.endsWith('.wasm')));
+    assert.ok(wasm.length > 0);
+    const res = await fetch(wasm[0]);
+    assert.equal(res.headers.get('content-type'), 'application/wasm');
   });
 });
 

@@ -106,8 +106,12 @@ export function socketPush(url: () => string, storage: KeyValueStore, title: str
     };
   }
 
+  let waiting: ReturnType<typeof setTimeout> | undefined;
   function retry(): void {
-    setTimeout(connect, retryDelay(attempt++));
+    waiting = setTimeout(() => {
+      waiting = undefined;
+      connect();
+    }, retryDelay(attempt++));
   }
 
   function start(): void {
@@ -115,7 +119,13 @@ export function socketPush(url: () => string, storage: KeyValueStore, title: str
     started = true;
     connect();
     // back online: no need to sit out the back-off
-    window.addEventListener('online', () => (attempt = 0));
+    window.addEventListener('online', () => {
+      if (waiting === undefined) return;
+      clearTimeout(waiting);
+      waiting = undefined;
+      attempt = 0;
+      connect();
+    });
   }
 
   const tapped = (m: PushMessage) => tappers.forEach((fn) => fn(m));
