@@ -203,6 +203,11 @@ async function build(id: string, extras: Extras, opts: CreateOptions): Promise<W
   const def = await loadScreen(id);
   const w = makeWin(def, extras, opts);
   const parent = opts.parent as WinRec | undefined;
+  // the parent closed while this screen's code loaded: the child is never made, so it asks nothing
+  if (parent?.closed) {
+    (w as { closed: boolean }).closed = true;
+    return w;
+  }
   if (opts.panel && parent) {
     w.el.classList.add('win-panel');
     w.el.style.left = `${opts.panel.left * 100}%`;
