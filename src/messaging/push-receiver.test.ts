@@ -74,6 +74,7 @@ describe('received pushes', () => {
     ['its payload is "LocalMSG"', () => undefined, { ...push(1), payload: 'LocalMSG' }],
     ['its payload is empty', () => undefined, { ...push(1), payload: '' }],
     ['it has fewer than seven fields', () => undefined, { content: '3|*|8|*|5', payload: 'chat' }],
+    ['it is for another member', () => setState({ userId: 6, userkey: 'key-6' }), push(1)],
   ])('is ignored when %s', async (_n, before, m) => {
     before();
     await p.deliver(m);

@@ -71,7 +71,8 @@ export async function handlePush(m: PushMessage): Promise<void> {
   if (!isLogin()) return;
   if (!m.payload || m.payload === LOCAL_MSG) return;
   const p = parsePush(m.content);
-  if (!p || underWay.has(p.CMId)) return;
+  // a push for another member (one signed out here whose id was not cleared) is not shown to this one
+  if (!p || p.ReceiverId !== String(getState().userId) || underWay.has(p.CMId)) return;
   underWay.add(p.CMId);
   try {
     await receive(p);

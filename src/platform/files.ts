@@ -4,8 +4,21 @@ export interface Files {
   save(path: string, source: string): Promise<boolean>;
 }
 
+/** A data address decoded here rather than fetched, so no connect-src for data: is needed. */
+export function dataBytes(source: string): Blob | undefined {
+  const m = /^data:([^,;]*)((?:;[^,;]*)*?)(;base64)?,(.*)$/is.exec(source);
+  if (!m) return undefined;
+  const [, type, , b64, body] = m;
+  if (!b64) return new Blob([decodeURIComponent(body)], { type });
+  const bin = atob(body);
+  const bytes = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  return new Blob([bytes], { type });
+}
+
 async function bytesOf(source: string): Promise<Blob | undefined> {
-  if (!/^(data:|https?:)/i.test(source)) return undefined;
+  if (/^data:/i.test(source)) return dataBytes(source);
+  if (!/^https?:/i.test(source)) return undefined;
   const res = await fetch(source);
   return res.ok ? res.blob() : undefined;
 }
