@@ -96,8 +96,9 @@ describe('chat message to a signed-in member', () => {
     assert.equal(cid, '1');
 
     await a.page.locator('#overlay .notice', { hasText: text }).waitFor();
-    const before = unreadOf('demo01');
-    await until('the message is read on the service', () => unreadOf('demo01') === 3 && before >= 3);
+    const sent = db().prepare('SELECT id FROM chat_messages WHERE content = ?').get(text) as { id: number };
+    // the phone marks it read once its row is committed
+    await until('the message is read on the service', () => (db().prepare('SELECT is_read FROM chat_messages WHERE id = ?').get(sent.id) as { is_read: number }).is_read === 1);
     await a.page.reload();
     await win(a.page, 'farmhome').waitFor();
     await openLab(a.page);

@@ -35,8 +35,6 @@ type FromClient = { t: 'hello'; id?: unknown; secret?: unknown } | { t: 'ack'; s
 export interface PushHub {
   /** queues a push for a client id and sends it at once when that client is connected */
   send(clientId: string, content: string, payload: string): void;
-  /** whether a client id was issued by this service */
-  known(clientId: string): boolean;
   attach(server: Server): void;
   close(): void;
 }
@@ -140,7 +138,6 @@ export function pushHub(db: DB): PushHub {
       q().trim.run(clientId, `-${KEEP_DAYS} days`, clientId, KEEP_PER_CLIENT);
       for (const ws of live.get(clientId) ?? []) out(ws, { t: 'push', seq, content, payload });
     },
-    known: (clientId) => Boolean(clientId && q().client.get(clientId)),
     attach(server) {
       server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
         const path = new URL(req.url ?? '/', 'http://x').pathname.replace(/\/{2,}/g, '/');
