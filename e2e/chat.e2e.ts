@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { StoreLab } from '../test/browser/lab';
@@ -66,9 +68,10 @@ describe('chat store in Chromium', () => {
     assert.deepEqual(rows.map((r) => r.contents), ['杀掉之前', '刷新之前']);
     assert.equal(await page.evaluate(() => (window as unknown as Lab).lab.storage()), 'opfs-sahpool');
     // SQLite's code is served as WebAssembly, so the browser compiles it while it streams in
-    const wasm = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.endsWith('.wasm')));
-    assert.ok(wasm.length > 0);
-    const res = await fetch(wasm[0]);
+    const assets = path.join(process.env.E2E_CLIENT_DIR ?? '', 'assets');
+    const wasm = fs.readdirSync(assets).filter((f) => f.endsWith('.wasm'));
+    assert.equal(wasm.length, 1);
+    const res = await fetch(stack.baseUrl + 'assets/' + wasm[0]);
     assert.equal(res.headers.get('content-type'), 'application/wasm');
   });
 });
