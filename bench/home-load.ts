@@ -1,12 +1,15 @@
 // Home-load benchmark: every home method answers after the same delay; the page should overlap
 // its section calls so the home fills about one call after section 1, not one call per section.
-// Run: node --import tsx bench/home-load.ts   (HOME_DELAY_MS, default 300; BENCH_RUNS, default 7)
+// Run: npm run bench   (HOME_DELAY_MS, default 300; BENCH_RUNS, default 7)
+import '../scripts/node-check';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensureChromium } from '../scripts/chromium';
+import { bin, childEnv } from '../scripts/project-node';
+import { homeFilled } from './home-fill';
 
 const delay = Number(process.env.HOME_DELAY_MS || 300);
 const runs = Math.max(1, Number(process.env.BENCH_RUNS || 7));
@@ -14,7 +17,7 @@ process.env.HOME_DELAY_MS = String(delay);
 process.env.CHROMIUM_PATH = ensureChromium();
 
 const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'farvella-bench-'));
-const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], { stdio: 'inherit' });
+const built = spawnSync(process.execPath, [bin('vite'), 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], { stdio: 'inherit', env: childEnv() });
 if (built.status !== 0) process.exit(built.status ?? 1);
 process.env.E2E_CLIENT_DIR = outDir;
 
@@ -24,7 +27,6 @@ const { phonePage, startStack, win } = await import('../e2e/support');
 const FIRST = /FarmHome\.asmx\/GetHome$/;
 const TOGETHER = [/FarmHome\.asmx\/GetBanner$/, /FarmHome\.asmx\/Getlvdh$/, /TourismHome\.asmx\/GetAllNewsList$/, /FarmHome\.asmx\/Getexpert$/, /AgriHome\.asmx\/GetHome$/, /FarmHome\.asmx\/GetnewArticle$/, /CultureHome\.asmx\/GetALLCulture$/, /FarmHome\.asmx\/GetRYFinanc$/];
 const CHAINED = /FarmHome\.asmx\/GetRCFinanc$/;
-const SECTIONS = ['banners', 'news', 'projectNews', 'centres', 'cases', 'guide', 'food', 'experts', 'hotServices', 'demands', 'farms', 'supply', 'land', 'adoption', 'culture'];
 
 interface Run {
   spread: number;
@@ -54,20 +56,8 @@ async function once(stack: Awaited<ReturnType<typeof startStack>>): Promise<Run>
   await page.goto(stack.baseUrl);
   await win(page, 'farmhome').waitFor({ timeout: 20000 });
   const firstLoad = [...scripts.entries()];
-  await page.waitForFunction(
-    (names) => {
-      const w = window as unknown as { __filled?: number };
-      const home = document.querySelector('[data-win="farmhome"]');
-      // the adoption list is whole only once the second call's cards are in
-      const done = !!home && names.every((n) => home.querySelector(`[data-sec="${n}"][data-status="done"]`)) && !!home.querySelector('[data-sec="adoption"] [data-from="rc"]');
-      if (done && w.__filled === undefined) w.__filled = performance.now();
-      return done;
-    },
-    SECTIONS,
-    { polling: 'raf', timeout: 30000 },
-  );
+  const filled = await homeFilled(page);
   const timing = await page.evaluate(() => ({
-    filled: (window as unknown as { __filled: number }).__filled,
     calls: performance.getEntriesByType('resource').map((e) => {
       const r = e as PerformanceResourceTiming;
       return { name: r.name, start: r.startTime, sent: r.requestStart, end: r.responseEnd };
@@ -86,7 +76,7 @@ async function once(stack: Awaited<ReturnType<typeof startStack>>): Promise<Run>
   return {
     spread: Math.max(...starts) - Math.min(...starts),
     gap: Math.min(...starts) - first.start,
-    fillAfterFirst: timing.filled - first.end,
+    fillAfterFirst: filled - first.end,
     slowest: Math.max(...[first, ...together, chained].map((c) => c.end - c.sent)),
     queued: Math.max(...[first, ...together, chained].map((c) => c.sent - c.start)),
     jsGzip,

@@ -1,3 +1,4 @@
+import '../scripts/node-check';
 import path from 'node:path';
 import { backup } from './backup';
 import { loadConfig } from './config';

@@ -1,4 +1,5 @@
-import { execSync } from 'node:child_process';
+import '../scripts/node-check';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app';
@@ -21,7 +22,7 @@ function ensureClientBuilt(dist: string): void {
   const sources = Math.max(newest(path.join(ROOT, 'src')), newest(path.join(ROOT, 'public')), fs.statSync(path.join(ROOT, 'index.html')).mtimeMs);
   if (built >= sources) return;
   console.log('building the client ...');
-  execSync('npx vite build --logLevel warn', { cwd: ROOT, stdio: 'inherit' });
+  execFileSync(process.execPath, [path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
 }
 
 const config = loadConfig();

@@ -1,3 +1,4 @@
+import '../scripts/node-check';
 import fs from 'node:fs';
 import path from 'node:path';
 import { loadConfig } from './config';

@@ -1,6 +1,9 @@
+import { browserCamera, type Camera } from './camera';
 import { browserChatDb, type ChatDb } from './chatdb';
 import { browserDialogs, type NativeDialogs } from './dialogs';
 import { browserGeo, type Geo } from './geo';
+import { browserPhone, type Phone } from './phone';
+import { browserPicker, type Picker } from './picker';
 import { browserPictures, type Pictures } from './pictures';
 import { browserFiles, type Files } from './files';
 import { pushAddress, socketPush, type Push } from './push';
@@ -28,6 +31,9 @@ export interface Platform {
   files: Files;
   share: Share;
   pictures: Pictures;
+  camera: Camera;
+  phone: Phone;
+  picker: Picker;
 }
 
 let current: Platform | undefined;
@@ -50,6 +56,9 @@ export function browserPlatform(version: () => string, mallRoot: () => string, g
     files: browserFiles(),
     share: browserShare(),
     pictures: browserPictures(),
+    camera: browserCamera(),
+    phone: browserPhone(),
+    picker: browserPicker(),
   };
 }
 
