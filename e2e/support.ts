@@ -108,3 +108,15 @@ export async function signIn(page: Page, account: string, password: string) {
   return login;
 }
 
+
+/** From the home screen's "直播" entry to the feed, once its first post shows. */
+export async function openFeed(page: Page, baseUrl: string) {
+  await page.goto(baseUrl);
+  const home = win(page, 'farmhome');
+  await home.waitFor({ timeout: 20000 });
+  await home.locator('.splash').waitFor({ state: 'detached', timeout: 10000 });
+  await home.locator('.topbar a', { hasText: '直播' }).click();
+  const feed = win(page, 'faxian');
+  await feed.locator('article.post').first().waitFor({ timeout: 10000 });
+  return feed;
+}

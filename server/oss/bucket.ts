@@ -57,7 +57,8 @@ export const oss: ServerModule = {
     {
       id: 'oss-001',
       sql: `CREATE TABLE oss_objects (key TEXT PRIMARY KEY, size INTEGER NOT NULL, etag TEXT NOT NULL, type TEXT NOT NULL, mid INTEGER NOT NULL, stored_at TEXT NOT NULL);
-      CREATE TABLE oss_uploads (upload_id TEXT PRIMARY KEY, key TEXT NOT NULL, type TEXT NOT NULL, mid INTEGER NOT NULL, created_at TEXT NOT NULL);`,
+      CREATE TABLE oss_uploads (upload_id TEXT PRIMARY KEY, key TEXT NOT NULL, type TEXT NOT NULL, mid INTEGER NOT NULL, created_at TEXT NOT NULL);
+      CREATE TABLE oss_parts (upload_id TEXT NOT NULL REFERENCES oss_uploads(upload_id) ON DELETE CASCADE, n INTEGER NOT NULL, etag TEXT NOT NULL, size INTEGER NOT NULL, head BLOB NOT NULL, PRIMARY KEY (upload_id, n));`,
     },
   ],
   routes(app, ctx) {
@@ -76,6 +77,8 @@ function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
   const getUpload = db.prepare('SELECT upload_id, key, type, mid FROM oss_uploads WHERE upload_id = ?');
   const addUpload = db.prepare("INSERT INTO oss_uploads (upload_id, key, type, mid, created_at) VALUES (?,?,?,?, datetime('now','localtime'))");
   const dropUpload = db.prepare('DELETE FROM oss_uploads WHERE upload_id = ?');
+  const putPart = db.prepare('INSERT INTO oss_parts (upload_id, n, etag, size, head) VALUES (?,?,?,?,?) ON CONFLICT(upload_id, n) DO UPDATE SET etag = excluded.etag, size = excluded.size, head = excluded.head');
+  const partsOfUpload = db.prepare('SELECT n, etag, size, head FROM oss_parts WHERE upload_id = ?');
 
   const fileOf = (key: string) => {
     const p = path.resolve(root, key);
@@ -90,6 +93,7 @@ function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
     fs.mkdirSync(path.dirname(file), { recursive: true });
     const tmp = path.join(root, PARTS, `${crypto.randomUUID()}.tmp`);
     if (Buffer.isBuffer(data)) fs.writeFileSync(tmp, data);
+    else if (data.length === 1) return fs.renameSync(data[0], file);
     else {
       const fd = fs.openSync(tmp, 'w');
       try {
@@ -218,6 +222,8 @@ function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
       const tmp = path.join(dir, `${n}.${crypto.randomUUID()}.tmp`);
       fs.writeFileSync(tmp, body);
       fs.renameSync(tmp, path.join(dir, String(n)));
+      // what completing needs of the part, so it is not read again then
+      putPart.run(query.uploadId, n, etag, body.length, body.subarray(0, 16));
       return reply.code(200).header('ETag', `"${etag}"`).send();
     }
     stored(key, body, sniff(body, String(req.headers['content-type'] ?? '')), grant.mid, etag, body.length);
@@ -247,27 +253,20 @@ function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
     const listed = [...body.toString('utf8').matchAll(/<Part>\s*<PartNumber>(\d+)<\/PartNumber>\s*<ETag>"?([^<"]*)"?<\/ETag>\s*<\/Part>/g)].map((m) => ({ n: Number(m[1]), etag: m[2].toUpperCase() }));
     if (!listed.length || listed.some((p, i) => i > 0 && p.n <= listed[i - 1].n)) return fail(reply, 400, 'InvalidPartOrder', 'The list of parts was not in ascending order.');
     const dir = partsOf(query.uploadId);
+    const have = new Map((partsOfUpload.all(query.uploadId) as { n: number; etag: string; size: number; head: Buffer }[]).map((p) => [p.n, p]));
     const files: string[] = [];
     const digests: Buffer[] = [];
     let size = 0;
     for (const p of listed) {
-      const file = path.join(dir, String(p.n));
-      if (!fs.existsSync(file)) return fail(reply, 400, 'InvalidPart', `Part ${p.n} was not uploaded.`);
-      const data = fs.readFileSync(file);
-      const d = md5(data);
-      if (d.toString('hex').toUpperCase() !== p.etag) return fail(reply, 400, 'InvalidPart', `Part ${p.n} does not have the given ETag.`);
-      files.push(file);
-      digests.push(d);
-      size += data.length;
+      const part = have.get(p.n);
+      if (!part || !fs.existsSync(path.join(dir, String(p.n)))) return fail(reply, 400, 'InvalidPart', `Part ${p.n} was not uploaded.`);
+      if (part.etag !== p.etag) return fail(reply, 400, 'InvalidPart', `Part ${p.n} does not have the given ETag.`);
+      files.push(path.join(dir, String(p.n)));
+      digests.push(Buffer.from(part.etag, 'hex'));
+      size += part.size;
     }
     const etag = `${md5(Buffer.concat(digests)).toString('hex').toUpperCase()}-${listed.length}`;
-    const head = Buffer.alloc(16);
-    const fd = fs.openSync(files[0], 'r');
-    try {
-      fs.readSync(fd, head, 0, 16, 0);
-    } finally {
-      fs.closeSync(fd);
-    }
+    const head = have.get(listed[0].n)!.head;
     stored(key, files, sniff(head, up.type), grant.mid, etag, size);
     dropUpload.run(query.uploadId);
     fs.rmSync(dir, { recursive: true, force: true });

@@ -61,5 +61,8 @@ export function saveAnswer(text: string): SaveAnswer {
 /** Raw bytes of PNG data text. */
 export function pngBytes(data: string): Blob {
   const bin = atob(data.slice(data.indexOf(',') + 1));
-  return new Blob([Uint8Array.from(bin, (c) => c.charCodeAt(0))], { type: 'image/png' });
+  // a plain loop: mapping a megabyte string char by char through Array.from takes seconds
+  const bytes = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  return new Blob([bytes], { type: 'image/png' });
 }

@@ -4,7 +4,7 @@ import { platform } from '../platform';
 import { newimmersedCom } from '../shell/immersed';
 import { getBase64ImageByBlob } from '../shell/picture';
 import { defineScreen, showWaiting } from '../shell/windows';
-import { GALLERY_LIMIT, INIT_FAILED, LOADING_PICTURE, MAX_PICTURES, MAX_SECONDS, PICTURE_SIDE, SOURCES, VIDEO_TOO_LONG } from './compose-rules';
+import { GALLERY_LIMIT, INIT_FAILED, LOADING_PICTURE, MAX_PICTURES, MAX_SECONDS, PICTURE_SIDE, pngBytes, SOURCES, VIDEO_TOO_LONG } from './compose-rules';
 import { makeStore, publish, type Composer, type W } from './publish';
 import './compose.css';
 
@@ -36,7 +36,7 @@ async function addPicture(w: W, picture: Blob): Promise<void> {
   const wait = showWaiting(LOADING_PICTURE);
   try {
     const data = await getBase64ImageByBlob(picture, PICTURE_SIDE);
-    if (!w.closed) w.update({ tiles: [{ id: ++tileIds, data }, ...w.state.tiles] });
+    if (!w.closed) w.update({ tiles: [{ id: ++tileIds, data, body: pngBytes(data) }, ...w.state.tiles] });
   } catch {
     // a file that is no picture adds nothing
   } finally {
@@ -89,7 +89,14 @@ function durationKnown(w: W, e: Event): void {
   }, 1000);
   w.setTimeout(() => {
     const now = videoEl(w);
-    if (now && w.state.video === v) w.update({ video: { ...v, cover: platform().pictures.frame(now, 0.8) } });
+    if (!now || w.state.video !== v) return;
+    const frame = platform().pictures.frame(now, 0.8);
+    w.update({ video: { ...v, cover: frame } });
+    // scaled now, while the member writes, rather than when "发送" is tapped
+    void getBase64ImageByBlob(frame, PICTURE_SIDE).then(
+      (cover) => w.state.video?.cover === frame && w.update({ video: { ...w.state.video, cover, coverScaled: true } }),
+      () => undefined,
+    );
   }, 2000);
 }
 
@@ -145,7 +152,7 @@ export default defineScreen<Composer, 'findsadd'>({
   },
   view: (s, w) => html`
     <header class="bar compose-bar">
-      <button class="bar-btn compose-cancel" @click=${() => w.close()}>取消</button>
+      <button class="bar-back compose-cancel" @click=${() => w.close()}>取消</button>
       <h1 class="bar-title">发表</h1>
       <button class="bar-btn bar-right compose-send" ?disabled=${s.phase !== 'idle'} @click=${() => publish(w)}>发送</button>
     </header>

@@ -148,7 +148,7 @@ describe('the composer', () => {
     expect(p.bucket.has(failing)).toBe(true);
     expect(p.waitingOpen).toBe(0);
     expect(getWindow('findsadd')!.visible).toBe(true);
-    await until(() => !getWindow('findsadd'), 4000);
+    await until(() => !getWindow('findsadd'), 2000);
   });
 
   it('removes the saved post when the member gives up on its pictures', async () => {

@@ -13,8 +13,10 @@ import {
 
 export interface Tile {
   id: number;
-  /** the scaled picture, PNG data text: shown on the tile and uploaded */
+  /** the scaled picture, PNG data text, shown on the tile */
   data: string;
+  /** its bytes, made when it was added, so sending does not wait for them */
+  body: Blob;
 }
 
 export interface AttachedVideo {
@@ -22,12 +24,14 @@ export interface AttachedVideo {
   src: string;
   /** PNG data text of the captured frame; empty until captured */
   cover: string;
+  /** the cover has been scaled to fit 900 already, so sending need not scale it again */
+  coverScaled?: boolean;
 }
 
 /** What is still to be stored for a saved post, so a retry sends only that. */
 export interface Pending {
   id: string;
-  pictures: Array<{ key: string; data: string }>;
+  pictures: Array<{ key: string; body: Blob }>;
   video?: { key: string; cover: string; coverData: string; file: Blob; stored: boolean };
 }
 
@@ -79,9 +83,9 @@ export async function publish(w: W): Promise<void> {
   if (s.phase !== 'idle') return;
   const video = s.type === 1 ? s.video : undefined;
   // the cover is scaled again beside the save; whichever version is current when the answer comes is stored
-  if (video?.cover) {
+  if (video?.cover && !video.coverScaled) {
     void getBase64ImageByBlob(video.cover, PICTURE_SIDE).then(
-      (cover) => w.state.video === video && w.update({ video: { ...video, cover } }),
+      (cover) => w.state.video === video && w.update({ video: { ...video, cover, coverScaled: true } }),
       () => undefined,
     );
   }
@@ -91,7 +95,7 @@ export async function publish(w: W): Promise<void> {
   const user = getState();
   const userId = String(user.userId ?? '');
   const keys = video ? videoKeys(folder, userId) : undefined;
-  const pictures = video ? [] : pictureKeys(folder, userId, s.tiles.length).map((key, i) => ({ key, data: s.tiles[i].data }));
+  const pictures = video ? [] : pictureKeys(folder, userId, s.tiles.length).map((key, i) => ({ key, body: s.tiles[i].body }));
   const post: NewPost = {
     MId: userId,
     RealName: user.Nick ?? '',
@@ -155,7 +159,7 @@ async function storePictures(w: W, pending: Pending): Promise<boolean> {
   if (!pending.pictures.length) return true;
   const store = await storeOf(w);
   if (!store) return false;
-  const results = await Promise.allSettled(pending.pictures.map((p) => store.put(p.key, pngBytes(p.data))));
+  const results = await Promise.allSettled(pending.pictures.map((p) => store.put(p.key, p.body)));
   pending.pictures = pending.pictures.filter((_, i) => results[i].status === 'rejected');
   return pending.pictures.length === 0;
 }
@@ -223,6 +227,7 @@ function published(w: W): void {
   fire('faxian', 'refresh');
   toast(PUBLISHED);
   w.update({ phase: 'done', pending: undefined });
-  w.setTimeout(() => w.hide(), 1000);
-  w.setTimeout(() => w.close(), 3000);
+  // a hidden composer would be brought back by the feed's publish button and then close under the
+  // member, so it goes when it is hidden
+  w.setTimeout(() => w.close(), 1000);
 }

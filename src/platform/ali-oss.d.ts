@@ -11,6 +11,8 @@ declare module 'ali-oss' {
     secure?: boolean;
     timeout?: number;
     retryMax?: number;
+    /** asked for the newest credentials now and then while a client lives */
+    refreshSTSToken?: () => Promise<{ accessKeyId: string; accessKeySecret: string; stsToken: string }>;
   }
   export interface Checkpoint {
     uploadId: string;

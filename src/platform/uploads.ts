@@ -60,6 +60,9 @@ export interface Uploads {
   video(listener: VodListener, settings: VodSettings, pathStyle: boolean): VodUploader;
 }
 
+/** A picture goes in one part: three requests, not one per megabyte. */
+const PICTURE_PART = 8 * 1024 * 1024;
+
 /** Answers of a bucket to credentials that have run out or were replaced. */
 const EXPIRED = new Set(['SecurityTokenExpired', 'InvalidAccessKeyId', 'InvalidSecurityToken']);
 
@@ -71,8 +74,9 @@ export function loadSdk(): Promise<typeof OSS> {
   return sdk;
 }
 
-const clientOptions = (place: BucketPlace, c: StoreCredentials, timeout?: number): OssOptions => ({
+const clientOptions = (place: BucketPlace, c: StoreCredentials, timeout?: number, latest = () => c): OssOptions => ({
   ...c,
+  refreshSTSToken: async () => latest(),
   endpoint: place.endpoint,
   bucket: place.bucket,
   sldEnable: place.pathStyle,
@@ -115,7 +119,7 @@ export function browserStore(place: BucketPlace, first: StoreCredentials, renew:
       for (let renewed = 0; ; renewed++) {
         const used = current;
         try {
-          await new Sdk(clientOptions(place, used)).multipartUpload(key, body, resume.options({}));
+          await new Sdk(clientOptions(place, used, undefined, () => current)).multipartUpload(key, body, resume.options({ partSize: PICTURE_PART }));
           return;
         } catch (e) {
           if (!EXPIRED.has(String((e as OssError).code)) || renewed >= 2) throw e;
