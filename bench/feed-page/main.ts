@@ -51,7 +51,7 @@ const scripted: Http = {
 };
 
 setSettings(makeSettings(location.origin + '/', {}));
-installPlatform({ ...browserPlatform(() => '2.0.6'), http: scripted });
+installPlatform({ ...browserPlatform(() => '2.0.6', () => location.origin + '/'), http: scripted });
 
 const mode = new URLSearchParams(location.search).get('mode') ?? 'feed';
 
