@@ -83,6 +83,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
       app_key: opts.config.appKey,
       signSuffix: opts.config.signSuffix,
       runtimeVersion: opts.config.appVersion,
+      mapTiles: opts.config.mapTiles,
+      mapAttribution: opts.config.mapAttribution,
     }),
   );
 

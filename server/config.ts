@@ -21,6 +21,9 @@ export interface ServerConfig {
   /** how far a signed call's timestamp may be from the server's clock, seconds */
   signWindow: number;
   bodyLimit: number;
+  /** the map tiles the client shows: an XYZ address template (relative: after the portal root) and its attribution */
+  mapTiles: string;
+  mapAttribution: string;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -36,6 +39,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     mallDescription: env.MALL_DESCRIPTION || '修复已知问题，优化使用体验。',
     signWindow: Number(env.SIGN_WINDOW || 900),
     bodyLimit: Number(env.BODY_LIMIT || 1048576),
+    mapTiles: env.MAP_TILES || 'tiles/{z}/{x}/{y}.png',
+    mapAttribution: env.MAP_ATTRIBUTION || '© Farvella 示意地图',
   };
 }
 

@@ -122,3 +122,9 @@ export function fileUrl(req: FastifyRequest, path: string | null | undefined): s
   if (/^https?:\/\//.test(path)) return path;
   return origin(req) + '/FileUpload/' + path.replace(/^\/+/, '');
 }
+
+/** The first of a comma-separated list of file names, as a complete address under a file base. */
+export function firstPicture(req: FastifyRequest, dir: string, names: string): string {
+  const first = names.split(',').map((n) => n.trim()).find(Boolean);
+  return first ? fileUrl(req, dir + first) : '';
+}

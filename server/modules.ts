@@ -17,6 +17,7 @@ import { financhome } from './portal/financhome';
 import { provinces } from './mall/provinces';
 import { ifinds } from './portal/ifinds';
 import { igeo } from './geo/igeo';
+import { maptiles } from './geo/tiles';
 
 /**
  * Every service of the reference server, in migration order (a module's tables before the modules
@@ -41,4 +42,5 @@ export const modules: ServerModule[] = [
   provinces,
   ifinds,
   igeo,
+  maptiles,
 ];

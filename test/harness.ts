@@ -3,6 +3,7 @@ import type { HttpAnswer, HttpRequest } from '../src/platform/http';
 import { TransportError } from '../src/platform/http';
 import { memoryStore } from '../src/platform/storage';
 import { osOf } from '../src/platform/runtime';
+import { navigationUrl, type LngLat } from '../src/platform/maps';
 import type { Address } from '../src/platform/geo';
 import type { ShareLink } from '../src/platform/share';
 import { makeSettings, setSettings, type Settings } from '../src/shell/settings';
@@ -54,6 +55,10 @@ export interface TestPlatform extends Platform {
   downloads: string[];
   downloadStatus: number;
   installed: string[];
+  /** maps shown, each with where it stands now; navigations asked; numbers dialled */
+  mapsShown: Array<{ host: HTMLElement; at: LngLat; zoom: number; label: string; destroyed: boolean }>;
+  navigations: string[];
+  dialled: string[];
 }
 
 function isHttpAnswer(r: unknown): r is HttpAnswer {
@@ -161,6 +166,22 @@ export function testPlatform(settings: Partial<Settings> = {}): TestPlatform {
         throw new Error('no pictures in this harness');
       },
     },
+    mapsShown: [],
+    navigations: [],
+    dialled: [],
+    maps: {
+      async show(host, at, opts) {
+        const m = { host, at, zoom: opts.zoom, label: opts.label, destroyed: false };
+        p.mapsShown.push(m);
+        return {
+          moveTo: (next, label) => Object.assign(m, { at: next, label }),
+          destroy: () => void (m.destroyed = true),
+        };
+      },
+      navigationUrl: (to, from) => navigationUrl(osOf(p.ua), to, from),
+      navigate: (to, from) => void p.navigations.push(navigationUrl(osOf(p.ua), to, from)),
+    },
+    phone: { dial: (n) => void p.dialled.push(n) },
   };
   installPlatform(p);
   return p;

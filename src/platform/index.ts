@@ -10,6 +10,8 @@ import { browserKit, type ScreenKit } from './kit';
 import { browserRuntime, type Runtime } from './runtime';
 import { swiperSliders, type Sliders } from './slider';
 import { browserStore, type KeyValueStore } from './storage';
+import { browserMaps, type Maps, type TileSource } from './maps';
+import { browserPhone, type Phone } from './phone';
 
 /** Every phone facility the screens use, behind one record a test or a phone build can replace. */
 export interface Platform {
@@ -24,25 +26,33 @@ export interface Platform {
   push: Push;
   share: Share;
   pictures: Pictures;
+  maps: Maps;
+  phone: Phone;
 }
 
 let current: Platform | undefined;
 
-/** `geocodeUrl`: the server method that turns a position into an address; without it addresses cannot be resolved. */
-export function browserPlatform(version: () => string, geocodeUrl?: () => string): Platform {
+/**
+ * `geocodeUrl`: the server method that turns a position into an address; without it addresses cannot be resolved.
+ * `tiles`: where map tiles come from.
+ */
+export function browserPlatform(version: () => string, geocodeUrl?: () => string, tiles: () => TileSource = () => ({ url: '', attribution: '' })): Platform {
   const http = fetchHttp();
+  const runtime = browserRuntime(version);
   return {
     host: browserHost(),
     storage: browserStore(),
     http,
     dialogs: browserDialogs(),
     kit: browserKit(),
-    runtime: browserRuntime(version),
+    runtime,
     sliders: swiperSliders(),
     geo: browserGeo(geocodeUrl ? serverGeocoder(http, geocodeUrl) : undefined),
     push: browserPush(),
     share: browserShare(),
     pictures: browserPictures(),
+    maps: browserMaps(tiles, () => runtime.os()),
+    phone: browserPhone(),
   };
 }
 
