@@ -41,6 +41,8 @@ export function leafletMap(host: HTMLElement, at: LngLat, opts: MapShowOptions, 
       pin.remove();
       pin = marker(next, label).addTo(map);
       host.setAttribute('aria-label', label);
+      // the element may have been hidden meanwhile
+      map.invalidateSize();
       map.setView([next.lat, next.lng], opts.zoom, { animate: false });
     },
     destroy: () => map.remove(),

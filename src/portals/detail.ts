@@ -26,6 +26,8 @@ export interface DetailSteps<S, A> {
   /** set the mark again when the answer says the member has liked, followed or collected */
   mark(w: Win<S>, answer: A): void;
   failed?(w: Win<S>): void;
+  /** false: the screen loads without the blocking waiting indicator */
+  waiting?: boolean;
 }
 
 /** Scrolls an area to the top over the given time. */
@@ -41,11 +43,11 @@ export function scrollToTop(w: Win, el: HTMLElement | null, ms: number): void {
 }
 
 /**
- * Loads an item under a blocking waiting indicator; `id` becomes the screen's current item,
- * so every later action (like, comments, paging, sharing) acts on it.
+ * Loads an item under a blocking waiting indicator (unless the steps say otherwise); `id` becomes
+ * the screen's current item, so every later action (like, comments, paging, sharing) acts on it.
  */
 export async function loadItem<S extends { id: string }, A>(w: Win<S>, id: string, steps: DetailSteps<S, A>): Promise<void> {
-  const wait = showWaiting();
+  const wait = steps.waiting === false ? undefined : showWaiting();
   try {
     w.update({ id } as Partial<S>);
     scrollToTop(w as Win, steps.scroller(w), 100);
@@ -60,6 +62,6 @@ export async function loadItem<S extends { id: string }, A>(w: Win<S>, id: strin
     steps.render(w, answer);
     steps.mark(w, answer);
   } finally {
-    wait.close();
+    wait?.close();
   }
 }
