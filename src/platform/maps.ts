@@ -40,14 +40,6 @@ export function navigationUrl(os: 'android' | 'ios' | 'other', to: LngLat & { na
   return `https://maps.apple.com/?${q.toString()}`;
 }
 
-/** A point both of whose numbers are real coordinates; anything else is no place. */
-export function lngLatOf(lng: unknown, lat: unknown): LngLat | undefined {
-  const x = lng === null || lng === '' ? NaN : Number(lng);
-  const y = lat === null || lat === '' ? NaN : Number(lat);
-  if (!Number.isFinite(x) || !Number.isFinite(y) || Math.abs(x) > 180 || Math.abs(y) > 90) return undefined;
-  return { lng: x, lat: y };
-}
-
 /** The browser's maps: the map library is fetched with the first map shown, not at start-up. */
 export function browserMaps(tiles: () => TileSource, os: () => 'android' | 'ios' | 'other'): Maps {
   return {

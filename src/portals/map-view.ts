@@ -7,6 +7,15 @@ import type { Win } from '../shell/windows';
 /** The zoom a place is shown at. */
 export const PLACE_ZOOM = 12;
 
+
+/** A point from an answer: both of whose numbers are real coordinates; anything else is no place. */
+export function lngLatOf(lng: unknown, lat: unknown): LngLat | undefined {
+  const x = lng === null || lng === '' ? NaN : Number(lng);
+  const y = lat === null || lat === '' ? NaN : Number(lat);
+  if (!Number.isFinite(x) || !Number.isFinite(y) || Math.abs(x) > 180 || Math.abs(y) > 90) return undefined;
+  return { lng: x, lat: y };
+}
+
 /** Keeps the map on the element it sits on centred on the point the view names; it goes with the window. */
 class MapDirective extends Directive {
   private shown = '';
