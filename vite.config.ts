@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { devProxy } from './scripts/dev-proxy.ts';
 import { screenCheck } from './scripts/screens.ts';
 
 export default defineConfig({
@@ -13,12 +14,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
   },
   server: {
-    proxy: {
-      '/WebService': 'http://localhost:8080',
-      '/FileUpload': 'http://localhost:8080',
-      '/m-Wap': 'http://localhost:8080',
-      '/api': 'http://localhost:8080',
-      '/settings.json': 'http://localhost:8080',
-    },
+    // the reference server (npm start) answers every call; the dev server serves only the client
+    proxy: devProxy(process.env.DEV_SERVER ?? 'http://localhost:8080'),
   },
 });

@@ -54,6 +54,10 @@ describe('position and city chooser', () => {
     assert.deepEqual(chosen, ['郑州市', JSON.stringify({ City: '郑州市', Cityid: '410100' })]);
     const list = JSON.parse((await page.evaluate(() => localStorage.getItem('citys'))) ?? '[]') as { City: string }[];
     assert.ok(list.some((c) => c.City === '郑州市'));
+
+    // the same link followed while the app is open opens the chooser again
+    await page.evaluate(() => (location.hash = '#/city?url=farmhome'));
+    await city.getByRole('heading', { name: '城市列表' }).waitFor({ timeout: 10000 });
     assert.deepEqual(errors, []);
   });
 });

@@ -1,7 +1,7 @@
 import './styles.css';
 import { IGeo } from './contract/igeo';
 import { browserPlatform, installPlatform, platform } from './platform';
-import { openStartScreen } from './shell/deeplink';
+import { followLinks } from './shell/deeplink';
 import { loadSettings } from './shell/settings';
 import { handleBack, openWindow } from './shell/windows';
 
@@ -19,7 +19,7 @@ async function boot(): Promise<void> {
   });
   platform().host.onBack(handleBack);
   await openWindow('welcome', {}, { anim: 'none' });
-  void openStartScreen(location.hash);
+  followLinks();
 }
 
 void boot();

@@ -43,6 +43,8 @@ export interface TestPlatform extends Platform {
   /** the button index the next confirm or action sheet answers with */
   answers: number[];
   quits: number;
+  /** follows a deep link, as the browser does on a changed address hash */
+  follow(hash: string): void;
   opened: string[];
   waitingOpen: number;
   ua: string;
@@ -69,6 +71,7 @@ function isHttpAnswer(r: unknown): r is HttpAnswer {
 export function testPlatform(settings: Partial<Settings> = {}): TestPlatform {
   const s = makeSettings(BASE, { app_key: 'k'.repeat(32), signSuffix: 'f'.repeat(32), ...settings });
   setSettings(s);
+  let linkTo: (hash: string) => void = () => undefined;
   const root = document.createElement('div');
   root.id = 'app';
   document.body.appendChild(root);
@@ -84,7 +87,8 @@ export function testPlatform(settings: Partial<Settings> = {}): TestPlatform {
     waitingOpen: 0,
     ua: 'Mozilla/5.0 (Linux; Android 13) Test',
     runtimeVersion: s.runtimeVersion,
-    host: { root: () => root, onBack: () => undefined },
+    host: { root: () => root, onBack: () => undefined, onLink: (h) => void (linkTo = h) },
+    follow: (hash) => linkTo(hash),
     storage: memoryStore(),
     http: {
       async request(req) {

@@ -150,7 +150,7 @@ export const culturehome: ServerModule = {
         addCount.run(gone ? -1 : 1, id);
       })();
       return 'true' as const;
-    });
+    }, { write: true });
 
     viewCounter(app, CultureHome.UPcultureLook, db.prepare('UPDATE culture_items SET look = look + 1 WHERE id = ?'), (f) => int(f, 'Id', undefined, 1));
   },

@@ -177,7 +177,7 @@ export const tourismhome: ServerModule = {
         addCount.run(gone ? -1 : 1, id);
       })();
       return 'true' as const;
-    });
+    }, { write: true });
 
     viewCounter(app, TourismHome.UPLook, db.prepare('UPDATE tourism_projects SET look = look + 1 WHERE id = ?'), (f) => int(f, 'Id', undefined, 1));
   },

@@ -55,8 +55,9 @@ export type Flipped = 'true' | 'false';
 
 export const CultureHome = portal('CultureHome', 'CultureHome', {
   GetHome: method<None, CultureHomeAnswer>({ kind: 'json', http: 'POST' }),
-  GetALLclass: method<None, { ProClass?: List<CultureClass> }>({ kind: 'json', http: 'POST' }),
-  GetALLCulture: method<{ keywords: string; ClassId: Id; pageNo: number; pageSize: number }, CultureAnswer>({ kind: 'text', http: 'POST' }),
+  // the home asks classes and items by POST, the list by GET
+  GetALLclass: method<None, { ProClass?: List<CultureClass> }>({ kind: 'json', http: 'POST', alsoHttp: 'GET' }),
+  GetALLCulture: method<{ keywords: string; ClassId: Id; pageNo: number; pageSize: number }, CultureAnswer>({ kind: 'text', http: 'POST', alsoHttp: 'GET' }),
   GetcultureDetail: method<{ Id: Id; UId: Id }, CultureDetail | NoRecord>({ kind: 'text', http: 'GET' }),
   WAPCollectPro: method<{ ProId: Id; ControName: 'Culture'; UId: Id }, Flipped>({ kind: 'text', http: 'GET' }),
   UPcultureLook: method<{ Id: Id }, Done>({ kind: 'notice', http: 'POST' }),

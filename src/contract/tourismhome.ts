@@ -71,7 +71,8 @@ export type Flipped = 'true' | 'false';
 
 export const TourismHome = portal('TourismHome', 'TourismHome', {
   GetAllCaseList: method<{ PageNumber: number; PageSize: number; keywords: string; classiId: string }, TourListAnswer>({ kind: 'text', http: 'GET' }),
-  GetAllNewsList: method<{ PageNumber: number; PageSize: number }, FoodAnswer>({ kind: 'text', http: 'POST' }),
+  // the farm home asks the food articles by POST, the tourism home by GET
+  GetAllNewsList: method<{ PageNumber: number; PageSize: number }, FoodAnswer>({ kind: 'text', http: 'POST', alsoHttp: 'GET' }),
   GetAllclassList: method<None, { list?: List<TourClass> }>({ kind: 'text', http: 'GET' }),
   GetTourDetail: method<{ Id: Id; UId: Id }, TourDetail | NoRecord>({ kind: 'text', http: 'GET' }),
   TourLike: method<{ TourId: Id; UId: Id; Type: 'Tourism' }, Flipped>({ kind: 'text', http: 'POST' }),

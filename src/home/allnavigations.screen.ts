@@ -31,7 +31,7 @@ const entries: Entry[] = [
   { pic: 'images/nav-culture.jpg', title: '民俗文化', note: '节庆、手艺与乡音，留住家乡的味道。', open: slide('culturehome') },
 ];
 
-export default defineScreen<Record<string, never>>({
+export default defineScreen<Record<string, never>, 'allnavigations'>({
   id: 'allnavigations',
   className: 'allnav',
   init: () => ({}),

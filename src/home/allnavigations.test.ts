@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { describe, expect, it, vi } from 'vitest';
-import { flush, open, tap, testPlatform, texts, winEl } from '../../test/harness';
+import { open, tap, testPlatform, texts, until, winEl } from '../../test/harness';
 import { registerScreen } from '../shell/registry';
 import { defineScreen, getWindow } from '../shell/windows';
 
@@ -47,12 +47,12 @@ describe('navigation directory', () => {
     // not yet open: the event is lost and the list opens fresh
     await open('allnavigations');
     tap('[data-entry="6"]', winEl('allnavigations'));
-    await flush();
+    await until(() => getWindow('newslist'));
     expect(getWindow('newslist')!.extras).toEqual({});
     expect(got).toEqual([]);
     // already open: it hears bind_List with no payload
     tap('[data-entry="6"]', winEl('allnavigations'));
-    await flush();
+    await until(() => got.length > 0);
     expect(got).toEqual(['bind_List:undefined']);
     expect(p.sent).toEqual([]);
   });

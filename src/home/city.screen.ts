@@ -3,6 +3,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import type { CityEntry } from '../contract/mall-provinces';
 import { platform } from '../platform';
 import { BUSY, decodeText, textCall } from '../shell/calls';
+import type { LoadStatus } from '../shell/paging';
 import { defineScreen, fire, type Win } from '../shell/windows';
 import './city.css';
 
@@ -20,10 +21,10 @@ export interface CityState {
   current: Choice;
   located?: Choice;
   locate: 'locating' | 'failed' | 'done';
-  list: 'idle' | 'loading' | 'error' | 'done';
+  list: LoadStatus;
   groups: Record<string, CityEntry[]>;
 }
-type W = Win<CityState>;
+type W = Win<CityState, 'city'>;
 
 /** Files each entry, in answer order, at the end of the group its `Bit` names. */
 export function groupCities(list: CityEntry[]): Record<string, CityEntry[]> {
@@ -82,7 +83,7 @@ function choose(w: W, c: Choice): void {
   storage.setItem('Mcity', c.City);
   storage.setItem('city', JSON.stringify({ City: c.City, Cityid: c.Cityid }));
   const caller = w.extras.url;
-  if (typeof caller === 'string' && caller) fire(caller, 'refresh');
+  if (caller) fire(caller, 'refresh');
   w.close('slide-out-right');
 }
 
@@ -113,7 +114,7 @@ const listNote = (w: W, s: CityState) => {
   return nothing;
 };
 
-export default defineScreen<CityState>({
+export default defineScreen<CityState, 'city'>({
   id: 'city',
   className: 'city',
   init: () => ({

@@ -21,7 +21,7 @@ export interface HomeState extends Sections {
   /** when back was last pressed; 0 again after a second */
   backAt: number;
 }
-type W = Win<HomeState>;
+type W = Win<HomeState, 'farmhome'>;
 
 const SPLASH_SHOWN_MS = 2000;
 const SPLASH_FADE_MS = 2000;
@@ -53,7 +53,7 @@ function tapMenu(w: W, m: MenuEntry): void {
   void m.go();
 }
 
-export default defineScreen<HomeState>({
+export default defineScreen<HomeState, 'farmhome'>({
   id: 'farmhome',
   className: 'farmhome',
   init: () => ({ ...loadingSections(), bannerAt: 0, splash: 'off', splashPic: '', menu: false, offset: false, backAt: 0 }),

@@ -21,7 +21,7 @@ export function tabTop(rt: Pick<Runtime, 'os' | 'immersed' | 'statusBarHeight'>)
 }
 
 /** Shows one tab screen and hides the others; switching never reloads them. */
-function showTab(w: Win<MallContainer>, tab: Tab, anim?: 'fade-in', ms?: number): void {
+function showTab(w: Win<MallContainer, 'index'>, tab: Tab, anim?: 'fade-in', ms?: number): void {
   for (const kid of w.children()) {
     if (kid.id === tab) kid.show(anim, ms);
     else kid.hide();
@@ -31,7 +31,7 @@ function showTab(w: Win<MallContainer>, tab: Tab, anim?: 'fade-in', ms?: number)
   if (tab === 'usercenter') fire('usercenter', 'refushhead');
 }
 
-async function makeTabs(w: Win<MallContainer>): Promise<void> {
+async function makeTabs(w: Win<MallContainer, 'index'>): Promise<void> {
   if (w.children().length >= TABS.length) return;
   const top = tabTop(platform().runtime);
   const have = new Set(w.children().map((k) => k.id));
@@ -53,7 +53,7 @@ const tabItems: Array<{ caption: string; ico: string; tab?: Tab; go?: () => void
   { caption: '个人中心', ico: '☺', tab: 'usercenter' },
 ];
 
-export default defineScreen<MallContainer>({
+export default defineScreen<MallContainer, 'index'>({
   id: 'index',
   className: 'mall',
   init: (extras) => ({ tab: extras.type === 'farm' ? 'usercenter' : 'home' }),
@@ -75,6 +75,7 @@ export default defineScreen<MallContainer>({
   view: (s, w) => html`
     <header class="bar mall-bar">
       <button class="bar-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button>
+      <h1 class="mall-title">商城首页</h1>
       <div class="mall-search" @click=${() => void openVW('search')}>
         <input type="search" readonly placeholder="搜索全部商品..." aria-label="搜索全部商品" />
       </div>

@@ -58,6 +58,17 @@ describe('mall container', () => {
     expect(winEl('index').querySelector<HTMLElement>('.mall-more')!.hidden).toBe(true);
   });
 
+  it('heads the container with the back button, the title "商城首页" and the read-only search box', async () => {
+    testPlatform();
+    fakeTabs();
+    await open('index');
+    const bar = winEl('index').querySelector('.mall-bar')!;
+    expect([...bar.children].map((c) => c.className.split(' ')[0])).toEqual(['bar-back', 'mall-title', 'mall-search', 'bar-btn']);
+    expect(bar.querySelector('h1')!.textContent).toBe('商城首页');
+    const field = bar.querySelector<HTMLInputElement>('.mall-search input')!;
+    expect([field.readOnly, field.placeholder]).toEqual([true, '搜索全部商品...']);
+  });
+
   it('switches tabs by showing and hiding, and opens the directory, the cart and the search as screens', async () => {
     testPlatform();
     const got = fakeTabs();

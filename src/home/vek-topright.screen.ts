@@ -4,7 +4,7 @@ import { defineScreen } from '../shell/windows';
 import './vek-topright.css';
 
 // The management centres run on the computer version only; this page only says so.
-export default defineScreen<Record<string, never>>({
+export default defineScreen<Record<string, never>, 'vek-topright'>({
   id: 'vek-topright',
   className: 'topright',
   init: () => ({}),

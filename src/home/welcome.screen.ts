@@ -4,7 +4,7 @@ import { createWindow, defineScreen } from '../shell/windows';
 import './welcome.css';
 
 /** The start screen: a full-screen picture under the home screen, which it makes and slides in. */
-export default defineScreen<Record<string, never>>({
+export default defineScreen<Record<string, never>, 'welcome'>({
   id: 'welcome',
   className: 'welcome',
   init: () => ({}),

@@ -1,7 +1,12 @@
-/** Window host: the element windows are drawn into, and the device's back key. */
+/** Window host: the element windows are drawn into, the device's back key, and deep links. */
 export interface WindowHost {
   root(): HTMLElement;
   onBack(handler: () => void): void;
+  /**
+   * Deep links ("#/newsdetail?Id=7"): the one the page was opened with, at once, then each one
+   * followed while the app is open. A link is cleared once read, so following it again counts.
+   */
+  onLink(handler: (hash: string) => void): void;
 }
 
 export function browserHost(): WindowHost {
@@ -22,6 +27,16 @@ export function browserHost(): WindowHost {
         history.pushState({ farvella: 1 }, '');
         handler();
       });
+    },
+    onLink(handler) {
+      const take = () => {
+        const hash = location.hash;
+        if (!hash) return;
+        history.replaceState(history.state, '', location.pathname + location.search);
+        handler(hash);
+      };
+      window.addEventListener('hashchange', take);
+      take();
     },
   };
 }

@@ -1,5 +1,7 @@
 import { html } from 'lit-html';
 import { textJson } from '../shell/calls';
+import { loadNote } from '../shell/notes';
+import type { LoadStatus } from '../shell/paging';
 import { defineScreen, type Win } from '../shell/windows';
 import { articleHtml, openLinksOutside } from './article-html';
 import type { FixedArticle } from '../contract/farmhome';
@@ -7,18 +9,18 @@ import './portal.css';
 import './articledetail.css';
 
 interface FixedPage {
-  status: 'loading' | 'done' | 'error';
+  status: LoadStatus;
   page: FixedArticle | null;
 }
 
-async function load(w: Win<FixedPage>): Promise<void> {
+async function load(w: Win<FixedPage, 'articledetail'>): Promise<void> {
   w.update({ status: 'loading' });
   const a = await textJson('FarmHome.AboutUs', { Id: String(w.extras.Id ?? '') }, { method: 'GET', fail: 'kit' });
   w.update(a ? { status: 'done', page: a } : { status: 'error' });
 }
 
 /** A fixed text such as "关于我们", by its id. */
-export default defineScreen<FixedPage>({
+export default defineScreen<FixedPage, 'articledetail'>({
   id: 'articledetail',
   className: 'articledetail',
   init: () => ({ status: 'loading', page: null }),
@@ -31,8 +33,6 @@ export default defineScreen<FixedPage>({
     <div class="scroll">
       ${s.page
         ? html`<div class="fixed-body" @click=${openLinksOutside}>${articleHtml(s.page.Content)}</div>`
-        : s.status === 'error'
-          ? html`<p class="list-note" @click=${() => void load(w)}>网络繁忙</p>`
-          : html`<p class="list-note">正在加载...</p>`}
+        : loadNote(s.status, { retry: () => void load(w) })}
     </div>`,
 });

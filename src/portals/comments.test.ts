@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flush, testPlatform } from '../../test/harness';
 import { COMMENT_KINDS, fetchComments, pageEnds, postComment, noComments, type Comments } from './comments';
-import type { Slot } from './paging';
+import type { Slot } from '../shell/paging';
 
 const slot = (): Slot<Comments> & { v: Comments } => {
   const s = { v: noComments(), get: () => s.v, set: (v: Comments) => void (s.v = v) };

@@ -3,7 +3,8 @@ import { NET_FAIL, textCall, textJson } from '../shell/calls';
 import { needMember, type MemberSource } from './gate';
 import { numberOf, rowsOf } from '../shell/answers';
 import type { CommentAnswer, CommentEntry } from '../contract/farmhome';
-import type { Slot } from './paging';
+import { LOADING } from '../shell/notes';
+import type { Slot } from '../shell/paging';
 
 export const COMMENT_PAGE = 5;
 
@@ -33,7 +34,6 @@ export type CommentScreen = keyof typeof COMMENT_KINDS;
 
 export const MORE = '加载更多';
 export const ALL_SHOWN = '已加载全部评论';
-export const LOADING = '正在加载...';
 export const ENDED = '已加载完全部';
 
 /** A screen's comment list with its count badge and paging. */

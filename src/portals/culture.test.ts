@@ -153,7 +153,7 @@ describe('culture list', () => {
     await open('culturelist');
     expect(p.toasts).toContainEqual({ kind: 'kit', text: '网络繁忙' });
     listServer(p, 5);
-    tap('.list-retry', winEl('culturelist'));
+    tap('.note-retry', winEl('culturelist'));
     await flush();
     expect(texts('.culture-row .card-title', winEl('culturelist'))).toHaveLength(5);
   });

@@ -7,6 +7,7 @@ import { fileBase } from '../shell/bases';
 import { jsonCall, textCall, textJson } from '../shell/calls';
 import { UPculturelook } from '../shell/counters';
 import { showculturelist } from '../shell/openers';
+import { loadNote } from '../shell/notes';
 import { defineScreen, type Win } from '../shell/windows';
 import { articleHtml, openLinksOutside } from './article-html';
 import { banner, picturesOf, STILL } from './banner';
@@ -28,7 +29,7 @@ interface CultureDetailState {
   news: NewsEntry[];
 }
 
-type W = Win<CultureDetailState>;
+type W = Win<CultureDetailState, 'culturedetail'>;
 
 const steps: DetailSteps<CultureDetailState, CultureDetail> = {
   scroller: (w) => w.el.querySelector<HTMLElement>('.scroll'),
@@ -63,7 +64,7 @@ async function collect(w: W): Promise<void> {
 
 function itemView(s: CultureDetailState, w: W) {
   const a = s.item;
-  if (!a) return s.status === 'error' ? html`<button type="button" class="list-note" @click=${() => void load(w, s.id)}>网络繁忙</button>` : '';
+  if (!a) return s.status === 'error' ? loadNote(s.status, { retry: () => void load(w, s.id) }) : '';
   const related = recordsOf<CultureItem>(a.xgtjList, 'Id');
   return html`
     <div class="cd-head">
@@ -81,7 +82,7 @@ function itemView(s: CultureDetailState, w: W) {
     </section>`;
 }
 
-export default defineScreen<CultureDetailState>({
+export default defineScreen<CultureDetailState, 'culturedetail'>({
   id: 'culturedetail',
   className: 'culturedetail',
   init: (extras) => ({ id: String(extras.Id ?? ''), status: 'loading', item: null, collected: false, news: [] }),

@@ -108,7 +108,7 @@ describe('culture item', () => {
     expect(p.toasts).toContainEqual({ kind: 'kit', text: '网络繁忙' });
     // a tap on the note asks again
     server(p);
-    tap('.list-note', el());
+    tap('.note-retry', el());
     await flush();
     expect(el().querySelector('.bar h1')!.textContent).toBe('名品5');
   });

@@ -28,7 +28,7 @@ interface CultureHome {
   gridGen: number;
 }
 
-type W = Win<CultureHome>;
+type W = Win<CultureHome, 'culturehome'>;
 
 async function loadHome(w: W): Promise<void> {
   const a = await jsonCall('CultureHome.GetHome', {}, { fail: 'native' });
@@ -65,7 +65,7 @@ function exhibitions(rows: NewsEntry[]) {
   </section>`;
 }
 
-export default defineScreen<CultureHome>({
+export default defineScreen<CultureHome, 'culturehome'>({
   id: 'culturehome',
   className: 'culturehome',
   init: () => ({ home: null, classes: null, cls: '', grid: [], gridGen: 0 }),

@@ -7,8 +7,9 @@ import { showculturedetail } from '../shell/openers';
 import { defineScreen, type Win } from '../shell/windows';
 import { classBar, fillOnce, type ClassItem } from './classbar';
 import { cultureRow } from './culture-cells';
-import { footerLink, listNote } from './list-view';
-import { newPageList, nextPage, reload, slotOf, totalFooters, type PageList, type PageSource } from './paging';
+import { footerLink } from './list-view';
+import { loadNote } from '../shell/notes';
+import { newPageList, nextPage, reload, slotOf, totalFooters, type PageList, type PageSource } from '../shell/paging';
 import { closedDrawer, drawerActions, openDrawer, searchDrawer, type SearchDrawer } from './search';
 import './portal.css';
 import './culture.css';
@@ -26,7 +27,7 @@ interface CultureList {
   list: PageList<CultureItem, CultureQuery>;
 }
 
-type W = Win<CultureList>;
+type W = Win<CultureList, 'culturelist'>;
 
 const source: PageSource<CultureItem, CultureQuery, CultureAnswer> = {
   fetch: (q, page) =>
@@ -49,7 +50,7 @@ async function loadClasses(w: W): Promise<void> {
 /** Page 1 with the field's text and the class filter. */
 const load = (w: W, cls = w.state.list.query.cls) => reload(slotOf(w, 'list'), source, { keywords: w.state.drawer.text, cls });
 
-export default defineScreen<CultureList>({
+export default defineScreen<CultureList, 'culturelist'>({
   id: 'culturelist',
   className: 'culturelist',
   init: () => ({ classes: null, drawer: closedDrawer(), list: newPageList({ keywords: '', cls: '' }) }),
@@ -66,7 +67,7 @@ export default defineScreen<CultureList>({
     <div class="scroll">
       ${classBar(s.classes, s.list.query.cls, (key) => void load(w, key))}
       <ul class="cards">${repeat(s.list.rows, (r) => r.Id, (r) => cultureRow(r, () => void showculturedetail(r.Id)))}</ul>
-      ${listNote(s.list, () => void load(w))}
+      ${s.list.rows.length ? '' : loadNote(s.list.status, { retry: () => void load(w) })}
       ${footerLink(s.list.footer, () => void nextPage(slotOf(w, 'list'), source), 'cl-footer')}
     </div>
     ${searchDrawer(s.drawer, '搜索名品文化', drawerActions(w, () => void load(w)))}`,

@@ -1,14 +1,18 @@
 /**
  * The portal pattern: list, detail and comments, shared by news, culture, tourism, farms, services
  * and projects. A portal builds its screens from these pieces instead of copying them:
- *   portal-bar.ts  the bottom bar of homes and lists: portalBar('新闻')
- *   classbar.ts    a class bar starting with "全部", filled once (fillOnce), the current key marked
- *   paging.ts      footer-link paging: reload(slot, source, query), nextPage(slot, source); texts per screen
- *   detail.ts      loadItem(w, id, steps): the detail load sequence of this file
- *   gate.ts        needMember(source, screen id, extras) before an action that needs a member
- *   toggle.ts      toggle(call, success word, flip) for like, follow and collect
- *   comments.ts    the shared comment calls by item kind, pull-up paging and posting
- *   banner.ts      mountBanner(host, pictures): a banner slider, 3000 ms, looping, with dots
+ *   portal-bar.ts    the bottom bar of homes and lists: portalBar('新闻')
+ *   classbar.ts      a class bar starting with "全部", filled once (fillOnce), the current key marked
+ *   shell/paging.ts  the list state: reload(slot, source, query), nextPage(slot, source); texts per screen
+ *   shell/notes.ts   loadNote(status, { retry }): "正在加载...", an empty text, or "网络繁忙" that retries
+ *   detail.ts        loadItem(w, id, steps): the detail load sequence of this file
+ *   gate.ts          needMember(source, screen id, extras) before an action that needs a member
+ *   toggle.ts        toggle(call, success word, flip) for like, follow and collect
+ *   comments.ts      the comment records and calls by item kind, pull-up paging and posting
+ *   banner.ts        banner(w, pictures) on a host element: a slider, 3000 ms, looping, with dots,
+ *                    remade when the pictures change and destroyed with the window
+ * The search panel (veksearch) fires `search` { keywords } at the window that opened it; that
+ * portal decides what a search does (filter its list, or open its list screen with the keywords).
  */
 import { showWaiting, type Win } from '../shell/windows';
 

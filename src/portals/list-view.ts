@@ -1,14 +1,4 @@
 import { html } from 'lit-html';
-import { BUSY } from '../shell/calls';
-import type { PageList } from './paging';
-
-/** The list's own states where it has no rows: loading, and a failed load that a tap asks again. */
-export function listNote<R, Q>(l: PageList<R, Q>, retry: () => void) {
-  if (l.rows.length) return '';
-  if (l.status === 'loading') return html`<p class="list-note" role="status">正在加载...</p>`;
-  if (l.status === 'error') return html`<button type="button" class="list-note list-retry" @click=${retry}>${BUSY}</button>`;
-  return '';
-}
 
 /** The footer link under a list: its text says whether more can follow. */
 export function footerLink(text: string, tap: () => void, cls = '') {

@@ -14,7 +14,8 @@ import { memberId, needMember } from './gate';
 import { numberOf, rowsOf } from '../shell/answers';
 import type { Article, ArticleAnswer, CommentEntry } from '../contract/farmhome';
 import { newsCell, openNewsList, relatedLine } from './newscell';
-import { slotOf } from './paging';
+import { loadNote } from '../shell/notes';
+import { slotOf, type LoadStatus } from '../shell/paging';
 import { toggle } from './toggle';
 import './portal.css';
 import './newsdetail.css';
@@ -28,7 +29,7 @@ interface NewsDetail {
   id: string;
   /** the section the article was opened from; "yclwk" hides the title inside the body */
   state: string;
-  status: 'loading' | 'done' | 'error';
+  status: LoadStatus;
   art: Article | null;
   liked: boolean;
   comments: Comments;
@@ -36,7 +37,7 @@ interface NewsDetail {
   posting: boolean;
 }
 
-type W = Win<NewsDetail>;
+type W = Win<NewsDetail, 'newsdetail'>;
 
 /** The article page on the portal server, which any browser can open. */
 export const shareLink = (id: string) => settings().ipFrom + 'm-Wap/News/Detail/' + id;
@@ -121,7 +122,7 @@ function commentCell(c: CommentEntry) {
 
 function articleView(s: NewsDetail, w: W) {
   const a = s.art;
-  if (!a) return s.status === 'error' ? html`<p class="list-note" @click=${() => void load(w, s.id)}>网络繁忙</p>` : '';
+  if (!a) return s.status === 'error' ? loadNote(s.status, { retry: () => void load(w, s.id) }) : '';
   const source = outsideUrl(a.SourceAddress);
   const related = rowsOf(a.xgzxList);
   const c = s.comments;
@@ -149,12 +150,12 @@ function articleView(s: NewsDetail, w: W) {
     </section>`;
 }
 
-export default defineScreen<NewsDetail>({
+export default defineScreen<NewsDetail, 'newsdetail'>({
   id: 'newsdetail',
   className: 'newsdetail',
   init: (extras) => ({
     id: String(extras.Id ?? ''),
-    state: extras.state === undefined || extras.state === null ? '' : String(extras.state),
+    state: extras.state ?? '',
     status: 'loading',
     art: null,
     liked: false,

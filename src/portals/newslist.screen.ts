@@ -1,15 +1,16 @@
 import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { jsonCall, textJson } from '../shell/calls';
+import { loadNote } from '../shell/notes';
 import { defineScreen, type Win } from '../shell/windows';
 import { banner } from './banner';
 import { classBar, fillOnce, type ClassItem } from './classbar';
 import { numberOf, rowsOf } from '../shell/answers';
 import type { NewsEntry, NewsListAnswer } from '../contract/newshome';
 import { listLine, newsCell, openArticle } from './newscell';
-import { newPageList, nextPage, reload, slotOf, type PageList, type PageSource } from './paging';
+import { newPageList, nextPage, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
 import { portalBar } from './portal-bar';
-import { footerLink, listNote } from './list-view';
+import { footerLink } from './list-view';
 import { openSearch, undim } from './search';
 import './portal.css';
 
@@ -61,7 +62,7 @@ interface NewsList {
   list: PageList<NewsEntry, NewsQuery>;
 }
 
-type W = Win<NewsList>;
+type W = Win<NewsList, 'newslist'>;
 
 const source: PageSource<NewsEntry, NewsQuery, NewsListAnswer> = {
   fetch: (q, page) =>
@@ -116,7 +117,11 @@ function search(w: W, keywords: string): Promise<void> {
   return load(w, { ...sectionFor(q.state), filter: q.filter }, keywords);
 }
 
-export default defineScreen<NewsList>({
+function note(l: PageList<NewsEntry, NewsQuery>, w: W) {
+  return l.rows.length ? '' : loadNote(l.status, { retry: () => void reload(slotOf(w, 'list'), source, l.query) });
+}
+
+export default defineScreen<NewsList, 'newslist'>({
   id: 'newslist',
   className: 'newslist',
   init: () => ({ title: HOME_TITLE, known: false, classes: null, askingClasses: false, banners: [], list: newPageList({ state: '', filter: '', keywords: '' }) }),
@@ -140,7 +145,7 @@ export default defineScreen<NewsList>({
       <ul class="news-list">
         ${repeat(s.list.rows, (r) => r.Id, (r) => newsCell(r, listLine(r), () => openArticle(r.Id)))}
       </ul>
-      ${listNote(s.list, () => void reload(slotOf(w, 'list'), source, s.list.query))}
+      ${note(s.list, w)}
       ${footerLink(s.list.footer, () => void nextPage(slotOf(w, 'list'), source), 'news-footer')}
     </div>
     ${portalBar('新闻')}`,

@@ -7,6 +7,7 @@ import { numberOf, recordsOf } from '../shell/answers';
 import { fileBase } from '../shell/bases';
 import { textCall, textJson } from '../shell/calls';
 import { UpTourismlook } from '../shell/counters';
+import { loadNote } from '../shell/notes';
 import { defineScreen, type Win } from '../shell/windows';
 import { articleHtml, openLinksOutside } from './article-html';
 import { banner, picturesOf, STILL } from './banner';
@@ -30,7 +31,7 @@ interface TourismDetail {
   likes: number;
 }
 
-type W = Win<TourismDetail>;
+type W = Win<TourismDetail, 'tourismdetail'>;
 
 const steps: DetailSteps<TourismDetail, TourDetail> = {
   waiting: false,
@@ -90,7 +91,7 @@ function recommended(r: TourRecommended, w: W) {
 
 function projectView(s: TourismDetail, w: W) {
   const a = s.item;
-  if (!a) return s.status === 'error' ? html`<button type="button" class="list-note" @click=${() => void load(w, s.id)}>网络繁忙</button>` : '';
+  if (!a) return s.status === 'error' ? loadNote(s.status, { retry: () => void load(w, s.id) }) : '';
   const at = lngLatOf(a.Longitude, a.Latitude);
   const title = a.Title ?? '';
   return html`
@@ -113,7 +114,7 @@ function projectView(s: TourismDetail, w: W) {
     </section>`;
 }
 
-export default defineScreen<TourismDetail>({
+export default defineScreen<TourismDetail, 'tourismdetail'>({
   id: 'tourismdetail',
   className: 'tourismdetail',
   init: (extras) => ({ id: String(extras.Id ?? ''), status: 'loading', item: null, liked: false, likes: 0 }),

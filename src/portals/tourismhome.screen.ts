@@ -6,9 +6,10 @@ import { textJson } from '../shell/calls';
 import { openVW, showTourismDetail } from '../shell/openers';
 import { closeWindow, defineScreen, getWindow, type Win } from '../shell/windows';
 import { banner } from './banner';
-import { footerLink, listNote, sectionHead } from './list-view';
+import { footerLink, sectionHead } from './list-view';
+import { loadNote } from '../shell/notes';
 import { openArticle, openNewsList } from './newscell';
-import { newPageList, nextPage, reload, slotOf, totalFooters, type PageList, type PageSource } from './paging';
+import { newPageList, nextPage, reload, slotOf, totalFooters, type PageList, type PageSource } from '../shell/paging';
 import { portalBar } from './portal-bar';
 import { openSearch, undim } from './search';
 import { CATEGORIES, HOME_BADGES, tourCard } from './tour-cells';
@@ -23,7 +24,7 @@ interface TourismHome {
   food: FoodItem[];
 }
 
-type W = Win<TourismHome>;
+type W = Win<TourismHome, 'tourismhome'>;
 
 function sourceOf(w: W): PageSource<TourProject, null, TourListAnswer> {
   return {
@@ -48,10 +49,10 @@ async function loadFood(w: W): Promise<void> {
   if (a && !w.closed) w.update({ food: recordsOf<FoodItem>(a.AllList, 'Id') });
 }
 
-/** The project list by class; one left open underneath is made anew, as extras reach only a new window. */
-function openList(tid?: string): void {
+/** The project list by class or keyword; one left open underneath is made anew, as extras reach only a new window. */
+function openList(extras: { Tid?: string; keywords?: string } = {}): void {
   if (getWindow('tourismlist')) closeWindow('tourismlist');
-  void openVW('tourismlist', tid === undefined ? {} : { Tid: tid });
+  void openVW('tourismlist', extras);
 }
 
 function foodSection(rows: FoodItem[]) {
@@ -68,7 +69,7 @@ function foodSection(rows: FoodItem[]) {
   </section>`;
 }
 
-export default defineScreen<TourismHome>({
+export default defineScreen<TourismHome, 'tourismhome'>({
   id: 'tourismhome',
   className: 'tourismhome',
   init: () => ({ banners: [], list: newPageList(null), food: [] }),
@@ -77,7 +78,11 @@ export default defineScreen<TourismHome>({
     void loadFood(w);
   },
   on: {
-    search: (w) => undim(w),
+    // the search panel's keyword opens the list with it
+    search: (w, p) => {
+      undim(w);
+      openList({ keywords: p?.keywords ?? '' });
+    },
   },
   view: (s, w) => html`
     <header class="bar">
@@ -88,13 +93,13 @@ export default defineScreen<TourismHome>({
     <div class="scroll">
       <div class="portal-banner" ?hidden=${!s.banners.length} ${banner(w, s.banners)}></div>
       <nav class="th-cats" aria-label="分类">
-        ${CATEGORIES.map((c) => html`<button type="button" class="th-cat" data-key=${c.key} @click=${() => openList(c.key)}>
+        ${CATEGORIES.map((c) => html`<button type="button" class="th-cat" data-key=${c.key} @click=${() => openList({ Tid: c.key })}>
             <span class="badge" data-badge=${c.badge}>${c.badge}</span><span>${c.caption}</span>
           </button>`)}
       </nav>
       ${sectionHead('精选旅游导航', () => openList())}
       <ul class="cards">${repeat(s.list.rows, (r) => r.Id, (r) => tourCard(r, HOME_BADGES, () => void showTourismDetail(r.Id)))}</ul>
-      ${listNote(s.list, () => void reload(slotOf(w, 'list'), sourceOf(w), null))}
+      ${s.list.rows.length ? '' : loadNote(s.list.status, { retry: () => void reload(slotOf(w, 'list'), sourceOf(w), null) })}
       ${footerLink(s.list.footer, () => void nextPage(slotOf(w, 'list'), sourceOf(w)), 'th-footer')}
       ${foodSection(s.food)}
     </div>

@@ -6,8 +6,9 @@ import { textJson } from '../shell/calls';
 import { showTourismDetail } from '../shell/openers';
 import { defineScreen, type Win } from '../shell/windows';
 import { classBar, fillOnce, type ClassItem } from './classbar';
-import { footerLink, listNote } from './list-view';
-import { newPageList, nextPage, reload, slotOf, totalFooters, type PageList, type PageSource } from './paging';
+import { footerLink } from './list-view';
+import { loadNote } from '../shell/notes';
+import { newPageList, nextPage, reload, slotOf, totalFooters, type PageList, type PageSource } from '../shell/paging';
 import { closedDrawer, drawerActions, openDrawer, searchDrawer, type SearchDrawer } from './search';
 import { LIST_BADGES, tourCard } from './tour-cells';
 import './portal.css';
@@ -26,7 +27,7 @@ interface TourismList {
   list: PageList<TourProject, TourQuery>;
 }
 
-type W = Win<TourismList>;
+type W = Win<TourismList, 'tourismlist'>;
 
 /** An extra as text: missing, null and the text "undefined" are empty. */
 const given = (v: unknown) => (v === undefined || v === null || v === 'undefined' ? '' : String(v));
@@ -52,7 +53,7 @@ async function loadClasses(w: W): Promise<void> {
 /** Page 1 with the field's text and the class filter. */
 const load = (w: W, cls = w.state.list.query.cls) => reload(slotOf(w, 'list'), source, { keywords: w.state.drawer.text, cls });
 
-export default defineScreen<TourismList>({
+export default defineScreen<TourismList, 'tourismlist'>({
   id: 'tourismlist',
   className: 'tourismlist',
   init: (extras) => ({ classes: null, drawer: closedDrawer(given(extras.keywords)), list: newPageList({ keywords: '', cls: given(extras.Tid) }) }),
@@ -69,7 +70,7 @@ export default defineScreen<TourismList>({
     <div class="scroll">
       ${classBar(s.classes, s.list.query.cls, (key) => void load(w, key))}
       <ul class="cards">${repeat(s.list.rows, (r) => r.Id, (r) => tourCard(r, LIST_BADGES, () => void showTourismDetail(r.Id)))}</ul>
-      ${listNote(s.list, () => void load(w))}
+      ${s.list.rows.length ? '' : loadNote(s.list.status, { retry: () => void load(w) })}
       ${footerLink(s.list.footer, () => void nextPage(slotOf(w, 'list'), source), 'tl-footer')}
     </div>
     ${searchDrawer(s.drawer, '搜索旅游项目', drawerActions(w, () => void load(w)))}`,

@@ -1,7 +1,6 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { platform } from '../platform';
-import { openVW } from '../shell/openers';
 import { defineScreen, fire, type Win } from '../shell/windows';
 import './veksearch.css';
 
@@ -11,35 +10,18 @@ interface SearchPanel {
   done: boolean;
 }
 
-/** What a search does, by the screen that opened the panel. */
-export const SEARCH_PARENTS: Record<string, (keywords: string) => void> = {
-  newslist: (keywords) => fire('newslist', 'search', { keywords }),
-  servicehomes: (keywords) => {
-    void openVW('servicecaselist', { keywords });
-    fire('servicehomes', 'search');
-  },
-  tourismhome: (keywords) => {
-    void openVW('tourismlist', { keywords });
-    fire('tourismhome', 'search');
-  },
-  financhome: (keywords) => {
-    void openVW('financlist', { keywords });
-    fire('financhome', 'search');
-  },
-};
-
-function search(w: Win<SearchPanel>, keywords: string): void {
+function search(w: Win<SearchPanel, 'veksearch'>, keywords: string): void {
   if (w.state.done) return;
   w.update({ done: true });
-  const parent = String(w.extras.parent ?? '');
-  if (Object.prototype.hasOwnProperty.call(SEARCH_PARENTS, parent)) SEARCH_PARENTS[parent](keywords);
+  // the parent decides what a search does: filter its own list, or open its list screen
+  fire(w.extras.parent, 'search', { keywords });
   w.setTimeout(() => {
     w.hide();
     w.close();
   }, 1000);
 }
 
-function confirm(w: Win<SearchPanel>): void {
+function confirm(w: Win<SearchPanel, 'veksearch'>): void {
   if (!w.state.text) {
     platform().dialogs.toast('您还没输入搜索内容');
     return;
@@ -47,7 +29,7 @@ function confirm(w: Win<SearchPanel>): void {
   search(w, w.state.text);
 }
 
-export default defineScreen<SearchPanel>({
+export default defineScreen<SearchPanel, 'veksearch'>({
   id: 'veksearch',
   className: 'veksearch',
   init: () => ({ text: '', done: false }),

@@ -58,24 +58,15 @@ describe('search side panel', () => {
     expect(winEl('newslist').querySelector('.panel-mask')).toBeNull();
   });
 
-  it.each([
-    ['newslist', undefined, ['newslist:稻谷']],
-    ['servicehomes', 'servicecaselist', ['servicehomes:(none)']],
-    ['tourismhome', 'tourismlist', ['tourismhome:(none)']],
-    ['financhome', 'financlist', ['financhome:(none)']],
-    ['culturehome', undefined, []],
-  ])('from %s a search opens %s and tells its parent', async (id, opens, told) => {
+  it.each(['newslist', 'servicehomes', 'culturehome'])('from %s a search is told to the parent, with the keywords, and opens nothing itself', async (id) => {
     testPlatform();
     const got: string[] = [];
     parent(id, got);
     const el = await panelOf(id);
     typeInto('.vek-field', '稻谷', el);
     tapText('确认', el);
-    if (opens) {
-      await until(() => getWindow(opens));
-      expect(getWindow(opens)!.extras).toEqual({ keywords: '稻谷' });
-    }
     await flush();
-    expect(got).toEqual(told);
+    expect(got).toEqual([`${id}:稻谷`]);
+    expect(document.querySelectorAll('[data-win]')).toHaveLength(2);
   });
 });

@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { testPlatform } from '../../test/harness';
+import { html } from 'lit-html';
+import { flush, open, testPlatform } from '../../test/harness';
 import { fetchHttp, TransportError } from '../platform/http';
 import { address, BUSY, jsonCall, NET_FAIL, noticeCall, signedCall, textCall, textJson } from './calls';
 import type { MethodKey } from './methods';
-import { setState } from './session';
+import { isLogin, SESSION_ENDED, setState } from './session';
+import { registerScreen } from './registry';
+import { defineScreen } from './windows';
 
 // The call functions are typed by the method index; these tests use keys no screen declares.
 const k = (s: string) => s as MethodKey;
@@ -82,6 +85,40 @@ describe('call kinds', () => {
     setState({ userId: 5, userkey: 'key-5' });
     await textCall(k('IChart.GetAllNoRead'));
     expect(p.sent.map((s) => s.headers?.['X-User-Key'])).toEqual([undefined, 'key-5']);
+  });
+});
+
+describe('a refused member key', () => {
+  it.each([
+    ['JSON call', () => jsonCall(k('FarmHome.GetHome'), {}, { fail: 'native' })],
+    ['text call', () => textCall(k('FarmHome.LikeArticle'), {}, { fail: 'kit' })],
+  ])('a 403 to a %s that carried the key ends the session, once, without the network toast', async (_kind, call) => {
+    const p = testPlatform();
+    const told: string[] = [];
+    registerScreen(defineScreen({ id: 'usercenter', init: () => ({}), on: { loginrefresh: () => void told.push('usercenter') }, view: () => html`` }) as never);
+    await open('usercenter');
+    setState({ userId: 5, userkey: 'key-5' });
+    p.storage.setItem('userid', '5');
+    p.routes.set('FarmHome.GetHome', () => ({ status: 403, text: '' }));
+    p.routes.set('FarmHome.LikeArticle', () => ({ status: 403, text: '' }));
+    const [a, b] = await Promise.all([call(), call()]);
+    expect([a, b]).toEqual([undefined, undefined]);
+    expect(p.toasts).toEqual([{ kind: 'kit', text: SESSION_ENDED }]);
+    expect(isLogin()).toBe(false);
+    expect(p.storage.getItem('userid')).toBeNull();
+    await flush();
+    expect(told).toEqual(['usercenter']);
+  });
+
+  it('a 403 without a member key, or to a signed mall call, is a failure like any other', async () => {
+    const p = testPlatform();
+    p.routes.set('FarmHome.GetHome', () => ({ status: 403, text: '' }));
+    p.routes.set('api/Login/GetUser', () => ({ status: 403, text: '' }));
+    expect(await jsonCall(k('FarmHome.GetHome'), {}, { fail: 'native' })).toBeUndefined();
+    setState({ userId: 5, userkey: 'key-5' });
+    expect(await signedCall(k('api/Login/GetUser'), {}, { fail: 'native' })).toBeUndefined();
+    expect(p.toasts).toEqual([{ kind: 'native', text: NET_FAIL }, { kind: 'native', text: NET_FAIL }]);
+    expect(isLogin()).toBe(true);
   });
 });
 

@@ -2,7 +2,7 @@ import { methodOf } from '../contract';
 import { platform } from '../platform';
 import { base, IChart, services, type Service } from './bases';
 import type { AnswerOf, DecodedOf, MethodKey, ParamsOf } from './methods';
-import { currentUserKey } from './session';
+import { currentUserKey, keyRefused } from './session';
 import { settings } from './settings';
 import { md5Data, type Params } from './sign';
 
@@ -52,15 +52,30 @@ function memberHeaders(): Record<string, string> {
   return key ? { 'X-User-Key': key } : {};
 }
 
-/** Sends one request; resolves with the body, or undefined after a transport failure, time-out or error status. */
-async function send(url: string, params: Record<string, string>, method: 'GET' | 'POST', timeout: number, headers: Record<string, string>): Promise<string | undefined> {
+/** What a request came to: the body, a failure (transport, time-out, error status), or the member's key refused. */
+type Sent = { text: string } | { failed: true } | { refused: true };
+
+/** Sends one request. A 403 to a request that carried the member's key ends the session instead of failing as the network. */
+async function send(url: string, params: Record<string, string>, method: 'GET' | 'POST', timeout: number, headers: Record<string, string>): Promise<Sent> {
   try {
     const res = await platform().http.request({ method, url, params, timeout: timeout || DEFAULT_TIMEOUT, headers });
-    if (res.status < 200 || res.status >= 300) return undefined;
-    return res.text;
+    const key = headers['X-User-Key'];
+    if (res.status === 403 && key) {
+      keyRefused(key);
+      return { refused: true };
+    }
+    if (res.status < 200 || res.status >= 300) return { failed: true };
+    return { text: res.text };
   } catch {
-    return undefined;
+    return { failed: true };
   }
+}
+
+const bodyOf = (s: Sent) => ('text' in s ? s.text : undefined);
+
+/** The failure toast, unless the session ended: that has told the member already. */
+function failed(s: Sent, fail: FailToast | undefined): void {
+  if (!('refused' in s)) showFail(fail);
 }
 
 /** A text body that holds no record: "null" and an empty body are recognised before decoding. */
@@ -77,16 +92,17 @@ export function decodeText<T>(text: string | undefined): T | undefined {
 
 /** JSON call: POST by default, 10000 ms; a body that does not decode takes the failure path. */
 export async function jsonCall<K extends MethodKey>(key: K, params?: ParamsOf<K>, opts: CallOptions = {}): Promise<AnswerOf<K> | undefined> {
-  const text = await send(address(key), formFields(params as Params), opts.method ?? 'POST', opts.timeout ?? 10000, memberHeaders());
-  const rec = decodeText<AnswerOf<K>>(text);
-  if (rec === undefined) showFail(opts.fail);
+  const sent = await send(address(key), formFields(params as Params), opts.method ?? 'POST', opts.timeout ?? 10000, memberHeaders());
+  const rec = decodeText<AnswerOf<K>>(bodyOf(sent));
+  if (rec === undefined) failed(sent, opts.fail);
   return rec;
 }
 
 /** Text call: the screen gets the body as text and decodes or compares it itself. */
 export async function textCall<K extends MethodKey>(key: K, params?: ParamsOf<K>, opts: CallOptions = {}): Promise<string | undefined> {
-  const text = await send(address(key), formFields(params as Params), opts.method ?? 'POST', opts.timeout ?? 0, memberHeaders());
-  if (text === undefined) showFail(opts.fail);
+  const sent = await send(address(key), formFields(params as Params), opts.method ?? 'POST', opts.timeout ?? 0, memberHeaders());
+  const text = bodyOf(sent);
+  if (text === undefined) failed(sent, opts.fail);
   return text;
 }
 
@@ -105,8 +121,8 @@ export async function signedCall<K extends MethodKey>(path: K, params?: ParamsOf
   const name = String(path).slice(String(path).lastIndexOf("/") + 1);
   const method = name.startsWith('Post') ? 'POST' : 'GET';
   const signed = md5Data(params as Params);
-  const text = await send(address(path), formFields(signed), method, opts.timeout ?? 10000, {});
-  const rec = decodeText<AnswerOf<K>>(text);
-  if (rec === undefined) showFail(opts.fail);
+  const sent = await send(address(path), formFields(signed), method, opts.timeout ?? 10000, {});
+  const rec = decodeText<AnswerOf<K>>(bodyOf(sent));
+  if (rec === undefined) failed(sent, opts.fail);
   return rec;
 }

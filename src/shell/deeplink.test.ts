@@ -1,14 +1,15 @@
 import { html } from 'lit-html';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { testPlatform } from '../../test/harness';
-import { openStartScreen, startScreenOf } from './deeplink';
+import { testPlatform, until } from '../../test/harness';
+import { followLinks, openStartScreen, startScreenOf } from './deeplink';
 import { registerScreen } from './registry';
 import { createWindow, defineScreen, getWindow } from './windows';
 
 for (const id of ['farmhome', 'linked']) registerScreen(defineScreen({ id, init: (x) => x, view: () => html`<p>${id}</p>` }) as never);
 
+let p: ReturnType<typeof testPlatform>;
 beforeEach(() => {
-  testPlatform();
+  p = testPlatform();
 });
 
 describe('deep links', () => {
@@ -38,5 +39,18 @@ describe('deep links', () => {
   it('gives up when the home screen never shows', async () => {
     expect(await openStartScreen('#/linked', 30, 10)).toBeUndefined();
     expect(getWindow('linked')).toBeUndefined();
+  });
+
+  it('a link followed while the app is open opens its screen with the link\'s values, afresh when it is open already', async () => {
+    await createWindow('farmhome');
+    followLinks();
+    p.follow('#/linked?Id=7');
+    await until(() => getWindow('linked'));
+    const first = getWindow('linked');
+    expect(first?.extras).toEqual({ Id: '7' });
+    p.follow('#/linked?Id=8');
+    await until(() => getWindow('linked') !== first && getWindow('linked'));
+    expect(getWindow('linked')?.extras).toEqual({ Id: '8' });
+    expect(document.querySelectorAll('[data-win="linked"]')).toHaveLength(1);
   });
 });

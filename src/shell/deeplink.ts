@@ -1,4 +1,5 @@
-import { getWindow, openWindow, type Win } from './windows';
+import { platform } from '../platform';
+import { closeWindow, getWindow, openWindow, type Win } from './windows';
 
 export interface StartScreen {
   id: string;
@@ -24,4 +25,19 @@ export async function openStartScreen(hash: string, waitMs = 15000, stepMs = 100
     await new Promise((r) => setTimeout(r, stepMs));
   }
   return openWindow(start.id, start.extras, { anim: 'slide-in-right', duration: 200 });
+}
+
+/**
+ * Follows deep links for as long as the app runs. The first waits for the home screen; a later one
+ * opens its screen afresh with the link's values, even when that screen is open already.
+ */
+export function followLinks(): void {
+  // the host hands over the page's own link while onLink runs
+  let booting = true;
+  platform().host.onLink((hash) => {
+    const start = startScreenOf(hash);
+    if (!booting && start && getWindow(start.id)) closeWindow(start.id);
+    void openStartScreen(hash);
+  });
+  booting = false;
 }

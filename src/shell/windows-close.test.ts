@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { html } from 'lit-html';
 import { flush, open, testPlatform, type TestPlatform } from '../../test/harness';
 import { registerScreen } from './registry';
-import { closeWindow, defineScreen } from './windows';
+import { closeWindow, createWindow, defineScreen, getWindow } from './windows';
 
 /** Timers that have been set and have neither run nor been cleared. */
 function liveTimers() {
@@ -64,5 +64,23 @@ describe('closing a screen', () => {
     expect(most).toBeGreaterThan(0);
     expect(sliders.size).toBe(0);
     expect([...timers.live]).toEqual([]);
+  });
+});
+
+describe('a child whose parent closes while its code loads', () => {
+  it('is never made and asks nothing', async () => {
+    testPlatform();
+    const started: string[] = [];
+    registerScreen(defineScreen({ id: 'kidparent', init: () => ({}), view: () => html`<p>p</p>` }) as never);
+    registerScreen(defineScreen({ id: 'kidchild', init: () => ({}), start: () => void started.push('kidchild'), view: () => html`<p>c</p>` }) as never);
+    const parent = await open('kidparent');
+    const made = createWindow('kidchild', {}, { parent });
+    parent.close();
+    const child = await made;
+    await flush();
+    expect(child.closed).toBe(true);
+    expect(getWindow('kidchild')).toBeUndefined();
+    expect(started).toEqual([]);
+    expect(document.querySelector('[data-win="kidchild"]')).toBeNull();
   });
 });

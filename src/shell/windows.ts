@@ -2,6 +2,7 @@ import { render, type TemplateResult } from 'lit-html';
 import { platform } from '../platform';
 import type { EventMap, EventName } from './events';
 import { loadScreen } from './registry';
+import type { ExtrasArgs, ExtrasOf } from './screens';
 
 export type Extras = Record<string, unknown>;
 export type Animation = 'slide-in-right' | 'slide-in-left' | 'slide-in-bottom' | 'zoom-fade-out' | 'fade-in' | 'none' | 'slide-out-right' | 'zoom-fade-in';
@@ -13,9 +14,9 @@ export interface ShowOptions {
   waiting?: boolean;
 }
 
-export interface Win<S = unknown> {
-  readonly id: string;
-  readonly extras: Extras;
+export interface Win<S = unknown, I extends string = string> {
+  readonly id: I;
+  readonly extras: ExtrasOf<I>;
   readonly el: HTMLElement;
   readonly parent?: Win;
   state: S;
@@ -39,22 +40,23 @@ export interface Disposable {
   destroy(): void;
 }
 
-type Handler<S, K extends EventName> = (w: Win<S>, payload: EventMap[K]) => void | Promise<void>;
+type Handler<S, I extends string, K extends EventName> = (w: Win<S, I>, payload: EventMap[K]) => void | Promise<void>;
 
-export interface ScreenDef<S = unknown> {
-  id: string;
-  init(extras: Extras): S;
+export interface ScreenDef<S = unknown, I extends string = string> {
+  id: I;
+  init(extras: ExtrasOf<I>): S;
   /** runs once the window exists and has drawn its first view */
-  start?(w: Win<S>): void | Promise<void>;
-  on?: { [K in EventName]?: Handler<S, K> };
-  view(s: S, w: Win<S>): TemplateResult;
+  start?(w: Win<S, I>): void | Promise<void>;
+  on?: { [K in EventName]?: Handler<S, I, K> };
+  view(s: S, w: Win<S, I>): TemplateResult;
   /** the back key: return true when the screen took it over; otherwise the window closes */
-  back?(w: Win<S>): boolean;
+  back?(w: Win<S, I>): boolean;
   /** class names on the window element, for the screen's own layout */
   className?: string;
 }
 
-export function defineScreen<S>(def: ScreenDef<S>): ScreenDef<S> {
+/** A screen; name its id as the second type argument (`defineScreen<State, 'newsdetail'>`) to type its extras. */
+export function defineScreen<S, I extends string = string>(def: ScreenDef<S, I>): ScreenDef<S, I> {
   return def;
 }
 
@@ -201,6 +203,11 @@ async function build(id: string, extras: Extras, opts: CreateOptions): Promise<W
   const def = await loadScreen(id);
   const w = makeWin(def, extras, opts);
   const parent = opts.parent as WinRec | undefined;
+  // the parent closed while this screen's code loaded: the child is never made, so it asks nothing
+  if (parent?.closed) {
+    (w as { closed: boolean }).closed = true;
+    return w;
+  }
   if (opts.panel && parent) {
     w.el.classList.add('win-panel');
     w.el.style.left = `${opts.panel.left * 100}%`;
@@ -231,45 +238,45 @@ async function build(id: string, extras: Extras, opts: CreateOptions): Promise<W
   return w;
 }
 
-/** Creates the window for a screen id, or returns the existing one unchanged. */
-export function createWindow(id: string, extras: Extras = {}, opts: CreateOptions = {}): Promise<Win> {
+function made(id: string, extras: Extras, opts: CreateOptions): Promise<Win> {
   const have = wins.get(id);
   if (have) return Promise.resolve(have);
   const p = pending.get(id);
   if (p) return p;
-  const made = build(id, extras, { ...opts, hidden: true }).finally(() => pending.delete(id));
-  pending.set(id, made);
-  return made.then((w) => {
+  const w = build(id, extras, { ...opts, hidden: true }).finally(() => pending.delete(id));
+  pending.set(id, w);
+  return w.then((w) => {
     if (!opts.hidden) w.show();
     return w;
   });
 }
 
+/** Creates the window for a screen id, or returns the existing one unchanged. */
+export function createWindow<I extends string>(id: I, ...[extras, opts]: ExtrasArgs<I, CreateOptions>): Promise<Win<unknown, I>> {
+  return made(id, (extras ?? {}) as Extras, opts ?? {}) as Promise<Win<unknown, I>>;
+}
+
 /** Opens a screen: an existing window comes forward with its old state; new extras reach only a new window. */
-export async function openWindow(id: string, extras: Extras = {}, opts: ShowOptions = {}): Promise<Win> {
+export async function openWindow<I extends string>(id: I, ...[extras, opts = {}]: ExtrasArgs<I, ShowOptions>): Promise<Win<unknown, I>> {
   const wait = opts.waiting ? showWaiting() : undefined;
   try {
-    const w = await createWindow(id, extras, { hidden: true });
+    const w = await made(id, (extras ?? {}) as Extras, { hidden: true });
     w.show(opts.anim ?? 'slide-in-right', opts.duration ?? 200);
-    return w;
+    return w as Win<unknown, I>;
   } finally {
     wait?.close();
   }
 }
 
 /** Opens a side panel over a share of its parent, with a dimming mask that closes it. */
-export async function openPanel(parent: Win, id: string, extras: Extras = {}, left = 0.3): Promise<Win> {
-  const w = await createWindow(id, extras, { hidden: true, parent, panel: { left } });
+export async function openPanel<I extends string>(parent: Win, id: I, extras: ExtrasOf<I>, left = 0.3): Promise<Win<unknown, I>> {
+  const w = await made(id, extras as Extras, { hidden: true, parent, panel: { left } });
   w.show('slide-in-right', 200);
-  return w;
+  return w as Win<unknown, I>;
 }
 
 export function getWindow(id: string): Win | undefined {
   return wins.get(id);
-}
-
-export function allWindows(): Win[] {
-  return [...wins.values()];
 }
 
 export function closeWindow(id: string): void {
@@ -281,7 +288,7 @@ export function fire<K extends EventName>(id: string, name: K, payload?: EventMa
   const w = wins.get(id);
   if (!w) return;
   w.queue.push(() => {
-    const h = w.def.on?.[name] as Handler<unknown, K> | undefined;
+    const h = w.def.on?.[name] as Handler<unknown, string, K> | undefined;
     if (h && !w.closed) guard(() => h(w, payload as EventMap[K]), `${id}:${name}`);
   });
   if (w.queue.length === 1) setTimeout(() => drain(w), 0);

@@ -1,9 +1,8 @@
 import type { LoginParams } from '../shell/openers';
 import { openVW } from '../shell/openers';
+import { LOGIN_LISTENERS } from '../shell/session';
 import { closeWindow, fire, type Extras } from '../shell/windows';
 
-/** Screens that reload themselves for a newly signed-in member. */
-export const LOGIN_LISTENERS = ['faxian', 'dongtaixiangqing', 'tarenzhuye'];
 
 /** The sign-in screen's params as it was opened with them; anything malformed counts as absent. */
 export function paramsOf(extras: Extras): LoginParams {

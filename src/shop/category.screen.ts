@@ -2,16 +2,17 @@ import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { jsonCall } from '../shell/calls';
 import { openVW } from '../shell/openers';
+import type { LoadStatus } from '../shell/paging';
 import { defineScreen, type Win } from '../shell/windows';
 import type { MallCategory } from '../contract/mall-category';
 import './mall-category.css';
 
 interface CategoryTab {
-  status: 'loading' | 'error' | 'empty' | 'done';
+  status: LoadStatus;
   rows: MallCategory[];
 }
 
-async function load(w: Win<CategoryTab>): Promise<void> {
+async function load(w: Win<CategoryTab, 'category'>): Promise<void> {
   w.update({ status: 'loading' });
   const a = await jsonCall('api/Category/GetCategories', {}, { method: 'GET', fail: 'native' });
   if (!a) {
@@ -23,7 +24,7 @@ async function load(w: Win<CategoryTab>): Promise<void> {
   w.update({ status: rows.length ? 'done' : 'empty', rows });
 }
 
-function body(s: CategoryTab, w: Win<CategoryTab>) {
+function body(s: CategoryTab, w: Win<CategoryTab, 'category'>) {
   if (s.status === 'loading' && !s.rows.length) return html`<p class="empty-note">加载中...</p>`;
   if (s.status === 'error') return html`<p class="empty-note">请求失败，请检查网络</p><div class="footer-link" @click=${() => void load(w)}>点击重新加载</div>`;
   if (s.status === 'empty') return html`<p class="empty-note">暂无商品分类</p>`;
@@ -38,7 +39,7 @@ function body(s: CategoryTab, w: Win<CategoryTab>) {
   </ul>`;
 }
 
-export default defineScreen<CategoryTab>({
+export default defineScreen<CategoryTab, 'category'>({
   id: 'category',
   className: 'mall-category',
   init: () => ({ status: 'loading', rows: [] }),

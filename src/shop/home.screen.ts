@@ -3,13 +3,14 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { platform } from '../platform';
 import { jsonCall } from '../shell/calls';
 import { openVW } from '../shell/openers';
+import type { LoadStatus } from '../shell/paging';
 import { defineScreen, fire, type Win } from '../shell/windows';
 import type { MallHomeAnswer, MallIcon, MallProduct } from '../contract/mall-home';
 import { discountText, showProduct } from './products';
 import './mall-home.css';
 
 interface MallHome {
-  status: 'loading' | 'error' | 'done';
+  status: LoadStatus;
   data: MallHomeAnswer;
 }
 
@@ -22,7 +23,7 @@ const entryScreens: Record<string, string> = {
   '6': 'around-stores',
 };
 
-function tapIcon(w: Win<MallHome>, icon: Pick<MallIcon, 'Url'>): void {
+function tapIcon(w: Win<MallHome, 'home'>, icon: Pick<MallIcon, 'Url'>): void {
   const url = String(icon.Url);
   if (url === '5') {
     // the category tab already exists and gets no new extras: tell it first, show it after the event is in
@@ -36,7 +37,7 @@ function tapIcon(w: Win<MallHome>, icon: Pick<MallIcon, 'Url'>): void {
   else platform().kit.toast('敬请期待');
 }
 
-async function load(w: Win<MallHome>): Promise<void> {
+async function load(w: Win<MallHome, 'home'>): Promise<void> {
   w.update({ status: 'loading' });
   const a = await jsonCall('api/Home/GetHome', {}, { method: 'GET', fail: 'native' });
   if (!a) {
@@ -57,7 +58,7 @@ const productCell = (p: MallProduct) => {
   </li>`;
 };
 
-function content(s: MallHome, w: Win<MallHome>) {
+function content(s: MallHome, w: Win<MallHome, 'home'>) {
   if (s.status === 'loading') return html`<p class="empty-note">加载中...</p>`;
   if (s.status === 'error') return html`<p class="empty-note">请求失败，请检查网络</p><div class="footer-link" @click=${() => void load(w)}>点击重新加载</div>`;
   const { Slide = [], Icon = [], Topic = [], Product = [] } = s.data;
@@ -83,7 +84,7 @@ function content(s: MallHome, w: Win<MallHome>) {
       : html`<p class="empty-note">暂无商品</p>`}`;
 }
 
-export default defineScreen<MallHome>({
+export default defineScreen<MallHome, 'home'>({
   id: 'home',
   className: 'mall-home',
   init: () => ({ status: 'loading', data: {} }),

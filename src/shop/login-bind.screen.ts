@@ -26,7 +26,7 @@ function recordOf(extras: Extras): ExternalRecord {
 }
 
 /** Signs in with the external record, bound to an existing account when one is given. */
-async function bind(w: Win<BindScreen>, withAccount: boolean): Promise<void> {
+async function bind(w: Win<BindScreen, 'login-bind'>, withAccount: boolean): Promise<void> {
   if (w.state.busy) return;
   const p = platform();
   const params: ExternalRecord = { ...w.state.record };
@@ -56,7 +56,7 @@ async function bind(w: Win<BindScreen>, withAccount: boolean): Promise<void> {
   });
 }
 
-export default defineScreen<BindScreen>({
+export default defineScreen<BindScreen, 'login-bind'>({
   id: 'login-bind',
   className: 'signin',
   init: (extras) => ({ record: recordOf(extras), nick: typeof extras.nick === 'string' ? extras.nick : '', account: '', password: '', busy: false }),

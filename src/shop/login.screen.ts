@@ -12,7 +12,7 @@ interface LoginScreen {
   msg: string;
 }
 
-async function submit(w: Win<LoginScreen>): Promise<void> {
+async function submit(w: Win<LoginScreen, 'login'>): Promise<void> {
   if (w.state.busy) return;
   w.update({ busy: true, msg: '' });
   const err = await login({ account: w.state.account.trim(), password: w.state.password }, (e?: string) => e);
@@ -24,7 +24,7 @@ async function submit(w: Win<LoginScreen>): Promise<void> {
   await afterSignIn(paramsOf(w.extras));
 }
 
-export default defineScreen<LoginScreen>({
+export default defineScreen<LoginScreen, 'login'>({
   id: 'login',
   className: 'signin',
   init: () => ({ account: '', password: '', busy: false, msg: '' }),

@@ -4,7 +4,7 @@ import { defineScreen } from '../shell/windows';
 import './sign-in.css';
 
 // No self-service reset exists in this version: the page says so and shows the way through customer service.
-export default defineScreen<Record<string, never>>({
+export default defineScreen<Record<string, never>, 'password-forget'>({
   id: 'password-forget',
   className: 'signin',
   init: () => ({}),

@@ -30,7 +30,7 @@ export function checkReg(s: Pick<RegScreen, 'account' | 'password' | 'again' | '
   return undefined;
 }
 
-async function submit(w: Win<RegScreen>): Promise<void> {
+async function submit(w: Win<RegScreen, 'reg'>): Promise<void> {
   if (w.state.busy) return;
   const bad = checkReg(w.state);
   if (bad) return w.update({ msg: bad });
@@ -51,14 +51,14 @@ async function submit(w: Win<RegScreen>): Promise<void> {
   await afterSignIn(paramsOf(w.extras));
 }
 
-const field = (w: Win<RegScreen>, key: 'account' | 'password' | 'again' | 'nick', label: string, placeholder: string, type = 'text', auto = 'off') => html`
+const field = (w: Win<RegScreen, 'reg'>, key: 'account' | 'password' | 'again' | 'nick', label: string, placeholder: string, type = 'text', auto = 'off') => html`
   <div class="signin-field">
     <label for="reg-${key}">${label}</label>
     <input id="reg-${key}" name=${key} type=${type} autocomplete=${auto} placeholder=${placeholder} .value=${w.state[key]}
       @input=${(e: Event) => (w.state[key] = (e.target as HTMLInputElement).value)} />
   </div>`;
 
-export default defineScreen<RegScreen>({
+export default defineScreen<RegScreen, 'reg'>({
   id: 'reg',
   className: 'signin',
   init: () => ({ account: '', password: '', again: '', nick: '', busy: false, msg: '' }),

@@ -25,7 +25,7 @@ function memberView(): Pick<UserCentre, 'signed' | 'account' | 'photo'> {
 }
 
 /** Draws the page again for whoever is signed in now; a signed-out page has no unread count. */
-function refresh(w: Win<UserCentre>): void {
+function refresh(w: Win<UserCentre, 'usercenter'>): void {
   const m = memberView();
   w.update(m.signed ? m : { ...m, unread: '0', Integral: '0' });
 }
@@ -36,7 +36,7 @@ function go(id: string, extras: Extras = {}): void {
   else void showLogin({ id, extras });
 }
 
-async function leave(w: Win<UserCentre>): Promise<void> {
+async function leave(w: Win<UserCentre, 'usercenter'>): Promise<void> {
   const rt = platform().runtime;
   if (rt.os() === 'ios') {
     signOut({ removeUserid: false });
@@ -77,7 +77,7 @@ const tools: Array<[string, string]> = [
 const row = (caption: string, tap: () => void, extra: unknown = '') =>
   html`<li class="uc-row" @click=${tap}><span class="uc-caption">${caption}</span>${extra}<span class="uc-arrow" aria-hidden="true">›</span></li>`;
 
-export default defineScreen<UserCentre>({
+export default defineScreen<UserCentre, 'usercenter'>({
   id: 'usercenter',
   className: 'usercenter',
   init: () => ({ ...memberView(), unread: '0', Integral: '0' }),

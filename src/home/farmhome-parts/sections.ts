@@ -1,3 +1,4 @@
+import type { LoadStatus } from '../../shell/paging';
 import { platform } from '../../platform';
 import type { Slider, SliderOptions } from '../../platform/slider';
 import { jsonCall, textJson } from '../../shell/calls';
@@ -8,9 +9,8 @@ import type { FarmItem } from '../../contract/agrihome';
 import type { BannerItem, CaseItem, CentreItem, DemandItem, ExpertItem, GuideItem, HotServiceItem, NewsItem, NoticeItem, ProjectItem, ProjectNewsItem } from '../../contract/farmhome';
 import type { FoodItem } from '../../contract/tourismhome';
 
-export type Load = 'loading' | 'empty' | 'error' | 'done';
 export interface Sec<T> {
-  status: Load;
+  status: LoadStatus;
   rows: T[];
 }
 

@@ -1,8 +1,12 @@
-import type { Win } from '../shell/windows';
+import type { Win } from './windows';
+
+/** Where any load stands: a list, a detail, a section. One set of states for every screen. */
+export type LoadStatus = 'idle' | 'loading' | 'done' | 'empty' | 'error';
 
 /**
- * A list paged by a footer link. A reload asks page 1 and replaces the rows; the footer asks the
- * next page with the same query (class, keyword, ...) and appends. Each screen gives its texts.
+ * A paged list as a plain record. A reload asks page 1 and replaces the rows; the next page (a
+ * footer link, or a scroll near the end) asks with the same query (class, keyword, ...) and appends.
+ * Each screen gives its texts.
  */
 export interface PageList<R, Q> {
   query: Q;
@@ -10,7 +14,7 @@ export interface PageList<R, Q> {
   page: number;
   rows: R[];
   footer: string;
-  status: 'loading' | 'done' | 'empty' | 'error';
+  status: LoadStatus;
   /** a next page is on its way; taps meanwhile are ignored */
   busy: boolean;
   /** bumped by every reload, so a late answer of an earlier query is dropped */
@@ -41,7 +45,7 @@ export function slotOf<S, K extends keyof S>(w: Win<S>, key: K): Slot<S[K]> {
 }
 
 export function newPageList<R, Q>(query: Q): PageList<R, Q> {
-  return { query, page: 0, rows: [], footer: '', status: 'loading', busy: false, gen: 0 };
+  return { query, page: 0, rows: [], footer: '', status: 'idle', busy: false, gen: 0 };
 }
 
 /** Page 1 of a new query; any paging starts again from here. */
@@ -62,7 +66,7 @@ export async function reload<R, Q, A>(slot: Slot<PageList<R, Q>>, src: PageSourc
 /** The footer's next page, appended; a failed page leaves the list and the page counter as they were. */
 export async function nextPage<R, Q, A>(slot: Slot<PageList<R, Q>>, src: PageSource<R, Q, A>): Promise<void> {
   const start = slot.get();
-  if (start.busy || start.status === 'loading') return;
+  if (start.busy || start.status === 'loading' || start.status === 'idle') return;
   const page = start.page + 1;
   const { gen, query } = start;
   slot.set({ ...start, busy: true });

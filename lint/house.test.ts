@@ -1,0 +1,38 @@
+import { RuleTester } from 'eslint';
+import tseslint from 'typescript-eslint';
+import { describe, it } from 'vitest';
+import house from './house.js';
+
+RuleTester.describe = describe;
+RuleTester.it = it;
+const tester = new RuleTester({ languageOptions: { parser: tseslint.parser, ecmaVersion: 2022, sourceType: 'module' } });
+
+tester.run('no-screen-imports', house.rules['no-screen-imports'], {
+  valid: [
+    { filename: 'src/portals/newslist.screen.ts', code: "import { reload } from '../shell/paging';" },
+    { filename: 'src/portals/newslist.test.ts', code: "import { sectionFor } from './newslist.screen';" },
+  ],
+  invalid: [
+    { filename: 'src/portals/newsdetail.screen.ts', code: "import { SECTIONS } from './newslist.screen';", errors: [{ messageId: 'screen' }] },
+    { filename: 'src/home/farmhome-parts/taps.ts', code: "const m = import('../../shop/login.screen.ts');", errors: [{ messageId: 'screen' }] },
+    { filename: 'src/shop/products.ts', code: "export { tabTop } from '../home/index.screen';", errors: [{ messageId: 'screen' }] },
+  ],
+});
+
+tester.run('platform-only', house.rules['platform-only'], {
+  valid: [
+    // the platform and shell layers are where facilities are wrapped
+    { filename: 'src/platform/storage.ts', code: 'localStorage.getItem("a");' },
+    { filename: 'src/shell/windows.ts', code: 'setTimeout(() => 0, 1);' },
+    { filename: 'src/home/city.screen.ts', code: 'const fetch = (x: string) => x; fetch("a"); w.setTimeout(() => 0, 1);' },
+    // a helper with no window of its own may keep a plain timer
+    { filename: 'src/home/version.ts', code: 'setTimeout(() => 0, 1);' },
+    { filename: 'src/home/city.test.ts', code: 'window.location.hash = "#/x";' },
+  ],
+  invalid: [
+    { filename: 'src/home/city.screen.ts', code: 'localStorage.setItem("Mcity", "x");', errors: [{ messageId: 'facility' }] },
+    { filename: 'src/portals/banner.ts', code: 'void fetch("/a"); navigator.geolocation.getCurrentPosition(() => 0);', errors: [{ messageId: 'facility' }, { messageId: 'facility' }] },
+    { filename: 'src/shop/home.screen.ts', code: 'window.open("x"); globalThis.alert("y");', errors: [{ messageId: 'facility' }, { messageId: 'facility' }] },
+    { filename: 'src/shop/home.screen.ts', code: 'setInterval(() => 0, 3000);', errors: [{ messageId: 'timer' }] },
+  ],
+});

@@ -1,0 +1,70 @@
+/**
+ * What each screen is opened with: screen id -> its start values. `openWindow`, `createWindow` and
+ * a screen's `w.extras` are typed from here; a screen not listed yet takes a loose record (it may
+ * still show the coming-soon page). A new screen adds its line here.
+ */
+type Id = string | number;
+
+/** Where sign-in returns to: a screen to open (with its extras), or a screen to tell. */
+export interface LoginParams {
+  id?: string;
+  extras?: Record<string, unknown>;
+  fireId?: string;
+}
+
+type None = Record<string, never>;
+
+export interface ScreenExtras {
+  welcome: None;
+  farmhome: None;
+  allnavigations: None;
+  'vek-topright': None;
+  /** the window to tell `refresh` once a city is chosen */
+  city: { url?: string };
+  /** "farm": opened from the farm portal, starting on the user centre */
+  index: { type?: string };
+  home: None;
+  category: None;
+  usercenter: None;
+  login: { params?: LoginParams };
+  reg: { params?: LoginParams };
+  'password-forget': None;
+  'login-bind': { record?: Record<string, string | number>; nick?: string };
+  /** a section code; empty: all news */
+  newslist: { state?: string };
+  newsdetail: { Id: Id; state?: string };
+  articledetail: { Id: Id };
+  /** the window that opened the panel and gets its `search` */
+  veksearch: { parent: string };
+  culturehome: None;
+  culturelist: None;
+  culturedetail: { Id: Id };
+  tourismhome: None;
+  /** a class key, and the keyword a search panel found */
+  tourismlist: { Tid?: string; keywords?: string };
+  tourismdetail: { Id: Id };
+
+  // screens of later work, opened already with these values
+  serviceclassdetail: { Id: Id };
+  servicecasedetail: { Id: Id };
+  servicecaselist: { keywords?: string };
+  expertdetail: { UId: Id };
+  expertservicedetail: { Id: Id };
+  expertdemanddetail: { Id: Id };
+  financlist: { keywords?: string };
+  financdetail: { OnlyNumber: Id };
+  agrifarmdetail: { Id: Id };
+  dongtaixiangqing: { FindId: Id };
+  tarenzhuye: { OtherMId: Id };
+  'product-detail': { ProId?: Id };
+  search: { cid?: string };
+  'topic-detail': { id: Id };
+}
+
+export type ScreenId = keyof ScreenExtras;
+
+/** Start values of a screen: typed for a listed id, a loose record for any other. */
+export type ExtrasOf<I extends string> = I extends ScreenId ? ScreenExtras[I] : Record<string, unknown>;
+
+/** The extras argument: optional when a screen needs none of its values. */
+export type ExtrasArgs<I extends string, O> = Record<string, never> extends ExtrasOf<I> ? [extras?: ExtrasOf<I>, opts?: O] : [extras: ExtrasOf<I>, opts?: O];
