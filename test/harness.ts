@@ -57,10 +57,18 @@ export interface TestPlatform extends Platform {
   downloads: string[];
   downloadStatus: number;
   installed: string[];
-  /** maps shown, each with where it stands now; navigations asked; numbers dialled */
+  /** what the camera and the gallery hand over; undefined: the person backs out */
+  picture?: Blob;
+  cameraUsed: Array<'take' | 'pick'>;
+  /** numbers dialled and texted */
+  dialled: string[];
+  texted: string[];
+  /** the indexes the next three-column pick answers with; undefined cancels */
+  pickAnswer?: [number, number, number];
+  picked: number;
+  /** maps shown, each with where it stands now; navigations asked */
   mapsShown: Array<{ host: HTMLElement; at: LngLat; zoom: number; label: string; destroyed: boolean }>;
   navigations: string[];
-  dialled: string[];
 }
 
 function isHttpAnswer(r: unknown): r is HttpAnswer {
@@ -170,9 +178,18 @@ export function testPlatform(settings: Partial<Settings> = {}): TestPlatform {
         throw new Error('no pictures in this harness');
       },
     },
+    cameraUsed: [],
+    camera: {
+      take: async () => (p.cameraUsed.push('take'), p.picture),
+      pick: async () => (p.cameraUsed.push('pick'), p.picture),
+    },
+    dialled: [],
+    texted: [],
+    phone: { dial: (n) => void p.dialled.push(n), sms: (n) => void p.texted.push(n) },
+    picked: 0,
+    picker: { pick3: async () => (p.picked++, p.pickAnswer) },
     mapsShown: [],
     navigations: [],
-    dialled: [],
     maps: {
       async show(host, at, opts) {
         const m = { host, at, zoom: opts.zoom, label: opts.label, destroyed: false };
@@ -185,7 +202,6 @@ export function testPlatform(settings: Partial<Settings> = {}): TestPlatform {
       navigationUrl: (to, from) => navigationUrl(osOf(p.ua), to, from),
       navigate: (to, from) => void p.navigations.push(navigationUrl(osOf(p.ua), to, from)),
     },
-    phone: { dial: (n) => void p.dialled.push(n) },
   };
   installPlatform(p);
   return p;

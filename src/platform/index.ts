@@ -1,5 +1,8 @@
+import { browserCamera, type Camera } from './camera';
 import { browserDialogs, type NativeDialogs } from './dialogs';
 import { browserGeo, type Geo } from './geo';
+import { browserPhone, type Phone } from './phone';
+import { browserPicker, type Picker } from './picker';
 import { browserPictures, type Pictures } from './pictures';
 import { browserPush, type Push } from './push';
 import { serverGeocoder } from './reverse';
@@ -11,7 +14,6 @@ import { browserRuntime, type Runtime } from './runtime';
 import { swiperSliders, type Sliders } from './slider';
 import { browserStore, type KeyValueStore } from './storage';
 import { browserMaps, type Maps, type TileSource } from './maps';
-import { browserPhone, type Phone } from './phone';
 
 /** Every phone facility the screens use, behind one record a test or a phone build can replace. */
 export interface Platform {
@@ -26,8 +28,10 @@ export interface Platform {
   push: Push;
   share: Share;
   pictures: Pictures;
-  maps: Maps;
+  camera: Camera;
   phone: Phone;
+  picker: Picker;
+  maps: Maps;
 }
 
 let current: Platform | undefined;
@@ -51,8 +55,10 @@ export function browserPlatform(version: () => string, geocodeUrl?: () => string
     push: browserPush(),
     share: browserShare(),
     pictures: browserPictures(),
-    maps: browserMaps(tiles, () => runtime.os()),
+    camera: browserCamera(),
     phone: browserPhone(),
+    picker: browserPicker(),
+    maps: browserMaps(tiles, () => runtime.os()),
   };
 }
 

@@ -1,21 +1,18 @@
-/** Phone facility: the dialler, opened with a number. */
+/** The phone dialer and the SMS composer, opened by link. */
 export interface Phone {
   dial(number: string): void;
+  sms(number: string, body?: string): void;
 }
 
-/** Only the characters a dialler takes; anything else in a stored number is dropped. */
-export function telUrl(number: string): string {
-  return 'tel:' + number.replace(/[^\d+*#,;-]/g, '');
+function follow(href: string): void {
+  const a = document.createElement('a');
+  a.href = href;
+  a.click();
 }
 
 export function browserPhone(): Phone {
   return {
-    dial(number) {
-      const a = document.createElement('a');
-      a.href = telUrl(number);
-      document.body.appendChild(a);
-      a.click();
-      a.remove();
-    },
+    dial: (number) => follow('tel:' + encodeURIComponent(number)),
+    sms: (number, body) => follow('sms:' + encodeURIComponent(number) + (body ? '?body=' + encodeURIComponent(body) : '')),
   };
 }
