@@ -7,6 +7,10 @@ export default defineConfig({
   root: '.',
   publicDir: 'public',
   plugins: [screenCheck(fileURLToPath(new URL('./src', import.meta.url)))],
+  resolve: {
+    // Leaflet's ES module build: its CommonJS one would share an interop helper with the start-up code
+    alias: [{ find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' }],
+  },
   build: {
     outDir: 'dist',
     target: 'es2022',

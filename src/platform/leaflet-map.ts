@@ -1,4 +1,4 @@
-import L from 'leaflet';
+import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import type { LngLat, MapShowOptions, MapView, TileSource } from './maps';
 import './leaflet-map.css';

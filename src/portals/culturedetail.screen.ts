@@ -20,6 +20,7 @@ import { toggle } from './toggle';
 import './portal.css';
 import './culture.css';
 
+/** The culture item on the portal pattern: loadItem with the culture view counter, a still picture slider, the collect toggle. */
 interface CultureDetailState {
   /** the current item: every action acts on it */
   id: string;

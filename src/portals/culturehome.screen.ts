@@ -18,6 +18,7 @@ import './culture.css';
 /** The home grid: always page 1 of this many items of the chosen class; it never pages. */
 export const GRID = 6;
 
+/** The culture home on the portal pattern: one call per section, news sections, a class bar over a grid that never pages. */
 interface CultureHome {
   home: CultureHomeAnswer | null;
   classes: ClassItem[] | null;

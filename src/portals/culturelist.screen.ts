@@ -21,6 +21,7 @@ interface CultureQuery {
   cls: string;
 }
 
+/** The culture list on the portal pattern: class bar, footer paging that ends on the total, a search drawer. */
 interface CultureList {
   classes: ClassItem[] | null;
   drawer: SearchDrawer;

@@ -21,6 +21,7 @@ import './tourism.css';
 
 export const NO_MAP_HERE = '当前环境暂不支持地图插件';
 
+/** The tourism project on the portal pattern (loadItem without the waiting indicator), with its map, the way there and the like. */
 interface TourismDetail {
   /** the current project: every action acts on it */
   id: string;

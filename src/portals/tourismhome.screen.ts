@@ -18,6 +18,7 @@ import './tourism.css';
 
 const PAGE = 4;
 
+/** The tourism home on the portal pattern: banners with the first projects, the category shortcuts, pages of four, the food articles. */
 interface TourismHome {
   banners: string[];
   list: PageList<TourProject, null>;

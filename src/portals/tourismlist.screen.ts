@@ -21,6 +21,7 @@ interface TourQuery {
   cls: string;
 }
 
+/** The tourism list on the portal pattern: class bar, footer paging that ends on the total, a search drawer. */
 interface TourismList {
   classes: ClassItem[] | null;
   drawer: SearchDrawer;
