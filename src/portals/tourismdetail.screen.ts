@@ -46,7 +46,8 @@ const steps: DetailSteps<TourismDetail, TourDetail> = {
   },
   render: (w, a) => w.update({ item: a, status: 'done', likes: numberOf(a.LikeCount) }),
   mark: (w, a) => w.update({ liked: numberOf(a.IsLike) > 0 }),
-  failed: (w) => w.update({ status: 'error' }),
+  // the last project goes: the screen's current id is already the one that failed
+  failed: (w) => w.update({ item: null, status: 'error' }),
 };
 
 const load = (w: W, id: string) => loadItem(w, id, steps);

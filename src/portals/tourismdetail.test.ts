@@ -133,6 +133,22 @@ describe('tourism project', () => {
     expect(el().querySelector('.td-body')!.innerHTML).not.toMatch(/onerror|<script/);
   });
 
+  it('a recommended project that fails to load leaves no other project shown, and asks again on a tap', async () => {
+    const p = testPlatform();
+    server(p);
+    await open('tourismdetail', { Id: 1 });
+    p.routes.set('TourismHome.GetTourDetail', () => ({ fail: 'network' }));
+    tap('.td-top3 .tile-tap', el());
+    await flush();
+    expect(p.toasts).toContainEqual({ kind: 'kit', text: '网络繁忙' });
+    expect(el().querySelector('.td-title')).toBeNull();
+    expect(el().querySelector('.bar h1')!.textContent).toBe('项目详情');
+    server(p);
+    tap('.note-retry', el());
+    await flush();
+    expect(el().querySelector('.bar h1')!.textContent).toBe('婺源篁岭');
+  });
+
   it('closing the screen destroys its map', async () => {
     const p = testPlatform();
     server(p);
