@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import { axeFindings } from './axe';
 import { phonePage, startStack, win, type Stack } from './support';
 
 let stack: Stack;
@@ -41,6 +42,7 @@ describe('culture and tourism', () => {
     assert.equal(await ch.locator('.bar h1').textContent(), '名品文化');
     assert.ok((await ch.locator('.tile-grid .culture-tile').count()) <= 6);
     await ch.locator('[data-sec="xsjl"] .news-cell').first().waitFor();
+    assert.deepEqual(await axeFindings(page), []);
     await ch.getByRole('button', { name: '查看更多' }).click();
 
     const list = win(page, 'culturelist');
@@ -50,6 +52,7 @@ describe('culture and tourism', () => {
     await page.waitForFunction(() => document.querySelectorAll('[data-win="culturelist"] .culture-row').length === 10);
     await list.locator('.cl-footer').getByText('加载更多', { exact: true }).click();
     await list.locator('.cl-footer').getByText('已加载所有', { exact: true }).waitFor();
+    assert.deepEqual(await axeFindings(page), []);
     const title = (await list.locator('.culture-row .card-title').first().textContent())!;
     await list.locator('.culture-row .row-tap').first().click();
 
@@ -57,6 +60,7 @@ describe('culture and tourism', () => {
     await detail.locator('.cd-title').getByText(title, { exact: true }).waitFor();
     assert.equal(await detail.locator('.bar h1').textContent(), title);
     await detail.locator('.cd-slides .swiper-slide img').first().waitFor({ state: 'attached' });
+    assert.deepEqual(await axeFindings(page), []);
     await detail.locator('.cd-collect').click();
     await signIn(page, 'demo01');
     await detail.locator('.cd-collect').click();
@@ -79,6 +83,7 @@ describe('culture and tourism', () => {
     assert.equal(await th.locator('.bar h1').textContent(), '养心养生首页');
     await th.locator('.portal-banner .swiper-slide img').first().waitFor({ state: 'attached' });
     await th.locator('.th-food .tile-tap').first().waitFor();
+    assert.deepEqual(await axeFindings(page), []);
     await th.locator('.th-cat').getByText('住宿', { exact: true }).click();
 
     const list = win(page, 'tourismlist');
@@ -86,6 +91,7 @@ describe('culture and tourism', () => {
     await list.locator('.tour-card').first().waitFor();
     const cards = await list.locator('.tour-card .card-line').allTextContents();
     assert.ok(cards.every((t) => t.includes('住')));
+    assert.deepEqual(await axeFindings(page), []);
     await list.locator('.tour-card .row-tap').first().click();
 
     const detail = win(page, 'tourismdetail');
@@ -102,6 +108,7 @@ describe('culture and tourism', () => {
     const tiles = await map.locator('img.leaflet-tile-loaded').evaluateAll((imgs) => imgs.map((i) => [(i as HTMLImageElement).src, (i as HTMLImageElement).naturalWidth]));
     assert.ok(tiles.every(([src, w]) => /\/tiles\/12\/\d+\/\d+\.png$/.test(String(src)) && w === 256), JSON.stringify(tiles));
     await map.locator('.map-marker').waitFor();
+    assert.deepEqual(await axeFindings(page), []);
     assert.equal(await map.getAttribute('data-center'), `${project.Latitude.toFixed(5)},${project.Longitude.toFixed(5)}`);
     assert.equal(await map.getAttribute('data-zoom'), '12');
     await map.locator('.leaflet-control-zoom-in').click();

@@ -113,7 +113,7 @@ describe('culture list', () => {
     await flush();
     const el = winEl('culturelist');
     expect(texts('.culture-row .card-place', el)[0]).toBe('安徽省');
-    expect(texts('.culture-row:first-child .card-line span', el)).toEqual(['浏览1', '收藏 2']);
+    expect(texts('.card-line span', el.querySelector('.culture-row')!)).toEqual(['浏览1', '收藏 2']);
     tapText('名品2', el);
     await until(() => getWindow('culturedetail'));
     expect(getWindow('culturedetail')!.extras).toEqual({ Id: 2 });

@@ -98,7 +98,7 @@ export default defineScreen<CultureDetailState, 'culturedetail'>({
         <button class="bar-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button>
         <h1>${s.item?.Title || '名品详情'}</h1>
       </header>
-      <div class="scroll">
+      <div class="scroll" tabindex="0">
         <div class=${pics.length ? 'cd-pics' : 'cd-pics empty'}>
           <div class="cd-slides" ?hidden=${!pics.length} ${banner(w, pics, STILL)}></div>
           <button type="button" class=${s.collected ? 'cd-collect collected' : 'cd-collect'} aria-label="收藏" aria-pressed=${s.collected ? 'true' : 'false'}

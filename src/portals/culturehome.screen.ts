@@ -83,7 +83,7 @@ export default defineScreen<CultureHome, 'culturehome'>({
         <button class="bar-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button>
         <h1>名品文化</h1>
       </header>
-      <div class="scroll">
+      <div class="scroll" tabindex="0">
         <div class="portal-banner" ?hidden=${!banners.length} ${banner(w, banners)}></div>
         ${newsSection('学术交流', rowsOf(h?.xsjlList), 'xsjl', 'xsjl')}
         <img class="ch-fixed" src="images/nav-culture.jpg" alt="" />

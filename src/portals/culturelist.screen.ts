@@ -1,9 +1,9 @@
 import { html } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 import type { CultureAnswer, CultureItem } from '../contract/culturehome';
 import { numberOf, recordsOf, rowsOf } from '../shell/answers';
 import { textJson } from '../shell/calls';
 import { showculturedetail } from '../shell/openers';
+import { windowed } from '../shell/windowed';
 import { defineScreen, type Win } from '../shell/windows';
 import { classBar, fillOnce, type ClassItem } from './classbar';
 import { cultureRow } from './culture-cells';
@@ -65,9 +65,9 @@ export default defineScreen<CultureList, 'culturelist'>({
       <h1>名品文化列表</h1>
       <button class="bar-btn bar-right cl-search" aria-label="搜索" @click=${() => openDrawer(w)}>⌕</button>
     </header>
-    <div class="scroll">
+    <div class="scroll" tabindex="0">
       ${classBar(s.classes, s.list.query.cls, (key) => void load(w, key))}
-      <ul class="cards">${repeat(s.list.rows, (r) => r.Id, (r) => cultureRow(r, () => void showculturedetail(r.Id)))}</ul>
+      <ul class="cards">${windowed(w, s.list.rows, (r) => r.Id, (r) => cultureRow(r, () => void showculturedetail(r.Id)))}</ul>
       ${s.list.rows.length ? '' : loadNote(s.list.status, { retry: () => void load(w) })}
       ${footerLink(s.list.footer, () => void nextPage(slotOf(w, 'list'), source), 'cl-footer')}
     </div>

@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 import { jsonCall, textJson } from '../shell/calls';
 import { loadNote } from '../shell/notes';
+import { windowed } from '../shell/windowed';
 import { defineScreen, type Win } from '../shell/windows';
 import { banner } from './banner';
 import { classBar, fillOnce, type ClassItem } from './classbar';
@@ -139,11 +139,12 @@ export default defineScreen<NewsList, 'newslist'>({
       <h1>${s.title}</h1>
       <button class="bar-btn bar-right news-search" aria-label="搜索" @click=${() => void openSearch(w)}>⌕</button>
     </header>
-    <div class="scroll">
+    <div class="scroll" tabindex="0">
       <div class="portal-banner" ?hidden=${s.known || !s.banners.length} ${banner(w, s.known ? [] : s.banners)}></div>
       ${s.known ? '' : classBar(s.classes, s.list.query.state, (key) => void pickClass(w, key))}
-      <ul class="news-list">
-        ${repeat(s.list.rows, (r) => r.Id, (r) => newsCell(r, listLine(r), () => openArticle(r.Id)))}
+      <h2 class="sr-only">${s.title}</h2>
+      <ul class="news-list" data-rows=${s.list.rows.length}>
+        ${windowed(w, s.list.rows, (r) => r.Id, (r) => newsCell(r, listLine(r), () => openArticle(r.Id)))}
       </ul>
       ${note(s.list, w)}
       ${footerLink(s.list.footer, () => void nextPage(slotOf(w, 'list'), source), 'news-footer')}

@@ -60,8 +60,8 @@ describe('tourism home', () => {
     await open('tourismhome');
     const el = winEl('tourismhome');
     expect(el.querySelectorAll('.portal-banner img')).toHaveLength(1);
-    expect(texts('.tour-card:first-child .badge', el)).toEqual(['吃', '住']);
-    expect(texts('.tour-card:first-child .card-place', el)).toEqual(['淳安']);
+    expect(texts('.badge', el.querySelector('.tour-card')!)).toEqual(['吃', '住']);
+    expect(texts('.card-place', el.querySelector('.tour-card')!)).toEqual(['淳安']);
     expect(texts('.th-food .tile-title', el)).toEqual(['小米粥']);
     tapText('小米粥', el);
     await until(() => getWindow('newsdetail'));
@@ -112,7 +112,7 @@ describe('tourism list', () => {
     tap('.tl-footer', el);
     await flush();
     expect(el.querySelector('.tl-footer')!.textContent).toBe('已加载所有');
-    expect(texts('.tour-card:first-child .badge', el)).toEqual(['住', '吃']);
+    expect(texts('.badge', el.querySelector('.tour-card')!)).toEqual(['住', '吃']);
     tapText('全部', el);
     await flush();
     expect(sentOf(p, 'TourismHome.GetAllCaseList').at(-1)).toMatchObject({ PageNumber: '1', classiId: '' });

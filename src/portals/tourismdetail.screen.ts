@@ -128,5 +128,5 @@ export default defineScreen<TourismDetail, 'tourismdetail'>({
       <button class=${s.liked ? 'bar-btn bar-right bar-like liked' : 'bar-btn bar-right bar-like'} aria-label="点赞" aria-pressed=${s.liked ? 'true' : 'false'}
         @click=${() => void like(w)}>${s.liked ? '♥' : '♡'}</button>
     </header>
-    <div class="scroll">${projectView(s, w)}</div>`,
+    <div class="scroll" tabindex="0">${projectView(s, w)}</div>`,
 });

@@ -4,6 +4,7 @@ import type { FoodItem, TourListAnswer, TourProject } from '../contract/tourismh
 import { numberOf, recordsOf, rowsOf } from '../shell/answers';
 import { textJson } from '../shell/calls';
 import { openVW, showTourismDetail } from '../shell/openers';
+import { windowed } from '../shell/windowed';
 import { closeWindow, defineScreen, getWindow, type Win } from '../shell/windows';
 import { banner } from './banner';
 import { footerLink, sectionHead } from './list-view';
@@ -91,7 +92,7 @@ export default defineScreen<TourismHome, 'tourismhome'>({
       <h1>养心养生首页</h1>
       <button class="bar-btn bar-right th-search" aria-label="搜索" @click=${() => void openSearch(w)}>⌕</button>
     </header>
-    <div class="scroll">
+    <div class="scroll" tabindex="0">
       <div class="portal-banner" ?hidden=${!s.banners.length} ${banner(w, s.banners)}></div>
       <nav class="th-cats" aria-label="分类">
         ${CATEGORIES.map((c) => html`<button type="button" class="th-cat" data-key=${c.key} @click=${() => openList({ Tid: c.key })}>
@@ -99,7 +100,7 @@ export default defineScreen<TourismHome, 'tourismhome'>({
           </button>`)}
       </nav>
       ${sectionHead('精选旅游导航', () => openList())}
-      <ul class="cards">${repeat(s.list.rows, (r) => r.Id, (r) => tourCard(r, HOME_BADGES, () => void showTourismDetail(r.Id)))}</ul>
+      <ul class="cards">${windowed(w, s.list.rows, (r) => r.Id, (r) => tourCard(r, HOME_BADGES, () => void showTourismDetail(r.Id)))}</ul>
       ${s.list.rows.length ? '' : loadNote(s.list.status, { retry: () => void reload(slotOf(w, 'list'), sourceOf(w), null) })}
       ${footerLink(s.list.footer, () => void nextPage(slotOf(w, 'list'), sourceOf(w)), 'th-footer')}
       ${foodSection(s.food)}

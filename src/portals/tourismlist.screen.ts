@@ -1,9 +1,9 @@
 import { html } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 import type { TourListAnswer, TourProject } from '../contract/tourismhome';
 import { numberOf, recordsOf, rowsOf } from '../shell/answers';
 import { textJson } from '../shell/calls';
 import { showTourismDetail } from '../shell/openers';
+import { windowed } from '../shell/windowed';
 import { defineScreen, type Win } from '../shell/windows';
 import { classBar, fillOnce, type ClassItem } from './classbar';
 import { footerLink } from './list-view';
@@ -68,9 +68,9 @@ export default defineScreen<TourismList, 'tourismlist'>({
       <h1>养心养生列表</h1>
       <button class="bar-btn bar-right tl-search" aria-label="搜索" @click=${() => openDrawer(w)}>⌕</button>
     </header>
-    <div class="scroll">
+    <div class="scroll" tabindex="0">
       ${classBar(s.classes, s.list.query.cls, (key) => void load(w, key))}
-      <ul class="cards">${repeat(s.list.rows, (r) => r.Id, (r) => tourCard(r, LIST_BADGES, () => void showTourismDetail(r.Id)))}</ul>
+      <ul class="cards">${windowed(w, s.list.rows, (r) => r.Id, (r) => tourCard(r, LIST_BADGES, () => void showTourismDetail(r.Id)))}</ul>
       ${s.list.rows.length ? '' : loadNote(s.list.status, { retry: () => void load(w) })}
       ${footerLink(s.list.footer, () => void nextPage(slotOf(w, 'list'), source), 'tl-footer')}
     </div>
