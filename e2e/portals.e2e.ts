@@ -53,8 +53,10 @@ describe('culture and tourism', () => {
     await list.locator('.cl-footer').getByText('加载更多', { exact: true }).click();
     await list.locator('.cl-footer').getByText('已加载所有', { exact: true }).waitFor();
     assert.deepEqual(await axeFindings(page), []);
-    const title = (await list.locator('.culture-row .card-title').first().textContent())!;
-    await list.locator('.culture-row .row-tap').first().click();
+    const row = list.locator('.culture-row').first();
+    const title = (await row.locator('.card-title').textContent())!;
+    const id = await row.getAttribute('data-id');
+    await row.locator('.row-tap').click();
 
     const detail = win(page, 'culturedetail');
     await detail.locator('.cd-title').getByText(title, { exact: true }).waitFor();
@@ -65,7 +67,6 @@ describe('culture and tourism', () => {
     await signIn(page, 'demo01');
     await detail.locator('.cd-collect').click();
     await detail.locator('.cd-collect.collected').waitFor();
-    const id = await list.locator('.culture-row').first().getAttribute('data-id');
     const stored = await askAsMember(page, `/WebService/CultureHome.asmx/GetcultureDetail?Id=${id}&UId={uid}`);
     assert.equal(stored.IsCollect, true);
     assert.deepEqual(errors, []);
@@ -92,6 +93,7 @@ describe('culture and tourism', () => {
     const cards = await list.locator('.tour-card .card-line').allTextContents();
     assert.ok(cards.every((t) => t.includes('住')));
     assert.deepEqual(await axeFindings(page), []);
+    const id = await list.locator('.tour-card').first().getAttribute('data-id');
     await list.locator('.tour-card .row-tap').first().click();
 
     const detail = win(page, 'tourismdetail');
@@ -99,7 +101,6 @@ describe('culture and tourism', () => {
     await title.waitFor();
     const name = (await title.textContent())!;
     assert.equal(await detail.locator('.bar h1').textContent(), name);
-    const id = await list.locator('.tour-card').first().getAttribute('data-id');
     const project = await page.evaluate(async (pid) => (await fetch(`/WebService/TourismHome.asmx/GetTourDetail?Id=${pid}&UId=0`)).json(), id);
 
     // the map: its own tiles at zoom 12 around the project's point, and the marker
