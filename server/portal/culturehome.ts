@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { CultureHome } from '../../src/contract/culturehome';
 import { actingMember, viewerOf } from '../access';
 import { BadInput, fileUrl, firstPicture, handle, int, likePattern, paging, str, type FieldsFor } from '../http';
+import { onFirstUse } from '../db';
 import type { Ctx, ServerModule } from '../module';
 import { cultureClasses, cultureItems } from './culture-seed-data';
 import { homeDelayMs, pause } from './home-delay';
@@ -72,8 +73,10 @@ export const culturehome: ServerModule = {
     const collect = db.prepare('INSERT INTO culture_collects (item_id, member_id) VALUES (?, ?)');
     const addCount = db.prepare('UPDATE culture_items SET like_count = max(0, like_count + ?) WHERE id = ?');
     // articles and banners belong to other modules, which may be left out of a test app
-    const section = (code: string) => db.prepare("SELECT * FROM articles WHERE section = ? ORDER BY add_time DESC, id DESC LIMIT 4").all(code) as ArticleRow[];
-    const banners = () => db.prepare("SELECT file_path FROM banners WHERE place = 'culture' ORDER BY sort, id").all() as { file_path: string }[];
+    const sectionRows = onFirstUse(db, 'SELECT * FROM articles WHERE section = ? ORDER BY add_time DESC, id DESC LIMIT 4');
+    const bannerRows = onFirstUse(db, "SELECT file_path FROM banners WHERE place = 'culture' ORDER BY sort, id");
+    const section = (code: string) => sectionRows().all(code) as ArticleRow[];
+    const banners = () => bannerRows().all() as { file_path: string }[];
 
     handle(app, CultureHome.GetHome, async (_f, req) => {
       await pause(delay);

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { TourismHome } from '../../src/contract/tourismhome';
 import { actingMember, viewerOf } from '../access';
 import { BadInput, fileUrl, firstPicture, handle, int, likePattern, paging, str } from '../http';
+import { onFirstUse } from '../db';
 import type { Ctx, ServerModule } from '../module';
 import { homeDelayMs, pause } from './home-delay';
 import { projects, tourClasses } from './tourism-seed-data';
@@ -103,7 +104,9 @@ export const tourismhome: ServerModule = {
     const badges = db.prepare(
       `SELECT c.badge FROM tourism_project_classes pc JOIN tourism_classes c ON c.path = pc.class_path WHERE pc.project_id = ? ORDER BY c.sort`,
     );
-    const banners = () => db.prepare("SELECT file_path FROM banners WHERE place = 'tourism' ORDER BY sort, id").all() as { file_path: string }[];
+    // banners belong to another module, which a test app may leave out
+    const bannerRows = onFirstUse(db, "SELECT file_path FROM banners WHERE place = 'tourism' ORDER BY sort, id");
+    const banners = () => bannerRows().all() as { file_path: string }[];
     const listed = (req: FastifyRequest, r: ProjectRow) => ({
       Id: r.id,
       Title: r.title,
