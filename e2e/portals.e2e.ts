@@ -114,6 +114,19 @@ describe('culture and tourism', () => {
     assert.equal(await map.getAttribute('data-zoom'), '12');
     await map.locator('.leaflet-control-zoom-in').click();
     await page.waitForFunction(() => document.querySelector('[data-win="tourismdetail"] .td-map')?.getAttribute('data-zoom') === '13');
+    // the keyboard moves it, and a drag does too
+    const centre = () => map.getAttribute('data-center');
+    const start = await centre();
+    await map.focus();
+    await page.keyboard.press('ArrowRight');
+    await page.waitForFunction((was) => document.querySelector('[data-win="tourismdetail"] .td-map')?.getAttribute('data-center') !== was, start);
+    const keyed = await centre();
+    const box = (await map.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 - 80, box.y + box.height / 2 - 40, { steps: 5 });
+    await page.mouse.up();
+    await page.waitForFunction((was) => document.querySelector('[data-win="tourismdetail"] .td-map')?.getAttribute('data-center') !== was, keyed);
 
     // the way there: the platform's maps address with the project as destination, named by its title
     const nav = new URL((await detail.locator('.td-nav').getAttribute('href'))!);
