@@ -18,6 +18,7 @@ import { provinces } from './mall/provinces';
 import { region } from './mall/region';
 import { ifinds } from './portal/ifinds';
 import { igeo } from './geo/igeo';
+import { push } from './push';
 import { maptiles } from './geo/tiles';
 
 /**
@@ -44,5 +45,6 @@ export const modules: ServerModule[] = [
   region,
   ifinds,
   igeo,
+  push,
   maptiles,
 ];
