@@ -19,6 +19,7 @@ import { region } from './mall/region';
 import { ifinds } from './portal/ifinds';
 import { igeo } from './geo/igeo';
 import { push } from './push';
+import { maptiles } from './geo/tiles';
 
 /**
  * Every service of the reference server, in migration order (a module's tables before the modules
@@ -45,4 +46,5 @@ export const modules: ServerModule[] = [
   ifinds,
   igeo,
   push,
+  maptiles,
 ];
