@@ -99,6 +99,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
     signSuffix: config.signSuffix,
     signZone: config.signZone,
     runtimeVersion: config.appVersion,
+    mapTiles: config.mapTiles,
+    mapAttribution: config.mapAttribution,
     ossurl: `/${config.ossBucket}/`,
     ossBucket: config.ossBucket,
     ossPathStyle: true,

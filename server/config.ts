@@ -51,6 +51,9 @@ export interface ServerConfig {
   /** posts one member may publish within `postWindow` seconds before being told it is too often */
   postsPerWindow: number;
   postWindow: number;
+  /** the map tiles the client shows: an XYZ address template (relative: after the portal root) and its attribution */
+  mapTiles: string;
+  mapAttribution: string;
 }
 
 function num(v: string | undefined, def: number): number {
@@ -96,6 +99,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     ossKey: env.OSS_KEY || processKey,
     postsPerWindow: num(env.POSTS_PER_WINDOW, 5),
     postWindow: num(env.POST_WINDOW, 600),
+    mapTiles: env.MAP_TILES || 'tiles/{z}/{x}/{y}.png',
+    mapAttribution: env.MAP_ATTRIBUTION || '© Farvella 示意地图',
   };
 }
 
