@@ -15,6 +15,7 @@ import { agrihome } from './portal/agrihome';
 import { culturehome } from './portal/culturehome';
 import { financhome } from './portal/financhome';
 import { provinces } from './mall/provinces';
+import { region } from './mall/region';
 import { ifinds } from './portal/ifinds';
 import { igeo } from './geo/igeo';
 
@@ -39,6 +40,7 @@ export const modules: ServerModule[] = [
   culturehome,
   financhome,
   provinces,
+  region,
   ifinds,
   igeo,
 ];

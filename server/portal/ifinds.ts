@@ -1,6 +1,6 @@
 import { IFinds } from '../../src/contract/ifinds';
 import { allowMember } from '../access';
-import { coord, handle, int, str } from '../http';
+import { BadInput, coord, handle, int, str } from '../http';
 import type { ServerModule } from '../module';
 import { seedFinds } from './ifinds-seed';
 import { postRoutes } from './ifinds-posts';
@@ -85,7 +85,7 @@ export const ifinds: ServerModule = {
         if (lat !== 0 || lon !== 0) move.run(lat, lon, mid);
       })();
       return 'true';
-    });
+    }, { write: true });
     // registers the push client id, or with an empty id unregisters it so pushes stop
     handle(app, IFinds.upClinId, (f, req, reply) => {
       const mid = int(f, 'MId', 0, 0);
@@ -94,8 +94,18 @@ export const ifinds: ServerModule = {
       if (!allowMember(db, req, reply, mid)) return reply;
       keepId.run(clinId, mid);
       return { result: 'true' };
-    });
+    }, { write: true });
     postRoutes(app, ctx);
     threadRoutes(app, ctx);
+    // the nickname is stored as typed: only an empty one is refused
+    const rename = db.prepare('UPDATE members SET nick = ? WHERE id = ?');
+    handle(app, IFinds.ChangeNick, (f, req, reply) => {
+      const mid = int(f, 'MId', undefined, 1);
+      const nick = str(f, 'Nick', '', 30);
+      if (!nick) throw new BadInput('昵称不能为空！');
+      if (!allowMember(db, req, reply, mid)) return reply;
+      rename.run(nick, mid);
+      return 'True';
+    }, { write: true });
   },
 };

@@ -108,4 +108,6 @@ export const IFinds = portal('IFinds', 'IFinds', {
   SubmitPL: method<Writer & { FindId: Id; Contents: string }, NewId>({ kind: 'text', http: 'POST' }),
   /** a reply under the first-level comment `ReplyCommentId`; `ThirReplyUname` names the reply answered, if any */
   SubmitPLsec: method<Writer & { FindId: Id; Contents: string; ReplyCommentId: Id; ThirReplyUname: string; ThirMid: Id }, NewId>({ kind: 'text', http: 'POST' }),
+  /** the answer is not read */
+  ChangeNick: method<{ MId: Id; Nick: string }, 'True'>({ kind: 'text', http: 'POST' }),
 });

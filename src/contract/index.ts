@@ -11,6 +11,7 @@ import { MallCategories } from './mall-category';
 import { MallHome, MallUpdate } from './mall-home';
 import { MallLogin } from './mall-login';
 import { MallProvinces } from './mall-provinces';
+import { MallRegion } from './mall-region';
 import { NewsHome } from './newshome';
 import { ServiceHome } from './servicehome';
 import { TourismHome } from './tourismhome';
@@ -32,6 +33,7 @@ export const services = {
   MallUpdate,
   MallCategories,
   MallProvinces,
+  MallRegion,
   IGeo,
 };
 

@@ -1,5 +1,8 @@
+import { browserCamera, type Camera } from './camera';
 import { browserDialogs, type NativeDialogs } from './dialogs';
 import { browserGeo, type Geo } from './geo';
+import { browserPhone, type Phone } from './phone';
+import { browserPicker, type Picker } from './picker';
 import { browserPictures, type Pictures } from './pictures';
 import { browserPush, type Push } from './push';
 import { serverGeocoder } from './reverse';
@@ -28,6 +31,9 @@ export interface Platform {
   pictures: Pictures;
   video: Videos;
   viewer: PictureViewer;
+  camera: Camera;
+  phone: Phone;
+  picker: Picker;
 }
 
 let current: Platform | undefined;
@@ -49,6 +55,9 @@ export function browserPlatform(version: () => string, geocodeUrl?: () => string
     pictures: browserPictures(),
     video: browserVideos(),
     viewer: browserViewer(),
+    camera: browserCamera(),
+    phone: browserPhone(),
+    picker: browserPicker(),
   };
 }
 
