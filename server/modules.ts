@@ -18,6 +18,7 @@ import { provinces } from './mall/provinces';
 import { region } from './mall/region';
 import { ifinds } from './portal/ifinds';
 import { igeo } from './geo/igeo';
+import { seachword } from './mall/seachword';
 
 /**
  * Every service of the reference server, in migration order (a module's tables before the modules
@@ -43,4 +44,5 @@ export const modules: ServerModule[] = [
   region,
   ifinds,
   igeo,
+  seachword,
 ];

@@ -1,6 +1,6 @@
 import { IChart } from '../../src/contract/ichart';
 import { allowMember } from '../access';
-import { handle, int } from '../http';
+import { BadInput, handle, int, str } from '../http';
 import type { Ctx, ServerModule } from '../module';
 
 /** The chat service (IChart): messages between members and the unread count. */
@@ -22,12 +22,26 @@ export const ichart: ServerModule = {
       CREATE INDEX chat_messages_unread ON chat_messages (receiver_id, is_read);
       CREATE INDEX chat_messages_cid ON chat_messages (cid, id);`,
     },
+    {
+      // one conversation per pair of members (member_a < member_b); the messages' cid names it
+      id: 'chat-messages-002',
+      sql: `CREATE TABLE chat_conversations (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_a INTEGER NOT NULL REFERENCES members(id),
+        member_b INTEGER NOT NULL REFERENCES members(id),
+        updated_at TEXT NOT NULL DEFAULT (datetime('now','localtime')),
+        UNIQUE (member_a, member_b)
+      );
+      INSERT INTO chat_conversations (id, member_a, member_b)
+        SELECT cid, MIN(sender_id, receiver_id), MAX(sender_id, receiver_id) FROM chat_messages GROUP BY cid;`,
+    },
   ],
   seed({ db }: Ctx) {
     const id = (account: string) => (db.prepare('SELECT id FROM members WHERE account = ?').get(account) as { id: number } | undefined)?.id;
     const a = id('demo01');
     const b = id('demo02');
     if (!a || !b) return;
+    db.prepare('INSERT OR IGNORE INTO chat_conversations (id, member_a, member_b) VALUES (1, ?, ?)').run(Math.min(a, b), Math.max(a, b));
     const ins = db.prepare("INSERT INTO chat_messages (cid, sender_id, receiver_id, type, content, is_read, add_time) VALUES (1, ?, ?, '0', ?, ?, datetime('now','localtime', ?))");
     ins.run(a, b, '你好，你家的富硒大米还有货吗？想订两袋。', 1, '-2 hours');
     ins.run(b, a, '有的，今年新米刚碾好，稻香味很足。', 0, '-90 minutes');
@@ -42,5 +56,35 @@ export const ichart: ServerModule = {
       if (!allowMember(db, req, reply, mid)) return reply;
       return (unread.get(mid) as { n: number }).n;
     });
+
+    const isMember = db.prepare('SELECT id FROM members WHERE id = ?');
+    const pair = db.prepare('SELECT id FROM chat_conversations WHERE member_a = ? AND member_b = ?');
+    const addPair = db.prepare('INSERT INTO chat_conversations (member_a, member_b) VALUES (?, ?)');
+    const touch = db.prepare("UPDATE chat_conversations SET updated_at = datetime('now','localtime') WHERE id = ?");
+    const add = db.prepare('INSERT INTO chat_messages (cid, sender_id, receiver_id, type, content) VALUES (?, ?, ?, ?, ?)');
+    const conversation = (a: number, b: number): number => {
+      const [lo, hi] = a < b ? [a, b] : [b, a];
+      const row = pair.get(lo, hi) as { id: number } | undefined;
+      return row ? row.id : Number(addPair.run(lo, hi).lastInsertRowid);
+    };
+    // answers the conversation id; with empty contents it only opens the conversation
+    handle(app, IChart.Insert, (f, req, reply) => {
+      const sender = int(f, 'SenderId', undefined, 1);
+      const receiver = int(f, 'ReceiverId', undefined, 1);
+      const contents = str(f, 'Contents', '', 1_000_000);
+      const type = str(f, 'Type', '0', 20) || '0';
+      if (!allowMember(db, req, reply, sender)) return reply;
+      if (sender === receiver) throw new BadInput('ReceiverId must be another member');
+      if (!isMember.get(receiver)) throw new BadInput('ReceiverId is not a member');
+      const cid = db.transaction(() => {
+        const id = conversation(sender, receiver);
+        if (contents) {
+          touch.run(id);
+          add.run(id, sender, receiver, type, contents);
+        }
+        return id;
+      })();
+      return String(cid);
+    }, { write: true });
   },
 };
