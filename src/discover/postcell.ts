@@ -3,6 +3,7 @@ import { ref } from 'lit-html/directives/ref.js';
 import { settings } from '../shell/settings';
 import type { CommentPreview } from '../contract/ifinds';
 import type { FeedRow } from './feed-rules';
+import { followLabel } from './follow';
 import { coverUrl, headUrl, onHeadError, pictureEntries, pictureUrl } from './media';
 
 /** What a cell's taps do; each names the post it belongs to. */
@@ -63,7 +64,7 @@ export function postCell(r: FeedRow, v: CellView, a: CellActions): TemplateResul
     <div class="post-author">
       <img class="post-head" src=${headUrl(settings().ipFrom, r.UHead)} alt="" @error=${onHeadError} @click=${() => a.author(r)} />
       <div class="post-who" @click=${() => a.author(r)}><p class="post-name">${r.RealName}</p><p class="post-time">${r.AppAddTime}</p></div>
-      ${own ? nothing : html`<button class=${r.IsFollow > 0 ? 'follow on' : 'follow'} type="button" @click=${() => a.follow(r)}>${r.IsFollow > 0 ? '已关注' : '关注'}</button>`}
+      ${own ? nothing : html`<button class=${r.IsFollow > 0 ? 'follow on' : 'follow'} type="button" @click=${() => a.follow(r)}>${followLabel('posts', r.IsFollow > 0)}</button>`}
     </div>
     <p class="post-text" @click=${() => a.open(r)}>${r.Substances}</p>
     ${media(r, v, a)}
