@@ -22,6 +22,8 @@ export interface CellActions {
 export interface CellView {
   viewer: string;
   playing: number | null;
+  /** search results: pictures always in the grid, no comment block */
+  results?: boolean;
 }
 
 /** A comment line: name, then for a reply the grey "回复", ":@" and the answered name; "：" and the text. */
@@ -43,7 +45,7 @@ function media(r: FeedRow, v: CellView, a: CellActions): TemplateResult {
   }
   const pics = pictureEntries(r.Medias);
   if (!pics.length) return html`<div class="post-media empty"></div>`;
-  return html`<div class=${pics.length === 1 ? 'post-media single' : 'post-media grid'}>
+  return html`<div class=${pics.length === 1 && !v.results ? 'post-media single' : 'post-media grid'}>
     ${pics.map((p) => html`<img class="post-pic" src=${pictureUrl(p)} alt="" loading="lazy" @click=${() => a.open(r)} />`)}
   </div>`;
 }
@@ -73,6 +75,6 @@ export function postCell(r: FeedRow, v: CellView, a: CellActions): TemplateResul
       <span class=${r.IsLike ? `post-like unlike${r.pop ? ' pop' : ''}` : 'post-like like'} data-state=${r.IsLike ? 'unlike' : 'like'} role="button"
         aria-pressed=${r.IsLike ? 'true' : 'false'} @click=${() => a.like(r)}><i class="heart">${r.IsLike ? '♥' : '♡'}</i><span class="n">${r.LikeNumber}</span></span>
     </div>
-    ${comments(r)}
+    ${v.results ? nothing : comments(r)}
   </article>`;
 }
