@@ -69,7 +69,7 @@ export function postRoutes(app: FastifyInstance, { db }: Ctx): void {
       like.run(find, comment, mid);
       return 'True';
     })();
-  });
+  }, { write: true });
 
   handle(app, IFinds.FollowUser, (f, req, reply) => {
     const mid = member(db, f, req, reply);
@@ -85,5 +85,5 @@ export function postRoutes(app: FastifyInstance, { db }: Ctx): void {
       follow.run(mid, other);
       return '关注成功';
     })();
-  });
+  }, { write: true });
 }

@@ -90,6 +90,6 @@ export function threadRoutes(app: FastifyInstance, { db }: Ctx): void {
     return String(r.lastInsertRowid);
   }
 
-  handle(app, IFinds.SubmitPL, (f, req, reply) => submit(f, req, reply, 0));
-  handle(app, IFinds.SubmitPLsec, (f, req, reply) => submit(f, req, reply, int(f, 'ReplyCommentId', undefined, 1)));
+  handle(app, IFinds.SubmitPL, (f, req, reply) => submit(f, req, reply, 0), { write: true });
+  handle(app, IFinds.SubmitPLsec, (f, req, reply) => submit(f, req, reply, int(f, 'ReplyCommentId', undefined, 1)), { write: true });
 }

@@ -103,9 +103,6 @@ export const ifinds: ServerModule = {
       keepId.run(clinId, mid);
       return { result: 'true' };
     }, { write: true });
-    postRoutes(app, ctx);
-    threadRoutes(app, ctx);
-    memberRoutes(app, ctx);
     // the nickname is stored as typed: only an empty one is refused
     const rename = db.prepare('UPDATE members SET nick = ? WHERE id = ?');
     handle(app, IFinds.ChangeNick, (f, req, reply) => {
@@ -116,5 +113,8 @@ export const ifinds: ServerModule = {
       rename.run(nick, mid);
       return 'True';
     }, { write: true });
+    postRoutes(app, ctx);
+    threadRoutes(app, ctx);
+    memberRoutes(app, ctx);
   },
 };

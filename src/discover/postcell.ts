@@ -46,7 +46,7 @@ function media(r: FeedRow, v: CellView, a: CellActions): TemplateResult {
   const pics = pictureEntries(r.Medias);
   if (!pics.length) return html`<div class="post-media empty"></div>`;
   return html`<div class=${pics.length === 1 && !v.results ? 'post-media single' : 'post-media grid'}>
-    ${pics.map((p) => html`<img class="post-pic" src=${pictureUrl(p)} alt="" loading="lazy" @click=${() => a.open(r)} />`)}
+    ${pics.map((p) => html`<img class="post-pic" src=${pictureUrl(p)} alt="" loading="lazy" decoding="async" @click=${() => a.open(r)} />`)}
   </div>`;
 }
 

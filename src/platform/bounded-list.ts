@@ -19,8 +19,10 @@ export interface BoundedOptions<R> {
   redraw(): void;
   /** the height assumed for a row not measured yet, px */
   estimate?: number;
-  /** how far beyond the viewport rows stay in the DOM, in viewport heights */
+  /** how far beyond the viewport rows are drawn, in viewport heights */
   overscan?: number;
+  /** the list is drawn again only once fewer than this many viewport heights of drawn rows remain on a side */
+  keep?: number;
 }
 
 /** Rows drawn while the list has no layout to measure. */
@@ -38,7 +40,9 @@ export function boundedList<R>(o: BoundedOptions<R>): BoundedList<R> {
   let rows: R[] = [];
   let attached: HTMLElement | null = null;
   let frame = 0;
+  // a redraw adds a cell or two at a time, so no scroll frame carries many new cells
   const overscan = o.overscan ?? 1;
+  const keep = o.keep ?? overscan / 2;
 
   const guess = () => (heights.size ? measuredSum / heights.size : (o.estimate ?? 300));
   const heightOf = (r: R) => heights.get(String(o.key(r))) ?? guess();
@@ -54,14 +58,14 @@ export function boundedList<R>(o: BoundedOptions<R>): BoundedList<R> {
     }
   }
 
-  /** The rows that meet the viewport widened by the overscan on either side. */
-  function rangeFor(list: R[]): Range {
+  /** The rows that meet the viewport widened by `margin` viewport heights on either side. */
+  function rangeFor(list: R[], margin: number): Range {
     const el = o.scroller();
     // not laid out (hidden, or no layout at all): about one page of rows
     if (!el || !el.clientHeight) return { from: 0, to: Math.min(list.length, UNLAID) };
     const view = el.clientHeight;
-    const top = el.scrollTop - view * overscan;
-    const bottom = el.scrollTop + view * (1 + overscan);
+    const top = el.scrollTop - view * margin;
+    const bottom = el.scrollTop + view * (1 + margin);
     let y = 0;
     let from = -1;
     let to = list.length;
@@ -80,8 +84,8 @@ export function boundedList<R>(o: BoundedOptions<R>): BoundedList<R> {
   function check(): void {
     frame = 0;
     measure();
-    const next = rangeFor(rows);
-    if (next.from !== shown.from || next.to !== shown.to) o.redraw();
+    const need = rangeFor(rows, keep);
+    if (need.from < shown.from || need.to > shown.to) o.redraw();
   }
   const onScroll = () => {
     if (!frame) frame = requestAnimationFrame(check);
@@ -99,8 +103,9 @@ export function boundedList<R>(o: BoundedOptions<R>): BoundedList<R> {
     view(list, cell) {
       rows = list;
       attach();
-      measure();
-      shown = rangeFor(list);
+      // rows that arrive beyond the drawn ones (a new page) are drawn by the scroll that reaches them
+      const need = rangeFor(list, keep);
+      if (need.from < shown.from || need.to > shown.to || shown.to > list.length || shown.to === 0) shown = rangeFor(list, overscan);
       let above = 0;
       for (let i = 0; i < shown.from; i++) above += heightOf(list[i]);
       let below = 0;
