@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 import { platform } from '../platform';
+import { boundedList, type BoundedList } from '../platform/bounded-list';
 import type { List } from '../contract/define';
 import type { MemberProfile, PostRecord } from '../contract/ifinds';
 import { isRecord, numberOf, recordsOf, rowsOf } from '../shell/answers';
@@ -55,6 +55,8 @@ export interface MemberPage {
   pending: boolean;
   /** bumped by every profile load, so a late answer of an earlier one is dropped */
   gen: number;
+  /** keeps only the post cells near the viewport in the page */
+  cells: BoundedList<FeedRow> | null;
 }
 export type W = Win<MemberPage, MemberScreen>;
 
@@ -85,7 +87,7 @@ const query = (w: W): PostsQuery => ({ shown: w.state.shown, viewer: w.state.vie
 
 export function initPage(shown: string): MemberPage {
   const viewer = viewerId();
-  return { shown, viewer, status: 'loading', profile: null, followed: false, posts: newPageList({ shown, viewer, own: false }), pending: false, gen: 0 };
+  return { shown, viewer, status: 'loading', profile: null, followed: false, posts: newPageList({ shown, viewer, own: false }), pending: false, gen: 0, cells: null };
 }
 
 function profileOf(p: MemberProfile): Profile {
@@ -128,6 +130,7 @@ export function relogin(w: W): Promise<void> {
 }
 
 export function startPage(w: W): void {
+  w.update({ cells: w.own(boundedList<FeedRow>({ key: (r) => r.Id, scroller: () => w.el.querySelector<HTMLElement>('.mp-scroll'), redraw: () => w.render(), estimate: 300 })) });
   newimmersedCom(w.el);
   platform().runtime.setStatusBar({ dark: true });
   void loadProfile(w);
@@ -202,7 +205,7 @@ export function postsView(s: MemberPage, w: W): TemplateResult | typeof nothing 
   const v = { time: !isOwnScreen(w), own: ownPage(w) };
   const footer = l.status === 'loading' || l.busy ? LOADING : l.footer;
   return html`<section class="mp-posts">
-    ${repeat(l.rows, (r) => r.Id, (r) => memberCell(r, v, cellActions(w)))}
+    ${s.cells ? s.cells.view(l.rows, (r) => memberCell(r, v, cellActions(w))) : nothing}
     ${l.status === 'error'
       ? loadNote('error', { retry: () => void reload(slot(w), source, query(w)), className: 'feed-footer' })
       : isOwnScreen(w) || l.status === 'idle'

@@ -96,7 +96,8 @@ describe('the results', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await flush();
     expect(sentOf(p, 'IFinds.GetList').map((l) => l.pageNo)).toEqual(['1', '2']);
-    expect(el().querySelectorAll('article.post')).toHaveLength(23);
+    // the cells beyond the first twenty are drawn as the scroll reaches them
+    expect((getWindow('sousuojieguo')!.state as { posts: { rows: unknown[] } }).posts.rows).toHaveLength(23);
     expect(footer()).toBe(NO_MORE_POSTS);
   });
 
