@@ -19,6 +19,9 @@ export default defineConfig({
     // one chunk per screen comes from the registry's lazy imports of *.screen.ts
     chunkSizeWarningLimit: 600,
   },
+  // sqlite-wasm finds its .wasm beside its own module, which pre-bundling would move
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
   server: {
     // the reference server (npm start) answers every call; the dev server serves only the client
     proxy: devProxy(process.env.DEV_SERVER ?? 'http://localhost:8080'),

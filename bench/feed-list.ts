@@ -37,6 +37,7 @@ interface Result {
   elements: number;
   appendMedian: number;
   appendP95: number;
+  timed: number;
   frameP95: number;
   frameMedian: number;
   /** share of scroll frames longer than the budget */
@@ -51,7 +52,8 @@ async function measure(mode: 'feed' | 'plain'): Promise<Result> {
   await page.waitForFunction(() => (window as unknown as { bench?: { ready(): boolean } }).bench?.ready());
   const appends: number[] = [];
   for (let i = 1; i < PAGES; i++) {
-    appends.push(await page.evaluate(() => (window as unknown as { bench: { appendPage(): Promise<number> } }).bench.appendPage()));
+    const ms = await page.evaluate(() => (window as unknown as { bench: { appendPage(): Promise<number> } }).bench.appendPage());
+    if (ms >= 0) appends.push(ms);
     // the next page is asked once this one has been drawn, as a member's next scroll would
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   }
@@ -73,7 +75,7 @@ async function measure(mode: 'feed' | 'plain'): Promise<Result> {
     requestAnimationFrame(step);
   })`)) as number[];
   await page.close();
-  return { elements, appendMedian: median(appends), appendP95: quantile(appends, 0.95), frameP95: quantile(frames, 0.95), frameMedian: median(frames), late: frames.filter((t) => t > BUDGET * 1.5).length / frames.length };
+  return { elements, timed: appends.length, appendMedian: median(appends), appendP95: quantile(appends, 0.95), frameP95: quantile(frames, 0.95), frameMedian: median(frames), late: frames.filter((t) => t > BUDGET * 1.5).length / frames.length };
 }
 
 try {
@@ -85,6 +87,7 @@ try {
   console.log('|---|---|---|---|');
   console.log(`| elements in the page | ${feed.elements} | ${plain.elements} | at most 1500 |`);
   console.log(`| append a page, median ms | ${f(feed.appendMedian)} | ${f(plain.appendMedian)} | at most 16 |`);
+  console.log(`| pages timed | ${feed.timed} | ${plain.timed} | |`);
   console.log(`| append a page, p95 ms | ${f(feed.appendP95)} | ${f(plain.appendP95)} | |`);
   console.log(`| scroll frame, median ms | ${f(feed.frameMedian)} | ${f(plain.frameMedian)} | |`);
   console.log(`| scroll frames late | ${(feed.late * 100).toFixed(1)}% | ${(plain.late * 100).toFixed(1)}% | |`);

@@ -14,6 +14,7 @@ import { registerGuards } from './guard';
 import { securityHeaders } from './headers';
 import { BadInput } from './http';
 import type { Ctx, ServerModule } from './module';
+import { pushHub } from './push/hub';
 import { modules as allModules } from './modules';
 
 export interface AppOptions {
@@ -54,7 +55,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
   const modules = opts.modules ?? allModules;
   const config = opts.config;
   const db = opts.db ?? openDataDir(config, modules);
-  const ctx: Ctx = { db, config, now: opts.now ?? Date.now };
+  const ctx: Ctx = { db, config, now: opts.now ?? Date.now, push: pushHub(db) };
   const options: FastifyHttpOptions<Server> = {
     logger: loggerOptions(opts),
     bodyLimit: config.bodyLimit,

@@ -19,6 +19,7 @@ import { region } from './mall/region';
 import { ifinds } from './portal/ifinds';
 import { igeo } from './geo/igeo';
 import { seachword } from './mall/seachword';
+import { push } from './push';
 
 /**
  * Every service of the reference server, in migration order (a module's tables before the modules
@@ -45,4 +46,5 @@ export const modules: ServerModule[] = [
   ifinds,
   igeo,
   seachword,
+  push,
 ];

@@ -5,6 +5,8 @@ import { memoryStore } from '../src/platform/storage';
 import { osOf } from '../src/platform/runtime';
 import type { Address } from '../src/platform/geo';
 import type { ShareLink } from '../src/platform/share';
+import type { PushMessage } from '../src/platform/push';
+import { memoryChatDb } from './chat-db';
 import { makeSettings, setSettings, type Settings } from '../src/shell/settings';
 import { openWindow, resetWindows, type Extras, type Win } from '../src/shell/windows';
 
@@ -52,6 +54,18 @@ export interface TestPlatform extends Platform {
   position?: Address;
   shared: ShareLink[];
   pushId: string;
+  /** local notices shown: text and payload */
+  notices: PushMessage[];
+  /** hands a push to the listeners, as the push service would; resolves whether they are done with it */
+  deliver(m: PushMessage): Promise<boolean>;
+  /** taps a notice */
+  tapNotice(m: PushMessage): void;
+  noticesAsked: number;
+  /** files saved: path -> source */
+  saved: Map<string, string>;
+  /** whether the next saves succeed */
+  filesWork: boolean;
+  chatdb: ReturnType<typeof memoryChatDb>;
   /** package addresses downloaded, the status the next downloads end with, and the files installed */
   downloads: string[];
   downloadStatus: number;
@@ -84,6 +98,8 @@ export function testPlatform(settings: Partial<Settings> = {}): TestPlatform {
   const root = document.createElement('div');
   root.id = 'app';
   document.body.appendChild(root);
+  const receivers = new Set<(m: PushMessage) => Promise<boolean | void> | boolean | void>();
+  const tappers = new Set<(m: PushMessage) => void>();
   const p: TestPlatform = {
     sent: [],
     routes: new Map(),
@@ -172,7 +188,27 @@ export function testPlatform(settings: Partial<Settings> = {}): TestPlatform {
         return p.position;
       },
     },
-    push: { clientId: () => p.pushId },
+    push: {
+      clientId: () => p.pushId,
+      onReceive: (fn) => (receivers.add(fn), () => void receivers.delete(fn)),
+      onTap: (fn) => (tappers.add(fn), () => void tappers.delete(fn)),
+      notify: (content, payload) => void p.notices.push({ content, payload }),
+      askNotices: () => void p.noticesAsked++,
+    },
+    notices: [],
+    noticesAsked: 0,
+    deliver: async (m) => (await Promise.all([...receivers].map(async (fn) => fn(m)))).every((done) => done !== false),
+    tapNotice: (m) => tappers.forEach((fn) => fn(m)),
+    chatdb: memoryChatDb(),
+    saved: new Map(),
+    filesWork: true,
+    files: {
+      save: async (path, source) => {
+        if (!p.filesWork) return false;
+        p.saved.set(path, source);
+        return true;
+      },
+    },
     share: { shareLink: async (link) => void p.shared.push(link) },
     pictures: {
       async load() {

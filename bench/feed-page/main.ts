@@ -51,7 +51,7 @@ const scripted: Http = {
 };
 
 setSettings(makeSettings(location.origin + '/', {}));
-installPlatform({ ...browserPlatform(() => '2.0.6'), http: scripted });
+installPlatform({ ...browserPlatform(() => '2.0.6', () => location.origin + '/'), http: scripted });
 
 const mode = new URLSearchParams(location.search).get('mode') ?? 'feed';
 
@@ -65,7 +65,15 @@ interface Bench {
 /** Resolves once page p's answer has changed the list and the page is laid out again: ms from the answer. */
 function drawn(list: Element, p: number): Promise<number> {
   return new Promise((resolve, reject) => {
-    setTimeout(() => reject(new Error(`page ${p} never drawn`)), 10000);
+    // asked already by the scroll that ended the page before: not timed
+    if (answeredAt.has(p)) {
+      resolve(-1);
+      return;
+    }
+    setTimeout(() => {
+      const s = list.closest<HTMLElement>('.scroll');
+      reject(new Error(`page ${p} never drawn (${answeredAt.has(p) ? 'answered' : 'not asked'}; at ${s?.scrollTop} of ${s?.scrollHeight} - ${s?.clientHeight}; ${document.querySelector('.feed-footer')?.textContent})`));
+    }, 10000);
     const mo = new MutationObserver(() => {
       if (!answeredAt.has(p)) return;
       mo.disconnect();
@@ -86,13 +94,19 @@ function feedBench(): Bench {
     scroller,
     async appendPage() {
       const s = scroller();
-      // a member's scroll comes down to the end; the last pixel asks the next page
+      const p = ++asked;
+      // timed from the answer, whichever step of the scroll asks for it
+      const done = drawn(s.querySelector('.feed-list')!, p);
+      // a member's scroll comes down to the end; reaching it asks the next page
       for (let i = 0; i < 3; i++) {
-        s.scrollTop = s.scrollHeight - s.clientHeight - 3;
+        s.scrollTop = s.scrollHeight - s.clientHeight - 40;
         await frame();
       }
-      const done = drawn(s.querySelector('.feed-list')!, ++asked);
-      s.scrollTop = s.scrollHeight;
+      // cells measured on the way can move the end a little, so the last step is taken until it asks
+      for (let i = 0; i < 60 && !answeredAt.has(p); i++) {
+        s.scrollTop = s.scrollHeight;
+        await frame();
+      }
       return done;
     },
   };

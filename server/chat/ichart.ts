@@ -1,7 +1,31 @@
 import { IChart } from '../../src/contract/ichart';
 import { allowMember } from '../access';
 import { BadInput, handle, int, str } from '../http';
-import type { Ctx, ServerModule } from '../module';
+import type { SeedCtx, ServerModule } from '../module';
+
+export const PUSH_SEP = '|*|';
+/** Pushes of chat messages carry a payload, which the client's own notices ("LocalMSG") do not. */
+export const CHAT_PAYLOAD = 'chat';
+
+/** The notice text a push carries for a message that is not text. */
+function noticeText(type: string, contents: string): string {
+  if (type === '0') return contents;
+  if (type === '1') return '[图片]';
+  if (type === 'sound') return '[语音]';
+  if (type === 'hsd') return '[赠送花生豆]';
+  return '新消息';
+}
+
+interface MessageRow {
+  id: number;
+  cid: number;
+  sender_id: number;
+  receiver_id: number;
+  type: string;
+  content: string;
+  sound_file: string;
+  add_time: string;
+}
 
 /** The chat service (IChart): messages between members and the unread count. */
 export const ichart: ServerModule = {
@@ -35,8 +59,9 @@ export const ichart: ServerModule = {
       INSERT INTO chat_conversations (id, member_a, member_b)
         SELECT cid, MIN(sender_id, receiver_id), MAX(sender_id, receiver_id) FROM chat_messages GROUP BY cid;`,
     },
+    { id: 'chat-room-001', sql: "ALTER TABLE chat_messages ADD COLUMN sound_file TEXT NOT NULL DEFAULT ''" },
   ],
-  seed({ db }: Ctx) {
+  seed({ db }: SeedCtx) {
     const id = (account: string) => (db.prepare('SELECT id FROM members WHERE account = ?').get(account) as { id: number } | undefined)?.id;
     const a = id('demo01');
     const b = id('demo02');
@@ -48,7 +73,7 @@ export const ichart: ServerModule = {
     ins.run(b, a, '10 斤一袋，两袋包邮，明天就能发货。', 0, '-88 minutes');
     ins.run(b, a, '另外园子里的黄桃下周开摘，需要的话提前说一声。', 0, '-30 minutes');
   },
-  routes(app, { db }) {
+  routes(app, { db, push }) {
     const unread = db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE receiver_id = ? AND is_read = 0');
     // a member's unread count is private: the caller must carry that member's key
     handle(app, IChart.GetAllNoRead, (f, req, reply) => {
@@ -57,34 +82,74 @@ export const ichart: ServerModule = {
       return (unread.get(mid) as { n: number }).n;
     });
 
-    const isMember = db.prepare('SELECT id FROM members WHERE id = ?');
+    // the push client id is the feed service's column: prepared on first use, once every table is there
+    let memberStmt: ReturnType<typeof db.prepare> | undefined;
+    const member = { get: (id: number) => (memberStmt ??= db.prepare('SELECT id, photo, pos_clin_id FROM members WHERE id = ?')).get(id) };
     const pair = db.prepare('SELECT id FROM chat_conversations WHERE member_a = ? AND member_b = ?');
     const addPair = db.prepare('INSERT INTO chat_conversations (member_a, member_b) VALUES (?, ?)');
     const touch = db.prepare("UPDATE chat_conversations SET updated_at = datetime('now','localtime') WHERE id = ?");
-    const add = db.prepare('INSERT INTO chat_messages (cid, sender_id, receiver_id, type, content) VALUES (?, ?, ?, ?, ?)');
+    const add = db.prepare('INSERT INTO chat_messages (cid, sender_id, receiver_id, type, content, sound_file) VALUES (?, ?, ?, ?, ?, ?)');
+    const one = db.prepare('SELECT * FROM chat_messages WHERE id = ?');
+    const read = db.prepare('UPDATE chat_messages SET is_read = 1 WHERE id = ?');
+
     const conversation = (a: number, b: number): number => {
       const [lo, hi] = a < b ? [a, b] : [b, a];
       const row = pair.get(lo, hi) as { id: number } | undefined;
       return row ? row.id : Number(addPair.run(lo, hi).lastInsertRowid);
     };
+
     // answers the conversation id; with empty contents it only opens the conversation
     handle(app, IChart.Insert, (f, req, reply) => {
       const sender = int(f, 'SenderId', undefined, 1);
       const receiver = int(f, 'ReceiverId', undefined, 1);
       const contents = str(f, 'Contents', '', 1_000_000);
       const type = str(f, 'Type', '0', 20) || '0';
+      const soundfile = str(f, 'soundfile', '', 500);
       if (!allowMember(db, req, reply, sender)) return reply;
       if (sender === receiver) throw new BadInput('ReceiverId must be another member');
-      if (!isMember.get(receiver)) throw new BadInput('ReceiverId is not a member');
-      const cid = db.transaction(() => {
-        const id = conversation(sender, receiver);
-        if (contents) {
-          touch.run(id);
-          add.run(id, sender, receiver, type, contents);
-        }
-        return id;
+      const to = member.get(receiver) as { id: number; photo: string; pos_clin_id: string } | undefined;
+      if (!to) throw new BadInput('ReceiverId is not a member');
+      const from = member.get(sender) as { photo: string };
+      const sent = db.transaction(() => {
+        const cid = conversation(sender, receiver);
+        if (!contents) return { cid, id: 0 };
+        touch.run(cid);
+        return { cid, id: Number(add.run(cid, sender, receiver, type, contents, soundfile).lastInsertRowid) };
       })();
-      return String(cid);
-    }, { write: true });
+      if (sent.id) {
+        const fields = [sent.cid, sender, receiver, type, from.photo, sent.id, noticeText(type, contents)];
+        push.send(to.pos_clin_id, fields.join(PUSH_SEP), CHAT_PAYLOAD);
+      }
+      return String(sent.cid);
+    });
+
+    // one message, for its receiver or its sender
+    handle(app, IChart.GetCMListIOS, (f, req, reply) => {
+      const mid = int(f, 'MId', undefined, 1);
+      const id = int(f, 'CMId', undefined, 1);
+      if (!allowMember(db, req, reply, mid)) return reply;
+      const m = one.get(id) as MessageRow | undefined;
+      if (!m || (m.receiver_id !== mid && m.sender_id !== mid)) return null;
+      return {
+        Id: m.id,
+        CId: m.cid,
+        SendMId: m.sender_id,
+        ReceiverId: m.receiver_id,
+        SType: m.type,
+        SContents: m.content,
+        NewMP: m.sound_file,
+        AddTime: m.add_time,
+      };
+    });
+
+    // only the receiver may mark a message read
+    handle(app, IChart.UpChatMessageRead, (f, req, reply) => {
+      const id = int(f, 'CMId', undefined, 1);
+      const m = one.get(id) as MessageRow | undefined;
+      if (!m) return 'false';
+      if (!allowMember(db, req, reply, m.receiver_id)) return reply;
+      read.run(id);
+      return 'true';
+    });
   },
 };

@@ -1,7 +1,5 @@
 import { html } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 import { platform } from '../platform';
-import { boundedList, type BoundedList } from '../platform/bounded-list';
 import { onSwipe } from '../platform/swipe';
 import type { List } from '../contract/define';
 import { recordsOf, rowsOf } from '../shell/answers';
@@ -11,6 +9,7 @@ import { jumpfinddetail, JumpFindMine, JumpFindOther, NewopenVW, openVW, showLog
 import { loadNote } from '../shell/notes';
 import { newPageList, nextPage, reload as reloadList, slotOf, type PageList, type PageSource } from '../shell/paging';
 import { isLogin } from '../shell/session';
+import { windowed } from '../shell/windowed';
 import { defineScreen, openWindow, type Win } from '../shell/windows';
 import type { PostRecord } from '../contract/ifinds';
 import { addCommentLine, applyFollow, feedRow, likedCount, tapVideo, type CommentNews, type FeedRow, type Playback } from './feed-rules';
@@ -38,8 +37,6 @@ export interface Feed extends Playback {
   isHome: boolean;
   /** where the playing video was, so it goes on from there when its cell comes back */
   playAt: number;
-  /** keeps only the cells near the viewport in the page */
-  cells: BoundedList<FeedRow> | null;
 }
 type W = Win<Feed, 'faxian'>;
 
@@ -171,13 +168,8 @@ export default defineScreen<Feed, 'faxian'>({
     playing: null,
     flag: false,
     playAt: 0,
-    cells: null,
   }),
   start(w) {
-    const cells = w.own(
-      boundedList<FeedRow>({ key: (r) => r.Id, scroller: () => w.el.querySelector<HTMLElement>('.feed-scroll'), redraw: () => w.render(), estimate: 360 }),
-    );
-    w.update({ cells });
     newimmersedCom(w.el);
     platform().runtime.setStatusBar({ dark: true });
     w.onClose(onSwipe(w.el, (dir) => {
@@ -212,7 +204,7 @@ export default defineScreen<Feed, 'faxian'>({
         <button class="bar-btn bar-right feed-publish" aria-label="发布" @click=${publish}>✎</button>
       </header>
       <div class="scroll feed-scroll" @scroll=${(e: Event) => onScroll(w, e)}>
-        <div class="feed-list">${s.cells ? s.cells.view(l.rows, (r) => postCell(r, v, a)) : repeat(l.rows, (r) => r.Id, (r) => postCell(r, v, a))}</div>
+        <div class="feed-list">${windowed(w, l.rows, (r) => r.Id, (r) => postCell(r, v, a), { spacer: 'div', estimate: 360 })}</div>
         ${l.status === 'error' ? loadNote('error', { retry: () => void reload(w), className: 'feed-footer' }) : html`<p class="feed-footer">${footerText(l)}</p>`}
       </div>
       ${bottomBar(w)}`;

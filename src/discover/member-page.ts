@@ -1,6 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { platform } from '../platform';
-import { boundedList, type BoundedList } from '../platform/bounded-list';
 import type { List } from '../contract/define';
 import type { MemberProfile, PostRecord } from '../contract/ifinds';
 import { isRecord, numberOf, recordsOf, rowsOf } from '../shell/answers';
@@ -10,6 +9,7 @@ import { loadNote } from '../shell/notes';
 import { jumpfinddetail } from '../shell/openers';
 import { newPageList, nextPage, reload, slotOf, type LoadStatus, type PageList, type PageSource } from '../shell/paging';
 import { settings } from '../shell/settings';
+import { windowed } from '../shell/windowed';
 import { fire, openWindow, type Win } from '../shell/windows';
 import { feedRow, likedCount, type FeedRow } from './feed-rules';
 import { followLabel } from './follow';
@@ -55,8 +55,6 @@ export interface MemberPage {
   pending: boolean;
   /** bumped by every profile load, so a late answer of an earlier one is dropped */
   gen: number;
-  /** keeps only the post cells near the viewport in the page */
-  cells: BoundedList<FeedRow> | null;
 }
 export type W = Win<MemberPage, MemberScreen>;
 
@@ -87,7 +85,7 @@ const query = (w: W): PostsQuery => ({ shown: w.state.shown, viewer: w.state.vie
 
 export function initPage(shown: string): MemberPage {
   const viewer = viewerId();
-  return { shown, viewer, status: 'loading', profile: null, followed: false, posts: newPageList({ shown, viewer, own: false }), pending: false, gen: 0, cells: null };
+  return { shown, viewer, status: 'loading', profile: null, followed: false, posts: newPageList({ shown, viewer, own: false }), pending: false, gen: 0 };
 }
 
 function profileOf(p: MemberProfile): Profile {
@@ -130,7 +128,6 @@ export function relogin(w: W): Promise<void> {
 }
 
 export function startPage(w: W): void {
-  w.update({ cells: w.own(boundedList<FeedRow>({ key: (r) => r.Id, scroller: () => w.el.querySelector<HTMLElement>('.mp-scroll'), redraw: () => w.render(), estimate: 300 })) });
   newimmersedCom(w.el);
   platform().runtime.setStatusBar({ dark: true });
   void loadProfile(w);
@@ -205,7 +202,7 @@ export function postsView(s: MemberPage, w: W): TemplateResult | typeof nothing 
   const v = { time: !isOwnScreen(w), own: ownPage(w) };
   const footer = l.status === 'loading' || l.busy ? LOADING : l.footer;
   return html`<section class="mp-posts">
-    ${s.cells ? s.cells.view(l.rows, (r) => memberCell(r, v, cellActions(w))) : nothing}
+    ${windowed(w, l.rows, (r) => r.Id, (r) => memberCell(r, v, cellActions(w)), { spacer: 'div', estimate: 300 })}
     ${l.status === 'error'
       ? loadNote('error', { retry: () => void reload(slot(w), source, query(w)), className: 'feed-footer' })
       : isOwnScreen(w) || l.status === 'idle'

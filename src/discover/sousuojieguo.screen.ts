@@ -1,11 +1,11 @@
-import { html, nothing } from 'lit-html';
+import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { platform } from '../platform';
-import { boundedList, type BoundedList } from '../platform/bounded-list';
 import { textCall } from '../shell/calls';
 import { newimmersedCom } from '../shell/immersed';
 import { jumpfinddetail, JumpFindOther } from '../shell/openers';
 import { newPageList, nextPage, reload, slotOf, type PageList } from '../shell/paging';
+import { windowed } from '../shell/windowed';
 import { defineScreen, type Win } from '../shell/windows';
 import { applyFollow, likedCount, tapVideo, type FeedRow, type Playback } from './feed-rules';
 import { followUser } from './follow';
@@ -30,8 +30,6 @@ export interface Results extends Playback {
   members: PageList<FoundRow, SearchQuery>;
   /** a footer tap is waiting for its page: another tap meanwhile does nothing */
   waiting: boolean;
-  /** keeps only the post cells near the viewport in the page */
-  cells: BoundedList<FeedRow> | null;
 }
 type W = Win<Results, 'sousuojieguo'>;
 
@@ -125,10 +123,9 @@ export default defineScreen<Results, 'sousuojieguo'>({
   className: 'sousuojieguo',
   init: (x) => {
     const q = { word: String(x.keywords ?? ''), viewer: viewerId() };
-    return { tab: 0, posts: newPageList(q), members: newPageList(q), waiting: false, playing: null, flag: false, cells: null };
+    return { tab: 0, posts: newPageList(q), members: newPageList(q), waiting: false, playing: null, flag: false };
   },
   start(w) {
-    w.update({ cells: w.own(boundedList<FeedRow>({ key: (r) => r.Id, scroller: () => w.el.querySelector<HTMLElement>('.sr-scroll'), redraw: () => w.render(), estimate: 320 })) });
     newimmersedCom(w.el);
     platform().runtime.setStatusBar({ dark: true });
     void search(w, w.state.posts.query.word, 0);
@@ -152,7 +149,7 @@ export default defineScreen<Results, 'sousuojieguo'>({
       </nav>
       <div class="scroll sr-scroll">
         ${s.tab === 0
-          ? html`<div class="sr-posts">${s.cells ? s.cells.view(s.posts.rows, (r) => postCell(r, { viewer, playing: s.playing, results: true }, a)) : nothing}</div>`
+          ? html`<div class="sr-posts">${windowed(w, s.posts.rows, (r) => r.Id, (r) => postCell(r, { viewer, playing: s.playing, results: true }, a), { spacer: 'div', estimate: 320 })}</div>`
           : html`<ul class="follow-list sr-members">${repeat(s.members.rows, (r) => r.Id, (r) => foundCell(r, viewer, { open: (m) => void JumpFindOther(m.Id), follow: (m) => void followFound(w, m) }))}</ul>`}
         <p class="sr-footer" role="button" @click=${() => footerTap(w)}>${footerText(w)}</p>
       </div>`;

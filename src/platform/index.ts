@@ -1,10 +1,12 @@
 import { browserCamera, type Camera } from './camera';
+import { browserChatDb, type ChatDb } from './chatdb';
 import { browserDialogs, type NativeDialogs } from './dialogs';
 import { browserGeo, type Geo } from './geo';
 import { browserPhone, type Phone } from './phone';
 import { browserPicker, type Picker } from './picker';
 import { browserPictures, type Pictures } from './pictures';
-import { browserPush, type Push } from './push';
+import { browserFiles, type Files } from './files';
+import { pushAddress, socketPush, type Push } from './push';
 import { serverGeocoder } from './reverse';
 import { browserShare, type Share } from './share';
 import { browserHost, type WindowHost } from './host';
@@ -27,6 +29,8 @@ export interface Platform {
   sliders: Sliders;
   geo: Geo;
   push: Push;
+  chatdb: ChatDb;
+  files: Files;
   share: Share;
   pictures: Pictures;
   video: Videos;
@@ -38,19 +42,22 @@ export interface Platform {
 
 let current: Platform | undefined;
 
-/** `geocodeUrl`: the server method that turns a position into an address; without it addresses cannot be resolved. */
-export function browserPlatform(version: () => string, geocodeUrl?: () => string): Platform {
+/** `mallRoot`: the mall server, beside which the push service runs. `geocodeUrl`: the server method that turns a position into an address; without it addresses cannot be resolved. */
+export function browserPlatform(version: () => string, mallRoot: () => string, geocodeUrl?: () => string): Platform {
   const http = fetchHttp();
+  const storage = browserStore();
   return {
     host: browserHost(),
-    storage: browserStore(),
+    storage,
     http,
     dialogs: browserDialogs(),
     kit: browserKit(),
     runtime: browserRuntime(version),
     sliders: swiperSliders(),
     geo: browserGeo(geocodeUrl ? serverGeocoder(http, geocodeUrl) : undefined),
-    push: browserPush(),
+    push: socketPush(() => pushAddress(mallRoot()), storage, 'Farvella'),
+    chatdb: browserChatDb(),
+    files: browserFiles(),
     share: browserShare(),
     pictures: browserPictures(),
     video: browserVideos(),
