@@ -20,6 +20,7 @@ import { ifinds } from './portal/ifinds';
 import { igeo } from './geo/igeo';
 import { seachword } from './mall/seachword';
 import { push } from './push';
+import { maptiles } from './geo/tiles';
 
 /**
  * Every service of the reference server, in migration order (a module's tables before the modules
@@ -47,4 +48,5 @@ export const modules: ServerModule[] = [
   igeo,
   seachword,
   push,
+  maptiles,
 ];

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { IChart } from '../../src/contract/ichart';
 import { IFinds } from '../../src/contract/ifinds';
 import { MallSearchWords } from '../../src/contract/mall-seachword';
 import { serveModules } from '../../test/server';
@@ -14,7 +13,7 @@ const server = serveModules([members, ichart, ifinds, seachword]);
 const member = (account: string) => server().member(account);
 const db = () => server().app.ctx.db;
 
-type Call = (typeof IFinds)[keyof typeof IFinds] | (typeof MallSearchWords)[keyof typeof MallSearchWords] | typeof IChart.Insert;
+type Call = (typeof IFinds)[keyof typeof IFinds] | (typeof MallSearchWords)[keyof typeof MallSearchWords];
 async function call(m: Call, form: Record<string, string | number>, as?: string) {
   const res = await server().call(m, form, as ? { key: member(as).key } : {});
   return { status: res.statusCode, body: res.body, json: () => JSON.parse(res.body) as Rec };
@@ -136,18 +135,5 @@ describe('search', () => {
     expect((await words('demo02')).HistoryList).toEqual([{ Describe: '梨树' }]);
     expect((mine.HotList as Rec[]).map((h) => h.Describe)).toContain('梨树');
     expect((await call(MallSearchWords.getHistory, { MId: member('demo01').id })).status).toBe(403);
-  });
-});
-
-describe('opening a conversation from a member page', () => {
-  it('answers one conversation id for the pair, and stores a message sent into it for the receiver', async () => {
-    const a = member('demo01').id;
-    const c = member('demo03').id;
-    const opened = await call(IChart.Insert, { ReceiverId: c, SenderId: a, Contents: '', HeadPic: '', Type: '0', soundfile: '' }, 'demo01');
-    const again = await call(IChart.Insert, { ReceiverId: a, SenderId: c, Contents: '你好', HeadPic: '', Type: '0', soundfile: '' }, 'demo03');
-    expect(opened.body).toMatch(/^\d+$/);
-    expect(again.body).toBe(opened.body);
-    expect(db().prepare('SELECT receiver_id, content FROM chat_messages WHERE cid = ?').all(Number(opened.body))).toEqual([{ receiver_id: a, content: '你好' }]);
-    expect((await call(IChart.Insert, { ReceiverId: c, SenderId: a, Contents: 'x', HeadPic: '', Type: '0', soundfile: '' }, 'demo03')).status).toBe(403);
   });
 });

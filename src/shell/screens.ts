@@ -38,13 +38,18 @@ export interface ScreenExtras {
   veksearch: { parent: string };
   /** the conversation and the other member */
   chatroom: { CId: Id; ReceiverId: Id };
+  culturehome: None;
+  culturelist: None;
+  culturedetail: { Id: Id };
+  tourismhome: None;
+  /** a class key, and the keyword a search panel found */
+  tourismlist: { Tid?: string; keywords?: string };
+  tourismdetail: { Id: Id };
 
   // screens of later work, opened already with these values
   serviceclassdetail: { Id: Id };
   servicecasedetail: { Id: Id };
   servicecaselist: { keywords?: string };
-  tourismdetail: { Id: Id };
-  tourismlist: { keywords?: string };
   experthome: None;
   expertlist: None;
   /** the expert's member id */
@@ -64,7 +69,6 @@ export interface ScreenExtras {
   'user-account': { CellPhone?: string };
   financlist: { keywords?: string };
   financdetail: { OnlyNumber: Id };
-  culturedetail: { Id: Id };
   agrifarmdetail: { Id: Id };
   /** `isHome` 1: opened by the home screen's swipe, so "分类" opens the directory rather than closing */
   faxian: { isHome?: Id };
