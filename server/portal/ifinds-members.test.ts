@@ -2,14 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { IFinds } from '../../src/contract/ifinds';
 import { MallSearchWords } from '../../src/contract/mall-seachword';
 import { serveModules } from '../../test/server';
-import { ichart } from '../chat/ichart';
 import { members } from '../mall/members';
 import { seachword } from '../mall/seachword';
 import { distanceText } from './ifinds-members';
 import { ifinds } from './ifinds';
 
 type Rec = Record<string, unknown>;
-const server = serveModules([members, ichart, ifinds, seachword]);
+const server = serveModules([members, ifinds, seachword]);
 const member = (account: string) => server().member(account);
 const db = () => server().app.ctx.db;
 
