@@ -179,7 +179,7 @@ async function follow(w: W): Promise<void> {
   const me = member(w);
   const post = w.state.post;
   if (!me || !post) return;
-  const followed = await followUser(post.MId, me.id, { toast: true });
+  const followed = await followUser(post.MId, me.id);
   if (followed !== undefined && !w.closed) w.update({ following: followed });
 }
 

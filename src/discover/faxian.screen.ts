@@ -93,7 +93,7 @@ async function like(w: W, r: FeedRow): Promise<void> {
 async function follow(w: W, r: FeedRow): Promise<void> {
   const me = needMember('faxian');
   if (!me) return;
-  const followed = await followUser(r.MId, me.id, { toast: true });
+  const followed = await followUser(r.MId, me.id);
   if (followed === undefined || w.closed) return;
   const rows = applyFollow(w.state.list.rows, r.MId, followed);
   if (rows) setRows(w, rows);

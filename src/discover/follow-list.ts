@@ -4,13 +4,13 @@ import { platform } from '../platform';
 import type { List } from '../contract/define';
 import type { FollowRecord } from '../contract/ifinds';
 import { numberOf, recordsOf, rowsOf } from '../shell/answers';
-import { textCall, textJson } from '../shell/calls';
+import { textJson } from '../shell/calls';
 import { newimmersedCom } from '../shell/immersed';
 import { loadNote } from '../shell/notes';
 import { JumpFindOther, openVW } from '../shell/openers';
 import { newPageList, nextPage, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
 import { fire, type ScreenDef, type Win } from '../shell/windows';
-import { followState } from './follow';
+import { toggleFollow } from './follow';
 import { onHeadError } from './media';
 import { viewerId } from './member';
 import './member.css';
@@ -114,12 +114,13 @@ async function toggle(w: W, rule: ListRule, r: FollowRow): Promise<void> {
   const me = w.state.list.query.viewer;
   if (w.state.pending.includes(r.id)) return;
   w.update({ pending: [...w.state.pending, r.id] });
-  const answer = await textCall('IFinds.FollowUser', { SkillMId: r.id, MId: me }, { fail: 'none' });
+  // the lists show no messages: another answer leaves the button as it was
+  const answer = await toggleFollow(r.id, me, { toast: false });
   if (w.closed) return;
   const pending = w.state.pending.filter((id) => id !== r.id);
   if (answer === undefined) return w.update({ pending });
   fire('usercenter', 'refushhead');
-  const followed = followState(answer);
+  const { followed } = answer;
   const rows = followed === undefined ? w.state.list.rows : w.state.list.rows.map((x) => (x.id === r.id ? { ...x, label: rule.after(followed, x.isHG) } : x));
   w.update({ pending, list: { ...w.state.list, rows } });
 }

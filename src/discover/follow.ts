@@ -25,14 +25,22 @@ export function followState(answer: string): boolean | undefined {
   return undefined;
 }
 
+/** What a follow toggle came to: the new state, or undefined for a message that changed nothing. */
+export interface FollowAnswer {
+  followed: boolean | undefined;
+}
+
 /**
  * Toggles whether member `me` follows `skill`. The new state comes from the answer, never from a guess;
- * a message instead is shown as a toast when the caller shows them. Undefined when nothing changed.
+ * a message instead is shown as a toast when the caller shows them. Undefined when the request failed.
  */
-export async function followUser(skill: Id, me: Id, opts: { toast: boolean }): Promise<boolean | undefined> {
+export async function toggleFollow(skill: Id, me: Id, opts: { toast: boolean }): Promise<FollowAnswer | undefined> {
   const answer = await textCall('IFinds.FollowUser', { SkillMId: skill, MId: me }, { fail: 'none' });
   if (answer === undefined) return undefined;
-  const state = followState(answer);
-  if (state === undefined && opts.toast && answer.trim()) platform().dialogs.toast(answer);
-  return state;
+  const followed = followState(answer);
+  if (followed === undefined && opts.toast && answer.trim()) platform().dialogs.toast(answer);
+  return { followed };
 }
+
+/** The toggle for callers that show messages as toasts: the new state, undefined when nothing changed. */
+export const followUser = async (skill: Id, me: Id): Promise<boolean | undefined> => (await toggleFollow(skill, me, { toast: true }))?.followed;

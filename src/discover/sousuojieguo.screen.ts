@@ -66,7 +66,7 @@ const setPosts = (w: W, rows: FeedRow[]) => w.update({ posts: { ...w.state.posts
 async function followAuthor(w: W, r: FeedRow): Promise<void> {
   const me = member(w);
   if (!me) return;
-  const followed = await followUser(r.MId, me.id, { toast: true });
+  const followed = await followUser(r.MId, me.id);
   if (followed === undefined || w.closed) return;
   const rows = applyFollow(w.state.posts.rows, r.MId, followed);
   if (rows) setPosts(w, rows);
@@ -75,7 +75,7 @@ async function followAuthor(w: W, r: FeedRow): Promise<void> {
 async function followFound(w: W, r: FoundRow): Promise<void> {
   const me = member(w);
   if (!me) return;
-  const followed = await followUser(r.Id, me.id, { toast: true });
+  const followed = await followUser(r.Id, me.id);
   if (followed === undefined || w.closed) return;
   w.update({ members: { ...w.state.members, rows: w.state.members.rows.map((x) => (x.Id === r.Id ? { ...x, followed } : x)) } });
 }

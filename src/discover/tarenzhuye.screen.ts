@@ -10,7 +10,7 @@ import { initPage, once, onScroll, pageMember, postsView, profileView, relogin, 
 async function follow(w: W): Promise<void> {
   const me = pageMember(w);
   if (!me) return;
-  const followed = await followUser(w.state.shown, me.id, { toast: true });
+  const followed = await followUser(w.state.shown, me.id);
   if (followed !== undefined && !w.closed) w.update({ followed });
 }
 
