@@ -19,6 +19,7 @@ import { region } from './mall/region';
 import { ifinds } from './portal/ifinds';
 import { igeo } from './geo/igeo';
 import { oss } from './oss/bucket';
+import { seachword } from './mall/seachword';
 import { push } from './push';
 import { maptiles } from './geo/tiles';
 
@@ -47,6 +48,7 @@ export const modules: ServerModule[] = [
   oss,
   ifinds,
   igeo,
+  seachword,
   push,
   maptiles,
 ];

@@ -59,8 +59,6 @@ export function composeRoutes(app: FastifyInstance, { db, config, now }: Ctx): v
   const mediaOf = db.prepare('SELECT 1 FROM find_media WHERE find_id = ? AND key = ?');
   const placeVideo = db.prepare('UPDATE find_media SET key = ?, arrived = 1 WHERE find_id = ? AND key = ?');
   const setVideo = db.prepare('UPDATE finds SET medias = ? WHERE id = ?');
-  const removePost = db.prepare('DELETE FROM finds WHERE id = ? AND mid = ?');
-  const removeLikes = db.prepare('DELETE FROM find_likes WHERE find_id = ?');
 
   whenStored(db, (key) => {
     arrived.run(key);
@@ -157,23 +155,6 @@ export function composeRoutes(app: FastifyInstance, { db, config, now }: Ctx): v
         setVideo.run(video.file_name, post.id);
       })();
       return 'True';
-    },
-    { write: true },
-  );
-
-  handle(
-    app,
-    IFinds.deleteTFinde,
-    (f, req, reply) => {
-      const mid = member(db, f, req, reply);
-      if (mid === undefined) return reply;
-      const find = int(f, 'findId', undefined, 1);
-      const done = db.transaction(() => {
-        const r = removePost.run(find, mid);
-        if (r.changes) removeLikes.run(find);
-        return r.changes > 0;
-      })();
-      return done ? 'True' : 'False';
     },
     { write: true },
   );
