@@ -159,7 +159,8 @@ describe('services and demands', () => {
       TOPCommentList: [],
       CommentCount: 0,
     });
-    p.routes.set('ExpertHome.GetSeviceDetail', (r) => (r.params.Id === '9' ? { status: 500, text: '' } : JSON.stringify(detail(Number(r.params.Id)))));
+    const waiting: number[] = [];
+    p.routes.set('ExpertHome.GetSeviceDetail', (r) => (waiting.push(p.waitingOpen), r.params.Id === '9' ? { status: 500, text: '' } : JSON.stringify(detail(Number(r.params.Id)))));
     await open('expertservicedetail', { Id: 1 });
     const el = winEl('expertservicedetail');
     tap('.ex-related .ex-service', el);
@@ -168,6 +169,8 @@ describe('services and demands', () => {
     expect(texts('.art-title', el)).toEqual(['服务2']);
     const keys = p.sent.map((s) => s.key).filter((k) => k.includes('Look') || k.includes('Detail'));
     expect(keys).toEqual(['ExpertHome.UPServiceLook', 'ExpertHome.GetSeviceDetail', 'ExpertHome.UPServiceLook', 'ExpertHome.GetSeviceDetail']);
+    // neither the opening nor the in-place load puts up a waiting indicator
+    expect(waiting).toEqual([0, 0]);
 
     getWindow('expertservicedetail')!.close();
     await open('expertservicedetail', { Id: 9 });

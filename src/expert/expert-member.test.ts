@@ -70,6 +70,7 @@ describe('the expert application', () => {
     await flush();
     const params = sent(p, 'ExpertHome.SaveApply')[0].params;
     expect(params).toMatchObject({ TopRegionId: '33010001', ClassiIds: '1-5', FullAddress: '二号', CardFront: 'card/' + 'a'.repeat(32) + '.png', UserId: '7' });
+    expect(Object.keys(params)).toEqual(['TopRegionId', 'UserName', 'CardID', 'CellPhone', 'ShortSub', 'FullAddress', 'Email', 'BankNumber', 'BankName', 'UnitName', 'Occupation', 'ClassiIds', 'CardFront', 'CardReverse', 'UserId']);
     // scaled before upload: the longer side at most 1200
     expect(sent(p, 'ExpertHome.UploadCard')[0].params.Image).toBe('data:image/png;base64,1200x750');
     expect(p.toasts.at(-1)?.text).toBe('申请成功');

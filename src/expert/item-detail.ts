@@ -62,8 +62,10 @@ const avatar = (c: CommentEntry) => (c.UHead ? (/^https?:\/\//i.test(c.UHead) ? 
 export function itemDetailScreen<I extends Item, R extends { Id: string | number }>(spec: ItemDetailSpec<I, R>): Omit<ScreenDef<ItemDetail<I, R>>, 'id'> {
   type W = Win<ItemDetail<I, R>>;
   const kind = COMMENT_KINDS[spec.id];
+  // these details load under no waiting indicator: the list stays usable while the item comes
   const load = (w: W, id: string) =>
     loadItem(w, id, {
+      waiting: false,
       scroller: (x) => x.el.querySelector<HTMLElement>('.scroll'),
       count: spec.count,
       clear: (x) => x.update({ status: 'loading' }),
