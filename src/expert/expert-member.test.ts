@@ -220,6 +220,35 @@ describe('my articles and the nickname', () => {
     expect(p.toasts.at(-1)).toEqual({ kind: 'native', text: '删除失败！' });
   });
 
+  it.each([
+    ['a tap on a row at the top', 0, 200, 200, 0],
+    ['a short drag', 0, 200, 240, 0],
+    ['a drag that starts below the top', 50, 200, 300, 0],
+    ['a pull down from the top', 0, 200, 280, 1],
+  ])('%s: the articles are asked again as often as pulled', async (_case, scrolled, from, to, reloads) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const p = testPlatform();
+      signIn(p);
+      p.routes.set('ExpertHome.GetExpertservicelist', () => ({ result: [{ Id: 1, Title: '文章一' }] }));
+      const opening = open('myarticle');
+      await vi.advanceTimersByTimeAsync(10);
+      await opening;
+      const area = winEl('myarticle').querySelector<HTMLElement>('.scroll')!;
+      area.scrollTop = scrolled;
+      const touch = (type: string, y: number) => {
+        const t = { clientY: y, identifier: 1, target: area } as unknown as Touch;
+        area.dispatchEvent(new TouchEvent(type, { bubbles: true, touches: type === 'touchend' ? [] : [t], changedTouches: [t] }));
+      };
+      touch('touchstart', from);
+      touch('touchend', to);
+      await vi.advanceTimersByTimeAsync(1600);
+      expect(sent(p, 'ExpertHome.GetExpertservicelist')).toHaveLength(1 + reloads);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a nickname of spaces is sent as typed; an empty one is refused; the session, the stored name and the user centre follow', async () => {
     const p = testPlatform();
     signIn(p);
