@@ -262,7 +262,11 @@ describe('my articles and the nickname', () => {
     tapText('确认修改', el);
     await flush();
     expect(p.toasts.at(-1)?.text).toBe('昵称不能为空！');
+    // the clear button comes with what is typed into the emptied field
+    expect(el.querySelector('.ex-clear')).toBeNull();
     fill(el, '.ex-nick-field', '  ');
+    await flush();
+    expect(el.querySelector('.ex-clear')).not.toBeNull();
     tapText('确认修改', el);
     await flush();
     expect(sent(p, 'IFinds.ChangeNick')[0].params).toEqual({ MId: '7', Nick: '  ' });
