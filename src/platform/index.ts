@@ -15,6 +15,8 @@ import { browserKit, type ScreenKit } from './kit';
 import { browserRuntime, type Runtime } from './runtime';
 import { swiperSliders, type Sliders } from './slider';
 import { browserStore, type KeyValueStore } from './storage';
+import { browserVideos, type Videos } from './video';
+import { browserViewer, type PictureViewer } from './viewer';
 import { browserMaps, type Maps, type TileSource } from './maps';
 
 /** Every phone facility the screens use, behind one record a test or a phone build can replace. */
@@ -32,6 +34,8 @@ export interface Platform {
   files: Files;
   share: Share;
   pictures: Pictures;
+  video: Videos;
+  viewer: PictureViewer;
   camera: Camera;
   phone: Phone;
   picker: Picker;
@@ -62,6 +66,8 @@ export function browserPlatform(version: () => string, mallRoot: () => string, g
     files: browserFiles(),
     share: browserShare(),
     pictures: browserPictures(),
+    video: browserVideos(),
+    viewer: browserViewer(),
     camera: browserCamera(),
     phone: browserPhone(),
     picker: browserPicker(),
