@@ -47,5 +47,9 @@ export function bar(title: string, back: () => void, right: unknown = '') {
   </header>`;
 }
 
+/** A section's heading: the title and its "更多 >" both lead on. */
+export const heading = (title: string, more: () => void) =>
+  html`<div class="sec-head ex-head" role="link" @click=${more}><h2>${title}</h2><a class="ex-more">更多 ></a></div>`;
+
 /** The end line of the service and demand lists. */
 export const BOTTOM_LINE = html`<p class="ex-bottom">我是有底线的</p>`;

@@ -26,6 +26,19 @@ describe('expert home and list', () => {
     expect(getWindow('expertdetail')!.extras).toEqual({ UId: 21 });
   });
 
+  it.each([
+    ['农业指导师', 'expertlist'],
+    ['热点服务', 'expertservicelist'],
+    ['挂急需求', 'expertdemandlist'],
+  ])('the heading "%s" itself leads to %s', async (title, list) => {
+    const p = testPlatform();
+    p.routes.set('ExpertHome.GetHome', () => ({ BannerList: null }));
+    await open('experthome');
+    const h = [...winEl('experthome').querySelectorAll<HTMLElement>('.ex-head h2')].find((x) => x.textContent === title)!;
+    h.click();
+    await until(() => getWindow(list));
+  });
+
   it('speciality tabs are added once; after a tab, "加载更多" asks page 2 of that speciality', async () => {
     const p = testPlatform();
     p.routes.set('ExpertHome.GetALLExpert', (r) => ({
