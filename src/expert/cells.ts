@@ -2,9 +2,13 @@ import { html } from 'lit-html';
 import type { DemandEntry, ServiceEntry } from '../contract/experthome';
 import { fileBase } from '../shell/bases';
 
-/** Whether a list entry has a picture: an empty `Cover` means none. */
+/**
+ * Whether a list entry has a picture: an empty `Cover` means none. Some lists (the home's hot
+ * services, a demand's related demands) send only `Cover1`; there the address decides.
+ */
 export function hasCover(e: { Cover?: string | null; Cover1?: string }): boolean {
-  return typeof e.Cover === 'string' && e.Cover.trim() !== '' && Boolean(e.Cover1);
+  if (!e.Cover1) return false;
+  return e.Cover === undefined || (typeof e.Cover === 'string' && e.Cover.trim() !== '');
 }
 
 /** A picture path of an expert answer under the expert file base. */
