@@ -38,8 +38,12 @@ export function postRoutes(app: FastifyInstance, { db }: Ctx): void {
     const { size, offset } = paging(f, 'pageNo', 'pageSize', 20);
     const who = int(f, 'findmine', 0, 0) || int(f, 'OtherMId', 0, 0);
     const classId = int(f, 'ClassId', 0, 0, 2);
-    const args = { viewer, kw: likePattern(str(f, 'keywords', '', 100).trim()), size, offset, member: who, city: str(f, 'City', '', 50) };
-    const stmt = who ? lists.member : classId === 1 ? lists.city : classId === 2 ? lists.followed : lists.all;
+    const word = str(f, 'keywords', '', 100).trim();
+    const city = str(f, 'City', '', 50);
+    const args = { viewer, kw: likePattern(word), size, offset, member: who, city };
+    // a search by word keeps to the city the member chose
+    const inCity = classId === 1 || (classId === 0 && word !== '' && city !== '');
+    const stmt = who ? lists.member : inCity ? lists.city : classId === 2 ? lists.followed : lists.all;
     return { AllList: (stmt.all(args) as FindRow[]).map((r) => withPreview(req, r)) };
   });
 

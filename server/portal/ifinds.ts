@@ -3,6 +3,7 @@ import { allowMember } from '../access';
 import { BadInput, coord, handle, int, str } from '../http';
 import type { ServerModule } from '../module';
 import { seedFinds } from './ifinds-seed';
+import { memberRoutes } from './ifinds-members';
 import { postRoutes } from './ifinds-posts';
 import { threadRoutes } from './ifinds-threads';
 
@@ -65,6 +66,13 @@ export const ifinds: ServerModule = {
         PRIMARY KEY (mid, skill_mid)
       );`,
     },
+    {
+      id: 'ifinds-members-001',
+      sql: `ALTER TABLE members ADD COLUMN sign_name TEXT NOT NULL DEFAULT '';
+        UPDATE members SET sign_name = '种好每一季稻子' WHERE account = 'demo01';
+        UPDATE members SET sign_name = '果园里的四季，欢迎来摘' WHERE account = 'demo02';
+        UPDATE members SET sign_name = '一杯山茶，半日闲' WHERE account = 'demo03';`,
+    },
   ],
   seed: seedFinds,
   routes(app, ctx) {
@@ -113,5 +121,6 @@ export const ifinds: ServerModule = {
     }, { write: true });
     postRoutes(app, ctx);
     threadRoutes(app, ctx);
+    memberRoutes(app, ctx);
   },
 };

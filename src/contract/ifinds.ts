@@ -76,12 +76,38 @@ interface Writer {
   ClassiId: 1;
 }
 
+/** A member's page head: `Photo` is a path below the portal server, `Distance` a display text. */
+export interface MemberProfile {
+  MId: number;
+  QuorelModle: { NickName: string; Photo: string };
+  Distance: string;
+  SignName: string;
+  Follower: number;
+  GuanZ: number;
+  IsFollow: number;
+}
 
-interface Writer {
-  MId: Id;
+/** One follow relation: `MId` follows `FollowMId`; `IsHG` 1 the viewer follows the listed member, 2 both ways. */
+export interface FollowRecord {
+  MId: number;
+  FollowMId: number;
+  IsHG: number;
+  HeadPic: string;
+  NickName: string;
+  Signature: string;
+  FollowHeadPic: string;
+  FollowNickName: string;
+  FollowSignature: string;
+}
+
+/** A member found by a search: `Photo` is a path below the mall server; `IsFollow` 0 (or "0") when not followed. */
+export interface MemberSearchRecord {
+  Id: number;
+  Photo: string;
+  Nick: string;
   UserName: string;
-  UHead: string;
-  ClassiId: 1;
+  SignName: string;
+  IsFollow: number | string;
 }
 
 /** A comment's or reply's new id as a number text; "0" when the text was refused for a listed word. */
@@ -108,6 +134,17 @@ export const IFinds = portal('IFinds', 'IFinds', {
   SubmitPL: method<Writer & { FindId: Id; Contents: string }, NewId>({ kind: 'text', http: 'POST' }),
   /** a reply under the first-level comment `ReplyCommentId`; `ThirReplyUname` names the reply answered, if any */
   SubmitPLsec: method<Writer & { FindId: Id; Contents: string; ReplyCommentId: Id; ThirReplyUname: string; ThirMid: Id }, NewId>({ kind: 'text', http: 'POST' }),
+  /** a member's page head, "null" when there is no such member; `Lat`/`Lon` the viewer's position for `Distance` */
+  GetMember: method<{ OtherMId: Id; MId: Id; Lat: string; Lon: string }, MemberProfile | 'null'>({ kind: 'text', http: 'POST' }),
+  /** deletes the member's own post: "True", or "False" when it is not theirs */
+  deleteTFinde: method<{ findId: Id; MId: Id }, 'True' | 'False'>({ kind: 'text', http: 'POST' }),
+  /**
+   * follow relations, ten a page: `MId` set lists whom the viewer follows, `FollowMId` set the viewer's
+   * followers; with `OtherMid` the same of that member, still marked for the viewer
+   */
+  GetMyFollowList: method<{ pageNo: number; pageSize: number; MId: Id; FollowMId: Id; OtherMid: Id }, { AllUserList?: List<FollowRecord> }>({ kind: 'text', http: 'POST' }),
+  /** members whose nickname or account holds the word; `total` counts every match */
+  List: method<{ page: number; rows: number; keywords: string; MId: Id }, { total: number; rows: List<MemberSearchRecord> }>({ kind: 'text', http: 'POST' }),
   /** the answer is not read */
   ChangeNick: method<{ MId: Id; Nick: string }, 'True'>({ kind: 'text', http: 'POST' }),
 });

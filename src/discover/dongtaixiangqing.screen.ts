@@ -15,6 +15,7 @@ import { likedCount, splitUname, unameOf } from './feed-rules';
 import type { CommentRecord, PostDetail, ReplyRecord } from '../contract/ifinds';
 import { coverUrl } from './media';
 import { needMember, viewerId } from './member';
+import { followLabel, followUser } from './follow';
 import { newPlayer, playerView, type Player, type PlayerHost } from './player';
 import { commentOf, inputText, replyBar, submit, withReply, type ReplyTarget, type Thread } from './thread';
 import './feed.css';
@@ -178,10 +179,8 @@ async function follow(w: W): Promise<void> {
   const me = member(w);
   const post = w.state.post;
   if (!me || !post) return;
-  const answer = await textCall('IFinds.FollowUser', { SkillMId: post.MId, MId: me.id }, { fail: 'none' });
-  if (answer === undefined || w.closed) return;
-  if (answer === '关注成功' || answer === '取关成功') w.update({ following: answer === '关注成功' });
-  else if (answer.trim()) platform().dialogs.toast(answer);
+  const followed = await followUser(post.MId, me.id);
+  if (followed !== undefined && !w.closed) w.update({ following: followed });
 }
 
 /** A reply written in the reply list: on top of its comment here, and in the feed's count. */
@@ -210,7 +209,7 @@ function body(s: Detail, w: W) {
   const p = s.post;
   if (!p) return s.status === 'error' ? html`<p class="list-note det-failed" @click=${() => loadAll(w)}>${BUSY}</p>` : nothing;
   const showFollow = String(p.MId) !== s.viewer;
-  return html`${postView(p, s.following ? '取消关注' : '关注', showFollow, {
+  return html`${postView(p, followLabel('detail', s.following), showFollow, {
     author: () => openMember(w, p.MId),
     follow: () => void follow(w),
     picture: (i, all) => platform().viewer.open(all, i),

@@ -13,6 +13,7 @@ import { windowed } from '../shell/windowed';
 import { defineScreen, openWindow, type Win } from '../shell/windows';
 import type { PostRecord } from '../contract/ifinds';
 import { addCommentLine, applyFollow, feedRow, likedCount, tapVideo, type CommentNews, type FeedRow, type Playback } from './feed-rules';
+import { followUser } from './follow';
 import { needMember, viewerId } from './member';
 import { capturePosition } from './position';
 import { postCell, type CellActions } from './postcell';
@@ -92,11 +93,10 @@ async function like(w: W, r: FeedRow): Promise<void> {
 async function follow(w: W, r: FeedRow): Promise<void> {
   const me = needMember('faxian');
   if (!me) return;
-  const answer = await textCall('IFinds.FollowUser', { SkillMId: r.MId, MId: me.id }, { fail: 'none' });
-  if (answer === undefined || w.closed) return;
-  const rows = applyFollow(w.state.list.rows, r.MId, answer);
+  const followed = await followUser(r.MId, me.id);
+  if (followed === undefined || w.closed) return;
+  const rows = applyFollow(w.state.list.rows, r.MId, followed);
   if (rows) setRows(w, rows);
-  else if (answer.trim()) platform().dialogs.toast(answer);
 }
 
 /** Every video in the window plays or pauses as the state says. */

@@ -1,5 +1,6 @@
 import { isRecord, numberOf } from '../shell/answers';
 import type { CommentPreview, PostRecord } from '../contract/ifinds';
+import { followState } from './follow';
 
 /** A post as the feed holds it: the heart's state is `IsLike`; `pop` plays the filling animation. */
 export type FeedRow = PostRecord & { pop?: boolean };
@@ -24,11 +25,11 @@ export function feedRow(r: PostRecord): FeedRow {
   };
 }
 
-/** The follow answer applied to every post of one author; undefined when the answer is a message instead. */
-export function applyFollow(rows: FeedRow[], mid: number, answer: string): FeedRow[] | undefined {
-  const follow = answer === '关注成功' ? 1 : answer === '取关成功' ? 0 : undefined;
+/** The follow answer (or the state it gave) applied to every post of one author; undefined when the answer is a message instead. */
+export function applyFollow(rows: FeedRow[], mid: number, answer: string | boolean): FeedRow[] | undefined {
+  const follow = typeof answer === 'boolean' ? answer : followState(answer);
   if (follow === undefined) return undefined;
-  return rows.map((r) => (r.MId === mid ? { ...r, IsFollow: follow } : r));
+  return rows.map((r) => (r.MId === mid ? { ...r, IsFollow: follow ? 1 : 0 } : r));
 }
 
 const REPLY = ' 回复:@';

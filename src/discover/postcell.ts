@@ -3,6 +3,7 @@ import { ref } from 'lit-html/directives/ref.js';
 import { settings } from '../shell/settings';
 import type { CommentPreview } from '../contract/ifinds';
 import type { FeedRow } from './feed-rules';
+import { followLabel } from './follow';
 import { coverUrl, headUrl, onHeadError, pictureEntries, pictureUrl } from './media';
 
 /** What a cell's taps do; each names the post it belongs to. */
@@ -21,6 +22,8 @@ export interface CellActions {
 export interface CellView {
   viewer: string;
   playing: number | null;
+  /** search results: pictures always in the grid, no comment block */
+  results?: boolean;
 }
 
 /** A comment line: name, then for a reply the grey "回复", ":@" and the answered name; "：" and the text. */
@@ -42,7 +45,7 @@ function media(r: FeedRow, v: CellView, a: CellActions): TemplateResult {
   }
   const pics = pictureEntries(r.Medias);
   if (!pics.length) return html`<div class="post-media empty"></div>`;
-  return html`<div class=${pics.length === 1 ? 'post-media single' : 'post-media grid'}>
+  return html`<div class=${pics.length === 1 && !v.results ? 'post-media single' : 'post-media grid'}>
     ${pics.map((p) => html`<img class="post-pic" src=${pictureUrl(p)} alt="" loading="lazy" decoding="async" @click=${() => a.open(r)} />`)}
   </div>`;
 }
@@ -63,7 +66,7 @@ export function postCell(r: FeedRow, v: CellView, a: CellActions): TemplateResul
     <div class="post-author">
       <img class="post-head" src=${headUrl(settings().ipFrom, r.UHead)} alt="" @error=${onHeadError} @click=${() => a.author(r)} />
       <div class="post-who" @click=${() => a.author(r)}><p class="post-name">${r.RealName}</p><p class="post-time">${r.AppAddTime}</p></div>
-      ${own ? nothing : html`<button class=${r.IsFollow > 0 ? 'follow on' : 'follow'} type="button" @click=${() => a.follow(r)}>${r.IsFollow > 0 ? '已关注' : '关注'}</button>`}
+      ${own ? nothing : html`<button class=${r.IsFollow > 0 ? 'follow on' : 'follow'} type="button" @click=${() => a.follow(r)}>${followLabel('posts', r.IsFollow > 0)}</button>`}
     </div>
     <p class="post-text" @click=${() => a.open(r)}>${r.Substances}</p>
     ${media(r, v, a)}
@@ -72,6 +75,6 @@ export function postCell(r: FeedRow, v: CellView, a: CellActions): TemplateResul
       <span class=${r.IsLike ? `post-like unlike${r.pop ? ' pop' : ''}` : 'post-like like'} data-state=${r.IsLike ? 'unlike' : 'like'} role="button"
         aria-pressed=${r.IsLike ? 'true' : 'false'} @click=${() => a.like(r)}><i class="heart">${r.IsLike ? '♥' : '♡'}</i><span class="n">${r.LikeNumber}</span></span>
     </div>
-    ${comments(r)}
+    ${v.results ? nothing : comments(r)}
   </article>`;
 }
