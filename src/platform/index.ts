@@ -13,6 +13,7 @@ import { browserKit, type ScreenKit } from './kit';
 import { browserRuntime, type Runtime } from './runtime';
 import { swiperSliders, type Sliders } from './slider';
 import { browserStore, type KeyValueStore } from './storage';
+import { browserViewport, type Viewport } from './viewport';
 
 /** Every phone facility the screens use, behind one record a test or a phone build can replace. */
 export interface Platform {
@@ -30,6 +31,7 @@ export interface Platform {
   camera: Camera;
   phone: Phone;
   picker: Picker;
+  viewport: Viewport;
 }
 
 let current: Platform | undefined;
@@ -52,6 +54,7 @@ export function browserPlatform(version: () => string, geocodeUrl?: () => string
     camera: browserCamera(),
     phone: browserPhone(),
     picker: browserPicker(),
+    viewport: browserViewport(),
   };
 }
 
