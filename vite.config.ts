@@ -13,12 +13,19 @@ export default defineConfig({
     preloadScreens(/\/home\/(welcome|farmhome)\.screen\.ts$/),
     precompress(),
   ],
+  resolve: {
+    // Leaflet's ES module build: its CommonJS one would share an interop helper with the start-up code
+    alias: [{ find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' }],
+  },
   build: {
     outDir: 'dist',
     target: 'es2022',
     // one chunk per screen comes from the registry's lazy imports of *.screen.ts
     chunkSizeWarningLimit: 600,
   },
+  // sqlite-wasm finds its .wasm beside its own module, which pre-bundling would move
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
   server: {
     // the reference server (npm start) answers every call; the dev server serves only the client
     proxy: devProxy(process.env.DEV_SERVER ?? 'http://localhost:8080'),

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { phonePage, startStack, win, type Stack } from './support';
+import { phonePage, signIn, startStack, userCentre, win, type Stack } from './support';
 import { axeFindings } from './axe';
 
 let stack: Stack;
@@ -12,18 +12,6 @@ after(async () => {
   await stack?.close();
 });
 
-/** From the home screen's "我的" to the user centre tab of the mall container. */
-async function userCentre(page: Page) {
-  const home = win(page, 'farmhome');
-  await home.waitFor({ timeout: 20000 });
-  // the date splash covers the home screen for a moment after start
-  await home.locator('.splash').waitFor({ state: 'detached', timeout: 10000 });
-  await home.locator('.home-tabbar a', { hasText: '我的' }).click();
-  const uc = win(page, 'usercenter');
-  await uc.waitFor({ timeout: 10000 });
-  return uc;
-}
-
 /** Answers of 400 and above, which a journey must not meet. */
 function failures(page: Page): { others: string[] } {
   const seen = { others: [] as string[] };
@@ -31,15 +19,6 @@ function failures(page: Page): { others: string[] } {
     if (r.status() >= 400) seen.others.push(`${r.status()} ${r.url()}`);
   });
   return seen;
-}
-
-async function signIn(page: Page, account: string, password: string) {
-  const login = win(page, 'login');
-  await login.waitFor();
-  await login.getByPlaceholder('用户名/手机号').fill(account);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByRole('button', { name: '登录', exact: true }).click();
-  return login;
 }
 
 describe('session', () => {

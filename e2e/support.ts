@@ -15,6 +15,8 @@ export interface Stack {
   /** the server's database, for runs that need more rows than the seed */
   db: DB;
   browser: Browser;
+  /** the server itself, for journeys that look at what it stored or pushed */
+  app: Awaited<ReturnType<typeof buildApp>>;
   close(): Promise<void>;
 }
 
@@ -37,6 +39,7 @@ export async function startStack(over: Partial<ServerConfig> = {}, opts: { tls?:
     config,
     db: app.ctx.db,
     browser,
+    app,
     async close() {
       await browser.close();
       await app.close();
@@ -83,3 +86,25 @@ export async function phonePage(stack: Stack, opts: { geolocation?: { latitude: 
 export function win(page: Page, id: string) {
   return page.locator(`section[data-win="${id}"]:not([hidden])`);
 }
+
+/** From the home screen's "我的" to the user centre tab of the mall container. */
+export async function userCentre(page: Page) {
+  const home = win(page, 'farmhome');
+  await home.waitFor({ timeout: 20000 });
+  // the date splash covers the home screen for a moment after start
+  await home.locator('.splash').waitFor({ state: 'detached', timeout: 10000 });
+  await home.locator('.home-tabbar a', { hasText: '我的' }).click();
+  const uc = win(page, 'usercenter');
+  await uc.waitFor({ timeout: 10000 });
+  return uc;
+}
+
+export async function signIn(page: Page, account: string, password: string) {
+  const login = win(page, 'login');
+  await login.waitFor();
+  await login.getByPlaceholder('用户名/手机号').fill(account);
+  await login.getByPlaceholder('请输入密码').fill(password);
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  return login;
+}
+

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SERVER_PATHS } from './dev-proxy';
+import { devProxy, SERVER_PATHS } from './dev-proxy';
 
 describe('development proxy', () => {
   it.each([
@@ -18,5 +18,9 @@ describe('development proxy', () => {
 
   it.each(['/', '/index.html', '/src/main.ts', '/images/logo.png', '/apidocs', '/@vite/client'])('serves %s itself', (path) => {
     expect(SERVER_PATHS.test(path)).toBe(false);
+  });
+
+  it('passes the push socket through', () => {
+    expect(devProxy('http://localhost:8080')['/push']).toEqual({ target: 'http://localhost:8080', changeOrigin: true, ws: true });
   });
 });

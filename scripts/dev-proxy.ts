@@ -1,11 +1,14 @@
 /**
  * Every path of the server the client calls, for the development server's proxy: the portal
  * services (some addressed with a doubled slash), files, the mall API, the city list, the position
- * service, the app package, the shared article pages and the settings file.
+ * service, the app package, the shared article pages and the settings file; and the push socket.
  */
 export const SERVER_PATHS = /^\/+(WebService|FileUpload|ManageAdmin|WebAPI|api|download|m-Wap)(\/|$)|^\/settings\.json$/;
 
-export function devProxy(target: string): Record<string, { target: string; changeOrigin: boolean }> {
+/** The push service's WebSocket. */
+export const PUSH_PATH = '/push';
+
+export function devProxy(target: string): Record<string, { target: string; changeOrigin: boolean; ws?: boolean }> {
   // a key starting with ^ is a pattern to Vite
-  return { [SERVER_PATHS.source]: { target, changeOrigin: true } };
+  return { [SERVER_PATHS.source]: { target, changeOrigin: true }, [PUSH_PATH]: { target, changeOrigin: true, ws: true } };
 }

@@ -14,6 +14,7 @@ import { registerGuards } from './guard';
 import { securityHeaders } from './headers';
 import { BadInput } from './http';
 import type { Ctx, ServerModule } from './module';
+import { pushHub } from './push/hub';
 import { modules as allModules } from './modules';
 
 export interface AppOptions {
@@ -79,7 +80,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
   const modules = opts.modules ?? allModules;
   const config = opts.config;
   const db = opts.db ?? openDataDir(config, modules);
-  const ctx: Ctx = { db, config, now: opts.now ?? Date.now };
+  const ctx: Ctx = { db, config, now: opts.now ?? Date.now, push: pushHub(db) };
   const options: FastifyHttpOptions<Server> = {
     logger: loggerOptions(opts),
     bodyLimit: config.bodyLimit,
@@ -99,7 +100,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
     },
   };
   // fixed for the life of the process, so made once; the client revalidates it on every start
-  const settings = Buffer.from(JSON.stringify({ app_key: config.appKey, signSuffix: config.signSuffix, signZone: config.signZone, runtimeVersion: config.appVersion }));
+  const settings = Buffer.from(
+    JSON.stringify({
+      app_key: config.appKey,
+      signSuffix: config.signSuffix,
+      signZone: config.signZone,
+      runtimeVersion: config.appVersion,
+      mapTiles: config.mapTiles,
+      mapAttribution: config.mapAttribution,
+    }),
+  );
   const settingsTag = `"${createHash('sha1').update(settings).digest('base64url').slice(0, 20)}"`;
   const fixed = new Map<string, ReadyFile>([['/settings.json', readyFile({ type: 'application/json; charset=utf-8', cache: 'no-cache', plain: { body: settings, etag: settingsTag } })]]);
   if (opts.clientDir && fs.existsSync(opts.clientDir)) for (const [url, file] of clientAnswers(opts.clientDir)) fixed.set(url, file);

@@ -26,8 +26,15 @@ export const ALWAYS: Readonly<Record<string, string>> = {
   'x-frame-options': 'DENY',
 };
 
+/**
+ * A worker runs under the policy its own script came with, not the page's: the chat store's worker
+ * loads its modules and fetches and compiles SQLite's WebAssembly from this origin.
+ */
+export const SCRIPT_POLICY = "default-src 'none'; script-src 'self' 'wasm-unsafe-eval'; connect-src 'self'; frame-ancestors 'none'";
+
 /** The policy of an answer of this type. */
-export const policyFor = (type: string): string => (type.startsWith('text/html') ? CLIENT_POLICY : DATA_POLICY);
+export const policyFor = (type: string): string =>
+  type.startsWith('text/html') ? CLIENT_POLICY : /^(text|application)\/javascript/.test(type) ? SCRIPT_POLICY : DATA_POLICY;
 
 /** Security headers on everything served; a route that sets its own policy keeps it. */
 export function securityHeaders(app: FastifyInstance): void {

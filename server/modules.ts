@@ -18,6 +18,8 @@ import { provinces } from './mall/provinces';
 import { region } from './mall/region';
 import { ifinds } from './portal/ifinds';
 import { igeo } from './geo/igeo';
+import { push } from './push';
+import { maptiles } from './geo/tiles';
 
 /**
  * Every service of the reference server, in migration order (a module's tables before the modules
@@ -43,4 +45,6 @@ export const modules: ServerModule[] = [
   region,
   ifinds,
   igeo,
+  push,
+  maptiles,
 ];

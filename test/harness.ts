@@ -3,8 +3,11 @@ import type { HttpAnswer, HttpRequest } from '../src/platform/http';
 import { TransportError } from '../src/platform/http';
 import { memoryStore } from '../src/platform/storage';
 import { osOf } from '../src/platform/runtime';
+import { navigationUrl, type LngLat } from '../src/platform/maps';
 import type { Address } from '../src/platform/geo';
 import type { ShareLink } from '../src/platform/share';
+import type { PushMessage } from '../src/platform/push';
+import { memoryChatDb } from './chat-db';
 import { makeSettings, setSettings, type Settings } from '../src/shell/settings';
 import { openWindow, resetWindows, type Extras, type Win } from '../src/shell/windows';
 
@@ -52,6 +55,18 @@ export interface TestPlatform extends Platform {
   position?: Address;
   shared: ShareLink[];
   pushId: string;
+  /** local notices shown: text and payload */
+  notices: PushMessage[];
+  /** hands a push to the listeners, as the push service would; resolves whether they are done with it */
+  deliver(m: PushMessage): Promise<boolean>;
+  /** taps a notice */
+  tapNotice(m: PushMessage): void;
+  noticesAsked: number;
+  /** files saved: path -> source */
+  saved: Map<string, string>;
+  /** whether the next saves succeed */
+  filesWork: boolean;
+  chatdb: ReturnType<typeof memoryChatDb>;
   /** package addresses downloaded, the status the next downloads end with, and the files installed */
   downloads: string[];
   downloadStatus: number;
@@ -68,6 +83,9 @@ export interface TestPlatform extends Platform {
   /** elements waiting to near the screen; when `nearAtOnce` (the default) none wait */
   nearAtOnce: boolean;
   waitingNear: Map<Element, () => void>;
+  /** maps shown, each with where it stands now; navigations asked */
+  mapsShown: Array<{ host: HTMLElement; at: LngLat; zoom: number; label: string; destroyed: boolean }>;
+  navigations: string[];
 }
 
 function isHttpAnswer(r: unknown): r is HttpAnswer {
@@ -82,6 +100,8 @@ export function testPlatform(settings: Partial<Settings> = {}): TestPlatform {
   const root = document.createElement('div');
   root.id = 'app';
   document.body.appendChild(root);
+  const receivers = new Set<(m: PushMessage) => Promise<boolean | void> | boolean | void>();
+  const tappers = new Set<(m: PushMessage) => void>();
   const p: TestPlatform = {
     sent: [],
     routes: new Map(),
@@ -170,7 +190,27 @@ export function testPlatform(settings: Partial<Settings> = {}): TestPlatform {
         return p.position;
       },
     },
-    push: { clientId: () => p.pushId },
+    push: {
+      clientId: () => p.pushId,
+      onReceive: (fn) => (receivers.add(fn), () => void receivers.delete(fn)),
+      onTap: (fn) => (tappers.add(fn), () => void tappers.delete(fn)),
+      notify: (content, payload) => void p.notices.push({ content, payload }),
+      askNotices: () => void p.noticesAsked++,
+    },
+    notices: [],
+    noticesAsked: 0,
+    deliver: async (m) => (await Promise.all([...receivers].map(async (fn) => fn(m)))).every((done) => done !== false),
+    tapNotice: (m) => tappers.forEach((fn) => fn(m)),
+    chatdb: memoryChatDb(),
+    saved: new Map(),
+    filesWork: true,
+    files: {
+      save: async (path, source) => {
+        if (!p.filesWork) return false;
+        p.saved.set(path, source);
+        return true;
+      },
+    },
     share: { shareLink: async (link) => void p.shared.push(link) },
     pictures: {
       async load() {
@@ -198,6 +238,20 @@ export function testPlatform(settings: Partial<Settings> = {}): TestPlatform {
         p.waitingNear.set(el, then);
         return () => void p.waitingNear.delete(el);
       },
+    },
+    mapsShown: [],
+    navigations: [],
+    maps: {
+      async show(host, at, opts) {
+        const m = { host, at, zoom: opts.zoom, label: opts.label, destroyed: false };
+        p.mapsShown.push(m);
+        return {
+          moveTo: (next, label) => Object.assign(m, { at: next, label }),
+          destroy: () => void (m.destroyed = true),
+        };
+      },
+      navigationUrl: (to, from) => navigationUrl(osOf(p.ua), to, from),
+      navigate: (to, from) => void p.navigations.push(navigationUrl(osOf(p.ua), to, from)),
     },
   };
   installPlatform(p);

@@ -1,7 +1,31 @@
 import { IChart } from '../../src/contract/ichart';
 import { allowMember } from '../access';
-import { handle, int } from '../http';
-import type { Ctx, ServerModule } from '../module';
+import { BadInput, handle, int, str } from '../http';
+import type { SeedCtx, ServerModule } from '../module';
+
+export const PUSH_SEP = '|*|';
+/** Pushes of chat messages carry a payload, which the client's own notices ("LocalMSG") do not. */
+export const CHAT_PAYLOAD = 'chat';
+
+/** The notice text a push carries for a message that is not text. */
+function noticeText(type: string, contents: string): string {
+  if (type === '0') return contents;
+  if (type === '1') return '[图片]';
+  if (type === 'sound') return '[语音]';
+  if (type === 'hsd') return '[赠送花生豆]';
+  return '新消息';
+}
+
+interface MessageRow {
+  id: number;
+  cid: number;
+  sender_id: number;
+  receiver_id: number;
+  type: string;
+  content: string;
+  sound_file: string;
+  add_time: string;
+}
 
 /** The chat service (IChart): messages between members and the unread count. */
 export const ichart: ServerModule = {
@@ -22,25 +46,110 @@ export const ichart: ServerModule = {
       CREATE INDEX chat_messages_unread ON chat_messages (receiver_id, is_read);
       CREATE INDEX chat_messages_cid ON chat_messages (cid, id);`,
     },
+    {
+      // one conversation per pair of members (member_a < member_b); the messages' cid names it
+      id: 'chat-messages-002',
+      sql: `CREATE TABLE chat_conversations (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_a INTEGER NOT NULL REFERENCES members(id),
+        member_b INTEGER NOT NULL REFERENCES members(id),
+        updated_at TEXT NOT NULL DEFAULT (datetime('now','localtime')),
+        UNIQUE (member_a, member_b)
+      );
+      INSERT INTO chat_conversations (id, member_a, member_b)
+        SELECT cid, MIN(sender_id, receiver_id), MAX(sender_id, receiver_id) FROM chat_messages GROUP BY cid;`,
+    },
+    { id: 'chat-room-001', sql: "ALTER TABLE chat_messages ADD COLUMN sound_file TEXT NOT NULL DEFAULT ''" },
   ],
-  seed({ db }: Ctx) {
+  seed({ db }: SeedCtx) {
     const id = (account: string) => (db.prepare('SELECT id FROM members WHERE account = ?').get(account) as { id: number } | undefined)?.id;
     const a = id('demo01');
     const b = id('demo02');
     if (!a || !b) return;
+    db.prepare('INSERT OR IGNORE INTO chat_conversations (id, member_a, member_b) VALUES (1, ?, ?)').run(Math.min(a, b), Math.max(a, b));
     const ins = db.prepare("INSERT INTO chat_messages (cid, sender_id, receiver_id, type, content, is_read, add_time) VALUES (1, ?, ?, '0', ?, ?, datetime('now','localtime', ?))");
     ins.run(a, b, '你好，你家的富硒大米还有货吗？想订两袋。', 1, '-2 hours');
     ins.run(b, a, '有的，今年新米刚碾好，稻香味很足。', 0, '-90 minutes');
     ins.run(b, a, '10 斤一袋，两袋包邮，明天就能发货。', 0, '-88 minutes');
     ins.run(b, a, '另外园子里的黄桃下周开摘，需要的话提前说一声。', 0, '-30 minutes');
   },
-  routes(app, { db }) {
+  routes(app, { db, push }) {
     const unread = db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE receiver_id = ? AND is_read = 0');
     // a member's unread count is private: the caller must carry that member's key
     handle(app, IChart.GetAllNoRead, (f, req, reply) => {
       const mid = int(f, 'MId', 0, 0);
       if (!allowMember(db, req, reply, mid)) return reply;
       return (unread.get(mid) as { n: number }).n;
+    });
+
+    // the push client id is the feed service's column: prepared on first use, once every table is there
+    let memberStmt: ReturnType<typeof db.prepare> | undefined;
+    const member = { get: (id: number) => (memberStmt ??= db.prepare('SELECT id, photo, pos_clin_id FROM members WHERE id = ?')).get(id) };
+    const pair = db.prepare('SELECT id FROM chat_conversations WHERE member_a = ? AND member_b = ?');
+    const addPair = db.prepare('INSERT INTO chat_conversations (member_a, member_b) VALUES (?, ?)');
+    const touch = db.prepare("UPDATE chat_conversations SET updated_at = datetime('now','localtime') WHERE id = ?");
+    const add = db.prepare('INSERT INTO chat_messages (cid, sender_id, receiver_id, type, content, sound_file) VALUES (?, ?, ?, ?, ?, ?)');
+    const one = db.prepare('SELECT * FROM chat_messages WHERE id = ?');
+    const read = db.prepare('UPDATE chat_messages SET is_read = 1 WHERE id = ?');
+
+    const conversation = (a: number, b: number): number => {
+      const [lo, hi] = a < b ? [a, b] : [b, a];
+      const row = pair.get(lo, hi) as { id: number } | undefined;
+      return row ? row.id : Number(addPair.run(lo, hi).lastInsertRowid);
+    };
+
+    // answers the conversation id; with empty contents it only opens the conversation
+    handle(app, IChart.Insert, (f, req, reply) => {
+      const sender = int(f, 'SenderId', undefined, 1);
+      const receiver = int(f, 'ReceiverId', undefined, 1);
+      const contents = str(f, 'Contents', '', 1_000_000);
+      const type = str(f, 'Type', '0', 20) || '0';
+      const soundfile = str(f, 'soundfile', '', 500);
+      if (!allowMember(db, req, reply, sender)) return reply;
+      if (sender === receiver) throw new BadInput('ReceiverId must be another member');
+      const to = member.get(receiver) as { id: number; photo: string; pos_clin_id: string } | undefined;
+      if (!to) throw new BadInput('ReceiverId is not a member');
+      const from = member.get(sender) as { photo: string };
+      const sent = db.transaction(() => {
+        const cid = conversation(sender, receiver);
+        if (!contents) return { cid, id: 0 };
+        touch.run(cid);
+        return { cid, id: Number(add.run(cid, sender, receiver, type, contents, soundfile).lastInsertRowid) };
+      })();
+      if (sent.id) {
+        const fields = [sent.cid, sender, receiver, type, from.photo, sent.id, noticeText(type, contents)];
+        push.send(to.pos_clin_id, fields.join(PUSH_SEP), CHAT_PAYLOAD);
+      }
+      return String(sent.cid);
+    });
+
+    // one message, for its receiver or its sender
+    handle(app, IChart.GetCMListIOS, (f, req, reply) => {
+      const mid = int(f, 'MId', undefined, 1);
+      const id = int(f, 'CMId', undefined, 1);
+      if (!allowMember(db, req, reply, mid)) return reply;
+      const m = one.get(id) as MessageRow | undefined;
+      if (!m || (m.receiver_id !== mid && m.sender_id !== mid)) return null;
+      return {
+        Id: m.id,
+        CId: m.cid,
+        SendMId: m.sender_id,
+        ReceiverId: m.receiver_id,
+        SType: m.type,
+        SContents: m.content,
+        NewMP: m.sound_file,
+        AddTime: m.add_time,
+      };
+    });
+
+    // only the receiver may mark a message read
+    handle(app, IChart.UpChatMessageRead, (f, req, reply) => {
+      const id = int(f, 'CMId', undefined, 1);
+      const m = one.get(id) as MessageRow | undefined;
+      if (!m) return 'false';
+      if (!allowMember(db, req, reply, m.receiver_id)) return reply;
+      read.run(id);
+      return 'true';
     });
   },
 };

@@ -23,7 +23,13 @@ export const ifinds: ServerModule = {
     },
   ],
   routes(app, { db }) {
-    const keepId = db.prepare('UPDATE members SET pos_clin_id = ? WHERE id = ?');
+    const setId = db.prepare('UPDATE members SET pos_clin_id = ? WHERE id = ?');
+    const dropElsewhere = db.prepare("UPDATE members SET pos_clin_id = '' WHERE pos_clin_id = ? AND id <> ?");
+    // a client id belongs to one member at a time: the one who registered it last
+    const keepId = (clinId: string, mid: number) => {
+      if (clinId) dropElsewhere.run(clinId, mid);
+      setId.run(clinId, mid);
+    };
     const move = db.prepare("UPDATE members SET pos_lat = ?, pos_lon = ?, pos_at = datetime('now','localtime') WHERE id = ?");
     handle(app, IFinds.UpUser, (f, req, reply) => {
       const mid = int(f, 'MId', 0, 0);
@@ -34,7 +40,7 @@ export const ifinds: ServerModule = {
       if (!allowMember(db, req, reply, mid)) return reply;
       db.transaction(() => {
         // a client without push reports an empty id; it must not erase one reported before
-        if (clinId) keepId.run(clinId, mid);
+        if (clinId) keepId(clinId, mid);
         // 0,0 is what a phone sends before it has any position: keep the last real one
         if (lat !== 0 || lon !== 0) move.run(lat, lon, mid);
       })();
@@ -46,7 +52,7 @@ export const ifinds: ServerModule = {
       const clinId = str(f, 'ClinId', '', 200);
       if (!mid) return { result: 'false' };
       if (!allowMember(db, req, reply, mid)) return reply;
-      keepId.run(clinId, mid);
+      db.transaction(() => keepId(clinId, mid))();
       return { result: 'true' };
     }, { write: true });
     // the nickname is stored as typed: only an empty one is refused

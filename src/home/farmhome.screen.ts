@@ -11,6 +11,7 @@ import * as v from './farmhome-parts/views';
 import { splashPicture } from './farmhome-parts/splash';
 import { onRefushLat, startPositions } from './position';
 import { portalCheck } from './version';
+import { attachPush } from '../messaging/push-receiver';
 
 export interface HomeState extends Sections {
   bannerAt: number;
@@ -68,7 +69,7 @@ export default defineScreen<HomeState, 'farmhome'>({
     registerSwipes(w);
     const rt = platform().runtime;
     if (rt.os() === 'ios' || rt.immersed()) w.update({ offset: true });
-    // (push listeners and the client-id timer start here)
+    w.onClose(attachPush(w));
     startPositions();
     const homeCall = loadHome(w);
     mountSliders(w);

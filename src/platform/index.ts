@@ -1,10 +1,12 @@
 import { browserCamera, type Camera } from './camera';
+import { browserChatDb, type ChatDb } from './chatdb';
 import { browserDialogs, type NativeDialogs } from './dialogs';
 import { browserGeo, type Geo } from './geo';
 import { browserPhone, type Phone } from './phone';
 import { browserPicker, type Picker } from './picker';
 import { browserPictures, type Pictures } from './pictures';
-import { browserPush, type Push } from './push';
+import { browserFiles, type Files } from './files';
+import { pushAddress, socketPush, type Push } from './push';
 import { serverGeocoder } from './reverse';
 import { browserShare, type Share } from './share';
 import { browserHost, type WindowHost } from './host';
@@ -14,6 +16,7 @@ import { browserRuntime, type Runtime } from './runtime';
 import { swiperSliders, type Sliders } from './slider';
 import { browserStore, type KeyValueStore } from './storage';
 import { browserViewport, type Viewport } from './viewport';
+import { browserMaps, type Maps, type TileSource } from './maps';
 
 /** Every phone facility the screens use, behind one record a test or a phone build can replace. */
 export interface Platform {
@@ -26,35 +29,46 @@ export interface Platform {
   sliders: Sliders;
   geo: Geo;
   push: Push;
+  chatdb: ChatDb;
+  files: Files;
   share: Share;
   pictures: Pictures;
   camera: Camera;
   phone: Phone;
   picker: Picker;
   viewport: Viewport;
+  maps: Maps;
 }
 
 let current: Platform | undefined;
 
-/** `geocodeUrl`: the server method that turns a position into an address; without it addresses cannot be resolved. */
-export function browserPlatform(version: () => string, geocodeUrl?: () => string): Platform {
+/**
+ * `mallRoot`: the mall server, beside which the push service runs. `geocodeUrl`: the server method that turns a position
+ * into an address; without it addresses cannot be resolved. `tiles`: where map tiles come from.
+ */
+export function browserPlatform(version: () => string, mallRoot: () => string, geocodeUrl?: () => string, tiles: () => TileSource = () => ({ url: '', attribution: '' })): Platform {
   const http = fetchHttp();
+  const storage = browserStore();
+  const runtime = browserRuntime(version);
   return {
     host: browserHost(),
-    storage: browserStore(),
+    storage,
     http,
     dialogs: browserDialogs(),
     kit: browserKit(),
-    runtime: browserRuntime(version),
+    runtime,
     sliders: swiperSliders(),
     geo: browserGeo(geocodeUrl ? serverGeocoder(http, geocodeUrl) : undefined),
-    push: browserPush(),
+    push: socketPush(() => pushAddress(mallRoot()), storage, 'Farvella'),
+    chatdb: browserChatDb(),
+    files: browserFiles(),
     share: browserShare(),
     pictures: browserPictures(),
     camera: browserCamera(),
     phone: browserPhone(),
     picker: browserPicker(),
     viewport: browserViewport(),
+    maps: browserMaps(tiles, () => runtime.os()),
   };
 }
 

@@ -1,0 +1,180 @@
+import { html } from 'lit-html';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flush, open, testPlatform, until, type TestPlatform } from '../../test/harness';
+import type { ChatStore } from './chat-store';
+import { registerScreen } from '../shell/registry';
+import { setState } from '../shell/session';
+import { defineScreen } from '../shell/windows';
+import { parsePush } from './push-receiver';
+
+// The home screen's push handling, over a real SQLite store.
+const events: Array<[string, string, unknown]> = [];
+const listener = (id: string) =>
+  defineScreen({
+    id,
+    init: () => ({}),
+    view: () => html``,
+    on: { refushchat: (_w, p) => void events.push([id, 'refushchat', p]), bindchats: (_w, p) => void events.push([id, 'bindchats', p]) },
+  }) as never;
+registerScreen(defineScreen({ id: 'product-detail', init: () => ({}), view: () => html`` }) as never);
+registerScreen(listener('xiaoxi'));
+registerScreen(listener('chatroom'));
+
+let p: TestPlatform;
+const MID = 5;
+const push = (cmid: number | string, type = '0', text = '你好', cid = 3) => ({ content: [cid, 8, MID, type, 'h.png', cmid, text].join('|*|'), payload: 'chat' });
+const sent = (key: string) => p.sent.filter((s) => s.key === key);
+const rows = () => p.chatdb.all();
+
+beforeEach(async () => {
+  p = testPlatform();
+  events.length = 0;
+  p.routes.set('IChart.GetCMListIOS', (r) => ({ Id: r.params.CMId, SContents: `data:image/png;base64,${r.params.CMId}` }));
+  p.routes.set('IChart.UpChatMessageRead', () => 'true');
+  p.routes.set('IChart.GetAllNoRead', () => '0');
+  p.routes.set('IFinds.upClinId', () => ({ result: 'true' }));
+  setState({ userId: MID, userkey: 'key-5' });
+  await open('farmhome');
+});
+afterEach(() => vi.useRealTimers());
+
+describe('received pushes', () => {
+  it.each([
+    ['0', '今天的桃子很甜', '今天的桃子很甜', { contents: '今天的桃子很甜', filepaths: '今天的桃子很甜', type: '0' }],
+    ['1', '[图片]', '[图片]', { contents: 'data:image/png;base64,41', filepaths: '_downloads/4113.vnd.wave', type: '1' }],
+    ['sound', '[语音]', '[语音]', { contents: 'data:image/png;base64,41', filepaths: '_downloads/4113.vnd.wave', type: 'sound' }],
+  ])('type %s: notice "%s", a stored row, the read mark, and "add" to the message centre', async (type, _text, summary, row) => {
+    await open('xiaoxi');
+    await p.deliver(push(41, type, type === '0' ? '今天的桃子很甜' : '看看'));
+    await flush();
+    expect(p.notices).toEqual([{ content: summary, payload: 'LocalMSG' }]);
+    expect(sent('IChart.GetCMListIOS')[0].params).toEqual({ MId: '5', CMId: '41' });
+    expect(sent('IChart.UpChatMessageRead')[0].params).toEqual({ CMId: '41' });
+    expect(sent('IChart.GetAllNoRead')).toHaveLength(1);
+    const [r] = await rows();
+    expect(r).toMatchObject({ id: 1, cid: 3, senderid: 8, receiverid: MID, isunread: 1, istake: null, ...row });
+    expect(events).toEqual([['xiaoxi', 'refushchat', { TopCID: '3', type: 'add', content: summary }]]);
+    if (type !== '0') expect([...p.saved.keys()]).toEqual(['_downloads/4113']);
+  });
+
+  it('with the chat room open: bindchats there and "noadd" to the message centre; an unsaved file reads "新消息"', async () => {
+    await open('chatroom');
+    await open('xiaoxi');
+    p.filesWork = false;
+    await p.deliver(push(7, '1'));
+    await flush();
+    expect(events).toEqual([
+      ['chatroom', 'bindchats', { TopCID: '3', type: '1', content: 'data:image/png;base64,7', filepaths: '_downloads/713.vnd.wave' }],
+      ['xiaoxi', 'refushchat', { TopCID: '3', type: 'noadd', content: '新消息' }],
+    ]);
+  });
+
+  it.each([
+    ['nobody is signed in', () => setState({}), push(1)],
+    ['its payload is "LocalMSG"', () => undefined, { ...push(1), payload: 'LocalMSG' }],
+    ['its payload is empty', () => undefined, { ...push(1), payload: '' }],
+    ['it has fewer than seven fields', () => undefined, { content: '3|*|8|*|5', payload: 'chat' }],
+    ['it is for another member', () => setState({ userId: 6, userkey: 'key-6' }), push(1)],
+  ])('is ignored when %s', async (_n, before, m) => {
+    before();
+    await p.deliver(m);
+    expect(p.notices).toEqual([]);
+    expect(sent('IChart.GetCMListIOS')).toEqual([]);
+    expect(await rows()).toEqual([]);
+  });
+
+  it('keeps a text holding the separator whole', () => {
+    expect(parsePush('3|*|8|*|5|*|0|*|h|*|9|*|a|*|b')?.content).toBe('a|*|b');
+  });
+
+  it('a failed fetch of the full message ends after the notice: no read mark, no row', async () => {
+    await open('xiaoxi');
+    p.routes.set('IChart.GetCMListIOS', () => ({ fail: 'network' }));
+    await p.deliver(push(2));
+    await flush();
+    expect(p.notices).toHaveLength(1);
+    expect(sent('IChart.UpChatMessageRead')).toEqual([]);
+    expect(await rows()).toEqual([]);
+    expect(events).toEqual([]);
+  });
+
+  it('a failed read mark keeps the row and the push, and the next delivery sends only the mark again', async () => {
+    await open('xiaoxi');
+    p.routes.set('IChart.UpChatMessageRead', () => ({ fail: 'timeout' }));
+    expect(await p.deliver(push(2))).toBe(false);
+    await flush();
+    expect((await rows()).map((r) => r.contents)).toEqual(['你好']);
+    expect(events).toHaveLength(1);
+    p.routes.set('IChart.UpChatMessageRead', () => 'true');
+    expect(await p.deliver(push(2))).toBe(true);
+    await flush();
+    expect((await rows()).map((r) => r.contents)).toEqual(['你好']);
+    expect(events).toHaveLength(1);
+    expect(sent('IChart.UpChatMessageRead')).toHaveLength(2);
+    expect(p.notices).toHaveLength(1);
+  });
+
+  it('a message that could not be stored is never marked read', async () => {
+    await open('xiaoxi');
+    const real = p.chatdb.store();
+    const broken: ChatStore = { ...real, append: () => Promise.reject(new Error('disk full')) };
+    p.chatdb.store = () => broken;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await p.deliver(push(2));
+    await flush();
+    expect(sent('IChart.UpChatMessageRead')).toEqual([]);
+    expect(events).toEqual([]);
+  });
+
+  it('a push delivered twice is stored and announced once; the second delivery only repeats the read mark', async () => {
+    await open('xiaoxi');
+    await Promise.all([p.deliver(push(9)), p.deliver(push(9))]);
+    await p.deliver(push(9));
+    await flush();
+    expect((await rows()).map((r) => r.contents)).toEqual(['你好']);
+    expect(p.notices).toHaveLength(1);
+    expect(events).toHaveLength(1);
+    expect(sent('IChart.UpChatMessageRead')).toHaveLength(2);
+  });
+
+  it('200 pushes arriving together, 30 % of them twice, end with one row per message and unique ids', async () => {
+    const ids = Array.from({ length: 200 }, (_, i) => 1000 + i);
+    const twice = ids.filter((_, i) => i % 10 < 3);
+    await Promise.all([...ids, ...twice].map((id) => p.deliver(push(id, '0', `m${id}`, id % 4))));
+    const all = await rows();
+    expect(all.map((r) => r.contents).sort()).toEqual(ids.map((id) => `m${id}`).sort());
+    expect(all.map((r) => r.id)).toEqual(Array.from({ length: 200 }, (_, i) => i + 1));
+  });
+});
+
+describe('registration and notice taps', () => {
+  it('registers once a member and a client id are both known, within a second, then stops', async () => {
+    setState({});
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await open('farmhome');
+    const w = (await import('../shell/windows')).getWindow('farmhome')!;
+    w.close();
+    await open('farmhome');
+    vi.advanceTimersByTime(10000);
+    p.pushId = 'client-1';
+    vi.advanceTimersByTime(3000);
+    expect(sent('IFinds.upClinId')).toEqual([]);
+    setState({ userId: MID, userkey: 'key-5' });
+    vi.advanceTimersByTime(1000);
+    await flush();
+    expect(sent('IFinds.upClinId').map((s) => s.params)).toEqual([{ MId: '5', ClinId: 'client-1' }]);
+    vi.advanceTimersByTime(5000);
+    expect(sent('IFinds.upClinId')).toHaveLength(1);
+    expect(p.noticesAsked).toBe(1);
+  });
+
+  it('a tapped notice opens the message centre, through sign-in when nobody is signed in', async () => {
+    p.tapNotice({ content: '你好', payload: 'LocalMSG' });
+    await until(() => document.querySelector('[data-win="xiaoxi"]'));
+    (await import('../shell/windows')).closeWindow('xiaoxi');
+    setState({});
+    p.tapNotice({ content: '你好', payload: 'LocalMSG' });
+    await until(() => document.querySelector('[data-win="login"]'));
+    expect((await import('../shell/windows')).getWindow('login')?.extras).toEqual({ params: { id: 'xiaoxi' } });
+  });
+});

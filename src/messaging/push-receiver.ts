@@ -1,0 +1,152 @@
+import { platform } from '../platform';
+import type { PushMessage } from '../platform/push';
+import { jsonCall, textCall, textJson } from '../shell/calls';
+import { DOWNLOADS, setDownMP3 } from '../shell/downloads';
+import { getNoread } from '../shell/login';
+import { showLogin } from '../shell/openers';
+import { getState, isLogin } from '../shell/session';
+import { fire, getWindow, openWindow, type Win } from '../shell/windows';
+import type { ChatMessageAnswer } from '../contract/ichart';
+import { getCurrentDb } from './chat-db';
+
+export const LOCAL_MSG = 'LocalMSG';
+const SEP = '|*|';
+
+/** The seven fields of a chat push, in the order the chat service joins them. */
+export interface ChatPush {
+  cid: string;
+  SenderId: string;
+  ReceiverId: string;
+  Type: string;
+  HeadPic: string;
+  CMId: string;
+  content: string;
+}
+
+/** Splits a push; a text that itself holds the separator stays whole in the last field. */
+export function parsePush(text: string): ChatPush | undefined {
+  const f = text.split(SEP);
+  if (f.length < 7) return undefined;
+  const [cid, SenderId, ReceiverId, Type, HeadPic, CMId] = f;
+  if (!CMId) return undefined;
+  return { cid, SenderId, ReceiverId, Type, HeadPic, CMId, content: f.slice(6).join(SEP) };
+}
+
+/** The text of a notice and of the message centre's line. */
+export function summaryOf(type: string, content: string): string {
+  if (type === '1') return '[图片]';
+  if (type === 'sound') return '[语音]';
+  return content;
+}
+
+/** Local time of day, as the store's rows carry it. */
+const timeOfDay = () => new Date().toLocaleTimeString();
+
+/** Hands a stored message to the chat room when it is open, and tells the message centre. */
+export function jumpmessage(TopCID: string, summary: string, type: string, content: string, _id: string, filepaths: string): void {
+  if (getWindow('chatroom')) {
+    fire('chatroom', 'bindchats', { TopCID, type, content, filepaths });
+    fire('xiaoxi', 'refushchat', { TopCID, type: 'noadd', content: summary });
+  } else {
+    fire('xiaoxi', 'refushchat', { TopCID, type: 'add', content: summary });
+  }
+}
+
+/** Opens the message centre for a tapped notice, through the sign-in screen when nobody is signed in. */
+export function pushGetRun(): void {
+  if (isLogin()) void openWindow('xiaoxi', {}, { anim: 'none' });
+  else void showLogin({ id: 'xiaoxi' });
+}
+export const jumpmes = pushGetRun;
+
+// Message ids whose handling is under way: a second delivery meanwhile is dropped.
+const underWay = new Set<string>();
+
+/**
+ * One received push: notice, full message, local row, read mark, events. The row is stored before
+ * the message is marked read, so a message read on the service is always in the store. Resolves
+ * false when the read mark failed: the push service then keeps the push, and its next delivery
+ * sends the mark again rather than storing the message twice.
+ */
+export async function handlePush(m: PushMessage): Promise<boolean> {
+  if (!isLogin()) return true;
+  if (!m.payload || m.payload === LOCAL_MSG) return true;
+  const p = parsePush(m.content);
+  // a push for another member (one signed out here whose id was not cleared) is not shown to this one
+  if (!p || p.ReceiverId !== String(getState().userId) || underWay.has(p.CMId)) return true;
+  underWay.add(p.CMId);
+  try {
+    return await receive(p);
+  } catch (e) {
+    console.error('[push]', e);
+    return true;
+  } finally {
+    underWay.delete(p.CMId);
+  }
+}
+
+const markRead = async (CMId: string) => (await textCall('IChart.UpChatMessageRead', { CMId })) !== undefined;
+
+async function receive(p: ChatPush): Promise<boolean> {
+  const db = getCurrentDb();
+  // stored by an earlier delivery, whose handling may have ended before the read mark
+  if (await db.pushed(p.CMId).catch(() => false)) return markRead(p.CMId);
+  const summary = summaryOf(p.Type, p.content);
+  platform().push.notify(summary, LOCAL_MSG);
+
+  const mid = getState().userId ?? '';
+  const full = await textJson('IChart.GetCMListIOS', { MId: mid, CMId: p.CMId });
+  const msg: ChatMessageAnswer | null | undefined = Array.isArray(full) ? (full[0] as ChatMessageAnswer | undefined) : full;
+  if (!msg || typeof msg !== 'object') return true;
+  const body = String(msg.SContents ?? '');
+  const text = p.Type === '0';
+
+  const row = await db
+    .append({
+      cid: p.cid,
+      senderid: p.SenderId,
+      receiverid: p.ReceiverId,
+      contents: text ? p.content : body,
+      updatetime: timeOfDay(),
+      type: p.Type,
+      filepaths: text ? p.content : { before: DOWNLOADS + p.CMId, after: p.cid + '.vnd.wave' },
+      pushId: p.CMId,
+    })
+    .catch((e: unknown) => void console.error('[push] not stored', e));
+  // not stored: left unread on the service, where the chat room finds it
+  if (!row) return true;
+  if (row.duplicate) return markRead(p.CMId);
+
+  // a failed mark may still have reached the service, so the row stays either way
+  const marked = await markRead(p.CMId);
+  void getNoread();
+  if (text) jumpmessage(p.cid, p.content, p.Type, p.content, p.CMId, p.content);
+  else {
+    const saved = await setDownMP3(p.CMId + row.id + p.cid, body);
+    jumpmessage(p.cid, saved === 'cg' ? summary : '新消息', p.Type, body, p.CMId, row.filepaths);
+  }
+  return marked;
+}
+
+/** Registers the push client id once both it and a member are known, checking every second. */
+export function startRegistration(w: Win): void {
+  const stop = w.setInterval(() => {
+    const ClinId = platform().push.clientId();
+    if (!ClinId || !isLogin()) return;
+    stop();
+    platform().push.askNotices();
+    void jsonCall('IFinds.upClinId', { MId: getState().userId ?? '', ClinId }, { timeout: 10000 });
+  }, 1000);
+}
+
+/** The home screen's push listeners and registration timer; released when its window closes. */
+export function attachPush(w: Win): () => void {
+  const push = platform().push;
+  const offReceive = push.onReceive(handlePush);
+  const offTap = push.onTap(() => pushGetRun());
+  startRegistration(w);
+  return () => {
+    offReceive();
+    offTap();
+  };
+}
