@@ -12,7 +12,7 @@ import type { DB } from './db';
 import { openDataDir } from './db/open';
 import { registerGuards } from './guard';
 import { securityHeaders } from './headers';
-import { BadInput } from './http';
+import { BadInput, COMPRESS_MIN } from './http';
 import type { Ctx, ServerModule } from './module';
 import { pushHub } from './push/hub';
 import { modules as allModules } from './modules';
@@ -129,7 +129,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
   await registerGuards(app, config);
   securityHeaders(app);
   // answers of a few hundred bytes gain nothing from compression; request bodies are never compressed
-  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
+  await app.register(compress, { threshold: COMPRESS_MIN, encodings: ['br', 'gzip'], globalDecompression: false });
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof BadInput) return reply.code(400).type('text/plain; charset=utf-8').send(err.message);

@@ -156,9 +156,19 @@ export function readyFile(file: ClientFile): ReadyFile {
   };
 }
 
+/** Choices by Accept-Encoding text: a phone's web view sends the same one on every request. */
+const choices = new Map<string, Encoding | undefined>();
+
 const variantFor = (file: ReadyFile, acceptEncoding: string | undefined): Ready => {
-  const enc = pickEncoding(acceptEncoding, file.have);
-  return enc ? file[enc]! : file.plain;
+  if (!acceptEncoding || !file.have.length) return file.plain;
+  let enc = choices.get(acceptEncoding);
+  if (enc === undefined && !choices.has(acceptEncoding)) {
+    // every file has both variants or none, so the choice holds for all of them
+    enc = pickEncoding(acceptEncoding, ['br', 'gzip']);
+    if (choices.size >= 100) choices.clear();
+    choices.set(acceptEncoding, enc);
+  }
+  return (enc && file[enc]) || file.plain;
 };
 
 /** Answers one client file: the chosen encoding, its validator, and 304 when the caller holds it. */
