@@ -20,6 +20,8 @@ const FITS: Fit[] = [
   { match: /\/images\/logo\.png$/, width: 64, quality: 80 },
   // the day's splash fills the screen for two seconds of the first start
   { match: /\/images\/[a-z]{2}\.jpg$/, width: 640, quality: 62 },
+  // the start screen shows for the half second the home slides in over it, and is fetched with the page
+  { match: /\/images\/bg-mz\.jpg$/, width: 540, quality: 55 },
   { match: /\.png$/, quality: 80 },
   { match: /\.jpg$/, quality: 70 },
 ];
