@@ -18,6 +18,7 @@ import { provinces } from './mall/provinces';
 import { region } from './mall/region';
 import { ifinds } from './portal/ifinds';
 import { igeo } from './geo/igeo';
+import { seachword } from './mall/seachword';
 import { push } from './push';
 import { maptiles } from './geo/tiles';
 
@@ -45,6 +46,7 @@ export const modules: ServerModule[] = [
   region,
   ifinds,
   igeo,
+  seachword,
   push,
   maptiles,
 ];

@@ -16,6 +16,8 @@ import { browserRuntime, type Runtime } from './runtime';
 import { swiperSliders, type Sliders } from './slider';
 import { browserStore, type KeyValueStore } from './storage';
 import { browserViewport, type Viewport } from './viewport';
+import { browserVideos, type Videos } from './video';
+import { browserViewer, type PictureViewer } from './viewer';
 import { browserMaps, type Maps, type TileSource } from './maps';
 
 /** Every phone facility the screens use, behind one record a test or a phone build can replace. */
@@ -33,6 +35,8 @@ export interface Platform {
   files: Files;
   share: Share;
   pictures: Pictures;
+  video: Videos;
+  viewer: PictureViewer;
   camera: Camera;
   phone: Phone;
   picker: Picker;
@@ -64,6 +68,8 @@ export function browserPlatform(version: () => string, mallRoot: () => string, g
     files: browserFiles(),
     share: browserShare(),
     pictures: browserPictures(),
+    video: browserVideos(),
+    viewer: browserViewer(),
     camera: browserCamera(),
     phone: browserPhone(),
     picker: browserPicker(),

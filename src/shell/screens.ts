@@ -3,7 +3,7 @@
  * a screen's `w.extras` are typed from here; a screen not listed yet takes a loose record (it may
  * still show the coming-soon page). A new screen adds its line here.
  */
-type Id = string | number;
+export type Id = string | number;
 
 /** Where sign-in returns to: a screen to open (with its extras), or a screen to tell. */
 export interface LoginParams {
@@ -36,6 +36,8 @@ export interface ScreenExtras {
   articledetail: { Id: Id };
   /** the window that opened the panel and gets its `search` */
   veksearch: { parent: string };
+  /** the conversation and the other member */
+  chatroom: { CId: Id; ReceiverId: Id };
   culturehome: None;
   culturelist: None;
   culturedetail: { Id: Id };
@@ -68,8 +70,21 @@ export interface ScreenExtras {
   financlist: { keywords?: string };
   financdetail: { OnlyNumber: Id };
   agrifarmdetail: { Id: Id };
+  /** `isHome` 1: opened by the home screen's swipe, so "分类" opens the directory rather than closing */
+  faxian: { isHome?: Id };
   dongtaixiangqing: { FindId: Id };
+  findcomment: { comid: Id; findId: Id };
+  findsearch: { Froms?: string };
+  findsadd: None;
+  wodezhuye: None;
   tarenzhuye: { OtherMId: Id };
+  /** the member whose lists these are; the viewer's own lists take none */
+  tadeguanzhu: { OtherMid: Id };
+  tadefensi: { OtherMid: Id };
+  wodeguanzhu: None;
+  wodefensi: None;
+  sousuojieguo: { keywords: string; Froms?: string };
+  tongxunlu: None;
   'product-detail': { ProId?: Id };
   search: { cid?: string };
   'topic-detail': { id: Id };
