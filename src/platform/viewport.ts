@@ -5,10 +5,11 @@ export interface Viewport {
 }
 
 /**
- * One observer for every waiting element. The margin reaches past the viewport and past the
- * scrolling boxes the screens are made of, so a picture is asked for a little before it shows.
+ * One observer for every waiting element. The margin reaches a screen's height past the viewport
+ * and past the scrolling boxes the screens are made of, so a picture is asked for a little before it
+ * shows; sideways it reaches far, so a slider's row of pictures comes whole.
  */
-export function browserViewport(margin = '100% 0px'): Viewport {
+export function browserViewport(margin = '100% 4000px'): Viewport {
   const waiting = new Map<Element, () => void>();
   let io: IntersectionObserver | undefined;
   const observer = () =>
