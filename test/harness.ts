@@ -96,6 +96,9 @@ export interface TestPlatform extends Platform {
   /** video uploads: the files handed the authorisation, and whether starting fails */
   vodAuth: Array<{ uploadAuth: string; uploadAddress: string; videoId: string }>;
   vodFails: 'start' | 'file' | undefined;
+  /** elements waiting to near the screen; when `nearAtOnce` (the default) none wait */
+  nearAtOnce: boolean;
+  waitingNear: Map<Element, () => void>;
   /** maps shown, each with where it stands now; navigations asked */
   mapsShown: Array<{ host: HTMLElement; at: LngLat; zoom: number; label: string; destroyed: boolean }>;
   navigations: string[];
@@ -304,6 +307,18 @@ export function testPlatform(settings: Partial<Settings> = {}): TestPlatform {
     phone: { dial: (n) => void p.dialled.push(n), sms: (n) => void p.texted.push(n) },
     picked: 0,
     picker: { pick3: async () => (p.picked++, p.pickAnswer) },
+    nearAtOnce: true,
+    waitingNear: new Map(),
+    viewport: {
+      whenNear(el, then) {
+        if (p.nearAtOnce) {
+          then();
+          return () => undefined;
+        }
+        p.waitingNear.set(el, then);
+        return () => void p.waitingNear.delete(el);
+      },
+    },
     mapsShown: [],
     navigations: [],
     maps: {

@@ -15,6 +15,7 @@ import { browserKit, type ScreenKit } from './kit';
 import { browserRuntime, type Runtime } from './runtime';
 import { swiperSliders, type Sliders } from './slider';
 import { browserStore, type KeyValueStore } from './storage';
+import { browserViewport, type Viewport } from './viewport';
 import { browserVideos, type Videos } from './video';
 import { browserViewer, type PictureViewer } from './viewer';
 import { browserUploads, type Uploads } from './uploads';
@@ -41,6 +42,7 @@ export interface Platform {
   phone: Phone;
   picker: Picker;
   uploads: Uploads;
+  viewport: Viewport;
   maps: Maps;
 }
 
@@ -74,6 +76,7 @@ export function browserPlatform(version: () => string, mallRoot: () => string, g
     phone: browserPhone(),
     picker: browserPicker(),
     uploads: browserUploads(),
+    viewport: browserViewport(),
     maps: browserMaps(tiles, () => runtime.os()),
   };
 }
