@@ -1,12 +1,14 @@
 // Home-load benchmark: every home method answers after the same delay; the page should overlap
 // its section calls so the home fills about one call after section 1, not one call per section.
-// Run: node --import tsx bench/home-load.ts   (HOME_DELAY_MS, default 300; BENCH_RUNS, default 7)
+// Run: npm run bench   (HOME_DELAY_MS, default 300; BENCH_RUNS, default 7)
+import '../scripts/node-check';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensureChromium } from '../scripts/chromium';
+import { bin, childEnv } from '../scripts/project-node';
 
 const delay = Number(process.env.HOME_DELAY_MS || 300);
 const runs = Math.max(1, Number(process.env.BENCH_RUNS || 7));
@@ -14,7 +16,7 @@ process.env.HOME_DELAY_MS = String(delay);
 process.env.CHROMIUM_PATH = ensureChromium();
 
 const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'farvella-bench-'));
-const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], { stdio: 'inherit' });
+const built = spawnSync(process.execPath, [bin('vite'), 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], { stdio: 'inherit', env: childEnv() });
 if (built.status !== 0) process.exit(built.status ?? 1);
 process.env.E2E_CLIENT_DIR = outDir;
 

@@ -1,12 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db';
+import { memberIdOfKey } from './mall/members';
 
-/** The member whose key the request carries in X-User-Key, or undefined. */
+/** The member whose valid key the request carries in X-User-Key, or undefined. */
 export function memberOfKey(db: DB, req: FastifyRequest): number | undefined {
   const key = req.headers['x-user-key'];
   if (typeof key !== 'string' || !key) return undefined;
-  const row = db.prepare('SELECT id FROM members WHERE user_key = ?').get(key) as { id: number } | undefined;
-  return row?.id;
+  return memberIdOfKey(db, key);
 }
 
 /**

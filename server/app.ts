@@ -1,13 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Server } from 'node:http';
-import Fastify, { type FastifyHttpOptions, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { ROOT, type ServerConfig } from './config';
-import { migrate, openDb, type DB } from './db';
+import type { DB } from './db';
+import { openDataDir } from './db/open';
+import { registerGuards } from './guard';
+import { securityHeaders } from './headers';
 import { BadInput } from './http';
-import type { Ctx, SeedCtx, ServerModule } from './module';
+import type { Ctx, ServerModule } from './module';
 import { pushHub } from './push/hub';
 import { modules as allModules } from './modules';
 
@@ -17,7 +20,11 @@ export interface AppOptions {
   modules?: ServerModule[];
   /** serve the built client from this folder at / */
   clientDir?: string;
-  logger?: boolean;
+  /** level of Fastify's logger (default: errors only) and where it writes (default: standard output) */
+  logLevel?: string;
+  logStream?: NodeJS.WritableStream;
+  /** the clock of attempt limits */
+  now?: () => number;
   /** serve HTTP/2 over TLS with this key and certificate (HTTP/1.1 clients still served) */
   tls?: { key: string; cert: string };
 }
@@ -31,59 +38,59 @@ const mediaDirs: Record<string, string> = {
   Financ: 'financ',
 };
 
-export function openAppDb(config: ServerConfig, modules: ServerModule[]): { db: DB; fresh: boolean } {
-  if (config.dataDir !== ':memory:') fs.mkdirSync(config.dataDir, { recursive: true });
-  const db = openDb(config.dataDir === ':memory:' ? ':memory:' : path.join(config.dataDir, 'farvella.db'));
-  const fresh = migrate(db, modules);
-  return { db, fresh };
+function loggerOptions(opts: AppOptions): FastifyServerOptions['logger'] {
+  return {
+    level: opts.logLevel ?? 'error',
+    ...(opts.logStream ? { stream: opts.logStream } : {}),
+    // request lines without queries or bodies: sign-in and signed calls carry passwords, keys and signatures
+    serializers: { req: (r) => ({ method: r.method, url: String(r.url).split('?')[0] }) },
+  };
 }
 
-export function seedAll(ctx: SeedCtx, modules: ServerModule[]): void {
-  ctx.db.transaction(() => {
-    for (const m of modules) m.seed?.(ctx);
-  })();
-}
-
-/** Builds the server; a new database is created and seeded. Tests call app.inject on it. */
+/** Builds the server; the database in the data folder is created, migrated and seeded as needed. Tests call app.inject on it. */
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ctx: Ctx }> {
   const modules = opts.modules ?? allModules;
-  let db = opts.db;
-  if (!db) {
-    const opened = openAppDb(opts.config, modules);
-    db = opened.db;
-    if (opened.fresh) seedAll({ db, config: opts.config }, modules);
-  }
-  const ctx: Ctx = { db, config: opts.config, push: pushHub(db) };
+  const config = opts.config;
+  const db = opts.db ?? openDataDir(config, modules);
+  const ctx: Ctx = { db, config, now: opts.now ?? Date.now, push: pushHub(db) };
   const options: FastifyHttpOptions<Server> = {
-    logger: opts.logger
-      ? {
-          // request lines without queries: sign-in and signed calls carry passwords, keys and signatures
-          serializers: { req: (r) => ({ method: r.method, url: String(r.url).split('?')[0] }) },
-        }
-      : false,
-    bodyLimit: opts.config.bodyLimit,
+    logger: loggerOptions(opts),
+    bodyLimit: config.bodyLimit,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     // picture addresses built from the portal root carry a doubled slash too; the file routes need one
     rewriteUrl: (req) => (req.url ?? '/').replace(/^\/{2,}/, '/'),
+    requestTimeout: config.requestTimeout,
+    keepAliveTimeout: config.keepAliveTimeout,
+    http: {
+      headersTimeout: config.headersTimeout,
+      requestTimeout: config.requestTimeout,
+      // how often Node looks for requests past their limits
+      connectionsCheckingInterval: Math.min(1000, config.headersTimeout),
+    },
   };
   const app = (
     opts.tls ? Fastify({ ...options, http2: true, https: { ...opts.tls, allowHTTP1: true } } as unknown as FastifyHttpOptions<Server>) : Fastify(options)
   ) as unknown as FastifyInstance;
+  app.decorate('publicUrl', config.publicUrl);
   await app.register(formbody);
+  await registerGuards(app, config);
+  securityHeaders(app);
 
-  app.setErrorHandler((err, _req, reply) => {
+  app.setErrorHandler((err, req, reply) => {
     if (err instanceof BadInput) return reply.code(400).type('text/plain; charset=utf-8').send(err.message);
     const status = (err as { statusCode?: number }).statusCode;
     if (status && status >= 400 && status < 500) return reply.code(status).type('text/plain; charset=utf-8').send((err as Error).message);
-    app.log.error(err);
+    // the request's id ties this to its request line; the error names no body, query or key
+    req.log.error({ err: { type: (err as Error).name, message: (err as Error).message, code: (err as { code?: string }).code, stack: (err as Error).stack } }, 'request failed');
     return reply.code(500).type('text/plain; charset=utf-8').send('系统繁忙');
   });
 
   app.get('/settings.json', async (_req, reply) =>
     reply.header('Cache-Control', 'no-store').send({
-      app_key: opts.config.appKey,
-      signSuffix: opts.config.signSuffix,
-      runtimeVersion: opts.config.appVersion,
+      app_key: config.appKey,
+      signSuffix: config.signSuffix,
+      signZone: config.signZone,
+      runtimeVersion: config.appVersion,
     }),
   );
 
@@ -94,14 +101,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
   for (const [dir, sub] of Object.entries(mediaDirs)) {
     await app.register(fastifyStatic, { root: path.join(media, sub), prefix: `/FileUpload/${dir}/`, decorateReply: false });
   }
-  const uploads = opts.config.dataDir === ':memory:' ? path.join(ROOT, 'data', 'uploads') : path.join(opts.config.dataDir, 'uploads');
+  const uploads = config.dataDir === ':memory:' ? path.join(ROOT, 'data', 'uploads') : path.join(config.dataDir, 'uploads');
   fs.mkdirSync(uploads, { recursive: true });
   await app.register(fastifyStatic, { root: uploads, prefix: '/FileUpload/Uploads/', decorateReply: false });
   if (opts.clientDir && fs.existsSync(opts.clientDir)) {
     await app.register(fastifyStatic, { root: opts.clientDir, prefix: '/', decorateReply: false });
   }
   app.addHook('onClose', () => {
-    if (!opts.db) db!.close();
+    if (!opts.db) db.close();
   });
   return Object.assign(app, { ctx }) as unknown as FastifyInstance & { ctx: Ctx };
 }

@@ -11,6 +11,8 @@ export interface ServerConfig {
   appKey: string;
   /** appended before hashing when signatures are checked; shared with the client's settings */
   signSuffix: string;
+  /** the time zone a signed call's timestamp is written in; handed to the client */
+  signZone: string;
   demoPassword: string;
   /** the current app version the portal check answers */
   appVersion: string;
@@ -21,24 +23,68 @@ export interface ServerConfig {
   /** how far a signed call's timestamp may be from the server's clock, seconds */
   signWindow: number;
   bodyLimit: number;
+  /** the address picture and page links are built on; empty: the address the caller used */
+  publicUrl: string;
+  /** origins besides the server's own whose pages may make state-changing calls */
+  allowedOrigins: string[];
+  /** writes allowed per minute for one member's key, and for one address */
+  writesPerMember: number;
+  writesPerAddress: number;
+  /** refused sign-ins before an account, or an address, must wait; registrations per address and hour */
+  loginAttempts: number;
+  loginAddressAttempts: number;
+  registrationsPerHour: number;
+  /** time limits in ms: a whole request, its headers, an idle kept-alive connection, the shutdown */
+  requestTimeout: number;
+  headersTimeout: number;
+  keepAliveTimeout: number;
+  shutdownTimeout: number;
+}
+
+function num(v: string | undefined, def: number): number {
+  const n = Number(v);
+  return v !== undefined && v !== '' && Number.isFinite(n) ? n : def;
+}
+
+function list(v: string | undefined): string[] {
+  return (v ?? '').split(',').map((s) => s.trim().replace(/\/+$/, '')).filter(Boolean);
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
-    port: Number(env.PORT || 8080),
+    port: num(env.PORT, 8080),
     dataDir: path.resolve(env.DATA_DIR || path.join(ROOT, 'data')),
     appKey: env.APP_KEY || 'fvl7Q2mX9pK4rT8wZ1nB6cV3dH5jL0sA',
     signSuffix: env.SIGN_SUFFIX || '3f9a1c7e5b2d48f6a0e9c1b7d3f5a2e8',
+    signZone: env.SIGN_ZONE || Intl.DateTimeFormat().resolvedOptions().timeZone,
     demoPassword: env.DEMO_PASSWORD || 'demo123456',
     appVersion: env.APP_VERSION || '2.0.6',
     mallVersion: env.MALL_VERSION || '2.0.6',
     mallDownloadUrl: env.MALL_DOWNLOAD_URL || '/download/farvella.apk',
     mallDescription: env.MALL_DESCRIPTION || '修复已知问题，优化使用体验。',
-    signWindow: Number(env.SIGN_WINDOW || 900),
-    bodyLimit: Number(env.BODY_LIMIT || 1048576),
+    signWindow: num(env.SIGN_WINDOW, 900),
+    bodyLimit: num(env.BODY_LIMIT, 1048576),
+    publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
+    allowedOrigins: list(env.ALLOWED_ORIGINS),
+    writesPerMember: num(env.WRITES_PER_MEMBER, 60),
+    writesPerAddress: num(env.WRITES_PER_ADDRESS, 600),
+    loginAttempts: num(env.LOGIN_ATTEMPTS, 5),
+    loginAddressAttempts: num(env.LOGIN_ADDRESS_ATTEMPTS, 50),
+    registrationsPerHour: num(env.REGISTRATIONS_PER_HOUR, 20),
+    requestTimeout: num(env.REQUEST_TIMEOUT_MS, 30000),
+    headersTimeout: num(env.HEADERS_TIMEOUT_MS, 10000),
+    keepAliveTimeout: num(env.KEEP_ALIVE_TIMEOUT_MS, 5000),
+    shutdownTimeout: num(env.SHUTDOWN_TIMEOUT_MS, 10000),
   };
 }
 
 export function testConfig(over: Partial<ServerConfig> = {}): ServerConfig {
   return { ...loadConfig({}), dataDir: ':memory:', ...over };
+}
+
+/** The level of Fastify's logger from `LOG`: "1" (kept from before) means info; errors are always logged. */
+export function logLevel(v: string | undefined): string {
+  if (!v) return 'error';
+  if (v === '1') return 'info';
+  return ['fatal', 'error', 'warn', 'info', 'debug', 'trace'].includes(v) ? v : 'error';
 }

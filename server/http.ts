@@ -63,6 +63,9 @@ export function coord<F extends AnyFields>(f: F, name: keyof F & string, min: nu
 
 /** A LIKE pattern (used with ESCAPE '\\') for a keyword taken literally: % and _ typed by a member match themselves. */
 export function likePattern(word: string): string {
+  // SQLite's LIKE stops at a NUL, so a keyword with control characters could match everything
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(word)) throw new BadInput('关键词含有无效字符');
   return '%' + word.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 }
 
@@ -86,12 +89,6 @@ export function route(app: FastifyInstance, path: string, handler: Handler): voi
   }
 }
 
-/**
- * Whether a method answers only the HTTP method its contract names. While false, every method
- * answers GET and POST alike, as callers of the earlier server may rely on.
- */
-export const CONTRACT_HTTP_ONLY = false;
-
 /** What a method's handler gives back: the contract's answer, or the reply when it has already answered (a 403). */
 export type Served<A> = A | FastifyReply;
 export type MethodHandler<M extends Method> = (
@@ -100,20 +97,35 @@ export type MethodHandler<M extends Method> = (
   reply: FastifyReply,
 ) => Served<AnswerOf<M>> | Promise<Served<AnswerOf<M>>>;
 
-/** Serves a contract method at its address; the answer's type is the contract's. */
-export function handle<M extends Method>(app: FastifyInstance, m: M, handler: MethodHandler<M>): void {
-  for (const method of CONTRACT_HTTP_ONLY ? [m.http] : (['GET', 'POST'] as const)) {
-    app.route({
-      method,
-      url: m.path,
-      handler: async (req, reply) => send(reply, (await handler(fields(req) as FieldsOf<ParamsOf<M>>, req, reply)) as Answer | FastifyReply),
-    });
+export interface HandleOptions {
+  /** a write: checked for the caller's origin and the write limits before the handler runs */
+  write?: boolean;
+}
+
+/**
+ * Serves a contract method at its address, for the one HTTP method its contract names (no HEAD:
+ * the contract names none, and a GET that writes must not be reached by one); the answer's type is the contract's.
+ */
+export function handle<M extends Method>(app: FastifyInstance, m: M, handler: MethodHandler<M>, opts: HandleOptions = {}): void {
+  app.route({
+    method: m.http,
+    url: m.path,
+    exposeHeadRoute: false,
+    preHandler: opts.write ? app.writeGuards : [],
+    handler: async (req, reply) => send(reply, (await handler(fields(req) as FieldsOf<ParamsOf<M>>, req, reply)) as Answer | FastifyReply),
+  });
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the PUBLIC_URL setting: where this server is reached from outside; empty in development */
+    publicUrl: string;
   }
 }
 
-/** The origin the caller used, so complete picture addresses point back at this server. */
+/** The address complete picture and page links are built on: the setting, else the one the caller used. */
 export function origin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
+  return req.server.publicUrl || `${req.protocol}://${req.host}`;
 }
 
 /** A complete address of a seeded or uploaded picture under /FileUpload/. */

@@ -1,8 +1,10 @@
-import { execSync } from 'node:child_process';
+import '../scripts/node-check';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app';
-import { loadConfig, ROOT } from './config';
+import { loadConfig, logLevel, ROOT } from './config';
+import { StartupError } from './db/open';
 
 /** Newest modification time under a folder, for the stale-build check. */
 function newest(dir: string): number {
@@ -20,12 +22,53 @@ function ensureClientBuilt(dist: string): void {
   const sources = Math.max(newest(path.join(ROOT, 'src')), newest(path.join(ROOT, 'public')), fs.statSync(path.join(ROOT, 'index.html')).mtimeMs);
   if (built >= sources) return;
   console.log('building the client ...');
-  execSync('npx vite build --logLevel warn', { cwd: ROOT, stdio: 'inherit' });
+  execFileSync(process.execPath, [path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
 }
 
 const config = loadConfig();
 const dist = path.join(ROOT, 'dist');
 if (!process.env.SKIP_BUILD) ensureClientBuilt(dist);
-const app = await buildApp({ config, clientDir: dist, logger: process.env.LOG === '1' });
+let app: Awaited<ReturnType<typeof buildApp>>;
+try {
+  app = await buildApp({ config, clientDir: dist, logLevel: logLevel(process.env.LOG) });
+} catch (e) {
+  if (!(e instanceof StartupError)) throw e;
+  console.error(`farvella: cannot start: ${e.message}`);
+  process.exit(1);
+}
+
+// stop accepting, let what is in flight finish within the limit, then close the database
+let stopping = false;
+function stop(signal: string): void {
+  if (stopping) return;
+  stopping = true;
+  console.log(`${signal}: finishing requests in flight, then stopping`);
+  const limit = setTimeout(() => {
+    console.error(`farvella: requests still open after ${config.shutdownTimeout} ms; stopping anyway`);
+    try {
+      app.ctx.db.close();
+    } finally {
+      process.exit(1);
+    }
+  }, config.shutdownTimeout);
+  limit.unref();
+  app.close().then(
+    () => process.exit(0),
+    (e: unknown) => {
+      console.error('farvella: shutdown failed:', (e as Error).message);
+      process.exit(1);
+    },
+  );
+}
+// answers finished while stopping close their connection, so kept-alive clients do not hold the stop up
+app.addHook('onSend', async (_req, reply, payload) => {
+  if (stopping) reply.header('Connection', 'close');
+  return payload;
+});
+process.on('SIGTERM', () => stop('SIGTERM'));
+process.on('SIGINT', () => stop('SIGINT'));
+
 await app.listen({ port: config.port, host: process.env.HOST || '127.0.0.1' });
-console.log(`Farvella is running at http://localhost:${config.port}/ (data in ${config.dataDir})`);
+const addr = app.server.address();
+const port = typeof addr === 'object' && addr ? addr.port : config.port;
+console.log(`Farvella is running at http://localhost:${port}/ (data in ${config.dataDir})`);

@@ -7,6 +7,8 @@ import type { PushHub } from './push/hub';
 export interface SeedCtx {
   db: DB;
   config: ServerConfig;
+  /** the clock of attempt limits; tests move it instead of waiting */
+  now: () => number;
 }
 
 export interface Ctx extends SeedCtx {
@@ -18,7 +20,11 @@ export interface Ctx extends SeedCtx {
 export interface ServerModule {
   name: string;
   migrations?: { id: string; sql: string }[];
-  /** fills a new database with demo content; runs once, after every migration */
+  /**
+   * Fills the module's tables with demo content. Runs in the transaction of the module's
+   * migrations when its first migration is applied, so a module added later is seeded on an
+   * existing database, and a start that fails part-way seeds the rest on the next start.
+   */
   seed?(ctx: SeedCtx): void;
   routes?(app: FastifyInstance, ctx: Ctx): void;
 }

@@ -3,7 +3,7 @@ import { afterAll, beforeAll } from 'vitest';
 import type { Method } from '../src/contract/define';
 import { makeSettings, setSettings } from '../src/shell/settings';
 import { md5Data, timeFormat } from '../src/shell/sign';
-import { buildApp } from '../server/app';
+import { buildApp, type AppOptions } from '../server/app';
 import { testConfig, type ServerConfig } from '../server/config';
 import type { ServerModule } from '../server/module';
 
@@ -36,10 +36,10 @@ const text = (fields: Record<string, Value>) => new URLSearchParams(Object.entri
  * One app per test file, with only the modules under test, over a fresh in-memory database;
  * built before the file's tests and closed after them. Read `server()` inside tests and hooks.
  */
-export function serveModules(modules: ServerModule[], over: Partial<ServerConfig> = {}): () => TestServer {
+export function serveModules(modules: ServerModule[], over: Partial<ServerConfig> = {}, opts: TestAppOptions = {}): () => TestServer {
   let built: TestServer | undefined;
   beforeAll(async () => {
-    built = await testServer(modules, over);
+    built = await testServer(modules, over, opts);
   });
   afterAll(async () => {
     await built?.app.close();
@@ -50,11 +50,14 @@ export function serveModules(modules: ServerModule[], over: Partial<ServerConfig
   };
 }
 
-export async function testServer(modules: ServerModule[], over: Partial<ServerConfig> = {}): Promise<TestServer> {
+/** What a test may give the app besides its settings: the attempt limits' clock, where the log goes. */
+export type TestAppOptions = Pick<AppOptions, 'now' | 'logStream' | 'clientDir'>;
+
+export async function testServer(modules: ServerModule[], over: Partial<ServerConfig> = {}, opts: TestAppOptions = {}): Promise<TestServer> {
   const config = testConfig(over);
-  const app = await buildApp({ config, modules });
+  const app = await buildApp({ config, modules, ...opts });
   // the client's signing code, with this server's key and suffix
-  setSettings(makeSettings('http://mall.test/', { app_key: config.appKey, signSuffix: config.signSuffix }));
+  setSettings(makeSettings('http://mall.test/', { app_key: config.appKey, signSuffix: config.signSuffix, signZone: config.signZone }));
   return {
     app,
     config,

@@ -17,10 +17,10 @@ interface HomeAnswer {
 }
 
 describe('mall home', () => {
-  it('answers slides, the six quick entries, topics and hot products, by GET and POST alike', async () => {
+  it('answers slides, the six quick entries, topics and hot products, by GET, its HTTP method, only', async () => {
     const get = await app().inject({ method: 'GET', url: '/api/Home/GetHome' });
     const post = await app().inject({ method: 'POST', url: '/api/Home/GetHome', payload: '', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
-    expect(post.json()).toEqual(get.json());
+    expect(post.statusCode).toBe(404);
     const a = get.json() as HomeAnswer;
     expect(a.Success).toBe('true');
     expect(a.Slide).toHaveLength(3);

@@ -52,7 +52,7 @@ export const mallHome: ServerModule = {
     // a public catalogue read: no member data, so no signature or key is asked for
     handle(app, MallHome.GetHome, (_f, req) => home(ctx, req));
 
-    handleSigned(app, config, MallUpdate.GetUpdateApp, (f, req) => {
+    handleSigned(app, config, MallUpdate.GetUpdateApp, { own: ['appVersion', 'type'] }, (f, req) => {
       const given = str(f, 'appVersion', '', 40);
       if (given === config.mallVersion) return { Success: 'false', ErrorMsg: '当前已是最新版本' };
       const url = config.mallDownloadUrl;

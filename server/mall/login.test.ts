@@ -1,29 +1,41 @@
-import { describe, expect, it } from 'vitest';
+import { scryptSync } from 'node:crypto';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { serveModules } from '../../test/server';
-import { testConfig, type ServerConfig } from '../config';
+import { ichart } from '../chat/ichart';
+import { testConfig } from '../config';
 import { login } from './login';
 import { members } from './members';
 import { signOf } from './sign';
 
-const config: ServerConfig = testConfig();
-const server = serveModules([members, login]);
+// the attempt limits' clock; tests move it instead of waiting
+let clock = Date.now();
+const over = { loginAddressAttempts: 10 };
+const config = testConfig(over);
+const server = serveModules([members, login, ichart], over, { now: () => clock });
 const app = () => server().app;
+
 // requests are signed by the client's own signing code, with the server's key and suffix
 const signed = (fields: Record<string, string>, at?: Date) => server().signed(fields, at);
 
-const get = (path: string, q: Record<string, string>, headers: Record<string, string> = {}) =>
-  app().inject({ method: 'GET', url: `${path}?${new URLSearchParams(q)}`, headers });
-const post = (path: string, body: Record<string, string>) =>
-  app().inject({ method: 'POST', url: path, payload: new URLSearchParams(body).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+const get = (path: string, q: Record<string, string>, remoteAddress = '127.0.0.1') =>
+  app().inject({ method: 'GET', url: `${path}?${new URLSearchParams(q)}`, remoteAddress });
+const post = (path: string, body: Record<string, string>, remoteAddress = '127.0.0.1') =>
+  app().inject({ method: 'POST', url: path, remoteAddress, payload: new URLSearchParams(body).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+const signIn = (userName: string, password: string, address?: string) => get('/api/Login/GetUser', signed({ userName, password }), address).then((r) => r.json());
+
+// every test starts with the limits of the one before long forgotten
+beforeEach(() => {
+  clock += 24 * 3600 * 1000;
+});
 
 describe('sign-in', () => {
   it('accepts a correctly signed sign-in and answers the member', async () => {
     const res = await get('/api/Login/GetUser', signed({ userName: 'demo01', password: config.demoPassword }));
     const a = res.json();
     expect(a).toMatchObject({ Success: 'true', Nick: '稻香农人', GradeName: '金牌会员', IsPromoter: 1, Photo: 'FileUpload/Media/head/1.png' });
-    const row = app().ctx.db.prepare('SELECT id, user_key FROM members WHERE account = ?').get('demo01') as { id: number; user_key: string };
+    const row = app().ctx.db.prepare('SELECT id FROM members WHERE account = ?').get('demo01') as { id: number };
     expect(a.UserId).toBe(row.id);
-    expect(a.UserKey).toBe(row.user_key);
+    expect(a.UserKey).toMatch(/^[0-9a-f]{48}$/);
   });
 
   it('signs in by the bound phone number too', async () => {
@@ -78,7 +90,7 @@ describe('signature check', () => {
 
 describe('registration', () => {
   it('makes an account that can then sign in, with a key of its own', async () => {
-    const r = (await post('/api/Login/PostRegister', signed({ userName: 'newfarmer', password: 'secret66', nick: '新农人' }))).json();
+    const r = (await post('/api/Login/PostRegister', signed({ userName: 'newfarmer', password: 'secret66', nick: '新农人' }), '10.0.0.7')).json();
     expect(r).toMatchObject({ Success: 'true', ErrorMsg: '' });
     const a = (await get('/api/Login/GetUser', signed({ userName: 'newfarmer', password: 'secret66' }))).json();
     expect(a).toMatchObject({ Success: 'true', UserId: r.UserId, Nick: '新农人' });
@@ -107,5 +119,82 @@ describe('registration', () => {
     const r = (await post('/api/Login/PostRegister', { userName: 'sneaky1', password: 'secret66', nick: 'x' })).json();
     expect(r.Success).toBe('false');
     expect(app().ctx.db.prepare('SELECT 1 FROM members WHERE account = ?').get('sneaky1')).toBeUndefined();
+  });
+});
+
+describe('keys', () => {
+  const withKey = (key: string) =>
+    app().inject({ method: 'GET', url: `/WebService/IChatRoom.asmx/GetAllNoRead?MId=${memberId('demo02')}`, headers: { 'x-user-key': key } }).then((r) => r.statusCode);
+  const memberId = (account: string) => (app().ctx.db.prepare('SELECT id FROM members WHERE account = ?').get(account) as { id: number }).id;
+  const signOut = (userkey: string) => post('/api/Login/PostSignOut', signed({ userkey })).then((r) => r.json());
+
+  it('gives each sign-in a key of its own; signing out ends only that device', async () => {
+    const phone = (await signIn('demo02', config.demoPassword)).UserKey as string;
+    const tablet = (await signIn('demo02', config.demoPassword)).UserKey as string;
+    expect(phone).not.toBe(tablet);
+    expect([await withKey(phone), await withKey(tablet)]).toEqual([200, 200]);
+    expect(await signOut(phone)).toMatchObject({ Success: 'true' });
+    expect([await withKey(phone), await withKey(tablet)]).toEqual([403, 200]);
+    // a revoked key cannot sign out again, nor can a made-up one
+    expect((await signOut(phone)).Success).toBe('false');
+    expect((await signOut('f'.repeat(48))).Success).toBe('false');
+  });
+
+  it('ends every session of the member when the password changes', async () => {
+    const { changePassword } = await import('./members');
+    const keys = [(await signIn('demo03', config.demoPassword)).UserKey, (await signIn('demo03', config.demoPassword)).UserKey] as string[];
+    await changePassword(app().ctx.db, memberId('demo03'), 'another-pass');
+    expect((await Promise.all(keys.map((k) => post('/api/Login/PostSignOut', signed({ userkey: k }))))).map((r) => r.json().Success)).toEqual(['false', 'false']);
+    expect((await signIn('demo03', config.demoPassword)).Success).toBe('false');
+    expect((await signIn('demo03', 'another-pass')).Success).toBe('true');
+    await changePassword(app().ctx.db, memberId('demo03'), config.demoPassword);
+  });
+});
+
+describe('attempt limits', () => {
+  it('makes an account wait, longer each time, after its free attempts, with a clear message; then the right password works', async () => {
+    for (let i = 0; i < config.loginAttempts; i++) expect((await signIn('demo01', 'wrong-pass', `10.1.0.${i}`)).ErrorMsg).toBe('用户名或密码错误');
+    // from then on even the right password waits
+    expect(await signIn('demo01', config.demoPassword, '10.1.1.2')).toEqual({ Success: 'false', ErrorMsg: '尝试次数过多，请 1 秒后再试' });
+    clock += 1000;
+    expect((await signIn('demo01', 'wrong-pass', '10.1.1.3')).ErrorMsg).toBe('用户名或密码错误');
+    expect((await signIn('demo01', config.demoPassword)).ErrorMsg).toBe('尝试次数过多，请 2 秒后再试');
+    // another account is not held up by this one
+    expect((await signIn('demo02', config.demoPassword, '10.1.1.4')).Success).toBe('true');
+    clock += 2000;
+    expect((await signIn('demo01', config.demoPassword)).Success).toBe('true');
+  });
+
+  it('makes an address wait after its free attempts over many accounts', async () => {
+    for (let i = 0; i < config.loginAddressAttempts; i++) await signIn(`nobody${i}`, 'wrong-pass', '10.2.0.1');
+    expect((await signIn('demo02', config.demoPassword, '10.2.0.1')).ErrorMsg).toBe('尝试次数过多，请 1 秒后再试');
+    expect((await signIn('demo02', config.demoPassword, '10.2.0.2')).Success).toBe('true');
+  });
+
+  it('limits registrations from one address', async () => {
+    const reg = (i: number) => post('/api/Login/PostRegister', signed({ userName: `bulk${i}`, password: 'secret66', nick: '批量' }), '10.3.0.1').then((r) => r.json());
+    for (let i = 0; i < config.registrationsPerHour; i++) expect((await reg(i)).Success).toBe('true');
+    expect((await reg(99)).ErrorMsg).toBe('尝试次数过多，请 1 秒后再试');
+    expect(app().ctx.db.prepare("SELECT 1 FROM members WHERE account = 'bulk99'").get()).toBeUndefined();
+  });
+
+  it('hashes off the event loop: other work goes on while sign-ins are checked', async () => {
+    const times = [0, 1, 2].map(() => {
+      const start = Date.now();
+      scryptSync('x', 'salt', 32);
+      return Date.now() - start;
+    });
+    const oneHash = times.sort((a, b) => a - b)[1];
+    let last = Date.now();
+    let longest = 0;
+    const tick = setInterval(() => {
+      longest = Math.max(longest, Date.now() - last);
+      last = Date.now();
+    }, 1);
+    await Promise.all(Array.from({ length: 8 }, (_, i) => signIn(`nobody-${i}`, 'wrong-pass', `10.4.0.${i}`)));
+    clearInterval(tick);
+    longest = Math.max(longest, Date.now() - last);
+    // checked on the event loop, the eight hashes would hold it for about eight hash times
+    expect(longest).toBeLessThan(oneHash * 4);
   });
 });

@@ -1,31 +1,54 @@
+import type { FastifyRequest } from 'fastify';
 import { MallLogin } from '../../src/contract/mall-login';
-import type { LoginAnswer, RegisterAnswer } from '../../src/contract/mall-login';
+import type { LoginAnswer, RegisterAnswer, SignOutAnswer } from '../../src/contract/mall-login';
 import type { Ctx, ServerModule } from '../module';
 import type { FieldsFor } from '../http';
-import { checkPassword, hashPassword, newUserKey, type MemberRow } from './members';
-import { handleSigned } from './sign';
+import { attempts, waitText } from './attempts';
+import { checkPassword, hashPassword, hashPasswordAsync, issueKey, memberIdOfKey, newUserKey, revokeKey, type MemberRow } from './members';
+import { handleSigned, REFUSED } from './sign';
 
 export const WRONG_LOGIN = '用户名或密码错误';
 export const NO_EXTERNAL = '第三方账号登录暂未开放，请使用账号密码登录';
+export const tooMany = (ms: number) => `尝试次数过多，请 ${waitText(ms)}后再试`;
 
 // a hash to check against when the account does not exist, so both refusals take as long
 const NOBODY = hashPassword('no such member');
 
-function signIn({ db }: Ctx, f: FieldsFor<typeof MallLogin.GetUser>): LoginAnswer {
+const refusal = (ErrorMsg: string) => ({ Success: 'false', ErrorMsg });
+
+type Limits = ReturnType<typeof limits>;
+function limits({ config, now }: Ctx) {
+  return {
+    account: attempts(config.loginAttempts, now),
+    address: attempts(config.loginAddressAttempts, now),
+    registration: attempts(config.registrationsPerHour, now),
+  };
+}
+
+async function signIn({ db }: Ctx, lim: Limits, f: FieldsFor<typeof MallLogin.GetUser>, req: FastifyRequest): Promise<LoginAnswer> {
   const account = (f.userName ?? '').trim();
   const password = f.password ?? '';
   // an external account's record alone cannot be trusted here: no provider can vouch for it
-  if (!password) return { Success: 'false', ErrorMsg: account ? WRONG_LOGIN : NO_EXTERNAL };
-  if (account.length > 64 || password.length > 128) return { Success: 'false', ErrorMsg: WRONG_LOGIN };
+  if (!password) return refusal(account ? WRONG_LOGIN : NO_EXTERNAL);
+  if (account.length > 64 || password.length > 128) return refusal(WRONG_LOGIN);
+  const byAccount = 'account:' + account.toLowerCase();
+  const byAddress = 'address:' + req.ip;
+  const wait = Math.max(lim.account.waitMs(byAccount), lim.address.waitMs(byAddress));
+  if (wait > 0) return refusal(tooMany(wait));
   const m = db
     .prepare("SELECT * FROM members WHERE account = ? OR (cell_phone <> '' AND cell_phone = ?) ORDER BY account = ? DESC LIMIT 1")
     .get(account, account, account) as MemberRow | undefined;
-  const ok = checkPassword(password, m?.pass_hash ?? NOBODY) && m !== undefined;
-  if (!ok || !m) return { Success: 'false', ErrorMsg: WRONG_LOGIN };
+  const ok = (await checkPassword(password, m?.pass_hash ?? NOBODY)) && m !== undefined;
+  if (!ok || !m) {
+    lim.account.count(byAccount);
+    lim.address.count(byAddress);
+    return refusal(WRONG_LOGIN);
+  }
+  lim.account.clear(byAccount);
   return {
     Success: 'true',
     UserId: m.id,
-    UserKey: m.user_key,
+    UserKey: issueKey(db, m.id),
     IsPromoter: m.is_promoter,
     GradeName: m.grade_name,
     Nick: m.nick,
@@ -46,31 +69,45 @@ export function regProblem(account: string, password: string, nick: string): str
   return undefined;
 }
 
-function register({ db }: Ctx, f: FieldsFor<typeof MallLogin.PostRegister>): RegisterAnswer {
+async function register({ db }: Ctx, lim: Limits, f: FieldsFor<typeof MallLogin.PostRegister>, req: FastifyRequest): Promise<RegisterAnswer> {
   const account = (f.userName ?? '').trim();
   const password = f.password ?? '';
   const nick = (f.nick ?? '').trim();
   const problem = regProblem(account, password, nick);
-  if (problem) return { Success: 'false', ErrorMsg: problem };
+  if (problem) return refusal(problem);
+  const byAddress = 'address:' + req.ip;
+  const wait = lim.registration.waitMs(byAddress);
+  if (wait > 0) return refusal(tooMany(wait));
   const taken = db.prepare("SELECT 1 FROM members WHERE account = ? OR (cell_phone <> '' AND cell_phone = ?)").get(account, account);
-  if (taken) return { Success: 'false', ErrorMsg: '该账号已被注册' };
+  if (taken) return refusal('该账号已被注册');
+  const hash = await hashPasswordAsync(password);
+  lim.registration.count(byAddress);
   try {
-    const r = db
-      .prepare('INSERT INTO members (account, pass_hash, nick, user_key) VALUES (?,?,?,?)')
-      .run(account, hashPassword(password), nick, newUserKey());
+    const r = db.prepare('INSERT INTO members (account, pass_hash, nick, user_key) VALUES (?,?,?,?)').run(account, hash, nick, newUserKey());
     return { Success: 'true', UserId: Number(r.lastInsertRowid), ErrorMsg: '' };
   } catch (e) {
     // two registrations racing for one account: the unique index refuses the second
-    if (e instanceof Error && /UNIQUE/.test(e.message)) return { Success: 'false', ErrorMsg: '该账号已被注册' };
+    if (e instanceof Error && /UNIQUE/.test(e.message)) return refusal('该账号已被注册');
     throw e;
   }
 }
 
-/** Sign-in and registration on the mall server: api/Login/. */
+/** Sign-out of one device: its key stops working; the member's other devices stay signed in. */
+function signOut({ db }: Ctx, f: FieldsFor<typeof MallLogin.PostSignOut>): SignOutAnswer {
+  const key = f.userkey ?? '';
+  if (!key || memberIdOfKey(db, key) === undefined) return REFUSED;
+  revokeKey(db, key);
+  return { Success: 'true', ErrorMsg: '' };
+}
+
+/** Sign-in, registration and sign-out on the mall server: api/Login/. */
 export const login: ServerModule = {
   name: 'login',
   routes(app, ctx) {
-    handleSigned(app, ctx.config, MallLogin.GetUser, (f) => signIn(ctx, f));
-    handleSigned(app, ctx.config, MallLogin.PostRegister, (f) => register(ctx, f));
+    const lim = limits(ctx);
+    const { config } = ctx;
+    handleSigned(app, config, MallLogin.GetUser, { own: ['userName', 'password'], other: () => refusal(NO_EXTERNAL) }, (f, req) => signIn(ctx, lim, f, req));
+    handleSigned(app, config, MallLogin.PostRegister, { own: ['userName', 'password', 'nick'] }, (f, req) => register(ctx, lim, f, req));
+    handleSigned(app, config, MallLogin.PostSignOut, { own: ['userkey'] }, (f) => signOut(ctx, f));
   },
 };

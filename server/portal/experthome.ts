@@ -1,6 +1,6 @@
 import { ExpertHome } from '../../src/contract/experthome';
 import { int } from '../http';
-import { hashPassword, newUserKey } from '../mall/members';
+import { hashPassword, issueKey, newUserKey } from '../mall/members';
 import type { Ctx, ServerModule } from '../module';
 import { viewCounter } from './view-counter';
 
@@ -78,7 +78,9 @@ export const experthome: ServerModule = {
     const link = db.prepare('INSERT INTO expert_member_classes (expert_id, class_id) VALUES (?, ?)');
     const memberIds: number[] = [];
     experts.forEach((e, i) => {
-      const mid = Number(member.run(`expert0${i + 1}`, hashPassword(config.demoPassword), e.name, `FileUpload/Media/expert/${i + 1}.jpg`, '专家会员', newUserKey()).lastInsertRowid);
+      const key = newUserKey();
+      const mid = Number(member.run(`expert0${i + 1}`, hashPassword(config.demoPassword), e.name, `FileUpload/Media/expert/${i + 1}.jpg`, '专家会员', key).lastInsertRowid);
+      issueKey(db, mid, key);
       memberIds.push(mid);
       const eid = Number(
         expert.run(mid, e.name, e.job, e.grade, e.classes.map((c) => classes[c]).join('、'), e.good, e.intro, `${i + 1}.jpg`, `1390000000${i}`, e.served, i, `2023-1${i % 3}-0${i + 1} 08:00:00`).lastInsertRowid,

@@ -9,7 +9,7 @@ import { firstPicture, project, queries } from './farmhome-queries';
 import { homeDelayMs, pause } from './home-delay';
 import { seedNewsComments } from './news-seed';
 import { viewCounter } from './view-counter';
-import { commentPage, COMMENT_KINDS, completeHtml, newsEntry, siteUrl, stamp, type ArticleRow } from './news-rows';
+import { commentPage, COMMENT_KINDS, COMMENT_TARGETS, completeHtml, newsEntry, siteUrl, stamp, type ArticleRow } from './news-rows';
 
 /**
  * The portal's FarmHome service: the home screen's sections (over the other portals' tables), the
@@ -22,10 +22,27 @@ const NO_RECORD: NoRecord = 'null';
 
 const MAX_COMMENT = 500;
 
-function kindOf<F extends FieldsFor<typeof FarmHome.GetDetailComment> | FieldsFor<typeof FarmHome.SaveComment>>(f: F, name: keyof F & string): string {
+type Kind = (typeof COMMENT_KINDS)[number];
+
+function kindOf<F extends FieldsFor<typeof FarmHome.GetDetailComment> | FieldsFor<typeof FarmHome.SaveComment>>(f: F, name: keyof F & string): Kind {
   const k = str(f, name, '', 40);
   if (!(COMMENT_KINDS as readonly string[]).includes(k)) throw new BadInput(`${name} is not a known item kind`);
-  return k;
+  return k as Kind;
+}
+
+/** Whether the item a comment is for exists; statements are made on first use, as each kind's table belongs to its own module. */
+function itemCheck(db: DB): (kind: Kind, id: number) => boolean {
+  const made = new Map<Kind, (id: number) => boolean>();
+  return (kind, id) => {
+    let has = made.get(kind);
+    if (!has) {
+      const table = COMMENT_TARGETS[kind];
+      const st = table ? db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`) : undefined;
+      has = (n) => Boolean(st?.get(n));
+      made.set(kind, has);
+    }
+    return has(id);
+  };
 }
 
 class Refused extends Error {
@@ -157,7 +174,7 @@ function newsRoutes(app: FastifyInstance, { db }: Ctx): void {
       if (!gone) db.prepare('INSERT INTO article_likes (type, article_id, member_id, add_time) VALUES (?,?,?,?)').run(type, id, uid, stamp());
     })();
     return DONE;
-  });
+  }, { write: true });
 
   handle(app, FarmHome.GetNewDetailComment, (f) => {
     const { page, size } = paging(f, 'page', 'pagesize', 5);
@@ -169,16 +186,17 @@ function newsRoutes(app: FastifyInstance, { db }: Ctx): void {
     return commentPage(db, kindOf(f, 'state'), int(f, 'NewId', undefined, 1), page, size);
   });
 
+  const itemExists = itemCheck(db);
   handle(app, FarmHome.SaveComment, (f, req) => {
     const kind = kindOf(f, 'ControName');
     const id = int(f, 'NewId', undefined, 1);
     const text = str(f, 'Substance', '', MAX_COMMENT).trim();
     const uid = actingMember(db, f, req);
     if (!text) throw new BadInput('评论内容不能为空');
-    if (kind === 'News' && !article.get(id)) throw new BadInput('no such article');
+    if (!itemExists(kind, id)) throw new BadInput('no such item');
     db.prepare('INSERT INTO portal_comments (kind, item_id, member_id, substance, add_time) VALUES (?,?,?,?,?)').run(kind, id, uid, text, stamp());
     return DONE;
-  });
+  }, { write: true });
 
   handle(app, FarmHome.AboutUs, (f, req) => {
     const r = db.prepare('SELECT title, content FROM fixed_articles WHERE id = ?').get(int(f, 'Id', undefined, 1)) as { title: string; content: string } | undefined;

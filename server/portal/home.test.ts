@@ -109,13 +109,13 @@ describe('home methods', () => {
   });
 
   it('culture filters by words and class with bound values; a % matches only itself', async () => {
-    const hit = (await call('CultureHome.asmx/GetALLCulture?keywords=%E5%BD%A9%E7%81%AF&pageNo=1&pageSize=10', 'GET')).json() as Rec;
+    const hit = (await call('CultureHome.asmx/GetALLCulture?keywords=%E5%BD%A9%E7%81%AF&pageNo=1&pageSize=10')).json() as Rec;
     expect(list(hit, 'ALLList').map((r) => r.Title)).toEqual(['自贡彩灯']);
     expect(hit.count).toBe(1);
-    const pct = (await call("CultureHome.asmx/GetALLCulture?keywords=%25'%20OR%201=1--&pageNo=1&pageSize=10", 'GET')).json() as Rec;
+    const pct = (await call("CultureHome.asmx/GetALLCulture?keywords=%25'%20OR%201=1--&pageNo=1&pageSize=10")).json() as Rec;
     expect(list(pct, 'ALLList')).toEqual([]);
-    const all = list((await call('CultureHome.asmx/GetALLCulture?pageNo=1&pageSize=10', 'GET')).json(), 'ALLList');
-    const one = list((await call('CultureHome.asmx/GetALLCulture?ClassId=1&pageNo=1&pageSize=10', 'GET')).json(), 'ALLList');
+    const all = list((await call('CultureHome.asmx/GetALLCulture?pageNo=1&pageSize=10')).json(), 'ALLList');
+    const one = list((await call('CultureHome.asmx/GetALLCulture?ClassId=1&pageNo=1&pageSize=10')).json(), 'ALLList');
     expect(one.length).toBeGreaterThan(0);
     expect(one.length).toBeLessThan(all.length);
     expect(new Set(one.map((r) => r.ClassiName)).size).toBe(1);
@@ -128,8 +128,9 @@ describe('home methods', () => {
     'CultureHome.asmx/GetALLCulture?pageNo=1&pageSize=4&ClassId=1%20OR%201=1',
     'CultureHome.asmx/GetALLCulture?pageNo=-1',
     'CultureHome.asmx/GetALLCulture?keywords=' + 'x'.repeat(200),
+    'CultureHome.asmx/GetALLCulture?keywords=%00&pageNo=1&pageSize=10',
   ])('refuses bad input with 400 and keeps serving: %s', async (path) => {
-    expect((await call(path, 'GET')).status).toBe(400);
+    expect((await call(path)).status).toBe(400);
     expect((await call('FarmHome.asmx/GetBanner')).status).toBe(200);
   });
 });

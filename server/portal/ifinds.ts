@@ -45,7 +45,7 @@ export const ifinds: ServerModule = {
         if (lat !== 0 || lon !== 0) move.run(lat, lon, mid);
       })();
       return 'true';
-    });
+    }, { write: true });
     // registers the push client id, or with an empty id unregisters it so pushes stop
     handle(app, IFinds.upClinId, (f, req, reply) => {
       const mid = int(f, 'MId', 0, 0);
@@ -54,6 +54,6 @@ export const ifinds: ServerModule = {
       if (!allowMember(db, req, reply, mid)) return reply;
       db.transaction(() => keepId(clinId, mid))();
       return { result: 'true' };
-    });
+    }, { write: true });
   },
 };

@@ -1,18 +1,25 @@
 import { describe, expect, it } from 'vitest';
+import { methodOf } from '../../src/contract';
 import { serveModules } from '../../test/server';
 import { members } from '../mall/members';
 import { articles } from './articles';
+import { experthome } from './experthome';
 import { farmhome } from './farmhome';
 import { cleanHtml } from './html-clean';
 import { newshome } from './newshome';
 
-const server = serveModules([members, articles, newshome, farmhome]);
+const server = serveModules([members, articles, experthome, newshome, farmhome]);
 const app = () => server().app;
 const key = (account: string) => app().ctx.db.prepare('SELECT id, user_key AS key FROM members WHERE account = ?').get(account) as { id: number; key: string };
 
-async function call(method: string, q: Record<string, string | number>, userKey?: string) {
+/** Calls a method by its key at the HTTP method its contract names, or at another one given. */
+async function call(method: string, q: Record<string, string | number>, userKey?: string, http?: 'GET' | 'POST' | 'HEAD') {
   const query = new URLSearchParams(Object.entries(q).map(([k, v]) => [k, String(v)])).toString();
-  return app().inject({ method: 'GET', url: `//WebService/${method.replace('.', '.asmx/')}?${query}`, headers: userKey ? { 'x-user-key': userKey } : {} });
+  const url = `//WebService/${method.replace('.', '.asmx/')}`;
+  const headers: Record<string, string> = userKey ? { 'x-user-key': userKey } : {};
+  const use = http ?? methodOf(method)?.http ?? 'GET';
+  if (use !== 'POST') return app().inject({ method: use, url: `${url}?${query}`, headers });
+  return app().inject({ method: 'POST', url, payload: query, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' } });
 }
 const list = async (q: Record<string, string | number>) => (await call('NewsHome.GetAllNewsList', { PageNumber: 1, PageSize: 10, ...q })).json();
 
@@ -70,7 +77,8 @@ describe('news lists', () => {
   });
 
   it('refuses bad paging and over-long input with 400', async () => {
-    const bad: Record<string, string | number>[] = [{ PageNumber: 'x' }, { PageSize: 1000 }, { PageNumber: 0 }, { keywords: 'x'.repeat(51) }];
+    // SQLite's LIKE stops at a NUL: such a keyword would match every article
+    const bad: Record<string, string | number>[] = [{ PageNumber: 'x' }, { PageSize: 1000 }, { PageNumber: 0 }, { keywords: 'x'.repeat(51) }, { keywords: '\0' }, { keywords: 'zz\0zz' }, { keywords: 'a\u001fb' }];
     for (const q of bad) {
       expect((await call('NewsHome.GetAllNewsList', q)).statusCode, JSON.stringify(q)).toBe(400);
     }
@@ -138,12 +146,38 @@ describe('article, likes and comments', () => {
 
   it('keeps comments apart by item kind and refuses unknown kinds', async () => {
     const m = key('demo02');
-    expect((await call('FarmHome.SaveComment', { NewId: 7, Substance: '视频很清楚', UId: m.id, ControName: 'Agriculture' }, m.key)).body).toBe('True');
-    const video = (await call('FarmHome.GetDetailComment', { page: 1, pagesize: 5, NewId: 7, state: 'Agriculture' })).json();
-    expect(video.TOPCommentList.map((c: { Substance: string }) => c.Substance)).toEqual(['视频很清楚']);
-    expect((await call('FarmHome.GetDetailComment', { page: 1, pagesize: 5, NewId: 7, state: 'SingleDemand' })).json().CommentCount).toBe(0);
-    expect((await call('FarmHome.GetDetailComment', { page: 1, pagesize: 5, NewId: 7, state: 'Other' })).statusCode).toBe(400);
-    expect((await call('FarmHome.SaveComment', { NewId: 7, Substance: 'x', UId: m.id, ControName: 'Nope' }, m.key)).statusCode).toBe(400);
+    const demand = (app().ctx.db.prepare('SELECT id FROM expert_demands ORDER BY id LIMIT 1').get() as { id: number }).id;
+    expect((await call('FarmHome.SaveComment', { NewId: demand, Substance: '需求很清楚', UId: m.id, ControName: 'SingleDemand' }, m.key)).body).toBe('True');
+    const got = (await call('FarmHome.GetDetailComment', { page: 1, pagesize: 5, NewId: demand, state: 'SingleDemand' })).json();
+    expect(got.TOPCommentList.map((c: { Substance: string }) => c.Substance)).toEqual(['需求很清楚']);
+    expect((await call('FarmHome.GetDetailComment', { page: 1, pagesize: 5, NewId: demand, state: 'SingleService' })).json().CommentCount).toBe(0);
+    expect((await call('FarmHome.GetDetailComment', { page: 1, pagesize: 5, NewId: demand, state: 'Other' })).statusCode).toBe(400);
+    expect((await call('FarmHome.SaveComment', { NewId: demand, Substance: 'x', UId: m.id, ControName: 'Nope' }, m.key)).statusCode).toBe(400);
+  });
+
+  it.each(['News', 'Agriculture', 'SingleDemand', 'SingleService'])('refuses a %s comment on an item that does not exist', async (kind) => {
+    const m = key('demo02');
+    const stored = () => (app().ctx.db.prepare('SELECT COUNT(*) AS n FROM portal_comments WHERE item_id = 999999').get() as { n: number }).n;
+    expect((await call('FarmHome.SaveComment', { NewId: 999999, Substance: '没有这一条', UId: m.id, ControName: kind }, m.key)).statusCode).toBe(400);
+    expect(stored()).toBe(0);
+  });
+
+  it('answers each write only at its HTTP method, and HEAD never writes', async () => {
+    const id = firstNews();
+    const m = key('demo01');
+    const count = () => (app().ctx.db.prepare("SELECT COUNT(*) AS n FROM portal_comments WHERE kind = 'News' AND item_id = ?").get(id) as { n: number }).n;
+    const before = count();
+    const comment = { NewId: id, Substance: '只存一次', UId: m.id, ControName: 'News' };
+    expect((await call('FarmHome.SaveComment', comment, m.key, 'HEAD')).statusCode).toBe(404);
+    expect((await call('FarmHome.SaveComment', comment, m.key, 'POST')).statusCode).toBe(404);
+    expect(count()).toBe(before);
+    expect((await call('FarmHome.SaveComment', comment, m.key, 'GET')).body).toBe('True');
+    expect(count()).toBe(before + 1);
+    const likes = () => (app().ctx.db.prepare('SELECT COUNT(*) AS n FROM article_likes WHERE article_id = ?').get(id) as { n: number }).n;
+    const liked = likes();
+    for (const http of ['GET', 'HEAD'] as const) expect((await call('FarmHome.LikeArticle', { ArticleId: id, Type: 'News', UId: m.id }, m.key, http)).statusCode).toBe(404);
+    expect((await call('FarmHome.UPLook', { Id: id }, undefined, 'HEAD')).statusCode).toBe(404);
+    expect(likes()).toBe(liked);
   });
 
   it('answers the fixed texts by id', async () => {

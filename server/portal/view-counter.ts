@@ -12,5 +12,5 @@ export function viewCounter<P>(app: FastifyInstance, m: Method<string, P, Done>,
   handle(app, m, (f) => {
     look.run(key(f));
     return DONE;
-  });
+  }, { write: true });
 }

@@ -23,7 +23,14 @@ export interface RegisterAnswer {
 /** An external account's record as its provider hands it over; its fields are the provider's. */
 export type ExternalRecord = Record<string, string>;
 
+export interface SignOutAnswer {
+  Success: string;
+  ErrorMsg?: string;
+}
+
 export const MallLogin = mall('api/Login/', {
   GetUser: method<{ userName?: string; password?: string } & ExternalRecord, LoginAnswer>({ kind: 'signed', http: 'GET' }),
   PostRegister: method<{ userName: string; password: string; nick: string }, RegisterAnswer>({ kind: 'signed', http: 'POST' }),
+  /** ends the device's session: its key stops working */
+  PostSignOut: method<{ userkey: string }, SignOutAnswer>({ kind: 'signed', http: 'POST' }),
 });

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, testPlatform, type TestPlatform } from '../../test/harness';
+import { flush, testPlatform, until, type TestPlatform } from '../../test/harness';
 import { NET_FAIL } from './calls';
 import { getNoread, login, SHORT_ACCOUNT, SHORT_PASSWORD, signOut } from './login';
 import { registerScreen } from './registry';
@@ -154,6 +154,20 @@ describe('sign-out', () => {
     expect(p.storage.getItem('userid')).toBe(userid);
     expect(p.sent).toHaveLength(1);
     expect(p.sent[0]).toMatchObject({ key: 'IFinds.upClinId', method: 'POST', timeout: 10000, params: { MId: '17', ClinId: '' }, headers: { 'X-User-Key': 'key-17' } });
+  });
+
+  it("revokes the device's key once the push reset has been answered, since the reset needs the key", async () => {
+    setState({ userId: 17, userkey: 'key-17', Nick: '稻香农人' });
+    let answer: (v: string) => void = () => undefined;
+    p.routes.set('IFinds.upClinId', () => new Promise<string>((r) => (answer = r)));
+    p.routes.set('api/Login/PostSignOut', () => '{"Success":"true"}');
+    signOut({ removeUserid: true });
+    await flush();
+    expect(p.sent.map((s) => s.key)).toEqual(['IFinds.upClinId']);
+    answer('{"result":"true"}');
+    await until(() => p.sent.length === 2);
+    expect(p.sent[1]).toMatchObject({ key: 'api/Login/PostSignOut', method: 'POST', params: { userkey: 'key-17' } });
+    expect(p.sent[1].params.sign).toMatch(/^[0-9a-f]{32}$/);
   });
 
   it('with nobody signed in sends nothing', () => {

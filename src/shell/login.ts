@@ -106,11 +106,14 @@ export async function getNoread(): Promise<void> {
 /**
  * Signs the member out: the push client reset is sent for the member signing out and not waited on,
  * then the record is emptied. The action-sheet path also removes `userid`; the iOS path keeps it.
+ * The device's key is revoked after the reset has been answered, since the reset needs it.
  */
 export function signOut(opts: { removeUserid: boolean }): void {
-  const id = getState().userId;
+  const { userId: id, userkey } = getState();
+  const revoke = () => (userkey ? void signedCall('api/Login/PostSignOut', { userkey: String(userkey) }, { fail: 'none' }) : undefined);
   // the call takes the member's key with it before the record is emptied below
-  if (id !== undefined && id !== null && id !== '') void jsonCall('IFinds.upClinId', { MId: id, ClinId: '' }, { method: 'POST', timeout: 10000 });
+  if (id !== undefined && id !== null && id !== '') void jsonCall('IFinds.upClinId', { MId: id, ClinId: '' }, { method: 'POST', timeout: 10000 }).finally(revoke);
+  else revoke();
   setState({});
   if (opts.removeUserid) platform().storage.removeItem('userid');
 }

@@ -14,6 +14,8 @@ export interface Settings {
   app_key: string;
   /** appended before hashing in md5Data; never sent */
   signSuffix: string;
+  /** the mall server's time zone, in which signed calls write their timestamp; empty: the device's */
+  signZone: string;
   AppName: string;
   version: string;
   /** the installed package's version as the runtime reports it */
@@ -50,6 +52,7 @@ export function defaultSettings(pageBase: string): Settings {
     ossurl: base + 'oss/',
     app_key: '',
     signSuffix: '',
+    signZone: '',
     AppName: 'FarvellaJT',
     version: 'FVC2.0.6',
     runtimeVersion: '2.0.6',

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testPlatform } from '../../test/harness';
 import { md5 } from '../platform/md5';
-import { md5Data, signingText, timeFormat } from './sign';
+import { md5Data, signingText, signTime, timeFormat } from './sign';
 
 const KEY = 'k'.repeat(32);
 const SUFFIX = 'f'.repeat(32);
@@ -66,5 +66,28 @@ describe('md5Data', () => {
 
   it('formats the local time with padded fields', () => {
     expect(timeFormat(new Date(2026, 2, 5, 9, 7, 4))).toBe(T);
+  });
+});
+
+describe('signTime', () => {
+  const at = new Date(Date.UTC(2026, 2, 5, 23, 30, 15));
+  it.each([
+    ['Asia/Shanghai', '2026-03-06 07:30:15'],
+    ['America/New_York', '2026-03-05 18:30:15'],
+    ['UTC', '2026-03-05 23:30:15'],
+  ])("writes the time in the server's zone %s, whatever the device's zone", (zone, text) => {
+    expect(signTime(at, zone)).toBe(text);
+  });
+
+  it("falls back to the device's time without a zone or with one the device does not know", () => {
+    expect(signTime(at, '')).toBe(timeFormat(at));
+    expect(signTime(at, 'Nowhere/Atlantis')).toBe(timeFormat(at));
+  });
+
+  it('is the timestamp md5Data signs, in the zone the settings name', () => {
+    testPlatform({ app_key: KEY, signSuffix: SUFFIX, signZone: 'Asia/Shanghai' });
+    const before = signTime(new Date(), 'Asia/Shanghai');
+    const stamp = md5Data({}).timestamp;
+    expect([before, signTime(new Date(), 'Asia/Shanghai')]).toContain(stamp);
   });
 });

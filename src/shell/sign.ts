@@ -13,6 +13,22 @@ export function timeFormat(d = new Date()): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
+/**
+ * The `timestamp` of a signed call: the same form, written in the mall server's zone, so a phone
+ * in another zone is not taken for a stale caller. Falls back to the device's time.
+ */
+export function signTime(d = new Date(), zone = settings().signZone): string {
+  if (!zone) return timeFormat(d);
+  try {
+    const parts = new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric' }).formatToParts(d);
+    const v = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+    return `${v('year')}-${pad(v('month'))}-${pad(v('day'))} ${pad(v('hour'))}:${pad(v('minute'))}:${pad(v('second'))}`;
+  } catch {
+    // a zone this device does not know
+    return timeFormat(d);
+  }
+}
+
 function present(v: unknown): boolean {
   return v === 0 || v === false || Boolean(v);
 }
@@ -28,7 +44,7 @@ export function signingText(rec: Record<string, Plain>, suffix: string): string 
 }
 
 /** Signs a parameter record for the mall: a new record with app_key, timestamp and sign; the input is left as it was. */
-export function md5Data(rec?: Params | null, now = timeFormat()): Record<string, Plain> {
+export function md5Data(rec?: Params | null, now = signTime()): Record<string, Plain> {
   const copy: Record<string, Plain | null> = {};
   for (const [k, v] of Object.entries(rec ?? {})) {
     if (v === undefined) continue;

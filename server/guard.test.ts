@@ -1,0 +1,141 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app';
+import { testConfig } from './config';
+import { method, portal } from '../src/contract/define';
+import { handle } from './http';
+import type { ServerModule } from './module';
+
+const logged: string[] = [];
+const logStream = new Writable({
+  write(chunk, _enc, done) {
+    logged.push(String(chunk));
+    done();
+  },
+});
+
+const Probe = portal('FarmHome', 'FarmHome', {
+  ProbeWrite: method<{ Substance: string }, 'True'>({ kind: 'text', http: 'POST' }),
+  ProbeRead: method<Record<string, never>, { ok: number }>({ kind: 'json', http: 'GET' }),
+  ProbeFail: method<{ Substance: string; userkey: string }, 'True'>({ kind: 'text', http: 'GET' }),
+});
+const probe: ServerModule = {
+  name: 'probe',
+  routes(app) {
+    handle(app, Probe.ProbeWrite, () => 'True' as const, { write: true });
+    handle(app, Probe.ProbeRead, () => ({ ok: 1 }));
+    handle(app, Probe.ProbeFail, () => {
+      throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+    });
+  },
+};
+
+const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'farvella-client-'));
+fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>t</title>');
+const config = testConfig({ writesPerMember: 3, writesPerAddress: 5, allowedOrigins: ['capacitor://localhost'], headersTimeout: 300, requestTimeout: 600 });
+let app: Awaited<ReturnType<typeof buildApp>>;
+beforeAll(async () => {
+  app = await buildApp({ config, modules: [probe], clientDir, logStream });
+});
+afterAll(async () => {
+  await app.close();
+  fs.rmSync(clientDir, { recursive: true, force: true });
+});
+
+const write = (opts: { key?: string; address?: string; origin?: string } = {}) =>
+  app.inject({
+    method: 'POST',
+    url: '/WebService/FarmHome.asmx/ProbeWrite',
+    remoteAddress: opts.address ?? '10.0.0.1',
+    payload: 'Substance=hello',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'farvella.test', ...(opts.key ? { 'x-user-key': opts.key } : {}), ...(opts.origin ? { origin: opts.origin } : {}) },
+  });
+
+describe('write guards', () => {
+  it('limits writes per member key, apart from other members', async () => {
+    const codes = [];
+    for (let i = 0; i < 4; i++) codes.push((await write({ key: 'key-a', address: `10.1.0.${i}` })).statusCode);
+    expect(codes).toEqual([200, 200, 200, 429]);
+    const refused = await write({ key: 'key-a', address: '10.1.0.9' });
+    expect(refused.body).toBe('操作太频繁，请稍后再试');
+    expect((await write({ key: 'key-b', address: '10.1.0.9' })).statusCode).toBe(200);
+  });
+
+  it('limits writes per address, whatever keys they carry', async () => {
+    const codes = [];
+    for (let i = 0; i < 6; i++) codes.push((await write({ key: `key-${i}`, address: '10.2.0.1' })).statusCode);
+    expect(codes).toEqual([200, 200, 200, 200, 200, 429]);
+    expect((await write({ address: '10.2.0.2' })).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a foreign site', 'https://evil.example', 403],
+    ['a foreign port of our host', 'http://farvella.test:9999', 403],
+    ['a sandboxed page', 'null', 403],
+    ['our own page', 'http://farvella.test', 200],
+    ['a listed origin', 'capacitor://localhost', 200],
+  ])('a state-changing call from %s: %s', async (_n, origin, code) => {
+    const res = await write({ origin, address: `10.3.0.${code}${origin.length}` });
+    expect(res.statusCode).toBe(code);
+    if (code === 403) expect(res.body).toBe('来源不被允许');
+  });
+});
+
+describe('errors and logs', () => {
+  it('logs a server error at the default level with its request id, never the request body or key', async () => {
+    logged.length = 0;
+    const res = await app.inject({ method: 'GET', url: '/WebService/FarmHome.asmx/ProbeFail?Substance=secret-text&userkey=secret-key', headers: { 'x-user-key': 'secret-key' } });
+    expect(res.statusCode).toBe(500);
+    expect(res.body).toBe('系统繁忙');
+    const lines = logged.map((l) => JSON.parse(l) as { level: number; reqId?: string; msg: string; err?: { code?: string } });
+    const failed = lines.find((l) => l.msg === 'request failed');
+    expect(failed).toMatchObject({ level: 50, err: { code: 'SQLITE_FULL' } });
+    expect(failed?.reqId).toBeTruthy();
+    expect(logged.join('')).not.toMatch(/secret/);
+  });
+});
+
+describe('security headers', () => {
+  it.each([
+    ['the client page', '/', /frame-ancestors 'none'/],
+    ['an answer', '/WebService/FarmHome.asmx/ProbeRead', /^default-src 'none'/],
+  ])('are on %s', async (_n, url, policy) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-security-policy']).toMatch(policy);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it("leave a page's stored policy alone when it is answered as not modified", async () => {
+    const first = await app.inject({ method: 'GET', url: '/' });
+    const again = await app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': String(first.headers.etag) } });
+    expect(again.statusCode).toBe(304);
+    expect(again.headers['content-security-policy']).toBeUndefined();
+  });
+
+  it("keep the client page's scripts to its own origin", async () => {
+    const policy = String((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+    expect(policy).toMatch(/script-src 'self'/);
+    expect(policy).not.toMatch(/'unsafe-eval'|script-src[^;]*unsafe-inline/);
+  });
+});
+
+describe('time limits', () => {
+  it('drops a connection whose request headers never finish', async () => {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const addr = app.server.address();
+    const port = typeof addr === 'object' && addr ? addr.port : 0;
+    const socket = net.connect(port, '127.0.0.1');
+    let answer = '';
+    socket.on('data', (d) => (answer += String(d)));
+    socket.write('GET /settings.json HTTP/1.1\r\nHost: farvella.test\r\n');
+    await new Promise((resolve) => socket.on('close', resolve));
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+  });
+});

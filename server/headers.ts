@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify';
+
+/** The client page: its own scripts and styles; pictures, media and calls may come from the configured servers. */
+export const CLIENT_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "media-src 'self' data: blob: http: https:",
+  "connect-src 'self' http: https: ws: wss:",
+  "worker-src 'self' blob:",
+  "font-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Answers that are not pages load nothing and are framed by nobody. */
+const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/** Security headers on everything served; a route that sets its own policy keeps it. */
+export function securityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    reply.header('X-Frame-Options', 'DENY');
+    // a 304 carries no type; the browser keeps the policy it stored with the page
+    if (!reply.hasHeader('Content-Security-Policy') && reply.statusCode !== 304) {
+      const html = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
+      reply.header('Content-Security-Policy', html ? CLIENT_POLICY : DATA_POLICY);
+    }
+    return payload;
+  });
+}
