@@ -4,7 +4,7 @@ import type { Server } from 'node:http';
 import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import { ROOT, type ServerConfig } from './config';
+import { ROOT, uploadsDir, type ServerConfig } from './config';
 import type { DB } from './db';
 import { openDataDir } from './db/open';
 import { registerGuards } from './guard';
@@ -101,7 +101,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
   for (const [dir, sub] of Object.entries(mediaDirs)) {
     await app.register(fastifyStatic, { root: path.join(media, sub), prefix: `/FileUpload/${dir}/`, decorateReply: false });
   }
-  const uploads = config.dataDir === ':memory:' ? path.join(ROOT, 'data', 'uploads') : path.join(config.dataDir, 'uploads');
+  const uploads = uploadsDir(config);
   fs.mkdirSync(uploads, { recursive: true });
   await app.register(fastifyStatic, { root: uploads, prefix: '/FileUpload/Uploads/', decorateReply: false });
   if (opts.clientDir && fs.existsSync(opts.clientDir)) {

@@ -88,3 +88,8 @@ export function logLevel(v: string | undefined): string {
   if (v === '1') return 'info';
   return ['fatal', 'error', 'warn', 'info', 'debug', 'trace'].includes(v) ? v : 'error';
 }
+
+/** Where uploaded files are kept, served under /FileUpload/Uploads/. */
+export function uploadsDir(config: ServerConfig): string {
+  return config.dataDir === ':memory:' ? path.join(ROOT, 'data', 'uploads') : path.join(config.dataDir, 'uploads');
+}

@@ -2,6 +2,7 @@ import type { ServerModule } from './module';
 import { members } from './mall/members';
 import { login } from './mall/login';
 import { ichart } from './chat/ichart';
+import { igold } from './gold/igold';
 import { articles } from './portal/articles';
 import { catalogue } from './mall/catalogue';
 import { mallHome } from './mall/home';
@@ -27,6 +28,7 @@ export const modules: ServerModule[] = [
   members,
   login,
   ichart,
+  igold,
   articles,
   catalogue,
   mallHome,
