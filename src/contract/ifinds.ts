@@ -47,4 +47,9 @@ export const IFindsNotices = portal('IFinds', 'IFinds', {
   }),
   /** deletes one of the member's comments with its replies: "true" or "false" */
   DeleteComm: method<{ CommId: Id; MId: Id }, 'true' | 'false'>({ kind: 'text', http: 'POST' }),
+  /** a reply under the first-level comment `ReplyCommentId`; the new reply's id as text, "0" when refused */
+  SubmitPLsec: method<
+    { FindId: Id; Contents: string; MId: Id; UserName: string; UHead: string; ReplyCommentId: Id; ThirReplyUname: string; ThirMid: Id; ClassiId: 1 },
+    string
+  >({ kind: 'text', http: 'POST' }),
 });

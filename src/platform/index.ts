@@ -3,6 +3,7 @@ import { browserDialogs, type NativeDialogs } from './dialogs';
 import { browserGeo, type Geo } from './geo';
 import { browserPictures, type Pictures } from './pictures';
 import { browserFiles, type Files } from './files';
+import { browserMedia, type Media } from './media';
 import { pushAddress, socketPush, type Push } from './push';
 import { serverGeocoder } from './reverse';
 import { browserShare, type Share } from './share';
@@ -12,6 +13,7 @@ import { browserKit, type ScreenKit } from './kit';
 import { browserRuntime, type Runtime } from './runtime';
 import { swiperSliders, type Sliders } from './slider';
 import { browserStore, type KeyValueStore } from './storage';
+import { browserViewer, type PictureViewer } from './viewer';
 
 /** Every phone facility the screens use, behind one record a test or a phone build can replace. */
 export interface Platform {
@@ -28,6 +30,8 @@ export interface Platform {
   files: Files;
   share: Share;
   pictures: Pictures;
+  viewer: PictureViewer;
+  media: Media;
 }
 
 let current: Platform | undefined;
@@ -36,6 +40,7 @@ let current: Platform | undefined;
 export function browserPlatform(version: () => string, mallRoot: () => string, geocodeUrl?: () => string): Platform {
   const http = fetchHttp();
   const storage = browserStore();
+  const files = browserFiles();
   return {
     host: browserHost(),
     storage,
@@ -47,9 +52,11 @@ export function browserPlatform(version: () => string, mallRoot: () => string, g
     geo: browserGeo(geocodeUrl ? serverGeocoder(http, geocodeUrl) : undefined),
     push: socketPush(() => pushAddress(mallRoot()), storage, 'Farvella'),
     chatdb: browserChatDb(),
-    files: browserFiles(),
+    files,
     share: browserShare(),
     pictures: browserPictures(),
+    viewer: browserViewer(),
+    media: browserMedia(files.read),
   };
 }
 

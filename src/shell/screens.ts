@@ -3,7 +3,7 @@
  * a screen's `w.extras` are typed from here; a screen not listed yet takes a loose record (it may
  * still show the coming-soon page). A new screen adds its line here.
  */
-type Id = string | number;
+export type Id = string | number;
 
 /** Where sign-in returns to: a screen to open (with its extras), or a screen to tell. */
 export interface LoginParams {
@@ -36,6 +36,11 @@ export interface ScreenExtras {
   articledetail: { Id: Id };
   /** the window that opened the panel and gets its `search` */
   veksearch: { parent: string };
+  xiaoxi: None;
+  /** the conversation and the other member */
+  chatroom: { CId: Id; ReceiverId: Id };
+  allmessage: None;
+  fasonghsd: { ReceiverId: Id };
 
   // screens of later work, opened already with these values
   serviceclassdetail: { Id: Id };
