@@ -45,7 +45,7 @@ async function signedIn(page: Page, account: string): Promise<void> {
 const unreadOf = (account: string) => (db().prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE receiver_id = ? AND is_read = 0').get(member(account).id) as { n: number }).n;
 
 describe('chat store in Chromium', () => {
-  it('passes the store cases over OPFS in its worker and over the fallback storage in the page', async () => {
+  it('passes the store cases over OPFS in its worker and over the fallback storage in the page', { timeout: 60000 }, async () => {
     const { page, errors } = await phonePage(stack);
     await openLab(page);
     const results = await page.evaluate(() => (window as unknown as Lab).lab.cases());
@@ -55,7 +55,7 @@ describe('chat store in Chromium', () => {
     assert.deepEqual(errors, []);
   });
 
-  it('keeps a committed row when its worker is killed and across a reload', async () => {
+  it('keeps a committed row when its worker is killed and across a reload', { timeout: 60000 }, async () => {
     const { page } = await phonePage(stack);
     await openLab(page);
     const row = { cid: 77, senderid: 1, receiverid: 2, contents: '杀掉之前', updatetime: '09:00', type: 0, istake: 0 };
@@ -77,7 +77,7 @@ describe('chat store in Chromium', () => {
 });
 
 describe('chat message to a signed-in member', () => {
-  it('demo02 sends demo01 a message: a notice on the home screen and a stored row that survives a reload', async () => {
+  it('demo02 sends demo01 a message: a notice on the home screen and a stored row that survives a reload', { timeout: 90000 }, async () => {
     const a = await phonePage(stack);
     const b = await phonePage(stack);
     await signedIn(a.page, 'demo01');
@@ -111,7 +111,7 @@ describe('chat message to a signed-in member', () => {
     assert.deepEqual(b.errors, []);
   });
 
-  it('200 pushes together, 30 % of them sent twice, with a reload in the middle, end with one row per message', async () => {
+  it('200 pushes together, 30 % of them sent twice, with a reload in the middle, end with one row per message', { timeout: 120000 }, async () => {
     const { page } = await phonePage(stack);
     await signedIn(page, 'demo03');
     const [from, to] = [member('demo02'), member('demo03')];

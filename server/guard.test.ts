@@ -36,6 +36,7 @@ const probe: ServerModule = {
 
 const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'farvella-client-'));
 fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>t</title>');
+fs.writeFileSync(path.join(clientDir, 'worker.js'), 'self.onmessage = () => undefined;');
 const config = testConfig({ writesPerMember: 3, writesPerAddress: 5, allowedOrigins: ['capacitor://localhost'], headersTimeout: 300, requestTimeout: 600 });
 let app: Awaited<ReturnType<typeof buildApp>>;
 beforeAll(async () => {
@@ -102,7 +103,8 @@ describe('errors and logs', () => {
 describe('security headers', () => {
   it.each([
     ['the client page', '/', /frame-ancestors 'none'/],
-    ['an answer', '/WebService/FarmHome.asmx/ProbeRead', /^default-src 'none'/],
+    ['an answer', '/WebService/FarmHome.asmx/ProbeRead', /^default-src 'none'; frame-ancestors/],
+    ['a script, which may be a worker that compiles WebAssembly', '/worker.js', /^default-src 'none'; script-src 'self' 'wasm-unsafe-eval'; connect-src 'self'/],
   ])('are on %s', async (_n, url, policy) => {
     const res = await app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);

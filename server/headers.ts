@@ -19,6 +19,12 @@ export const CLIENT_POLICY = [
 /** Answers that are not pages load nothing and are framed by nobody. */
 const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
+/**
+ * A worker runs under the policy its own script came with, not the page's: the chat store's worker
+ * loads its modules and fetches and compiles SQLite's WebAssembly from this origin.
+ */
+export const SCRIPT_POLICY = "default-src 'none'; script-src 'self' 'wasm-unsafe-eval'; connect-src 'self'; frame-ancestors 'none'";
+
 /** Security headers on everything served; a route that sets its own policy keeps it. */
 export function securityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (_req, reply, payload) => {
@@ -27,8 +33,9 @@ export function securityHeaders(app: FastifyInstance): void {
     reply.header('X-Frame-Options', 'DENY');
     // a 304 carries no type; the browser keeps the policy it stored with the page
     if (!reply.hasHeader('Content-Security-Policy') && reply.statusCode !== 304) {
-      const html = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
-      reply.header('Content-Security-Policy', html ? CLIENT_POLICY : DATA_POLICY);
+      const type = String(reply.getHeader('content-type') ?? '');
+      const policy = type.startsWith('text/html') ? CLIENT_POLICY : /^(text|application)\/javascript/.test(type) ? SCRIPT_POLICY : DATA_POLICY;
+      reply.header('Content-Security-Policy', policy);
     }
     return payload;
   });

@@ -57,8 +57,8 @@ export interface TestPlatform extends Platform {
   pushId: string;
   /** local notices shown: text and payload */
   notices: PushMessage[];
-  /** hands a push to the listeners, as the push service would, and waits until they have handled it */
-  deliver(m: PushMessage): Promise<void>;
+  /** hands a push to the listeners, as the push service would; resolves whether they are done with it */
+  deliver(m: PushMessage): Promise<boolean>;
   /** taps a notice */
   tapNotice(m: PushMessage): void;
   noticesAsked: number;
@@ -88,7 +88,7 @@ export function testPlatform(settings: Partial<Settings> = {}): TestPlatform {
   const root = document.createElement('div');
   root.id = 'app';
   document.body.appendChild(root);
-  const receivers = new Set<(m: PushMessage) => Promise<void> | void>();
+  const receivers = new Set<(m: PushMessage) => Promise<boolean | void> | boolean | void>();
   const tappers = new Set<(m: PushMessage) => void>();
   const p: TestPlatform = {
     sent: [],
@@ -187,7 +187,7 @@ export function testPlatform(settings: Partial<Settings> = {}): TestPlatform {
     },
     notices: [],
     noticesAsked: 0,
-    deliver: async (m) => void (await Promise.allSettled([...receivers].map(async (fn) => fn(m)))),
+    deliver: async (m) => (await Promise.all([...receivers].map(async (fn) => fn(m)))).every((done) => done !== false),
     tapNotice: (m) => tappers.forEach((fn) => fn(m)),
     chatdb: memoryChatDb(),
     saved: new Map(),

@@ -104,9 +104,6 @@ export const storeCases: StoreCase[] = [
       eq((await store.append(text(4, 'pic', { type: '1', pushId: '99' }))).duplicate, true, 'second delivery');
       eq([await store.pushed('99'), await store.pushed('98')], [true, false], 'stored pushes');
       eq((await store.latest(4)).length, 2, 'rows');
-      await store.forgetPush('99', a.id);
-      eq((await store.latest(4)).length, 1, 'rows after taking the push back');
-      eq((await store.append(text(4, 'pic', { pushId: '99' }))).duplicate, false, 'stored again after being taken back');
     },
   },
   {

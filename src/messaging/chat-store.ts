@@ -53,8 +53,6 @@ export interface ChatStore {
   deleteConversation(cid: number | string): Promise<void>;
   /** whether a push with this message id has been stored */
   pushed(pushId: string): Promise<boolean>;
-  /** takes back a pushed row whose read mark failed, so the unread path delivers it once */
-  forgetPush(pushId: string, id: number): Promise<void>;
 }
 export type StoreOp = keyof ChatStore;
 
@@ -146,17 +144,10 @@ export function chatStore(sql: Sql): ChatStore {
     markTaken: (id) => queue(() => sql.tx(() => sql.run('UPDATE chatroom SET istake = 1 WHERE id = ?', [id]))),
     deleteConversation: (cid) => queue(() => sql.tx(() => sql.run('DELETE FROM chatroom WHERE cid = ?', [num(cid)]))),
     pushed: (pushId) => queue(() => sql.value('SELECT 1 FROM chatpushed WHERE pushid = ?', [pushId]) !== undefined),
-    forgetPush: (pushId, id) =>
-      queue(() =>
-        sql.tx(() => {
-          sql.run('DELETE FROM chatroom WHERE id = ?', [id]);
-          sql.run('DELETE FROM chatpushed WHERE pushid = ?', [pushId]);
-        }),
-      ),
   };
 }
 
-const OPS: StoreOp[] = ['ensureTable', 'maxId', 'append', 'latest', 'older', 'markTaken', 'deleteConversation', 'pushed', 'forgetPush'];
+const OPS: StoreOp[] = ['ensureTable', 'maxId', 'append', 'latest', 'older', 'markTaken', 'deleteConversation', 'pushed'];
 
 /** A store whose calls go to `call` by name, in the order made: a worker, or a store still opening. */
 export function storeBy(call: (op: StoreOp, args: unknown[]) => Promise<unknown>): ChatStore {

@@ -106,16 +106,20 @@ describe('received pushes', () => {
     expect(events).toEqual([]);
   });
 
-  it('a failed read mark takes the row back, so the message stays unread once and a later delivery is stored', async () => {
+  it('a failed read mark keeps the row and the push, and the next delivery sends only the mark again', async () => {
     await open('xiaoxi');
-    p.routes.set('IChart.UpChatMessageRead', () => ({ status: 500, text: '' }));
-    await p.deliver(push(2));
+    p.routes.set('IChart.UpChatMessageRead', () => ({ fail: 'timeout' }));
+    expect(await p.deliver(push(2))).toBe(false);
     await flush();
-    expect(await rows()).toEqual([]);
-    expect(events).toEqual([]);
-    p.routes.set('IChart.UpChatMessageRead', () => 'true');
-    await p.deliver(push(2));
     expect((await rows()).map((r) => r.contents)).toEqual(['你好']);
+    expect(events).toHaveLength(1);
+    p.routes.set('IChart.UpChatMessageRead', () => 'true');
+    expect(await p.deliver(push(2))).toBe(true);
+    await flush();
+    expect((await rows()).map((r) => r.contents)).toEqual(['你好']);
+    expect(events).toHaveLength(1);
+    expect(sent('IChart.UpChatMessageRead')).toHaveLength(2);
+    expect(p.notices).toHaveLength(1);
   });
 
   it('a message that could not be stored is never marked read', async () => {

@@ -66,39 +66,40 @@ const underWay = new Set<string>();
 
 /**
  * One received push: notice, full message, local row, read mark, events. The row is stored before
- * the message is marked read, so a message read on the service is always in the store; if the mark
- * fails the row is taken back and the message reaches the chat room as unread instead.
+ * the message is marked read, so a message read on the service is always in the store. Resolves
+ * false when the read mark failed: the push service then keeps the push, and its next delivery
+ * sends the mark again rather than storing the message twice.
  */
-export async function handlePush(m: PushMessage): Promise<void> {
-  if (!isLogin()) return;
-  if (!m.payload || m.payload === LOCAL_MSG) return;
+export async function handlePush(m: PushMessage): Promise<boolean> {
+  if (!isLogin()) return true;
+  if (!m.payload || m.payload === LOCAL_MSG) return true;
   const p = parsePush(m.content);
   // a push for another member (one signed out here whose id was not cleared) is not shown to this one
-  if (!p || p.ReceiverId !== String(getState().userId) || underWay.has(p.CMId)) return;
+  if (!p || p.ReceiverId !== String(getState().userId) || underWay.has(p.CMId)) return true;
   underWay.add(p.CMId);
   try {
-    await receive(p);
+    return await receive(p);
   } catch (e) {
     console.error('[push]', e);
+    return true;
   } finally {
     underWay.delete(p.CMId);
   }
 }
 
-async function receive(p: ChatPush): Promise<void> {
+const markRead = async (CMId: string) => (await textCall('IChart.UpChatMessageRead', { CMId })) !== undefined;
+
+async function receive(p: ChatPush): Promise<boolean> {
   const db = getCurrentDb();
-  if (await db.pushed(p.CMId).catch(() => false)) {
-    // stored by an earlier delivery, whose handling may have been cut short before the read mark
-    await textCall('IChart.UpChatMessageRead', { CMId: p.CMId });
-    return;
-  }
+  // stored by an earlier delivery, whose handling may have ended before the read mark
+  if (await db.pushed(p.CMId).catch(() => false)) return markRead(p.CMId);
   const summary = summaryOf(p.Type, p.content);
   platform().push.notify(summary, LOCAL_MSG);
 
   const mid = getState().userId ?? '';
   const full = await textJson('IChart.GetCMListIOS', { MId: mid, CMId: p.CMId });
   const msg: ChatMessageAnswer | null | undefined = Array.isArray(full) ? (full[0] as ChatMessageAnswer | undefined) : full;
-  if (!msg || typeof msg !== 'object') return;
+  if (!msg || typeof msg !== 'object') return true;
   const body = String(msg.SContents ?? '');
   const text = p.Type === '0';
 
@@ -115,17 +116,18 @@ async function receive(p: ChatPush): Promise<void> {
     })
     .catch((e: unknown) => void console.error('[push] not stored', e));
   // not stored: left unread on the service, where the chat room finds it
-  if (!row || row.duplicate) return;
+  if (!row) return true;
+  if (row.duplicate) return markRead(p.CMId);
 
-  const marked = await textCall('IChart.UpChatMessageRead', { CMId: p.CMId });
+  // a failed mark may still have reached the service, so the row stays either way
+  const marked = await markRead(p.CMId);
   void getNoread();
-  if (marked === undefined) {
-    await db.forgetPush(p.CMId, row.id).catch(() => undefined);
-    return;
+  if (text) jumpmessage(p.cid, p.content, p.Type, p.content, p.CMId, p.content);
+  else {
+    const saved = await setDownMP3(p.CMId + row.id + p.cid, body);
+    jumpmessage(p.cid, saved === 'cg' ? summary : '新消息', p.Type, body, p.CMId, row.filepaths);
   }
-  if (text) return jumpmessage(p.cid, p.content, p.Type, p.content, p.CMId, p.content);
-  const saved = await setDownMP3(p.CMId + row.id + p.cid, body);
-  jumpmessage(p.cid, saved === 'cg' ? summary : '新消息', p.Type, body, p.CMId, row.filepaths);
+  return marked;
 }
 
 /** Registers the push client id once both it and a member are known, checking every second. */

@@ -72,6 +72,13 @@ describe('push over a socket', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(last().sent).toEqual([{ t: 'hello' }, { t: 'ack', seq: 1 }]);
 
+    // a listener that is not done with a push leaves it with the service
+    push.onReceive((m) => m.content !== 'keep');
+    last().say({ t: 'push', seq: 2, content: 'keep', payload: 'chat' });
+    finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(last().sent).toEqual([{ t: 'hello' }, { t: 'ack', seq: 1 }]);
+
     last().drop();
     expect(FakeSocket.all).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(500);

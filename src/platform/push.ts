@@ -11,8 +11,11 @@ export interface PushMessage {
 export interface Push {
   /** empty until the push service has given this installation an id */
   clientId(): string;
-  /** the returned promise tells when the handling has ended; until then the service keeps the push */
-  onReceive(fn: (m: PushMessage) => Promise<void> | void): () => void;
+  /**
+   * The returned promise tells when the handling has ended; until then the service keeps the push.
+   * Resolving false has the service keep it and send it again on the next connection.
+   */
+  onReceive(fn: (m: PushMessage) => Promise<boolean | void> | boolean | void): () => void;
   onTap(fn: (m: PushMessage) => void): () => void;
   /** a local notice beside earlier ones: a system notification where allowed, else one drawn in the page */
   notify(text: string, payload: string): void;
@@ -57,13 +60,15 @@ export function socketPush(url: () => string, storage: KeyValueStore, title: str
   let client = readClient(storage);
   let started = false;
   let attempt = 0;
-  const receivers = new Set<(m: PushMessage) => Promise<void> | void>();
+  const receivers = new Set<(m: PushMessage) => Promise<boolean | void> | boolean | void>();
   const tappers = new Set<(m: PushMessage) => void>();
-  const early: Array<{ m: PushMessage; done: () => void }> = [];
+  const early: Array<{ m: PushMessage; done: (handled: boolean) => void }> = [];
   const handling = new Set<number>();
 
-  const handle = async (m: PushMessage) => {
-    await Promise.allSettled([...receivers].map(async (fn) => fn(m)));
+  /** whether every listener is done with the push */
+  const handle = async (m: PushMessage): Promise<boolean> => {
+    const r = await Promise.allSettled([...receivers].map(async (fn) => fn(m)));
+    return r.every((x) => x.status === 'rejected' || x.value !== false);
   };
 
   function connect(): void {
@@ -92,9 +97,9 @@ export function socketPush(url: () => string, storage: KeyValueStore, title: str
         // a push sent again while its first copy is still being handled is left to that copy
         handling.add(m.seq);
         const msg = { content: String(m.content ?? ''), payload: String(m.payload ?? '') };
-        const done = () => {
+        const done = (handled: boolean) => {
           handling.delete(m.seq);
-          send({ t: 'ack', seq: m.seq });
+          if (handled) send({ t: 'ack', seq: m.seq });
         };
         if (receivers.size) void handle(msg).then(done);
         else early.push({ m: msg, done });

@@ -8,7 +8,10 @@ import type { CaseResult } from './lab';
 // The store's cases over the OPFS sahpool storage, each on a database of its own.
 declare const self: DedicatedWorkerGlobalScope;
 
-self.onmessage = async () => {
+self.onmessage = () =>
+  run().catch((e: unknown) => self.postMessage([{ name: 'opening SQLite on OPFS', where: 'opfs-sahpool', ok: false, error: String((e as Error)?.message ?? e) }]));
+
+async function run(): Promise<void> {
   const sqlite3 = await sqlite3InitModule();
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'lab-cases', directory: '.lab-cases', clearOnInit: true, initialCapacity: 4 * storeCases.length });
   const results: CaseResult[] = [];
@@ -29,4 +32,4 @@ self.onmessage = async () => {
     dbs.forEach((d) => d.close());
   }
   self.postMessage(results);
-};
+}
