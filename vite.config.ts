@@ -1,12 +1,18 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { precompress, preloadScreens } from './scripts/build-plugins.ts';
 import { devProxy } from './scripts/dev-proxy.ts';
 import { screenCheck } from './scripts/screens.ts';
 
 export default defineConfig({
   root: '.',
   publicDir: 'public',
-  plugins: [screenCheck(fileURLToPath(new URL('./src', import.meta.url)))],
+  plugins: [
+    screenCheck(fileURLToPath(new URL('./src', import.meta.url))),
+    // the start screen and the home screen it opens at once
+    preloadScreens(/\/home\/(welcome|farmhome)\.screen\.ts$/),
+    precompress(),
+  ],
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensureChromium } from '../scripts/chromium';
 import { bin, childEnv } from '../scripts/project-node';
+import { homeFilled } from './home-fill';
 
 const delay = Number(process.env.HOME_DELAY_MS || 300);
 const runs = Math.max(1, Number(process.env.BENCH_RUNS || 7));
@@ -26,7 +27,6 @@ const { phonePage, startStack, win } = await import('../e2e/support');
 const FIRST = /FarmHome\.asmx\/GetHome$/;
 const TOGETHER = [/FarmHome\.asmx\/GetBanner$/, /FarmHome\.asmx\/Getlvdh$/, /TourismHome\.asmx\/GetAllNewsList$/, /FarmHome\.asmx\/Getexpert$/, /AgriHome\.asmx\/GetHome$/, /FarmHome\.asmx\/GetnewArticle$/, /CultureHome\.asmx\/GetALLCulture$/, /FarmHome\.asmx\/GetRYFinanc$/];
 const CHAINED = /FarmHome\.asmx\/GetRCFinanc$/;
-const SECTIONS = ['banners', 'news', 'projectNews', 'centres', 'cases', 'guide', 'food', 'experts', 'hotServices', 'demands', 'farms', 'supply', 'land', 'adoption', 'culture'];
 
 interface Run {
   spread: number;
@@ -56,20 +56,8 @@ async function once(stack: Awaited<ReturnType<typeof startStack>>): Promise<Run>
   await page.goto(stack.baseUrl);
   await win(page, 'farmhome').waitFor({ timeout: 20000 });
   const firstLoad = [...scripts.entries()];
-  await page.waitForFunction(
-    (names) => {
-      const w = window as unknown as { __filled?: number };
-      const home = document.querySelector('[data-win="farmhome"]');
-      // the adoption list is whole only once the second call's cards are in
-      const done = !!home && names.every((n) => home.querySelector(`[data-sec="${n}"][data-status="done"]`)) && !!home.querySelector('[data-sec="adoption"] [data-from="rc"]');
-      if (done && w.__filled === undefined) w.__filled = performance.now();
-      return done;
-    },
-    SECTIONS,
-    { polling: 'raf', timeout: 30000 },
-  );
+  const filled = await homeFilled(page);
   const timing = await page.evaluate(() => ({
-    filled: (window as unknown as { __filled: number }).__filled,
     calls: performance.getEntriesByType('resource').map((e) => {
       const r = e as PerformanceResourceTiming;
       return { name: r.name, start: r.startTime, sent: r.requestStart, end: r.responseEnd };
@@ -88,7 +76,7 @@ async function once(stack: Awaited<ReturnType<typeof startStack>>): Promise<Run>
   return {
     spread: Math.max(...starts) - Math.min(...starts),
     gap: Math.min(...starts) - first.start,
-    fillAfterFirst: timing.filled - first.end,
+    fillAfterFirst: filled - first.end,
     slowest: Math.max(...[first, ...together, chained].map((c) => c.end - c.sent)),
     queued: Math.max(...[first, ...together, chained].map((c) => c.sent - c.start)),
     jsGzip,

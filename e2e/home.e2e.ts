@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import { axeFindings } from './axe';
 import { phonePage, startStack, win, type Stack } from './support';
 
 let stack: Stack;
@@ -14,11 +15,12 @@ after(async () => {
 const SECTIONS = ['banners', 'news', 'projectNews', 'centres', 'cases', 'guide', 'food', 'experts', 'hotServices', 'demands', 'farms', 'supply', 'land', 'adoption', 'culture'];
 const WITH_PICTURES = SECTIONS.filter((s) => !['supply', 'land'].includes(s));
 
-/** Every picture the selector names has loaded: present, complete and with a width. */
+/** Every picture the selector names has loaded: present, complete and with a width (lazy ones are asked for at once). */
 function picturesLoaded(page: Page, selector: string) {
   return page.waitForFunction(
     (sel) => {
       const imgs = [...document.querySelectorAll<HTMLImageElement>(sel)];
+      for (const i of imgs) if (i.loading === 'lazy') i.loading = 'eager';
       return imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0);
     },
     selector,
@@ -46,6 +48,7 @@ describe('start screen and home screen', () => {
     for (const s of SECTIONS) {
       await home.locator(`[data-sec="${s}"][data-status="done"]`).waitFor({ state: 'attached', timeout: 15000 });
     }
+    assert.deepEqual(await axeFindings(page), []);
     for (const s of WITH_PICTURES) await picturesLoaded(page, `[data-win="farmhome"] [data-sec="${s}"] img`);
     for (const s of ['.slider-portals img', '.shop-grid img', 'img.fixed-pic', '.home-bar img']) await picturesLoaded(page, `[data-win="farmhome"] ${s}`);
     const counts = await home.evaluate((el) => ({

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { axeFindings } from './axe';
 import { phonePage, startStack, win, type Stack } from './support';
 
 let stack: Stack;
@@ -22,6 +23,7 @@ describe('news', () => {
     await list.locator('.news-cell').first().waitFor();
     assert.equal(await list.locator('.bar h1').textContent(), '新农资讯');
     await list.locator('.portal-banner .swiper-slide img').first().waitFor({ state: 'attached' });
+    assert.deepEqual(await axeFindings(page), []);
     const cells = list.locator('.news-cell');
     const count = (n: number) => page.waitForFunction((want) => document.querySelectorAll('[data-win="newslist"] .news-cell').length === want, n);
 
@@ -47,6 +49,7 @@ describe('news', () => {
     const detail = win(page, 'newsdetail');
     const title = detail.locator('.art-title');
     await title.waitFor();
+    assert.deepEqual(await axeFindings(page), []);
     const first = await title.textContent();
     assert.equal(await detail.locator('.bar h1').textContent(), first);
     await detail.locator('.art-wechat').getByText('Farvella官方微信').waitFor();

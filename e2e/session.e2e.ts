@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { phonePage, signIn, startStack, userCentre, win, type Stack } from './support';
+import { axeFindings } from './axe';
 
 let stack: Stack;
 before(async () => {
@@ -30,6 +31,7 @@ describe('session', () => {
 
     const login = await signIn(page, 'demo01', 'not-the-password');
     await login.locator('.signin-msg').getByText('用户名或密码错误').waitFor();
+    assert.deepEqual(await axeFindings(page), []);
 
     await signIn(page, 'demo01', stack.config.demoPassword);
     await login.waitFor({ state: 'detached' });

@@ -5,12 +5,15 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildApp } from '../server/app';
 import { loadConfig, ROOT, type ServerConfig } from '../server/config';
+import type { DB } from '../server/db';
 
 export interface Stack {
   baseUrl: string;
   /** served as HTTP/2 over TLS with a throw-away certificate */
   tls: boolean;
   config: ServerConfig;
+  /** the server's database, for runs that need more rows than the seed */
+  db: DB;
   browser: Browser;
   /** the server itself, for journeys that look at what it stored or pushed */
   app: Awaited<ReturnType<typeof buildApp>>;
@@ -34,6 +37,7 @@ export async function startStack(over: Partial<ServerConfig> = {}, opts: { tls?:
     baseUrl: `${tls ? 'https' : 'http'}://127.0.0.1:${port}/`,
     tls: Boolean(tls),
     config,
+    db: app.ctx.db,
     browser,
     app,
     async close() {

@@ -1,9 +1,12 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Server } from 'node:http';
 import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
+import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
+import { serveClient } from './client-files';
 import { ROOT, uploadsDir, type ServerConfig } from './config';
 import type { DB } from './db';
 import { openDataDir } from './db/open';
@@ -58,7 +61,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
     bodyLimit: config.bodyLimit,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     // picture addresses built from the portal root carry a doubled slash too; the file routes need one
-    rewriteUrl: (req) => (req.url ?? '/').replace(/^\/{2,}/, '/'),
+    rewriteUrl: (req) => {
+      const url = req.url ?? '/';
+      return url.charCodeAt(1) === 47 ? url.replace(/^\/{2,}/, '/') : url;
+    },
     requestTimeout: config.requestTimeout,
     keepAliveTimeout: config.keepAliveTimeout,
     http: {
@@ -75,6 +81,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
   await app.register(formbody);
   await registerGuards(app, config);
   securityHeaders(app);
+  // answers of a few hundred bytes gain nothing from compression; request bodies are never compressed
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof BadInput) return reply.code(400).type('text/plain; charset=utf-8').send(err.message);
@@ -85,28 +93,28 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
     return reply.code(500).type('text/plain; charset=utf-8').send('系统繁忙');
   });
 
-  app.get('/settings.json', async (_req, reply) =>
-    reply.header('Cache-Control', 'no-store').send({
-      app_key: config.appKey,
-      signSuffix: config.signSuffix,
-      signZone: config.signZone,
-      runtimeVersion: config.appVersion,
-    }),
-  );
+  // fixed for the life of the process, so made once; the client revalidates it on every start
+  const settings = JSON.stringify({ app_key: config.appKey, signSuffix: config.signSuffix, signZone: config.signZone, runtimeVersion: config.appVersion });
+  const settingsTag = `"${createHash('sha1').update(settings).digest('base64url').slice(0, 20)}"`;
+  app.get('/settings.json', (req, reply) => {
+    reply.header('Cache-Control', 'no-cache').header('ETag', settingsTag);
+    if (req.headers['if-none-match'] === settingsTag) return reply.code(304).send();
+    return reply.type('application/json; charset=utf-8').send(settings);
+  });
 
   for (const m of modules) m.routes?.(app, ctx);
 
   const media = path.join(ROOT, 'server', 'media');
-  await app.register(fastifyStatic, { root: media, prefix: '/FileUpload/Media/', decorateReply: false });
+  // the seed pictures are fixed, so each gets its own route rather than a path check per request
+  const pictures = { decorateReply: false, wildcard: false, maxAge: '1d' } as const;
+  await app.register(fastifyStatic, { root: media, prefix: '/FileUpload/Media/', ...pictures });
   for (const [dir, sub] of Object.entries(mediaDirs)) {
-    await app.register(fastifyStatic, { root: path.join(media, sub), prefix: `/FileUpload/${dir}/`, decorateReply: false });
+    await app.register(fastifyStatic, { root: path.join(media, sub), prefix: `/FileUpload/${dir}/`, ...pictures });
   }
   const uploads = uploadsDir(config);
   fs.mkdirSync(uploads, { recursive: true });
   await app.register(fastifyStatic, { root: uploads, prefix: '/FileUpload/Uploads/', decorateReply: false });
-  if (opts.clientDir && fs.existsSync(opts.clientDir)) {
-    await app.register(fastifyStatic, { root: opts.clientDir, prefix: '/', decorateReply: false });
-  }
+  if (opts.clientDir && fs.existsSync(opts.clientDir)) serveClient(app, opts.clientDir);
   app.addHook('onClose', () => {
     if (!opts.db) db.close();
   });

@@ -89,7 +89,7 @@ export function logLevel(v: string | undefined): string {
   return ['fatal', 'error', 'warn', 'info', 'debug', 'trace'].includes(v) ? v : 'error';
 }
 
-/** Where uploaded files are kept, served under /FileUpload/Uploads/. */
+/** Where uploaded files are kept: beside the database, or under ./data for an in-memory one. */
 export function uploadsDir(config: ServerConfig): string {
   return config.dataDir === ':memory:' ? path.join(ROOT, 'data', 'uploads') : path.join(config.dataDir, 'uploads');
 }

@@ -100,6 +100,8 @@ export type MethodHandler<M extends Method> = (
 export interface HandleOptions {
   /** a write: checked for the caller's origin and the write limits before the handler runs */
   write?: boolean;
+  /** a larger body than the server's limit, for a method that takes pictures */
+  bodyLimit?: number;
 }
 
 /**
@@ -111,6 +113,7 @@ export function handle<M extends Method>(app: FastifyInstance, m: M, handler: Me
     method: m.http,
     url: m.path,
     exposeHeadRoute: false,
+    ...(opts.bodyLimit ? { bodyLimit: opts.bodyLimit } : {}),
     preHandler: opts.write ? app.writeGuards : [],
     handler: async (req, reply) => send(reply, (await handler(fields(req) as FieldsOf<ParamsOf<M>>, req, reply)) as Answer | FastifyReply),
   });

@@ -16,7 +16,9 @@ import { agrihome } from './portal/agrihome';
 import { culturehome } from './portal/culturehome';
 import { financhome } from './portal/financhome';
 import { provinces } from './mall/provinces';
+import { region } from './mall/region';
 import { ifinds } from './portal/ifinds';
+import { ifindsNotices } from './portal/ifinds-notices';
 import { igeo } from './geo/igeo';
 import { push } from './push';
 
@@ -42,7 +44,9 @@ export const modules: ServerModule[] = [
   culturehome,
   financhome,
   provinces,
+  region,
   ifinds,
+  ifindsNotices,
   igeo,
   push,
 ];

@@ -8,7 +8,7 @@ import { handleBack, openWindow } from './shell/windows';
 async function boot(): Promise<void> {
   const pageBase = new URL('./', location.href).href;
   const s = await loadSettings(pageBase, async (url) => {
-    const res = await fetch(url, { cache: 'no-store' });
+    const res = await fetch(url, { cache: 'no-cache' });
     if (!res.ok) throw new Error(String(res.status));
     return res.text();
   });

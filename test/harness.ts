@@ -74,6 +74,15 @@ export interface TestPlatform extends Platform {
   downloads: string[];
   downloadStatus: number;
   installed: string[];
+  /** what the camera and the gallery hand over; undefined: the person backs out */
+  picture?: Blob;
+  cameraUsed: Array<'take' | 'pick'>;
+  /** numbers dialled and texted */
+  dialled: string[];
+  texted: string[];
+  /** the indexes the next three-column pick answers with; undefined cancels */
+  pickAnswer?: [number, number, number];
+  picked: number;
 }
 
 function isHttpAnswer(r: unknown): r is HttpAnswer {
@@ -218,6 +227,16 @@ export function testPlatform(settings: Partial<Settings> = {}): TestPlatform {
         throw new Error('no pictures in this harness');
       },
     },
+    cameraUsed: [],
+    camera: {
+      take: async () => (p.cameraUsed.push('take'), p.picture),
+      pick: async () => (p.cameraUsed.push('pick'), p.picture),
+    },
+    dialled: [],
+    texted: [],
+    phone: { dial: (n) => void p.dialled.push(n), sms: (n) => void p.texted.push(n) },
+    picked: 0,
+    picker: { pick3: async () => (p.picked++, p.pickAnswer) },
   };
   installPlatform(p);
   return p;

@@ -1,10 +1,7 @@
 import type { Media, RecordEvents } from '../src/platform/media';
 
-/** Scripted camera, recorder and player: what a test hands in, and what the screen asked for. */
+/** Scripted recorder and player: what a test hands in, and what the screen asked for. */
 export interface TestMedia extends Media {
-  /** what the camera and the album answer next; undefined: cancelled */
-  nextPicture?: Blob;
-  pictureAsks: Array<'take' | 'pick'>;
   /** false: the device has no recorder */
   hasRecorder: boolean;
   /** recordings started: their folder, whether stopped, and the events to finish them with */
@@ -15,14 +12,9 @@ export interface TestMedia extends Media {
 
 export function testMedia(): TestMedia {
   const m: TestMedia = {
-    pictureAsks: [],
     hasRecorder: true,
     recordings: [],
     plays: [],
-    camera: {
-      take: async () => (m.pictureAsks.push('take'), m.nextPicture),
-      pick: async () => (m.pictureAsks.push('pick'), m.nextPicture),
-    },
     recorder: () =>
       m.hasRecorder
         ? {

@@ -40,6 +40,25 @@ export const articles: ServerModule = {
       CREATE TABLE fixed_articles (id INTEGER PRIMARY KEY, title TEXT NOT NULL, content TEXT NOT NULL);
       `,
     },
+    {
+      // the lists' order with id as the tie-break, and the filter columns inside, so a deep page
+      // is skipped in the index without reading the articles it passes
+      id: 'articles-002',
+      sql: `
+      DROP INDEX articles_section;
+      DROP INDEX articles_class;
+      CREATE INDEX articles_order ON articles (add_time DESC, id DESC, section, class_path, is_hot);
+      CREATE INDEX articles_section_order ON articles (section, add_time DESC, id DESC, class_path);
+      CREATE INDEX articles_class_order ON articles (class_path, add_time DESC, id DESC, section);
+      CREATE INDEX articles_hot_order ON articles (add_time DESC, id DESC, section) WHERE is_hot = 1;
+      -- bumped by any change a list total depends on, so totals can be kept between calls
+      CREATE TABLE articles_version (n INTEGER NOT NULL);
+      INSERT INTO articles_version VALUES (0);
+      CREATE TRIGGER articles_added AFTER INSERT ON articles BEGIN UPDATE articles_version SET n = n + 1; END;
+      CREATE TRIGGER articles_removed AFTER DELETE ON articles BEGIN UPDATE articles_version SET n = n + 1; END;
+      CREATE TRIGGER articles_moved AFTER UPDATE OF section, class_path, is_hot, title, short_sub ON articles BEGIN UPDATE articles_version SET n = n + 1; END;
+      `,
+    },
   ],
   seed: seedNews,
 };

@@ -1,6 +1,6 @@
 import { IFinds } from '../../src/contract/ifinds';
 import { allowMember } from '../access';
-import { coord, handle, int, str } from '../http';
+import { BadInput, coord, handle, int, str } from '../http';
 import type { ServerModule } from '../module';
 
 export interface MemberPosition {
@@ -54,6 +54,16 @@ export const ifinds: ServerModule = {
       if (!allowMember(db, req, reply, mid)) return reply;
       db.transaction(() => keepId(clinId, mid))();
       return { result: 'true' };
+    }, { write: true });
+    // the nickname is stored as typed: only an empty one is refused
+    const rename = db.prepare('UPDATE members SET nick = ? WHERE id = ?');
+    handle(app, IFinds.ChangeNick, (f, req, reply) => {
+      const mid = int(f, 'MId', undefined, 1);
+      const nick = str(f, 'Nick', '', 30);
+      if (!nick) throw new BadInput('昵称不能为空！');
+      if (!allowMember(db, req, reply, mid)) return reply;
+      rename.run(nick, mid);
+      return 'True';
     }, { write: true });
   },
 };

@@ -55,8 +55,11 @@ export function siteUrl(req: FastifyRequest, path: string): string {
   return origin(req) + (path.startsWith('/') ? path : '/' + path);
 }
 
+/** The columns a list entry is made from. */
+export type EntryRow = Pick<ArticleRow, 'id' | 'title' | 'short_sub' | 'class_name' | 'add_time' | 'look' | 'cover'>;
+
 /** A list entry as the news screens name its fields. */
-export function newsEntry(req: FastifyRequest, r: ArticleRow) {
+export function newsEntry(req: FastifyRequest, r: EntryRow) {
   return {
     Id: r.id,
     Title: r.title,

@@ -51,12 +51,26 @@ describe('news lists', () => {
     expect(p1.AllCount).toBeGreaterThan(20);
     expect(p1.AllList).toHaveLength(10);
     expect(p3.AllList).toHaveLength(p1.AllCount - 20);
+    // only the first page's footer reads the total
+    expect(p3).not.toHaveProperty('AllCount');
     expect(p3.AllList.some((e: { Id: number }) => p1.AllList.some((f: { Id: number }) => f.Id === e.Id))).toBe(false);
     const times = p1.AllList.map((e: { AddTime1: string }) => e.AddTime1);
     expect([...times].sort().reverse()).toEqual(times);
     const ads = await list({ state: 'tdlz', isBanner: 'tdlz' });
     expect(ads.AllList[0]).toMatchObject({ Cover: null, Cover1: '' });
     expect(p1.AllList[0].Cover1).toMatch(/^http:\/\/localhost(:\d+)?\/FileUpload\/Media\/news\/\d+\.jpg$/);
+  });
+
+  it('counts a list again once its articles change, and only then', async () => {
+    const db = app().ctx.db;
+    const before = (await list({ state: 'kjyw', isBanner: 'kjyw' })).AllCount;
+    expect((await list({ state: 'kjyw', isBanner: 'kjyw' })).AllCount).toBe(before);
+    const { lastInsertRowid: id } = db.prepare("INSERT INTO articles (section, title, add_time) VALUES ('kjyw', '新品种试种成功', '2030-01-01 08:00:00')").run();
+    expect((await list({ state: 'kjyw', isBanner: 'kjyw' })).AllCount).toBe(before + 1);
+    db.prepare("UPDATE articles SET section = 'tzgg' WHERE id = ?").run(id);
+    expect((await list({ state: 'kjyw', isBanner: 'kjyw' })).AllCount).toBe(before);
+    db.prepare('DELETE FROM articles WHERE id = ?').run(id);
+    expect((await list({ state: 'tzgg', isBanner: 'tzgg' })).AllList.some((e: { Id: number }) => e.Id === Number(id))).toBe(false);
   });
 
   it('searches titles and summaries with the keyword taken literally', async () => {

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import type { Statement } from 'better-sqlite3';
 import { NewsHome } from '../../src/contract/newshome';
-import { handle, likePattern, paging, str } from '../http';
+import type { DB } from '../db';
+import { fileUrl, handle, likePattern, paging, str } from '../http';
 import type { Ctx, ServerModule } from '../module';
 import { cleanHtml, escapeHtml } from './html-clean';
-import { AD_SECTIONS, completeHtml, newsEntry, SECTION_CODES, type ArticleRow } from './news-rows';
+import { AD_SECTIONS, completeHtml, newsEntry, SECTION_CODES, type ArticleRow, type EntryRow } from './news-rows';
 
 /**
  * Which articles a list asks for. `state` is a section code, "hot", a class key or empty;
@@ -46,30 +48,73 @@ function page(title: string, inner: string): string {
 <title>${escapeHtml(title)}</title><style>${PAGE_STYLE}</style></head><body>${inner}<footer>Farvella · 新农资讯</footer></body></html>`;
 }
 
+/** The columns a list entry shows; the article bodies stay out of the sort. */
+const ENTRY_COLUMNS = 'id, title, short_sub, class_name, add_time, look, cover';
+
+/** Totals kept per filter; a member's keywords make new ones, so the store is emptied when full. */
+const MAX_TOTALS = 500;
+
+/**
+ * A list's statements, made once for each shape of filter (there are a handful) and kept, and its
+ * totals, counted again only after the articles changed.
+ */
+export function listStatements(db: DB) {
+  const made = new Map<string, { page: Statement; count: Statement }>();
+  const version = db.prepare('SELECT n FROM articles_version');
+  const totals = new Map<string, { at: number; n: number }>();
+  const statements = (where: string) => {
+    let s = made.get(where);
+    if (!s) {
+      s = {
+        page: db.prepare(`SELECT ${ENTRY_COLUMNS} FROM articles WHERE ${where} ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`),
+        count: db.prepare(`SELECT COUNT(*) AS n FROM articles WHERE ${where}`),
+      };
+      made.set(where, s);
+    }
+    return s;
+  };
+  const total = (where: string, args: string[]): number => {
+    const at = (version.get() as { n: number }).n;
+    const key = JSON.stringify([where, args]);
+    const kept = totals.get(key);
+    if (kept && kept.at === at) return kept.n;
+    const n = (statements(where).count.get(...args) as { n: number }).n;
+    if (totals.size >= MAX_TOTALS) totals.clear();
+    totals.set(key, { at, n });
+    return n;
+  };
+  return { statements, total };
+}
+
 export function routes(app: FastifyInstance, { db }: Ctx): void {
+  const list = listStatements(db);
   handle(app, NewsHome.GetAllNewsList, (f, req) => {
-    const { size, offset } = paging(f, 'PageNumber', 'PageSize', 10);
+    const { page, size, offset } = paging(f, 'PageNumber', 'PageSize', 10);
     const { where, args } = newsFilter(str(f, 'state', '', 40), str(f, 'isBanner', '', 40), str(f, 'keywords', '', 50));
-    const rows = db.prepare(`SELECT * FROM articles WHERE ${where} ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`).all(...args, size, offset) as ArticleRow[];
-    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM articles WHERE ${where}`).get(...args) as { n: number };
-    return { AllList: rows.map((r) => newsEntry(req, r)), AllCount: n };
+    const AllList = (list.statements(where).page.all(...args, size, offset) as EntryRow[]).map((r) => newsEntry(req, r));
+    // the total decides only the first footer; later pages are judged by their own length
+    if (page > 1) return { AllList };
+    return { AllList, AllCount: list.total(where, args) };
   });
 
+  const classes = db.prepare('SELECT path, name FROM news_classes ORDER BY sort, path');
   handle(app, NewsHome.GetALLclass, () => ({
-    ClassList: (db.prepare('SELECT path, name FROM news_classes ORDER BY sort, path').all() as { path: string; name: string }[]).map((c) => ({ Path: c.path, Name: c.name })),
+    ClassList: (classes.all() as { path: string; name: string }[]).map((c) => ({ Path: c.path, Name: c.name })),
   }));
 
-  handle(app, NewsHome.GetALLBanner, (_f, req) => {
-    const rows = db.prepare('SELECT * FROM articles WHERE is_banner = 1 AND cover IS NOT NULL ORDER BY add_time DESC, id DESC LIMIT 5').all() as ArticleRow[];
-    return { BannerList: rows.map((r) => ({ Id: r.id, Title: r.title, Cover1: newsEntry(req, r).Cover1 })) };
-  });
+  const banners = db.prepare('SELECT id, title, cover FROM articles WHERE is_banner = 1 AND cover IS NOT NULL ORDER BY add_time DESC, id DESC LIMIT 5');
+  handle(app, NewsHome.GetALLBanner, (_f, req) => ({
+    BannerList: (banners.all() as Pick<ArticleRow, 'id' | 'title' | 'cover'>[]).map((r) => ({ Id: r.id, Title: r.title, Cover1: fileUrl(req, r.cover) })),
+  }));
+
+  const detail = db.prepare('SELECT * FROM articles WHERE id = ?');
 
   // the page a shared article link opens in any browser
   app.get<{ Params: { id: string } }>('/m-Wap/News/Detail/:id', async (req, reply) => {
     reply.header('Content-Security-Policy', "default-src 'none'; img-src * data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'");
     reply.type('text/html; charset=utf-8');
     const id = /^\d{1,10}$/.test(req.params.id) ? Number(req.params.id) : 0;
-    const r = id ? (db.prepare('SELECT * FROM articles WHERE id = ?').get(id) as ArticleRow | undefined) : undefined;
+    const r = id ? (detail.get(id) as ArticleRow | undefined) : undefined;
     if (!r) return reply.code(404).send(page('文章不存在', '<article><h1>文章不存在</h1><p class="meta">该文章可能已被删除。</p></article>'));
     const meta = [r.class_name, r.add_time.slice(0, 16), `浏览 ${r.look}`].filter(Boolean).map(escapeHtml).join(' · ');
     return reply.send(page(r.title, `<article><h1>${escapeHtml(r.title)}</h1><p class="meta">${meta}</p><div class="body">${cleanHtml(completeHtml(req, r.substance))}</div></article>`));

@@ -6,6 +6,8 @@ export const IFinds = portal('IFinds', 'IFinds', {
   UpUser: method<{ Lon: number | string; Lat: number | string; MId: Id; ClinId: string }, 'true' | 'false'>({ kind: 'json', http: 'POST' }),
   /** an empty `ClinId` unregisters, so pushes stop; `result` is "true" or "false" */
   upClinId: method<{ MId: Id; ClinId: string }, { result: string }>({ kind: 'json', http: 'POST' }),
+  /** the answer is not read */
+  ChangeNick: method<{ MId: Id; Nick: string }, 'True'>({ kind: 'text', http: 'POST' }),
 });
 
 /** A system message of the member. */

@@ -12,6 +12,7 @@ import { MallCategories } from './mall-category';
 import { MallHome, MallUpdate } from './mall-home';
 import { MallLogin } from './mall-login';
 import { MallProvinces } from './mall-provinces';
+import { MallRegion } from './mall-region';
 import { NewsHome } from './newshome';
 import { ServiceHome } from './servicehome';
 import { TourismHome } from './tourismhome';
@@ -36,6 +37,7 @@ export const services = {
   MallUpdate,
   MallCategories,
   MallProvinces,
+  MallRegion,
   IGeo,
 };
 

@@ -97,11 +97,11 @@ export default defineScreen<HomeState, 'farmhome'>({
   view: (s, w) => html`
     <div class=${s.offset ? 'home-top offset' : 'home-top'}>
       <header class="bar home-bar">
-        <img class="home-logo" src="images/logo.png" alt="" />
+        <img class="home-logo" src="images/logo.png" alt="" width="28" height="28" />
         <h1>Farvella</h1>
         <button class="bar-btn bar-right menu-btn" type="button" aria-label="菜单" @click=${() => w.update({ menu: true })}>☰</button>
       </header>
-      <nav class="topbar" role="tablist">
+      <nav class="topbar" role="tablist" tabindex="0">
         ${topBar.map((t) => html`<a class=${t.key === 'hot' ? 'on' : ''} data-key=${t.key} role="tab" @click=${() => void t.go()}>${t.caption}</a>`)}
       </nav>
     </div>
@@ -110,22 +110,22 @@ export default defineScreen<HomeState, 'farmhome'>({
         <div class="swiper-wrapper">
           ${portals.map(
             (p) => html`<div class="swiper-slide"><div class="portal" @click=${() => void p.go()}>
-                <img src=${p.pic} alt="" /><p class="title">${p.title}</p><p class="sub">${p.sub}</p>
+                <img src=${p.pic} alt="" width="46" height="46" /><p class="title">${p.title}</p><p class="sub">${p.sub}</p>
               </div></div>`,
           )}
         </div>
       </div>
       ${v.bannerView(s, s.bannerAt)}
       <div class="shop-grid" data-swipe>
-        ${shopEntries().map((e) => html`<a class="shop" @click=${() => void e.go()}><img src=${e.pic} alt="" /><span>${e.caption}</span></a>`)}
+        ${shopEntries().map((e) => html`<a class="shop" @click=${() => void e.go()}><img src=${e.pic} alt="" width="42" height="42" decoding="async" /><span>${e.caption}</span></a>`)}
       </div>
-      <img class="fixed-pic" src="images/fixed-1.jpg" alt="" />
+      <img class="fixed-pic" src="images/fixed-1.jpg" alt="" width="750" height="200" loading="lazy" decoding="async" />
       ${v.newsView(s)} ${v.projectNewsView(s)} ${v.centresView(s)} ${v.casesView(s)}
-      <img class="fixed-pic" src="images/fixed-2.jpg" alt="" />
+      <img class="fixed-pic" src="images/fixed-2.jpg" alt="" width="750" height="200" loading="lazy" decoding="async" />
       ${v.guideView(s)} ${v.foodView(s)} ${v.expertsView(s)} ${v.hotServicesView(s)} ${v.demandsView(s)}
-      <img class="fixed-pic" src="images/fixed-3.jpg" alt="" />
+      <img class="fixed-pic" src="images/fixed-3.jpg" alt="" width="750" height="200" loading="lazy" decoding="async" />
       ${v.farmsView(s)} ${v.supplyView(s)} ${v.landView(s)} ${v.adoptionView(s)}
-      <img class="fixed-pic" src="images/fixed-4.jpg" alt="" />
+      <img class="fixed-pic" src="images/fixed-4.jpg" alt="" width="750" height="200" loading="lazy" decoding="async" />
       ${v.cultureView(s)}
       <p class="bottom-line">我是有底线的</p>
     </div>

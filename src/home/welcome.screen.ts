@@ -16,5 +16,5 @@ export default defineScreen<Record<string, never>, 'welcome'>({
   },
   // the start screen stays under the home screen for the life of the client
   back: () => true,
-  view: () => html`<div class="welcome-bg"><img class="welcome-pic" src="images/bg-mz.jpg" alt="" /><img class="welcome-logo" src="images/logo-bg.png" alt="Farvella" /></div>`,
+  view: () => html`<div class="welcome-bg"><img class="welcome-pic" src="images/bg-mz.jpg" alt="" width="750" height="1334" fetchpriority="high" /><img class="welcome-logo" src="images/logo-bg.png" alt="Farvella" /></div>`,
 });

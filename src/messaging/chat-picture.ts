@@ -13,7 +13,7 @@ export const PICTURE_MAX = 400;
 export async function choosePicture(w: W): Promise<void> {
   const i = await platform().dialogs.actionSheet(['拍照', '从相册选择'], '取消', '选择照片');
   if (i !== 0 && i !== 1) return;
-  const camera = platform().media.camera;
+  const camera = platform().camera;
   const picture = await (i === 0 ? camera.take() : camera.pick()).catch(() => undefined);
   if (!picture || w.closed) return;
   if (!(await platform().files.save(PICTURE_COPY, picture))) return;

@@ -1,7 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { platform } from '../platform';
 import { boundedList } from '../platform/bounded-list';
-import type { GoldAnswer } from '../contract/igold';
 import { memberPic } from '../shell/bases';
 import { jsonCall, textCall, textJson } from '../shell/calls';
 import { openVW } from '../shell/openers';

@@ -1,6 +1,9 @@
 import { browserChatDb, type ChatDb } from './chatdb';
+import { browserCamera, type Camera } from './camera';
 import { browserDialogs, type NativeDialogs } from './dialogs';
 import { browserGeo, type Geo } from './geo';
+import { browserPhone, type Phone } from './phone';
+import { browserPicker, type Picker } from './picker';
 import { browserPictures, type Pictures } from './pictures';
 import { browserFiles, type Files } from './files';
 import { browserMedia, type Media } from './media';
@@ -32,6 +35,9 @@ export interface Platform {
   pictures: Pictures;
   viewer: PictureViewer;
   media: Media;
+  camera: Camera;
+  phone: Phone;
+  picker: Picker;
 }
 
 let current: Platform | undefined;
@@ -57,6 +63,9 @@ export function browserPlatform(version: () => string, mallRoot: () => string, g
     pictures: browserPictures(),
     viewer: browserViewer(),
     media: browserMedia(files.read),
+    camera: browserCamera(),
+    phone: browserPhone(),
+    picker: browserPicker(),
   };
 }
 

@@ -1,11 +1,5 @@
 import { privateFile } from './files';
 
-/** The camera and the album: a picture as bytes, or undefined when the person cancelled. */
-export interface Camera {
-  take(): Promise<Blob | undefined>;
-  pick(): Promise<Blob | undefined>;
-}
-
 /** A recording under way. */
 export interface Recording {
   stop(): void;
@@ -31,24 +25,11 @@ export interface Player {
   play(path: string, ended: () => void): Playing;
 }
 
+/** The recorder and the player of voice clips. */
 export interface Media {
-  camera: Camera;
   /** undefined where the device has no recorder */
   recorder(): Recorder | undefined;
   player: Player;
-}
-
-/** A file chooser; `capture` asks for the camera. Resolves undefined when nothing was chosen. */
-function choose(capture: boolean): Promise<Blob | undefined> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (capture) input.setAttribute('capture', 'environment');
-    input.addEventListener('change', () => resolve(input.files?.[0] ?? undefined), { once: true });
-    input.addEventListener('cancel', () => resolve(undefined), { once: true });
-    input.click();
-  });
 }
 
 function browserRecorder(): Recorder | undefined {
@@ -118,7 +99,6 @@ function browserPlayer(read: (path: string) => Promise<Blob>): Player {
 
 export function browserMedia(read: (path: string) => Promise<Blob>): Media {
   return {
-    camera: { take: () => choose(true), pick: () => choose(false) },
     recorder: browserRecorder,
     player: browserPlayer(read),
   };

@@ -1,8 +1,8 @@
 import { html } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 import { jsonCall, textJson } from '../shell/calls';
 import { loadNote } from '../shell/notes';
 import { showArticle } from '../shell/openers';
+import { windowed } from '../shell/windowed';
 import { closeWindow, defineScreen, getWindow, openPanel, type Win } from '../shell/windows';
 import { banner } from './banner';
 import { classBar, fillOnce, type ClassItem } from './classbar';
@@ -145,11 +145,12 @@ export default defineScreen<NewsList, 'newslist'>({
       <h1>${s.title}</h1>
       <button class="bar-btn bar-right news-search" aria-label="搜索" @click=${() => void openPanel(w, 'veksearch', { parent: 'newslist' })}>⌕</button>
     </header>
-    <div class="scroll">
+    <div class="scroll" tabindex="0">
       <div class="portal-banner" ?hidden=${s.known || !s.banners.length} ${banner(w, s.known ? [] : s.banners)}></div>
       ${s.known ? '' : classBar(s.classes, s.list.query.state, (key) => void pickClass(w, key))}
-      <ul class="news-list">
-        ${repeat(s.list.rows, (r) => r.Id, (r) => newsCell(r, listLine(r), () => openArticle(r.Id)))}
+      <h2 class="sr-only">${s.title}</h2>
+      <ul class="news-list" data-rows=${s.list.rows.length}>
+        ${windowed(w, s.list.rows, (r) => r.Id, (r) => newsCell(r, listLine(r), () => openArticle(r.Id)))}
       </ul>
       ${note(s.list, w)}
       ${s.list.footer ? html`<div class="footer-link news-footer" @click=${() => void nextPage(slotOf(w, 'list'), source)}>${s.list.footer}</div>` : ''}

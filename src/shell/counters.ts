@@ -12,3 +12,5 @@ export const UPVideoLook = (Id: Id): void => noticeCall('AgriHome.UPVideoLook', 
 export const UPculturelook = (Id: Id): void => noticeCall('CultureHome.UPcultureLook', { Id });
 /** The project's `OnlyNumber`, sent with a lower-case n. */
 export const UPFinanclook = (Onlynumber: Id): void => noticeCall('FinancHome.UPFinanclook', { Onlynumber });
+/** A demand is counted through the service counter, told that it is a demand. */
+export const UPExpertDemandlook = (Id: Id): void => noticeCall('ExpertHome.UPServiceLook', { Id, Type: 'SingleDemand' });

@@ -18,6 +18,7 @@ export const expertservicelist = () => open('expertservicelist', {});
 export const showexpertservice = (Id: Id) => open('expertservicedetail', { Id });
 export const expertDemandlist = () => open('expertdemandlist', {});
 export const showexpertdemand = (Id: Id) => open('expertdemanddetail', { Id });
+export const showmyorderdetail = (Id: Id) => open('myorderdetail', { Id });
 export const showfinaclist = () => open('financlist', {});
 export const showfinacdetail = (Onlynumber: Id) => open('financdetail', { OnlyNumber: Onlynumber });
 export const showculturelist = () => open('culturelist', {});

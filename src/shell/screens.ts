@@ -48,9 +48,23 @@ export interface ScreenExtras {
   servicecaselist: { keywords?: string };
   tourismdetail: { Id: Id };
   tourismlist: { keywords?: string };
+  experthome: None;
+  expertlist: None;
+  /** the expert's member id */
   expertdetail: { UId: Id };
+  expertcomment: { EUId: Id };
+  expertservicelist: None;
+  expertdemandlist: None;
   expertservicedetail: { Id: Id };
   expertdemanddetail: { Id: Id };
+  myexpert: None;
+  expertapply: None;
+  editexpert: None;
+  myorder: None;
+  myorderdetail: { Id: Id };
+  myarticle: None;
+  changenick: None;
+  'user-account': { CellPhone?: string };
   financlist: { keywords?: string };
   financdetail: { OnlyNumber: Id };
   culturedetail: { Id: Id };

@@ -12,8 +12,8 @@ type Id = string | number;
 /** The five activity words of the tourism guide and their colours; other names draw no tag. */
 export const tagColours: Record<string, string> = { 吃: '#f48244', 游: '#328afe', 住: '#fc5260', 行: '#88d749', 娱: '#38e039' };
 
-/** A picture, or nothing when the record has none: the text then takes the room. */
-const pic = (src: string | undefined, cls: string) => (src ? html`<img class=${cls} src=${src} alt="" />` : nothing);
+/** A picture, or nothing when the record has none: the text then takes the room. Its box is set by its class. */
+const pic = (src: string | undefined, cls: string) => (src ? html`<img class=${cls} src=${src} alt="" loading="lazy" decoding="async" />` : nothing);
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** A section header; "更多 >" only where the section has a list to open. */
@@ -48,7 +48,9 @@ export function bannerView(s: Sections, dot: number): TemplateResult {
         ${repeat(
           items,
           (b) => b.key,
-          (b) => html`<div class="swiper-slide" data-id=${b.item.Id}><img src=${fileBase('fileBanner') + text(b.item.PhoneFilePath)} alt="" /></div>`,
+          // the carousel opens on the first real banner (after the copy of the last): the page's largest picture
+          (b, i) => html`<div class="swiper-slide" data-id=${b.item.Id}><img src=${fileBase('fileBanner') + text(b.item.PhoneFilePath)} alt="" width="750" height="320"
+              fetchpriority=${i === 1 ? 'high' : 'low'} loading=${i === 1 ? 'eager' : 'lazy'} decoding=${i === 1 ? 'sync' : 'async'} /></div>`,
         )}
       </div>
     </div>

@@ -1,0 +1,87 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+
+const TEXT = /\.(js|mjs|css|html|json|svg|txt|map|wasm)$/i;
+/** Smaller files fit in one packet either way. */
+const MIN_BYTES = 1024;
+
+function filesUnder(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = path.join(dir, e.name);
+    return e.isDirectory() ? filesUnder(p) : e.isFile() ? [p] : [];
+  });
+}
+
+/** Writes `.br` and `.gz` beside every text file of the build, at the highest levels, for the server to pick from. */
+export function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'farvella-precompress',
+    apply: 'build',
+    configResolved(c) {
+      outDir = path.resolve(c.root, c.build.outDir);
+    },
+    writeBundle() {
+      for (const file of filesUnder(outDir)) {
+        if (!TEXT.test(file)) continue;
+        const body = fs.readFileSync(file);
+        if (body.length < MIN_BYTES) continue;
+        fs.writeFileSync(file + '.br', brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+        fs.writeFileSync(file + '.gz', gzipSync(body, { level: 9 }));
+      }
+    },
+  };
+}
+
+interface ChunkLike {
+  type: 'chunk';
+  fileName: string;
+  isEntry: boolean;
+  facadeModuleId: string | null;
+  imports: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+/**
+ * Names the first screens' code and styles in the page, so the browser fetches them beside the entry
+ * instead of one round trip after another (entry, then the screen it opens, then that screen's imports).
+ */
+export function preloadScreens(match: RegExp): Plugin {
+  let base = '/';
+  return {
+    name: 'farvella-preload-screens',
+    apply: 'build',
+    configResolved(c) {
+      base = c.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return [];
+        const chunks = new Map<string, ChunkLike>();
+        for (const out of Object.values(ctx.bundle)) if (out.type === 'chunk') chunks.set(out.fileName, out as unknown as ChunkLike);
+        const loaded = new Set<string>();
+        const walk = (name: string, into: Set<string>) => {
+          if (into.has(name)) return;
+          into.add(name);
+          for (const dep of chunks.get(name)?.imports ?? []) walk(dep, into);
+        };
+        // the entry and its static imports are in the page already
+        for (const c of chunks.values()) if (c.isEntry) walk(c.fileName, loaded);
+        const wanted = new Set<string>();
+        for (const c of chunks.values()) if (c.facadeModuleId && match.test(c.facadeModuleId)) walk(c.fileName, wanted);
+        const tags: HtmlTagDescriptor[] = [];
+        const linked = new Set([...loaded].flatMap((n) => [...(chunks.get(n)?.viteMetadata?.importedCss ?? [])]));
+        const styles = new Set<string>();
+        for (const name of wanted) {
+          for (const css of chunks.get(name)?.viteMetadata?.importedCss ?? []) if (!linked.has(css)) styles.add(css);
+          if (!loaded.has(name)) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + name }, injectTo: 'head' });
+        }
+        for (const css of styles) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + css }, injectTo: 'head' });
+        return tags;
+      },
+    },
+  };
+}

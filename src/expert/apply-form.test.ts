@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import type { RegionNode } from '../contract/mall-region';
+import { emptyFields, firstFailure, idsFrom, idsText, regionChoice, reviewState, toggleId, type ApplyForm } from './apply-form';
+
+const filled = (over: Partial<ApplyForm> = {}, fields: Partial<ApplyForm['fields']> = {}): ApplyForm => ({
+  fields: { ...emptyFields(), UserName: '张三', CardID: '1101', CellPhone: '13800000001', FullAddress: '一号', Email: 'a@b.cn', BankNumber: '6222', BankName: '农行', UnitName: '合作社', Occupation: '农艺师', ...fields },
+  regionText: '浙江省 杭州市 西湖区',
+  regionId: '33010001',
+  classIds: ['1'],
+  front: 'card/a.png',
+  back: 'card/b.png',
+  ...over,
+});
+
+describe('the application checks', () => {
+  it.each([
+    ['123456789', '请填写正确的联系方式'],
+    ['1234567890', undefined],
+    ['12345678901', undefined],
+    ['123456789012', undefined],
+    ['1234567890123', '请填写正确的联系方式'],
+    ['', '联系方式不能为空'],
+  ])('a phone of "%s" → %s', (CellPhone, toast) => {
+    expect(firstFailure(filled({}, { CellPhone }))).toBe(toast);
+  });
+
+  it('stops at the first failed check, in the order of the form; the introduction is optional', () => {
+    expect(firstFailure(filled({ regionId: '', front: '' }, { UserName: '', Email: '' }))).toBe('姓名不能为空');
+    expect(firstFailure(filled({ regionId: '', front: '' }, { Email: '' }))).toBe('所在地区不能为空');
+    expect(firstFailure(filled({ front: '' }, { Email: '' }))).toBe('邮箱不能为空');
+    expect(firstFailure(filled({ front: '', back: '' }))).toBe('请上传身份证正面');
+    expect(firstFailure(filled({ back: '' }))).toBe('请上传身份证反面');
+    expect(firstFailure(filled({}, { ShortSub: '' }))).toBeUndefined();
+  });
+
+  it('takes one to three specialities; a badge tapped twice is deselected, never counted twice', () => {
+    expect(firstFailure(filled({ classIds: [] }))).toBe('擅长领域最多3个');
+    const four = ['1', '2', '3', '4'];
+    expect(firstFailure(filled({ classIds: four }))).toBe('擅长领域最多3个');
+    const three = toggleId(four, '4');
+    expect(firstFailure(filled({ classIds: three }))).toBeUndefined();
+    expect(toggleId(toggleId(three, '5'), '5')).toEqual(['1', '2', '3']);
+    expect(idsText(three)).toBe('1-2-3');
+    expect(idsFrom('1,5, 5,')).toEqual(['1', '5']);
+  });
+});
+
+describe('the region choice', () => {
+  const tree: RegionNode[] = [
+    { Id: '33', Name: '浙江省', Child: [{ Id: '330100', Name: '杭州市', Child: [{ Id: '33010001', Name: '西湖区' }, { Id: '33010002', Name: '' }] }] },
+    { Id: '50', Name: '重庆市', Child: [{ Id: '500100', Name: '重庆市', Child: [] }] },
+  ];
+  it.each([
+    [[0, 0, 0], '浙江省 杭州市 西湖区', '33010001'],
+    [[0, 0, 1], '浙江省 杭州市 ', '330100'],
+    [[1, 0, 0], '重庆市 重庆市 ', '500100'],
+  ] as const)('%j → "%s", id %s', (at, text, id) => {
+    expect(regionChoice(tree, [...at])).toEqual({ text, id });
+  });
+});
+
+describe('the review state', () => {
+  it.each([
+    [undefined, '待提交', true, true],
+    [{ Id: 0, IsAudit: 0 }, '待提交', true, true],
+    [{ Id: 3, IsAudit: 0 }, '审核未通过请重新上传', true, true],
+    [{ Id: 3, IsAudit: '1' }, '待审核', false, true],
+    [{ Id: 3, IsAudit: 2 }, '通过', false, false],
+  ])('%j → %s', (rec, text, submit, pictures) => {
+    expect(reviewState(rec)).toEqual({ text, submit, pictures });
+  });
+});

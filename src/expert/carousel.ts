@@ -1,0 +1,62 @@
+import { html, noChange, type TemplateResult } from 'lit-html';
+import { Directive, directive, PartType, type ElementPart, type PartInfo } from 'lit-html/directive.js';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { platform } from '../platform';
+import type { Slider, SliderOptions } from '../platform/slider';
+import type { Win } from '../shell/windows';
+
+/** Starts a slider over the slides the template drew, again whenever the list changes; it goes with the window. */
+class CarouselDirective extends Directive {
+  private shown: string | undefined;
+  private slider?: Slider;
+  private gen = 0;
+  private hooked = false;
+
+  constructor(info: PartInfo) {
+    super(info);
+    if (info.type !== PartType.ELEMENT) throw new Error('carousel() belongs on an element');
+  }
+
+  render(_w: Win, _key: string, _opts: SliderOptions) {
+    return noChange;
+  }
+
+  private drop(): void {
+    this.gen++;
+    this.slider?.destroy();
+    this.slider = undefined;
+  }
+
+  override update(part: ElementPart, [w, key, opts]: [Win, string, SliderOptions]) {
+    if (key === this.shown) return noChange;
+    this.shown = key;
+    if (!this.hooked) {
+      this.hooked = true;
+      w.onClose(() => this.drop());
+    }
+    this.drop();
+    const gen = this.gen;
+    // after lit has drawn the new slides
+    queueMicrotask(() => {
+      if (gen !== this.gen || w.closed) return;
+      void platform()
+        .sliders.create(part.element as HTMLElement, opts)
+        .then((s) => {
+          if (gen !== this.gen || w.closed) s.destroy();
+          else this.slider = s;
+        });
+    });
+    return noChange;
+  }
+}
+
+const slider = directive(CarouselDirective);
+
+/** A carousel of keyed slides: "1.4 visible, 3 rows, 15 px apart" is { slidesPerView: 1.4, rows: 3, spaceBetween: 15 }. */
+export function carousel<T>(w: Win, cls: string, items: T[], key: (t: T) => string | number, slide: (t: T) => TemplateResult, opts: SliderOptions) {
+  if (!items.length) return '';
+  return html`<div class="swiper ${cls}" ${slider(w, items.map(key).join(','), opts)}>
+    <div class="swiper-wrapper">${repeat(items, key, (t) => html`<div class="swiper-slide">${slide(t)}</div>`)}</div>
+    ${opts.dots ? html`<div class="swiper-pagination"></div>` : ''}
+  </div>`;
+}

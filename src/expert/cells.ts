@@ -1,0 +1,51 @@
+import { html } from 'lit-html';
+import type { DemandEntry, ServiceEntry } from '../contract/experthome';
+import { fileBase } from '../shell/bases';
+
+/** Whether a list entry has a picture: an empty `Cover` means none. */
+export function hasCover(e: { Cover?: string | null; Cover1?: string }): boolean {
+  return typeof e.Cover === 'string' && e.Cover.trim() !== '' && Boolean(e.Cover1);
+}
+
+/** A picture path of an expert answer under the expert file base. */
+export function expertPic(path: string | undefined): string {
+  return path ? fileBase('fileExpert') + path : 'images/default-photo.png';
+}
+
+/** A service: an 80 × 80 picture beside the text when it has one, otherwise the text at full width. */
+export function serviceCell(s: ServiceEntry, tap: () => void) {
+  const pic = hasCover(s);
+  return html`<li class="ex-cell ex-service" data-id=${String(s.Id)} @click=${tap}>
+    ${pic ? html`<img class="ex-pic" src=${s.Cover1 ?? ''} alt="" loading="lazy" />` : ''}
+    <div class=${pic ? 'ex-text' : 'ex-text full'}>
+      <h3>${s.Title}</h3>
+      <p class="ex-line">${s.ClassiName ?? ''}</p>
+      <p class="ex-line"><span>${s.AddUserModel?.UserName ?? ''}</span><span>${s.AddTime ?? ''}</span></p>
+    </div>
+  </li>`;
+}
+
+/** A demand: its picture (80 px high) when it has one, the title, company, address and time. */
+export function demandCell(d: DemandEntry, tap: () => void) {
+  const pic = hasCover(d);
+  return html`<li class="ex-cell ex-demand" data-id=${String(d.Id)} @click=${tap}>
+    ${pic ? html`<img class="ex-pic" src=${d.Cover1 ?? ''} alt="" loading="lazy" />` : ''}
+    <div class=${pic ? 'ex-text' : 'ex-text full'}>
+      <h3>${d.Title}</h3>
+      <p class="ex-line">${d.CompanyName ?? ''}</p>
+      <p class="ex-line"><span>${d.Address ?? ''}</span><span>${d.AddTime ?? ''}</span></p>
+    </div>
+  </li>`;
+}
+
+/** A screen's header bar with its back button. */
+export function bar(title: string, back: () => void, right: unknown = '') {
+  return html`<header class="bar">
+    <button class="bar-back" aria-label="返回" @click=${back}>‹</button>
+    <h1>${title}</h1>
+    ${right}
+  </header>`;
+}
+
+/** The end line of the service and demand lists. */
+export const BOTTOM_LINE = html`<p class="ex-bottom">我是有底线的</p>`;

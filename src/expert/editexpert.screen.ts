@@ -1,0 +1,65 @@
+import { html } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { SAVED } from '../contract/experthome';
+import { platform } from '../platform';
+import { BUSY, textCall, textJson } from '../shell/calls';
+import { showLogin } from '../shell/openers';
+import { storedUserId } from '../shell/session';
+import { loadNote } from '../shell/notes';
+import { defineScreen, type Win } from '../shell/windows';
+import { bar } from './cells';
+import './expert.css';
+
+interface EditExpert {
+  uid: string;
+  status: 'loading' | 'done' | 'error';
+  Autograph: string;
+  ShortSub: string;
+  saving: boolean;
+}
+
+type W = Win<EditExpert>;
+
+async function load(w: W): Promise<void> {
+  w.update({ status: 'loading' });
+  const r = await textJson('ExpertHome.getExperInfo', { UserId: w.state.uid }, { method: 'GET', fail: 'kit' });
+  if (!r) return w.update({ status: 'error' });
+  w.update({ status: 'done', Autograph: r.Autograph ?? '', ShortSub: r.ShortSub ?? '' });
+}
+
+async function save(w: W): Promise<void> {
+  if (w.state.saving) return;
+  w.update({ saving: true });
+  const answer = await textCall('ExpertHome.SaveAutographAndShortSub', { Autograph: w.state.Autograph, ShortSub: w.state.ShortSub, ExperId: w.state.uid }, { method: 'POST' });
+  w.update({ saving: false });
+  if (answer !== SAVED) {
+    platform().kit.toast(BUSY);
+    return;
+  }
+  await platform().dialogs.alert(SAVED);
+  w.close('slide-out-right');
+}
+
+export default defineScreen<EditExpert>({
+  id: 'editexpert',
+  className: 'editexpert',
+  init: () => ({ uid: storedUserId(), status: 'loading', Autograph: '', ShortSub: '', saving: false }),
+  start(w) {
+    if (w.state.uid === '0') {
+      void showLogin({ id: 'editexpert', extras: {} });
+      w.close();
+      return;
+    }
+    void load(w);
+  },
+  view: (s, w) => html`
+    ${bar('专家信息', () => w.close('slide-out-right'))}
+    <div class="scroll">
+      <form class="ex-form" @submit=${(e: Event) => (e.preventDefault(), void save(w))}>
+        <label class="ex-label">个人签名<input class="ex-autograph" .value=${live(s.Autograph)} @input=${(e: Event) => (w.state.Autograph = (e.target as HTMLInputElement).value)} /></label>
+        <label class="ex-label">个人简介<textarea class="ex-shortsub" rows="6" .value=${live(s.ShortSub)} @input=${(e: Event) => (w.state.ShortSub = (e.target as HTMLTextAreaElement).value)}></textarea></label>
+        ${loadNote(s.status === 'done' ? 'done' : s.status, { retry: () => void load(w) })}
+        <button class="btn ex-submit" type="submit" ?disabled=${s.saving || s.status !== 'done'}>提交</button>
+      </form>
+    </div>`,
+});

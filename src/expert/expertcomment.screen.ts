@@ -1,0 +1,67 @@
+import { html } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import type { ExpertProfile } from '../contract/experthome';
+import { platform } from '../platform';
+import { textCall } from '../shell/calls';
+import { showLogin } from '../shell/openers';
+import { storedUserId } from '../shell/session';
+import { defineScreen, type Win } from '../shell/windows';
+import { bar } from './cells';
+import { fetchProfile, profileHead } from './profile-head';
+import './expert.css';
+
+interface ExpertComment {
+  euid: string;
+  profile: ExpertProfile | null;
+  text: string;
+  phone: string;
+  sending: boolean;
+}
+
+type W = Win<ExpertComment>;
+
+async function send(w: W): Promise<void> {
+  const { euid, text, phone, sending } = w.state;
+  if (sending) return;
+  if (!text || !phone) {
+    platform().kit.toast('请填写完善的信息');
+    return;
+  }
+  const sender = storedUserId();
+  if (sender === '0') {
+    void showLogin({ id: 'expertcomment', extras: { EUId: euid } });
+    return;
+  }
+  w.update({ sending: true });
+  const answer = await textCall(
+    'ExpertHome.SaveServiceComment',
+    { Substance: text, ControllName: 'Expert', NewsId: euid, ReplyUId: euid, SenderId: sender, Phone: phone },
+    { method: 'POST', fail: 'native' },
+  );
+  // the answer's words are not read; a failed post keeps what was typed
+  if (answer === undefined) return w.update({ sending: false });
+  platform().kit.toast('发送成功');
+  w.update({ sending: false, text: '', phone: '' });
+}
+
+export default defineScreen<ExpertComment, 'expertcomment'>({
+  id: 'expertcomment',
+  className: 'expertcomment',
+  init: (extras) => ({ euid: String(extras.EUId ?? ''), profile: null, text: '', phone: '', sending: false }),
+  async start(w) {
+    const p = await fetchProfile(w.state.euid);
+    if (p) w.update({ profile: p });
+  },
+  view: (s, w) => html`
+    ${bar(s.profile?.UserName ?? '', () => w.close('slide-out-right'))}
+    <div class="scroll">
+      ${profileHead(s.profile)}
+      <form class="ex-form" @submit=${(e: Event) => (e.preventDefault(), void send(w))}>
+        <textarea class="ex-need" rows="7" placeholder="请完善您的需求" .value=${live(s.text)}
+          @input=${(e: Event) => (w.state.text = (e.target as HTMLTextAreaElement).value)}></textarea>
+        <input class="ex-phone" type="tel" placeholder="联系方式" .value=${live(s.phone)}
+          @input=${(e: Event) => (w.state.phone = (e.target as HTMLInputElement).value)} />
+        <button class="btn ex-submit" type="submit" ?disabled=${s.sending}>提交</button>
+      </form>
+    </div>`,
+});

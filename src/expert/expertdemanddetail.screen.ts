@@ -1,0 +1,34 @@
+import { defineScreen } from '../shell/windows';
+import { html } from 'lit-html';
+import type { DemandDetailAnswer, DemandEntry } from '../contract/experthome';
+import { platform } from '../platform';
+import { rowsOf } from '../shell/answers';
+import { textJson } from '../shell/calls';
+import { UPExpertDemandlook } from '../shell/counters';
+import { expertDemandlist } from '../shell/openers';
+import { storedUserId } from '../shell/session';
+import { demandCell } from './cells';
+import { itemDetailScreen } from './item-detail';
+
+type Demand = NonNullable<DemandDetailAnswer['vek_ExpertDemand']>;
+
+export default defineScreen({
+  id: 'expertdemanddetail',
+  ...itemDetailScreen<Demand, DemandEntry>({
+  id: 'expertdemanddetail',
+  title: '需求详情',
+  titleInBar: true,
+  count: UPExpertDemandlook,
+  async fetch(id) {
+    const a = await textJson('ExpertHome.GetDemandDetail', { Id: id, USERID: storedUserId() }, { method: 'GET', fail: 'kit' });
+    if (!a?.vek_ExpertDemand) return undefined;
+    return { item: a.vek_ExpertDemand, related: rowsOf(a.WorryDemandList), notices: rowsOf(a.TZGGList), comments: a };
+  },
+  relatedTitle: '挂急需求',
+  openList: () => void expertDemandlist(),
+  relatedCell: demandCell,
+  // the number of the demand shown now, read when the button is drawn
+  extra: (d) =>
+    d.DemandPhone ? html`<button class="btn ex-call" @click=${() => platform().phone.dial(String(d.DemandPhone))}>☎ 联系需求方</button>` : html``,
+  }),
+});

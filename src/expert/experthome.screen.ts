@@ -1,0 +1,91 @@
+import { html } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import type { DemandEntry, HomeAnswer, HomeExpert, ServiceEntry } from '../contract/experthome';
+import { banner } from '../portals/banner';
+import { portalBar } from '../portals/portal-bar';
+import { rowsOf } from '../shell/answers';
+import { jsonCall } from '../shell/calls';
+import { expertDemandlist, expertservicelist, showexpert, showexpertdemand, showexpertdetail, showexpertservice } from '../shell/openers';
+import { loadNote } from '../shell/notes';
+import { defineScreen, type Win } from '../shell/windows';
+import { carousel } from './carousel';
+import { bar, serviceCell } from './cells';
+import '../portals/portal.css';
+import './expert.css';
+
+interface ExpertHomeState {
+  status: 'loading' | 'done' | 'error';
+  banners: string[];
+  experts: HomeExpert[];
+  services: ServiceEntry[];
+  demands: DemandEntry[];
+}
+
+type W = Win<ExpertHomeState>;
+
+async function load(w: W): Promise<void> {
+  w.update({ status: 'loading' });
+  const a: HomeAnswer | undefined = await jsonCall('ExpertHome.GetHome', {}, { timeout: 10000, fail: 'native' });
+  if (!a) return w.update({ status: 'error' });
+  // a null banner list leaves the banner out; the other sections fill all the same
+  w.update({
+    status: 'done',
+    banners: rowsOf(a.BannerList).map((b) => b.Cover1).filter(Boolean),
+    experts: rowsOf(a.AllExpertUserList),
+    services: rowsOf(a.HotServiceList),
+    demands: rowsOf(a.WorryDemandList),
+  });
+}
+
+const heading = (title: string, more: () => void) =>
+  html`<div class="sec-head ex-head"><h2>${title}</h2><a class="ex-more" @click=${more}>更多 ></a></div>`;
+
+function expertSlide(e: HomeExpert) {
+  return html`<div class="ex-card" @click=${() => void showexpertdetail(e.AddUser)}>
+    <img src=${e.Portrait ?? ''} alt="" />
+    <p class="ex-card-name">${e.UserName ?? ''}</p>
+    <p class="ex-card-job">${e.Occupation ?? ''}</p>
+    <p class="ex-card-good">擅长：${e.ClassiName ?? ''}</p>
+  </div>`;
+}
+
+function demandSlide(d: DemandEntry) {
+  return html`<div class="ex-worry" @click=${() => void showexpertdemand(d.Id)}>
+    <span class="ex-worry-mark">挂急</span>
+    ${d.Cover1 ? html`<img src=${d.Cover1} alt="" />` : ''}
+    <p class="ex-worry-title">${d.Title}</p>
+    <p class="ex-line">${d.Address ?? ''} · ${d.CompanyName ?? ''}</p>
+    <p class="ex-line">${d.AddTime ?? ''}</p>
+  </div>`;
+}
+
+export default defineScreen<ExpertHomeState>({
+  id: 'experthome',
+  className: 'experthome',
+  init: () => ({ status: 'loading', banners: [], experts: [], services: [], demands: [] }),
+  start: (w) => load(w),
+  view: (s, w) => html`
+    ${bar('名师指导', () => w.close('slide-out-right'))}
+    <div class="scroll">
+      <div class="portal-banner" ?hidden=${!s.banners.length} ${banner(w, s.banners)}></div>
+      <nav class="ex-shortcuts">
+        <a @click=${() => void showexpert()}>找专家</a>
+        <a @click=${() => void expertservicelist()}>找服务</a>
+        <a @click=${() => void expertDemandlist()}>找需求</a>
+      </nav>
+      ${loadNote(s.status === 'error' ? 'error' : 'done', { retry: () => void load(w) })}
+      <section>
+        ${heading('农业指导师', () => void showexpert())}
+        ${carousel(w, 'ex-experts', s.experts, (e) => e.AddUser, expertSlide, { slidesPerView: 1.5, spaceBetween: 15 })}
+      </section>
+      <section>
+        ${heading('热点服务', () => void expertservicelist())}
+        <ul class="ex-list">${repeat(s.services, (r) => r.Id, (r) => serviceCell(r, () => void showexpertservice(r.Id)))}</ul>
+      </section>
+      <section>
+        ${heading('挂急需求', () => void expertDemandlist())}
+        ${carousel(w, 'ex-worries', s.demands, (d) => d.Id, demandSlide, { slidesPerView: 1.2, spaceBetween: 15 })}
+      </section>
+    </div>
+    ${portalBar('专家')}`,
+});

@@ -1,0 +1,38 @@
+import { defineScreen } from '../shell/windows';
+import { html } from 'lit-html';
+import type { ServiceDetailAnswer, ServiceEntry } from '../contract/experthome';
+import { rowsOf } from '../shell/answers';
+import { textJson } from '../shell/calls';
+import { UPExpertServicelook } from '../shell/counters';
+import { expertservicelist } from '../shell/openers';
+import { storedUserId } from '../shell/session';
+import { expertPic, serviceCell } from './cells';
+import { itemDetailScreen } from './item-detail';
+
+type Service = NonNullable<ServiceDetailAnswer['vek_ExpertService']>;
+
+export default defineScreen({
+  id: 'expertservicedetail',
+  ...itemDetailScreen<Service, ServiceEntry>({
+  id: 'expertservicedetail',
+  title: '服务详情',
+  titleInBar: false,
+  count: UPExpertServicelook,
+  async fetch(id) {
+    const a = await textJson('ExpertHome.GetSeviceDetail', { Id: id, USERID: storedUserId() }, { method: 'GET', fail: 'kit' });
+    if (!a?.vek_ExpertService) return undefined;
+    return { item: a.vek_ExpertService, related: rowsOf(a.HotServiceList), notices: rowsOf(a.TZGGList), comments: a };
+  },
+  relatedTitle: '热点服务',
+  openList: () => void expertservicelist(),
+  relatedCell: serviceCell,
+  // one author picture, replaced when another service is shown in place
+  extra: (s) => {
+    const u = s.AddUserModel;
+    return html`<div class="ex-author">
+      <img class="ex-author-pic" src=${expertPic(u?.HeadCover)} alt="" />
+      <div><p class="ex-author-name">${u?.UserName ?? ''} <span class="ex-grade">${u?.UserGard ?? ''}</span></p><p class="ex-line">${u?.Occupation ?? ''}</p></div>
+    </div>`;
+  },
+  }),
+});

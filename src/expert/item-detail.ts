@@ -1,0 +1,149 @@
+import { html, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { repeat } from 'lit-html/directives/repeat.js';
+import type { NoticeEntry } from '../contract/experthome';
+import type { CommentAnswer, CommentEntry } from '../contract/farmhome';
+import { articleHtml } from '../portals/article-html';
+import { ALL_SHOWN, COMMENT_KINDS, firstComments, MORE, noComments, postComment, pullComments, type Comments } from '../portals/comments';
+import { loadItem } from '../portals/detail';
+import { slotOf } from '../shell/paging';
+import { memberPic } from '../shell/bases';
+import { loadNote } from '../shell/notes';
+import type { ScreenDef, Win } from '../shell/windows';
+import { bar } from './cells';
+import { noticesCarousel } from './notices';
+import { atEnd } from './pullup';
+import '../portals/portal.css';
+import '../portals/newsdetail.css';
+import './expert.css';
+
+/** What a detail shows of its item, whatever its kind. */
+export interface Item {
+  Title: string;
+  ClassiName?: string;
+  AddTime?: string;
+  Substance?: string;
+}
+
+export interface Shown<I, R> {
+  item: I;
+  related: R[];
+  notices: NoticeEntry[];
+  comments: CommentAnswer;
+}
+
+interface ItemDetail<I, R> {
+  id: string;
+  status: 'loading' | 'done' | 'error';
+  shown: Shown<I, R> | null;
+  comments: Comments;
+  text: string;
+  posting: boolean;
+}
+
+/** What makes the service detail and the demand detail differ. */
+export interface ItemDetailSpec<I extends Item, R extends { Id: string | number }> {
+  id: 'expertservicedetail' | 'expertdemanddetail';
+  title: string;
+  /** the title in the header once the item is shown */
+  titleInBar: boolean;
+  count(id: string): void;
+  fetch(id: string): Promise<Shown<I, R> | undefined>;
+  relatedTitle: string;
+  openList(): void;
+  relatedCell(r: R, tap: () => void): TemplateResult;
+  /** the item's own block under the body: the author, or the phone button */
+  extra(item: I): TemplateResult;
+}
+
+const avatar = (c: CommentEntry) => (c.UHead ? (/^https?:\/\//i.test(c.UHead) ? c.UHead : memberPic(c.UHead)) : 'images/default-photo.png');
+
+/** A service or demand detail: the item, related items loaded in place, notices and the shared comments. */
+export function itemDetailScreen<I extends Item, R extends { Id: string | number }>(spec: ItemDetailSpec<I, R>): Omit<ScreenDef<ItemDetail<I, R>>, 'id'> {
+  type W = Win<ItemDetail<I, R>>;
+  const kind = COMMENT_KINDS[spec.id];
+  const load = (w: W, id: string) =>
+    loadItem(w, id, {
+      scroller: (x) => x.el.querySelector<HTMLElement>('.scroll'),
+      count: spec.count,
+      clear: (x) => x.update({ status: 'loading' }),
+      fetch: spec.fetch,
+      render: (x, a) => x.update({ shown: a, status: 'done', comments: firstComments(a.comments) }),
+      mark: () => undefined,
+      failed: (x) => x.update({ status: x.state.shown ? 'done' : 'error' }),
+    });
+
+  async function post(w: W): Promise<void> {
+    if (w.state.posting) return;
+    const id = w.state.id;
+    w.update({ posting: true });
+    try {
+      if ((await postComment(kind, spec.id, id, w.state.text, slotOf(w, 'comments'))) && w.state.id === id) w.update({ text: '' });
+    } finally {
+      w.update({ posting: false });
+    }
+  }
+  const pull = (w: W) => pullComments(kind, w.state.id, slotOf(w, 'comments'));
+
+  function body(s: ItemDetail<I, R>, w: W) {
+    const sh = s.shown;
+    if (!sh) return loadNote(s.status, { retry: () => void load(w, s.id) });
+    const c = s.comments;
+    return html`
+      <article class="art ex-item">
+        <h2 class="art-title">${sh.item.Title}</h2>
+        <p class="art-meta"><span>${sh.item.ClassiName ?? ''}</span><span>${sh.item.AddTime ?? ''}</span></p>
+        ${spec.extra(sh.item)}
+        <div class="art-body">${articleHtml(sh.item.Substance ?? '')}</div>
+      </article>
+      <section class="ex-related">
+        <div class="sec-head ex-head"><h2>${spec.relatedTitle}</h2><a class="ex-more" @click=${spec.openList}>更多 ></a></div>
+        <ul class="ex-list">${repeat(sh.related, (r) => r.Id, (r) => spec.relatedCell(r, () => void load(w, String(r.Id))))}</ul>
+      </section>
+      ${noticesCarousel(w, sh.notices)}
+      <section class="art-comments">
+        <div class="sec-head"><h2>热门评论</h2></div>
+        <ul class="cmt-list">
+          ${repeat(
+            c.rows,
+            (x, i) => x.Id ?? `i${i}`,
+            (x) => html`<li class="cmt">
+              <img class="cmt-head" src=${avatar(x)} alt="" />
+              <div class="cmt-main">
+                <p class="cmt-top"><span class="cmt-name">${x.RealName ?? ''}</span><span class="cmt-time">${x.AddTime ?? ''}</span></p>
+                <p class="cmt-text">${x.Substance ?? ''}</p>
+              </div>
+            </li>`,
+          )}
+        </ul>
+        ${c.pager ? html`<p class="cmt-pager">${c.pager}</p>` : ''}
+        <div class="footer-link cmt-footer" @click=${() => c.footer === MORE && void pull(w)}>${c.footer || ALL_SHOWN}</div>
+      </section>`;
+  }
+
+  return {
+    className: `itemdetail ${spec.id}`,
+    init: (extras) => ({ id: String(extras.Id ?? ''), status: 'loading', shown: null, comments: noComments(), text: '', posting: false }),
+    start: (w) => load(w, w.state.id),
+    view: (s, w) => html`
+      <div
+        class="nd"
+        @keydown=${(e: KeyboardEvent) => {
+          // Enter posts from anywhere on the screen; an Enter that ends an IME composition does not
+          if ((e.key === 'Enter' || e.keyCode === 13) && !e.isComposing && e.keyCode !== 229) {
+            e.preventDefault();
+            void post(w);
+          }
+        }}
+      >
+        ${bar(spec.titleInBar && s.shown ? s.shown.item.Title : spec.title, () => w.close('slide-out-right'))}
+        <div class="scroll" @scroll=${(e: Event) => atEnd(e) && void pull(w)}>${body(s, w)}</div>
+        <footer class="nd-input">
+          <button class="nd-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button>
+          <input class="nd-field" placeholder="说点什么吧..." enterkeyhint="send" .value=${live(s.text)}
+            @input=${(e: Event) => (w.state.text = (e.target as HTMLInputElement).value)} />
+          <span class="nd-count" aria-label="评论数">${s.comments.count}</span>
+        </footer>
+      </div>`,
+  };
+}

@@ -1,0 +1,32 @@
+import { html } from 'lit-html';
+import { openVW, showLogin } from '../shell/openers';
+import { isLogin } from '../shell/session';
+import { defineScreen } from '../shell/windows';
+import { bar } from './cells';
+import './expert.css';
+
+const entries: Array<[string, string]> = [
+  ['基础信息', 'expertapply'],
+  ['编辑资料', 'editexpert'],
+  ['我的文章', 'myarticle'],
+  ['我的订单', 'myorder'],
+];
+
+/** Each entry needs a member; signed out, sign-in comes back to the entry's screen. */
+function go(id: string): void {
+  if (isLogin()) void openVW(id);
+  else void showLogin({ id, extras: {} });
+}
+
+export default defineScreen<Record<string, never>>({
+  id: 'myexpert',
+  className: 'myexpert',
+  init: () => ({}),
+  view: (_s, w) => html`
+    ${bar('专家信息', () => w.close('slide-out-right'))}
+    <div class="scroll">
+      <ul class="ex-menu">
+        ${entries.map(([caption, id]) => html`<li class="ex-menu-row" data-go=${id} @click=${() => go(id)}><span>${caption}</span><span aria-hidden="true">›</span></li>`)}
+      </ul>
+    </div>`,
+});

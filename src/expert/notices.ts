@@ -1,0 +1,65 @@
+import { html } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import type { KjywAnswer, NoticeEntry, TechNewsEntry } from '../contract/experthome';
+import { rowsOf } from '../shell/answers';
+import { textJson } from '../shell/calls';
+import { servicelist, showArticle } from '../shell/openers';
+import { closeWindow, fire, getWindow, type Win } from '../shell/windows';
+import { carousel } from './carousel';
+import { hasCover } from './cells';
+
+/** The notices ("通知公告") and technology news ("科技要闻") shown on the service and demand screens. */
+export interface Notices {
+  notices: NoticeEntry[];
+  news: TechNewsEntry[];
+}
+
+export const noNotices = (): Notices => ({ notices: [], news: [] });
+
+export async function fetchNotices(): Promise<Notices | undefined> {
+  const a: KjywAnswer | undefined = await textJson('ExpertHome.Getkjywlist', {}, { method: 'GET' });
+  return a ? { notices: rowsOf(a.TZGGList), news: rowsOf(a.KJYWList) } : undefined;
+}
+
+/** A news section's list; an open list is re-targeted, as its extras reach only a new window. */
+function openSection(state: string): void {
+  if (getWindow('newslist')) fire('newslist', 'bind_List', { state });
+  void servicelist(state);
+}
+
+/** An article; a detail left open underneath would show its old article. */
+function openArticle(id: string | number, state: string): void {
+  if (getWindow('newsdetail')) closeWindow('newsdetail');
+  void showArticle(id, state);
+}
+
+export function noticesCarousel(w: Win, notices: NoticeEntry[]) {
+  return html`<section class="ex-notices">
+    <div class="sec-head ex-head"><h2>通知公告</h2><a class="ex-more" @click=${() => openSection('tzgg')}>更多 ></a></div>
+    ${carousel(w, 'ex-notice-slider', notices, (n) => n.Id, (n) => html`<a class="ex-notice" @click=${() => openArticle(n.Id, 'tzgg')}>${n.Title}</a>`, {
+      slidesPerView: 1.4,
+      rows: 3,
+      spaceBetween: 15,
+    })}
+  </section>`;
+}
+
+export function newsBlock(news: TechNewsEntry[]) {
+  return html`<section class="ex-news">
+    <div class="sec-head ex-head"><h2>科技要闻</h2><a class="ex-more" @click=${() => openSection('kjyw')}>更多 ></a></div>
+    <ul class="news-list">
+      ${repeat(
+        news,
+        (n) => n.Id,
+        (n) => html`<li class="news-cell" @click=${() => openArticle(n.Id, 'kjyw')}>
+          <div class=${hasCover(n) ? 'news-text' : 'news-text full'}>
+            <h3>${n.Title}</h3>
+            <p class="news-sub">${n.ShortSub ?? ''}</p>
+            <p class="news-line">${n.AddTime1 ?? ''}· 浏览${n.Look ?? 0}</p>
+          </div>
+          ${hasCover(n) ? html`<img class="news-pic" src=${n.Cover1 ?? ''} alt="" loading="lazy" />` : ''}
+        </li>`,
+      )}
+    </ul>
+  </section>`;
+}
