@@ -19,10 +19,10 @@ describe('conversation list', () => {
     const res = await server().call(IChartRooms.GetChatList, { MId: a.id }, { key: a.key });
     const rows = json(res.body) as Array<Record<string, unknown>>;
     expect(rows.map((r) => [r.Id, r.UserName, r.Contents, r.UnReadCount])).toEqual([
-      [1, '果园小李', '[赠送花生豆]', 4],
+      [1, '果园小李', '[赠送花生豆]', 3],
       [2, '山野茶客', '太好了，周末过去拿，顺便带点新米给你。', 0],
     ]);
-    expect(String(rows[0].HeadPic)).toMatch(/^http:\/\/.*\/FileUpload\//);
+    expect(String(rows[0].HeadPic)).toMatch(/^http:\/\/[^/]+\/FileUpload\/Media\/head\/\d\.png$/);
     expect(rows[0].UReceiverId).toBe(as('demo02').id);
   });
 
@@ -55,13 +55,14 @@ describe('conversation list', () => {
 
 describe('unread messages of a conversation', () => {
   it('answers them newest first with the gift id, and DeleteUnRead marks them read for the receiver only', async () => {
-    const a = as('demo01');
-    const rows = json((await server().call(IChartRooms.GetNoReadIOS, { CId: 1, MId: a.id }, { key: a.key })).body) as Array<Record<string, unknown>>;
-    expect(rows.map((r) => r.SType)).toEqual(['hsd', '0', '0', '0']);
-    expect(rows[0]).toMatchObject({ SContents: '20', SendMId: as('demo02').id });
-    expect(Number(rows[0].NewMP)).toBeGreaterThan(0);
+    const [a, b] = [as('demo01'), as('demo02')];
+    const unread = async (m: { id: number; key: string }) => json((await server().call(IChartRooms.GetNoReadIOS, { CId: 1, MId: m.id }, { key: m.key })).body) as Array<Record<string, unknown>>;
+    expect((await unread(a)).map((r) => r.SType)).toEqual(['0', '0', '0']);
+    const gifts = await unread(b);
+    expect(gifts).toEqual([{ SendMId: a.id, SType: 'hsd', SContents: '20', NewMP: expect.stringMatching(/^\d+$/) }]);
     expect((await server().call(IChartRooms.DeleteUnRead, { cid: 1, Mid: a.id }, { key: a.key })).body).toBe('true');
-    expect(json((await server().call(IChartRooms.GetNoReadIOS, { CId: 1, MId: a.id }, { key: a.key })).body)).toEqual([]);
+    expect(await unread(a)).toEqual([]);
+    expect(await unread(b)).toHaveLength(1);
     expect((await server().call(IChart.GetAllNoRead, { MId: a.id }, { key: a.key })).body).toBe('0');
   });
 

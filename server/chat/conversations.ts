@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { IChartRooms, type ConversationRow } from '../../src/contract/ichart';
 import { allowMember } from '../access';
-import { fileUrl, handle, int } from '../http';
+import { handle, int, origin } from '../http';
 import type { Ctx } from '../module';
 import { noticeText } from './notice-text';
 
@@ -28,6 +28,9 @@ const LIST = `
   LEFT JOIN chat_cleared k ON k.cid = c.id AND k.member_id = @me
   WHERE (c.member_a = @me OR c.member_b = @me) AND (k.upto IS NULL OR COALESCE(m.id, 0) > k.upto)`;
 
+/** A member's picture is a path from the portal root; the list hands out complete addresses. */
+const photoUrl = (req: FastifyRequest, photo: string) => (!photo || /^https?:\/\//.test(photo) ? photo : `${origin(req)}/${photo.replace(/^\/+/, '')}`);
+
 /** The conversation list, the unread messages of one conversation and the read and delete marks. */
 export function conversationRoutes(app: FastifyInstance, { db }: Ctx): void {
   const list = db.prepare(`${LIST} ORDER BY at DESC, c.id DESC`);
@@ -43,12 +46,12 @@ export function conversationRoutes(app: FastifyInstance, { db }: Ctx): void {
     const c = party.get(cid) as { member_a: number; member_b: number } | undefined;
     return c !== undefined && (c.member_a === mid || c.member_b === mid) ? c : undefined;
   };
-  const row = (r: ListRow, req: Parameters<typeof fileUrl>[0]): ConversationRow => ({
+  const row = (r: ListRow, req: FastifyRequest): ConversationRow => ({
     Id: r.Id,
     UReceiverId: r.other,
     RecPhone: r.phone,
     UserName: r.nick,
-    HeadPic: fileUrl(req, r.photo),
+    HeadPic: photoUrl(req, r.photo),
     Contents: r.type === null ? '' : noticeText(r.type, r.content ?? ''),
     UpdateTimes: r.at,
     UnReadCount: r.unread,
@@ -89,7 +92,7 @@ export function conversationRoutes(app: FastifyInstance, { db }: Ctx): void {
     const c = isParty(cid, me);
     if (!c) return null;
     const other = member.get(c.member_a === me ? c.member_b : c.member_a) as { id: number; nick: string; photo: string };
-    return { Id: cid, MId: me, ReceiverId: other.id, UserName: other.nick, HeadPic: fileUrl(req, other.photo) };
+    return { Id: cid, MId: me, ReceiverId: other.id, UserName: other.nick, HeadPic: photoUrl(req, other.photo) };
   });
 
   handle(app, IChartRooms.GetNoReadIOS, (f, req, reply) => {

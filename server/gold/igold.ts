@@ -35,11 +35,11 @@ export const igold: ServerModule = {
     const b = id('demo02');
     if (!a || !b) return;
     db.prepare('UPDATE members SET beans = 200 WHERE id IN (?, ?)').run(a, b);
-    const gift = Number(db.prepare('INSERT INTO gold_gifts (sender_id, receiver_id, number) VALUES (?, ?, 20)').run(b, a).lastInsertRowid);
+    const gift = Number(db.prepare('INSERT INTO gold_gifts (sender_id, receiver_id, number) VALUES (?, ?, 20)').run(a, b).lastInsertRowid);
     // the gift's message in their conversation, unread, carrying the gift id
     const cid = db.prepare('SELECT id FROM chat_conversations WHERE member_a = ? AND member_b = ?').get(Math.min(a, b), Math.max(a, b)) as { id: number } | undefined;
     if (cid) {
-      db.prepare("INSERT INTO chat_messages (cid, sender_id, receiver_id, type, content, sound_file, is_read, add_time) VALUES (?, ?, ?, 'hsd', '20', ?, 0, datetime('now','localtime','-20 minutes'))").run(cid.id, b, a, String(gift));
+      db.prepare("INSERT INTO chat_messages (cid, sender_id, receiver_id, type, content, sound_file, is_read, add_time) VALUES (?, ?, ?, 'hsd', '20', ?, 0, datetime('now','localtime','-20 minutes'))").run(cid.id, a, b, String(gift));
     }
   },
   routes(app, { db }) {

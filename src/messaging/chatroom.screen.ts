@@ -88,12 +88,17 @@ function onListScroll(w: W, e: Event): void {
   if ((e.currentTarget as HTMLElement).scrollTop <= 0) olderPage(w);
 }
 
+/** A list that fits the screen never scrolls: pulling up past its top asks for the older page too. */
+function onListWheel(w: W, e: WheelEvent): void {
+  if (e.deltaY < 0 && (e.currentTarget as HTMLElement).scrollTop <= 0) olderPage(w);
+}
+
 const STATUS = { more: '上拉查看更多聊天记录', end: '没有更多的对话了~' } as const;
 
-function statusLine(s: ChatRoom) {
+function statusLine(s: ChatRoom, w: W) {
   if (s.status === 'none') return nothing;
   if (s.status === 'loading') return html`<p class="cr-status"><i class="spinner" aria-hidden="true"></i>正在加载</p>`;
-  return html`<p class="cr-status">${STATUS[s.status]}</p>`;
+  return html`<p class="cr-status" role=${s.status === 'more' ? 'button' : nothing} @click=${() => olderPage(w)}>${STATUS[s.status]}</p>`;
 }
 
 function recPanel(s: ChatRoom) {
@@ -178,8 +183,8 @@ export default defineScreen<ChatRoom, 'chatroom'>({
         <button class="bar-btn bar-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button>
         <h1>${s.title}</h1>
       </header>
-      <div class="scroll cr-list" @scroll=${(e: Event) => onListScroll(w, e)} @click=${() => listTap(w)}>
-        ${statusLine(s)} ${list ? list.view(s.msgs, cell) : s.msgs.map(cell)}
+      <div class="scroll cr-list" @scroll=${(e: Event) => onListScroll(w, e)} @wheel=${(e: WheelEvent) => onListWheel(w, e)} @click=${() => listTap(w)}>
+        ${statusLine(s, w)} ${list ? list.view(s.msgs, cell) : s.msgs.map(cell)}
       </div>
       ${recPanel(s)}
       <footer class="cr-foot">
