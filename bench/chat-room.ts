@@ -32,18 +32,18 @@ const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 /** Taps the conversation's row and times until its latest page of 10 is drawn, inside the page. */
 function timeOpening(page: Page, cid: number): Promise<number> {
+  // no named functions inside: the page runs this code as it stands
   return page.evaluate(
     (cid) =>
       new Promise<number>((resolve) => {
         const t0 = performance.now();
-        const done = () => {
+        const observer = new MutationObserver(() => {
           const room = document.querySelector('section[data-win="chatroom"]');
           if (room && room.querySelectorAll('.cr-msg').length >= 10) {
             observer.disconnect();
             resolve(performance.now() - t0);
           }
-        };
-        const observer = new MutationObserver(done);
+        });
         observer.observe(document.body, { childList: true, subtree: true });
         document.querySelector<HTMLElement>(`section[data-win="xiaoxi"] .xx-chat[data-cid="${cid}"] .xx-chat-body`)!.click();
       }),
@@ -70,9 +70,11 @@ try {
     async ({ total, me, other }) => {
       const lab = (window as unknown as { lab: StoreLab }).lab;
       const all: Array<Promise<number>> = [];
-      const row = (cid: number, i: number) => ({ cid, senderid: i % 2 ? me : other, receiverid: i % 2 ? other : me, contents: `第${i}条消息，稻谷今年收成不错`, updatetime: '09:00', type: '0', istake: 0 });
-      for (let i = 0; i < total; i++) all.push(lab.append(row(1, i)));
-      for (let i = 0; i < 10; i++) all.push(lab.append(row(2, i)));
+      for (const [cid, n] of [[1, total], [2, 10]]) {
+        for (let i = 0; i < n; i++) {
+          all.push(lab.append({ cid, senderid: i % 2 ? me : other, receiverid: i % 2 ? other : me, contents: `第${i}条消息，稻谷今年收成不错`, updatetime: '09:00', type: '0', istake: 0 }));
+        }
+      }
       await Promise.all(all);
     },
     { total, me: me.id, other: other.id },

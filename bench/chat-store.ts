@@ -4,11 +4,13 @@
 //  - the latest page of a conversation in a table of 100,000 rows;
 //  - a chat message from `Insert` to its row committed on the receiver's phone.
 // Run: npm run bench:chat   (BENCH_APPENDS, default 300; BENCH_PUSHES, default 30)
+import '../scripts/node-check';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { ensureChromium } from '../scripts/chromium';
+import { bin, childEnv } from '../scripts/project-node';
 
 const appends = Number(process.env.BENCH_APPENDS || 300);
 const pushes = Number(process.env.BENCH_PUSHES || 30);
@@ -19,7 +21,8 @@ for (const args of [
   ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
   ['vite', 'build', '--config', 'test/browser/vite.config.ts', '--outDir', path.join(outDir, 'lab')],
 ]) {
-  const r = spawnSync('npx', args, { stdio: 'inherit' });
+  const [tool, ...rest] = args;
+  const r = spawnSync(process.execPath, [bin(tool), ...rest], { stdio: 'inherit', env: childEnv() });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 process.env.E2E_CLIENT_DIR = outDir;

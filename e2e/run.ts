@@ -13,7 +13,7 @@ const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'farvella-client-'));
 const b = spawnSync(process.execPath, [bin('vite'), 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], { stdio: 'inherit', env: childEnv() });
 if (b.status !== 0) process.exit(b.status ?? 1);
 // the chat store's own pages, served beside the client so they share its origin and its storage
-const lab = spawnSync('npx', ['vite', 'build', '--config', 'test/browser/vite.config.ts', '--outDir', path.join(outDir, 'lab')], { stdio: 'inherit' });
+const lab = spawnSync(process.execPath, [bin('vite'), 'build', '--config', 'test/browser/vite.config.ts', '--outDir', path.join(outDir, 'lab')], { stdio: 'inherit', env: childEnv() });
 if (lab.status !== 0) process.exit(lab.status ?? 1);
 const dir = path.dirname(new URL(import.meta.url).pathname);
 const files = fs.readdirSync(dir).filter((f) => f.endsWith('.e2e.ts')).map((f) => path.join(dir, f));

@@ -1,5 +1,5 @@
-import { browserChatDb, type ChatDb } from './chatdb';
 import { browserCamera, type Camera } from './camera';
+import { browserChatDb, type ChatDb } from './chatdb';
 import { browserDialogs, type NativeDialogs } from './dialogs';
 import { browserGeo, type Geo } from './geo';
 import { browserPhone, type Phone } from './phone';
