@@ -13,6 +13,10 @@ export default defineConfig({
     preloadScreens(/\/home\/(welcome|farmhome)\.screen\.ts$/),
     precompress(),
   ],
+  resolve: {
+    // Leaflet's ES module build: its CommonJS one would share an interop helper with the start-up code
+    alias: [{ find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' }],
+  },
   build: {
     outDir: 'dist',
     target: 'es2022',

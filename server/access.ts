@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db';
+import { int } from './http';
 import { memberIdOfKey } from './mall/members';
 
 /** The member whose valid key the request carries in X-User-Key, or undefined. */
@@ -19,4 +20,22 @@ export function allowMember(db: DB, req: FastifyRequest, reply: FastifyReply, na
   if (memberOfKey(db, req) === id) return true;
   void reply.code(403).type('text/plain; charset=utf-8').send('无权访问');
   return false;
+}
+
+/** Refused access: answered with 403 and a short text. */
+export class Refused extends Error {
+  readonly statusCode = 403;
+}
+
+/** A write acts for the member it names: a visitor is refused, and so is a key of another member. */
+export function actingMember(db: DB, f: { readonly UId?: string }, req: FastifyRequest): number {
+  const uid = int(f, 'UId', 0, 0);
+  if (!uid) throw new Refused('请先登录');
+  if (memberOfKey(db, req) !== uid) throw new Refused('无权访问');
+  return uid;
+}
+
+/** The member a read is personal to: the id it names when the key belongs to it, else 0 (a visitor). */
+export function viewerOf(db: DB, req: FastifyRequest, named: number): number {
+  return named && memberOfKey(db, req) === named ? named : 0;
 }

@@ -94,7 +94,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
   });
 
   // fixed for the life of the process, so made once; the client revalidates it on every start
-  const settings = JSON.stringify({ app_key: config.appKey, signSuffix: config.signSuffix, signZone: config.signZone, runtimeVersion: config.appVersion });
+  const settings = JSON.stringify({
+    app_key: config.appKey,
+    signSuffix: config.signSuffix,
+    signZone: config.signZone,
+    runtimeVersion: config.appVersion,
+    mapTiles: config.mapTiles,
+    mapAttribution: config.mapAttribution,
+  });
   const settingsTag = `"${createHash('sha1').update(settings).digest('base64url').slice(0, 20)}"`;
   app.get('/settings.json', (req, reply) => {
     reply.header('Cache-Control', 'no-cache').header('ETag', settingsTag);

@@ -39,6 +39,9 @@ export interface ServerConfig {
   headersTimeout: number;
   keepAliveTimeout: number;
   shutdownTimeout: number;
+  /** the map tiles the client shows: an XYZ address template (relative: after the portal root) and its attribution */
+  mapTiles: string;
+  mapAttribution: string;
 }
 
 function num(v: string | undefined, def: number): number {
@@ -75,6 +78,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     headersTimeout: num(env.HEADERS_TIMEOUT_MS, 10000),
     keepAliveTimeout: num(env.KEEP_ALIVE_TIMEOUT_MS, 5000),
     shutdownTimeout: num(env.SHUTDOWN_TIMEOUT_MS, 10000),
+    mapTiles: env.MAP_TILES || 'tiles/{z}/{x}/{y}.png',
+    mapAttribution: env.MAP_ATTRIBUTION || '© Farvella 示意地图',
   };
 }
 

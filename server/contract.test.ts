@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { allMethods } from '../src/contract';
+import { httpOf } from '../src/contract/define';
 import { serveModules } from '../test/server';
 import { modules } from './modules';
 
@@ -9,9 +10,9 @@ const server = serveModules(modules);
 const NOT_YET_SERVED = ['AgriHome.UPVideoLook'];
 
 describe('the contract', () => {
-  it('every method has a route in the whole server, for the HTTP method the client uses', () => {
+  it('every method has a route in the whole server, for the HTTP methods the client uses', () => {
     const app = server().app;
-    const missing = allMethods.filter((m) => !app.hasRoute({ method: m.http, url: m.path })).map((m) => m.key);
+    const missing = allMethods.filter((m) => httpOf(m).some((method) => !app.hasRoute({ method, url: m.path }))).map((m) => m.key);
     expect(missing).toEqual(NOT_YET_SERVED);
   });
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AnswerOf, Method, ParamsOf } from '../src/contract/define';
+import { httpOf, type AnswerOf, type Method, type ParamsOf } from '../src/contract/define';
 
 export type Fields = Record<string, string>;
 /** The fields a request may carry, as text; only the names a method declares can be read. */
@@ -105,12 +105,12 @@ export interface HandleOptions {
 }
 
 /**
- * Serves a contract method at its address, for the one HTTP method its contract names (no HEAD:
+ * Serves a contract method at its address, for the HTTP methods its contract names (no HEAD:
  * the contract names none, and a GET that writes must not be reached by one); the answer's type is the contract's.
  */
 export function handle<M extends Method>(app: FastifyInstance, m: M, handler: MethodHandler<M>, opts: HandleOptions = {}): void {
   app.route({
-    method: m.http,
+    method: httpOf(m),
     url: m.path,
     exposeHeadRoute: false,
     ...(opts.bodyLimit ? { bodyLimit: opts.bodyLimit } : {}),
@@ -136,4 +136,10 @@ export function fileUrl(req: FastifyRequest, path: string | null | undefined): s
   if (!path) return '';
   if (/^https?:\/\//.test(path)) return path;
   return origin(req) + '/FileUpload/' + path.replace(/^\/+/, '');
+}
+
+/** The first of a comma-separated list of file names, as a complete address under a file base. */
+export function firstPicture(req: FastifyRequest, dir: string, names: string): string {
+  const first = names.split(',').map((n) => n.trim()).find(Boolean);
+  return first ? fileUrl(req, dir + first) : '';
 }

@@ -21,6 +21,7 @@ import { ifinds } from './portal/ifinds';
 import { ifindsNotices } from './portal/ifinds-notices';
 import { igeo } from './geo/igeo';
 import { push } from './push';
+import { maptiles } from './geo/tiles';
 
 /**
  * Every service of the reference server, in migration order (a module's tables before the modules
@@ -49,4 +50,5 @@ export const modules: ServerModule[] = [
   ifindsNotices,
   igeo,
   push,
+  maptiles,
 ];

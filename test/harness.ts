@@ -3,6 +3,7 @@ import type { HttpAnswer, HttpRequest } from '../src/platform/http';
 import { TransportError } from '../src/platform/http';
 import { memoryStore } from '../src/platform/storage';
 import { osOf } from '../src/platform/runtime';
+import { navigationUrl, type LngLat } from '../src/platform/maps';
 import type { Address } from '../src/platform/geo';
 import type { ShareLink } from '../src/platform/share';
 import type { PushMessage } from '../src/platform/push';
@@ -83,6 +84,9 @@ export interface TestPlatform extends Platform {
   /** the indexes the next three-column pick answers with; undefined cancels */
   pickAnswer?: [number, number, number];
   picked: number;
+  /** maps shown, each with where it stands now; navigations asked */
+  mapsShown: Array<{ host: HTMLElement; at: LngLat; zoom: number; label: string; destroyed: boolean }>;
+  navigations: string[];
 }
 
 function isHttpAnswer(r: unknown): r is HttpAnswer {
@@ -237,6 +241,20 @@ export function testPlatform(settings: Partial<Settings> = {}): TestPlatform {
     phone: { dial: (n) => void p.dialled.push(n), sms: (n) => void p.texted.push(n) },
     picked: 0,
     picker: { pick3: async () => (p.picked++, p.pickAnswer) },
+    mapsShown: [],
+    navigations: [],
+    maps: {
+      async show(host, at, opts) {
+        const m = { host, at, zoom: opts.zoom, label: opts.label, destroyed: false };
+        p.mapsShown.push(m);
+        return {
+          moveTo: (next, label) => Object.assign(m, { at: next, label }),
+          destroy: () => void (m.destroyed = true),
+        };
+      },
+      navigationUrl: (to, from) => navigationUrl(osOf(p.ua), to, from),
+      navigate: (to, from) => void p.navigations.push(navigationUrl(osOf(p.ua), to, from)),
+    },
   };
   installPlatform(p);
   return p;

@@ -41,3 +41,9 @@ export function migrate(db: DB, modules: ServerModule[], config: ServerConfig): 
   }
   return seeded;
 }
+
+/** A statement prepared on its first use, once: for tables of another module, which a test app may leave out. */
+export function onFirstUse(db: DB, sql: string): () => Database.Statement {
+  let st: Database.Statement | undefined;
+  return () => (st ??= db.prepare(sql));
+}

@@ -1,7 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import type { FastifyRequest } from 'fastify';
 import type { ProjectItem } from '../../src/contract/farmhome';
-import { fileUrl } from '../http';
 import type { Ctx } from '../module';
 import { TALENT } from './financhome';
 
@@ -28,12 +26,6 @@ export function project(r: ProjectRow): ProjectItem {
     TypeName: r.type_name,
     vek_FinancInfo: { ProCovers: r.pro_covers, RealTeam: r.real_team, RealTotalPrice: r.real_total_price, InfoTitle: r.info_title },
   };
-}
-
-/** The first of a comma-separated list of file names, as a complete address under a file base. */
-export function firstPicture(req: FastifyRequest, dir: string, names: string): string {
-  const first = names.split(',').map((n) => n.trim()).find(Boolean);
-  return first ? fileUrl(req, dir + first) : '';
 }
 
 type Rows<T> = () => T[];

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AnswerOf } from '../../src/contract/define';
 import { DONE, FarmHome, type NoRecord } from '../../src/contract/farmhome';
-import { memberOfKey } from '../access';
+import { actingMember, viewerOf } from '../access';
 import type { DB } from '../db';
-import { BadInput, fileUrl, handle, int, paging, str, type FieldsFor } from '../http';
+import { BadInput, fileUrl, firstPicture, handle, int, paging, str, type FieldsFor } from '../http';
 import type { Ctx, ServerModule } from '../module';
-import { firstPicture, project, queries } from './farmhome-queries';
+import { project, queries } from './farmhome-queries';
 import { homeDelayMs, pause } from './home-delay';
 import { seedNewsComments } from './news-seed';
 import { viewCounter } from './view-counter';
@@ -43,18 +43,6 @@ function itemCheck(db: DB): (kind: Kind, id: number) => boolean {
     }
     return has(id);
   };
-}
-
-class Refused extends Error {
-  readonly statusCode = 403;
-}
-
-/** Writes need a member: a visitor is refused, and so is a key of another member. */
-function actingMember(db: DB, f: { readonly UId?: string }, req: FastifyRequest): number {
-  const uid = int(f, 'UId', 0, 0);
-  if (!uid) throw new Refused('请先登录');
-  if (memberOfKey(db, req) !== uid) throw new Refused('无权访问');
-  return uid;
 }
 
 type Section = typeof FarmHome.GetHome | typeof FarmHome.GetBanner | typeof FarmHome.Getlvdh | typeof FarmHome.Getexpert
@@ -138,7 +126,7 @@ function newsRoutes(app: FastifyInstance, { db }: Ctx): void {
     const r = article.get(id) as ArticleRow | undefined;
     if (!r) return NO_RECORD;
     // a member's likes are told only to that member
-    const viewer = named && memberOfKey(db, req) === named ? named : 0;
+    const viewer = viewerOf(db, req, named);
     const liked = viewer ? (db.prepare("SELECT COUNT(*) AS n FROM article_likes WHERE type = 'News' AND article_id = ? AND member_id = ?").get(id, viewer) as { n: number }).n : 0;
     const related = (
       r.class_path

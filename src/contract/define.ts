@@ -17,6 +17,8 @@ declare const phantom: unique symbol;
 export interface MethodSpec<P, A> {
   kind: Kind;
   http: Http;
+  /** the other HTTP method, for a method that one screen sends as GET and another as POST */
+  alsoHttp?: Http;
   readonly [phantom]?: { params: P; answer: A };
 }
 
@@ -39,8 +41,13 @@ export type Id = string | number;
 /** A list member that the server may send as an empty text when there is nothing. */
 export type List<T> = T[] | '' | null;
 
-export function method<P, A>(spec: { kind: Kind; http: Http }): MethodSpec<P, A> {
-  return { kind: spec.kind, http: spec.http };
+export function method<P, A>(spec: { kind: Kind; http: Http; alsoHttp?: Http }): MethodSpec<P, A> {
+  return spec.alsoHttp ? { kind: spec.kind, http: spec.http, alsoHttp: spec.alsoHttp } : { kind: spec.kind, http: spec.http };
+}
+
+/** The HTTP methods a method is sent with. */
+export function httpOf(m: MethodSpec<unknown, unknown>): Http[] {
+  return m.alsoHttp ? [m.http, m.alsoHttp] : [m.http];
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the widest spec, for constraints only
@@ -53,7 +60,7 @@ function build<Prefix extends string, M extends Record<string, AnySpec>>(prefix:
   const out: Record<string, Method> = {};
   for (const [name, spec] of Object.entries(methods)) {
     const rel = relOf(name);
-    out[name] = { kind: spec.kind, http: spec.http, key: prefix + name, root, rel, path: '/' + rel.replace(/^\/+/, '') };
+    out[name] = { ...spec, key: prefix + name, root, rel, path: '/' + rel.replace(/^\/+/, '') };
   }
   return out as Built<Prefix, M>;
 }

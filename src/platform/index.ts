@@ -17,6 +17,7 @@ import { browserRuntime, type Runtime } from './runtime';
 import { swiperSliders, type Sliders } from './slider';
 import { browserStore, type KeyValueStore } from './storage';
 import { browserViewer, type PictureViewer } from './viewer';
+import { browserMaps, type Maps, type TileSource } from './maps';
 
 /** Every phone facility the screens use, behind one record a test or a phone build can replace. */
 export interface Platform {
@@ -38,22 +39,27 @@ export interface Platform {
   camera: Camera;
   phone: Phone;
   picker: Picker;
+  maps: Maps;
 }
 
 let current: Platform | undefined;
 
-/** `mallRoot`: the mall server, beside which the push service runs. `geocodeUrl`: the server method that turns a position into an address; without it addresses cannot be resolved. */
-export function browserPlatform(version: () => string, mallRoot: () => string, geocodeUrl?: () => string): Platform {
+/**
+ * `mallRoot`: the mall server, beside which the push service runs. `geocodeUrl`: the server method that turns a position
+ * into an address; without it addresses cannot be resolved. `tiles`: where map tiles come from.
+ */
+export function browserPlatform(version: () => string, mallRoot: () => string, geocodeUrl?: () => string, tiles: () => TileSource = () => ({ url: '', attribution: '' })): Platform {
   const http = fetchHttp();
   const storage = browserStore();
   const files = browserFiles();
+  const runtime = browserRuntime(version);
   return {
     host: browserHost(),
     storage,
     http,
     dialogs: browserDialogs(),
     kit: browserKit(),
-    runtime: browserRuntime(version),
+    runtime,
     sliders: swiperSliders(),
     geo: browserGeo(geocodeUrl ? serverGeocoder(http, geocodeUrl) : undefined),
     push: socketPush(() => pushAddress(mallRoot()), storage, 'Farvella'),
@@ -66,6 +72,7 @@ export function browserPlatform(version: () => string, mallRoot: () => string, g
     camera: browserCamera(),
     phone: browserPhone(),
     picker: browserPicker(),
+    maps: browserMaps(tiles, () => runtime.os()),
   };
 }
 

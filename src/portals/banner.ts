@@ -8,7 +8,21 @@ import type { Win } from '../shell/windows';
  * Fills a host element with a banner slider: every 3000 ms, looping, with dots, unless told otherwise.
  * The host's children belong to the slider, so the screen's template leaves the host empty.
  */
-export async function mountBanner(host: HTMLElement, pictures: string[], opts: { autoplayMs?: number; loop?: boolean } = {}): Promise<Slider | undefined> {
+export interface BannerOptions {
+  /** 0: no automatic turning */
+  autoplayMs?: number;
+  loop?: boolean;
+}
+
+/** A detail screen's picture slider: dots, no automatic turning, no loop. */
+export const STILL: BannerOptions = { autoplayMs: 0, loop: false };
+
+/** Pictures named in a comma-separated list under a file base; empty names are skipped. */
+export function picturesOf(names: string | null | undefined, base: string): string[] {
+  return (names ?? '').split(',').map((n) => n.trim()).filter(Boolean).map((n) => base + n);
+}
+
+export async function mountBanner(host: HTMLElement, pictures: string[], opts: BannerOptions = {}): Promise<Slider | undefined> {
   host.replaceChildren();
   if (!pictures.length) return undefined;
   const box = document.createElement('div');
@@ -46,7 +60,7 @@ class BannerDirective extends Directive {
     if (info.type !== PartType.ELEMENT) throw new Error('banner() belongs on an element');
   }
 
-  render(_w: Win, _pictures: string[]) {
+  render(_w: Win, _pictures: string[], _opts?: BannerOptions) {
     return noChange;
   }
 
@@ -56,7 +70,7 @@ class BannerDirective extends Directive {
     this.slider = undefined;
   }
 
-  override update(part: ElementPart, [w, pictures]: [Win, string[]]) {
+  override update(part: ElementPart, [w, pictures, opts]: [Win, string[], BannerOptions?]) {
     const key = pictures.join('\n');
     if (key === this.shown) return noChange;
     this.shown = key;
@@ -66,7 +80,7 @@ class BannerDirective extends Directive {
     }
     this.drop();
     const gen = this.gen;
-    void mountBanner(part.element as HTMLElement, pictures).then((s) => {
+    void mountBanner(part.element as HTMLElement, pictures, opts).then((s) => {
       if (!s) return;
       if (gen !== this.gen || w.closed) s.destroy();
       else this.slider = s;
@@ -75,5 +89,8 @@ class BannerDirective extends Directive {
   }
 }
 
-/** A banner slider on a host element: `<div class="portal-banner" ${banner(w, pictures)}></div>`; no pictures, no slider. */
+/**
+ * A banner slider on a host element: `<div class="portal-banner" ${banner(w, pictures)}></div>`; no pictures,
+ * no slider. A detail's picture slider passes STILL.
+ */
 export const banner = directive(BannerDirective);

@@ -3,16 +3,33 @@
  * and projects. A portal builds its screens from these pieces instead of copying them:
  *   portal-bar.ts    the bottom bar of homes and lists: portalBar('新闻')
  *   classbar.ts      a class bar starting with "全部", filled once (fillOnce), the current key marked
- *   shell/paging.ts  the list state: reload(slot, source, query), nextPage(slot, source); texts per screen
+ *   shell/paging.ts  the list state: reload(slot, source, query), nextPage(slot, source); texts per screen,
+ *                    totalFooters(...) for footers that end on the answer's total
  *   shell/notes.ts   loadNote(status, { retry }): "正在加载...", an empty text, or "网络繁忙" that retries
- *   detail.ts        loadItem(w, id, steps): the detail load sequence of this file
+ *   list-view.ts     footerLink(text, tap) under a list; sectionHead(title, more) with "更多 >"
+ *   newscell.ts      news entries, newsSection(...) of a home, openArticle / openNewsList
+ *   search.ts        openSearch(w) / undim(w) for the side panel; searchDrawer(...) with drawerActions(w, load)
+ *                    for a list's own drawer
+ *   detail.ts        loadItem(w, id, steps): the detail load sequence of this file (waiting: false
+ *                    for a detail without the waiting indicator)
  *   gate.ts          needMember(source, screen id, extras) before an action that needs a member
  *   toggle.ts        toggle(call, success word, flip) for like, follow and collect
  *   comments.ts      the comment records and calls by item kind, pull-up paging and posting
  *   banner.ts        banner(w, pictures) on a host element: a slider, 3000 ms, looping, with dots,
- *                    remade when the pictures change and destroyed with the window
+ *                    remade when the pictures change and destroyed with the window; STILL and
+ *                    picturesOf(cover, file base) for a detail's picture slider
+ *   map-view.ts      mapAt(w, point, label): a map centred on an item's place, with its marker
  * The search panel (veksearch) fires `search` { keywords } at the window that opened it; that
  * portal decides what a search does (filter its list, or open its list screen with the keywords).
+ *
+ * How a portal uses it, in three screens (culture and tourism are examples):
+ *   home    one call per section into state; sections drawn with sectionHead / newsSection and the
+ *           portal's own cells; banner(w, pictures); portalBar(own entry).
+ *   list    state { classes, list: newPageList(query) } (and a drawer); a PageSource with the
+ *           portal's call and footers; classBar + repeat(rows) + loadNote + footerLink.
+ *   detail  state { id, item, mark }; DetailSteps with the portal's view counter and detail call,
+ *           loadItem on opening and for a related item; needMember + toggle for its mark.
+ * What only one portal shows (category badges, the culture tiles) lives in that portal's cells file.
  */
 import { showWaiting, type Win } from '../shell/windows';
 
@@ -30,6 +47,8 @@ export interface DetailSteps<S, A> {
   /** set the mark again when the answer says the member has liked, followed or collected */
   mark(w: Win<S>, answer: A): void;
   failed?(w: Win<S>): void;
+  /** false: the screen loads without the blocking waiting indicator */
+  waiting?: boolean;
 }
 
 /** Scrolls an area to the top over the given time. */
@@ -45,11 +64,11 @@ export function scrollToTop(w: Win, el: HTMLElement | null, ms: number): void {
 }
 
 /**
- * Loads an item under a blocking waiting indicator; `id` becomes the screen's current item,
- * so every later action (like, comments, paging, sharing) acts on it.
+ * Loads an item under a blocking waiting indicator (unless the steps say otherwise); `id` becomes
+ * the screen's current item, so every later action (like, comments, paging, sharing) acts on it.
  */
 export async function loadItem<S extends { id: string }, A>(w: Win<S>, id: string, steps: DetailSteps<S, A>): Promise<void> {
-  const wait = showWaiting();
+  const wait = steps.waiting === false ? undefined : showWaiting();
   try {
     w.update({ id } as Partial<S>);
     scrollToTop(w as Win, steps.scroller(w), 100);
@@ -64,6 +83,6 @@ export async function loadItem<S extends { id: string }, A>(w: Win<S>, id: strin
     steps.render(w, answer);
     steps.mark(w, answer);
   } finally {
-    wait.close();
+    wait?.close();
   }
 }

@@ -1,5 +1,22 @@
 import { html } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import type { Id } from '../contract/define';
 import type { NewsEntry } from '../contract/newshome';
+import { servicelist, showArticle } from '../shell/openers';
+import { closeWindow, fire, getWindow } from '../shell/windows';
+import { sectionHead } from './list-view';
+
+/** An article from a list or a portal home: one left open underneath would show its old article. */
+export function openArticle(id: Id, state?: string): void {
+  if (getWindow('newsdetail')) closeWindow('newsdetail');
+  void showArticle(id, state);
+}
+
+/** The news list of a section; an open list is re-targeted, as its extras reach only a new window. */
+export function openNewsList(state?: string): void {
+  if (getWindow('newslist')) fire('newslist', 'bind_List', { state });
+  void servicelist(state);
+}
 
 /** Whether an entry has a picture: `Cover` empty or null means none. */
 export function hasCover(e: NewsEntry): boolean {
@@ -16,9 +33,16 @@ export function relatedLine(e: NewsEntry): string {
   return `${e.AddTime1 ?? ''} 浏览${e.Look ?? 0}`;
 }
 
-/** A news entry: with a picture it takes the right quarter (80 px high), otherwise the text takes the full width. */
-export function newsCell(e: NewsEntry, line: string, tap: () => void) {
-  const pic = hasCover(e);
+/** The line of news sections on portal homes: time, then the views. */
+export function sectionLine(e: NewsEntry): string {
+  return `${e.AddTime1 ?? ''} · 浏览${e.Look ?? 0}`;
+}
+
+/**
+ * A news entry: with a picture it takes the right quarter (80 px high), otherwise the text takes the
+ * full width. Lists judge the picture by `Cover`; portal homes, which may send only `Cover1`, by it.
+ */
+export function newsCell(e: NewsEntry, line: string, tap: () => void, pic = hasCover(e)) {
   return html`<li class="news-cell" data-id=${String(e.Id)} @click=${tap}>
     <div class=${pic ? 'news-text' : 'news-text full'}>
       <h3>${e.Title}</h3>
@@ -27,4 +51,14 @@ export function newsCell(e: NewsEntry, line: string, tap: () => void) {
     </div>
     ${pic ? html`<img class="news-pic" src=${e.Cover1 ?? ''} alt="" loading="lazy" />` : ''}
   </li>`;
+}
+
+/** A news section of a portal screen: its entries open the article with the section's code, "更多 >" the list. */
+export function newsSection(title: string, rows: NewsEntry[], state: string, listState: string) {
+  return html`<section class="news-sec" data-sec=${state}>
+    ${sectionHead(title, () => openNewsList(listState))}
+    <ul class="news-list">
+      ${repeat(rows, (r) => r.Id, (r) => newsCell(r, sectionLine(r), () => openArticle(r.Id, state), Boolean(r.Cover1)))}
+    </ul>
+  </section>`;
 }

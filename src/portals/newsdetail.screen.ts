@@ -5,16 +5,15 @@ import { platform } from '../platform';
 import { memberPic } from '../shell/bases';
 import { textCall, textJson } from '../shell/calls';
 import { UPArticlelook } from '../shell/counters';
-import { servicelist } from '../shell/openers';
 import { settings } from '../shell/settings';
-import { defineScreen, fire, getWindow, type Win } from '../shell/windows';
+import { defineScreen, type Win } from '../shell/windows';
 import { articleHtml, openLinksOutside, outsideUrl } from './article-html';
 import { ALL_SHOWN, COMMENT_KINDS, firstComments, MORE, noComments, postComment, pullComments, type Comments } from './comments';
 import { loadItem, type DetailSteps } from './detail';
 import { memberId, needMember } from './gate';
 import { numberOf, rowsOf } from '../shell/answers';
 import type { Article, ArticleAnswer, CommentEntry } from '../contract/farmhome';
-import { newsCell, relatedLine } from './newscell';
+import { newsCell, openNewsList, relatedLine } from './newscell';
 import { loadNote } from '../shell/notes';
 import { slotOf, type LoadStatus } from '../shell/paging';
 import { toggle } from './toggle';
@@ -91,12 +90,8 @@ function share(w: W): void {
   });
 }
 
-/** "加载更多" under the related news: the list of this screen's section; an open list is re-targeted. */
-function moreNews(w: W): void {
-  const state = w.state.state || undefined;
-  if (getWindow('newslist')) fire('newslist', 'bind_List', { state });
-  void servicelist(state);
-}
+/** "加载更多" under the related news: the list of this screen's section. */
+const moreNews = (w: W) => openNewsList(w.state.state || undefined);
 
 const pull = (w: W) => pullComments(KIND, w.state.id, slotOf(w, 'comments'));
 

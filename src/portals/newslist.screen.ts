@@ -1,16 +1,17 @@
 import { html } from 'lit-html';
 import { jsonCall, textJson } from '../shell/calls';
 import { loadNote } from '../shell/notes';
-import { showArticle } from '../shell/openers';
 import { windowed } from '../shell/windowed';
-import { closeWindow, defineScreen, getWindow, openPanel, type Win } from '../shell/windows';
+import { defineScreen, type Win } from '../shell/windows';
 import { banner } from './banner';
 import { classBar, fillOnce, type ClassItem } from './classbar';
 import { numberOf, rowsOf } from '../shell/answers';
 import type { NewsEntry, NewsListAnswer } from '../contract/newshome';
-import { listLine, newsCell } from './newscell';
+import { listLine, newsCell, openArticle } from './newscell';
 import { newPageList, nextPage, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
 import { portalBar } from './portal-bar';
+import { footerLink } from './list-view';
+import { openSearch, undim } from './search';
 import './portal.css';
 
 const PAGE = 10;
@@ -111,16 +112,9 @@ function pickClass(w: W, key: string): Promise<void> {
 }
 
 function search(w: W, keywords: string): Promise<void> {
-  // the panel is closing itself; the parent is no longer dimmed meanwhile
-  w.el.querySelector('.panel-mask')?.remove();
+  undim(w);
   const q = w.state.list.query;
   return load(w, { ...sectionFor(q.state), filter: q.filter }, keywords);
-}
-
-/** An article from the list: a detail left open underneath (its "加载更多" led here) would show its old article. */
-function openArticle(id: string | number): void {
-  if (getWindow('newsdetail')) closeWindow('newsdetail');
-  void showArticle(id);
 }
 
 function note(l: PageList<NewsEntry, NewsQuery>, w: W) {
@@ -143,7 +137,7 @@ export default defineScreen<NewsList, 'newslist'>({
     <header class="bar">
       <button class="bar-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button>
       <h1>${s.title}</h1>
-      <button class="bar-btn bar-right news-search" aria-label="搜索" @click=${() => void openPanel(w, 'veksearch', { parent: 'newslist' })}>⌕</button>
+      <button class="bar-btn bar-right news-search" aria-label="搜索" @click=${() => void openSearch(w)}>⌕</button>
     </header>
     <div class="scroll" tabindex="0">
       <div class="portal-banner" ?hidden=${s.known || !s.banners.length} ${banner(w, s.known ? [] : s.banners)}></div>
@@ -153,7 +147,7 @@ export default defineScreen<NewsList, 'newslist'>({
         ${windowed(w, s.list.rows, (r) => r.Id, (r) => newsCell(r, listLine(r), () => openArticle(r.Id)))}
       </ul>
       ${note(s.list, w)}
-      ${s.list.footer ? html`<div class="footer-link news-footer" @click=${() => void nextPage(slotOf(w, 'list'), source)}>${s.list.footer}</div>` : ''}
+      ${footerLink(s.list.footer, () => void nextPage(slotOf(w, 'list'), source), 'news-footer')}
     </div>
     ${portalBar('新闻')}`,
 });

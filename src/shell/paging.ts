@@ -92,3 +92,16 @@ function unique<R>(rows: R[], key: (r: R) => unknown): R[] {
     return true;
   });
 }
+
+/**
+ * Footer texts that end on the total: a later page ends paging once the total is no more than the
+ * pages shown. Page 1 offers more when the total is above one page ("total"), or when the page is
+ * full ("full").
+ */
+export function totalFooters<R, A>(size: number, total: (a: A) => number, first: 'total' | 'full', more: string, all: string): Pick<PageSource<R, unknown, A>, 'first' | 'empty' | 'later'> {
+  return {
+    first: (a, rows) => ((first === 'total' ? total(a) > size : rows.length === size) ? more : all),
+    empty: all,
+    later: (a, _got, page, footer) => (total(a) <= page * size ? all : footer),
+  };
+}

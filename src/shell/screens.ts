@@ -41,13 +41,18 @@ export interface ScreenExtras {
   chatroom: { CId: Id; ReceiverId: Id };
   allmessage: None;
   fasonghsd: { ReceiverId: Id };
+  culturehome: None;
+  culturelist: None;
+  culturedetail: { Id: Id };
+  tourismhome: None;
+  /** a class key, and the keyword a search panel found */
+  tourismlist: { Tid?: string; keywords?: string };
+  tourismdetail: { Id: Id };
 
   // screens of later work, opened already with these values
   serviceclassdetail: { Id: Id };
   servicecasedetail: { Id: Id };
   servicecaselist: { keywords?: string };
-  tourismdetail: { Id: Id };
-  tourismlist: { keywords?: string };
   experthome: None;
   expertlist: None;
   /** the expert's member id */
@@ -67,7 +72,6 @@ export interface ScreenExtras {
   'user-account': { CellPhone?: string };
   financlist: { keywords?: string };
   financdetail: { OnlyNumber: Id };
-  culturedetail: { Id: Id };
   agrifarmdetail: { Id: Id };
   dongtaixiangqing: { FindId: Id };
   tarenzhuye: { OtherMId: Id };

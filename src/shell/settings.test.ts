@@ -26,4 +26,13 @@ describe('settings', () => {
     const s = await loadSettings('http://farm.test/', async () => '{oops');
     expect(s.ipFrom).toBe('http://farm.test/');
   });
+
+  it.each([
+    [{}, 'https://portal.example/tiles/{z}/{x}/{y}.png'],
+    [{ mapTiles: '/map/{z}/{x}/{y}.png' }, 'https://portal.example/map/{z}/{x}/{y}.png'],
+    [{ mapTiles: 'https://tiles.example/{z}/{x}/{y}.png?key=abc' }, 'https://tiles.example/{z}/{x}/{y}.png?key=abc'],
+  ])('map tiles %j are asked at %s, the template kept as written', async (given, want) => {
+    const s = await loadSettings('http://farm.test/', async () => JSON.stringify({ ipFrom: 'https://portal.example', ...given }));
+    expect(s.mapTiles).toBe(want);
+  });
 });

@@ -25,6 +25,10 @@ export interface Settings {
   /** the office system opened from the home menu */
   officeUrl: string;
   produceLines: ProduceLine[];
+  /** map tiles: an XYZ address template ({z}, {x}, {y}; a provider's key goes in it), relative to `ipFrom` unless absolute */
+  mapTiles: string;
+  /** the map provider's attribution, shown on the map */
+  mapAttribution: string;
 }
 
 export const defaultProduceLines: ProduceLine[] = [
@@ -59,6 +63,8 @@ export function defaultSettings(pageBase: string): Settings {
     packageUrl: base + 'download/farvella.apk',
     officeUrl: base + 'oa/',
     produceLines: defaultProduceLines,
+    mapTiles: 'tiles/{z}/{x}/{y}.png',
+    mapAttribution: '',
   };
 }
 
@@ -68,6 +74,8 @@ let current: Settings = defaultSettings('http://localhost/');
 export function makeSettings(pageBase: string, given: Partial<Settings>): Settings {
   const s = { ...defaultSettings(pageBase), ...given };
   for (const k of ['ipFrom', 'URL', 'ossurl'] as const) s[k] = withSlash(new URL(s[k], pageBase).href);
+  // joined as text: a URL parser would escape the template's braces
+  if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(s.mapTiles)) s.mapTiles = s.ipFrom + s.mapTiles.replace(/^\/+/, '');
   return s;
 }
 

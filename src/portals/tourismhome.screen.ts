@@ -1,0 +1,109 @@
+import { html } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import type { FoodItem, TourListAnswer, TourProject } from '../contract/tourismhome';
+import { numberOf, recordsOf, rowsOf } from '../shell/answers';
+import { textJson } from '../shell/calls';
+import { openVW, showTourismDetail } from '../shell/openers';
+import { windowed } from '../shell/windowed';
+import { closeWindow, defineScreen, getWindow, type Win } from '../shell/windows';
+import { banner } from './banner';
+import { footerLink, sectionHead } from './list-view';
+import { loadNote } from '../shell/notes';
+import { openArticle, openNewsList } from './newscell';
+import { newPageList, nextPage, reload, slotOf, totalFooters, type PageList, type PageSource } from '../shell/paging';
+import { portalBar } from './portal-bar';
+import { openSearch, undim } from './search';
+import { CATEGORIES, HOME_BADGES, tourCard } from './tour-cells';
+import './portal.css';
+import './tourism.css';
+
+const PAGE = 4;
+
+/** The tourism home on the portal pattern: banners with the first projects, the category shortcuts, pages of four, the food articles. */
+interface TourismHome {
+  banners: string[];
+  list: PageList<TourProject, null>;
+  food: FoodItem[];
+}
+
+type W = Win<TourismHome, 'tourismhome'>;
+
+function sourceOf(w: W): PageSource<TourProject, null, TourListAnswer> {
+  return {
+    async fetch(_q, page) {
+      const a = await textJson(
+        'TourismHome.GetAllCaseList',
+        { PageNumber: page, PageSize: PAGE, keywords: '', classiId: '' },
+        page === 1 ? { method: 'GET', fail: 'kit' } : { method: 'GET', timeout: 10000, fail: 'native' },
+      );
+      // the slider comes with a first page that has projects
+      if (page === 1 && a && rowsOf(a.AllList).length && !w.closed) w.update({ banners: rowsOf(a.BannerList).map((b) => b.PhoneFilePath).filter(Boolean) });
+      return a;
+    },
+    rows: (a) => recordsOf<TourProject>(a.AllList, 'Id'),
+    key: (r) => r.Id,
+    ...totalFooters<TourProject, TourListAnswer>(PAGE, (a) => numberOf(a.count), 'total', '加载更多', '已加载所有'),
+  };
+}
+
+async function loadFood(w: W): Promise<void> {
+  const a = await textJson('TourismHome.GetAllNewsList', { PageNumber: 1, PageSize: 4 }, { method: 'GET', fail: 'kit' });
+  if (a && !w.closed) w.update({ food: recordsOf<FoodItem>(a.AllList, 'Id') });
+}
+
+/** The project list by class or keyword; one left open underneath is made anew, as extras reach only a new window. */
+function openList(extras: { Tid?: string; keywords?: string } = {}): void {
+  if (getWindow('tourismlist')) closeWindow('tourismlist');
+  void openVW('tourismlist', extras);
+}
+
+function foodSection(rows: FoodItem[]) {
+  if (!rows.length) return '';
+  return html`<section class="th-food">
+    ${sectionHead('美食美妙', () => openNewsList('msmm'))}
+    <ul class="th-food-list">
+      ${repeat(rows, (r) => r.Id, (r) => html`<li><button type="button" class="tile-tap" @click=${() => openArticle(r.Id, 'msmm')}>
+          <span class="th-food-class">${r.ClassiName ?? ''}</span>
+          <img class="card-pic h125" src=${r.Cover1 ?? ''} alt="" loading="lazy" />
+          <span class="tile-title">${r.Title ?? ''}</span>
+        </button></li>`)}
+    </ul>
+  </section>`;
+}
+
+export default defineScreen<TourismHome, 'tourismhome'>({
+  id: 'tourismhome',
+  className: 'tourismhome',
+  init: () => ({ banners: [], list: newPageList(null), food: [] }),
+  start(w) {
+    void reload(slotOf(w, 'list'), sourceOf(w), null);
+    void loadFood(w);
+  },
+  on: {
+    // the search panel's keyword opens the list with it
+    search: (w, p) => {
+      undim(w);
+      openList({ keywords: p?.keywords ?? '' });
+    },
+  },
+  view: (s, w) => html`
+    <header class="bar">
+      <button class="bar-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button>
+      <h1>养心养生首页</h1>
+      <button class="bar-btn bar-right th-search" aria-label="搜索" @click=${() => void openSearch(w)}>⌕</button>
+    </header>
+    <div class="scroll" tabindex="0">
+      <div class="portal-banner" ?hidden=${!s.banners.length} ${banner(w, s.banners)}></div>
+      <nav class="th-cats" aria-label="分类">
+        ${CATEGORIES.map((c) => html`<button type="button" class="th-cat" data-key=${c.key} @click=${() => openList({ Tid: c.key })}>
+            <span class="badge" data-badge=${c.badge}>${c.badge}</span><span>${c.caption}</span>
+          </button>`)}
+      </nav>
+      ${sectionHead('精选旅游导航', () => openList())}
+      <ul class="cards">${windowed(w, s.list.rows, (r) => r.Id, (r) => tourCard(r, HOME_BADGES, () => void showTourismDetail(r.Id)))}</ul>
+      ${s.list.rows.length ? '' : loadNote(s.list.status, { retry: () => void reload(slotOf(w, 'list'), sourceOf(w), null) })}
+      ${footerLink(s.list.footer, () => void nextPage(slotOf(w, 'list'), sourceOf(w)), 'th-footer')}
+      ${foodSection(s.food)}
+    </div>
+    ${portalBar('旅游')}`,
+});

@@ -1,0 +1,78 @@
+import { html } from 'lit-html';
+import type { TourListAnswer, TourProject } from '../contract/tourismhome';
+import { numberOf, recordsOf, rowsOf } from '../shell/answers';
+import { textJson } from '../shell/calls';
+import { showTourismDetail } from '../shell/openers';
+import { windowed } from '../shell/windowed';
+import { defineScreen, type Win } from '../shell/windows';
+import { classBar, fillOnce, type ClassItem } from './classbar';
+import { footerLink } from './list-view';
+import { loadNote } from '../shell/notes';
+import { newPageList, nextPage, reload, slotOf, totalFooters, type PageList, type PageSource } from '../shell/paging';
+import { closedDrawer, drawerActions, openDrawer, searchDrawer, type SearchDrawer } from './search';
+import { LIST_BADGES, tourCard } from './tour-cells';
+import './portal.css';
+import './tourism.css';
+
+const PAGE = 10;
+
+interface TourQuery {
+  keywords: string;
+  cls: string;
+}
+
+/** The tourism list on the portal pattern: class bar, footer paging that ends on the total, a search drawer. */
+interface TourismList {
+  classes: ClassItem[] | null;
+  drawer: SearchDrawer;
+  list: PageList<TourProject, TourQuery>;
+}
+
+type W = Win<TourismList, 'tourismlist'>;
+
+/** An extra as text: missing, null and the text "undefined" are empty. */
+const given = (v: unknown) => (v === undefined || v === null || v === 'undefined' ? '' : String(v));
+
+const source: PageSource<TourProject, TourQuery, TourListAnswer> = {
+  fetch: (q, page) =>
+    textJson(
+      'TourismHome.GetAllCaseList',
+      { PageNumber: page, PageSize: PAGE, keywords: q.keywords, classiId: q.cls },
+      page === 1 ? { method: 'GET', fail: 'kit' } : { method: 'GET', timeout: 10000, fail: 'native' },
+    ),
+  rows: (a) => recordsOf<TourProject>(a.AllList, 'Id'),
+  key: (r) => r.Id,
+  ...totalFooters<TourProject, TourListAnswer>(PAGE, (a) => numberOf(a.count), 'total', '加载更多', '已加载所有'),
+};
+
+async function loadClasses(w: W): Promise<void> {
+  const a = await textJson('TourismHome.GetAllclassList', {}, { method: 'GET', fail: 'kit' });
+  if (!a || w.closed) return;
+  w.update({ classes: fillOnce(w.state.classes, rowsOf(a.list).map((c) => ({ key: String(c.Path ?? ''), name: c.Name }))) });
+}
+
+/** Page 1 with the field's text and the class filter. */
+const load = (w: W, cls = w.state.list.query.cls) => reload(slotOf(w, 'list'), source, { keywords: w.state.drawer.text, cls });
+
+export default defineScreen<TourismList, 'tourismlist'>({
+  id: 'tourismlist',
+  className: 'tourismlist',
+  init: (extras) => ({ classes: null, drawer: closedDrawer(given(extras.keywords)), list: newPageList({ keywords: '', cls: given(extras.Tid) }) }),
+  start(w) {
+    void loadClasses(w);
+    void load(w);
+  },
+  view: (s, w) => html`
+    <header class="bar">
+      <button class="bar-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button>
+      <h1>养心养生列表</h1>
+      <button class="bar-btn bar-right tl-search" aria-label="搜索" @click=${() => openDrawer(w)}>⌕</button>
+    </header>
+    <div class="scroll" tabindex="0">
+      ${classBar(s.classes, s.list.query.cls, (key) => void load(w, key))}
+      <ul class="cards">${windowed(w, s.list.rows, (r) => r.Id, (r) => tourCard(r, LIST_BADGES, () => void showTourismDetail(r.Id)))}</ul>
+      ${s.list.rows.length ? '' : loadNote(s.list.status, { retry: () => void load(w) })}
+      ${footerLink(s.list.footer, () => void nextPage(slotOf(w, 'list'), source), 'tl-footer')}
+    </div>
+    ${searchDrawer(s.drawer, '搜索旅游项目', drawerActions(w, () => void load(w)))}`,
+});
