@@ -8,7 +8,7 @@ import { choosePicture } from './chat-picture';
 import { getState } from '../shell/session';
 import { defineScreen, fire } from '../shell/windows';
 import { bubbleView, pictureSrc, type Bubble } from './chat-bubble';
-import { DEFAULT_HEAD, fetchUnread, olderPage, openHistory, ownGift, pushed, send, type ChatRoom, type W } from './chat-room';
+import { DEFAULT_HEAD, fetchUnread, olderPage, openHistory, ownGift, pushed, scrollToEnd, send, type ChatRoom, type W } from './chat-room';
 import { getCurrentDb } from './chat-db';
 import { moveVoice, pausePlaying, playVoice, release, touchVoice } from './chat-voice';
 import './chatroom.css';
@@ -155,7 +155,10 @@ export default defineScreen<ChatRoom, 'chatroom'>({
       estimate: 64,
     });
     w.state.live.list = w.own(list);
+    // a keyboard that opens or closes changes the size: the latest message stays in sight
+    const offResize = platform().host.onResize?.(() => scrollToEnd(w));
     w.onClose(() => {
+      offResize?.();
       pausePlaying(w);
       w.state.live.recording?.stop();
     });
