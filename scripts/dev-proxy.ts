@@ -3,7 +3,7 @@
  * services (some addressed with a doubled slash), files, the mall API, the city list, the position
  * service, the app package, the shared article pages and the settings file; and the push socket.
  */
-export const SERVER_PATHS = /^\/+(WebService|FileUpload|ManageAdmin|WebAPI|api|download|m-Wap)(\/|$)|^\/settings\.json$/;
+export const SERVER_PATHS = /^\/+(WebService|FileUpload|ManageAdmin|WebAPI|api|download|m-Wap|SeachWord|oss)(\/|$)|^\/settings\.json$/;
 
 /** The push service's WebSocket. */
 export const PUSH_PATH = '/push';

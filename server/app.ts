@@ -101,6 +101,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
     runtimeVersion: config.appVersion,
     mapTiles: config.mapTiles,
     mapAttribution: config.mapAttribution,
+    ossurl: '/oss/',
   });
   const settingsTag = `"${createHash('sha1').update(settings).digest('base64url').slice(0, 20)}"`;
   app.get('/settings.json', (req, reply) => {
@@ -118,6 +119,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
   for (const [dir, sub] of Object.entries(mediaDirs)) {
     await app.register(fastifyStatic, { root: path.join(media, sub), prefix: `/FileUpload/${dir}/`, ...pictures });
   }
+  // the object-storage bucket of post media; the seeded keys live under server/media
+  await app.register(fastifyStatic, { root: media, prefix: '/oss/FileUpload/FindsInfo/seed/', ...pictures });
   const uploads = uploadsDir(config);
   fs.mkdirSync(uploads, { recursive: true });
   await app.register(fastifyStatic, { root: uploads, prefix: '/FileUpload/Uploads/', decorateReply: false });

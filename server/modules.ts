@@ -20,6 +20,7 @@ import { region } from './mall/region';
 import { ifinds } from './portal/ifinds';
 import { ifindsNotices } from './portal/ifinds-notices';
 import { igeo } from './geo/igeo';
+import { seachword } from './mall/seachword';
 import { push } from './push';
 import { maptiles } from './geo/tiles';
 
@@ -49,6 +50,7 @@ export const modules: ServerModule[] = [
   ifinds,
   ifindsNotices,
   igeo,
+  seachword,
   push,
   maptiles,
 ];

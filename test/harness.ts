@@ -69,12 +69,15 @@ export interface TestPlatform extends Platform {
   filesWork: boolean;
   chatdb: ReturnType<typeof memoryChatDb>;
   media: TestMedia;
-  /** pictures the viewer was opened on, and at which */
-  viewed: Array<{ pictures: string[]; index: number }>;
   /** package addresses downloaded, the status the next downloads end with, and the files installed */
   downloads: string[];
   downloadStatus: number;
   installed: string[];
+  /** post videos playing now, by their data-id */
+  playing: Set<string>;
+  mobileNetwork: boolean;
+  /** pictures the viewer was opened on, and at which */
+  viewed: Array<{ pictures: string[]; index: number }>;
   /** what the camera and the gallery hand over; undefined: the person backs out */
   picture?: Blob;
   cameraUsed: Array<'take' | 'pick'>;
@@ -224,13 +227,21 @@ export function testPlatform(settings: Partial<Settings> = {}): TestPlatform {
     },
     share: { shareLink: async (link) => void p.shared.push(link) },
     media: testMedia(),
-    viewed: [],
-    viewer: { open: (pictures, index) => void p.viewed.push({ pictures, index }) },
     pictures: {
       async load() {
         throw new Error('no pictures in this harness');
       },
     },
+    playing: new Set(),
+    mobileNetwork: false,
+    viewed: [],
+    video: {
+      play: (el) => void p.playing.add(el.dataset.id ?? ''),
+      pause: (el) => void p.playing.delete(el.dataset.id ?? ''),
+      seek: () => undefined,
+      onMobileNetwork: () => p.mobileNetwork,
+    },
+    viewer: { open: (pictures, index) => void p.viewed.push({ pictures, index }) },
     cameraUsed: [],
     camera: {
       take: async () => (p.cameraUsed.push('take'), p.picture),

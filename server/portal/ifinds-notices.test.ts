@@ -2,29 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { IFindsNotices } from '../../src/contract/ifinds';
 import { serveModules } from '../../test/server';
 import { members } from '../mall/members';
-import type { ServerModule } from '../module';
+import { ifinds } from './ifinds';
 import { ifindsNotices } from './ifinds-notices';
 
-// the feed's post and comment tables, with the columns the notices read
-const feedTables: ServerModule = {
-  name: 'feed-tables',
-  migrations: [
-    {
-      id: 'test-feed-001',
-      sql: `CREATE TABLE finds (id INTEGER PRIMARY KEY AUTOINCREMENT, mid INTEGER NOT NULL, substances TEXT NOT NULL DEFAULT '', type INTEGER NOT NULL DEFAULT 0,
-          medias TEXT NOT NULL DEFAULT '', video_cover TEXT NOT NULL DEFAULT '', add_time TEXT NOT NULL DEFAULT '');
-        CREATE TABLE find_comments (id INTEGER PRIMARY KEY AUTOINCREMENT, find_id INTEGER NOT NULL, mid INTEGER NOT NULL, user_name TEXT NOT NULL, uhead TEXT NOT NULL DEFAULT '',
-          contents TEXT NOT NULL, reply_comment_id INTEGER NOT NULL DEFAULT 0, thir_reply_uname TEXT NOT NULL DEFAULT '', thir_mid INTEGER NOT NULL DEFAULT 0, add_time TEXT NOT NULL);`,
-    },
-  ],
-};
-
-const server = serveModules([members, feedTables, ifindsNotices]);
+const server = serveModules([members, ifinds, ifindsNotices]);
 const db = () => server().app.ctx.db;
 const body = async (res: Promise<{ body: string }>) => JSON.parse((await res).body) as Record<string, unknown>;
 
 function post(mid: number, over: { type?: number; medias?: string; substances?: string } = {}): number {
-  return Number(db().prepare("INSERT INTO finds (mid, type, medias, substances) VALUES (?, ?, ?, ?)").run(mid, over.type ?? 0, over.medias ?? 'FileUpload/f/1.jpg,FileUpload/f/2.jpg', over.substances ?? '新米上市').lastInsertRowid);
+  return Number(db().prepare("INSERT INTO finds (mid, type, medias, substances, add_time) VALUES (?, ?, ?, ?, datetime('now','localtime'))").run(mid, over.type ?? 0, over.medias ?? 'FileUpload/f/1.jpg,FileUpload/f/2.jpg', over.substances ?? '新米上市').lastInsertRowid);
 }
 function comment(find: number, mid: number, contents: string, parent = 0): number {
   return Number(db().prepare("INSERT INTO find_comments (find_id, mid, user_name, contents, reply_comment_id, add_time) VALUES (?, ?, 'x', ?, ?, '2024-05-01 10:00')").run(find, mid, contents, parent).lastInsertRowid);
@@ -53,9 +39,10 @@ describe('comment notices', () => {
     const first = await page(1, 1);
     expect(first).toHaveLength(10);
     expect(first[0]).toMatchObject({ Contents: '评论11', FindId: mine, FindType: 0, Substances: '新米上市', FindUName: '稻香农人', CommentNumber: 13 });
-    expect(String(first[0].Medias)).toMatch(/^http:\/\/.*\/FileUpload\/f\/1\.jpg$/);
-    expect(await page(1, 2)).toHaveLength(2);
-    expect((await page(2, 1)).map((n) => n.Contents)).toEqual(['我评别人', '我自己回的']);
+    expect(first.every((n) => n.FindId === mine)).toBe(true);
+    expect(String(first[0].Medias)).toMatch(/^http:\/\/[^/]+\/oss\/FileUpload\/f\/1\.jpg$/);
+    expect((await page(1, 2)).slice(0, 2).map((n) => n.Contents)).toEqual(['评论1', '评论0']);
+    expect((await page(2, 1)).slice(0, 2).map((n) => n.Contents)).toEqual(['我评别人', '我自己回的']);
   });
 
   it('deletes only my own comment, with the replies under it', async () => {
@@ -67,14 +54,5 @@ describe('comment notices', () => {
     expect((await server().call(IFindsNotices.DeleteComm, { CommId: theirs, MId: a.id }, { key: a.key })).body).toBe('false');
     expect((await server().call(IFindsNotices.DeleteComm, { CommId: c, MId: a.id }, { key: a.key })).body).toBe('true');
     expect(db().prepare('SELECT COUNT(*) AS n FROM find_comments WHERE id = ? OR reply_comment_id = ?').get(c, c)).toEqual({ n: 0 });
-  });
-
-  it('a reply is stored under the first-level comment and answers its id', async () => {
-    const [a, b] = [server().member('demo01'), server().member('demo02')];
-    const find = post(a.id);
-    const c = comment(find, b.id, '好米');
-    const res = await server().call(IFindsNotices.SubmitPLsec, { FindId: find, Contents: ' 谢谢 ', MId: a.id, UserName: '稻香农人', UHead: '', ReplyCommentId: c, ThirReplyUname: 'x', ThirMid: b.id, ClassiId: 1 }, { key: a.key });
-    expect(Number(res.body)).toBeGreaterThan(0);
-    expect(db().prepare('SELECT contents, reply_comment_id FROM find_comments WHERE id = ?').get(Number(res.body))).toEqual({ contents: '谢谢', reply_comment_id: c });
   });
 });

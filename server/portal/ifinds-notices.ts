@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { IFindsNotices, type CommentNotice, type SystemMessage } from '../../src/contract/ifinds';
 import { allowMember } from '../access';
-import { fileUrl, handle, int, paging, str } from '../http';
+import { handle, int, paging } from '../http';
+import { bucketUrl } from './ifinds-rows';
 import type { DB } from '../db';
 import type { SeedCtx, ServerModule } from '../module';
 
@@ -33,25 +34,19 @@ const NOTICES = (who: string) => `
   FROM find_comments c JOIN finds f ON f.id = c.find_id LEFT JOIN members a ON a.id = f.mid
   WHERE ${who} ORDER BY c.id DESC LIMIT ? OFFSET ?`;
 
-/** The feed's tables, once they are there; a server without the feed answers no notices. */
+/** Prepared on first use: the feed's tables belong to the feed's module. */
 function feedStatements(db: DB) {
-  const has = (t: string) => db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(t) !== undefined;
-  if (!has('finds') || !has('find_comments')) return undefined;
   return {
     onMine: db.prepare(NOTICES('f.mid = @me AND c.mid <> @me')),
     byMe: db.prepare(NOTICES('c.mid = @me')),
-    comment: db.prepare('SELECT id, mid, find_id, reply_comment_id FROM find_comments WHERE id = ?'),
+    comment: db.prepare('SELECT id, mid FROM find_comments WHERE id = ?'),
     drop: db.prepare('DELETE FROM find_comments WHERE id = @id OR reply_comment_id = @id'),
-    post: db.prepare('SELECT id FROM finds WHERE id = ?'),
-    add: db.prepare(`INSERT INTO find_comments (find_id, mid, user_name, uhead, contents, reply_comment_id, thir_reply_uname, thir_mid, add_time)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, datetime('now','localtime'))`),
   };
 }
 
-/** A post's first picture, as a complete address; a video post's cover likewise. */
-function media(req: FastifyRequest, path: string): string {
-  const first = (path ?? '').split(',')[0];
-  return first ? fileUrl(req, first) : '';
+/** A post's first picture as a complete address; a post without one answers the bucket's bare address. */
+function firstPicture(req: FastifyRequest, medias: string): string {
+  return bucketUrl(req, (medias ?? '').split(',').filter(Boolean)[0] ?? '') || bucketUrl(req, '/oss/');
 }
 
 /** What the message centre reads from the feed service: system messages and comment notices. */
@@ -79,7 +74,7 @@ export const ifindsNotices: ServerModule = {
   },
   routes(app, { db }) {
     const system = db.prepare("SELECT title AS Title, replace(add_time, ' ', 'T') AS AppAddTime, unread AS Unread FROM system_messages WHERE member_id = ? ORDER BY id DESC LIMIT 50");
-    let feed: ReturnType<typeof feedStatements>;
+    let feed: ReturnType<typeof feedStatements> | undefined;
     const stmts = () => (feed ??= feedStatements(db));
 
     handle(app, IFindsNotices.GetSystem, (f, req, reply) => {
@@ -93,13 +88,13 @@ export const ifindsNotices: ServerModule = {
       const which = int(f, 'Ismine', 1, 1, 2);
       const { size, offset } = paging(f, 'pageNo', 'pageSize');
       if (!allowMember(db, req, reply, me)) return reply;
+      if (!me) return { AllList: [] };
       const s = stmts();
-      if (!me || !s) return { AllList: [] };
       const rows = (which === 1 ? s.onMine : s.byMe).all({ me }, size, offset) as NoticeRow[];
       const AllList: CommentNotice[] = rows.map((r) => ({
         ...r,
-        Medias: Number(r.FindType) === 0 ? media(req, r.Medias) : '',
-        VideoCover: r.VideoCover ? fileUrl(req, r.VideoCover) : '',
+        Medias: Number(r.FindType) === 0 ? firstPicture(req, r.Medias) : '',
+        VideoCover: bucketUrl(req, r.VideoCover),
       }));
       return { AllList };
     });
@@ -113,32 +108,13 @@ export const ifindsNotices: ServerModule = {
         const id = int(f, 'CommId', undefined, 1);
         if (!allowMember(db, req, reply, me)) return reply;
         const s = stmts();
-        const c = s?.comment.get(id) as { mid: number } | undefined;
-        if (!s || !c || c.mid !== me) return 'false';
+        const c = s.comment.get(id) as { mid: number } | undefined;
+        if (!c || c.mid !== me) return 'false';
         s.drop.run({ id });
         return 'true';
       },
       { write: true },
     );
 
-    handle(
-      app,
-      IFindsNotices.SubmitPLsec,
-      (f, req, reply) => {
-        const me = int(f, 'MId', undefined, 1);
-        const findId = int(f, 'FindId', undefined, 1);
-        const parent = int(f, 'ReplyCommentId', undefined, 1);
-        const text = str(f, 'Contents', '', 500).trim();
-        if (!allowMember(db, req, reply, me)) return reply;
-        const s = stmts();
-        if (!s || !text || !s.post.get(findId)) return '0';
-        const under = s.comment.get(parent) as { find_id: number; reply_comment_id: number } | undefined;
-        if (!under || under.find_id !== findId) return '0';
-        const top = under.reply_comment_id || parent;
-        const id = s.add.run(findId, me, str(f, 'UserName', '', 50), str(f, 'UHead', '', 300), text, top, str(f, 'ThirReplyUname', '', 50), int(f, 'ThirMid', 0, 0)).lastInsertRowid;
-        return String(id);
-      },
-      { write: true },
-    );
   },
 };

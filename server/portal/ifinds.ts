@@ -2,6 +2,10 @@ import { IFinds } from '../../src/contract/ifinds';
 import { allowMember } from '../access';
 import { BadInput, coord, handle, int, str } from '../http';
 import type { ServerModule } from '../module';
+import { seedFinds } from './ifinds-seed';
+import { memberRoutes } from './ifinds-members';
+import { postRoutes } from './ifinds-posts';
+import { threadRoutes } from './ifinds-threads';
 
 export interface MemberPosition {
   pos_lat: number | null;
@@ -10,7 +14,7 @@ export interface MemberPosition {
   pos_at: string | null;
 }
 
-/** The feed service IFinds: so far the signed-in member's last position and push client id. */
+/** The feed service IFinds: posts, likes, follows, comment threads, and the member's position and push client id. */
 export const ifinds: ServerModule = {
   name: 'ifinds',
   migrations: [
@@ -21,8 +25,58 @@ export const ifinds: ServerModule = {
         ALTER TABLE members ADD COLUMN pos_clin_id TEXT NOT NULL DEFAULT '';
         ALTER TABLE members ADD COLUMN pos_at TEXT;`,
     },
+    {
+      id: 'ifinds-001',
+      sql: `CREATE TABLE finds (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        mid INTEGER NOT NULL REFERENCES members(id),
+        substances TEXT NOT NULL DEFAULT '',
+        type INTEGER NOT NULL DEFAULT 0,
+        medias TEXT NOT NULL DEFAULT '',
+        video_cover TEXT NOT NULL DEFAULT '',
+        title TEXT NOT NULL DEFAULT '',
+        city TEXT NOT NULL DEFAULT '',
+        add_time TEXT NOT NULL
+      );
+      CREATE INDEX finds_time ON finds (add_time DESC, id DESC);
+      CREATE INDEX finds_member ON finds (mid);
+      CREATE TABLE find_comments (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        find_id INTEGER NOT NULL REFERENCES finds(id) ON DELETE CASCADE,
+        mid INTEGER NOT NULL,
+        user_name TEXT NOT NULL,
+        uhead TEXT NOT NULL DEFAULT '',
+        contents TEXT NOT NULL,
+        reply_comment_id INTEGER NOT NULL DEFAULT 0,
+        thir_reply_uname TEXT NOT NULL DEFAULT '',
+        thir_mid INTEGER NOT NULL DEFAULT 0,
+        add_time TEXT NOT NULL
+      );
+      CREATE INDEX find_comments_post ON find_comments (find_id, reply_comment_id, id DESC);
+      CREATE INDEX find_comments_parent ON find_comments (reply_comment_id, id DESC);
+      CREATE TABLE find_likes (
+        find_id INTEGER NOT NULL,
+        comment_id INTEGER NOT NULL DEFAULT 0,
+        mid INTEGER NOT NULL,
+        PRIMARY KEY (find_id, comment_id, mid)
+      );
+      CREATE TABLE find_follows (
+        mid INTEGER NOT NULL,
+        skill_mid INTEGER NOT NULL,
+        PRIMARY KEY (mid, skill_mid)
+      );`,
+    },
+    {
+      id: 'ifinds-members-001',
+      sql: `ALTER TABLE members ADD COLUMN sign_name TEXT NOT NULL DEFAULT '';
+        UPDATE members SET sign_name = '种好每一季稻子' WHERE account = 'demo01';
+        UPDATE members SET sign_name = '果园里的四季，欢迎来摘' WHERE account = 'demo02';
+        UPDATE members SET sign_name = '一杯山茶，半日闲' WHERE account = 'demo03';`,
+    },
   ],
-  routes(app, { db }) {
+  seed: seedFinds,
+  routes(app, ctx) {
+    const { db } = ctx;
     const setId = db.prepare('UPDATE members SET pos_clin_id = ? WHERE id = ?');
     const dropElsewhere = db.prepare("UPDATE members SET pos_clin_id = '' WHERE pos_clin_id = ? AND id <> ?");
     // a client id belongs to one member at a time: the one who registered it last
@@ -65,5 +119,8 @@ export const ifinds: ServerModule = {
       rename.run(nick, mid);
       return 'True';
     }, { write: true });
+    postRoutes(app, ctx);
+    threadRoutes(app, ctx);
+    memberRoutes(app, ctx);
   },
 };

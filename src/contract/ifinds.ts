@@ -1,11 +1,150 @@
 import { method, portal, type Id, type List } from './define';
 
-/** The feed service `IFinds`: the member's position and push client id. */
+/** The feed service `IFinds`: posts, likes, follows, comment threads, and the member's position and push client id. */
+
+/** One of the newest comments shown under a post. */
+export interface CommentPreview {
+  UserName: string;
+  /** the member answered; empty for a plain comment */
+  ThirReplyUname: string;
+  Contents: string;
+}
+
+/** A member post of the feed. */
+export interface PostRecord {
+  Id: number;
+  MId: number;
+  UHead: string;
+  RealName: string;
+  AppAddTime: string;
+  IsFollow: number;
+  Substances: string;
+  /** 0 pictures or text only, 1 video */
+  Type: number;
+  /** pictures: comma-separated entries (a bucket key, or a full address containing "http"); video: its address */
+  Medias: string;
+  VideoCover: string;
+  CommentNumber: number;
+  IsLike: boolean;
+  LikeNumber: number;
+  ListCommList?: List<CommentPreview>;
+}
+
+/** The post as the detail carries it. */
+export interface PostDetail extends PostRecord {
+  IsGZ: number;
+  Title: string;
+}
+
+export interface ReplyRecord {
+  Id: number;
+  MId: number;
+  UserName: string;
+  ThirReplyUname: string;
+  Contents: string;
+}
+
+export interface CommentRecord {
+  Id: number;
+  MId: number;
+  UHead: string;
+  UserName: string;
+  Contents: string;
+  secCount: number;
+  CommentList?: List<ReplyRecord>;
+  AddTime: string;
+  IsLike: boolean;
+  LikeCount: number;
+}
+
+export interface ListParams {
+  pageNo: number;
+  pageSize: number;
+  MId: Id;
+  ClassId: number;
+  keywords: string;
+  OtherMId: Id;
+  ClassiId: 1;
+  findmine: Id;
+  City: string;
+}
+
+interface Writer {
+  MId: Id;
+  UserName: string;
+  UHead: string;
+  ClassiId: 1;
+}
+
+/** A member's page head: `Photo` is a path below the portal server, `Distance` a display text. */
+export interface MemberProfile {
+  MId: number;
+  QuorelModle: { NickName: string; Photo: string };
+  Distance: string;
+  SignName: string;
+  Follower: number;
+  GuanZ: number;
+  IsFollow: number;
+}
+
+/** One follow relation: `MId` follows `FollowMId`; `IsHG` 1 the viewer follows the listed member, 2 both ways. */
+export interface FollowRecord {
+  MId: number;
+  FollowMId: number;
+  IsHG: number;
+  HeadPic: string;
+  NickName: string;
+  Signature: string;
+  FollowHeadPic: string;
+  FollowNickName: string;
+  FollowSignature: string;
+}
+
+/** A member found by a search: `Photo` is a path below the mall server; `IsFollow` 0 (or "0") when not followed. */
+export interface MemberSearchRecord {
+  Id: number;
+  Photo: string;
+  Nick: string;
+  UserName: string;
+  SignName: string;
+  IsFollow: number | string;
+}
+
+/** A comment's or reply's new id as a number text; "0" when the text was refused for a listed word. */
+type NewId = string;
+
 export const IFinds = portal('IFinds', 'IFinds', {
   /** "true" when stored, "false" for a visitor */
   UpUser: method<{ Lon: number | string; Lat: number | string; MId: Id; ClinId: string }, 'true' | 'false'>({ kind: 'json', http: 'POST' }),
   /** an empty `ClinId` unregisters, so pushes stop; `result` is "true" or "false" */
   upClinId: method<{ MId: Id; ClinId: string }, { result: string }>({ kind: 'json', http: 'POST' }),
+  /** a page of posts: `ClassId` 0 recommended, 1 same city (`City`), 2 followed; `OtherMId` or `findmine` one member's */
+  GetList: method<ListParams, { AllList?: List<PostRecord> }>({ kind: 'text', http: 'POST' }),
+  /** toggles the member's like of a post (`CommentId` 0) or of a comment: "取消" when withdrawn, "True" when added */
+  UpFindLike: method<{ findId: Id; CommentId: Id; MId: Id; RealName: string; UHead: string; ClassiId: 1 }, string>({ kind: 'text', http: 'POST' }),
+  /** toggles following a member: "关注成功", "取关成功", or a message for the member */
+  FollowUser: method<{ SkillMId: Id; MId: Id }, string>({ kind: 'text', http: 'POST' }),
+  /** the post, or "null" when there is none */
+  GetDetail: method<{ Id: Id; MId: Id }, PostDetail | 'null'>({ kind: 'text', http: 'POST' }),
+  /** first-level comments, newest first, with their newest replies; `CommentId` narrows to one, `all` = 1 sends every reply */
+  GetCommentList: method<
+    { FindId: Id; pageNo: number; MId: Id; pageSize: number; ClassiId: 1; all: 0 | 1; CommentId?: Id },
+    { AllList?: List<CommentRecord> }
+  >({ kind: 'text', http: 'POST' }),
+  SubmitPL: method<Writer & { FindId: Id; Contents: string }, NewId>({ kind: 'text', http: 'POST' }),
+  /** a reply under the first-level comment `ReplyCommentId`; `ThirReplyUname` names the reply answered, if any */
+  SubmitPLsec: method<Writer & { FindId: Id; Contents: string; ReplyCommentId: Id; ThirReplyUname: string; ThirMid: Id }, NewId>({ kind: 'text', http: 'POST' }),
+  /** a member's page head, "null" when there is no such member; `Lat`/`Lon` the viewer's position for `Distance` */
+  GetMember: method<{ OtherMId: Id; MId: Id; Lat: string; Lon: string }, MemberProfile | 'null'>({ kind: 'text', http: 'POST' }),
+  /** deletes the member's own post: "True", or "False" when it is not theirs */
+  deleteTFinde: method<{ findId: Id; MId: Id }, 'True' | 'False'>({ kind: 'text', http: 'POST' }),
+  /**
+   * follow relations, ten a page: `MId` set lists whom the viewer follows, `FollowMId` set the viewer's
+   * followers; with `OtherMid` the same of that member, still marked for the viewer
+   */
+  GetMyFollowList: method<{ pageNo: number; pageSize: number; MId: Id; FollowMId: Id; OtherMid: Id }, { AllUserList?: List<FollowRecord> }>({ kind: 'text', http: 'POST' }),
+  /** members whose nickname or account holds the word; `total` counts every match */
+  List: method<{ page: number; rows: number; keywords: string; MId: Id }, { total: number; rows: List<MemberSearchRecord> }>({ kind: 'text', http: 'POST' }),
   /** the answer is not read */
   ChangeNick: method<{ MId: Id; Nick: string }, 'True'>({ kind: 'text', http: 'POST' }),
 });
@@ -49,9 +188,4 @@ export const IFindsNotices = portal('IFinds', 'IFinds', {
   }),
   /** deletes one of the member's comments with its replies: "true" or "false" */
   DeleteComm: method<{ CommId: Id; MId: Id }, 'true' | 'false'>({ kind: 'text', http: 'POST' }),
-  /** a reply under the first-level comment `ReplyCommentId`; the new reply's id as text, "0" when refused */
-  SubmitPLsec: method<
-    { FindId: Id; Contents: string; MId: Id; UserName: string; UHead: string; ReplyCommentId: Id; ThirReplyUname: string; ThirMid: Id; ClassiId: 1 },
-    string
-  >({ kind: 'text', http: 'POST' }),
 });

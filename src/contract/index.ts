@@ -13,6 +13,7 @@ import { MallHome, MallUpdate } from './mall-home';
 import { MallLogin } from './mall-login';
 import { MallProvinces } from './mall-provinces';
 import { MallRegion } from './mall-region';
+import { MallSearchWords } from './mall-seachword';
 import { NewsHome } from './newshome';
 import { ServiceHome } from './servicehome';
 import { TourismHome } from './tourismhome';
@@ -38,6 +39,7 @@ export const services = {
   MallCategories,
   MallProvinces,
   MallRegion,
+  MallSearchWords,
   IGeo,
 };
 

@@ -1,4 +1,3 @@
-import type { BoundedList } from '../platform/bounded-list';
 import type { Playing, Recording } from '../platform/media';
 import type { UnreadMessage } from '../contract/ichart';
 import { textCall, textJson } from '../shell/calls';
@@ -35,7 +34,6 @@ export interface Live {
   holdTimer?: boolean;
   /** when the field was last tapped: a tap on the list within a second keeps the keyboard */
   fieldTappedAt: number;
-  list?: BoundedList<Bubble>;
 }
 
 export interface ChatRoom {

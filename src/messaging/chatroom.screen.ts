@@ -1,12 +1,12 @@
 import { html, nothing } from 'lit-html';
 import { platform } from '../platform';
-import { boundedList } from '../platform/bounded-list';
 import { memberPic } from '../shell/bases';
 import { jsonCall, textCall, textJson } from '../shell/calls';
 import { openVW } from '../shell/openers';
 import { choosePicture } from './chat-picture';
 import { getState } from '../shell/session';
 import { defineScreen, fire } from '../shell/windows';
+import { windowed } from '../shell/windowed';
 import { bubbleView, pictureSrc, type Bubble } from './chat-bubble';
 import { DEFAULT_HEAD, fetchUnread, olderPage, openHistory, ownGift, pushed, scrollToEnd, send, type ChatRoom, type W } from './chat-room';
 import { getCurrentDb } from './chat-db';
@@ -148,13 +148,6 @@ export default defineScreen<ChatRoom, 'chatroom'>({
     };
   },
   start(w) {
-    const list = boundedList<Bubble>({
-      key: (b) => b.id,
-      scroller: () => w.el.querySelector<HTMLElement>('.cr-list'),
-      redraw: () => w.render(),
-      estimate: 64,
-    });
-    w.state.live.list = w.own(list);
     // a keyboard that opens or closes changes the size: the latest message stays in sight
     const offResize = platform().host.onResize?.(() => scrollToEnd(w));
     w.onClose(() => {
@@ -174,7 +167,6 @@ export default defineScreen<ChatRoom, 'chatroom'>({
     bindHSD: (w, p) => ownGift(w, p.goldnumber, p.filepaths),
   },
   view: (s, w) => {
-    const list = s.live.list;
     const actions = {
       view: (b: Bubble) => platform().viewer.open([pictureSrc(b.content)], 0),
       play: (b: Bubble) => void playVoice(w, b),
@@ -187,7 +179,8 @@ export default defineScreen<ChatRoom, 'chatroom'>({
         <h1>${s.title}</h1>
       </header>
       <div class="scroll cr-list" @scroll=${(e: Event) => onListScroll(w, e)} @wheel=${(e: WheelEvent) => onListWheel(w, e)} @click=${() => listTap(w)}>
-        ${statusLine(s, w)} ${list ? list.view(s.msgs, cell) : s.msgs.map(cell)}
+        ${statusLine(s, w)}
+        <div class="cr-rows">${windowed(w, s.msgs, (b) => b.id, cell, { spacer: 'div', estimate: 64 })}</div>
       </div>
       ${recPanel(s)}
       <footer class="cr-foot">

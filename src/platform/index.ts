@@ -16,6 +16,7 @@ import { browserKit, type ScreenKit } from './kit';
 import { browserRuntime, type Runtime } from './runtime';
 import { swiperSliders, type Sliders } from './slider';
 import { browserStore, type KeyValueStore } from './storage';
+import { browserVideos, type Videos } from './video';
 import { browserViewer, type PictureViewer } from './viewer';
 import { browserMaps, type Maps, type TileSource } from './maps';
 
@@ -34,6 +35,7 @@ export interface Platform {
   files: Files;
   share: Share;
   pictures: Pictures;
+  video: Videos;
   viewer: PictureViewer;
   media: Media;
   camera: Camera;
@@ -67,6 +69,7 @@ export function browserPlatform(version: () => string, mallRoot: () => string, g
     files,
     share: browserShare(),
     pictures: browserPictures(),
+    video: browserVideos(),
     viewer: browserViewer(),
     media: browserMedia(files.read),
     camera: browserCamera(),

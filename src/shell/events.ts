@@ -10,7 +10,7 @@ export interface EventMap {
   updateData: { productId?: string | number } | undefined;
   bind_List: { state?: string } | undefined;
   search: { keywords?: string } | undefined;
-  refresh: undefined;
+  refresh: { keywords?: string } | undefined;
   refushcomm: Record<string, unknown> | undefined;
   refushdelete: Record<string, unknown> | undefined;
   bindchats: Record<string, unknown>;
@@ -19,7 +19,10 @@ export interface EventMap {
   refushchat: string | Record<string, unknown>;
   refushallmessage: undefined;
   bind: undefined;
-  loginrefresh: undefined;
+  loginrefresh: { keywords?: string } | undefined;
+  refushlike: { FindId?: unknown; LikeCount?: unknown; likestate?: unknown } | undefined;
+  refreshGZ: { FindMId?: unknown; resu?: unknown } | undefined;
+  refushdetcomm: { comid?: unknown; CommCount?: unknown; Commcontent?: unknown; Uname?: unknown } | undefined;
   /** the mall container shows one of its tab screens: home, category or usercenter */
   mallTab: { tab: string };
 }

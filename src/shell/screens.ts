@@ -73,8 +73,21 @@ export interface ScreenExtras {
   financlist: { keywords?: string };
   financdetail: { OnlyNumber: Id };
   agrifarmdetail: { Id: Id };
+  /** `isHome` 1: opened by the home screen's swipe, so "分类" opens the directory rather than closing */
+  faxian: { isHome?: Id };
   dongtaixiangqing: { FindId: Id };
+  findcomment: { comid: Id; findId: Id };
+  findsearch: { Froms?: string };
+  findsadd: None;
+  wodezhuye: None;
   tarenzhuye: { OtherMId: Id };
+  /** the member whose lists these are; the viewer's own lists take none */
+  tadeguanzhu: { OtherMid: Id };
+  tadefensi: { OtherMid: Id };
+  wodeguanzhu: None;
+  wodefensi: None;
+  sousuojieguo: { keywords: string; Froms?: string };
+  tongxunlu: None;
   'product-detail': { ProId?: Id };
   search: { cid?: string };
   'topic-detail': { id: Id };

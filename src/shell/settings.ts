@@ -31,6 +31,9 @@ export interface Settings {
   mapAttribution: string;
 }
 
+/** The contact number the chat room offers beside a conversation opened from a member page. */
+export const CONTACT_PHONE = '400-800-6688';
+
 export const defaultProduceLines: ProduceLine[] = [
   { name: '五常大米', pic: 'images/shop-1.png', cid: '1' },
   { name: '沁州小米', pic: 'images/shop-2.png', cid: '2' },

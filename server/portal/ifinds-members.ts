@@ -1,0 +1,142 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { IFinds } from '../../src/contract/ifinds';
+import { allowMember } from '../access';
+import { coord, handle, int, likePattern, origin, paging, str } from '../http';
+import type { Ctx } from '../module';
+import { actor, member } from './ifinds-actor';
+
+interface MemberRow {
+  id: number;
+  account: string;
+  nick: string;
+  photo: string;
+  sign_name: string;
+  pos_lat: number | null;
+  pos_lon: number | null;
+}
+
+/** Kilometres between two points on the earth (haversine). */
+export function kilometres(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const rad = Math.PI / 180;
+  const a = Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lon2 - lon1) * rad) / 2) ** 2;
+  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/** The distance as the member page shows it after "距您"; unknown without both positions. */
+export function distanceText(from: { lat: number; lon: number } | undefined, to: Pick<MemberRow, 'pos_lat' | 'pos_lon'>): string {
+  if (!from || to.pos_lat === null || to.pos_lon === null) return '未知';
+  const km = kilometres(from.lat, from.lon, to.pos_lat, to.pos_lon);
+  return km < 1 ? `${Math.round(km * 1000)}m` : `${km < 100 ? km.toFixed(1) : Math.round(km)}km`;
+}
+
+/** A head picture address used as it comes: the stored path on this server. */
+const picture = (req: FastifyRequest, path: string) => (!path || /^https?:\/\//.test(path) ? path : `${origin(req)}/${path.replace(/^\/+/, '')}`);
+
+/** Member pages, follow lists, member search and deleting one's own post. */
+export function memberRoutes(app: FastifyInstance, { db }: Ctx): void {
+  const one = db.prepare('SELECT id, account, nick, photo, sign_name, pos_lat, pos_lon FROM members WHERE id = ?');
+  const counts = db.prepare(`SELECT (SELECT COUNT(*) FROM find_follows WHERE skill_mid = @id) AS followers,
+    (SELECT COUNT(*) FROM find_follows WHERE mid = @id) AS followings,
+    EXISTS (SELECT 1 FROM find_follows WHERE mid = @viewer AND skill_mid = @id) AS followed`);
+
+  handle(app, IFinds.GetMember, (f, req, reply) => {
+    const viewer = actor(db, f, req, reply);
+    if (viewer === undefined) return reply;
+    const m = one.get(int(f, 'OtherMId', 0, 0)) as MemberRow | undefined;
+    if (!m) return 'null';
+    // a device that never had a position sends nothing, or 0,0
+    const known = str(f, 'Lat').trim() && str(f, 'Lon').trim();
+    const at = known ? { lat: coord(f, 'Lat', -90, 90), lon: coord(f, 'Lon', -180, 180) } : undefined;
+    const from = at && (at.lat !== 0 || at.lon !== 0) ? at : undefined;
+    const c = counts.get({ id: m.id, viewer }) as { followers: number; followings: number; followed: number };
+    return {
+      MId: m.id,
+      QuorelModle: { NickName: m.nick || m.account, Photo: m.photo },
+      Distance: distanceText(from, m),
+      SignName: m.sign_name,
+      Follower: c.followers,
+      GuanZ: c.followings,
+      IsFollow: c.followed,
+    };
+  });
+
+  const ownPost = db.prepare('SELECT id FROM finds WHERE id = ? AND mid = ?');
+  const dropPost = db.prepare('DELETE FROM finds WHERE id = ?');
+  const dropLikes = db.prepare('DELETE FROM find_likes WHERE find_id = ?');
+  handle(app, IFinds.deleteTFinde, (f, req, reply) => {
+    const mid = member(db, f, req, reply);
+    if (mid === undefined) return reply;
+    const id = int(f, 'findId', undefined, 1);
+    if (!ownPost.get(id, mid)) return 'False';
+    // comments go with the post (ON DELETE CASCADE); likes are keyed by the post alone
+    db.transaction(() => {
+      dropLikes.run(id);
+      dropPost.run(id);
+    })();
+    return 'True';
+  }, { write: true });
+
+  // IsHG: 0 the viewer does not follow the listed member, 1 the viewer does, 2 both follow each other
+  const relation = `SELECT r.mid, r.skill_mid,
+      a.nick AS a_nick, a.account AS a_account, a.photo AS a_photo, a.sign_name AS a_sign,
+      b.nick AS b_nick, b.account AS b_account, b.photo AS b_photo, b.sign_name AS b_sign,
+      CASE WHEN EXISTS (SELECT 1 FROM find_follows v WHERE v.mid = @viewer AND v.skill_mid = @listed)
+        THEN 1 + EXISTS (SELECT 1 FROM find_follows v WHERE v.mid = @listed AND v.skill_mid = @viewer) ELSE 0 END AS is_hg
+    FROM find_follows r JOIN members a ON a.id = r.mid JOIN members b ON b.id = r.skill_mid`;
+  const order = 'ORDER BY r.rowid DESC LIMIT @size OFFSET @offset';
+  const followings = db.prepare(relation.replaceAll('@listed', 'r.skill_mid') + ' WHERE r.mid = @subject ' + order);
+  const followers = db.prepare(relation.replaceAll('@listed', 'r.mid') + ' WHERE r.skill_mid = @subject ' + order);
+  interface RelationRow {
+    mid: number;
+    skill_mid: number;
+    a_nick: string;
+    a_account: string;
+    a_photo: string;
+    a_sign: string;
+    b_nick: string;
+    b_account: string;
+    b_photo: string;
+    b_sign: string;
+    is_hg: number;
+  }
+  handle(app, IFinds.GetMyFollowList, (f, req, reply) => {
+    const asFollower = int(f, 'MId', 0, 0);
+    const asFollowed = int(f, 'FollowMId', 0, 0);
+    const viewer = asFollower || asFollowed;
+    if (!viewer) return { AllUserList: [] };
+    if (!allowMember(db, req, reply, viewer)) return reply;
+    const subject = int(f, 'OtherMid', 0, 0) || viewer;
+    const { size, offset } = paging(f, 'pageNo', 'pageSize', 10);
+    const rows = (asFollower ? followings : followers).all({ viewer, subject, size, offset }) as RelationRow[];
+    return {
+      AllUserList: rows.map((r) => ({
+        MId: r.mid,
+        FollowMId: r.skill_mid,
+        IsHG: r.is_hg,
+        HeadPic: picture(req, r.a_photo),
+        NickName: r.a_nick || r.a_account,
+        Signature: r.a_sign,
+        FollowHeadPic: picture(req, r.b_photo),
+        FollowNickName: r.b_nick || r.b_account,
+        FollowSignature: r.b_sign,
+      })),
+    };
+  });
+
+  const found = "FROM members m WHERE (m.nick LIKE @kw ESCAPE '\\' OR m.account LIKE @kw ESCAPE '\\')";
+  const matches = db.prepare(`SELECT COUNT(*) AS n ${found}`);
+  const page = db.prepare(`SELECT m.id, m.account, m.nick, m.photo, m.sign_name,
+      EXISTS (SELECT 1 FROM find_follows w WHERE w.mid = @viewer AND w.skill_mid = m.id) AS is_follow
+    ${found} ORDER BY m.id LIMIT @size OFFSET @offset`);
+  handle(app, IFinds.List, (f, req, reply) => {
+    const viewer = actor(db, f, req, reply);
+    if (viewer === undefined) return reply;
+    const { size, offset } = paging(f, 'page', 'rows', 20);
+    const kw = likePattern(str(f, 'keywords', '', 100).trim());
+    const rows = page.all({ kw, viewer, size, offset }) as Array<MemberRow & { is_follow: number }>;
+    return {
+      total: (matches.get({ kw }) as { n: number }).n,
+      rows: rows.map((m) => ({ Id: m.id, Photo: m.photo, Nick: m.nick, UserName: m.account, SignName: m.sign_name, IsFollow: m.is_follow })),
+    };
+  });
+}

@@ -1,0 +1,90 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { List } from '../contract/define';
+import type { MemberSearchRecord, PostRecord } from '../contract/ifinds';
+import { numberOf, recordsOf, rowsOf } from '../shell/answers';
+import { textJson } from '../shell/calls';
+import type { PageSource } from '../shell/paging';
+import { settings } from '../shell/settings';
+import { platform } from '../platform';
+import { feedRow, type FeedRow } from './feed-rules';
+import { followLabel } from './follow';
+import { headUrl, onHeadError } from './media';
+
+export const PAGE = 20;
+export const LOADING = '努力加载中...';
+export const TAP_MORE = '点击加载更多~~';
+export const NO_MORE_POSTS = '啊哦，没有更多动态了~~';
+export const NO_MORE_MEMBERS = '啊哦，没有更多了~~';
+export const MEMBERS_FAILED = '啊哦，没有更多啦~~';
+
+export interface SearchQuery {
+  word: string;
+  viewer: string;
+}
+
+/** A member found, as the "找人" tab shows it. */
+export interface FoundRow {
+  Id: number;
+  photo: string;
+  name: string;
+  sign: string;
+  followed: boolean;
+}
+
+export function foundRow(r: MemberSearchRecord): FoundRow {
+  return {
+    Id: numberOf(r.Id),
+    photo: headUrl(settings().URL, r.Photo),
+    name: String(r.Nick || r.UserName || ''),
+    sign: String(r.SignName ?? ''),
+    // "0" and 0 alike mean not followed
+    followed: String(r.IsFollow ?? 0) !== '0',
+  };
+}
+
+const postsFooter = (a: { AllList?: List<PostRecord> }) => (rowsOf(a.AllList).length >= PAGE ? TAP_MORE : NO_MORE_POSTS);
+
+export const postSource: PageSource<FeedRow, SearchQuery, { AllList?: List<PostRecord> }> = {
+  fetch: (q, page) =>
+    textJson(
+      'IFinds.GetList',
+      { pageNo: page, pageSize: PAGE, MId: q.viewer, ClassId: 0, keywords: q.word, OtherMId: 0, ClassiId: 1, findmine: 0, City: platform().storage.getItem('Mcity') ?? '' },
+      { fail: 'none' },
+    ),
+  rows: (a) => recordsOf<PostRecord>(a.AllList, 'Id').map(feedRow),
+  key: (r) => r.Id,
+  first: postsFooter,
+  empty: NO_MORE_POSTS,
+  later: postsFooter,
+};
+
+type Found = { total?: number | string; rows?: List<MemberSearchRecord> };
+
+// more may follow while fewer members were shown than the search found, and the last page brought some
+const membersFooter = (a: Found, got: number, page: number) => (got > 0 && numberOf(a.total) > page * PAGE ? TAP_MORE : NO_MORE_MEMBERS);
+
+export const memberSource: PageSource<FoundRow, SearchQuery, Found> = {
+  fetch: (q, page) => textJson('IFinds.List', { page, rows: PAGE, keywords: q.word, MId: q.viewer }, { fail: 'none' }),
+  rows: (a) => (numberOf(a.total) > 0 ? recordsOf<MemberSearchRecord>(a.rows, 'Id').map(foundRow) : []),
+  key: (r) => r.Id,
+  first: (a, rows) => membersFooter(a, rows.length, 1),
+  empty: NO_MORE_MEMBERS,
+  later: (a, rows, page) => membersFooter(a, rows.length, page),
+};
+
+export interface FoundActions {
+  open(r: FoundRow): void;
+  follow(r: FoundRow): void;
+}
+
+export function foundCell(r: FoundRow, viewer: string, a: FoundActions): TemplateResult {
+  // nobody signed in follows nobody
+  const followed = r.followed && viewer !== '0';
+  return html`<li class="follow-row sr-member" data-mid=${String(r.Id)}>
+    <img class="post-head" src=${r.photo} alt="" @error=${onHeadError} @click=${() => a.open(r)} />
+    <div class="fl-who" @click=${() => a.open(r)}><p class="fl-name">${r.name}</p><p class="fl-sign">${r.sign}</p></div>
+    ${String(r.Id) === viewer
+      ? nothing
+      : html`<button type="button" class=${followed ? 'follow on' : 'follow'} @click=${() => a.follow(r)}>${followLabel('found', followed)}</button>`}
+  </li>`;
+}

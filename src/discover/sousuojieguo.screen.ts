@@ -1,0 +1,157 @@
+import { html } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { platform } from '../platform';
+import { textCall } from '../shell/calls';
+import { newimmersedCom } from '../shell/immersed';
+import { jumpfinddetail, JumpFindOther } from '../shell/openers';
+import { newPageList, nextPage, reload, slotOf, type PageList } from '../shell/paging';
+import { windowed } from '../shell/windowed';
+import { defineScreen, type Win } from '../shell/windows';
+import { applyFollow, likedCount, tapVideo, type FeedRow, type Playback } from './feed-rules';
+import { followUser } from './follow';
+import { needMember, viewerId } from './member';
+import { postCell, type CellActions } from './postcell';
+import {
+  foundCell, LOADING, MEMBERS_FAILED, memberSource, NO_MORE_POSTS, postSource, TAP_MORE,
+  type FoundRow, type SearchQuery,
+} from './search-results';
+import { isEnter } from './search-words';
+import './feed.css';
+import './member.css';
+import './search.css';
+
+export const TABS = ['动态', '找人'] as const;
+/** a footer tap waits this long before the next page is asked */
+export const FOOTER_DELAY = 3000;
+
+export interface Results extends Playback {
+  tab: 0 | 1;
+  posts: PageList<FeedRow, SearchQuery>;
+  members: PageList<FoundRow, SearchQuery>;
+  /** a footer tap is waiting for its page: another tap meanwhile does nothing */
+  waiting: boolean;
+}
+type W = Win<Results, 'sousuojieguo'>;
+
+const query = (w: W) => (w.state.tab === 0 ? w.state.posts.query : w.state.members.query);
+
+/** Page 1 of the current tab for the word; both lists empty and paging starts again. */
+function search(w: W, word = query(w).word, tab = w.state.tab): Promise<void> {
+  const q = { word, viewer: viewerId() };
+  w.update({ tab, waiting: false, playing: null, flag: false, posts: { ...w.state.posts, rows: [], query: q }, members: { ...w.state.members, rows: [], query: q } });
+  return tab === 0 ? reload(slotOf(w, 'posts'), postSource, q) : reload(slotOf(w, 'members'), memberSource, q);
+}
+
+function footerTap(w: W): void {
+  const l = w.state.tab === 0 ? w.state.posts : w.state.members;
+  if (w.state.waiting || l.footer !== TAP_MORE || l.status !== 'done' || l.busy) return;
+  w.update({ waiting: true });
+  w.setTimeout(() => {
+    w.update({ waiting: false });
+    void (w.state.tab === 0 ? nextPage(slotOf(w, 'posts'), postSource) : nextPage(slotOf(w, 'members'), memberSource));
+  }, FOOTER_DELAY);
+}
+
+function footerText(w: W): string {
+  const s = w.state;
+  const l = s.tab === 0 ? s.posts : s.members;
+  if (s.waiting || l.busy || l.status === 'loading' || l.status === 'idle') return LOADING;
+  if (l.status === 'error') return s.tab === 0 ? NO_MORE_POSTS : MEMBERS_FAILED;
+  return l.footer;
+}
+
+const member = (w: W) => needMember('sousuojieguo', { keywords: query(w).word });
+const setPosts = (w: W, rows: FeedRow[]) => w.update({ posts: { ...w.state.posts, rows } });
+
+async function followAuthor(w: W, r: FeedRow): Promise<void> {
+  const me = member(w);
+  if (!me) return;
+  const followed = await followUser(r.MId, me.id);
+  if (followed === undefined || w.closed) return;
+  const rows = applyFollow(w.state.posts.rows, r.MId, followed);
+  if (rows) setPosts(w, rows);
+}
+
+async function followFound(w: W, r: FoundRow): Promise<void> {
+  const me = member(w);
+  if (!me) return;
+  const followed = await followUser(r.Id, me.id);
+  if (followed === undefined || w.closed) return;
+  w.update({ members: { ...w.state.members, rows: w.state.members.rows.map((x) => (x.Id === r.Id ? { ...x, followed } : x)) } });
+}
+
+async function like(w: W, r: FeedRow): Promise<void> {
+  const me = member(w);
+  if (!me) return;
+  const to = !r.IsLike;
+  const set = (change: (x: FeedRow) => FeedRow) => setPosts(w, w.state.posts.rows.map((x) => (x.Id === r.Id ? change(x) : x)));
+  set((x) => ({ ...x, IsLike: to, pop: to }));
+  const answer = await textCall('IFinds.UpFindLike', { findId: r.Id, CommentId: 0, MId: me.id, RealName: me.nick, UHead: me.photo, ClassiId: 1 }, { fail: 'none' });
+  if (answer === undefined || w.closed) return;
+  set((x) => ({ ...x, LikeNumber: likedCount(x.LikeNumber, answer) }));
+}
+
+function tapOnVideo(w: W, r: FeedRow): void {
+  w.update(tapVideo(w.state, r.Id));
+  for (const el of w.el.querySelectorAll<HTMLVideoElement>('video[data-id]')) {
+    if (Number(el.dataset.id) === w.state.playing) platform().video.play(el);
+    else platform().video.pause(el);
+  }
+}
+
+function actions(w: W): CellActions {
+  return {
+    open: (r) => void jumpfinddetail(r.Id),
+    // the author row opens the member page in every case, the viewer's own too
+    author: (r) => void JumpFindOther(r.MId),
+    follow: (r) => void followAuthor(w, r),
+    like: (r) => void like(w, r),
+    video: (r) => tapOnVideo(w, r),
+    mounted: () => undefined,
+    timed: (e) => {
+      if (e.type === 'ended' && Number((e.target as HTMLVideoElement).dataset.id) === w.state.playing) w.update({ playing: null, flag: false });
+    },
+  };
+}
+
+function onKey(w: W, e: KeyboardEvent): void {
+  if (isEnter(e)) void search(w, (e.target as HTMLInputElement).value);
+}
+
+export default defineScreen<Results, 'sousuojieguo'>({
+  id: 'sousuojieguo',
+  className: 'sousuojieguo',
+  init: (x) => {
+    const q = { word: String(x.keywords ?? ''), viewer: viewerId() };
+    return { tab: 0, posts: newPageList(q), members: newPageList(q), waiting: false, playing: null, flag: false };
+  },
+  start(w) {
+    newimmersedCom(w.el);
+    platform().runtime.setStatusBar({ dark: true });
+    void search(w, w.state.posts.query.word, 0);
+    w.setTimeout(() => {
+      const input = w.el.querySelector<HTMLInputElement>('.fs-input');
+      if (!input) return;
+      input.value = w.state.posts.query.word;
+      input.focus();
+    }, 200);
+  },
+  view: (s, w) => {
+    const viewer = s.posts.query.viewer;
+    const a = actions(w);
+    return html`
+      <header class="bar fs-bar">
+        <button class="bar-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button>
+        <input class="fs-input" type="search" placeholder="搜索" enterkeyhint="search" @keydown=${(e: KeyboardEvent) => onKey(w, e)} />
+      </header>
+      <nav class="sr-tabs" role="tablist">
+        ${TABS.map((t, i) => html`<a role="tab" class=${i === s.tab ? 'on' : ''} aria-selected=${i === s.tab ? 'true' : 'false'} @click=${() => void search(w, query(w).word, i as 0 | 1)}>${t}</a>`)}
+      </nav>
+      <div class="scroll sr-scroll">
+        ${s.tab === 0
+          ? html`<div class="sr-posts">${windowed(w, s.posts.rows, (r) => r.Id, (r) => postCell(r, { viewer, playing: s.playing, results: true }, a), { spacer: 'div', estimate: 320 })}</div>`
+          : html`<ul class="follow-list sr-members">${repeat(s.members.rows, (r) => r.Id, (r) => foundCell(r, viewer, { open: (m) => void JumpFindOther(m.Id), follow: (m) => void followFound(w, m) }))}</ul>`}
+        <p class="sr-footer" role="button" @click=${() => footerTap(w)}>${footerText(w)}</p>
+      </div>`;
+  },
+});
