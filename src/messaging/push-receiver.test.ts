@@ -106,18 +106,22 @@ describe('received pushes', () => {
     expect(events).toEqual([]);
   });
 
-  it('a failed read mark keeps the row and the push, and the next delivery sends only the mark again', async () => {
+  it.each([
+    ['text', '0'],
+    ['picture', '1'],
+  ])('a failed read mark of a %s keeps the row and the push, tells no screen, and the next delivery sends only the mark again', async (_n, type) => {
+    await open('chatroom');
     await open('xiaoxi');
     p.routes.set('IChart.UpChatMessageRead', () => ({ fail: 'timeout' }));
-    expect(await p.deliver(push(2))).toBe(false);
+    expect(await p.deliver(push(2, type))).toBe(false);
     await flush();
-    expect((await rows()).map((r) => r.contents)).toEqual(['你好']);
-    expect(events).toHaveLength(1);
+    expect((await rows()).map((r) => r.contents)).toEqual([type === '0' ? '你好' : 'data:image/png;base64,2']);
+    expect(events).toEqual([]);
     p.routes.set('IChart.UpChatMessageRead', () => 'true');
     expect(await p.deliver(push(2))).toBe(true);
     await flush();
-    expect((await rows()).map((r) => r.contents)).toEqual(['你好']);
-    expect(events).toHaveLength(1);
+    expect(await rows()).toHaveLength(1);
+    expect(events).toEqual([]);
     expect(sent('IChart.UpChatMessageRead')).toHaveLength(2);
     expect(p.notices).toHaveLength(1);
   });

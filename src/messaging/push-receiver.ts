@@ -67,8 +67,8 @@ const underWay = new Set<string>();
 /**
  * One received push: notice, full message, local row, read mark, events. The row is stored before
  * the message is marked read, so a message read on the service is always in the store. Resolves
- * false when the read mark failed: the push service then keeps the push, and its next delivery
- * sends the mark again rather than storing the message twice.
+ * false when the read mark failed: no screen is told, the push service keeps the push, and its next
+ * delivery sends the mark again rather than storing the message twice.
  */
 export async function handlePush(m: PushMessage): Promise<boolean> {
   if (!isLogin()) return true;
@@ -122,12 +122,12 @@ async function receive(p: ChatPush): Promise<boolean> {
   // a failed mark may still have reached the service, so the row stays either way
   const marked = await markRead(p.CMId);
   void getNoread();
+  const saved = text ? 'cg' : await setDownMP3(p.CMId + row.id + p.cid, body);
+  // not marked: the message is still unread on the service, so the screens are not told of it yet
+  if (!marked) return false;
   if (text) jumpmessage(p.cid, p.content, p.Type, p.content, p.CMId, p.content);
-  else {
-    const saved = await setDownMP3(p.CMId + row.id + p.cid, body);
-    jumpmessage(p.cid, saved === 'cg' ? summary : '新消息', p.Type, body, p.CMId, row.filepaths);
-  }
-  return marked;
+  else jumpmessage(p.cid, saved === 'cg' ? summary : '新消息', p.Type, body, p.CMId, row.filepaths);
+  return true;
 }
 
 /** Registers the push client id once both it and a member are known, checking every second. */

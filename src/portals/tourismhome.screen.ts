@@ -52,7 +52,7 @@ async function loadFood(w: W): Promise<void> {
 }
 
 /** The project list by class or keyword; one left open underneath is made anew, as extras reach only a new window. */
-function openList(extras: { Tid?: string; keywords?: string } = {}): void {
+function openList(extras: { Tid?: string } = {}): void {
   if (getWindow('tourismlist')) closeWindow('tourismlist');
   void openVW('tourismlist', extras);
 }
@@ -80,11 +80,8 @@ export default defineScreen<TourismHome, 'tourismhome'>({
     void loadFood(w);
   },
   on: {
-    // the search panel's keyword opens the list with it
-    search: (w, p) => {
-      undim(w);
-      openList({ keywords: p?.keywords ?? '' });
-    },
+    // the search panel has opened the list with its keyword
+    search: (w) => undim(w),
   },
   view: (s, w) => html`
     <header class="bar">

@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { platform } from '../platform';
+import { openVW } from '../shell/openers';
 import { defineScreen, fire, type Win } from '../shell/windows';
 import './veksearch.css';
 
@@ -10,11 +11,29 @@ interface SearchPanel {
   done: boolean;
 }
 
+/** Portal homes whose search opens their list screen with the keywords. */
+const LIST_OF: Record<string, 'servicecaselist' | 'tourismlist' | 'financlist'> = {
+  servicehomes: 'servicecaselist',
+  tourismhome: 'tourismlist',
+  financhome: 'financlist',
+};
+
+/** The news list filters itself; a portal home gets its list opened and is told, so it can take its mask away. */
+function tellParent(parent: string, keywords: string): void {
+  if (parent === 'newslist') {
+    fire('newslist', 'search', { keywords });
+    return;
+  }
+  const list = LIST_OF[parent];
+  if (!list) return;
+  void openVW(list, { keywords });
+  fire(parent, 'search');
+}
+
 function search(w: Win<SearchPanel, 'veksearch'>, keywords: string): void {
   if (w.state.done) return;
   w.update({ done: true });
-  // the parent decides what a search does: filter its own list, or open its list screen
-  fire(w.extras.parent, 'search', { keywords });
+  tellParent(w.extras.parent, keywords);
   w.setTimeout(() => {
     w.hide();
     w.close();

@@ -58,15 +58,23 @@ describe('search side panel', () => {
     expect(winEl('newslist').querySelector('.panel-mask')).toBeNull();
   });
 
-  it.each(['newslist', 'servicehomes', 'culturehome'])('from %s a search is told to the parent, with the keywords, and opens nothing itself', async (id) => {
+  it.each([
+    ['newslist', ['newslist:稻谷'], undefined],
+    ['servicehomes', ['servicehomes:(none)'], 'servicecaselist'],
+    ['tourismhome', ['tourismhome:(none)'], 'tourismlist'],
+    ['financhome', ['financhome:(none)'], 'financlist'],
+    ['culturehome', [], undefined],
+  ])('from %s a search tells the parent %j and opens %s with the keywords', async (id, told, list) => {
     testPlatform();
     const got: string[] = [];
     parent(id, got);
     const el = await panelOf(id);
     typeInto('.vek-field', '稻谷', el);
     tapText('确认', el);
+    if (list) await until(() => getWindow(list));
     await flush();
-    expect(got).toEqual([`${id}:稻谷`]);
-    expect(document.querySelectorAll('[data-win]')).toHaveLength(2);
+    expect(got).toEqual(told);
+    if (list) expect(getWindow(list)!.extras).toEqual({ keywords: '稻谷' });
+    else expect(document.querySelectorAll('[data-win]')).toHaveLength(2);
   });
 });
