@@ -9,6 +9,7 @@ import type { ShareLink } from '../src/platform/share';
 import type { VodFile } from '../src/platform/uploads';
 import type { PushMessage } from '../src/platform/push';
 import { memoryChatDb } from './chat-db';
+import { testMedia, type TestMedia } from './media';
 import { makeSettings, setSettings, type Settings } from '../src/shell/settings';
 import { openWindow, resetWindows, type Extras, type Win } from '../src/shell/windows';
 
@@ -68,6 +69,7 @@ export interface TestPlatform extends Platform {
   /** whether the next saves succeed */
   filesWork: boolean;
   chatdb: ReturnType<typeof memoryChatDb>;
+  media: TestMedia;
   /** package addresses downloaded, the status the next downloads end with, and the files installed */
   downloads: string[];
   downloadStatus: number;
@@ -223,11 +225,22 @@ export function testPlatform(settings: Partial<Settings> = {}): TestPlatform {
     files: {
       save: async (path, source) => {
         if (!p.filesWork) return false;
-        p.saved.set(path, source);
+        p.saved.set(path, typeof source === 'string' ? source : `blob:${source.type}:${source.size}`);
         return true;
+      },
+      read: async (path) => {
+        const s = p.saved.get(path);
+        if (s === undefined) throw new Error(`no file ${path}`);
+        return new Blob([s]);
+      },
+      readDataUrl: async (path) => {
+        const s = p.saved.get(path);
+        if (s === undefined) throw new Error(`no file ${path}`);
+        return s.startsWith('data:') ? s : `data:audio/webm;base64,${btoa(s)}`;
       },
     },
     share: { shareLink: async (link) => void p.shared.push(link) },
+    media: testMedia(),
     // a test picture is a blob whose text is its size, "960x720"
     pictures: {
       async load(src) {
