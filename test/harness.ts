@@ -85,6 +85,9 @@ export interface TestPlatform extends Platform {
   /** the indexes the next three-column pick answers with; undefined cancels */
   pickAnswer?: [number, number, number];
   picked: number;
+  /** elements waiting to near the screen; when `nearAtOnce` (the default) none wait */
+  nearAtOnce: boolean;
+  waitingNear: Map<Element, () => void>;
   /** maps shown, each with where it stands now; navigations asked */
   mapsShown: Array<{ host: HTMLElement; at: LngLat; zoom: number; label: string; destroyed: boolean }>;
   navigations: string[];
@@ -239,6 +242,18 @@ export function testPlatform(settings: Partial<Settings> = {}): TestPlatform {
     phone: { dial: (n) => void p.dialled.push(n), sms: (n) => void p.texted.push(n) },
     picked: 0,
     picker: { pick3: async () => (p.picked++, p.pickAnswer) },
+    nearAtOnce: true,
+    waitingNear: new Map(),
+    viewport: {
+      whenNear(el, then) {
+        if (p.nearAtOnce) {
+          then();
+          return () => undefined;
+        }
+        p.waitingNear.set(el, then);
+        return () => void p.waitingNear.delete(el);
+      },
+    },
     mapsShown: [],
     navigations: [],
     maps: {

@@ -15,6 +15,7 @@ import { browserKit, type ScreenKit } from './kit';
 import { browserRuntime, type Runtime } from './runtime';
 import { swiperSliders, type Sliders } from './slider';
 import { browserStore, type KeyValueStore } from './storage';
+import { browserViewport, type Viewport } from './viewport';
 import { browserVideos, type Videos } from './video';
 import { browserViewer, type PictureViewer } from './viewer';
 import { browserMaps, type Maps, type TileSource } from './maps';
@@ -39,6 +40,7 @@ export interface Platform {
   camera: Camera;
   phone: Phone;
   picker: Picker;
+  viewport: Viewport;
   maps: Maps;
 }
 
@@ -71,6 +73,7 @@ export function browserPlatform(version: () => string, mallRoot: () => string, g
     camera: browserCamera(),
     phone: browserPhone(),
     picker: browserPicker(),
+    viewport: browserViewport(),
     maps: browserMaps(tiles, () => runtime.os()),
   };
 }
