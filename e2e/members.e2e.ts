@@ -52,7 +52,7 @@ async function myFollowings(page: Page, ownPost: string) {
 }
 
 describe('member pages', () => {
-  it('two members follow each other from their pages, both see "互相关注", and a private chat opens', async () => {
+  it('two members follow each other from their pages, both see "互相关注", and a private message sent from the member page arrives', async () => {
     const one = await phonePage(stack, { geolocation: where });
     const feed = await openFeed(one.page);
     // signing in from the follow button brings demo01 back to the page it was on
