@@ -150,8 +150,8 @@ export async function fetchUnread(w: W): Promise<void> {
     if (type === 'hsd') await storeAndShow(w, { sender: 'zs', type, content: 'X' + body, filepaths: mp });
     else if (type === '0' || type === '0.0' || !mp) await storeAndShow(w, { sender: 'zs', type, content: body, filepaths: '' });
     else {
-      // several in one second would share the timestamp: the walk's position keeps their files apart
-      const name = `${timestamp()}${w.state.maxId}${s.cid}${i ? `_${i}` : ''}`;
+      // each stored message raises the largest id, so names made in the same second still differ
+      const name = `${timestamp()}${w.state.maxId}${s.cid}`;
       const ext = extOf(mp);
       const saved = await setDownMP3(name, settings().ipFrom + mp.replace(/^\/+/, ''), ext);
       await storeAndShow(w, { sender: 'zs', type, content: body, filepaths: saved === 'cg' ? `${DOWNLOADS}${name}.${ext}` : '' });

@@ -80,6 +80,7 @@ describe('opening', () => {
       JSON.stringify([
         { SendMId: OTHER, SType: 'hsd', SContents: '20', NewMP: '41' },
         { SendMId: OTHER, SType: '1', SContents: 'data:image/png;base64,AA', NewMP: 'FileUpload/Uploads/chat/9.png' },
+        { SendMId: OTHER, SType: 'sound', SContents: 'data:audio/webm;base64,BB', NewMP: 'FileUpload/Uploads/chat/8.webm' },
         { SendMId: ME, SType: '0', SContents: '我自己的', NewMP: '' },
         { SendMId: OTHER, SType: '0', SContents: '先到的', NewMP: '' },
       ]),
@@ -88,12 +89,16 @@ describe('opening', () => {
     const rows = await p.chatdb.all();
     expect(rows.map((r) => [r.id, r.type, r.contents, r.senderid, r.istake])).toEqual([
       [1, '0', '先到的', OTHER, 0],
-      [2, '1', 'data:image/png;base64,AA', OTHER, 0],
-      [3, 'hsd', 'X20', OTHER, 0],
+      [2, 'sound', 'data:audio/webm;base64,BB', OTHER, 0],
+      [3, '1', 'data:image/png;base64,AA', OTHER, 0],
+      [4, 'hsd', 'X20', OTHER, 0],
     ]);
-    expect(rows[1].filepaths).toMatch(/^_downloads\/\d{14}13_\d\.png$/);
-    expect(p.saved.get(rows[1].filepaths!)).toBe('http://test.local/FileUpload/Uploads/chat/9.png');
-    expect(rows[2].filepaths).toBe('41');
+    // timestamp, the largest id before the row, the conversation
+    expect(rows[1].filepaths).toMatch(/^_downloads\/\d{14}13\.webm$/);
+    expect(rows[2].filepaths).toMatch(/^_downloads\/\d{14}23\.png$/);
+    expect(p.saved.get(rows[1].filepaths!)).toBe('http://test.local/FileUpload/Uploads/chat/8.webm');
+    expect(p.saved.get(rows[2].filepaths!)).toBe('http://test.local/FileUpload/Uploads/chat/9.png');
+    expect(rows[3].filepaths).toBe('41');
     expect(sent('IChart.DeleteUnRead')[0].params).toEqual({ cid: String(CID), Mid: String(ME) });
     await vi.waitFor(() => expect(events).toEqual([['xiaoxi', 'refushchat', { TopCID: String(CID), type: 'setzero', content: '' }]]), { timeout: 2000 });
   });
