@@ -3,7 +3,7 @@ import { html } from 'lit-html';
 import { flush, open, tap, testPlatform, texts, typeInto, winEl, type TestPlatform } from '../../test/harness';
 import { registerScreen } from '../shell/registry';
 import { setState } from '../shell/session';
-import { defineScreen, fire } from '../shell/windows';
+import { closeWindow, defineScreen, fire } from '../shell/windows';
 import { COUNTDOWN, HOLD_MS, MIN_RECORDING_MS } from './chat-voice';
 import { textLines } from './chat-bubble';
 
@@ -101,6 +101,28 @@ describe('opening', () => {
     expect(rows[3].filepaths).toBe('41');
     expect(sent('IChart.DeleteUnRead')[0].params).toEqual({ cid: String(CID), Mid: String(ME) });
     await vi.waitFor(() => expect(events).toEqual([['xiaoxi', 'refushchat', { TopCID: String(CID), type: 'setzero', content: '' }]]), { timeout: 2000 });
+  });
+
+  it('backing out while the unread messages are stored: all are stored under their own file names and marked read', async () => {
+    p.routes.set('IChart.GetNoReadIOS', () =>
+      JSON.stringify([
+        { SendMId: OTHER, SType: '1', SContents: 'data:image/png;base64,AA', NewMP: 'FileUpload/9.png' },
+        { SendMId: OTHER, SType: 'sound', SContents: 'data:audio/webm;base64,BB', NewMP: 'FileUpload/8.webm' },
+        { SendMId: OTHER, SType: '0', SContents: '先到的', NewMP: '' },
+      ]),
+    );
+    const save = p.files.save.bind(p.files);
+    p.files.save = (path, source) => (closeWindow('chatroom'), save(path, source));
+    await open('xiaoxi');
+    await open('chatroom', { CId: CID, ReceiverId: OTHER });
+    await vi.waitFor(() => expect(sent('IChart.DeleteUnRead')).toHaveLength(1));
+    const rows = await p.chatdb.all();
+    expect(rows.map((r) => [r.id, r.type, r.filepaths?.replace(/\d{14}/, 'T')])).toEqual([
+      [1, '0', ''],
+      [2, 'sound', '_downloads/T13.webm'],
+      [3, '1', '_downloads/T23.png'],
+    ]);
+    await vi.waitFor(() => expect(events).toEqual([['xiaoxi', 'refushchat', { TopCID: String(CID), type: 'setzero', content: '' }]]));
   });
 
   it('a failed unread list is not marked read', async () => {
