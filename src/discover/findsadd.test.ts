@@ -78,6 +78,21 @@ describe('the composer', () => {
     await until(() => !el().querySelector('.compose-sheet'));
   });
 
+  it('takes sheet and mask away with their reverse animations, the mask for its full 500 ms', async () => {
+    await open('findsadd');
+    tap('.compose-add', el());
+    await flush();
+    expect(el().querySelector('.compose-sheet')!.classList.contains('sheet-up')).toBe(true);
+    expect(el().querySelector('.compose-mask')!.classList.contains('mask-in')).toBe(true);
+    tap('.compose-mask', el());
+    await flush();
+    await new Promise((r) => setTimeout(r, 400));
+    expect(el().querySelector('.compose-sheet')!.classList.contains('sheet-down')).toBe(true);
+    expect(el().querySelector('.compose-mask')!.classList.contains('mask-out')).toBe(true);
+    await until(() => !el().querySelector('.compose-mask'));
+    expect(el().querySelector('.compose-sheet')).toBeNull();
+  });
+
   it('refuses ten tiles, and says the gallery takes at most nine', async () => {
     await open('findsadd');
     await gallery(Array.from({ length: 10 }, () => pic(10, 10)));
@@ -117,6 +132,7 @@ describe('the composer', () => {
       MId: String(VIEWER), RealName: '稻香农人', UHead: 'FileUpload/Media/head/1.png', Address: '中国河北省唐山市丰南区', Province: '河北省', City: '唐山市', Area: '丰南区',
       Longitude: '118.1168', Latitude: '', Substances: '   ', Type: '0', VideoCover: '', ClassiId: '1',
     });
+    expect(Object.keys(save)).toEqual(['MId', 'RealName', 'UHead', 'Address', 'Province', 'City', 'Area', 'Substances', 'Longitude', 'Latitude', 'Medias', 'Type', 'VideoCover', 'ClassiId']);
     expect(refreshes).toHaveLength(0);
   });
 
