@@ -85,7 +85,10 @@ function durationKnown(w: W, e: Event): void {
   platform().video.play(el);
   w.setTimeout(() => {
     const now = videoEl(w);
-    if (now) platform().video.pause(now);
+    if (!now) return;
+    platform().video.pause(now);
+    // iOS keeps a preview paused this early blank, so it is started again
+    if (platform().runtime.os() === 'ios') platform().video.play(now);
   }, 1000);
   w.setTimeout(() => {
     const now = videoEl(w);

@@ -193,6 +193,23 @@ describe('a video post', () => {
     expect(sent(p, 'IFinds.SaveByAPP')[0]).toMatchObject({ Type: '0', Medias: '', VideoCover: '' });
   });
 
+  it.each([
+    ['android', 'Mozilla/5.0 (Linux; Android 13) Test', ['play', 'pause']],
+    ['ios', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', ['play', 'pause', 'play']],
+  ])('plays the preview about a second, then pauses it (%s)', async (_os, ua, steps) => {
+    p.ua = ua;
+    const seen: string[] = [];
+    const { play, pause } = p.video;
+    p.video.play = (v) => (seen.push('play'), play(v));
+    p.video.pause = (v) => (seen.push('pause'), pause(v));
+    await open('findsadd');
+    await video(12);
+    expect(seen).toEqual(['play']);
+    await until(() => seen.includes('pause'));
+    await flush();
+    expect(seen).toEqual(steps);
+  });
+
   it('stores cover and video of post 123, reports the stored object and tells the feed', async () => {
     p.routes.set('IFinds.GetUpload', () => ({ UploadAuth: 'YXV0aA==', UploadAddress: 'YWRkcg==', VideoId: 'v9' }));
     p.routes.set('IFinds.UpFinds', () => 'True');
