@@ -151,6 +151,16 @@ describe('the composer', () => {
     expect(p.bucket.size).toBe(0);
   });
 
+  it('does not blame the network when the save ended the session', async () => {
+    p.routes.set('IFinds.SaveByAPP', () => ({ status: 403, text: '无权访问' }));
+    await open('findsadd');
+    typeInto('.compose-text', '稻', el());
+    await send();
+    expect(toasts(p)).not.toContain(NET_FAIL);
+    expect(p.waitingOpen).toBe(0);
+    expect(sendBtn().disabled).toBe(false);
+  });
+
   it('a picture that failed to store is offered again, or the post is removed', async () => {
     p.routes.set('IFinds.deleteTFinde', () => 'True');
     await open('findsadd');

@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import type { ObjectStore, VodFile, VodUploader } from '../platform/uploads';
 import type { NewPost, UploadCredentials, VodUpload } from '../contract/ifinds';
-import { NET_FAIL, textCall, textJson } from '../shell/calls';
+import { textCall, textJson } from '../shell/calls';
 import { getBase64ImageByBlob } from '../shell/picture';
 import { getState } from '../shell/session';
 import { settings } from '../shell/settings';
@@ -113,11 +113,12 @@ export async function publish(w: W): Promise<void> {
   };
   w.update({ phase: 'sending' });
   const wait = showWaiting();
-  const text = await textCall('IFinds.SaveByAPP', post);
+  // a session that ended on the way has told the member already, so no network toast then
+  const text = await textCall('IFinds.SaveByAPP', post, { fail: 'native' });
   if (text === undefined) {
     wait.close();
     w.update({ phase: 'idle' });
-    return toast(NET_FAIL);
+    return;
   }
   const answer = saveAnswer(text);
   if (!('saved' in answer)) {
