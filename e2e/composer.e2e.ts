@@ -39,6 +39,24 @@ describe('post composer', () => {
     const composer = win(page, 'findsadd');
     await composer.waitFor();
 
+    // a tap on the mask plays the sheet's and mask's exits rather than dropping them at once
+    await composer.locator('.compose-add').click();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('section[data-win="findsadd"] .compose-mask, section[data-win="findsadd"] .compose-sheet')].every(
+        (e) => e.getAnimations().length > 0 && e.getAnimations().every((a) => a.playState === 'finished'),
+      ),
+    );
+    await composer.locator('.compose-mask').click({ position: { x: 10, y: 10 } });
+    const exit = await page.evaluate(async () => {
+      await new Promise((r) => setTimeout(r, 150));
+      const mask = document.querySelector('section[data-win="findsadd"] .compose-mask');
+      const sheet = document.querySelector('section[data-win="findsadd"] .compose-sheet');
+      return { mask: mask ? Number(getComputedStyle(mask).opacity) : -1, sheet: sheet ? new DOMMatrix(getComputedStyle(sheet).transform).m42 : -1 };
+    });
+    assert.ok(exit.mask > 0.05 && exit.mask < 0.95, `mask opacity ${exit.mask}`);
+    assert.ok(exit.sheet > 5 && exit.sheet < 115, `sheet offset ${exit.sheet}`);
+    await composer.locator('.compose-mask').waitFor({ state: 'detached' });
+
     await composer.getByPlaceholder('发表这一刻的想法……').fill('新收的两筐苹果');
     await choose(page, composer, '选择照片', [media('news/1.jpg'), media('news/10.jpg')]);
     await page.locator('#overlay .gallery-ok', { hasText: '完成(2/9)' }).click();

@@ -57,8 +57,12 @@ export function open(serverKey: string, token: string, now: number): Opened {
 /** Post media keys of one member: "FileUpload/FindsInfo/" yyyyMM "/" member id, a time stamp and an index. */
 export function memberKey(mid: number, key: string): boolean {
   const m = /^FileUpload\/FindsInfo\/\d{6}\/(\d+)$/.exec(key);
-  return !!m && m[1].startsWith(String(mid)) && m[1].length >= String(mid).length + 14;
+  const id = String(mid);
+  // the digits after the id must read as a time stamp, or member 70 could claim member 704's keys
+  return !!m && m[1].startsWith(id) && STAMPED.test(m[1].slice(id.length));
 }
+/** yyyyMMddHHmmss of this century, then the picture's index if any. */
+const STAMPED = /^20\d\d(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])([01]\d|2[0-3])[0-5]\d[0-5]\d\d*$/;
 
 export function allows(grant: Grant, key: string): boolean {
   return grant.scope === 'key' ? key === grant.key : memberKey(grant.mid, key);

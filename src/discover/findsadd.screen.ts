@@ -8,8 +8,8 @@ import { GALLERY_LIMIT, INIT_FAILED, LOADING_PICTURE, MAX_PICTURES, MAX_SECONDS,
 import { makeStore, publish, type Composer, type W } from './publish';
 import './compose.css';
 
-/** How long the sheet takes to slide away; the mask fades over 500 ms. */
-const SHEET_MS = 300;
+/** The sheet slides in 300 ms, the mask fades in 500 ms; both stay until the slower has finished. */
+const MASK_MS = 500;
 let tileIds = 0;
 
 const videoEl = (w: W) => w.el.querySelector<HTMLVideoElement>('video.compose-video');
@@ -21,7 +21,7 @@ function openSheet(w: W): void {
 function closeSheet(w: W): void {
   if (w.state.sheet !== 'open') return;
   w.update({ sheet: 'closing' });
-  w.setTimeout(() => w.update({ sheet: 'closed' }), SHEET_MS);
+  w.setTimeout(() => w.update({ sheet: 'closed' }), MASK_MS);
 }
 
 function choose(w: W, index: number): void {
@@ -85,7 +85,10 @@ function durationKnown(w: W, e: Event): void {
   platform().video.play(el);
   w.setTimeout(() => {
     const now = videoEl(w);
-    if (now) platform().video.pause(now);
+    if (!now) return;
+    platform().video.pause(now);
+    // iOS keeps a preview paused this early blank, so it is started again
+    if (platform().runtime.os() === 'ios') platform().video.play(now);
   }, 1000);
   w.setTimeout(() => {
     const now = videoEl(w);

@@ -78,6 +78,21 @@ describe('the composer', () => {
     await until(() => !el().querySelector('.compose-sheet'));
   });
 
+  it('takes sheet and mask away with their reverse animations, the mask for its full 500 ms', async () => {
+    await open('findsadd');
+    tap('.compose-add', el());
+    await flush();
+    expect(el().querySelector('.compose-sheet')!.classList.contains('sheet-up')).toBe(true);
+    expect(el().querySelector('.compose-mask')!.classList.contains('mask-in')).toBe(true);
+    tap('.compose-mask', el());
+    await flush();
+    await new Promise((r) => setTimeout(r, 400));
+    expect(el().querySelector('.compose-sheet')!.classList.contains('sheet-down')).toBe(true);
+    expect(el().querySelector('.compose-mask')!.classList.contains('mask-out')).toBe(true);
+    await until(() => !el().querySelector('.compose-mask'));
+    expect(el().querySelector('.compose-sheet')).toBeNull();
+  });
+
   it('refuses ten tiles, and says the gallery takes at most nine', async () => {
     await open('findsadd');
     await gallery(Array.from({ length: 10 }, () => pic(10, 10)));
@@ -117,6 +132,7 @@ describe('the composer', () => {
       MId: String(VIEWER), RealName: '稻香农人', UHead: 'FileUpload/Media/head/1.png', Address: '中国河北省唐山市丰南区', Province: '河北省', City: '唐山市', Area: '丰南区',
       Longitude: '118.1168', Latitude: '', Substances: '   ', Type: '0', VideoCover: '', ClassiId: '1',
     });
+    expect(Object.keys(save)).toEqual(['MId', 'RealName', 'UHead', 'Address', 'Province', 'City', 'Area', 'Substances', 'Longitude', 'Latitude', 'Medias', 'Type', 'VideoCover', 'ClassiId']);
     expect(refreshes).toHaveLength(0);
   });
 
@@ -133,6 +149,16 @@ describe('the composer', () => {
     expect(p.waitingOpen).toBe(0);
     expect(sendBtn().disabled).toBe(false);
     expect(p.bucket.size).toBe(0);
+  });
+
+  it('does not blame the network when the save ended the session', async () => {
+    p.routes.set('IFinds.SaveByAPP', () => ({ status: 403, text: '无权访问' }));
+    await open('findsadd');
+    typeInto('.compose-text', '稻', el());
+    await send();
+    expect(toasts(p)).not.toContain(NET_FAIL);
+    expect(p.waitingOpen).toBe(0);
+    expect(sendBtn().disabled).toBe(false);
   });
 
   it('a picture that failed to store is offered again, or the post is removed', async () => {
@@ -175,6 +201,23 @@ describe('a video post', () => {
     typeInto('.compose-text', '今天', el());
     await send();
     expect(sent(p, 'IFinds.SaveByAPP')[0]).toMatchObject({ Type: '0', Medias: '', VideoCover: '' });
+  });
+
+  it.each([
+    ['android', 'Mozilla/5.0 (Linux; Android 13) Test', ['play', 'pause']],
+    ['ios', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', ['play', 'pause', 'play']],
+  ])('plays the preview about a second, then pauses it (%s)', async (_os, ua, steps) => {
+    p.ua = ua;
+    const seen: string[] = [];
+    const { play, pause } = p.video;
+    p.video.play = (v) => (seen.push('play'), play(v));
+    p.video.pause = (v) => (seen.push('pause'), pause(v));
+    await open('findsadd');
+    await video(12);
+    expect(seen).toEqual(['play']);
+    await until(() => seen.includes('pause'));
+    await flush();
+    expect(seen).toEqual(steps);
   });
 
   it('stores cover and video of post 123, reports the stored object and tells the feed', async () => {

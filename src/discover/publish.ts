@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import type { ObjectStore, VodFile, VodUploader } from '../platform/uploads';
 import type { NewPost, UploadCredentials, VodUpload } from '../contract/ifinds';
-import { NET_FAIL, textCall, textJson } from '../shell/calls';
+import { textCall, textJson } from '../shell/calls';
 import { getBase64ImageByBlob } from '../shell/picture';
 import { getState } from '../shell/session';
 import { settings } from '../shell/settings';
@@ -72,10 +72,8 @@ export async function makeStore(): Promise<ObjectStore | undefined> {
   return platform().uploads.store({ endpoint: s.ossEndpoint, bucket: s.ossBucket, pathStyle: s.ossPathStyle }, first, credentials);
 }
 
-function position(): Pick<NewPost, 'Address' | 'Province' | 'City' | 'Area' | 'Longitude' | 'Latitude'> {
-  const get = (k: string) => platform().storage.getItem(k) ?? '';
-  return { Address: get('Maddresses'), Province: get('Mprovince'), City: get('Mcity'), Area: get('Marea'), Longitude: get('Mlongitude'), Latitude: get('Mlatitude') };
-}
+/** A position key never stored goes out empty. */
+const stored = (k: string) => platform().storage.getItem(k) ?? '';
 
 /** "发送": the checks, saving the post with its media keys, then storing the media. */
 export async function publish(w: W): Promise<void> {
@@ -100,8 +98,14 @@ export async function publish(w: W): Promise<void> {
     MId: userId,
     RealName: user.Nick ?? '',
     UHead: user.Photo ?? '',
-    ...position(),
+    // the order the portal reads them in: the text stands between the area and the coordinates
+    Address: stored('Maddresses'),
+    Province: stored('Mprovince'),
+    City: stored('Mcity'),
+    Area: stored('Marea'),
     Substances: s.text,
+    Longitude: stored('Mlongitude'),
+    Latitude: stored('Mlatitude'),
     Medias: keys ? keys.video : pictures.map((p) => p.key).join(','),
     Type: video ? 1 : 0,
     VideoCover: keys ? keys.cover : '',
@@ -109,11 +113,12 @@ export async function publish(w: W): Promise<void> {
   };
   w.update({ phase: 'sending' });
   const wait = showWaiting();
-  const text = await textCall('IFinds.SaveByAPP', post);
+  // a session that ended on the way has told the member already, so no network toast then
+  const text = await textCall('IFinds.SaveByAPP', post, { fail: 'native' });
   if (text === undefined) {
     wait.close();
     w.update({ phase: 'idle' });
-    return toast(NET_FAIL);
+    return;
   }
   const answer = saveAnswer(text);
   if (!('saved' in answer)) {
