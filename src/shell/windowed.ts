@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
-import { Directive, directive, PartType, type ChildPart, type DirectiveResult, type PartInfo } from 'lit-html/directive.js';
+import { directive, PartType, type ChildPart, type DirectiveResult, type PartInfo } from 'lit-html/directive.js';
+import { AsyncDirective } from 'lit-html/async-directive.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { Win } from './windows';
 
@@ -8,6 +9,10 @@ import type { Win } from './windows';
  * stand for the rows left out, at their measured heights (or the mean of those measured), so the
  * scroll height and position stay as if every row were there. Rows are keyed, so a row that stays
  * in the window keeps its element. Each cell must draw one element.
+ *
+ * Scrolling redraws only the list, not the window, and only once the viewport comes within half a
+ * margin of the drawn rows' edge; rows are measured by a ResizeObserver, so a scroll reads no layout
+ * but the scroller's own position.
  *
  * `${windowed(w, rows, key, cell)}` inside the list's element (`<ul>`: spacers are `<li>`).
  * Without layout (hidden window, test DOM) every row is drawn.
@@ -32,13 +37,16 @@ export interface View {
 const ABOVE = 1.5;
 const BELOW = 2.5;
 
+/** The share of the margins the viewport may use up before the drawn rows move with it. */
+const SLACK = 0.5;
+
 /**
  * The rows to draw for a view: every row that overlaps the view widened by the margins,
  * and the heights of the space before and after them.
  */
-export function rowRange(heights: number[], view: View): { from: number; to: number; before: number; after: number } {
-  const lo = view.top - ABOVE * view.height;
-  const hi = view.top + (1 + BELOW) * view.height;
+export function rowRange(heights: number[], view: View, margin = 1): { from: number; to: number; before: number; after: number } {
+  const lo = view.top - margin * ABOVE * view.height;
+  const hi = view.top + (1 + margin * BELOW) * view.height;
   let y = 0;
   let from = heights.length;
   let before = 0;
@@ -59,12 +67,21 @@ export function rowRange(heights: number[], view: View): { from: number; to: num
   return { from, to, before, after };
 }
 
-class WindowedDirective extends Directive {
+type Cell<R> = (r: R) => TemplateResult;
+type Args<R> = [Win, R[], (r: R) => Key, Cell<R>, WindowOptions?];
+
+class WindowedDirective<R = unknown> extends AsyncDirective {
   private readonly measured = new Map<Key, number>();
+  /** each drawn row's template, kept while its record is the same, so a scroll rebuilds only the rows it brings */
+  private readonly drawnCells = new Map<Key, { row: R; tpl: TemplateResult }>();
+  private readonly keyOf = new WeakMap<Element, Key>();
+  private readonly tracked = new Set<Element>();
+  private args?: Args<R>;
   private host?: HTMLElement;
   private scroller?: HTMLElement;
   private win?: Win;
   private keys: Key[] = [];
+  private sized?: number[];
   private from = 0;
   private to = 0;
   private width = 0;
@@ -72,6 +89,9 @@ class WindowedDirective extends Directive {
   private estimate = 96;
   /** laid out once: a hidden window keeps the rows it had rather than drawing every one */
   private laidOut = false;
+  /** the width changed: every spacer is sized again from the new measurements */
+  private stale = false;
+  private rowsSeen?: ResizeObserver;
   private detach?: () => void;
 
   constructor(info: PartInfo) {
@@ -79,60 +99,97 @@ class WindowedDirective extends Directive {
     if (info.type !== PartType.CHILD) throw new Error('windowed() belongs inside a list element');
   }
 
-  render<R>(_w: Win, rows: R[], key: (r: R) => Key, cell: (r: R) => TemplateResult, _opts?: WindowOptions): TemplateResult {
+  render(_w: Win, rows: R[], key: (r: R) => Key, cell: Cell<R>, _opts?: WindowOptions): TemplateResult {
     return html`${repeat(rows, key, cell)}`;
   }
 
-  override update<R>(part: ChildPart, [w, rows, key, cell, opts = {}]: [Win, R[], (r: R) => Key, (r: R) => TemplateResult, WindowOptions?]) {
+  override update(part: ChildPart, args: Args<R>) {
+    const [w, rows, key, , opts = {}] = args;
+    // the window drew again: its cells may show a changed state, so none is kept
+    this.drawnCells.clear();
+    this.args = args;
     this.win = w;
     this.host = part.parentNode as HTMLElement;
     this.estimate = opts.estimate ?? this.estimate;
-    // the rows drawn now are measured under the keys they were drawn with
-    this.measure();
     this.keys = rows.map(key);
+    this.sized = undefined;
     if (!this.detach) requestAnimationFrame(() => this.attach());
     const view = this.view();
-    let from = 0;
-    let to = rows.length;
-    let before = 0;
-    let after = 0;
     if (view) {
       this.laidOut = true;
-      ({ from, to, before, after } = rowRange(this.heights(), view));
-    } else if (this.laidOut) {
       const heights = this.heights();
-      from = Math.min(this.from, rows.length);
-      to = Math.min(Math.max(this.to, from), rows.length);
-      before = heights.slice(0, from).reduce((a, b) => a + b, 0);
-      after = heights.slice(to).reduce((a, b) => a + b, 0);
+      if (!this.covers(heights, view)) ({ from: this.from, to: this.to } = rowRange(heights, view));
+    } else if (!this.laidOut) {
+      this.from = 0;
+      this.to = rows.length;
     }
-    this.from = from;
-    this.to = to;
-    const shown = rows.slice(from, to);
-    const body = repeat(shown, key, cell);
+    return this.draw();
+  }
+
+  /** The rows from..to between their spacers; the range is kept within the rows there are. */
+  private draw(): TemplateResult {
+    const [, rows, key, cell, opts = {}] = this.args!;
+    this.from = Math.min(this.from, rows.length);
+    this.to = Math.min(Math.max(this.to, this.from), rows.length);
+    const heights = this.heights();
+    let before = 0;
+    let after = 0;
+    for (let i = 0; i < this.from; i++) before += heights[i];
+    for (let i = this.to; i < heights.length; i++) after += heights[i];
+    const shown = rows.slice(this.from, this.to);
+    const kept = new Map<Key, { row: R; tpl: TemplateResult }>();
+    const body = repeat(shown, key, (r) => {
+      const k = key(r);
+      const had = this.drawnCells.get(k);
+      const tpl = had && had.row === r ? had.tpl : cell(r);
+      kept.set(k, { row: r, tpl });
+      return tpl;
+    });
+    this.drawnCells.clear();
+    for (const [k, v] of kept) this.drawnCells.set(k, v);
+    // the drawn rows are in the page once this commit is done
+    queueMicrotask(() => this.track());
     return opts.spacer === 'div'
       ? html`<div class="list-spacer" aria-hidden="true" style="height:${before}px"></div>${body}<div class="list-spacer" aria-hidden="true" style="height:${after}px"></div>`
       : html`<li class="list-spacer" aria-hidden="true" style="height:${before}px"></li>${body}<li class="list-spacer" aria-hidden="true" style="height:${after}px"></li>`;
   }
 
-  /** Every row's height: measured, else the mean of those measured, else the estimate. */
+  /** Whether the drawn rows still hold the viewport with some of each margin to spare. */
+  private covers(heights: number[], view: View): boolean {
+    if (this.to <= this.from) return false;
+    const need = rowRange(heights, view, SLACK);
+    return need.from >= this.from && need.to <= this.to;
+  }
+
+  /** Every row's height: measured, else the mean of those measured, else the estimate; kept until a key or a measure changes. */
   private heights(): number[] {
+    if (this.sized) return this.sized;
     let sum = 0;
     for (const h of this.measured.values()) sum += h;
     const mean = this.measured.size ? sum / this.measured.size : this.estimate;
-    return this.keys.map((k) => this.measured.get(k) ?? mean);
+    this.sized = this.keys.map((k) => this.measured.get(k) ?? mean);
+    return this.sized;
   }
 
-  /** The drawn rows' heights, taken while they are laid out. */
-  private measure(): void {
+  /** Names the drawn rows' elements by their keys and has the observer measure them. */
+  private track(): void {
     const host = this.host;
-    if (!host || !host.isConnected) return;
-    const drawn = [...host.children].filter((e) => !e.classList.contains('list-spacer'));
-    for (let i = 0; i < drawn.length; i++) {
-      const k = this.keys[this.from + i];
-      const h = drawn[i].getBoundingClientRect().height;
-      if (k !== undefined && h > 0) this.measured.set(k, h);
+    const seen = this.rowsSeen;
+    if (!host || !seen) return;
+    const now = new Set<Element>();
+    let i = this.from;
+    for (const el of host.children) {
+      if (el.classList.contains('list-spacer')) continue;
+      const k = this.keys[i++];
+      if (k === undefined) break;
+      now.add(el);
+      if (this.keyOf.get(el) === k && this.tracked.has(el)) continue;
+      this.keyOf.set(el, k);
+      seen.observe(el);
     }
+    for (const el of this.tracked) if (!now.has(el)) seen.unobserve(el);
+    this.tracked.clear();
+    for (const el of now) this.tracked.add(el);
   }
 
   /** The scroller's viewport in the list's coordinates; none while nothing is laid out. */
@@ -148,42 +205,60 @@ class WindowedDirective extends Directive {
     const sc = this.host?.closest<HTMLElement>('.scroll');
     if (!sc || this.detach || this.win?.closed) return;
     this.scroller = sc;
-    const onScroll = () => {
-      if (this.frame) return;
-      this.frame = requestAnimationFrame(() => {
-        this.frame = 0;
-        this.redrawIfMoved();
-      });
-    };
+    const onScroll = () => this.schedule();
     // a new width, zoom or text size changes every row's height
     const resized = new ResizeObserver(() => {
-      if (sc.clientWidth !== this.width) {
+      if (sc.clientWidth > 0 && sc.clientWidth !== this.width) {
         this.width = sc.clientWidth;
         this.measured.clear();
+        this.sized = undefined;
+        this.stale = true;
       }
-      this.redrawIfMoved(true);
+      this.schedule();
     });
-    // a row that grows or shrinks (text size, a picture) moves the rows below it
-    const reflowed = new ResizeObserver(() => this.redrawIfMoved());
+    // a row's size as laid out, read without asking for layout; a row that grows or shrinks moves those below it
+    this.rowsSeen = new ResizeObserver((entries) => {
+      for (const e of entries) {
+        const k = this.keyOf.get(e.target);
+        const h = e.borderBoxSize[0]?.blockSize ?? e.contentRect.height;
+        if (k === undefined || h <= 0 || this.measured.get(k) === h) continue;
+        this.measured.set(k, h);
+        this.sized = undefined;
+      }
+      this.schedule();
+    });
     sc.addEventListener('scroll', onScroll, { passive: true });
     resized.observe(sc);
-    if (this.host) reflowed.observe(this.host);
+    this.track();
     this.detach = () => {
       sc.removeEventListener('scroll', onScroll);
       resized.disconnect();
-      reflowed.disconnect();
+      this.rowsSeen?.disconnect();
+      this.tracked.clear();
       if (this.frame) cancelAnimationFrame(this.frame);
     };
     this.win?.onClose(() => this.detach?.());
-    this.redrawIfMoved();
+    this.schedule();
   }
 
-  private redrawIfMoved(always = false): void {
+  /** At most one look per frame at where the viewport is. */
+  private schedule(): void {
+    if (this.frame) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      this.redrawIfMoved();
+    });
+  }
+
+  private redrawIfMoved(): void {
     const view = this.view();
-    if (!view || !this.win || this.win.closed) return;
-    this.measure();
-    const { from, to } = rowRange(this.heights(), view);
-    if (always || from !== this.from || to !== this.to) this.win.render();
+    if (!view || !this.args || !this.win || this.win.closed || !this.isConnected) return;
+    this.laidOut = true;
+    const heights = this.heights();
+    if (!this.stale && this.covers(heights, view)) return;
+    this.stale = false;
+    ({ from: this.from, to: this.to } = rowRange(heights, view));
+    this.setValue(this.draw());
   }
 }
 
