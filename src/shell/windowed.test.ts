@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rowRange } from './windowed';
+import { nextRange, rowRange } from './windowed';
 
 const rows = (n: number, h = 100) => Array.from({ length: n }, () => h);
 
@@ -28,5 +28,39 @@ describe('rowRange', () => {
       expect(r.before).toBeLessThanOrEqual(Math.max(0, top));
       expect(r.before + drawn).toBeGreaterThanOrEqual(Math.min(total, top + 700));
     }
+  });
+});
+
+describe('nextRange', () => {
+  const heights = rows(1000);
+  const view = (top: number) => ({ top, height: 1000 });
+  // drawn for a view at 50000: three margins out, 4500 px above and 7500 px below
+  const drawn = nextRange(heights, view(50000), { from: 0, to: 0 });
+
+  it('draws three margins around the view when nothing is drawn', () => {
+    expect(drawn).toEqual({ from: 455, to: 585 });
+  });
+
+  it.each([
+    ['a small scroll down', 51000, true],
+    ['a small scroll up', 49000, true],
+    ['down until 1250 px stay drawn below the view', 56250, true],
+    ['up until 750 px stay drawn above the view', 46250, true],
+    ['down past that', 56300, false],
+    ['up past that', 46200, false],
+    ['a jump far away', 90000, false],
+  ])('%s keeps the drawn rows: %s', (_name, top, kept) => {
+    const next = nextRange(heights, view(top), drawn);
+    if (kept) expect(next).toBe(drawn);
+    else {
+      expect(next).toEqual(nextRange(heights, view(top), { from: 0, to: 0 }));
+      // the view and half its margins are always drawn
+      expect(next.from * 100).toBeLessThanOrEqual(top - 750);
+      expect(next.to * 100).toBeGreaterThanOrEqual(Math.min(100000, top + 2250));
+    }
+  });
+
+  it('draws again once the rows drawn are gone (the list emptied)', () => {
+    expect(nextRange(rows(5), view(0), { from: 0, to: 0 })).toEqual({ from: 0, to: 5 });
   });
 });

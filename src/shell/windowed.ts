@@ -37,7 +37,12 @@ export interface View {
 const ABOVE = 1.5;
 const BELOW = 2.5;
 
-/** The share of the margins the viewport may use up before the drawn rows move with it. */
+/**
+ * Rows are drawn REACH times the margins out, and drawn again once less than SLACK times them is left on a side: between
+ * the two the viewport moves without a redraw, so a scroll redraws seldom. Each redraw costs a frame
+ * however few rows it brings, so fewer redraws of several rows each make the smoother scroll.
+ */
+const REACH = 3;
 const SLACK = 0.5;
 
 /**
@@ -65,6 +70,19 @@ export function rowRange(heights: number[], view: View, margin = 1): { from: num
   let after = 0;
   for (let i = to; i < heights.length; i++) after += heights[i];
   return { from, to, before, after };
+}
+
+/**
+ * The rows to draw for a view given those drawn now: the same rows while they still hold the view with
+ * SLACK of each margin to spare, else the rows REACH margins around it.
+ */
+export function nextRange(heights: number[], view: View, drawn: { from: number; to: number }): { from: number; to: number } {
+  if (drawn.to > drawn.from) {
+    const need = rowRange(heights, view, SLACK);
+    if (need.from >= drawn.from && need.to <= drawn.to) return drawn;
+  }
+  const { from, to } = rowRange(heights, view, REACH);
+  return { from, to };
 }
 
 type Cell<R> = (r: R) => TemplateResult;
@@ -117,8 +135,7 @@ class WindowedDirective<R = unknown> extends AsyncDirective {
     const view = this.view();
     if (view) {
       this.laidOut = true;
-      const heights = this.heights();
-      if (!this.covers(heights, view)) ({ from: this.from, to: this.to } = rowRange(heights, view));
+      ({ from: this.from, to: this.to } = nextRange(this.heights(), view, { from: this.from, to: this.to }));
     } else if (!this.laidOut) {
       this.from = 0;
       this.to = rows.length;
@@ -152,13 +169,6 @@ class WindowedDirective<R = unknown> extends AsyncDirective {
     return opts.spacer === 'div'
       ? html`<div class="list-spacer" aria-hidden="true" style="height:${before}px"></div>${body}<div class="list-spacer" aria-hidden="true" style="height:${after}px"></div>`
       : html`<li class="list-spacer" aria-hidden="true" style="height:${before}px"></li>${body}<li class="list-spacer" aria-hidden="true" style="height:${after}px"></li>`;
-  }
-
-  /** Whether the drawn rows still hold the viewport with some of each margin to spare. */
-  private covers(heights: number[], view: View): boolean {
-    if (this.to <= this.from) return false;
-    const need = rowRange(heights, view, SLACK);
-    return need.from >= this.from && need.to <= this.to;
   }
 
   /** Every row's height: measured, else the mean of those measured, else the estimate; kept until a key or a measure changes. */
@@ -254,10 +264,10 @@ class WindowedDirective<R = unknown> extends AsyncDirective {
     const view = this.view();
     if (!view || !this.args || !this.win || this.win.closed || !this.isConnected) return;
     this.laidOut = true;
-    const heights = this.heights();
-    if (!this.stale && this.covers(heights, view)) return;
+    const next = nextRange(this.heights(), view, { from: this.from, to: this.to });
+    if (!this.stale && next.from === this.from && next.to === this.to) return;
     this.stale = false;
-    ({ from: this.from, to: this.to } = rowRange(heights, view));
+    ({ from: this.from, to: this.to } = next);
     this.setValue(this.draw());
   }
 }
