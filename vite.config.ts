@@ -22,6 +22,15 @@ export default defineConfig({
     target: 'es2022',
     // one chunk per screen comes from the registry's lazy imports of *.screen.ts
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // the small pieces the start and home screens share, in one file: on a slow link each
+          // file beyond the browser's six connections costs a round trip
+          groups: [{ name: 'boot', test: /node_modules\/lit-html\/(directive|directive-helpers|async-directive|directives\/repeat)\.js|src\/shell\/(calls|session|answers|openers|login)\.ts/ }],
+        },
+      },
+    },
   },
   // sqlite-wasm finds its .wasm beside its own module, which pre-bundling would move
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

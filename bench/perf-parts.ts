@@ -60,10 +60,13 @@ export interface LoadResult {
   errors: number;
 }
 
+/** What a phone's web view asks for, so the answers are encoded as a phone gets them. */
+const PHONE_ENCODINGS = 'accept-encoding=gzip, deflate, br';
+
 /** autocannon in a process of its own, so the load does not share the servers' event loop. */
 export function load(url: string, seconds: number, connections = 100): Promise<LoadResult> {
   return new Promise((resolve, reject) => {
-    const p = spawn(process.execPath, [bin('autocannon'), '-j', '-c', String(connections), '-d', String(seconds), url], { stdio: ['ignore', 'pipe', 'ignore'], env: childEnv() });
+    const p = spawn(process.execPath, [bin('autocannon'), '-j', '-c', String(connections), '-d', String(seconds), '-H', PHONE_ENCODINGS, url], { stdio: ['ignore', 'pipe', 'ignore'], env: childEnv() });
     let out = '';
     p.stdout.on('data', (d) => (out += d));
     p.on('error', reject);

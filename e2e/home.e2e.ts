@@ -15,12 +15,18 @@ after(async () => {
 const SECTIONS = ['banners', 'news', 'projectNews', 'centres', 'cases', 'guide', 'food', 'experts', 'hotServices', 'demands', 'farms', 'supply', 'land', 'adoption', 'culture'];
 const WITH_PICTURES = SECTIONS.filter((s) => !['supply', 'land'].includes(s));
 
-/** Every picture the selector names has loaded: present, complete and with a width (lazy ones are asked for at once). */
+/**
+ * Every picture the selector names has loaded: present, complete and with a width. Pictures get
+ * their addresses as they near the screen, so the page is scrolled to the first still waiting, as a
+ * member scrolling down would.
+ */
 function picturesLoaded(page: Page, selector: string) {
   return page.waitForFunction(
     (sel) => {
       const imgs = [...document.querySelectorAll<HTMLImageElement>(sel)];
-      for (const i of imgs) if (i.loading === 'lazy') i.loading = 'eager';
+      const waiting = imgs.find((i) => !i.hasAttribute('src'));
+      const sc = waiting?.closest<HTMLElement>('.scroll');
+      if (waiting && sc) sc.scrollTop += waiting.getBoundingClientRect().top - sc.getBoundingClientRect().top - 200;
       return imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0);
     },
     selector,

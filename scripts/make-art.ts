@@ -4,6 +4,7 @@ import { chromium } from 'playwright-core';
 import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { fitArt, storedSize } from './art-fit';
 
 type Arg = string | number | boolean | string[];
 interface Job {
@@ -2643,19 +2644,7 @@ function artLib(): void {
     const fn = KIND[job.kind];
     if (!fn) throw new Error(`unknown kind ${job.kind}`);
     fn(c, job.w, job.h, rng(hash(job.name)), job.arg);
-    const png = job.file.endsWith('.png');
-    if (!png) {
-      // JPEG has no alpha; composite onto white so nothing turns black.
-      const out = document.createElement('canvas');
-      out.width = job.w;
-      out.height = job.h;
-      const o = out.getContext('2d');
-      if (!o) throw new Error('no 2d context');
-      o.fillStyle = '#fff';
-      o.fillRect(0, 0, job.w, job.h);
-      o.drawImage(cv, 0, 0);
-      return out.toDataURL('image/jpeg', 0.72);
-    }
+    // drawn losslessly; the stored size and encoding are chosen outside the page
     return cv.toDataURL('image/png');
   }
 
@@ -2831,7 +2820,7 @@ async function main(): Promise<void> {
       if (typeof url !== 'string') throw new Error(`no image for ${job.file}`);
       const out = join(root, job.file);
       await mkdir(dirname(out), { recursive: true });
-      await writeFile(out, Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
+      await writeFile(out, await fitArt(job.file, Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'), job.w, job.h));
     }
     // Check every file decodes at its intended size.
     let total = 0;
@@ -2845,7 +2834,8 @@ async function main(): Promise<void> {
         `new Promise((ok) => { const i = new Image(); i.onload = () => ok([i.naturalWidth, i.naturalHeight]); i.onerror = () => ok([0, 0]); i.src = 'data:${mime};base64,${b64}'; })`,
       );
       const [nw, nh] = Array.isArray(dims) ? (dims as number[]) : [0, 0];
-      if (nw !== job.w || nh !== job.h) bad.push(`${job.file} decoded as ${nw}x${nh}`);
+      const want = storedSize(job.file, job.w, job.h);
+      if (nw !== want.w || nh !== want.h) bad.push(`${job.file} decoded as ${nw}x${nh}`);
     }
     console.log(`${list.length} files, ${(total / 1024 / 1024).toFixed(2)} MB`);
     if (bad.length) {

@@ -1,18 +1,18 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Server } from 'node:http';
+import http, { type Server } from 'node:http';
 import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import { serveClient } from './client-files';
+import { clientAnswers, fixedAnswers, readyFile, serveFixed, type ReadyFile } from './client-files';
 import { ROOT, uploadsDir, type ServerConfig } from './config';
 import type { DB } from './db';
 import { openDataDir } from './db/open';
 import { registerGuards } from './guard';
 import { securityHeaders } from './headers';
-import { BadInput } from './http';
+import { BadInput, COMPRESS_MIN } from './http';
 import type { Ctx, ServerModule } from './module';
 import { pushHub } from './push/hub';
 import { modules as allModules } from './modules';
@@ -40,6 +40,31 @@ const mediaDirs: Record<string, string> = {
   Culture: 'culture',
   Financ: 'financ',
 };
+
+/** Levels at which no request line is written. */
+const QUIET = ['warn', 'error', 'fatal', 'silent'];
+
+/** Node's server as the framework would make it, with fixed answers in front of the framework's handler. */
+type Answerer = (req: http.IncomingMessage, res: http.ServerResponse) => void;
+interface MadeWith {
+  http?: http.ServerOptions;
+  keepAliveTimeout?: number;
+  requestTimeout?: number;
+  connectionTimeout?: number;
+  maxRequestsPerSocket?: number;
+}
+function directServer(direct: (req: http.IncomingMessage, res: http.ServerResponse) => boolean, closing: () => boolean) {
+  return (handler: Answerer, o: MadeWith): Server => {
+    const server = http.createServer(o.http ?? {}, (req, res) => {
+      if (closing() || !direct(req, res)) handler(req, res);
+    });
+    server.keepAliveTimeout = o.keepAliveTimeout ?? 72000;
+    server.requestTimeout = o.requestTimeout ?? 0;
+    server.setTimeout(o.connectionTimeout ?? 0);
+    if (o.maxRequestsPerSocket) server.maxRequestsPerSocket = o.maxRequestsPerSocket;
+    return server;
+  };
+}
 
 function loggerOptions(opts: AppOptions): FastifyServerOptions['logger'] {
   return {
@@ -74,15 +99,40 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
       connectionsCheckingInterval: Math.min(1000, config.headersTimeout),
     },
   };
+  // fixed for the life of the process, so made once; the client revalidates it on every start
+  const settings = Buffer.from(
+    JSON.stringify({
+      app_key: config.appKey,
+      signSuffix: config.signSuffix,
+      signZone: config.signZone,
+      runtimeVersion: config.appVersion,
+      mapTiles: config.mapTiles,
+      mapAttribution: config.mapAttribution,
+      ossurl: `/${config.ossBucket}/`,
+      ossBucket: config.ossBucket,
+      ossPathStyle: true,
+    }),
+  );
+  const settingsTag = `"${createHash('sha1').update(settings).digest('base64url').slice(0, 20)}"`;
+  const fixed = new Map<string, ReadyFile>([['/settings.json', readyFile({ type: 'application/json; charset=utf-8', cache: 'no-cache', plain: { body: settings, etag: settingsTag } })]]);
+  if (opts.clientDir && fs.existsSync(opts.clientDir)) for (const [url, file] of clientAnswers(opts.clientDir)) fixed.set(url, file);
+  // answered before the framework sees them, unless each request is to be logged or the server is stopping
+  const level = opts.logLevel ?? 'error';
+  let closing = false;
+  if (!opts.tls && QUIET.includes(level)) options.serverFactory = directServer(fixedAnswers(fixed), () => closing) as unknown as FastifyHttpOptions<Server>['serverFactory'];
   const app = (
     opts.tls ? Fastify({ ...options, http2: true, https: { ...opts.tls, allowHTTP1: true } } as unknown as FastifyHttpOptions<Server>) : Fastify(options)
   ) as unknown as FastifyInstance;
   app.decorate('publicUrl', config.publicUrl);
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
   await app.register(formbody);
   await registerGuards(app, config);
   securityHeaders(app);
   // answers of a few hundred bytes gain nothing from compression; request bodies are never compressed
-  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
+  await app.register(compress, { threshold: COMPRESS_MIN, encodings: ['br', 'gzip'], globalDecompression: false });
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof BadInput) return reply.code(400).type('text/plain; charset=utf-8').send(err.message);
@@ -93,23 +143,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
     return reply.code(500).type('text/plain; charset=utf-8').send('系统繁忙');
   });
 
-  // fixed for the life of the process, so made once; the client revalidates it on every start
-  const settings = JSON.stringify({
-    app_key: config.appKey,
-    signSuffix: config.signSuffix,
-    signZone: config.signZone,
-    runtimeVersion: config.appVersion,
-    mapTiles: config.mapTiles,
-    mapAttribution: config.mapAttribution,
-    ossurl: '/oss/',
-  });
-  const settingsTag = `"${createHash('sha1').update(settings).digest('base64url').slice(0, 20)}"`;
-  app.get('/settings.json', (req, reply) => {
-    reply.header('Cache-Control', 'no-cache').header('ETag', settingsTag);
-    if (req.headers['if-none-match'] === settingsTag) return reply.code(304).send();
-    return reply.type('application/json; charset=utf-8').send(settings);
-  });
-
+  serveFixed(app, fixed);
   for (const m of modules) m.routes?.(app, ctx);
 
   const media = path.join(ROOT, 'server', 'media');
@@ -120,11 +154,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
     await app.register(fastifyStatic, { root: path.join(media, sub), prefix: `/FileUpload/${dir}/`, ...pictures });
   }
   // the object-storage bucket of post media; the seeded keys live under server/media
-  await app.register(fastifyStatic, { root: media, prefix: '/oss/FileUpload/FindsInfo/seed/', ...pictures });
+  await app.register(fastifyStatic, { root: media, prefix: `/${config.ossBucket}/FileUpload/FindsInfo/seed/`, ...pictures });
   const uploads = uploadsDir(config);
   fs.mkdirSync(uploads, { recursive: true });
   await app.register(fastifyStatic, { root: uploads, prefix: '/FileUpload/Uploads/', decorateReply: false });
-  if (opts.clientDir && fs.existsSync(opts.clientDir)) serveClient(app, opts.clientDir);
   app.addHook('onClose', () => {
     if (!opts.db) db.close();
   });

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -91,5 +92,44 @@ describe('the built client', () => {
     const short = await app.inject({ url: '/probe/short', headers: { 'accept-encoding': 'br' } });
     expect(short.headers['content-encoding']).toBeUndefined();
     expect(short.body).toBe('{"ok":1}');
+  });
+});
+
+describe('fixed answers before the framework', () => {
+  // what Node adds to any answer, and the length the framework leaves out of a 304
+  // node:http, as fetch would undo the encoding
+  const raw = (port: number, method: string, url: string, headers: Record<string, string>) =>
+    new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>((done, fail) => {
+      const rq = request({ host: '127.0.0.1', port, method, path: url, headers }, (rs) => {
+        const parts: Buffer[] = [];
+        rs.on('data', (d: Buffer) => parts.push(d)).on('end', () => done({ status: rs.statusCode ?? 0, headers: rs.headers, body: Buffer.concat(parts) }));
+      });
+      rq.on('error', fail).end();
+    });
+  const own = (h: Record<string, unknown>) => Object.fromEntries(Object.entries(h).filter(([k]) => !['date', 'connection', 'keep-alive', 'transfer-encoding'].includes(k)));
+  it.each([
+    ['GET', '/', {}],
+    ['GET', '/index.html', {}],
+    ['GET', '/settings.json', {}],
+    ['GET', '/assets/index-abc123.js', { 'accept-encoding': 'gzip, deflate, br' }],
+    ['GET', '/assets/index-abc123.js', { 'accept-encoding': 'gzip' }],
+    ['GET', '/images/logo.png', { 'accept-encoding': 'br' }],
+    ['HEAD', '/index.html', {}],
+    ['GET', '/assets/missing.js', {}],
+    ['POST', '/settings.json', {}],
+  ] as const)('%s %s %j: the same status, headers and bytes as the route', async (method, url, headers) => {
+    await app.listen({ port: 0, host: '127.0.0.1' }).catch(() => undefined);
+    const port = (app.server.address() as { port: number }).port;
+    const direct = await raw(port, method, url, headers);
+    const routed = await app.inject({ method, url, headers });
+    expect(direct.status).toBe(routed.statusCode);
+    expect(own(direct.headers)).toEqual(own(routed.headers));
+    expect(direct.body.equals(routed.rawPayload)).toBe(true);
+    if (direct.status !== 200 || method !== 'GET') return;
+    const again = { ...headers, 'if-none-match': String(direct.headers.etag) };
+    const held = await raw(port, 'GET', url, again);
+    const heldRouted = await app.inject({ url, headers: again });
+    expect(held.status).toBe(304);
+    expect(own(held.headers)).toEqual(own(heldRouted.headers));
   });
 });

@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ALWAYS, policyFor } from './headers';
 
 /**
  * The built client, held in memory: it does not change while the server runs, and answering from
@@ -115,26 +117,100 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
   });
 }
 
-/** Answers one client file: the chosen encoding, its validator, and 304 when the caller holds it. */
-export function sendClientFile(file: ClientFile, req: FastifyRequest, reply: FastifyReply): FastifyReply {
+/** One variant's answer, its headers made once. */
+interface Ready {
+  body: Buffer;
+  etag: string;
+  /** what the route sets; the security headers come from their hook */
+  headers: Record<string, string>;
+  /** the whole answer and a 304, for the path that answers without the framework */
+  full: OutgoingHttpHeaders;
+  held: OutgoingHttpHeaders;
+}
+
+/** A file ready to answer: its variants in the order they are preferred. */
+export interface ReadyFile {
+  have: Encoding[];
+  plain: Ready;
+  br?: Ready;
+  gzip?: Ready;
+}
+
+export function readyFile(file: ClientFile): ReadyFile {
   const have: Encoding[] = [];
   if (file.br) have.push('br');
   if (file.gzip) have.push('gzip');
-  const enc = pickEncoding(req.headers['accept-encoding'], have);
-  const v = enc ? file[enc]! : file.plain;
-  reply.header('Content-Type', file.type).header('Cache-Control', file.cache).header('ETag', v.etag);
-  if (have.length) reply.header('Vary', 'Accept-Encoding');
-  if (matches(req.headers['if-none-match'], v.etag)) return reply.code(304).send();
-  if (enc) reply.header('Content-Encoding', enc);
-  return reply.send(v.body);
+  const ready = (v: Variant, enc?: Encoding): Ready => {
+    const headers: Record<string, string> = { 'content-type': file.type, 'cache-control': file.cache, etag: v.etag };
+    if (have.length) headers.vary = 'Accept-Encoding';
+    const held = { ...headers, ...ALWAYS };
+    if (enc) headers['content-encoding'] = enc;
+    const full = { ...headers, ...ALWAYS, 'content-security-policy': policyFor(file.type), 'content-length': String(v.body.length) };
+    return { body: v.body, etag: v.etag, headers, full, held };
+  };
+  return {
+    have,
+    plain: ready(file.plain),
+    ...(file.br ? { br: ready(file.br, 'br') } : {}),
+    ...(file.gzip ? { gzip: ready(file.gzip, 'gzip') } : {}),
+  };
 }
 
-/** Serves a built client at /, its page also at the bare folder address. */
-export function serveClient(app: FastifyInstance, dir: string): void {
-  const files = loadClientFiles(dir);
-  const route = (url: string, file: ClientFile) =>
-    app.route({ method: 'GET', url, compress: false, handler: (req, reply) => sendClientFile(file, req, reply) });
-  for (const [url, file] of files) route(url, file);
-  const page = files.get('/index.html');
-  if (page) route('/', page);
+/** Choices by Accept-Encoding text: a phone's web view sends the same one on every request. */
+const choices = new Map<string, Encoding | undefined>();
+
+const variantFor = (file: ReadyFile, acceptEncoding: string | undefined): Ready => {
+  if (!acceptEncoding || !file.have.length) return file.plain;
+  let enc = choices.get(acceptEncoding);
+  if (enc === undefined && !choices.has(acceptEncoding)) {
+    // every file has both variants or none, so the choice holds for all of them
+    enc = pickEncoding(acceptEncoding, ['br', 'gzip']);
+    if (choices.size >= 100) choices.clear();
+    choices.set(acceptEncoding, enc);
+  }
+  return (enc && file[enc]) || file.plain;
+};
+
+/** Answers one client file: the chosen encoding, its validator, and 304 when the caller holds it. */
+export function sendClientFile(file: ReadyFile, req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const v = variantFor(file, req.headers['accept-encoding']);
+  if (matches(req.headers['if-none-match'], v.etag)) return reply.headers(v.held).code(304).send();
+  return reply.headers(v.headers).send(v.body);
+}
+
+/**
+ * Answers GET and HEAD for fixed files straight from the server's request handler, with the headers
+ * the framework's route would send: these answers never change, need no guard (they write nothing)
+ * and cannot fail, and the framework's work per request would cost more than the answer. Whatever
+ * else comes in (another address or method, a query, a doubled slash) is left to the framework.
+ */
+export function fixedAnswers(files: Map<string, ReadyFile>): (req: IncomingMessage, res: ServerResponse) => boolean {
+  return (req, res) => {
+    const head = req.method === 'HEAD';
+    if (req.method !== 'GET' && !head) return false;
+    const file = files.get(req.url ?? '');
+    if (!file) return false;
+    const v = variantFor(file, req.headers['accept-encoding']);
+    if (matches(req.headers['if-none-match'], v.etag)) {
+      res.writeHead(304, v.held).end();
+    } else {
+      res.writeHead(200, v.full);
+      res.end(head ? undefined : v.body);
+    }
+    return true;
+  };
+}
+
+/** The built client's files ready to answer, by address; the page also at the bare folder address. */
+export function clientAnswers(dir: string): Map<string, ReadyFile> {
+  const out = new Map<string, ReadyFile>();
+  for (const [url, file] of loadClientFiles(dir)) out.set(url, readyFile(file));
+  const page = out.get('/index.html');
+  if (page) out.set('/', page);
+  return out;
+}
+
+/** Serves fixed answers as routes too: for HEAD, for injected requests, and whenever the direct path stands aside. */
+export function serveFixed(app: FastifyInstance, files: Map<string, ReadyFile>): void {
+  for (const [url, file] of files) app.route({ method: 'GET', url, compress: false, handler: (req, reply) => sendClientFile(file, req, reply) });
 }

@@ -19,24 +19,32 @@ export const CLIENT_POLICY = [
 /** Answers that are not pages load nothing and are framed by nobody. */
 const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
+/** Carried by every answer. */
+export const ALWAYS: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'x-frame-options': 'DENY',
+};
+
 /**
  * A worker runs under the policy its own script came with, not the page's: the chat store's worker
  * loads its modules and fetches and compiles SQLite's WebAssembly from this origin.
  */
 export const SCRIPT_POLICY = "default-src 'none'; script-src 'self' 'wasm-unsafe-eval'; connect-src 'self'; frame-ancestors 'none'";
 
+/** The policy of an answer of this type. */
+export const policyFor = (type: string): string =>
+  type.startsWith('text/html') ? CLIENT_POLICY : /^(text|application)\/javascript/.test(type) ? SCRIPT_POLICY : DATA_POLICY;
+
 /** Security headers on everything served; a route that sets its own policy keeps it. */
 export function securityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_req, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    reply.header('X-Frame-Options', 'DENY');
+  // a plain hook: no promise per answer
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    reply.headers(ALWAYS);
     // a 304 carries no type; the browser keeps the policy it stored with the page
-    if (!reply.hasHeader('Content-Security-Policy') && reply.statusCode !== 304) {
-      const type = String(reply.getHeader('content-type') ?? '');
-      const policy = type.startsWith('text/html') ? CLIENT_POLICY : /^(text|application)\/javascript/.test(type) ? SCRIPT_POLICY : DATA_POLICY;
-      reply.header('Content-Security-Policy', policy);
+    if (reply.statusCode !== 304 && !reply.hasHeader('content-security-policy')) {
+      reply.header('content-security-policy', policyFor(String(reply.getHeader('content-type') ?? '')));
     }
-    return payload;
+    done(null, payload);
   });
 }

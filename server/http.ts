@@ -1,4 +1,6 @@
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { pickEncoding } from './client-files';
 import { httpOf, type AnswerOf, type Method, type ParamsOf } from '../src/contract/define';
 
 export type Fields = Record<string, string>;
@@ -97,7 +99,30 @@ export type MethodHandler<M extends Method> = (
   reply: FastifyReply,
 ) => Served<AnswerOf<M>> | Promise<Served<AnswerOf<M>>>;
 
+/** Answers shorter than this gain nothing from compression. */
+export const COMPRESS_MIN = 1024;
+
+/** A JSON answer kept between calls, with each encoding made on first need. */
+export interface KeptJson {
+  body: string;
+  br?: Buffer;
+  gzip?: Buffer;
+}
+
+/** Sends a kept answer in an encoding the caller accepts: compressed once, not on every call (its route has `compress: false`). */
+export function sendKept(req: FastifyRequest, reply: FastifyReply, kept: KeptJson): FastifyReply {
+  reply.type('application/json; charset=utf-8');
+  if (Buffer.byteLength(kept.body) < COMPRESS_MIN) return reply.send(kept.body);
+  reply.header('Vary', 'Accept-Encoding');
+  const enc = pickEncoding(req.headers['accept-encoding'], ['br', 'gzip']);
+  if (!enc) return reply.send(kept.body);
+  const bytes = enc === 'br' ? (kept.br ??= brotliCompressSync(kept.body, { params: { [constants.BROTLI_PARAM_QUALITY]: 6 } })) : (kept.gzip ??= gzipSync(kept.body));
+  return reply.header('Content-Encoding', enc).send(bytes);
+}
+
 export interface HandleOptions {
+  /** the handler compresses its own answers (see sendKept) */
+  compress?: false;
   /** a write: checked for the caller's origin and the write limits before the handler runs */
   write?: boolean;
   /** a larger body than the server's limit, for a method that takes pictures */
@@ -114,6 +139,7 @@ export function handle<M extends Method>(app: FastifyInstance, m: M, handler: Me
     url: m.path,
     exposeHeadRoute: false,
     ...(opts.bodyLimit ? { bodyLimit: opts.bodyLimit } : {}),
+    ...(opts.compress === false ? { compress: false as const } : {}),
     preHandler: opts.write ? app.writeGuards : [],
     handler: async (req, reply) => send(reply, (await handler(fields(req) as FieldsOf<ParamsOf<M>>, req, reply)) as Answer | FastifyReply),
   });

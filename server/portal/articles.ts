@@ -59,6 +59,17 @@ export const articles: ServerModule = {
       CREATE TRIGGER articles_moved AFTER UPDATE OF section, class_path, is_hot, title, short_sub ON articles BEGIN UPDATE articles_version SET n = n + 1; END;
       `,
     },
+    {
+      // bumped by any change at all (a view too), so a list page's answer can be kept until one
+      id: 'articles-003',
+      sql: `
+      CREATE TABLE articles_rows_version (n INTEGER NOT NULL);
+      INSERT INTO articles_rows_version VALUES (0);
+      CREATE TRIGGER articles_rows_added AFTER INSERT ON articles BEGIN UPDATE articles_rows_version SET n = n + 1; END;
+      CREATE TRIGGER articles_rows_removed AFTER DELETE ON articles BEGIN UPDATE articles_rows_version SET n = n + 1; END;
+      CREATE TRIGGER articles_rows_changed AFTER UPDATE ON articles BEGIN UPDATE articles_rows_version SET n = n + 1; END;
+      `,
+    },
   ],
   seed: seedNews,
 };

@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { methodOf } from '../../src/contract';
 import { serveModules } from '../../test/server';
@@ -71,6 +72,32 @@ describe('news lists', () => {
     expect((await list({ state: 'kjyw', isBanner: 'kjyw' })).AllCount).toBe(before);
     db.prepare('DELETE FROM articles WHERE id = ?').run(id);
     expect((await list({ state: 'tzgg', isBanner: 'tzgg' })).AllList.some((e: { Id: number }) => e.Id === Number(id))).toBe(false);
+  });
+
+  it('answers a page as kept only until any of its articles changes, a view or a picture too', async () => {
+    const db = app().ctx.db;
+    const q = { state: 'kjyw', isBanner: 'kjyw' };
+    const first = (await list(q)).AllList[0] as { Id: number; Look: number; Cover1: string };
+    expect((await list(q)).AllList[0]).toEqual(first);
+    await app().inject({ method: 'POST', url: '/WebService/FarmHome.asmx/UPLook', payload: `Id=${first.Id}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    expect((await list(q)).AllList[0].Look).toBe(first.Look + 1);
+    db.prepare("UPDATE articles SET cover = 'Media/news/2.jpg' WHERE id = ?").run(first.Id);
+    expect((await list(q)).AllList[0].Cover1).toMatch(/\/FileUpload\/Media\/news\/2\.jpg$/);
+    // picture addresses are the caller's host's, so one host's answer is not another's
+    const other = await app().inject({ url: '//WebService/NewsHome.asmx/GetAllNewsList?state=kjyw&isBanner=kjyw&PageNumber=1&PageSize=10', headers: { host: 'other.example' } });
+    expect(other.json().AllList[0].Cover1).toBe('http://other.example/FileUpload/Media/news/2.jpg');
+  });
+
+  it('sends a kept page in the encoding the caller accepts, the same bytes once decoded', async () => {
+    const url = '//WebService/NewsHome.asmx/GetAllNewsList?state=&isBanner=&keywords=&PageNumber=1&PageSize=10';
+    const plain = await app().inject({ url });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const decode: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync };
+    for (const [accept, enc] of [['gzip, deflate, br', 'br'], ['gzip', 'gzip'], ['gzip, deflate, br', 'br']] as const) {
+      const res = await app().inject({ url, headers: { 'accept-encoding': accept } });
+      expect(res.headers).toMatchObject({ 'content-encoding': enc, vary: 'Accept-Encoding', 'content-type': 'application/json; charset=utf-8' });
+      expect(decode[enc](res.rawPayload).toString()).toBe(plain.body);
+    }
   });
 
   it('searches titles and summaries with the keyword taken literally', async () => {

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Statement } from 'better-sqlite3';
 import { NewsHome } from '../../src/contract/newshome';
 import type { DB } from '../db';
-import { fileUrl, handle, likePattern, paging, str } from '../http';
+import type { AnswerOf } from '../../src/contract/define';
+import { fileUrl, handle, likePattern, origin, paging, sendKept, str, type KeptJson } from '../http';
 import type { Ctx, ServerModule } from '../module';
 import { cleanHtml, escapeHtml } from './html-clean';
 import { AD_SECTIONS, completeHtml, newsEntry, SECTION_CODES, type ArticleRow, type EntryRow } from './news-rows';
@@ -51,7 +52,7 @@ function page(title: string, inner: string): string {
 /** The columns a list entry shows; the article bodies stay out of the sort. */
 const ENTRY_COLUMNS = 'id, title, short_sub, class_name, add_time, look, cover';
 
-/** Totals kept per filter; a member's keywords make new ones, so the store is emptied when full. */
+/** Totals and answers kept per filter; a member's keywords make new ones, so a store is emptied when full. */
 const MAX_TOTALS = 500;
 
 /**
@@ -88,14 +89,28 @@ export function listStatements(db: DB) {
 
 export function routes(app: FastifyInstance, { db }: Ctx): void {
   const list = listStatements(db);
-  handle(app, NewsHome.GetAllNewsList, (f, req) => {
+  const rowsVersion = db.prepare('SELECT n FROM articles_rows_version').pluck();
+  const answers = new Map<string, KeptJson & { at: number }>();
+  handle(app, NewsHome.GetAllNewsList, (f, req, reply) => {
     const { page, size, offset } = paging(f, 'PageNumber', 'PageSize', 10);
-    const { where, args } = newsFilter(str(f, 'state', '', 40), str(f, 'isBanner', '', 40), str(f, 'keywords', '', 50));
-    const AllList = (list.statements(where).page.all(...args, size, offset) as EntryRow[]).map((r) => newsEntry(req, r));
-    // the total decides only the first footer; later pages are judged by their own length
-    if (page > 1) return { AllList };
-    return { AllList, AllCount: list.total(where, args) };
-  });
+    const state = str(f, 'state', '', 40);
+    const isBanner = str(f, 'isBanner', '', 40);
+    const keywords = str(f, 'keywords', '', 50);
+    // a page's answer is kept until any article changes; picture addresses follow the caller's origin
+    const at = rowsVersion.get() as number;
+    const key = JSON.stringify([origin(req), state, isBanner, keywords, page, size]);
+    let kept = answers.get(key);
+    if (kept?.at !== at) {
+      const { where, args } = newsFilter(state, isBanner, keywords);
+      const AllList = (list.statements(where).page.all(...args, size, offset) as EntryRow[]).map((r) => newsEntry(req, r));
+      // the total decides only the first footer; later pages are judged by their own length
+      const answer: AnswerOf<typeof NewsHome.GetAllNewsList> = page > 1 ? { AllList } : { AllList, AllCount: list.total(where, args) };
+      kept = { at, body: JSON.stringify(answer) };
+      if (answers.size >= MAX_TOTALS) answers.clear();
+      answers.set(key, kept);
+    }
+    return sendKept(req, reply, kept);
+  }, { compress: false });
 
   const classes = db.prepare('SELECT path, name FROM news_classes ORDER BY sort, path');
   handle(app, NewsHome.GetALLclass, () => ({

@@ -45,7 +45,7 @@ export default defineScreen<ChangeNick>({
     <div class="scroll">
       <form class="ex-form" @submit=${(e: Event) => (e.preventDefault(), void change(w))}>
         <div class="ex-nick">
-          <input class="ex-nick-field" placeholder="输入昵称" .value=${live(s.nick)} @input=${(e: Event) => (w.state.nick = (e.target as HTMLInputElement).value)} />
+          <input class="ex-nick-field" placeholder="输入昵称" .value=${live(s.nick)} @input=${(e: Event) => w.update({ nick: (e.target as HTMLInputElement).value })} />
           ${s.nick ? html`<button type="button" class="ex-clear" aria-label="清除" @click=${() => w.update({ nick: '' })}>×</button>` : ''}
         </div>
         <button class="btn ex-submit" type="submit" ?disabled=${s.sending}>确认修改</button>

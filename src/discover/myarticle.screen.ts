@@ -8,7 +8,7 @@ import { jsonCall, textCall } from '../shell/calls';
 import { showexpertservice, showLogin } from '../shell/openers';
 import { storedUserId } from '../shell/session';
 import { defineScreen, type Win } from '../shell/windows';
-import { atEnd, newPullList, pullMore, pullReload, type PullList, type PullSource } from '../expert/pullup';
+import { atEnd, newPullList, pullDown, pullMore, pullReload, type PullList, type PullSource } from '../expert/pullup';
 import '../expert/expert.css';
 
 interface MyArticle {
@@ -56,6 +56,7 @@ export default defineScreen<MyArticle>({
     void reload(w);
   },
   view: (s, w) => {
+    const pull = pullDown(() => refresh(w));
     const more = () => void pullMore(slotOf(w, 'list'), source(w));
     return html`
       <header class="bar">
@@ -64,7 +65,7 @@ export default defineScreen<MyArticle>({
         <button class="bar-btn bar-right ex-refresh" aria-label="刷新" @click=${() => refresh(w)}>⟳</button>
       </header>
       <div class="scroll" @scroll=${(e: Event) => atEnd(e) && more()} @wheel=${(e: WheelEvent) => e.deltaY > 0 && atEnd(e) && more()}
-        @touchend=${(e: TouchEvent) => (e.currentTarget as HTMLElement).scrollTop <= 0 && refresh(w)}>
+        @touchstart=${pull.start} @touchend=${pull.end}>
         ${s.refreshing ? html`<p class="ex-pull-down" aria-label="刷新中">◌</p>` : ''}
         <ul class="ex-list ex-articles">
           ${repeat(

@@ -2,9 +2,13 @@ import { html } from 'lit-html';
 import type { DemandEntry, ServiceEntry } from '../contract/experthome';
 import { fileBase } from '../shell/bases';
 
-/** Whether a list entry has a picture: an empty `Cover` means none. */
+/**
+ * Whether a list entry has a picture: an empty `Cover` means none. Some lists (the home's hot
+ * services, a demand's related demands) send only `Cover1`; there the address decides.
+ */
 export function hasCover(e: { Cover?: string | null; Cover1?: string }): boolean {
-  return typeof e.Cover === 'string' && e.Cover.trim() !== '' && Boolean(e.Cover1);
+  if (!e.Cover1) return false;
+  return e.Cover === undefined || (typeof e.Cover === 'string' && e.Cover.trim() !== '');
 }
 
 /** A picture path of an expert answer under the expert file base. */
@@ -46,6 +50,10 @@ export function bar(title: string, back: () => void, right: unknown = '') {
     ${right}
   </header>`;
 }
+
+/** A section's heading: the title and its "更多 >" both lead on. */
+export const heading = (title: string, more: () => void) =>
+  html`<div class="sec-head ex-head" role="link" @click=${more}><h2>${title}</h2><a class="ex-more">更多 ></a></div>`;
 
 /** The end line of the service and demand lists. */
 export const BOTTOM_LINE = html`<p class="ex-bottom">我是有底线的</p>`;

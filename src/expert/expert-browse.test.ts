@@ -26,6 +26,19 @@ describe('expert home and list', () => {
     expect(getWindow('expertdetail')!.extras).toEqual({ UId: 21 });
   });
 
+  it.each([
+    ['农业指导师', 'expertlist'],
+    ['热点服务', 'expertservicelist'],
+    ['挂急需求', 'expertdemandlist'],
+  ])('the heading "%s" itself leads to %s', async (title, list) => {
+    const p = testPlatform();
+    p.routes.set('ExpertHome.GetHome', () => ({ BannerList: null }));
+    await open('experthome');
+    const h = [...winEl('experthome').querySelectorAll<HTMLElement>('.ex-head h2')].find((x) => x.textContent === title)!;
+    h.click();
+    await until(() => getWindow(list));
+  });
+
   it('speciality tabs are added once; after a tab, "加载更多" asks page 2 of that speciality', async () => {
     const p = testPlatform();
     p.routes.set('ExpertHome.GetALLExpert', (r) => ({
@@ -159,7 +172,8 @@ describe('services and demands', () => {
       TOPCommentList: [],
       CommentCount: 0,
     });
-    p.routes.set('ExpertHome.GetSeviceDetail', (r) => (r.params.Id === '9' ? { status: 500, text: '' } : JSON.stringify(detail(Number(r.params.Id)))));
+    const waiting: number[] = [];
+    p.routes.set('ExpertHome.GetSeviceDetail', (r) => (waiting.push(p.waitingOpen), r.params.Id === '9' ? { status: 500, text: '' } : JSON.stringify(detail(Number(r.params.Id)))));
     await open('expertservicedetail', { Id: 1 });
     const el = winEl('expertservicedetail');
     tap('.ex-related .ex-service', el);
@@ -168,6 +182,8 @@ describe('services and demands', () => {
     expect(texts('.art-title', el)).toEqual(['服务2']);
     const keys = p.sent.map((s) => s.key).filter((k) => k.includes('Look') || k.includes('Detail'));
     expect(keys).toEqual(['ExpertHome.UPServiceLook', 'ExpertHome.GetSeviceDetail', 'ExpertHome.UPServiceLook', 'ExpertHome.GetSeviceDetail']);
+    // neither the opening nor the in-place load puts up a waiting indicator
+    expect(waiting).toEqual([0, 0]);
 
     getWindow('expertservicedetail')!.close();
     await open('expertservicedetail', { Id: 9 });

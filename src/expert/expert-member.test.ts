@@ -29,7 +29,7 @@ function applyServer(p: TestPlatform, rec: Partial<ExpertRecord>) {
 /** The camera hands over a picture that the picture facility can draw. */
 function camera(p: TestPlatform) {
   p.picture = new Blob(['x'], { type: 'image/jpeg' });
-  p.pictures = { load: async () => ({ width: 1600, height: 1000, drawPng: (w, h) => `data:image/png;base64,${w}x${h}` }) };
+  p.pictures = { ...p.pictures, load: async () => ({ width: 1600, height: 1000, drawPng: (w, h) => `data:image/png;base64,${w}x${h}` }) };
 }
 
 describe('the expert application', () => {
@@ -70,6 +70,7 @@ describe('the expert application', () => {
     await flush();
     const params = sent(p, 'ExpertHome.SaveApply')[0].params;
     expect(params).toMatchObject({ TopRegionId: '33010001', ClassiIds: '1-5', FullAddress: '二号', CardFront: 'card/' + 'a'.repeat(32) + '.png', UserId: '7' });
+    expect(Object.keys(params)).toEqual(['TopRegionId', 'UserName', 'CardID', 'CellPhone', 'ShortSub', 'FullAddress', 'Email', 'BankNumber', 'BankName', 'UnitName', 'Occupation', 'ClassiIds', 'CardFront', 'CardReverse', 'UserId']);
     // scaled before upload: the longer side at most 1200
     expect(sent(p, 'ExpertHome.UploadCard')[0].params.Image).toBe('data:image/png;base64,1200x750');
     expect(p.toasts.at(-1)?.text).toBe('申请成功');
@@ -219,6 +220,35 @@ describe('my articles and the nickname', () => {
     expect(p.toasts.at(-1)).toEqual({ kind: 'native', text: '删除失败！' });
   });
 
+  it.each([
+    ['a tap on a row at the top', 0, 200, 200, 0],
+    ['a short drag', 0, 200, 240, 0],
+    ['a drag that starts below the top', 50, 200, 300, 0],
+    ['a pull down from the top', 0, 200, 280, 1],
+  ])('%s: the articles are asked again as often as pulled', async (_case, scrolled, from, to, reloads) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const p = testPlatform();
+      signIn(p);
+      p.routes.set('ExpertHome.GetExpertservicelist', () => ({ result: [{ Id: 1, Title: '文章一' }] }));
+      const opening = open('myarticle');
+      await vi.advanceTimersByTimeAsync(10);
+      await opening;
+      const area = winEl('myarticle').querySelector<HTMLElement>('.scroll')!;
+      area.scrollTop = scrolled;
+      const touch = (type: string, y: number) => {
+        const t = { clientY: y, identifier: 1, target: area } as unknown as Touch;
+        area.dispatchEvent(new TouchEvent(type, { bubbles: true, touches: type === 'touchend' ? [] : [t], changedTouches: [t] }));
+      };
+      touch('touchstart', from);
+      touch('touchend', to);
+      await vi.advanceTimersByTimeAsync(1600);
+      expect(sent(p, 'ExpertHome.GetExpertservicelist')).toHaveLength(1 + reloads);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a nickname of spaces is sent as typed; an empty one is refused; the session, the stored name and the user centre follow', async () => {
     const p = testPlatform();
     signIn(p);
@@ -232,7 +262,11 @@ describe('my articles and the nickname', () => {
     tapText('确认修改', el);
     await flush();
     expect(p.toasts.at(-1)?.text).toBe('昵称不能为空！');
+    // the clear button comes with what is typed into the emptied field
+    expect(el.querySelector('.ex-clear')).toBeNull();
     fill(el, '.ex-nick-field', '  ');
+    await flush();
+    expect(el.querySelector('.ex-clear')).not.toBeNull();
     tapText('确认修改', el);
     await flush();
     expect(sent(p, 'IFinds.ChangeNick')[0].params).toEqual({ MId: '7', Nick: '  ' });

@@ -49,9 +49,9 @@ async function load(w: W): Promise<void> {
   const wait = showWaiting();
   w.onClose(() => wait.close());
   try {
-    const cls = await textJson('ExpertHome.getClasslist', {}, { method: 'GET', timeout: 10000, fail: 'kit' });
+    const cls = await textJson('ExpertHome.getClasslist', {}, { method: 'GET', fail: 'kit' });
     if (cls) w.update({ specialities: rowsOf(cls.ServiceClassList) });
-    const r = await textJson('ExpertHome.getExperInfo', { UserId: w.state.uid }, { method: 'GET', timeout: 10000, fail: 'kit' });
+    const r = await textJson('ExpertHome.getExperInfo', { UserId: w.state.uid }, { method: 'GET', fail: 'kit' });
     if (!r) return;
     const st = reviewState(r);
     const f = w.state.fields;
@@ -109,10 +109,14 @@ async function submit(w: W): Promise<void> {
     return;
   }
   const s = w.state;
+  const f = s.fields;
   w.update({ sending: true });
   const answer = await textCall(
     'ExpertHome.SaveApply',
-    { TopRegionId: s.regionId, ...s.fields, ClassiIds: idsText(s.classIds), CardFront: s.front, CardReverse: s.back, UserId: uid },
+    {
+      TopRegionId: s.regionId, UserName: f.UserName, CardID: f.CardID, CellPhone: f.CellPhone, ShortSub: f.ShortSub, FullAddress: f.FullAddress, Email: f.Email,
+      BankNumber: f.BankNumber, BankName: f.BankName, UnitName: f.UnitName, Occupation: f.Occupation, ClassiIds: idsText(s.classIds), CardFront: s.front, CardReverse: s.back, UserId: uid,
+    },
     { method: 'POST' },
   );
   if (!answer) {

@@ -9,7 +9,7 @@ import { expertDemandlist, expertservicelist, showexpert, showexpertdemand, show
 import { loadNote } from '../shell/notes';
 import { defineScreen, type Win } from '../shell/windows';
 import { carousel } from './carousel';
-import { bar, serviceCell } from './cells';
+import { bar, heading, serviceCell } from './cells';
 import '../portals/portal.css';
 import './expert.css';
 
@@ -36,9 +36,6 @@ async function load(w: W): Promise<void> {
     demands: rowsOf(a.WorryDemandList),
   });
 }
-
-const heading = (title: string, more: () => void) =>
-  html`<div class="sec-head ex-head"><h2>${title}</h2><a class="ex-more" @click=${more}>更多 ></a></div>`;
 
 function expertSlide(e: HomeExpert) {
   return html`<div class="ex-card" @click=${() => void showexpertdetail(e.AddUser)}>

@@ -10,7 +10,7 @@ import { slotOf } from '../shell/paging';
 import { memberPic } from '../shell/bases';
 import { loadNote } from '../shell/notes';
 import type { ScreenDef, Win } from '../shell/windows';
-import { bar } from './cells';
+import { bar, heading } from './cells';
 import { noticesCarousel } from './notices';
 import { atEnd } from './pullup';
 import '../portals/portal.css';
@@ -62,8 +62,10 @@ const avatar = (c: CommentEntry) => (c.UHead ? (/^https?:\/\//i.test(c.UHead) ? 
 export function itemDetailScreen<I extends Item, R extends { Id: string | number }>(spec: ItemDetailSpec<I, R>): Omit<ScreenDef<ItemDetail<I, R>>, 'id'> {
   type W = Win<ItemDetail<I, R>>;
   const kind = COMMENT_KINDS[spec.id];
+  // these details load under no waiting indicator: the list stays usable while the item comes
   const load = (w: W, id: string) =>
     loadItem(w, id, {
+      waiting: false,
       scroller: (x) => x.el.querySelector<HTMLElement>('.scroll'),
       count: spec.count,
       clear: (x) => x.update({ status: 'loading' }),
@@ -97,7 +99,7 @@ export function itemDetailScreen<I extends Item, R extends { Id: string | number
         <div class="art-body">${articleHtml(sh.item.Substance ?? '')}</div>
       </article>
       <section class="ex-related">
-        <div class="sec-head ex-head"><h2>${spec.relatedTitle}</h2><a class="ex-more" @click=${spec.openList}>更多 ></a></div>
+        ${heading(spec.relatedTitle, spec.openList)}
         <ul class="ex-list">${repeat(sh.related, (r) => r.Id, (r) => spec.relatedCell(r, () => void load(w, String(r.Id))))}</ul>
       </section>
       ${noticesCarousel(w, sh.notices)}

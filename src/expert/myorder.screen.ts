@@ -9,7 +9,7 @@ import { storedUserId } from '../shell/session';
 import { defineScreen, showWaiting, type Win } from '../shell/windows';
 import { bar } from './cells';
 import { ORDER_WAIT, ORDER_WAIT_TEXT, orderBlock } from './order-cell';
-import { atEnd, newPullList, pullMore, pullReload, type PullList, type PullSource } from './pullup';
+import { atEnd, newPullList, pullDown, pullMore, pullReload, type PullList, type PullSource } from './pullup';
 import './expert.css';
 
 interface MyOrder {
@@ -57,11 +57,12 @@ export default defineScreen<MyOrder>({
     void pullReload(slotOf(w, 'orders'), source(w));
   },
   view: (s, w) => {
+    const pull = pullDown(() => refresh(w));
     const more = () => void pullMore(slotOf(w, 'orders'), source(w));
     return html`
       ${bar('专家订单', () => w.close('slide-out-right'), html`<button class="bar-btn bar-right ex-refresh" aria-label="刷新" @click=${() => refresh(w)}>⟳</button>`)}
       <div class="scroll" @scroll=${(e: Event) => atEnd(e) && more()} @wheel=${(e: WheelEvent) => e.deltaY > 0 && atEnd(e) && more()}
-        @touchend=${(e: TouchEvent) => (e.currentTarget as HTMLElement).scrollTop <= 0 && refresh(w)}>
+        @touchstart=${pull.start} @touchend=${pull.end}>
         ${s.refreshing ? html`<p class="ex-pull-down" aria-label="刷新中">◌</p>` : ''}
         <ul class="ex-list ex-orders">
           ${repeat(s.orders.rows, (o) => o.Id, (o) => html`<li class="ex-order" data-id=${String(o.Id)} @click=${() => void showmyorderdetail(o.Id)}>${orderBlock(o)}</li>`)}

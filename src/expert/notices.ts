@@ -6,7 +6,7 @@ import { textJson } from '../shell/calls';
 import { servicelist, showArticle } from '../shell/openers';
 import { closeWindow, fire, getWindow, type Win } from '../shell/windows';
 import { carousel } from './carousel';
-import { hasCover } from './cells';
+import { hasCover, heading } from './cells';
 
 /** The notices ("通知公告") and technology news ("科技要闻") shown on the service and demand screens. */
 export interface Notices {
@@ -35,7 +35,7 @@ function openArticle(id: string | number, state: string): void {
 
 export function noticesCarousel(w: Win, notices: NoticeEntry[]) {
   return html`<section class="ex-notices">
-    <div class="sec-head ex-head"><h2>通知公告</h2><a class="ex-more" @click=${() => openSection('tzgg')}>更多 ></a></div>
+    ${heading('通知公告', () => openSection('tzgg'))}
     ${carousel(w, 'ex-notice-slider', notices, (n) => n.Id, (n) => html`<a class="ex-notice" @click=${() => openArticle(n.Id, 'tzgg')}>${n.Title}</a>`, {
       slidesPerView: 1.4,
       rows: 3,
@@ -46,7 +46,7 @@ export function noticesCarousel(w: Win, notices: NoticeEntry[]) {
 
 export function newsBlock(news: TechNewsEntry[]) {
   return html`<section class="ex-news">
-    <div class="sec-head ex-head"><h2>科技要闻</h2><a class="ex-more" @click=${() => openSection('kjyw')}>更多 ></a></div>
+    ${heading('科技要闻', () => openSection('kjyw'))}
     <ul class="news-list">
       ${repeat(
         news,

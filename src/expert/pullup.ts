@@ -81,3 +81,31 @@ export function atEnd(e: Event): boolean {
   const el = e.currentTarget as HTMLElement;
   return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
 }
+
+/** How far a finger must drag down from the top before a release refreshes. */
+export const PULL_DISTANCE = 60;
+
+const touchY = (e: TouchEvent): number | undefined => (e.touches[0] ?? e.changedTouches[0])?.clientY;
+
+/**
+ * A pull-down at the top of a scrolling area: a drag that starts at the top and goes at least
+ * PULL_DISTANCE down, then the release. A plain tap on a row is no pull. The start is kept on the
+ * area itself, as a re-render meanwhile gives new handlers.
+ */
+export function pullDown(refresh: () => void) {
+  return {
+    start(e: TouchEvent): void {
+      const el = e.currentTarget as HTMLElement;
+      const y = touchY(e);
+      if (el.scrollTop <= 0 && y !== undefined) el.dataset.pullFrom = String(y);
+      else delete el.dataset.pullFrom;
+    },
+    end(e: TouchEvent): void {
+      const el = e.currentTarget as HTMLElement;
+      const from = el.dataset.pullFrom;
+      delete el.dataset.pullFrom;
+      const y = touchY(e);
+      if (from !== undefined && y !== undefined && y - Number(from) >= PULL_DISTANCE) refresh();
+    },
+  };
+}

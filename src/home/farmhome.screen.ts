@@ -2,6 +2,7 @@ import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { platform } from '../platform';
 import { onSwipe } from '../platform/swipe';
+import { nearSrc } from '../shell/near-src';
 import { createWindow, defineScreen, type Win } from '../shell/windows';
 import './farmhome-parts/farmhome.css';
 import { loadHome, loadingSections, loadOthers, mountSliders, type Sections } from './farmhome-parts/sections';
@@ -21,6 +22,8 @@ export interface HomeState extends Sections {
   offset: boolean;
   /** when back was last pressed; 0 again after a second */
   backAt: number;
+  /** the pictures wait for the home's calls: on a slow link the link is theirs first */
+  pictures: boolean;
 }
 type W = Win<HomeState, 'farmhome'>;
 
@@ -57,7 +60,7 @@ function tapMenu(w: W, m: MenuEntry): void {
 export default defineScreen<HomeState, 'farmhome'>({
   id: 'farmhome',
   className: 'farmhome',
-  init: () => ({ ...loadingSections(), bannerAt: 0, splash: 'off', splashPic: '', menu: false, offset: false, backAt: 0 }),
+  init: () => ({ ...loadingSections(), bannerAt: 0, splash: 'off', splashPic: '', menu: false, offset: false, backAt: 0, pictures: false }),
   async start(w) {
     // the product detail is made in advance so callers can tell it a product before opening it
     void createWindow('product-detail', {}, { hidden: true });
@@ -68,7 +71,7 @@ export default defineScreen<HomeState, 'farmhome'>({
     if (rt.os() === 'ios' || rt.immersed()) w.update({ offset: true });
     w.onClose(attachPush(w));
     startPositions();
-    void loadHome(w);
+    const homeCall = loadHome(w);
     mountSliders(w);
 
     // 2. the splash; the version check runs here, and on Android the sections below wait for it
@@ -79,7 +82,8 @@ export default defineScreen<HomeState, 'farmhome'>({
 
     // 3. the other sections, together
     rt.setStatusBar({ dark: true });
-    await loadOthers(w);
+    await Promise.allSettled([homeCall, loadOthers(w)]);
+    w.update({ pictures: true });
   },
   on: { refushLat: () => onRefushLat() },
   back(w) {
@@ -110,22 +114,22 @@ export default defineScreen<HomeState, 'farmhome'>({
         <div class="swiper-wrapper">
           ${portals.map(
             (p) => html`<div class="swiper-slide"><div class="portal" @click=${() => void p.go()}>
-                <img src=${p.pic} alt="" width="46" height="46" /><p class="title">${p.title}</p><p class="sub">${p.sub}</p>
+                <img data-near=${nearSrc(s.pictures ? p.pic : '')} alt="" width="46" height="46" /><p class="title">${p.title}</p><p class="sub">${p.sub}</p>
               </div></div>`,
           )}
         </div>
       </div>
       ${v.bannerView(s, s.bannerAt)}
       <div class="shop-grid" data-swipe>
-        ${shopEntries().map((e) => html`<a class="shop" @click=${() => void e.go()}><img src=${e.pic} alt="" width="42" height="42" decoding="async" /><span>${e.caption}</span></a>`)}
+        ${shopEntries().map((e) => html`<a class="shop" @click=${() => void e.go()}><img data-near=${nearSrc(s.pictures ? e.pic : '')} alt="" width="42" height="42" decoding="async" /><span>${e.caption}</span></a>`)}
       </div>
-      <img class="fixed-pic" src="images/fixed-1.jpg" alt="" width="750" height="200" loading="lazy" decoding="async" />
+      <img class="fixed-pic" data-near=${nearSrc(s.pictures ? 'images/fixed-1.jpg' : '')} alt="" width="750" height="200" decoding="async" />
       ${v.newsView(s)} ${v.projectNewsView(s)} ${v.centresView(s)} ${v.casesView(s)}
-      <img class="fixed-pic" src="images/fixed-2.jpg" alt="" width="750" height="200" loading="lazy" decoding="async" />
+      <img class="fixed-pic" data-near=${nearSrc(s.pictures ? 'images/fixed-2.jpg' : '')} alt="" width="750" height="200" decoding="async" />
       ${v.guideView(s)} ${v.foodView(s)} ${v.expertsView(s)} ${v.hotServicesView(s)} ${v.demandsView(s)}
-      <img class="fixed-pic" src="images/fixed-3.jpg" alt="" width="750" height="200" loading="lazy" decoding="async" />
+      <img class="fixed-pic" data-near=${nearSrc(s.pictures ? 'images/fixed-3.jpg' : '')} alt="" width="750" height="200" decoding="async" />
       ${v.farmsView(s)} ${v.supplyView(s)} ${v.landView(s)} ${v.adoptionView(s)}
-      <img class="fixed-pic" src="images/fixed-4.jpg" alt="" width="750" height="200" loading="lazy" decoding="async" />
+      <img class="fixed-pic" data-near=${nearSrc(s.pictures ? 'images/fixed-4.jpg' : '')} alt="" width="750" height="200" decoding="async" />
       ${v.cultureView(s)}
       <p class="bottom-line">我是有底线的</p>
     </div>
@@ -149,7 +153,8 @@ export default defineScreen<HomeState, 'farmhome'>({
     ${s.splash === 'off'
       ? nothing
       : html`<div class=${s.splash === 'fading' ? 'splash fading' : 'splash'} style="transition-duration:${SPLASH_FADE_MS}ms" data-splash=${s.splash}>
-          <img src=${s.splashPic} alt="" />
+          <!-- after the home's calls too: on a slow link it would otherwise come when the splash has gone -->
+          <img data-near=${nearSrc(s.pictures ? s.splashPic : '')} alt="" />
         </div>`}
   `,
 });

@@ -142,6 +142,34 @@ describe('home sections', () => {
   });
 });
 
+describe('pictures', () => {
+  const shown = () => [...winEl('farmhome').querySelectorAll<HTMLImageElement>('.home-scroll img')].filter((i) => i.hasAttribute('src')).map((i) => i.getAttribute('src'));
+
+  it('wait for every home call, then load as they near the screen, the first banner excepted', async () => {
+    let answer!: () => void;
+    const p = await home({}, (p) => {
+      p.nearAtOnce = false;
+      // the second adoption call is the last to answer
+      p.routes.set('FarmHome.GetRCFinanc', () => new Promise((done) => (answer = () => done(answers()['FarmHome.GetRCFinanc']))));
+    });
+    expect(shown()).toEqual(['http://test.local//FileUpload/BannerImage/1.jpg']);
+    expect(p.waitingNear.size).toBe(0);
+    answer();
+    await flush(10);
+    expect(shown()).toEqual(['http://test.local//FileUpload/BannerImage/1.jpg']);
+    // the portal and shop icons, the fixed pictures, the other banners and copies, the section pictures
+    const waiting = [...p.waitingNear.keys()];
+    expect(waiting.length).toBeGreaterThan(20);
+    const cover = winEl('farmhome').querySelector('[data-sec="news"] img')!;
+    p.waitingNear.get(cover)!();
+    expect(shown()).toEqual(['http://test.local//FileUpload/BannerImage/1.jpg', 'http://pic/n.jpg']);
+    for (const then of [...p.waitingNear.values()]) then();
+    expect(shown()).toContain('images/portal-nyfw.png');
+    expect(shown()).toContain('http://test.local//FileUpload/Financ/2.jpg');
+    expect(winEl('farmhome').querySelectorAll('.home-scroll img:not([src])')).toHaveLength(0);
+  });
+});
+
 describe('status bar room', () => {
   it.each([
     ['iOS', 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X)', false, true],

@@ -41,6 +41,10 @@ export interface Sections {
   adoption: Sec<AdoptionCard>;
 }
 export type SectionName = keyof Sections;
+/** What the views draw from: the sections, and whether their pictures may load yet. */
+export interface HomeView extends Sections {
+  pictures: boolean;
+}
 
 const loading = <T>(): Sec<T> => ({ status: 'loading', rows: [] });
 const failed = <T>(): Sec<T> => ({ status: 'error', rows: [] });

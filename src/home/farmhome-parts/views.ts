@@ -1,8 +1,9 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { fileBase } from '../../shell/bases';
+import { nearSrc } from '../../shell/near-src';
 import { item, more, type Tap } from './taps';
-import type { Sec, Sections, AdoptionCard, SupplyItem } from './sections';
+import type { Sec, HomeView, AdoptionCard, SupplyItem } from './sections';
 import { carouselItems } from './sections';
 import { progressOf, statusOf } from './project-status';
 import type { NoticeItem } from '../../contract/farmhome';
@@ -12,8 +13,12 @@ type Id = string | number;
 /** The five activity words of the tourism guide and their colours; other names draw no tag. */
 export const tagColours: Record<string, string> = { 吃: '#f48244', 游: '#328afe', 住: '#fc5260', 行: '#88d749', 娱: '#38e039' };
 
-/** A picture, or nothing when the record has none: the text then takes the room. Its box is set by its class. */
-const pic = (src: string | undefined, cls: string) => (src ? html`<img class=${cls} src=${src} alt="" loading="lazy" decoding="async" />` : nothing);
+/**
+ * A picture, or nothing when the record has none: the text then takes the room. Its box is set by
+ * its class. It gets its address once the home's calls are done and it nears the screen.
+ */
+const pic = (src: string | undefined, cls: string, ready: boolean) =>
+  src ? html`<img class=${cls} data-near=${nearSrc(ready ? src : '')} alt="" decoding="async" />` : nothing;
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** A section header; "更多 >" only where the section has a list to open. */
@@ -39,7 +44,7 @@ function body<T>(name: string, s: Sec<T>, draw: (rows: T[]) => TemplateResult, s
 const byId = (r: { Id: Id }) => String(r.Id);
 const tapId = (go: (id: Id) => unknown, id: Id) => () => void go(id);
 
-export function bannerView(s: Sections, dot: number): TemplateResult {
+export function bannerView(s: HomeView, dot: number): TemplateResult {
   const items = carouselItems(s.banners.rows);
   if (!items.length) return html`<div class="banner empty" data-sec="banners" data-status=${s.banners.status}></div>`;
   return html`<div class="banner" data-sec="banners" data-status=${s.banners.status}>
@@ -49,8 +54,13 @@ export function bannerView(s: Sections, dot: number): TemplateResult {
           items,
           (b) => b.key,
           // the carousel opens on the first real banner (after the copy of the last): the page's largest picture
-          (b, i) => html`<div class="swiper-slide" data-id=${b.item.Id}><img src=${fileBase('fileBanner') + text(b.item.PhoneFilePath)} alt="" width="750" height="320"
-              fetchpriority=${i === 1 ? 'high' : 'low'} loading=${i === 1 ? 'eager' : 'lazy'} decoding=${i === 1 ? 'sync' : 'async'} /></div>`,
+          // the others wait for the home's calls, as the section pictures do
+          (b, i) => {
+            const src = fileBase('fileBanner') + text(b.item.PhoneFilePath);
+            return i === 1
+              ? html`<div class="swiper-slide" data-id=${b.item.Id}><img src=${src} alt="" width="750" height="320" fetchpriority="high" decoding="sync" /></div>`
+              : html`<div class="swiper-slide" data-id=${b.item.Id}><img data-near=${nearSrc(s.pictures ? src : '')} alt="" width="750" height="320" decoding="async" /></div>`;
+          },
         )}
       </div>
     </div>
@@ -58,14 +68,14 @@ export function bannerView(s: Sections, dot: number): TemplateResult {
   </div>`;
 }
 
-export function newsView(s: Sections): TemplateResult {
+export function newsView(s: HomeView): TemplateResult {
   return html`${head('7x24h快讯', more.news, true)}
     ${body(
       'news',
       s.news,
       (rows) => html`<ul class="news-list">
         ${repeat(rows, byId, (r) => html`<li @click=${tapId(item.news, r.Id)}>
-            ${pic(r.Cover1, 'news-cover')}
+            ${pic(r.Cover1, 'news-cover', s.pictures)}
             <p class="title">${text(r.Title)}</p>
             <p class="muted">${text(r.AddTime1)} ${text(r.Look)}浏览</p>
           </li>`)}
@@ -74,11 +84,11 @@ export function newsView(s: Sections): TemplateResult {
     )}`;
 }
 
-export function projectNewsView(s: Sections): TemplateResult {
+export function projectNewsView(s: HomeView): TemplateResult {
   return html`${head('项目信息', more.projectNews)}
     ${body('projectNews', s.projectNews, (rows) =>
       slider('projectNews', rows, byId, (r) => html`<div class="card" @click=${tapId(item.projectNews, r.Id)}>
-          ${pic(r.Cover, 'card-cover')}
+          ${pic(r.Cover, 'card-cover', s.pictures)}
           <p class="title">${text(r.Title)}</p>
           <p class="sub">${text(r.ShortSub)}</p>
           <p class="muted">${text(r.Address)} ${text(r.AddTime1)}</p>
@@ -86,24 +96,24 @@ export function projectNewsView(s: Sections): TemplateResult {
     )}`;
 }
 
-export function centresView(s: Sections): TemplateResult {
+export function centresView(s: HomeView): TemplateResult {
   return html`${head('服务中心', more.centres)}
     ${body('centres', s.centres, (rows) =>
       slider('centres', rows, byId, (r) => html`<div class="cell" @click=${tapId(item.centre, r.Id)}>
-          ${pic(r.Cover1, 'cell-pic')}
+          ${pic(r.Cover1, 'cell-pic', s.pictures)}
           <div><p class="title">${text(r.Name)}</p><p class="sub">${text(r.ShortSub)}</p></div>
         </div>`),
     )}`;
 }
 
-export function casesView(s: Sections): TemplateResult {
+export function casesView(s: HomeView): TemplateResult {
   return html`${head('项目案例', more.cases, true)}
     ${body(
       'cases',
       s.cases,
       (rows) => html`<ul class="case-list">
         ${repeat(rows, byId, (r) => html`<li @click=${tapId(item.case, r.Id)}>
-            ${pic(r.Cover, 'case-cover')}
+            ${pic(r.Cover, 'case-cover', s.pictures)}
             <p class="title">${text(r.Title)}</p>
             <p class="sub">${text(r.ShortSub)}</p>
           </li>`)}
@@ -112,7 +122,7 @@ export function casesView(s: Sections): TemplateResult {
     )}`;
 }
 
-export function guideView(s: Sections): TemplateResult {
+export function guideView(s: HomeView): TemplateResult {
   const tags = (list: unknown) =>
     (Array.isArray(list) ? list : []).map((t: { Name?: unknown }) => {
       const name = text(t?.Name);
@@ -127,7 +137,7 @@ export function guideView(s: Sections): TemplateResult {
         ${repeat(rows, byId, (r) => html`<li @click=${tapId(item.guide, r.Id)}>
             <div class="tags">${tags(r.TourList)}</div>
             <p class="title">${text(r.Title)}</p>
-            ${pic(r.Cover1, 'guide-cover')}
+            ${pic(r.Cover1, 'guide-cover', s.pictures)}
             <p class="sub">${text(r.ShortSub)}</p>
           </li>`)}
       </ul>`,
@@ -135,11 +145,11 @@ export function guideView(s: Sections): TemplateResult {
     )}`;
 }
 
-export function foodView(s: Sections): TemplateResult {
+export function foodView(s: HomeView): TemplateResult {
   return html`${head('美食美妙', more.food)}
     ${body('food', s.food, (rows) =>
       slider('food', rows, byId, (r) => html`<div class="food" @click=${tapId(item.food, r.Id)}>
-          ${pic(r.Cover1, 'food-cover')}
+          ${pic(r.Cover1, 'food-cover', s.pictures)}
           <p class="title">${text(r.Title)}</p>
           <p class="sub">${text(r.ShortSub)}</p>
           <p class="muted">${r.ClassiName ? html`<span class="label">${r.ClassiName}</span>` : nothing}${text(r.AddTime)}</p>
@@ -147,11 +157,11 @@ export function foodView(s: Sections): TemplateResult {
     )}`;
 }
 
-export function expertsView(s: Sections): TemplateResult {
+export function expertsView(s: HomeView): TemplateResult {
   return html`${head('名师专家')}
     ${body('experts', s.experts, (rows) =>
       slider('experts', rows, (r) => String(r.AddUser), (r) => html`<div class="expert" @click=${tapId(item.expert, r.AddUser)}>
-          ${pic(r.Portrait, 'expert-pic')}
+          ${pic(r.Portrait, 'expert-pic', s.pictures)}
           <div>
             <p class="muted">服务${text(r.ServiceCount)}次</p>
             <p class="title">${text(r.UserName)} <span class="grade">${text(r.UserGard)}</span></p>
@@ -161,14 +171,14 @@ export function expertsView(s: Sections): TemplateResult {
     )}`;
 }
 
-export function hotServicesView(s: Sections): TemplateResult {
+export function hotServicesView(s: HomeView): TemplateResult {
   return html`${head('热点服务', more.hotServices, true)}
     ${body(
       'hotServices',
       s.hotServices,
       (rows) => html`<ul class="service-list">
         ${repeat(rows, byId, (r) => html`<li @click=${tapId(item.hotService, r.Id)}>
-            ${pic(r.Cover1, 'service-pic')}
+            ${pic(r.Cover1, 'service-pic', s.pictures)}
             <div>
               <p class="title">${text(r.Title)}</p>
               <p class="sub">${r.ClassiName ? html`<span class="label">${r.ClassiName}</span>` : nothing}${text(r.AddUserModel?.UserName)}</p>
@@ -180,11 +190,11 @@ export function hotServicesView(s: Sections): TemplateResult {
     )}`;
 }
 
-export function demandsView(s: Sections): TemplateResult {
+export function demandsView(s: HomeView): TemplateResult {
   return html`${head('挂急需求', more.demands)}
     ${body('demands', s.demands, (rows) =>
       slider('demands', rows, byId, (r) => html`<div class="demand" @click=${tapId(item.demand, r.Id)}>
-          ${pic(r.Cover1, 'demand-pic')}
+          ${pic(r.Cover1, 'demand-pic', s.pictures)}
           <div>
             <p class="title"><span class="urgent">挂急</span>${text(r.Title)}</p>
             <p class="sub">${text(r.Address)}</p>
@@ -195,11 +205,11 @@ export function demandsView(s: Sections): TemplateResult {
     )}`;
 }
 
-export function farmsView(s: Sections): TemplateResult {
+export function farmsView(s: HomeView): TemplateResult {
   return html`${head('联盟农企', more.farms)}
     ${body('farms', s.farms, (rows) =>
       slider('farms', rows, byId, (r) => html`<div class="cell" @click=${tapId(item.farm, r.Id)}>
-          ${pic(r.Cover1, 'farm-pic')}
+          ${pic(r.Cover1, 'farm-pic', s.pictures)}
           <div><p class="title">${text(r.CompanyName)}</p><p class="sub">${text(r.Email)}</p></div>
         </div>`),
     )}`;
@@ -210,13 +220,13 @@ function notice(r: NoticeItem, label: string | undefined, go: () => void): Templ
   return html`<p class="notice" @click=${go}>${label ? html`<span class="label lb-${label === '求购' || label === '买' ? 'ask' : 'offer'}">${label}</span>` : nothing}${text(r.Title)}</p>`;
 }
 
-export function supplyView(s: Sections): TemplateResult {
+export function supplyView(s: HomeView): TemplateResult {
   const label = (r: SupplyItem) => (r.from === 'GM' && r.ClassiName === '求购' ? '求购' : r.from === 'CS' && r.ClassiName === '供应' ? '供应' : undefined);
   return html`${head('供求信息', more.supply)}
     ${body('supply', s.supply, (rows) => slider('supply', rows, (r) => r.from + String(r.Id), (r) => notice(r, label(r), tapId(item.supply, r.Id))))}`;
 }
 
-export function landView(s: Sections): TemplateResult {
+export function landView(s: HomeView): TemplateResult {
   const label = (r: NoticeItem) => (r.ClassiName === '买' || r.ClassiName === '卖' ? r.ClassiName : undefined);
   return html`${head('土地流转', more.land)}
     ${body('land', s.land, (rows) => slider('land', rows, byId, (r) => notice(r, label(r), tapId(item.land, r.Id))))}`;
@@ -224,14 +234,14 @@ export function landView(s: Sections): TemplateResult {
 
 const statusClass: Record<string, string> = { 成功: 'st-ok', 结束: 'st-end', 即将结束: 'st-soon', 进行中: 'st-run' };
 
-function projectCard(p: AdoptionCard): TemplateResult {
+function projectCard(p: AdoptionCard, ready: boolean): TemplateResult {
   const info = p.vek_FinancInfo ?? {};
   const figures = { ...p, RealTeam: info.RealTeam, RealTotalPrice: info.RealTotalPrice };
   const status = statusOf(figures);
   const prog = progressOf(figures, p.from);
   return html`<li class="project" data-from=${p.from} @click=${tapId(item.project, p.OnlyNumber)}>
     <div class="project-cover">
-      ${pic(info.ProCovers ? fileBase('fileFinanc') + info.ProCovers : '', 'project-pic')}
+      ${pic(info.ProCovers ? fileBase('fileFinanc') + info.ProCovers : '', 'project-pic', ready)}
       <span class="status ${statusClass[status]}">${status}</span>
     </div>
     <p class="title">${text(info.InfoTitle)}</p>
@@ -245,16 +255,16 @@ function projectCard(p: AdoptionCard): TemplateResult {
   </li>`;
 }
 
-export function adoptionView(s: Sections): TemplateResult {
+export function adoptionView(s: HomeView): TemplateResult {
   return html`${head('项目认养', more.adoption)}
-    ${body('adoption', s.adoption, (rows) => html`<ul class="project-list">${repeat(rows, (p) => p.from + String(p.OnlyNumber), projectCard)}</ul>`, true)}`;
+    ${body('adoption', s.adoption, (rows) => html`<ul class="project-list">${repeat(rows, (p) => p.from + String(p.OnlyNumber), (p) => projectCard(p, s.pictures))}</ul>`, true)}`;
 }
 
-export function cultureView(s: Sections): TemplateResult {
+export function cultureView(s: HomeView): TemplateResult {
   return html`${head('名品文化')}
     ${body('culture', s.culture, (rows) =>
       slider('culture', rows, byId, (r) => html`<div class="card" @click=${tapId(item.culture, r.Id)}>
-          ${pic(r.SingleCover1, 'culture-cover')}
+          ${pic(r.SingleCover1, 'culture-cover', s.pictures)}
           <p class="title">${text(r.Title)}</p>
           <p class="sub">${text(r.ShortSub)}</p>
           <p class="muted">${text(r.Address1)} ${r.ClassiName ? html`<span class="label">${r.ClassiName}</span>` : nothing}</p>
