@@ -143,6 +143,16 @@ class WindowedDirective<R = unknown> extends AsyncDirective {
     return this.draw();
   }
 
+  // a list taken out of its window lets go of the scroller; drawn again, it takes it up
+  override disconnected(): void {
+    this.detach?.();
+    this.detach = undefined;
+  }
+
+  override reconnected(): void {
+    requestAnimationFrame(() => this.attach());
+  }
+
   /** The rows from..to between their spacers; the range is kept within the rows there are. */
   private draw(): TemplateResult {
     const [, rows, key, cell, opts = {}] = this.args!;
@@ -154,16 +164,14 @@ class WindowedDirective<R = unknown> extends AsyncDirective {
     for (let i = 0; i < this.from; i++) before += heights[i];
     for (let i = this.to; i < heights.length; i++) after += heights[i];
     const shown = rows.slice(this.from, this.to);
-    const kept = new Map<Key, { row: R; tpl: TemplateResult }>();
-    const body = repeat(shown, key, (r) => {
-      const k = key(r);
-      const had = this.drawnCells.get(k);
-      const tpl = had && had.row === r ? had.tpl : cell(r);
-      kept.set(k, { row: r, tpl });
-      return tpl;
+    // built here, not by repeat as it commits, so the rows kept are known now
+    const cells = shown.map((r) => {
+      const had = this.drawnCells.get(key(r));
+      return had && had.row === r ? had.tpl : cell(r);
     });
     this.drawnCells.clear();
-    for (const [k, v] of kept) this.drawnCells.set(k, v);
+    shown.forEach((r, i) => this.drawnCells.set(key(r), { row: r, tpl: cells[i] }));
+    const body = repeat(shown, key, (_r, i) => cells[i]);
     // the drawn rows are in the page once this commit is done
     queueMicrotask(() => this.track());
     return opts.spacer === 'div'
@@ -213,7 +221,7 @@ class WindowedDirective<R = unknown> extends AsyncDirective {
 
   private attach(): void {
     const sc = this.host?.closest<HTMLElement>('.scroll');
-    if (!sc || this.detach || this.win?.closed) return;
+    if (!sc || this.detach || this.win?.closed || !this.isConnected) return;
     this.scroller = sc;
     const onScroll = () => this.schedule();
     // a new width, zoom or text size changes every row's height
@@ -246,6 +254,7 @@ class WindowedDirective<R = unknown> extends AsyncDirective {
       this.rowsSeen?.disconnect();
       this.tracked.clear();
       if (this.frame) cancelAnimationFrame(this.frame);
+      this.frame = 0;
     };
     this.win?.onClose(() => this.detach?.());
     this.schedule();
