@@ -38,9 +38,10 @@ const ABOVE = 1.5;
 const BELOW = 2.5;
 
 /**
- * Rows are drawn REACH times the margins out, and drawn again once less than SLACK times them is left on a side: between
- * the two the viewport moves without a redraw, so a scroll redraws seldom. Each redraw costs a frame
- * however few rows it brings, so fewer redraws of several rows each make the smoother scroll.
+ * Rows are drawn REACH times the margin out on the side the list is scrolled towards, and drawn again once
+ * less than SLACK times the margins is left on a side: between the two the viewport moves without a
+ * redraw, so a scroll redraws seldom. Each redraw costs a frame however few rows it brings, so fewer
+ * redraws of several rows each make the smoother scroll.
  */
 const REACH = 3;
 const SLACK = 0.5;
@@ -49,9 +50,9 @@ const SLACK = 0.5;
  * The rows to draw for a view: every row that overlaps the view widened by the margins,
  * and the heights of the space before and after them.
  */
-export function rowRange(heights: number[], view: View, margin = 1): { from: number; to: number; before: number; after: number } {
-  const lo = view.top - margin * ABOVE * view.height;
-  const hi = view.top + (1 + margin * BELOW) * view.height;
+export function rowRange(heights: number[], view: View, above = 1, below = above): { from: number; to: number; before: number; after: number } {
+  const lo = view.top - above * ABOVE * view.height;
+  const hi = view.top + (1 + below * BELOW) * view.height;
   let y = 0;
   let from = heights.length;
   let before = 0;
@@ -74,14 +75,14 @@ export function rowRange(heights: number[], view: View, margin = 1): { from: num
 
 /**
  * The rows to draw for a view given those drawn now: the same rows while they still hold the view with
- * SLACK of each margin to spare, else the rows REACH margins around it.
+ * SLACK of each margin to spare, else the rows around it, REACH margins ahead when it moves up or down.
  */
-export function nextRange(heights: number[], view: View, drawn: { from: number; to: number }): { from: number; to: number } {
+export function nextRange(heights: number[], view: View, drawn: { from: number; to: number }, towards?: 'up' | 'down'): { from: number; to: number } {
   if (drawn.to > drawn.from) {
     const need = rowRange(heights, view, SLACK);
     if (need.from >= drawn.from && need.to <= drawn.to) return drawn;
   }
-  const { from, to } = rowRange(heights, view, REACH);
+  const { from, to } = rowRange(heights, view, towards === 'up' ? REACH : 1, towards === 'down' ? REACH : 1);
   return { from, to };
 }
 
@@ -103,6 +104,8 @@ class WindowedDirective<R = unknown> extends AsyncDirective {
   private from = 0;
   private to = 0;
   private width = 0;
+  /** the view's top when last looked at, for the way the list is scrolled */
+  private top?: number;
   private frame = 0;
   private estimate = 96;
   /** laid out once: a hidden window keeps the rows it had rather than drawing every one */
@@ -135,7 +138,7 @@ class WindowedDirective<R = unknown> extends AsyncDirective {
     const view = this.view();
     if (view) {
       this.laidOut = true;
-      ({ from: this.from, to: this.to } = nextRange(this.heights(), view, { from: this.from, to: this.to }));
+      ({ from: this.from, to: this.to } = nextRange(this.heights(), view, { from: this.from, to: this.to }, this.towards(view)));
     } else if (!this.laidOut) {
       this.from = 0;
       this.to = rows.length;
@@ -210,6 +213,12 @@ class WindowedDirective<R = unknown> extends AsyncDirective {
     for (const el of now) this.tracked.add(el);
   }
 
+  private towards(view: View): 'up' | 'down' | undefined {
+    const was = this.top;
+    this.top = view.top;
+    return was === undefined || was === view.top ? undefined : view.top < was ? 'up' : 'down';
+  }
+
   /** The scroller's viewport in the list's coordinates; none while nothing is laid out. */
   private view(): View | undefined {
     const host = this.host;
@@ -273,7 +282,7 @@ class WindowedDirective<R = unknown> extends AsyncDirective {
     const view = this.view();
     if (!view || !this.args || !this.win || this.win.closed || !this.isConnected) return;
     this.laidOut = true;
-    const next = nextRange(this.heights(), view, { from: this.from, to: this.to });
+    const next = nextRange(this.heights(), view, { from: this.from, to: this.to }, this.towards(view));
     if (!this.stale && next.from === this.from && next.to === this.to) return;
     this.stale = false;
     ({ from: this.from, to: this.to } = next);
