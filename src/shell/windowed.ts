@@ -138,7 +138,9 @@ class WindowedDirective<R = unknown> extends AsyncDirective {
     const view = this.view();
     if (view) {
       this.laidOut = true;
-      ({ from: this.from, to: this.to } = nextRange(this.heights(), view, { from: this.from, to: this.to }, this.towards(view)));
+      // rows that came with the window's state (a page appended) are drawn near the view only: the wide
+      // margin ahead is for scrolling, where it spares redraws, not for a page that should show at once
+      ({ from: this.from, to: this.to } = nextRange(this.heights(), view, { from: this.from, to: this.to }));
     } else if (!this.laidOut) {
       this.from = 0;
       this.to = rows.length;
