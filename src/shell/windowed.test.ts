@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rowRange } from './windowed';
+import { nextRange, rowRange } from './windowed';
 
 const rows = (n: number, h = 100) => Array.from({ length: n }, () => h);
 
@@ -28,5 +28,44 @@ describe('rowRange', () => {
       expect(r.before).toBeLessThanOrEqual(Math.max(0, top));
       expect(r.before + drawn).toBeGreaterThanOrEqual(Math.min(total, top + 700));
     }
+  });
+});
+
+describe('nextRange', () => {
+  const heights = rows(1000);
+  const view = (top: number) => ({ top, height: 1000 });
+  // drawn for a view at 50000 scrolled up: three margins ahead, 4500 px above, and one behind, 2500 px below
+  const drawn = nextRange(heights, view(50000), { from: 0, to: 0 }, 'up');
+
+  it.each([
+    ['scrolled up', 'up', { from: 455, to: 535 }],
+    ['scrolled down', 'down', { from: 485, to: 585 }],
+    ['still', undefined, { from: 485, to: 535 }],
+  ] as const)('draws further ahead than behind, %s', (_name, towards, want) => {
+    expect(nextRange(heights, view(50000), { from: 0, to: 0 }, towards)).toEqual(want);
+  });
+
+  it.each([
+    ['a small scroll down', 51000, true],
+    ['a small scroll up', 49000, true],
+    ['down until 1250 px stay drawn below the view', 51250, true],
+    ['up until 750 px stay drawn above the view', 46250, true],
+    ['down past that', 51300, false],
+    ['up past that', 46200, false],
+    ['a jump far away', 90000, false],
+  ])('%s keeps the drawn rows: %s', (_name, top, kept) => {
+    const towards = top < 50000 ? 'up' : 'down';
+    const next = nextRange(heights, view(top), drawn, towards);
+    if (kept) expect(next).toBe(drawn);
+    else {
+      expect(next).toEqual(nextRange(heights, view(top), { from: 0, to: 0 }, towards));
+      // the view and half its margins are always drawn
+      expect(next.from * 100).toBeLessThanOrEqual(top - 750);
+      expect(next.to * 100).toBeGreaterThanOrEqual(Math.min(100000, top + 2250));
+    }
+  });
+
+  it('draws again once the rows drawn are gone (the list emptied)', () => {
+    expect(nextRange(rows(5), view(0), { from: 0, to: 0 })).toEqual({ from: 0, to: 5 });
   });
 });
