@@ -153,6 +153,7 @@ export default defineScreen<HomeState, 'farmhome'>({
     ${s.splash === 'off'
       ? nothing
       : html`<div class=${s.splash === 'fading' ? 'splash fading' : 'splash'} style="transition-duration:${SPLASH_FADE_MS}ms" data-splash=${s.splash}>
+          <!-- asked for as the splash opens: after the home's calls it would come when the splash has gone -->
           <img src=${s.splashPic} alt="" fetchpriority="high" />
         </div>`}
   `,
