@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { phonePage, startStack, win, type Stack } from './support';
+import { openFeed as openFeedAt, phonePage, startStack, win, type Stack } from './support';
 
 let stack: Stack;
 before(async () => {
@@ -13,17 +13,7 @@ after(async () => {
 
 const POST = '今年的苹果挂果特别好';
 
-/** From the home screen's "直播" entry to the feed. */
-async function openFeed(page: Page) {
-  await page.goto(stack.baseUrl);
-  const home = win(page, 'farmhome');
-  await home.waitFor({ timeout: 20000 });
-  await home.locator('.splash').waitFor({ state: 'detached', timeout: 10000 });
-  await home.locator('.topbar a', { hasText: '直播' }).click();
-  const feed = win(page, 'faxian');
-  await feed.locator('article.post').first().waitFor({ timeout: 10000 });
-  return feed;
-}
+const openFeed = (page: Page) => openFeedAt(page, stack.baseUrl);
 
 async function signIn(page: Page, account: string) {
   const login = win(page, 'login');

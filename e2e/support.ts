@@ -21,7 +21,7 @@ export interface Stack {
 }
 
 /** The reference server on a free loopback port with a fresh database, and a headless Chromium. */
-export async function startStack(over: Partial<ServerConfig> = {}, opts: { tls?: boolean } = {}): Promise<Stack> {
+export async function startStack(over: Partial<ServerConfig> = {}, opts: { tls?: boolean; args?: string[] } = {}): Promise<Stack> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'farvella-e2e-'));
   const config = { ...loadConfig({}), dataDir, ...over };
   const tls = opts.tls ? selfSigned(dataDir) : undefined;
@@ -31,7 +31,7 @@ export async function startStack(over: Partial<ServerConfig> = {}, opts: { tls?:
   const port = typeof addr === 'object' && addr ? addr.port : 0;
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(opts.args ?? [])],
   });
   return {
     baseUrl: `${tls ? 'https' : 'http'}://127.0.0.1:${port}/`,
@@ -108,3 +108,15 @@ export async function signIn(page: Page, account: string, password: string) {
   return login;
 }
 
+
+/** From the home screen's "直播" entry to the feed, once its first post shows. */
+export async function openFeed(page: Page, baseUrl: string) {
+  await page.goto(baseUrl);
+  const home = win(page, 'farmhome');
+  await home.waitFor({ timeout: 20000 });
+  await home.locator('.splash').waitFor({ state: 'detached', timeout: 10000 });
+  await home.locator('.topbar a', { hasText: '直播' }).click();
+  const feed = win(page, 'faxian');
+  await feed.locator('article.post').first().waitFor({ timeout: 10000 });
+  return feed;
+}

@@ -1,7 +1,7 @@
 /**
  * Every path of the server the client calls, for the development server's proxy: the portal
  * services (some addressed with a doubled slash), files, the mall API, the city list, the position
- * service, the app package, the shared article pages and the settings file; and the push socket.
+ * service, the app package, the shared article pages, the media bucket and the settings file; and the push socket.
  */
 export const SERVER_PATHS = /^\/+(WebService|FileUpload|ManageAdmin|WebAPI|api|download|m-Wap|SeachWord|oss)(\/|$)|^\/settings\.json$/;
 

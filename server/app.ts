@@ -108,7 +108,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
       runtimeVersion: config.appVersion,
       mapTiles: config.mapTiles,
       mapAttribution: config.mapAttribution,
-      ossurl: '/oss/',
+      ossurl: `/${config.ossBucket}/`,
+      ossBucket: config.ossBucket,
+      ossPathStyle: true,
     }),
   );
   const settingsTag = `"${createHash('sha1').update(settings).digest('base64url').slice(0, 20)}"`;
@@ -152,7 +154,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
     await app.register(fastifyStatic, { root: path.join(media, sub), prefix: `/FileUpload/${dir}/`, ...pictures });
   }
   // the object-storage bucket of post media; the seeded keys live under server/media
-  await app.register(fastifyStatic, { root: media, prefix: '/oss/FileUpload/FindsInfo/seed/', ...pictures });
+  await app.register(fastifyStatic, { root: media, prefix: `/${config.ossBucket}/FileUpload/FindsInfo/seed/`, ...pictures });
   const uploads = uploadsDir(config);
   fs.mkdirSync(uploads, { recursive: true });
   await app.register(fastifyStatic, { root: uploads, prefix: '/FileUpload/Uploads/', decorateReply: false });

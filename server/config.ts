@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -39,6 +41,16 @@ export interface ServerConfig {
   headersTimeout: number;
   keepAliveTimeout: number;
   shutdownTimeout: number;
+  /** the bucket of post media, served at /<bucket>/, and the folder its objects are kept in */
+  ossBucket: string;
+  bucketDir: string;
+  /** how long the bucket's temporary credentials last, seconds */
+  ossTokenSeconds: number;
+  /** signs the bucket's temporary credentials; a fresh random one on each start when not set */
+  ossKey: string;
+  /** posts one member may publish within `postWindow` seconds before being told it is too often */
+  postsPerWindow: number;
+  postWindow: number;
   /** the map tiles the client shows: an XYZ address template (relative: after the portal root) and its attribution */
   mapTiles: string;
   mapAttribution: string;
@@ -52,6 +64,9 @@ function num(v: string | undefined, def: number): number {
 function list(v: string | undefined): string[] {
   return (v ?? '').split(',').map((s) => s.trim().replace(/\/+$/, '')).filter(Boolean);
 }
+
+/** Credentials signed with it last only as long as this process, which is as long as they must. */
+const processKey = crypto.randomBytes(32).toString('hex');
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
@@ -78,6 +93,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     headersTimeout: num(env.HEADERS_TIMEOUT_MS, 10000),
     keepAliveTimeout: num(env.KEEP_ALIVE_TIMEOUT_MS, 5000),
     shutdownTimeout: num(env.SHUTDOWN_TIMEOUT_MS, 10000),
+    ossBucket: env.OSS_BUCKET || 'oss',
+    bucketDir: env.BUCKET_DIR ? path.resolve(env.BUCKET_DIR) : '',
+    ossTokenSeconds: num(env.OSS_TOKEN_SECONDS, 900),
+    ossKey: env.OSS_KEY || processKey,
+    postsPerWindow: num(env.POSTS_PER_WINDOW, 5),
+    postWindow: num(env.POST_WINDOW, 600),
     mapTiles: env.MAP_TILES || 'tiles/{z}/{x}/{y}.png',
     mapAttribution: env.MAP_ATTRIBUTION || '© Farvella 示意地图',
   };
@@ -97,4 +118,10 @@ export function logLevel(v: string | undefined): string {
 /** Where uploaded files are kept: beside the database, or under ./data for an in-memory one. */
 export function uploadsDir(config: ServerConfig): string {
   return config.dataDir === ':memory:' ? path.join(ROOT, 'data', 'uploads') : path.join(config.dataDir, 'uploads');
+}
+
+/** Where the bucket keeps its objects: the setting, else beside the database, else a folder of its own for an in-memory one. */
+export function bucketDir(config: ServerConfig): string {
+  if (config.bucketDir) return config.bucketDir;
+  return config.dataDir === ':memory:' ? path.join(os.tmpdir(), `farvella-bucket-${process.pid}`) : path.join(config.dataDir, 'bucket');
 }

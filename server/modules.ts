@@ -2,6 +2,7 @@ import type { ServerModule } from './module';
 import { members } from './mall/members';
 import { login } from './mall/login';
 import { ichart } from './chat/ichart';
+import { igold } from './gold/igold';
 import { articles } from './portal/articles';
 import { catalogue } from './mall/catalogue';
 import { mallHome } from './mall/home';
@@ -17,7 +18,9 @@ import { financhome } from './portal/financhome';
 import { provinces } from './mall/provinces';
 import { region } from './mall/region';
 import { ifinds } from './portal/ifinds';
+import { ifindsNotices } from './portal/ifinds-notices';
 import { igeo } from './geo/igeo';
+import { oss } from './oss/bucket';
 import { seachword } from './mall/seachword';
 import { push } from './push';
 import { maptiles } from './geo/tiles';
@@ -30,6 +33,7 @@ export const modules: ServerModule[] = [
   members,
   login,
   ichart,
+  igold,
   articles,
   catalogue,
   mallHome,
@@ -44,7 +48,9 @@ export const modules: ServerModule[] = [
   financhome,
   provinces,
   region,
+  oss,
   ifinds,
+  ifindsNotices,
   igeo,
   seachword,
   push,

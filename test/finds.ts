@@ -42,7 +42,7 @@ export const comment = (id: number, over: Partial<CommentRecord> = {}): CommentR
 });
 
 /** A stand-in window for a screen id that records the payloads of one event fired at it. */
-export function listener(id: string, event: 'refushcomm' | 'refushdetcomm'): unknown[] {
+export function listener(id: string, event: 'refushcomm' | 'refushdetcomm' | 'refresh'): unknown[] {
   const got: unknown[] = [];
   registerScreen(defineScreen({ id, init: () => ({}), on: { [event]: (_w: unknown, p: unknown) => void got.push(p ?? {}) }, view: () => html`` }) as never);
   return got;

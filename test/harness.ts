@@ -6,8 +6,10 @@ import { osOf } from '../src/platform/runtime';
 import { navigationUrl, type LngLat } from '../src/platform/maps';
 import type { Address } from '../src/platform/geo';
 import type { ShareLink } from '../src/platform/share';
+import type { VodFile } from '../src/platform/uploads';
 import type { PushMessage } from '../src/platform/push';
 import { memoryChatDb } from './chat-db';
+import { testMedia, type TestMedia } from './media';
 import { makeSettings, setSettings, type Settings } from '../src/shell/settings';
 import { openWindow, resetWindows, type Extras, type Win } from '../src/shell/windows';
 
@@ -67,6 +69,7 @@ export interface TestPlatform extends Platform {
   /** whether the next saves succeed */
   filesWork: boolean;
   chatdb: ReturnType<typeof memoryChatDb>;
+  media: TestMedia;
   /** package addresses downloaded, the status the next downloads end with, and the files installed */
   downloads: string[];
   downloadStatus: number;
@@ -85,6 +88,16 @@ export interface TestPlatform extends Platform {
   /** the indexes the next three-column pick answers with; undefined cancels */
   pickAnswer?: [number, number, number];
   picked: number;
+  /** what the gallery and the video chooser hand over */
+  galleryAnswer?: Blob[];
+  galleryEarlier: Blob[][];
+  videoFile?: Blob;
+  /** objects stored in the bucket, and keys whose next upload fails */
+  bucket: Map<string, Blob>;
+  failKeys: Set<string>;
+  /** video uploads: the files handed the authorisation, and whether starting fails */
+  vodAuth: Array<{ uploadAuth: string; uploadAddress: string; videoId: string }>;
+  vodFails: 'start' | 'file' | undefined;
   /** elements waiting to near the screen; when `nearAtOnce` (the default) none wait */
   nearAtOnce: boolean;
   waitingNear: Map<Element, () => void>;
@@ -212,15 +225,32 @@ export function testPlatform(settings: Partial<Settings> = {}): TestPlatform {
     files: {
       save: async (path, source) => {
         if (!p.filesWork) return false;
-        p.saved.set(path, source);
+        p.saved.set(path, typeof source === 'string' ? source : `blob:${source.type}:${source.size}`);
         return true;
+      },
+      read: async (path) => {
+        const s = p.saved.get(path);
+        if (s === undefined) throw new Error(`no file ${path}`);
+        return new Blob([s]);
+      },
+      readDataUrl: async (path) => {
+        const s = p.saved.get(path);
+        if (s === undefined) throw new Error(`no file ${path}`);
+        return s.startsWith('data:') ? s : `data:audio/webm;base64,${btoa(s)}`;
       },
     },
     share: { shareLink: async (link) => void p.shared.push(link) },
+    media: testMedia(),
+    // a test picture is a blob whose text is its size, "960x720"
     pictures: {
-      async load() {
-        throw new Error('no pictures in this harness');
+      async load(src) {
+        const [w, h] = (typeof src === 'string' ? src : await src.text()).split('x').map(Number);
+        if (!w || !h) throw new Error('not a picture');
+        return { width: w, height: h, drawPng: (dw, dh) => `data:image/png;base64,${btoa(`${dw}x${dh}`)}` };
       },
+      frame: (video, scale) => `data:image/png;base64,${btoa(`frame ${scale}`)}`,
+      localUrl: () => 'blob:local',
+      release: () => undefined,
     },
     playing: new Set(),
     mobileNetwork: false,
@@ -236,6 +266,54 @@ export function testPlatform(settings: Partial<Settings> = {}): TestPlatform {
     camera: {
       take: async () => (p.cameraUsed.push('take'), p.picture),
       pick: async () => (p.cameraUsed.push('pick'), p.picture),
+      gallery: async (max, earlier, onLimit) => {
+        p.galleryEarlier.push(earlier);
+        if (!p.galleryAnswer) return undefined;
+        const all = [...earlier, ...p.galleryAnswer];
+        if (all.length > max) onLimit();
+        return all.slice(0, max);
+      },
+      video: async () => p.videoFile,
+    },
+    galleryEarlier: [],
+    bucket: new Map(),
+    failKeys: new Set(),
+    vodAuth: [],
+    vodFails: undefined,
+    uploads: {
+      store: () => ({
+        async put(key, body) {
+          await new Promise((r) => setTimeout(r, 0));
+          if (p.failKeys.delete(key)) throw new Error('upload failed');
+          p.bucket.set(key, body);
+        },
+      }),
+      video(listener) {
+        const files: VodFile[] = [];
+        let stopped = false;
+        return {
+          addFile: (file, userData) => void files.push({ file, userData, object: '' }),
+          startUpload() {
+            if (p.vodFails === 'start' || !files.length) throw new Error('cannot start');
+            stopped = false;
+            for (const f of files.splice(0)) listener.onUploadstarted(f);
+          },
+          stopUpload: () => void (stopped = true),
+          setUploadAuthAndAddress(info, uploadAuth, uploadAddress, videoId) {
+            p.vodAuth.push({ uploadAuth, uploadAddress, videoId });
+            setTimeout(() => {
+              if (stopped) return;
+              if (p.vodFails === 'file') listener.onUploadFailed(info, 'UploadFailed', 'cut off');
+              else {
+                info.object = `sv/${videoId}.mp4`;
+                p.bucket.set(info.object, info.file);
+                listener.onUploadSucceed(info);
+              }
+              listener.onUploadEnd(info);
+            }, 0);
+          },
+        };
+      },
     },
     dialled: [],
     texted: [],

@@ -2,19 +2,13 @@ import { IChart } from '../../src/contract/ichart';
 import { allowMember } from '../access';
 import { BadInput, handle, int, str } from '../http';
 import type { SeedCtx, ServerModule } from '../module';
+import { conversationRoutes } from './conversations';
+import { saveMedia } from './media';
+import { noticeText } from './notice-text';
 
 export const PUSH_SEP = '|*|';
 /** Pushes of chat messages carry a payload, which the client's own notices ("LocalMSG") do not. */
 export const CHAT_PAYLOAD = 'chat';
-
-/** The notice text a push carries for a message that is not text. */
-function noticeText(type: string, contents: string): string {
-  if (type === '0') return contents;
-  if (type === '1') return '[图片]';
-  if (type === 'sound') return '[语音]';
-  if (type === 'hsd') return '[赠送花生豆]';
-  return '新消息';
-}
 
 interface MessageRow {
   id: number;
@@ -24,6 +18,7 @@ interface MessageRow {
   type: string;
   content: string;
   sound_file: string;
+  media_path: string;
   add_time: string;
 }
 
@@ -60,6 +55,18 @@ export const ichart: ServerModule = {
         SELECT cid, MIN(sender_id, receiver_id), MAX(sender_id, receiver_id) FROM chat_messages GROUP BY cid;`,
     },
     { id: 'chat-room-001', sql: "ALTER TABLE chat_messages ADD COLUMN sound_file TEXT NOT NULL DEFAULT ''" },
+    {
+      // a conversation a member deleted stays out of their list until a newer message than `upto`;
+      // pictures and voice clips are kept as files, which the receiver downloads from `media_path`
+      id: 'chat-list-001',
+      sql: `CREATE TABLE chat_cleared (
+        member_id INTEGER NOT NULL REFERENCES members(id),
+        cid INTEGER NOT NULL REFERENCES chat_conversations(id),
+        upto INTEGER NOT NULL,
+        PRIMARY KEY (member_id, cid)
+      );
+      ALTER TABLE chat_messages ADD COLUMN media_path TEXT NOT NULL DEFAULT '';`,
+    },
   ],
   seed({ db }: SeedCtx) {
     const id = (account: string) => (db.prepare('SELECT id FROM members WHERE account = ?').get(account) as { id: number } | undefined)?.id;
@@ -72,8 +79,16 @@ export const ichart: ServerModule = {
     ins.run(b, a, '有的，今年新米刚碾好，稻香味很足。', 0, '-90 minutes');
     ins.run(b, a, '10 斤一袋，两袋包邮，明天就能发货。', 0, '-88 minutes');
     ins.run(b, a, '另外园子里的黄桃下周开摘，需要的话提前说一声。', 0, '-30 minutes');
+    const c = id('demo03');
+    if (!c) return;
+    db.prepare('INSERT OR IGNORE INTO chat_conversations (id, member_a, member_b) VALUES (2, ?, ?)').run(Math.min(a, c), Math.max(a, c));
+    const talk = db.prepare("INSERT INTO chat_messages (cid, sender_id, receiver_id, type, content, is_read, add_time) VALUES (2, ?, ?, '0', ?, 1, datetime('now','localtime', ?))");
+    talk.run(c, a, '山上的明前茶采好了，给你留了半斤。', '-2 days');
+    talk.run(a, c, '太好了，周末过去拿，顺便带点新米给你。', '-47 hours');
   },
-  routes(app, { db, push }) {
+  routes(app, ctx) {
+    const { db, push } = ctx;
+    conversationRoutes(app, ctx);
     const unread = db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE receiver_id = ? AND is_read = 0');
     // a member's unread count is private: the caller must carry that member's key
     handle(app, IChart.GetAllNoRead, (f, req, reply) => {
@@ -90,6 +105,7 @@ export const ichart: ServerModule = {
     const touch = db.prepare("UPDATE chat_conversations SET updated_at = datetime('now','localtime') WHERE id = ?");
     const add = db.prepare('INSERT INTO chat_messages (cid, sender_id, receiver_id, type, content, sound_file) VALUES (?, ?, ?, ?, ?, ?)');
     const one = db.prepare('SELECT * FROM chat_messages WHERE id = ?');
+    const setMedia = db.prepare('UPDATE chat_messages SET media_path = ? WHERE id = ?');
     const read = db.prepare('UPDATE chat_messages SET is_read = 1 WHERE id = ?');
 
     const conversation = (a: number, b: number): number => {
@@ -114,8 +130,10 @@ export const ichart: ServerModule = {
         const cid = conversation(sender, receiver);
         if (!contents) return { cid, id: 0 };
         touch.run(cid);
-        return { cid, id: Number(add.run(cid, sender, receiver, type, contents, soundfile).lastInsertRowid) };
+        const id = Number(add.run(cid, sender, receiver, type, contents, soundfile).lastInsertRowid);
+        return { cid, id };
       })();
+      if (sent.id && type !== '0' && type !== 'hsd') setMedia.run(saveMedia(ctx.config, sent.id, contents), sent.id);
       if (sent.id) {
         const fields = [sent.cid, sender, receiver, type, from.photo, sent.id, noticeText(type, contents)];
         push.send(to.pos_clin_id, fields.join(PUSH_SEP), CHAT_PAYLOAD);
@@ -137,7 +155,7 @@ export const ichart: ServerModule = {
         ReceiverId: m.receiver_id,
         SType: m.type,
         SContents: m.content,
-        NewMP: m.sound_file,
+        NewMP: m.media_path || m.sound_file,
         AddTime: m.add_time,
       };
     });

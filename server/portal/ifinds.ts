@@ -6,6 +6,7 @@ import { seedFinds } from './ifinds-seed';
 import { memberRoutes } from './ifinds-members';
 import { postRoutes } from './ifinds-posts';
 import { threadRoutes } from './ifinds-threads';
+import { composeMigrations, composeRoutes } from './ifinds-compose';
 
 export interface MemberPosition {
   pos_lat: number | null;
@@ -66,6 +67,7 @@ export const ifinds: ServerModule = {
         PRIMARY KEY (mid, skill_mid)
       );`,
     },
+    ...composeMigrations,
     {
       id: 'ifinds-members-001',
       sql: `ALTER TABLE members ADD COLUMN sign_name TEXT NOT NULL DEFAULT '';
@@ -121,6 +123,7 @@ export const ifinds: ServerModule = {
     }, { write: true });
     postRoutes(app, ctx);
     threadRoutes(app, ctx);
+    composeRoutes(app, ctx);
     memberRoutes(app, ctx);
   },
 };

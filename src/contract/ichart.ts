@@ -32,3 +32,49 @@ export const IChart = chat({
   /** marks a message read, for its receiver only: "true", or "false" when there is no such message */
   UpChatMessageRead: method<{ CMId: Id }, 'true' | 'false'>({ kind: 'text', http: 'POST' }),
 });
+
+/** A conversation as the member's list shows it. */
+export interface ConversationRow {
+  Id: number;
+  UReceiverId: number;
+  RecPhone: string;
+  UserName: string;
+  /** a complete address */
+  HeadPic: string;
+  Contents: string;
+  UpdateTimes: string;
+  UnReadCount: number;
+}
+
+/** An unread message of a conversation, as `GetNoReadIOS` answers it. */
+export interface UnreadMessage {
+  SendMId: number;
+  SType: string;
+  SContents: string;
+  /** a picture or voice clip: its path on the portal server, with its extension; a gift: the gift id */
+  NewMP: string;
+}
+
+/** The conversation as `Get` answers it: the two members. */
+export interface ConversationInfo {
+  Id: number;
+  MId: number;
+  ReceiverId: number;
+  UserName: string;
+  HeadPic: string;
+}
+
+export const IChartRooms = chat({
+  /** the member's conversations, latest first, as a JSON text */
+  GetChatList: method<{ MId: Id }, ConversationRow[]>({ kind: 'text', http: 'POST' }),
+  /** one conversation of the member, as a one-row list; empty when it is not theirs */
+  GetTCBind: method<{ CId: Id; MId: Id }, ConversationRow[]>({ kind: 'text', http: 'POST' }),
+  /** removes the conversation from the member's list (the other member keeps theirs): "true" or "false" */
+  DeleteMessage: method<{ CId: Id; MId: Id }, 'true' | 'false'>({ kind: 'text', http: 'POST' }),
+  /** the conversation, for one of its members; "null" otherwise */
+  Get: method<{ Id: Id; MId: Id }, ConversationInfo | null>({ kind: 'text', http: 'POST' }),
+  /** the messages of the conversation still unread by the member, newest first */
+  GetNoReadIOS: method<{ MId: Id; CId: Id }, UnreadMessage[]>({ kind: 'text', http: 'POST' }),
+  /** marks every message of the conversation to the member read: "true" */
+  DeleteUnRead: method<{ cid: Id; Mid: Id }, 'true' | 'false'>({ kind: 'text', http: 'POST' }),
+});

@@ -1,4 +1,4 @@
-import { method, portal, type Id, type List } from './define';
+import { method, portal, type Id, type List, type None } from './define';
 
 /** The feed service `IFinds`: posts, likes, follows, comment threads, and the member's position and push client id. */
 
@@ -110,6 +110,51 @@ export interface MemberSearchRecord {
   IsFollow: number | string;
 }
 
+/** Temporary credentials of the media bucket. */
+export interface TempCredentials {
+  AccessKeyId: string;
+  AccessKeySecret: string;
+  SecurityToken: string;
+  /** ISO time after which the bucket refuses them */
+  Expiration: string;
+}
+export interface UploadCredentials {
+  Credentials: TempCredentials;
+}
+
+/** `UploadAuth` of a video upload, Base64 of this JSON. */
+export type VodAuth = TempCredentials;
+/** `UploadAddress` of a video upload, Base64 of this JSON: where the file goes. */
+export interface VodAddress {
+  Endpoint: string;
+  Bucket: string;
+  FileName: string;
+}
+export interface VodUpload {
+  UploadAuth: string;
+  UploadAddress: string;
+  VideoId: string;
+}
+
+export interface NewPost {
+  MId: Id;
+  RealName: string;
+  UHead: string;
+  Address: string;
+  Province: string;
+  City: string;
+  Area: string;
+  Substances: string;
+  Longitude: string;
+  Latitude: string;
+  /** picture keys joined by ","; a video's key; empty for text only */
+  Medias: string;
+  /** 0 pictures or text only, 1 video */
+  Type: number;
+  VideoCover: string;
+  ClassiId: 1;
+}
+
 /** A comment's or reply's new id as a number text; "0" when the text was refused for a listed word. */
 type NewId = string;
 
@@ -133,6 +178,14 @@ export const IFinds = portal('IFinds', 'IFinds', {
   >({ kind: 'text', http: 'POST' }),
   SubmitPL: method<Writer & { FindId: Id; Contents: string }, NewId>({ kind: 'text', http: 'POST' }),
   /** a reply under the first-level comment `ReplyCommentId`; `ThirReplyUname` names the reply answered, if any */
+  /** temporary credentials for the member's post media, as JSON text */
+  GetTkens: method<None, UploadCredentials>({ kind: 'text', http: 'POST' }),
+  /** "发布成功|<new id>"; "频繁" when the member posts too often; any other text: refused */
+  SaveByAPP: method<NewPost, string>({ kind: 'text', http: 'POST' }),
+  /** authorises one video file: `videofengmina` the cover key, `Title` the video key */
+  GetUpload: method<{ videofengmina: string; Title: string }, VodUpload>({ kind: 'text', http: 'POST' }),
+  /** the video of post `Id` has been stored as `Filess`; the answer is not read */
+  UpFinds: method<{ Id: Id; MId: Id; Filess: string; videoId: string }, string>({ kind: 'text', http: 'POST' }),
   SubmitPLsec: method<Writer & { FindId: Id; Contents: string; ReplyCommentId: Id; ThirReplyUname: string; ThirMid: Id }, NewId>({ kind: 'text', http: 'POST' }),
   /** a member's page head, "null" when there is no such member; `Lat`/`Lon` the viewer's position for `Distance` */
   GetMember: method<{ OtherMId: Id; MId: Id; Lat: string; Lon: string }, MemberProfile | 'null'>({ kind: 'text', http: 'POST' }),
@@ -147,4 +200,45 @@ export const IFinds = portal('IFinds', 'IFinds', {
   List: method<{ page: number; rows: number; keywords: string; MId: Id }, { total: number; rows: List<MemberSearchRecord> }>({ kind: 'text', http: 'POST' }),
   /** the answer is not read */
   ChangeNick: method<{ MId: Id; Nick: string }, 'True'>({ kind: 'text', http: 'POST' }),
+});
+
+/** A system message of the member. */
+export interface SystemMessage {
+  Title: string;
+  /** "2024-05-01T09:30:00" */
+  AppAddTime: string;
+  Unread: number;
+}
+
+/** A comment on one of the member's posts, or one the member wrote, with a preview of its post. */
+export interface CommentNotice {
+  Id: number;
+  FindId: number;
+  MId: number;
+  UserName: string;
+  /** a path on the portal server */
+  UHead: string;
+  AppAddTime: string;
+  Contents: string;
+  /** the member the comment answers; empty when it answers the post */
+  ThirReplyUname: string;
+  CommentNumber: number;
+  /** 0 picture post, 1 video post */
+  FindType: number;
+  Medias: string;
+  VideoCover: string;
+  Substances: string;
+  FindUName: string;
+}
+
+/** What the message centre reads from the feed service. */
+export const IFindsNotices = portal('IFinds', 'IFinds', {
+  GetSystem: method<{ MId: Id }, { TOPMesssageList?: List<SystemMessage> }>({ kind: 'text', http: 'POST' }),
+  /** `Ismine` 1: comments others wrote on the member's posts; 2: the member's own comments */
+  GetAboutMyCommentList: method<{ pageNo: number; pageSize: number; Ismine: 1 | 2; MId: Id; ClassiId: 1 }, { AllList?: List<CommentNotice> }>({
+    kind: 'text',
+    http: 'POST',
+  }),
+  /** deletes one of the member's comments with its replies: "true" or "false" */
+  DeleteComm: method<{ CommId: Id; MId: Id }, 'true' | 'false'>({ kind: 'text', http: 'POST' }),
 });

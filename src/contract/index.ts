@@ -4,8 +4,9 @@ import { CultureHome } from './culturehome';
 import { ExpertHome } from './experthome';
 import { FarmHome } from './farmhome';
 import { FinancHome } from './financhome';
-import { IChart } from './ichart';
-import { IFinds } from './ifinds';
+import { IChart, IChartRooms } from './ichart';
+import { IFinds, IFindsNotices } from './ifinds';
+import { IGold } from './igold';
 import { IGeo } from './igeo';
 import { MallCategories } from './mall-category';
 import { MallHome, MallUpdate } from './mall-home';
@@ -28,7 +29,10 @@ export const services = {
   ExpertHome,
   FinancHome,
   IFinds,
+  IFindsNotices,
   IChart,
+  IChartRooms,
+  IGold,
   MallLogin,
   MallHome,
   MallUpdate,

@@ -149,7 +149,8 @@ async function send(w: W): Promise<void> {
       comments = withReply(comments, target.comid, reply, (c?.secCount ?? 0) + 1);
     }
     w.update({ total, comments: { ...w.state.comments, rows: comments }, text: '', bar: 0 });
-    fire('faxian', 'refushcomm', { FindId: w.state.id, CommCount: total, Commcontent: text, Uname: unameOf(me.nick, target?.toReply ? target.name : '') });
+    // a reply names the member answered, the comment's writer or the reply's
+    fire('faxian', 'refushcomm', { FindId: w.state.id, CommCount: total, Commcontent: text, Uname: unameOf(me.nick, target?.name ?? '') });
   } finally {
     w.update({ sending: false });
   }
@@ -190,11 +191,14 @@ function replied(w: W, p: { comid?: unknown; CommCount?: unknown; Commcontent?: 
   const nick = needMember(ID, extras(w))?.nick ?? '';
   const uname = typeof p.Uname === 'string' && p.Uname ? p.Uname : nick;
   const text = String(p.Commcontent ?? '');
+  const line = splitUname(uname);
   // a line without an id of its own still answers the viewer when tapped
-  const reply: ReplyRecord = { Id: -Date.now(), MId: Number(w.state.viewer), ...splitUname(uname), Contents: text };
+  const reply: ReplyRecord = { Id: -Date.now(), MId: Number(w.state.viewer), ...line, Contents: text };
   const total = w.state.total + 1;
   w.update({ comments: { ...w.state.comments, rows: withReply(rows(w), comid, reply, numberOf(p.CommCount)) }, total });
-  fire('faxian', 'refushcomm', { FindId: w.state.id, CommCount: total, Commcontent: text, Uname: uname });
+  // the feed's line names whom the reply answers: the comment's writer when no one else is named
+  const writer = rows(w).find((c) => c.Id === comid)?.UserName ?? '';
+  fire('faxian', 'refushcomm', { FindId: w.state.id, CommCount: total, Commcontent: text, Uname: line.ThirReplyUname ? uname : unameOf(line.UserName, writer) });
 }
 
 function playerHost(w: W): PlayerHost {

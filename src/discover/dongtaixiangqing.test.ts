@@ -159,6 +159,7 @@ describe('writing', () => {
     await flush();
     expect(sent(p, 'IFinds.SubmitPLsec')[0]).toMatchObject({ ReplyCommentId: '501', ThirMid: String(VIEWER), ThirReplyUname: '' });
     expect(texts('.reply-line', entry(501))).toEqual(['稻香农人：补一句']);
+    expect(feed.at(-1)).toEqual({ FindId: '1', CommCount: 3, Commcontent: '补一句', Uname: '稻香农人 回复:@稻香农人' });
 
     // a reply to that reply names its writer
     tap('.reply-line[data-reply="502"]', el());
@@ -208,7 +209,24 @@ describe('writing', () => {
     await flush();
     expect(texts('.reply-line', entry(1))).toEqual(['稻香农人：新的', '甲：一']);
     expect(texts('.cmt-total', entry(1))).toEqual(['共4条回复 >']);
-    expect(feed).toEqual([{ FindId: '1', CommCount: 5, Commcontent: '新的', Uname: '稻香农人' }]);
+    expect(feed).toEqual([{ FindId: '1', CommCount: 5, Commcontent: '新的', Uname: '稻香农人 回复:@评论者1' }]);
+  });
+
+  it('tells the feed whom a reply to another member comment answers', async () => {
+    const p = testPlatform();
+    const feed = listener('faxian', 'refushcomm');
+    await open('faxian');
+    signIn();
+    service(p, [[comment(1)]], post(1, { MId: 50, CommentNumber: 1 }));
+    p.routes.set('IFinds.SubmitPLsec', () => '77');
+    await open('dongtaixiangqing', { FindId: 1 });
+    tap('.dcmt-reply', entry(1));
+    typeInto('.reply-input', '说得对', el());
+    tap('.reply-send', el());
+    await flush();
+    expect(sent(p, 'IFinds.SubmitPLsec')[0]).toMatchObject({ ReplyCommentId: '1', ThirMid: '201', ThirReplyUname: '' });
+    expect(texts('.reply-line', entry(1))).toEqual(['稻香农人：说得对']);
+    expect(feed).toEqual([{ FindId: '1', CommCount: 2, Commcontent: '说得对', Uname: '稻香农人 回复:@评论者1' }]);
   });
 });
 

@@ -114,6 +114,22 @@ describe('follow lists', () => {
     expect(getWindow('tarenzhuye')!.extras).toEqual({ OtherMId: VIEWER });
   });
 
+  it.each([
+    ['an answer', { AllUserList: [rel(3, 0, true)] }],
+    ['a failure', { fail: 'network' }],
+  ])('a page is asked under the loading indicator, closed after %s', async (_, answer) => {
+    const p = testPlatform();
+    signIn();
+    let release: (() => void) | undefined;
+    p.routes.set('IFinds.GetMyFollowList', async () => (await new Promise<void>((r) => (release = r)), answer));
+    void open('wodefensi');
+    await until(() => release);
+    expect(p.waitingOpen).toBe(1);
+    release!();
+    await flush();
+    expect(p.waitingOpen).toBe(0);
+  });
+
   it('a list of exactly ten asks an empty second page on the next scroll to the end, then stops; an empty list hides its area', async () => {
     const p = testPlatform();
     signIn();
@@ -132,7 +148,7 @@ describe('follow lists', () => {
     await flush();
     expect(sentOf(p, 'IFinds.GetMyFollowList').map((l) => l.pageNo)).toEqual(['1', '2']);
     expect(texts('.fl-name', winEl('tadeguanzhu'))).toHaveLength(10);
-    expect(winEl('tadeguanzhu').querySelector('.fl-loading')).toBeNull();
+    expect(p.waitingOpen).toBe(0);
 
     lists(p, [[]]);
     await open('wodeguanzhu');

@@ -95,12 +95,19 @@ export function rowOf(rule: ListRule, r: FollowRecord): FollowRow {
 function source(rule: ListRule): PageSource<FollowRow, Query, { AllUserList?: List<FollowRecord> }> {
   const more = (a: { AllUserList?: List<FollowRecord> }) => (rowsOf(a.AllUserList).length >= PAGE ? MORE : '');
   return {
-    fetch: (q, page) =>
-      textJson(
-        'IFinds.GetMyFollowList',
-        { pageNo: page, pageSize: PAGE, MId: rule.followers ? 0 : q.viewer, FollowMId: rule.followers ? q.viewer : 0, OtherMid: rule.other ? q.other : 0 },
-        { fail: 'none' },
-      ),
+    // each page is asked under the loading indicator, closed however the request ends
+    fetch: async (q, page) => {
+      const wait = platform().dialogs.waiting();
+      try {
+        return await textJson(
+          'IFinds.GetMyFollowList',
+          { pageNo: page, pageSize: PAGE, MId: rule.followers ? 0 : q.viewer, FollowMId: rule.followers ? q.viewer : 0, OtherMid: rule.other ? q.other : 0 },
+          { fail: 'none' },
+        );
+      } finally {
+        wait.close();
+      }
+    },
     // the same member twice would be one key; keep the first
     rows: (a) => recordsOf<FollowRecord>(a.AllUserList, rule.followers ? 'MId' : 'FollowMId').map((r) => rowOf(rule, r)),
     key: (r) => r.id,
@@ -166,7 +173,7 @@ export function followList<I extends ListScreen>(id: I): Omit<ScreenDef<FollowLi
         <div class="scroll mp-scroll" @scroll=${(e: Event) => onScroll(w, rule, e)}>
           ${l.status === 'empty' ? nothing : html`<ul class="follow-list">${repeat(l.rows, (r) => r.id, (r) => row(w, rule, r))}</ul>`}
           ${l.status === 'loading' || l.busy
-            ? html`<p class="list-note fl-loading" role="status" aria-label="正在加载"><span class="spinner"></span></p>`
+            ? nothing
             : loadNote(l.status === 'error' ? 'error' : 'done', { retry: () => void reload(slotOf(w, 'list'), src, l.query) })}
         </div>`;
     },

@@ -13,6 +13,7 @@ import { headUrl, onHeadError } from './media';
 export const PAGE = 20;
 export const LOADING = '努力加载中...';
 export const TAP_MORE = '点击加载更多~~';
+export const ASKING_POSTS = '加载更多';
 export const NO_MORE_POSTS = '啊哦，没有更多动态了~~';
 export const NO_MORE_MEMBERS = '啊哦，没有更多了~~';
 export const MEMBERS_FAILED = '啊哦，没有更多啦~~';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, open, pressEnter, tap, tapText, testPlatform, texts, typeInto, until, winEl, type TestPlatform } from '../../test/harness';
 import { post, posts, signIn, VIEWER } from '../../test/finds';
 import { fire, getWindow } from '../shell/windows';
-import { LOADING, MEMBERS_FAILED, NO_MORE_MEMBERS, NO_MORE_POSTS, TAP_MORE } from './search-results';
+import { ASKING_POSTS, LOADING, MEMBERS_FAILED, NO_MORE_MEMBERS, NO_MORE_POSTS, TAP_MORE } from './search-results';
 import type { MemberSearchRecord } from '../contract/ifinds';
 
 const sentOf = (p: TestPlatform, key: string) => p.sent.filter((s) => s.key === key).map((s) => s.params);
@@ -99,6 +99,32 @@ describe('the results', () => {
     // the cells beyond the first twenty are drawn as the scroll reaches them
     expect((getWindow('sousuojieguo')!.state as { posts: { rows: unknown[] } }).posts.rows).toHaveLength(23);
     expect(footer()).toBe(NO_MORE_POSTS);
+  });
+
+  it('while a posts page is asked the footer reads "加载更多"; after a tab tap the loading text', async () => {
+    const p = testPlatform();
+    const held: Array<() => void> = [];
+    const hold = () => new Promise<void>((r) => held.push(r));
+    p.routes.set('IFinds.GetList', async () => (await hold(), { AllList: posts(1, 2) }));
+    p.routes.set('IFinds.List', async () => (await hold(), { total: 0, rows: [] }));
+    void open('sousuojieguo', { keywords: '果' });
+    await until(() => held.length === 1);
+    expect(footer()).toBe(ASKING_POSTS);
+    held.shift()!();
+    await flush();
+    expect(footer()).toBe(NO_MORE_POSTS);
+    for (const [tab, text] of [['找人', LOADING], ['动态', LOADING]] as const) {
+      tapText(tab, el());
+      await until(() => held.length === 1);
+      expect(footer()).toBe(text);
+      held.shift()!();
+      await flush();
+    }
+    pressEnter(typeInto('.fs-input', '梨', el()));
+    await until(() => held.length === 1);
+    expect(footer()).toBe(ASKING_POSTS);
+    held.shift()!();
+    await flush();
   });
 
   it('result cells: no comment block, pictures in the grid, no follow on own posts; a follow answer reaches every post of the author', async () => {

@@ -12,7 +12,7 @@ import { followUser } from './follow';
 import { needMember, viewerId } from './member';
 import { postCell, type CellActions } from './postcell';
 import {
-  foundCell, LOADING, MEMBERS_FAILED, memberSource, NO_MORE_POSTS, postSource, TAP_MORE,
+  ASKING_POSTS, foundCell, LOADING, MEMBERS_FAILED, memberSource, NO_MORE_POSTS, postSource, TAP_MORE,
   type FoundRow, type SearchQuery,
 } from './search-results';
 import { isEnter } from './search-words';
@@ -30,15 +30,17 @@ export interface Results extends Playback {
   members: PageList<FoundRow, SearchQuery>;
   /** a footer tap is waiting for its page: another tap meanwhile does nothing */
   waiting: boolean;
+  /** the page on its way was asked by a tab tap, which shows the loading text instead of the posts' own */
+  tabbed: boolean;
 }
 type W = Win<Results, 'sousuojieguo'>;
 
 const query = (w: W) => (w.state.tab === 0 ? w.state.posts.query : w.state.members.query);
 
 /** Page 1 of the current tab for the word; both lists empty and paging starts again. */
-function search(w: W, word = query(w).word, tab = w.state.tab): Promise<void> {
+function search(w: W, word = query(w).word, tab = w.state.tab, tabbed = false): Promise<void> {
   const q = { word, viewer: viewerId() };
-  w.update({ tab, waiting: false, playing: null, flag: false, posts: { ...w.state.posts, rows: [], query: q }, members: { ...w.state.members, rows: [], query: q } });
+  w.update({ tab, tabbed, waiting: false, playing: null, flag: false, posts: { ...w.state.posts, rows: [], query: q }, members: { ...w.state.members, rows: [], query: q } });
   return tab === 0 ? reload(slotOf(w, 'posts'), postSource, q) : reload(slotOf(w, 'members'), memberSource, q);
 }
 
@@ -47,7 +49,7 @@ function footerTap(w: W): void {
   if (w.state.waiting || l.footer !== TAP_MORE || l.status !== 'done' || l.busy) return;
   w.update({ waiting: true });
   w.setTimeout(() => {
-    w.update({ waiting: false });
+    w.update({ waiting: false, tabbed: false });
     void (w.state.tab === 0 ? nextPage(slotOf(w, 'posts'), postSource) : nextPage(slotOf(w, 'members'), memberSource));
   }, FOOTER_DELAY);
 }
@@ -55,7 +57,9 @@ function footerTap(w: W): void {
 function footerText(w: W): string {
   const s = w.state;
   const l = s.tab === 0 ? s.posts : s.members;
-  if (s.waiting || l.busy || l.status === 'loading' || l.status === 'idle') return LOADING;
+  if (s.waiting) return LOADING;
+  // while a posts page is asked the footer offers more; a tab tap shows the loading text
+  if (l.busy || l.status === 'loading' || l.status === 'idle') return s.tab === 0 && !s.tabbed ? ASKING_POSTS : LOADING;
   if (l.status === 'error') return s.tab === 0 ? NO_MORE_POSTS : MEMBERS_FAILED;
   return l.footer;
 }
@@ -123,7 +127,7 @@ export default defineScreen<Results, 'sousuojieguo'>({
   className: 'sousuojieguo',
   init: (x) => {
     const q = { word: String(x.keywords ?? ''), viewer: viewerId() };
-    return { tab: 0, posts: newPageList(q), members: newPageList(q), waiting: false, playing: null, flag: false };
+    return { tab: 0, posts: newPageList(q), members: newPageList(q), waiting: false, tabbed: false, playing: null, flag: false };
   },
   start(w) {
     newimmersedCom(w.el);
@@ -145,7 +149,7 @@ export default defineScreen<Results, 'sousuojieguo'>({
         <input class="fs-input" type="search" placeholder="搜索" enterkeyhint="search" @keydown=${(e: KeyboardEvent) => onKey(w, e)} />
       </header>
       <nav class="sr-tabs" role="tablist">
-        ${TABS.map((t, i) => html`<a role="tab" class=${i === s.tab ? 'on' : ''} aria-selected=${i === s.tab ? 'true' : 'false'} @click=${() => void search(w, query(w).word, i as 0 | 1)}>${t}</a>`)}
+        ${TABS.map((t, i) => html`<a role="tab" class=${i === s.tab ? 'on' : ''} aria-selected=${i === s.tab ? 'true' : 'false'} @click=${() => void search(w, query(w).word, i as 0 | 1, true)}>${t}</a>`)}
       </nav>
       <div class="scroll sr-scroll">
         ${s.tab === 0

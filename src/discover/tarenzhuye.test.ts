@@ -131,6 +131,8 @@ describe("another member's page", () => {
     await flush(10);
     expect(sentOf(p, 'IChart.Insert')).toEqual([{ ReceiverId: String(OTHER), SenderId: String(VIEWER), Contents: '', HeadPic: 'FileUpload/Media/head/1.png', Type: '0', soundfile: '' }]);
     expect(p.storage.getItem('UHead42')).toBe('http://test.local/FileUpload/Media/head/2.png');
+    // the chat room's code loads on first opening
+    await until(() => getWindow('chatroom'));
     expect(getWindow('chatroom')?.extras).toEqual({ CId: '42', ReceiverId: String(OTHER) });
     expect(p.waitingOpen).toBe(0);
     expect(CONTACT_PHONE).toMatch(/\d/);

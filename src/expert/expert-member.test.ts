@@ -29,7 +29,7 @@ function applyServer(p: TestPlatform, rec: Partial<ExpertRecord>) {
 /** The camera hands over a picture that the picture facility can draw. */
 function camera(p: TestPlatform) {
   p.picture = new Blob(['x'], { type: 'image/jpeg' });
-  p.pictures = { load: async () => ({ width: 1600, height: 1000, drawPng: (w, h) => `data:image/png;base64,${w}x${h}` }) };
+  p.pictures = { ...p.pictures, load: async () => ({ width: 1600, height: 1000, drawPng: (w, h) => `data:image/png;base64,${w}x${h}` }) };
 }
 
 describe('the expert application', () => {

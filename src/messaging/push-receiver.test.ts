@@ -58,7 +58,7 @@ describe('received pushes', () => {
   });
 
   it('with the chat room open: bindchats there and "noadd" to the message centre; an unsaved file reads "新消息"', async () => {
-    await open('chatroom');
+    await open('chatroom', { CId: 3 });
     await open('xiaoxi');
     p.filesWork = false;
     await p.deliver(push(7, '1'));
@@ -67,6 +67,14 @@ describe('received pushes', () => {
       ['chatroom', 'bindchats', { TopCID: '3', type: '1', content: 'data:image/png;base64,7', filepaths: '_downloads/713.vnd.wave' }],
       ['xiaoxi', 'refushchat', { TopCID: '3', type: 'noadd', content: '新消息' }],
     ]);
+  });
+
+  it('with the chat room open on another conversation: only "add" to the message centre, so its badge rises', async () => {
+    await open('chatroom', { CId: 9 });
+    await open('xiaoxi');
+    await p.deliver(push(8));
+    await flush();
+    expect(events).toEqual([['xiaoxi', 'refushchat', { TopCID: '3', type: 'add', content: '你好' }]]);
   });
 
   it.each([

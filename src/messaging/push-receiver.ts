@@ -44,7 +44,9 @@ const timeOfDay = () => new Date().toLocaleTimeString();
 
 /** Hands a stored message to the chat room when it is open, and tells the message centre. */
 export function jumpmessage(TopCID: string, summary: string, type: string, content: string, _id: string, filepaths: string): void {
-  if (getWindow('chatroom')) {
+  // a chat room open on another conversation does not show it, so its badge must still rise
+  const room = getWindow('chatroom');
+  if (room && String((room.state as { cid?: unknown } | undefined)?.cid ?? (room.extras as { CId?: unknown }).CId ?? '') === TopCID) {
     fire('chatroom', 'bindchats', { TopCID, type, content, filepaths });
     fire('xiaoxi', 'refushchat', { TopCID, type: 'noadd', content: summary });
   } else {

@@ -7,6 +7,8 @@ export interface WindowHost {
    * followed while the app is open. A link is cleared once read, so following it again counts.
    */
   onLink(handler: (hash: string) => void): void;
+  /** the screen changed size (a keyboard came or went, the phone turned); returns a function that stops listening */
+  onResize?(handler: () => void): () => void;
 }
 
 export function browserHost(): WindowHost {
@@ -27,6 +29,10 @@ export function browserHost(): WindowHost {
         history.pushState({ farvella: 1 }, '');
         handler();
       });
+    },
+    onResize(handler) {
+      window.addEventListener('resize', handler);
+      return () => window.removeEventListener('resize', handler);
     },
     onLink(handler) {
       const take = () => {

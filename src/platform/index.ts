@@ -6,6 +6,7 @@ import { browserPhone, type Phone } from './phone';
 import { browserPicker, type Picker } from './picker';
 import { browserPictures, type Pictures } from './pictures';
 import { browserFiles, type Files } from './files';
+import { browserMedia, type Media } from './media';
 import { pushAddress, socketPush, type Push } from './push';
 import { serverGeocoder } from './reverse';
 import { browserShare, type Share } from './share';
@@ -18,6 +19,7 @@ import { browserStore, type KeyValueStore } from './storage';
 import { browserViewport, type Viewport } from './viewport';
 import { browserVideos, type Videos } from './video';
 import { browserViewer, type PictureViewer } from './viewer';
+import { browserUploads, type Uploads } from './uploads';
 import { browserMaps, type Maps, type TileSource } from './maps';
 
 /** Every phone facility the screens use, behind one record a test or a phone build can replace. */
@@ -37,9 +39,11 @@ export interface Platform {
   pictures: Pictures;
   video: Videos;
   viewer: PictureViewer;
+  media: Media;
   camera: Camera;
   phone: Phone;
   picker: Picker;
+  uploads: Uploads;
   viewport: Viewport;
   maps: Maps;
 }
@@ -53,6 +57,7 @@ let current: Platform | undefined;
 export function browserPlatform(version: () => string, mallRoot: () => string, geocodeUrl?: () => string, tiles: () => TileSource = () => ({ url: '', attribution: '' })): Platform {
   const http = fetchHttp();
   const storage = browserStore();
+  const files = browserFiles();
   const runtime = browserRuntime(version);
   return {
     host: browserHost(),
@@ -65,14 +70,16 @@ export function browserPlatform(version: () => string, mallRoot: () => string, g
     geo: browserGeo(geocodeUrl ? serverGeocoder(http, geocodeUrl) : undefined),
     push: socketPush(() => pushAddress(mallRoot()), storage, 'Farvella'),
     chatdb: browserChatDb(),
-    files: browserFiles(),
+    files,
     share: browserShare(),
     pictures: browserPictures(),
     video: browserVideos(),
     viewer: browserViewer(),
+    media: browserMedia(files.read),
     camera: browserCamera(),
     phone: browserPhone(),
     picker: browserPicker(),
+    uploads: browserUploads(),
     viewport: browserViewport(),
     maps: browserMaps(tiles, () => runtime.os()),
   };

@@ -14,7 +14,8 @@ export interface EventMap {
   refushcomm: Record<string, unknown> | undefined;
   refushdelete: Record<string, unknown> | undefined;
   bindchats: Record<string, unknown>;
-  bindHSD: Record<string, unknown>;
+  bindnoreadJS: { type: string; content: string };
+  bindHSD: { goldnumber: string | number; filepaths: string | number };
   refushchat: string | Record<string, unknown>;
   refushallmessage: undefined;
   bind: undefined;

@@ -26,6 +26,7 @@ describe('getBase64ImageByBlob', () => {
     const p = testPlatform();
     const drawn: Array<[number, number]> = [];
     p.pictures = {
+      ...p.pictures,
       load: async () => ({
         width: 960,
         height: 720,

@@ -36,8 +36,11 @@ export interface ScreenExtras {
   articledetail: { Id: Id };
   /** the window that opened the panel and gets its `search` */
   veksearch: { parent: string };
+  xiaoxi: None;
   /** the conversation and the other member */
   chatroom: { CId: Id; ReceiverId: Id };
+  allmessage: None;
+  fasonghsd: { ReceiverId: Id };
   culturehome: None;
   culturelist: None;
   culturedetail: { Id: Id };

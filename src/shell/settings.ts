@@ -11,6 +11,10 @@ export interface Settings {
   URL: string;
   /** object-storage bucket, ending in "/" */
   ossurl: string;
+  /** where uploads go: the bucket's endpoint (the page's own server when empty), its name, and whether the name goes in the path */
+  ossEndpoint: string;
+  ossBucket: string;
+  ossPathStyle: boolean;
   app_key: string;
   /** appended before hashing in md5Data; never sent */
   signSuffix: string;
@@ -57,6 +61,9 @@ export function defaultSettings(pageBase: string): Settings {
     ipFrom: base,
     URL: base,
     ossurl: base + 'oss/',
+    ossEndpoint: new URL(base).origin,
+    ossBucket: 'oss',
+    ossPathStyle: true,
     app_key: '',
     signSuffix: '',
     signZone: '',
@@ -77,6 +84,7 @@ let current: Settings = defaultSettings('http://localhost/');
 export function makeSettings(pageBase: string, given: Partial<Settings>): Settings {
   const s = { ...defaultSettings(pageBase), ...given };
   for (const k of ['ipFrom', 'URL', 'ossurl'] as const) s[k] = withSlash(new URL(s[k], pageBase).href);
+  s.ossEndpoint = new URL(s.ossEndpoint || '/', pageBase).origin;
   // joined as text: a URL parser would escape the template's braces
   if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(s.mapTiles)) s.mapTiles = s.ipFrom + s.mapTiles.replace(/^\/+/, '');
   return s;

@@ -1,0 +1,221 @@
+import type { Playing, Recording } from '../platform/media';
+import type { UnreadMessage } from '../contract/ichart';
+import { textCall, textJson } from '../shell/calls';
+import { timestamp } from '../shell/dates';
+import { DOWNLOADS, setDownMP3 } from '../shell/downloads';
+import { getState } from '../shell/session';
+import { settings } from '../shell/settings';
+import { fire, type Win } from '../shell/windows';
+import type { Bubble } from './chat-bubble';
+import { getCurrentDb } from './chat-db';
+import { PAGE, type ChatRow } from './chat-store';
+import { summaryOf } from './push-receiver';
+
+/** The status line above the messages. */
+export type Status = 'none' | 'more' | 'loading' | 'end';
+
+export interface RecPanel {
+  shown: boolean;
+  cancel: boolean;
+  /** the panel says the clip was too short */
+  short: boolean;
+  fading: boolean;
+  count: number;
+}
+
+/** What the room holds besides what it draws: the player, the recording and when it started. */
+export interface Live {
+  playing?: Playing;
+  recording?: Recording;
+  startedAt: number;
+  holding: boolean;
+  startY: number;
+  stopCountdown?: () => void;
+  holdTimer?: boolean;
+  /** when the field was last tapped: a tap on the list within a second keeps the keyboard */
+  fieldTappedAt: number;
+}
+
+export interface ChatRoom {
+  cid: string;
+  me: string;
+  receiver: string;
+  title: string;
+  myHead: string;
+  otherHead: string;
+  msgs: Bubble[];
+  status: Status;
+  /** the largest id the room last read, and the bound older pages are read under */
+  maxId: number;
+  bound: number;
+  page: number;
+  canPage: boolean;
+  mode: 'text' | 'voice';
+  draft: string;
+  /** the id of the voice message playing */
+  playing: number;
+  rec: RecPanel;
+  live: Live;
+}
+
+export type W = Win<ChatRoom, 'chatroom'>;
+
+export const DEFAULT_HEAD = 'images/default-photo.png';
+const timeOfDay = () => new Date().toLocaleTimeString();
+
+function bubbleOf(r: ChatRow, s: ChatRoom): Bubble {
+  const self = String(r.senderid) === s.me;
+  return {
+    id: r.id,
+    istake: Number(r.istake) || 0,
+    sender: self ? 'self' : 'zs',
+    type: String(r.type ?? ''),
+    content: r.contents ?? '',
+    head: self ? s.myHead : s.otherHead,
+    filepaths: r.filepaths ?? '',
+  };
+}
+
+const listEl = (w: W) => w.el.querySelector<HTMLElement>('.cr-list');
+
+export function scrollToEnd(w: W): void {
+  const el = listEl(w);
+  if (el) el.scrollTop = el.scrollHeight;
+}
+
+/** Adds one message below the others and scrolls to it; a message already shown is not shown twice. */
+export function showBelow(w: W, b: Bubble): void {
+  if (w.state.msgs.some((m) => m.id === b.id)) return;
+  w.update({ msgs: [...w.state.msgs, b] });
+  scrollToEnd(w);
+}
+
+/** The latest page, oldest first, and the largest id as the paging bound. */
+export async function openHistory(w: W): Promise<void> {
+  const db = getCurrentDb();
+  // queued back to back, so no other write comes between them
+  const [max, rows] = await Promise.all([db.maxId(), db.latest(w.state.cid)]).catch(() => [null, [] as ChatRow[]] as const);
+  if (w.closed) return;
+  const maxId = max ?? 0;
+  const msgs = [...rows].reverse().map((r) => bubbleOf(r, w.state));
+  const known = new Set(msgs.map((m) => m.id));
+  // anything shown meanwhile (a push) stays below the history
+  const later = w.state.msgs.filter((m) => !known.has(m.id));
+  w.update({ msgs: [...msgs, ...later], maxId, bound: maxId, status: rows.length === PAGE ? 'more' : 'none' });
+  scrollToEnd(w);
+}
+
+/** Stores a message with the next id and shows it; a failed insert shows nothing. */
+export async function storeAndShow(w: W, m: { sender: 'self' | 'zs'; type: string | number; content: string; filepaths: string }): Promise<Bubble | undefined> {
+  const s = w.state;
+  const self = m.sender === 'self';
+  const row = await getCurrentDb()
+    .append({
+      cid: s.cid,
+      senderid: self ? s.me : s.receiver,
+      receiverid: self ? s.receiver : s.me,
+      contents: m.content,
+      updatetime: timeOfDay(),
+      type: m.type,
+      filepaths: m.filepaths,
+      istake: 0,
+    })
+    .catch((e: unknown) => void console.error('[chatroom] not stored', e));
+  if (!row || w.closed) return undefined;
+  const b: Bubble = { id: row.id, istake: 0, sender: m.sender, type: typeof m.type === 'number' ? m.type.toFixed(1) : m.type, content: m.content, head: self ? w.state.myHead : w.state.otherHead, filepaths: m.filepaths };
+  w.update({ maxId: Math.max(w.state.maxId, row.id) });
+  showBelow(w, b);
+  return b;
+}
+
+/** The extension of a server path: the part after its first ".". */
+const extOf = (p: string) => (p.includes('.') ? p.slice(p.indexOf('.') + 1) : '');
+
+/**
+ * The messages still unread on the service, oldest first, stored and shown one after another, then
+ * marked read. A picture or voice clip is saved as a file too; its body is the message itself, so
+ * one whose file could not be saved is kept all the same, and nothing read is lost.
+ */
+export async function fetchUnread(w: W): Promise<void> {
+  const s = w.state;
+  const a = await textJson('IChart.GetNoReadIOS', { MId: s.me, CId: s.cid });
+  if (w.closed || !Array.isArray(a)) return;
+  const list = a as UnreadMessage[];
+  for (let i = list.length - 1; i >= 0; i--) {
+    const m = list[i];
+    if (!m || String(m.SendMId) === s.me) continue;
+    const type = String(m.SType ?? '');
+    const body = String(m.SContents ?? '');
+    const mp = String(m.NewMP ?? '');
+    if (type === 'hsd') await storeAndShow(w, { sender: 'zs', type, content: 'X' + body, filepaths: mp });
+    else if (type === '0' || type === '0.0' || !mp) await storeAndShow(w, { sender: 'zs', type, content: body, filepaths: '' });
+    else {
+      // several in one second would share the timestamp: the walk's position keeps their files apart
+      const name = `${timestamp()}${w.state.maxId}${s.cid}${i ? `_${i}` : ''}`;
+      const ext = extOf(mp);
+      const saved = await setDownMP3(name, settings().ipFrom + mp.replace(/^\/+/, ''), ext);
+      await storeAndShow(w, { sender: 'zs', type, content: body, filepaths: saved === 'cg' ? `${DOWNLOADS}${name}.${ext}` : '' });
+    }
+    if (w.closed) return;
+  }
+  const ok = await textCall('IChart.DeleteUnRead', { cid: s.cid, Mid: s.me });
+  if (ok?.trim() === 'true') w.setTimeout(() => fire('xiaoxi', 'refushchat', { TopCID: s.cid, type: 'setzero', content: '' }), 800);
+}
+
+/** Scrolled to the very top: after 800 ms the next older page goes in under the status line. */
+export function olderPage(w: W): void {
+  const s = w.state;
+  if (!s.canPage || s.status !== 'more' || s.msgs.length < PAGE) return;
+  w.update({ status: 'loading', canPage: false });
+  w.setTimeout(() => void readOlder(w), 800);
+}
+
+async function readOlder(w: W): Promise<void> {
+  const page = w.state.page + 1;
+  const rows = await getCurrentDb()
+    .older(w.state.cid, w.state.bound, page)
+    .catch(() => undefined);
+  if (w.closed) return;
+  if (!rows) return w.update({ status: 'more', canPage: true });
+  const shown = new Set(w.state.msgs.map((m) => m.id));
+  const older = [...rows].reverse().filter((r) => !shown.has(r.id)).map((r) => bubbleOf(r, w.state));
+  const full = rows.length >= PAGE;
+  // the reader stays where they were: the rows that came in above push the list down by their height
+  const el = listEl(w);
+  const [height, top] = el ? [el.scrollHeight, el.scrollTop] : [0, 0];
+  w.update({ page, msgs: [...older, ...w.state.msgs], status: full ? 'more' : 'end', canPage: full });
+  if (el) el.scrollTop = el.scrollHeight - height + top;
+}
+
+/** Posts a stored message; an accepted one is announced to the message centre. */
+export async function post(w: W, type: string, content: string, filepaths: string): Promise<void> {
+  const s = w.state;
+  const { Photo } = getState();
+  const answer = await textCall('IChart.Insert', { ReceiverId: s.receiver, SenderId: s.me, Contents: content, HeadPic: Photo ?? '', Type: type, soundfile: filepaths });
+  if (answer === undefined || !/^\d+$/.test(answer.trim())) return;
+  fire('xiaoxi', 'refushchat', { TopCID: s.cid, type: 'noadd', content: summaryOf(type, content) });
+}
+
+/** Stores, shows and sends an own message. */
+export async function send(w: W, type: string, content: string, filepaths: string): Promise<void> {
+  // text and pictures go to the store as the numbers 0 and 1
+  const stored = type === '0' || type === '1' ? Number(type) : type;
+  const b = await storeAndShow(w, { sender: 'self', type: stored, content, filepaths });
+  if (b) await post(w, type, content, filepaths);
+}
+
+/** A gift sent from the gift screen: stored and shown as an own message, and announced. */
+export async function ownGift(w: W, goldnumber: unknown, giftId: unknown): Promise<void> {
+  const b = await storeAndShow(w, { sender: 'self', type: 'hsd', content: 'X' + String(goldnumber ?? ''), filepaths: String(giftId ?? '') });
+  if (b) fire('xiaoxi', 'refushchat', { TopCID: w.state.cid, type: 'noadd', content: '[赠送花生豆]' });
+}
+
+/** A message the push receiver stored already: shown with the id it was stored under. */
+export async function pushed(w: W, type: string, content: string, filepaths: string): Promise<void> {
+  const max = await getCurrentDb()
+    .maxId()
+    .catch(() => null);
+  if (w.closed || max === null) return;
+  w.update({ maxId: max });
+  showBelow(w, { id: max, istake: 0, sender: 'zs', type, content, head: w.state.otherHead, filepaths });
+}
