@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { phonePage, startStack, win, type Stack } from './support';
+import { phonePage, startStack, until, userCentre, win, type Stack } from './support';
 
 let stack: Stack;
 before(async () => {
@@ -52,7 +52,7 @@ async function myFollowings(page: Page, ownPost: string) {
 }
 
 describe('member pages', () => {
-  it('two members follow each other from their pages, both see "互相关注", and a private chat opens', async () => {
+  it('two members follow each other from their pages, both see "互相关注", and a private message sent from the member page arrives', async () => {
     const one = await phonePage(stack, { geolocation: where });
     const feed = await openFeed(one.page);
     // signing in from the follow button brings demo01 back to the page it was on
@@ -102,6 +102,36 @@ describe('member pages', () => {
     assert.ok(conv, 'the chat service holds the conversation of demo01 and demo02');
     const head = await one.page.evaluate((k) => localStorage.getItem(k), `UHead${conv.id}`);
     assert.match(head ?? '', /FileUpload\/Media\/head\/2\.png$/);
+
+    // the room is the pair's: titled with demo02's name, holding demo02's seeded messages
+    const room1 = win(one.page, 'chatroom');
+    await room1.locator('.bar h1', { hasText: '果园小李' }).waitFor();
+    await room1.locator('.cr-msg.zs .cr-text').first().waitFor();
+    assert.equal(await room1.locator('.cr-msg.zs img.cr-head').first().getAttribute('src'), head);
+
+    // demo02 waits in the message centre, registered for pushes, with the seeded gift unread
+    await two.page.goto(stack.baseUrl);
+    await (await userCentre(two.page)).locator('.uc-msg').click();
+    const centre2 = win(two.page, 'xiaoxi');
+    const row2 = centre2.locator('.xx-chat', { hasText: '稻香农人' });
+    await row2.locator('.xx-badge', { hasText: '1' }).waitFor();
+    await until('demo02 has registered a push client', () => {
+      const m = stack.db.prepare('SELECT pos_clin_id FROM members WHERE account = ?').get('demo02') as { pos_clin_id: string };
+      return m.pos_clin_id !== '';
+    });
+
+    // demo01 writes from the room the member page opened; it arrives at demo02 by push
+    const TEXT = '李哥，想订两箱苹果';
+    await room1.locator('.cr-field').fill(TEXT);
+    await room1.locator('.cr-mode', { hasText: '发送' }).click();
+    await room1.locator('.cr-msg.self .cr-text', { hasText: TEXT }).waitFor();
+    await row2.locator('.xx-chat-text', { hasText: TEXT }).waitFor();
+    await row2.locator('.xx-badge', { hasText: '2' }).waitFor();
+    await row2.locator('.xx-chat-body').click();
+    const room2 = win(two.page, 'chatroom');
+    await room2.locator('.bar h1', { hasText: '稻香农人' }).waitFor();
+    await room2.locator('.cr-msg.zs .cr-text', { hasText: TEXT }).waitFor();
+    await row2.locator('.xx-badge').waitFor({ state: 'detached' });
     assert.deepEqual([...one.errors, ...two.errors], []);
   });
 

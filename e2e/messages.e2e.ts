@@ -3,7 +3,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { ROOT } from '../server/config';
-import { phonePage, signIn, startStack, userCentre, win, type Stack } from './support';
+import { phonePage, signIn, startStack, until, userCentre, win, type Stack } from './support';
 
 let stack: Stack;
 before(async () => {
@@ -17,14 +17,6 @@ after(async () => {
 const db = () => stack.app.ctx.db;
 const member = (account: string) => db().prepare('SELECT id, pos_clin_id FROM members WHERE account = ?').get(account) as { id: number; pos_clin_id: string };
 const PICTURE = path.join(ROOT, 'server', 'media', 'head', '2.png');
-
-async function until(what: string, cond: () => boolean, ms = 20000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting until ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 /** Signed in through the user centre and registered for pushes; the message centre opened from its "消息". */
 async function messageCentre(page: Page, account: string): Promise<Locator> {

@@ -82,6 +82,15 @@ export async function phonePage(stack: Stack, opts: { geolocation?: { latitude: 
   return { page, errors };
 }
 
+/** Polls a condition on the server side (what it stored) until it holds. */
+export async function until(what: string, cond: () => boolean, ms = 20000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error(`timed out waiting until ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 /** The visible window of a screen id. */
 export function win(page: Page, id: string) {
   return page.locator(`section[data-win="${id}"]:not([hidden])`);

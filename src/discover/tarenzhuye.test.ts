@@ -138,6 +138,20 @@ describe("another member's page", () => {
     expect(CONTACT_PHONE).toMatch(/\d/);
   });
 
+  it('a chat room left open on another conversation gives way to the one with this member', async () => {
+    const p = testPlatform();
+    signIn();
+    member(p, [[]]);
+    p.routes.set('IChart.Insert', () => '42');
+    await open('chatroom', { CId: '7', ReceiverId: '55' });
+    const stale = getWindow('chatroom');
+    await open('tarenzhuye', { OtherMId: OTHER });
+    tap('.mp-message', el());
+    await until(() => getWindow('chatroom') && getWindow('chatroom') !== stale);
+    expect(stale?.closed).toBe(true);
+    expect(getWindow('chatroom')?.extras).toEqual({ CId: '42', ReceiverId: String(OTHER) });
+  });
+
   it('a failed or refused private message closes the indicator and opens nothing', async () => {
     const p = testPlatform();
     signIn();

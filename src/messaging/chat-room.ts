@@ -105,9 +105,10 @@ export async function openHistory(w: W): Promise<void> {
   scrollToEnd(w);
 }
 
-/** Stores a message with the next id and shows it; a failed insert shows nothing. */
-export async function storeAndShow(w: W, m: { sender: 'self' | 'zs'; type: string | number; content: string; filepaths: string }): Promise<Bubble | undefined> {
-  const s = w.state;
+type NewMessage = { sender: 'self' | 'zs'; type: string | number; content: string; filepaths: string };
+
+/** Stores a message with the next id; undefined when the insert failed. */
+async function storeRow(s: ChatRoom, m: NewMessage): Promise<number | undefined> {
   const self = m.sender === 'self';
   const row = await getCurrentDb()
     .append({
@@ -121,11 +122,22 @@ export async function storeAndShow(w: W, m: { sender: 'self' | 'zs'; type: strin
       istake: 0,
     })
     .catch((e: unknown) => void console.error('[chatroom] not stored', e));
-  if (!row || w.closed) return undefined;
-  const b: Bubble = { id: row.id, istake: 0, sender: m.sender, type: typeof m.type === 'number' ? m.type.toFixed(1) : m.type, content: m.content, head: self ? w.state.myHead : w.state.otherHead, filepaths: m.filepaths };
-  w.update({ maxId: Math.max(w.state.maxId, row.id) });
+  return row ? row.id : undefined;
+}
+
+function showStored(w: W, id: number, m: NewMessage): Bubble {
+  const self = m.sender === 'self';
+  const b: Bubble = { id, istake: 0, sender: m.sender, type: typeof m.type === 'number' ? m.type.toFixed(1) : m.type, content: m.content, head: self ? w.state.myHead : w.state.otherHead, filepaths: m.filepaths };
+  w.update({ maxId: Math.max(w.state.maxId, id) });
   showBelow(w, b);
   return b;
+}
+
+/** Stores a message with the next id and shows it; a failed insert shows nothing. */
+export async function storeAndShow(w: W, m: NewMessage): Promise<Bubble | undefined> {
+  const id = await storeRow(w.state, m);
+  if (id === undefined || w.closed) return undefined;
+  return showStored(w, id, m);
 }
 
 /** The extension of a server path: the part after its first ".". */
@@ -141,25 +153,36 @@ export async function fetchUnread(w: W): Promise<void> {
   const a = await textJson('IChart.GetNoReadIOS', { MId: s.me, CId: s.cid });
   if (w.closed || !Array.isArray(a)) return;
   const list = a as UnreadMessage[];
+  // the walk goes on when the room closes meanwhile: a stored message left unread would come again
+  let maxId = s.maxId;
+  const keep = async (m: NewMessage) => {
+    const id = await storeRow(s, m);
+    if (id === undefined) return;
+    maxId = Math.max(maxId, id);
+    if (!w.closed) showStored(w, id, m);
+  };
   for (let i = list.length - 1; i >= 0; i--) {
     const m = list[i];
     if (!m || String(m.SendMId) === s.me) continue;
     const type = String(m.SType ?? '');
     const body = String(m.SContents ?? '');
     const mp = String(m.NewMP ?? '');
-    if (type === 'hsd') await storeAndShow(w, { sender: 'zs', type, content: 'X' + body, filepaths: mp });
-    else if (type === '0' || type === '0.0' || !mp) await storeAndShow(w, { sender: 'zs', type, content: body, filepaths: '' });
+    if (type === 'hsd') await keep({ sender: 'zs', type, content: 'X' + body, filepaths: mp });
+    else if (type === '0' || type === '0.0' || !mp) await keep({ sender: 'zs', type, content: body, filepaths: '' });
     else {
-      // several in one second would share the timestamp: the walk's position keeps their files apart
-      const name = `${timestamp()}${w.state.maxId}${s.cid}${i ? `_${i}` : ''}`;
+      // each stored message raises the largest id, so names made in the same second still differ
+      const name = `${timestamp()}${Math.max(maxId, w.state.maxId)}${s.cid}`;
       const ext = extOf(mp);
       const saved = await setDownMP3(name, settings().ipFrom + mp.replace(/^\/+/, ''), ext);
-      await storeAndShow(w, { sender: 'zs', type, content: body, filepaths: saved === 'cg' ? `${DOWNLOADS}${name}.${ext}` : '' });
+      await keep({ sender: 'zs', type, content: body, filepaths: saved === 'cg' ? `${DOWNLOADS}${name}.${ext}` : '' });
     }
-    if (w.closed) return;
   }
   const ok = await textCall('IChart.DeleteUnRead', { cid: s.cid, Mid: s.me });
-  if (ok?.trim() === 'true') w.setTimeout(() => fire('xiaoxi', 'refushchat', { TopCID: s.cid, type: 'setzero', content: '' }), 800);
+  if (ok?.trim() !== 'true') return;
+  const setzero = () => fire('xiaoxi', 'refushchat', { TopCID: s.cid, type: 'setzero', content: '' });
+  // a closed room has no timers left: the badge is cleared at once
+  if (w.closed) setzero();
+  else w.setTimeout(setzero, 800);
 }
 
 /** Scrolled to the very top: after 800 ms the next older page goes in under the status line. */

@@ -3,7 +3,7 @@ import { html } from 'lit-html';
 import { flush, open, tap, testPlatform, texts, typeInto, winEl, type TestPlatform } from '../../test/harness';
 import { registerScreen } from '../shell/registry';
 import { setState } from '../shell/session';
-import { defineScreen, fire } from '../shell/windows';
+import { closeWindow, defineScreen, fire } from '../shell/windows';
 import { COUNTDOWN, HOLD_MS, MIN_RECORDING_MS } from './chat-voice';
 import { textLines } from './chat-bubble';
 
@@ -80,6 +80,7 @@ describe('opening', () => {
       JSON.stringify([
         { SendMId: OTHER, SType: 'hsd', SContents: '20', NewMP: '41' },
         { SendMId: OTHER, SType: '1', SContents: 'data:image/png;base64,AA', NewMP: 'FileUpload/Uploads/chat/9.png' },
+        { SendMId: OTHER, SType: 'sound', SContents: 'data:audio/webm;base64,BB', NewMP: 'FileUpload/Uploads/chat/8.webm' },
         { SendMId: ME, SType: '0', SContents: '我自己的', NewMP: '' },
         { SendMId: OTHER, SType: '0', SContents: '先到的', NewMP: '' },
       ]),
@@ -88,14 +89,40 @@ describe('opening', () => {
     const rows = await p.chatdb.all();
     expect(rows.map((r) => [r.id, r.type, r.contents, r.senderid, r.istake])).toEqual([
       [1, '0', '先到的', OTHER, 0],
-      [2, '1', 'data:image/png;base64,AA', OTHER, 0],
-      [3, 'hsd', 'X20', OTHER, 0],
+      [2, 'sound', 'data:audio/webm;base64,BB', OTHER, 0],
+      [3, '1', 'data:image/png;base64,AA', OTHER, 0],
+      [4, 'hsd', 'X20', OTHER, 0],
     ]);
-    expect(rows[1].filepaths).toMatch(/^_downloads\/\d{14}13_\d\.png$/);
-    expect(p.saved.get(rows[1].filepaths!)).toBe('http://test.local/FileUpload/Uploads/chat/9.png');
-    expect(rows[2].filepaths).toBe('41');
+    // timestamp, the largest id before the row, the conversation
+    expect(rows[1].filepaths).toMatch(/^_downloads\/\d{14}13\.webm$/);
+    expect(rows[2].filepaths).toMatch(/^_downloads\/\d{14}23\.png$/);
+    expect(p.saved.get(rows[1].filepaths!)).toBe('http://test.local/FileUpload/Uploads/chat/8.webm');
+    expect(p.saved.get(rows[2].filepaths!)).toBe('http://test.local/FileUpload/Uploads/chat/9.png');
+    expect(rows[3].filepaths).toBe('41');
     expect(sent('IChart.DeleteUnRead')[0].params).toEqual({ cid: String(CID), Mid: String(ME) });
     await vi.waitFor(() => expect(events).toEqual([['xiaoxi', 'refushchat', { TopCID: String(CID), type: 'setzero', content: '' }]]), { timeout: 2000 });
+  });
+
+  it('backing out while the unread messages are stored: all are stored under their own file names and marked read', async () => {
+    p.routes.set('IChart.GetNoReadIOS', () =>
+      JSON.stringify([
+        { SendMId: OTHER, SType: '1', SContents: 'data:image/png;base64,AA', NewMP: 'FileUpload/9.png' },
+        { SendMId: OTHER, SType: 'sound', SContents: 'data:audio/webm;base64,BB', NewMP: 'FileUpload/8.webm' },
+        { SendMId: OTHER, SType: '0', SContents: '先到的', NewMP: '' },
+      ]),
+    );
+    const save = p.files.save.bind(p.files);
+    p.files.save = (path, source) => (closeWindow('chatroom'), save(path, source));
+    await open('xiaoxi');
+    await open('chatroom', { CId: CID, ReceiverId: OTHER });
+    await vi.waitFor(() => expect(sent('IChart.DeleteUnRead')).toHaveLength(1));
+    const rows = await p.chatdb.all();
+    expect(rows.map((r) => [r.id, r.type, r.filepaths?.replace(/\d{14}/, 'T')])).toEqual([
+      [1, '0', ''],
+      [2, 'sound', '_downloads/T13.webm'],
+      [3, '1', '_downloads/T23.png'],
+    ]);
+    await vi.waitFor(() => expect(events).toEqual([['xiaoxi', 'refushchat', { TopCID: String(CID), type: 'setzero', content: '' }]]));
   });
 
   it('a failed unread list is not marked read', async () => {

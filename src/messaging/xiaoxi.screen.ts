@@ -68,7 +68,11 @@ async function loadSystem(w: W): Promise<void> {
   w.update({ system, systemStatus: 'done', welcomeAt: system.length ? '' : timeFormat() });
 }
 
-const loadNotices = (w: W, which: Which) => reload(slotOf(w, 'notices'), noticeSource, { which, mid: w.state.me });
+/** The other list's blocks never stand under this tab, not even while loading or after a failure. */
+function loadNotices(w: W, which: Which): Promise<void> {
+  w.update({ notices: { ...w.state.notices, rows: [], footer: '' } });
+  return reload(slotOf(w, 'notices'), noticeSource, { which, mid: w.state.me });
+}
 
 function pickTab(w: W, tab: number): void {
   w.update({ tab, replyOpen: false });
@@ -141,7 +145,8 @@ async function sendReply(w: W): Promise<void> {
   const id = Number(answer);
   if (!(id > 0)) return platform().kit.toast('您还不能评价');
   platform().kit.toast('已经回复啦~');
-  const mine: CommentNotice = { ...to.notice, Id: id, MId: Number(w.state.me), UserName: s.Nick ?? '', UHead: s.Photo ?? '', AppAddTime: '刚刚', Contents: text, ThirReplyUname: to.UserName };
+  // the new reply reads as its own text
+  const mine: CommentNotice = { ...to.notice, Id: id, MId: Number(w.state.me), UserName: s.Nick ?? '', UHead: s.Photo ?? '', AppAddTime: '刚刚', Contents: text, ThirReplyUname: '' };
   const list = w.state.notices;
   w.update({ draft: '', replyOpen: false, notices: { ...list, rows: [mine, ...list.rows] } });
   fire('faxian', 'refushcomm', { FindId: to.FindId, CommCount: to.CommentNumber + 1, Commcontent: text, Uname: `${s.Nick ?? ''} 回复:@${to.UserName}` });

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { html } from 'lit-html';
 import { flush, open, tap, tapText, testPlatform, texts, typeInto, winEl, type TestPlatform } from '../../test/harness';
 import type { ConversationRow } from '../contract/ichart';
 import type { CommentNotice } from '../contract/ifinds';
+import { registerScreen } from '../shell/registry';
 import { setState } from '../shell/session';
-import { fire, getWindow } from '../shell/windows';
+import { defineScreen, fire, getWindow } from '../shell/windows';
 import { applyChange } from './conversations';
 
 const ME = 5;
@@ -36,6 +38,9 @@ const notice = (Id: number, over: Partial<CommentNotice> = {}): CommentNotice =>
   ...over,
 });
 
+const feedEvents: unknown[] = [];
+registerScreen(defineScreen({ id: 'faxian', init: () => ({}), view: () => html``, on: { refushcomm: (_w, p) => void feedEvents.push(p) } }) as never);
+
 let p: TestPlatform;
 const xx = () => winEl('xiaoxi');
 const names = () => texts('.xx-chat .xx-chat-name', xx()).map((t) => t.replace(/\d{4}-.*$/, ''));
@@ -43,6 +48,7 @@ const badges = () => [...xx().querySelectorAll('.xx-chat')].map((r) => r.querySe
 const sent = (key: string) => p.sent.filter((s) => s.key === key);
 
 beforeEach(() => {
+  feedEvents.length = 0;
   p = testPlatform();
   setState({ userId: ME, userkey: 'k', Nick: '稻香农人', Photo: 'FileUpload/me.png' });
   p.routes.set('IChart.GetAllNoRead', () => '2');
@@ -166,6 +172,7 @@ describe('comment notices', () => {
   it('a blank reply is refused with "请填写评价内容"; an accepted reply goes on top and tells the feed', async () => {
     p.routes.set('IFinds.GetAboutMyCommentList', () => JSON.stringify({ AllList: [notice(1, { ThirReplyUname: '稻香农人' })] }));
     p.routes.set('IFinds.SubmitPLsec', () => '77');
+    await open('faxian');
     await open('xiaoxi');
     tapText('评论我的', xx());
     await vi.waitFor(() => expect(texts('.xx-notice-text', xx())).toEqual(['@稻香农人：评论1']));
@@ -184,7 +191,20 @@ describe('comment notices', () => {
       FindId: '101', Contents: '谢谢', MId: String(ME), UserName: '稻香农人', UHead: 'FileUpload/me.png', ReplyCommentId: '1', ThirReplyUname: '果园小李', ThirMid: '8', ClassiId: '1',
     });
     expect(texts('.xx-notice-time', xx())[0]).toBe('刚刚');
+    expect(texts('.xx-notice-text', xx())).toEqual(['谢谢', '@稻香农人：评论1']);
     expect(xx().querySelector('.xx-reply')!.hasAttribute('hidden')).toBe(true);
+    expect(feedEvents).toEqual([{ FindId: 101, CommCount: 4, Commcontent: '谢谢', Uname: '稻香农人 回复:@果园小李' }]);
+  });
+
+  it('choosing the other list empties it at once: a failed load shows none of the blocks of the list before', async () => {
+    p.routes.set('IFinds.GetAboutMyCommentList', (r) => (r.params.Ismine === '1' ? JSON.stringify({ AllList: [notice(1), notice(2)] }) : { fail: 'network' }));
+    await open('xiaoxi');
+    tapText('评论我的', xx());
+    await vi.waitFor(() => expect(xx().querySelectorAll('.xx-notice')).toHaveLength(2));
+    tapText('我的评论', xx());
+    await vi.waitFor(() => expect(sent('IFinds.GetAboutMyCommentList')).toHaveLength(2));
+    await flush();
+    expect(xx().querySelectorAll('.xx-notice, .xx-notice-del')).toHaveLength(0);
   });
 
   it('deleting my comment asks first and removes the block when the call succeeds', async () => {
