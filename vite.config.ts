@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
-import { precompress, preloadScreens } from './scripts/build-plugins.ts';
+import { inlineEntryStyles, precompress, preloadScreens } from './scripts/build-plugins.ts';
 import { devProxy } from './scripts/dev-proxy.ts';
 import { screenCheck } from './scripts/screens.ts';
 
@@ -11,6 +11,7 @@ export default defineConfig({
     screenCheck(fileURLToPath(new URL('./src', import.meta.url))),
     // the start screen and the home screen it opens at once
     preloadScreens(/\/home\/(welcome|farmhome)\.screen\.ts$/),
+    inlineEntryStyles(),
     precompress(),
   ],
   resolve: {

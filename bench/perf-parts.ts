@@ -80,3 +80,37 @@ export function load(url: string, seconds: number, connections = 100): Promise<L
     });
   });
 }
+
+interface DetailAudit {
+  numericValue?: number;
+  details?: { type?: string; items?: unknown };
+}
+
+const ms = (v: unknown) => (typeof v === 'number' ? `${Math.round(v)} ms` : '?');
+
+/** What a Lighthouse run says about its LCP: the metrics, the element and its phases, the requests, the main thread. */
+export function lcpDetail(lhr: { audits: Record<string, DetailAudit> }): string {
+  const a = lhr.audits;
+  const items = (id: string): unknown[] => {
+    const it = a[id]?.details?.items;
+    return Array.isArray(it) ? it : [];
+  };
+  const lines: string[] = [];
+  const metric = (id: string) => ms(a[id]?.numericValue);
+  lines.push(`  FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, SI ${metric('speed-index')}`);
+  for (const item of items('lcp-breakdown-insight')) {
+    const d = item as { type?: string; items?: { subpart?: string; label?: string; duration?: number }[]; nodeLabel?: string; snippet?: string; selector?: string };
+    if (d.type === 'table') lines.push('  LCP phases: ' + (d.items ?? []).map((p) => `${p.subpart ?? p.label} ${ms(p.duration)}`).join(', '));
+    if (d.type === 'node') lines.push(`  LCP element: ${d.selector ?? ''} ${d.snippet ?? ''}`);
+  }
+  const reqs = items('network-requests') as { url: string; networkRequestTime?: number; networkEndTime?: number; resourceType?: string; priority?: string; transferSize?: number }[];
+  for (const r of reqs) {
+    const u = new URL(r.url);
+    lines.push(`  ${ms(r.networkRequestTime).padStart(8)} → ${ms(r.networkEndTime).padStart(8)}  ${(r.resourceType ?? '').padEnd(10)} ${(r.priority ?? '').padEnd(8)} ${String(r.transferSize ?? 0).padStart(7)} B  ${(u.pathname + u.search).slice(0, 90)}`);
+  }
+  const boot = items('bootup-time') as { url: string; total: number; scripting: number; scriptParseCompile: number }[];
+  lines.push('  bootup: ' + boot.map((b) => `${b.url.replace(/^.*\//, '') || b.url} ${Math.round(b.total)}/${Math.round(b.scripting)}/${Math.round(b.scriptParseCompile)} ms`).join(', '));
+  const work = items('mainthread-work-breakdown') as { groupLabel: string; duration: number }[];
+  lines.push('  main thread: ' + work.map((w) => `${w.groupLabel} ${Math.round(w.duration)} ms`).join(', '));
+  return lines.join('\n');
+}

@@ -2,6 +2,8 @@
 // over a slow link, the news list after 100 pages of 10,000 articles, and the server's throughput
 // beside a node:http hello server, all in one run. Prints each median next to its goal.
 // Run: npm run bench:perf   (LH_RUNS 3, SLOW_RUNS 3, LIST_PAGES 100, LOAD_ROUNDS 3, LOAD_SECONDS 5)
+// BENCH_ONLY=lighthouse,slow,list,load runs only the parts named; LH_DETAIL=1 prints, per Lighthouse
+// run, the LCP element, its phases, and where the main thread's time went.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -12,7 +14,7 @@ import lighthouse from 'lighthouse';
 import { ensureChromium } from '../scripts/chromium';
 import { bin, childEnv } from '../scripts/project-node';
 import { homeFilled } from './home-fill';
-import { dbPageMs, fillNews, load, median, slowLink } from './perf-parts';
+import { dbPageMs, fillNews, lcpDetail, load, median, slowLink } from './perf-parts';
 
 const num = (name: string, def: number) => Math.max(1, Number(process.env[name] || def));
 const LH_RUNS = num('LH_RUNS', 3);
@@ -21,6 +23,11 @@ const LIST_PAGES = num('LIST_PAGES', 100);
 const LOAD_ROUNDS = num('LOAD_ROUNDS', 3);
 const LOAD_SECONDS = num('LOAD_SECONDS', 5);
 const ARTICLES = 10_000;
+const PARTS = ['lighthouse', 'slow', 'list', 'load'] as const;
+const only = (process.env.BENCH_ONLY ?? '').split(',').map((p) => p.trim()).filter(Boolean);
+for (const p of only) if (!(PARTS as readonly string[]).includes(p)) throw new Error(`BENCH_ONLY: no part "${p}" (${PARTS.join(', ')})`);
+const runs = (part: (typeof PARTS)[number]) => !only.length || only.includes(part);
+const LH_DETAIL = process.env.LH_DETAIL === '1';
 
 const chromePath = ensureChromium();
 process.env.CHROMIUM_PATH = chromePath;
@@ -68,6 +75,7 @@ async function lighthouseRuns(): Promise<void> {
         lcp.push((audits['largest-contentful-paint'].numericValue ?? 0) / 1000);
         cls.push(audits['cumulative-layout-shift'].numericValue ?? 0);
         console.log(`lighthouse ${name} run ${i + 1}: performance ${perf[i]}, accessibility ${a11y[i]}, LCP ${lcp[i].toFixed(2)} s, CLS ${cls[i].toFixed(3)}`);
+        if (LH_DETAIL) console.log(lcpDetail(r.lhr));
       }
       atLeast(`Lighthouse performance, ${name}`, perf, '', 95, true);
       atLeast(`Lighthouse accessibility, ${name}`, a11y, '', 95, true);
@@ -205,10 +213,10 @@ async function throughput(): Promise<void> {
 }
 
 try {
-  await lighthouseRuns();
-  await slowHome();
-  await longList();
-  await throughput();
+  if (runs('lighthouse')) await lighthouseRuns();
+  if (runs('slow')) await slowHome();
+  if (runs('list')) await longList();
+  if (runs('load')) await throughput();
 } finally {
   await stack.close();
   fs.rmSync(outDir, { recursive: true, force: true });

@@ -85,3 +85,25 @@ export function preloadScreens(match: RegExp): Plugin {
     },
   };
 }
+
+/**
+ * Writes the entry's style sheet into the page itself: it is small, every screen needs it before the
+ * first paint, and as a file it costs the first paint a round trip. The page's policy allows inline styles.
+ */
+export function inlineEntryStyles(): Plugin {
+  return {
+    name: 'farvella-inline-entry-styles',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_opts, bundle) {
+      const page = bundle['index.html'];
+      if (!page || page.type !== 'asset' || typeof page.source !== 'string') return;
+      page.source = page.source.replace(/<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g, (tag, name: string) => {
+        const css = bundle[name];
+        if (!css || css.type !== 'asset') return tag;
+        const text = typeof css.source === 'string' ? css.source : new TextDecoder().decode(css.source);
+        return `<style>${text.replace(/<\/style/gi, '<\\/style')}</style>`;
+      });
+    },
+  };
+}

@@ -153,8 +153,8 @@ export default defineScreen<HomeState, 'farmhome'>({
     ${s.splash === 'off'
       ? nothing
       : html`<div class=${s.splash === 'fading' ? 'splash fading' : 'splash'} style="transition-duration:${SPLASH_FADE_MS}ms" data-splash=${s.splash}>
-          <!-- after the home's calls too: on a slow link it would otherwise come when the splash has gone -->
-          <img data-near=${nearSrc(s.pictures ? s.splashPic : '')} alt="" />
+          <!-- asked for as the splash opens: after the home's calls it would come when the splash has gone -->
+          <img src=${s.splashPic} alt="" fetchpriority="high" />
         </div>`}
   `,
 });
