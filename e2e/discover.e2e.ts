@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openFeed as openFeedAt, phonePage, startStack, win, type Stack } from './support';
+import { openFeed as openFeedAt, phonePage, signedIn, startStack, win, type Stack } from './support';
 
 let stack: Stack;
 before(async () => {
@@ -15,14 +15,7 @@ const POST = '今年的苹果挂果特别好';
 
 const openFeed = (page: Page) => openFeedAt(page, stack.baseUrl);
 
-async function signIn(page: Page, account: string) {
-  const login = win(page, 'login');
-  await login.waitFor();
-  await login.getByPlaceholder('用户名/手机号').fill(account);
-  await login.getByPlaceholder('请输入密码').fill(stack.config.demoPassword);
-  await login.getByRole('button', { name: '登录', exact: true }).click();
-  await login.waitFor({ state: 'detached' });
-}
+const signIn = (page: Page, account: string) => signedIn(page, account, stack.config.demoPassword);
 
 const count = async (loc: ReturnType<Page['locator']>) => Number(await loc.textContent());
 

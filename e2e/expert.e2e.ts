@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { phonePage, startStack, win, type Stack } from './support';
+import { phonePage, signedIn, startStack, win, type Stack } from './support';
 
 let stack: Stack;
 before(async () => {
@@ -49,14 +49,7 @@ async function home(page: Page) {
   return h;
 }
 
-async function signIn(page: Page, account: string) {
-  const login = win(page, 'login');
-  await login.waitFor();
-  await login.getByPlaceholder('用户名/手机号').fill(account);
-  await login.getByPlaceholder('请输入密码').fill(stack.config.demoPassword);
-  await login.getByRole('button', { name: '登录', exact: true }).click();
-  await login.waitFor({ state: 'detached' });
-}
+const signIn = (page: Page, account: string) => signedIn(page, account, stack.config.demoPassword);
 
 /** The user centre, signed in as the account. */
 async function centre(page: Page, account: string) {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { phonePage, startStack, until, userCentre, win, type Stack } from './support';
+import { openFeed as openFeedAt, phonePage, signedIn, startStack, until, userCentre, win, type Stack } from './support';
 
 let stack: Stack;
 before(async () => {
@@ -16,25 +16,9 @@ const where = { latitude: 39.5696, longitude: 118.1168 };
 const DEMO01_POST = '稻田里放了一批鸭子';
 const DEMO02_POST = '今年的苹果挂果特别好';
 
-async function openFeed(page: Page) {
-  await page.goto(stack.baseUrl);
-  const home = win(page, 'farmhome');
-  await home.waitFor({ timeout: 20000 });
-  await home.locator('.splash').waitFor({ state: 'detached', timeout: 10000 });
-  await home.locator('.topbar a', { hasText: '直播' }).click();
-  const feed = win(page, 'faxian');
-  await feed.locator('article.post').first().waitFor({ timeout: 10000 });
-  return feed;
-}
+const openFeed = (page: Page) => openFeedAt(page, stack.baseUrl);
 
-async function signIn(page: Page, account: string) {
-  const login = win(page, 'login');
-  await login.waitFor();
-  await login.getByPlaceholder('用户名/手机号').fill(account);
-  await login.getByPlaceholder('请输入密码').fill(stack.config.demoPassword);
-  await login.getByRole('button', { name: '登录', exact: true }).click();
-  await login.waitFor({ state: 'detached' });
-}
+const signIn = (page: Page, account: string) => signedIn(page, account, stack.config.demoPassword);
 
 /** Opens the page of the author of a post in the feed. */
 async function authorOf(page: Page, text: string) {

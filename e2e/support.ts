@@ -117,6 +117,12 @@ export async function signIn(page: Page, account: string, password: string) {
   return login;
 }
 
+/** Signs in and waits until the sign-in screen has gone. */
+export async function signedIn(page: Page, account: string, password: string) {
+  const login = await signIn(page, account, password);
+  await login.waitFor({ state: 'detached' });
+}
+
 
 /** From the home screen's "直播" entry to the feed, once its first post shows. */
 export async function openFeed(page: Page, baseUrl: string) {
