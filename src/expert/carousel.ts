@@ -2,15 +2,13 @@ import { html, noChange, type TemplateResult } from 'lit-html';
 import { Directive, directive, PartType, type ElementPart, type PartInfo } from 'lit-html/directive.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { platform } from '../platform';
-import type { Slider, SliderOptions } from '../platform/slider';
+import type { SliderOptions } from '../platform/slider';
+import { OwnedSlider } from '../shell/owned-slider';
 import type { Win } from '../shell/windows';
 
 /** Starts a slider over the slides the template drew, again whenever the list changes; it goes with the window. */
 class CarouselDirective extends Directive {
-  private shown: string | undefined;
-  private slider?: Slider;
-  private gen = 0;
-  private hooked = false;
+  private owned = new OwnedSlider();
 
   constructor(info: PartInfo) {
     super(info);
@@ -21,30 +19,11 @@ class CarouselDirective extends Directive {
     return noChange;
   }
 
-  private drop(): void {
-    this.gen++;
-    this.slider?.destroy();
-    this.slider = undefined;
-  }
-
   override update(part: ElementPart, [w, key, opts]: [Win, string, SliderOptions]) {
-    if (key === this.shown) return noChange;
-    this.shown = key;
-    if (!this.hooked) {
-      this.hooked = true;
-      w.onClose(() => this.drop());
-    }
-    this.drop();
-    const gen = this.gen;
-    // after lit has drawn the new slides
-    queueMicrotask(() => {
-      if (gen !== this.gen || w.closed) return;
-      void platform()
-        .sliders.create(part.element as HTMLElement, opts)
-        .then((s) => {
-          if (gen !== this.gen || w.closed) s.destroy();
-          else this.slider = s;
-        });
+    this.owned.change(w, key, async (live) => {
+      // after lit has drawn the new slides
+      await Promise.resolve();
+      return live() ? platform().sliders.create(part.element as HTMLElement, opts) : undefined;
     });
     return noChange;
   }

@@ -64,6 +64,27 @@ describe('expert home and list', () => {
     await until(() => getWindow('expertdetail'));
     expect(getWindow('expertdetail')!.extras).toEqual({ UId: 101 });
   });
+
+  it('the search drawer: "确认" asks page 1 with the word and closes, "重置" empties the word and stays open', async () => {
+    const p = testPlatform();
+    p.routes.set('ExpertHome.GetALLExpert', (r) => ({ result: pageOf(3, Number(r.params.pageNo), (id) => ({ Id: id, AddUser: id, UserName: `专家${id}` })), ServiceClassList: [] }));
+    await open('expertlist');
+    const el = winEl('expertlist');
+    tap('.ex-filter', el);
+    await flush();
+    const field = el.querySelector<HTMLInputElement>('.drawer-field')!;
+    field.value = '果树';
+    field.dispatchEvent(new Event('input'));
+    tap('.drawer-ok', el);
+    await flush();
+    expect(sent(p, 'ExpertHome.GetALLExpert').at(-1)!.params).toMatchObject({ pageNo: '1', keywords: '果树' });
+    expect(el.querySelector('.drawer')!.classList.contains('open')).toBe(false);
+    tap('.ex-filter', el);
+    tap('.drawer-reset', el);
+    await flush();
+    expect(sent(p, 'ExpertHome.GetALLExpert').at(-1)!.params).toMatchObject({ pageNo: '1', keywords: '' });
+    expect(el.querySelector('.drawer')!.classList.contains('open')).toBe(true);
+  });
 });
 
 describe('expert profile', () => {

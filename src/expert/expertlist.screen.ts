@@ -9,7 +9,7 @@ import { showexpertdetail } from '../shell/openers';
 import { loadNote } from '../shell/notes';
 import { defineScreen, type Win } from '../shell/windows';
 import { bar } from './cells';
-import { closedDrawer, searchDrawer, type Drawer } from './search-drawer';
+import { closedDrawer, drawerActions, openDrawer, searchDrawer, type SearchDrawer } from '../portals/search';
 import '../portals/portal.css';
 import './expert.css';
 
@@ -23,7 +23,7 @@ interface Query {
 interface ExpertList {
   classes: ClassItem[] | null;
   list: PageList<ExpertEntry, Query>;
-  drawer: Drawer;
+  drawer: SearchDrawer;
 }
 
 type W = Win<ExpertList>;
@@ -68,23 +68,13 @@ export default defineScreen<ExpertList>({
   view: (s, w) => {
     const q = s.list.query;
     return html`
-      ${bar('专家列表', () => w.close('slide-out-right'), html`<button class="bar-btn bar-right ex-filter" aria-label="筛选" @click=${() => w.update({ drawer: { ...s.drawer, open: true } })}>⚲</button>`)}
+      ${bar('专家列表', () => w.close('slide-out-right'), html`<button class="bar-btn bar-right ex-filter" aria-label="筛选" @click=${() => openDrawer(w)}>⚲</button>`)}
       <div class="scroll">
         ${classBar(s.classes, q.ClassId, (key) => void load(w, { ...q, ClassId: key }))}
         <ul class="ex-list">${repeat(s.list.rows, (r) => r.Id, cell)}</ul>
         ${s.list.rows.length ? '' : loadNote(s.list.status, { retry: () => void load(w, q) })}
         ${s.list.footer ? html`<div class="footer-link ex-footer" @click=${() => void nextPage(slotOf(w, 'list'), source(w))}>${s.list.footer}</div>` : ''}
       </div>
-      ${searchDrawer(s.drawer, '搜索名师专家', {
-        set: (drawer) => w.update({ drawer }),
-        reset: () => {
-          w.update({ drawer: { open: true, text: '' } });
-          void load(w, { ...q, keywords: '' });
-        },
-        confirm: (text) => {
-          w.update({ drawer: { open: false, text } });
-          void load(w, { ...q, keywords: text });
-        },
-      })}`;
+      ${searchDrawer(s.drawer, '搜索名师专家', drawerActions(w, () => void load(w, { ...w.state.list.query, keywords: w.state.drawer.text })))}`;
   },
 });

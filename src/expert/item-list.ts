@@ -10,7 +10,7 @@ import { loadNote } from '../shell/notes';
 import type { ScreenDef, Win } from '../shell/windows';
 import { bar, BOTTOM_LINE } from './cells';
 import { fetchNotices, newsBlock, noNotices, noticesCarousel, type Notices } from './notices';
-import { closedDrawer, searchDrawer, type Drawer } from './search-drawer';
+import { closedDrawer, drawerActions, openDrawer, searchDrawer, type SearchDrawer } from '../portals/search';
 import '../portals/portal.css';
 import './expert.css';
 
@@ -34,7 +34,7 @@ interface ItemList<R> {
   classes: ClassItem[] | null;
   grades: ClassItem[] | null;
   list: PageList<R, ItemQuery>;
-  drawer: Drawer;
+  drawer: SearchDrawer;
   /** the opening page has been asked: later loads use the other call form */
   opened: boolean;
 }
@@ -97,7 +97,7 @@ export function itemListScreen<R extends ServiceEntry | DemandEntry>(spec: ItemL
     view: (s, w) => {
       const q = s.list.query;
       return html`
-        ${bar(spec.title, () => w.close('slide-out-right'), html`<button class="bar-btn bar-right ex-filter" aria-label="筛选" @click=${() => w.update({ drawer: { ...s.drawer, open: true } })}>⚲</button>`)}
+        ${bar(spec.title, () => w.close('slide-out-right'), html`<button class="bar-btn bar-right ex-filter" aria-label="筛选" @click=${() => openDrawer(w)}>⚲</button>`)}
         <div class="scroll">
           ${noticesCarousel(w, s.notices.notices)} ${newsBlock(s.notices.news)}
           ${classBar(s.classes, q.ClassId, (key) => void load(w, { ...q, ClassId: key }))}
@@ -107,17 +107,7 @@ export function itemListScreen<R extends ServiceEntry | DemandEntry>(spec: ItemL
           ${s.list.footer ? html`<div class="footer-link ex-footer" @click=${() => void nextPage(slotOf(w, 'list'), source(w))}>${s.list.footer}</div>` : ''}
           ${BOTTOM_LINE}
         </div>
-        ${searchDrawer(s.drawer, spec.placeholder, {
-          set: (drawer) => w.update({ drawer }),
-          reset: () => {
-            w.update({ drawer: { open: true, text: '' } });
-            void load(w, { ...q, keywords: '' });
-          },
-          confirm: (text) => {
-            w.update({ drawer: { open: false, text } });
-            void load(w, { ...q, keywords: text });
-          },
-        })}`;
+        ${searchDrawer(s.drawer, spec.placeholder, drawerActions(w, () => void load(w, { ...w.state.list.query, keywords: w.state.drawer.text })))}`;
     },
   };
 }

@@ -2,6 +2,7 @@ import { noChange } from 'lit-html';
 import { Directive, directive, PartType, type ElementPart, type PartInfo } from 'lit-html/directive.js';
 import { platform } from '../platform';
 import type { Slider } from '../platform/slider';
+import { OwnedSlider } from '../shell/owned-slider';
 import type { Win } from '../shell/windows';
 
 /**
@@ -49,11 +50,7 @@ export async function mountBanner(host: HTMLElement, pictures: string[], opts: B
 
 /** Keeps the slider of the element it sits on in step with the pictures the view names; it goes with the window. */
 class BannerDirective extends Directive {
-  private shown: string | undefined;
-  private slider?: Slider;
-  /** bumped on every change, so a slider that finishes loading after a newer one is dropped */
-  private gen = 0;
-  private hooked = false;
+  private owned = new OwnedSlider();
 
   constructor(info: PartInfo) {
     super(info);
@@ -64,27 +61,8 @@ class BannerDirective extends Directive {
     return noChange;
   }
 
-  private drop(): void {
-    this.gen++;
-    this.slider?.destroy();
-    this.slider = undefined;
-  }
-
   override update(part: ElementPart, [w, pictures, opts]: [Win, string[], BannerOptions?]) {
-    const key = pictures.join('\n');
-    if (key === this.shown) return noChange;
-    this.shown = key;
-    if (!this.hooked) {
-      this.hooked = true;
-      w.onClose(() => this.drop());
-    }
-    this.drop();
-    const gen = this.gen;
-    void mountBanner(part.element as HTMLElement, pictures, opts).then((s) => {
-      if (!s) return;
-      if (gen !== this.gen || w.closed) s.destroy();
-      else this.slider = s;
-    });
+    this.owned.change(w, pictures.join('\n'), () => mountBanner(part.element as HTMLElement, pictures, opts));
     return noChange;
   }
 }
