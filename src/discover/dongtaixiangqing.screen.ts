@@ -3,7 +3,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { platform } from '../platform';
 import type { List } from '../contract/define';
 import { numberOf, recordsOf, rowsOf } from '../shell/answers';
-import { BUSY, textCall, textJson } from '../shell/calls';
+import { BUSY, textJson } from '../shell/calls';
 import { newimmersedCom } from '../shell/immersed';
 import { loadNote } from '../shell/notes';
 import { newPageList, nextPage, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
@@ -12,6 +12,7 @@ import { timeFormat } from '../shell/sign';
 import { defineScreen, fire, showWaiting, type Win } from '../shell/windows';
 import { commentEntry, postView, type CommentActions } from './detail-views';
 import { likedCount, splitUname, unameOf } from './feed-rules';
+import { sendLike } from './like';
 import type { CommentRecord, PostDetail, ReplyRecord } from '../contract/ifinds';
 import { coverUrl } from './media';
 import { needMember, viewerId } from './member';
@@ -159,7 +160,7 @@ async function send(w: W): Promise<void> {
 async function likePost(w: W): Promise<void> {
   const me = member(w);
   if (!me) return;
-  const answer = await textCall('IFinds.UpFindLike', { findId: w.state.id, CommentId: 0, MId: me.id, RealName: me.nick, UHead: me.photo, ClassiId: 1 }, { fail: 'none' });
+  const answer = await sendLike(me, w.state.id);
   if (answer === undefined || w.closed) return;
   w.update({ liked: !w.state.liked, likes: likedCount(w.state.likes, answer) });
 }
@@ -171,7 +172,7 @@ async function likeComment(w: W, c: Row): Promise<void> {
   if (!me) return;
   const to = !c.IsLike;
   setComment(w, c.Id, (x) => ({ ...x, IsLike: to, pop: to }));
-  const answer = await textCall('IFinds.UpFindLike', { findId: w.state.id, CommentId: c.Id, MId: me.id, RealName: me.nick, UHead: me.photo, ClassiId: 1 }, { fail: 'none' });
+  const answer = await sendLike(me, w.state.id, c.Id);
   if (answer === undefined || w.closed) return;
   setComment(w, c.Id, (x) => ({ ...x, LikeCount: likedCount(x.LikeCount, answer) }));
 }

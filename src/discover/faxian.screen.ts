@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import { onSwipe } from '../platform/swipe';
 import type { List } from '../contract/define';
 import { recordsOf, rowsOf } from '../shell/answers';
-import { textCall, textJson } from '../shell/calls';
+import { textJson } from '../shell/calls';
 import { newimmersedCom } from '../shell/immersed';
 import { jumpfinddetail, JumpFindMine, JumpFindOther, NewopenVW, openVW, showLogin, showUsercenter } from '../shell/openers';
 import { loadNote } from '../shell/notes';
@@ -12,7 +12,8 @@ import { isLogin } from '../shell/session';
 import { windowed } from '../shell/windowed';
 import { defineScreen, openWindow, type Win } from '../shell/windows';
 import type { PostRecord } from '../contract/ifinds';
-import { addCommentLine, applyFollow, feedRow, likedCount, tapVideo, type CommentNews, type FeedRow, type Playback } from './feed-rules';
+import { addCommentLine, applyFollow, feedRow, tapVideo, type CommentNews, type FeedRow, type Playback } from './feed-rules';
+import { likeRow } from './like';
 import { followUser } from './follow';
 import { needMember, viewerId } from './member';
 import { capturePosition } from './position';
@@ -83,11 +84,7 @@ const setRow = (w: W, id: number, change: (r: FeedRow) => FeedRow) => setRows(w,
 async function like(w: W, r: FeedRow): Promise<void> {
   const me = needMember('faxian');
   if (!me) return;
-  const to = !r.IsLike;
-  setRow(w, r.Id, (x) => ({ ...x, IsLike: to, pop: to }));
-  const answer = await textCall('IFinds.UpFindLike', { findId: r.Id, CommentId: 0, MId: me.id, RealName: me.nick, UHead: me.photo, ClassiId: 1 }, { fail: 'none' });
-  if (answer === undefined || w.closed) return;
-  setRow(w, r.Id, (x) => ({ ...x, LikeNumber: likedCount(x.LikeNumber, answer) }));
+  await likeRow(w, me, r, (id, change) => setRow(w, id, change));
 }
 
 async function follow(w: W, r: FeedRow): Promise<void> {

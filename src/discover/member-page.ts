@@ -11,7 +11,8 @@ import { newPageList, nextPage, reload, slotOf, type LoadStatus, type PageList, 
 import { settings } from '../shell/settings';
 import { windowed } from '../shell/windowed';
 import { fire, openWindow, type Win } from '../shell/windows';
-import { feedRow, likedCount, type FeedRow } from './feed-rules';
+import { feedRow, type FeedRow } from './feed-rules';
+import { likeRow } from './like';
 import { followLabel } from './follow';
 import { headUrl, onHeadError } from './media';
 import { memberCell, type MemberCellActions } from './member-cell';
@@ -142,11 +143,7 @@ const setRow = (w: W, id: number, change: (r: FeedRow) => FeedRow) => setRows(w,
 async function like(w: W, r: FeedRow): Promise<void> {
   const me = member(w);
   if (!me) return;
-  const to = !r.IsLike;
-  setRow(w, r.Id, (x) => ({ ...x, IsLike: to, pop: to }));
-  const answer = await textCall('IFinds.UpFindLike', { findId: r.Id, CommentId: 0, MId: me.id, RealName: me.nick, UHead: me.photo, ClassiId: 1 }, { fail: 'none' });
-  if (answer === undefined || w.closed) return;
-  setRow(w, r.Id, (x) => ({ ...x, LikeNumber: likedCount(x.LikeNumber, answer) }));
+  await likeRow(w, me, r, (id, change) => setRow(w, id, change));
 }
 
 /** Deletes an own post after the member confirms; the feed drops its cell too. */

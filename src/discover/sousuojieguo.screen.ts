@@ -1,13 +1,13 @@
 import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { platform } from '../platform';
-import { textCall } from '../shell/calls';
 import { newimmersedCom } from '../shell/immersed';
 import { jumpfinddetail, JumpFindOther } from '../shell/openers';
 import { newPageList, nextPage, reload, slotOf, type PageList } from '../shell/paging';
 import { windowed } from '../shell/windowed';
 import { defineScreen, type Win } from '../shell/windows';
-import { applyFollow, likedCount, tapVideo, type FeedRow, type Playback } from './feed-rules';
+import { applyFollow, tapVideo, type FeedRow, type Playback } from './feed-rules';
+import { likeRow } from './like';
 import { followUser } from './follow';
 import { needMember, viewerId } from './member';
 import { postCell, type CellActions } from './postcell';
@@ -87,12 +87,7 @@ async function followFound(w: W, r: FoundRow): Promise<void> {
 async function like(w: W, r: FeedRow): Promise<void> {
   const me = member(w);
   if (!me) return;
-  const to = !r.IsLike;
-  const set = (change: (x: FeedRow) => FeedRow) => setPosts(w, w.state.posts.rows.map((x) => (x.Id === r.Id ? change(x) : x)));
-  set((x) => ({ ...x, IsLike: to, pop: to }));
-  const answer = await textCall('IFinds.UpFindLike', { findId: r.Id, CommentId: 0, MId: me.id, RealName: me.nick, UHead: me.photo, ClassiId: 1 }, { fail: 'none' });
-  if (answer === undefined || w.closed) return;
-  set((x) => ({ ...x, LikeNumber: likedCount(x.LikeNumber, answer) }));
+  await likeRow(w, me, r, (id, change) => setPosts(w, w.state.posts.rows.map((x) => (x.Id === id ? change(x) : x))));
 }
 
 function tapOnVideo(w: W, r: FeedRow): void {
