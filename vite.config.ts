@@ -22,8 +22,12 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     // one chunk per screen comes from the registry's lazy imports of *.screen.ts
-    chunkSizeWarningLimit: 600,
+    // the storage provider's SDK (about 680 kB) is the one large chunk, loaded only when an upload starts;
+    // anything larger is worth the warning
+    chunkSizeWarningLimit: 720,
     rolldownOptions: {
+      // precompressing every file at the highest levels is most of the build, by design
+      checks: { bundlerTimings: false },
       output: {
         codeSplitting: {
           // the small pieces the start and home screens share, in one file: on a slow link each
