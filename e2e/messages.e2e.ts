@@ -14,7 +14,7 @@ after(async () => {
   await stack?.close();
 });
 
-const db = () => stack.app.ctx.db;
+const db = () => stack.db;
 const member = (account: string) => db().prepare('SELECT id, pos_clin_id FROM members WHERE account = ?').get(account) as { id: number; pos_clin_id: string };
 const PICTURE = path.join(ROOT, 'server', 'media', 'head', '2.png');
 

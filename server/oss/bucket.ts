@@ -53,6 +53,7 @@ function sniff(b: Buffer, given: string): string {
 /** The object-storage bucket: the subset of the provider's REST interface its SDK uses, each request signed with temporary credentials. */
 export const oss: ServerModule = {
   name: 'oss',
+  sqliteOnly: true,
   migrations: [
     {
       id: 'oss-001',
@@ -67,7 +68,7 @@ export const oss: ServerModule = {
 };
 
 function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db, config } = ctx;
+  const { db: { sqlite: db }, config } = ctx;
   const root = path.resolve(bucketDir(config));
   fs.mkdirSync(path.join(root, PARTS), { recursive: true });
   const getObject = db.prepare('SELECT key, size, etag, type FROM oss_objects WHERE key = ?');
