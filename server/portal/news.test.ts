@@ -63,7 +63,6 @@ describe('news lists', () => {
   });
 
   it('counts a list again once its articles change, and only then', async () => {
-    const db = app().ctx.db;
     const before = (await list({ state: 'kjyw', isBanner: 'kjyw' })).AllCount;
     expect((await list({ state: 'kjyw', isBanner: 'kjyw' })).AllCount).toBe(before);
     const { id } = await server().get<{ id: number }>("INSERT INTO articles (section, title, add_time) VALUES ('kjyw', '新品种试种成功', '2030-01-01 08:00:00') RETURNING id");
@@ -75,7 +74,6 @@ describe('news lists', () => {
   });
 
   it('answers a page as kept only until any of its articles changes, a view or a picture too', async () => {
-    const db = app().ctx.db;
     const q = { state: 'kjyw', isBanner: 'kjyw' };
     const first = (await list(q)).AllList[0] as { Id: number; Look: number; Cover1: string };
     expect((await list(q)).AllList[0]).toEqual(first);

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { TourismHome } from '../../src/contract/tourismhome';
 import { mustBe, viewer } from '../access';
 import { insertRows, sql, type Db } from '../db';
