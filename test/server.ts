@@ -7,6 +7,7 @@ import { buildApp, type AppOptions } from '../server/app';
 import { testConfig, type ServerConfig } from '../server/config';
 import { sql, type RawBuilder } from '../server/db';
 import { openDatabase } from '../server/db/open';
+import { newUserKey } from '../server/mall/members';
 import type { ServerModule } from '../server/module';
 import { testDatabase } from './pg-database';
 
@@ -37,6 +38,8 @@ export interface TestServer {
   config: ServerConfig;
   /** a seeded member's id and key, read from the table: signing in without paying for a password hash */
   member(account: string): { id: number; key: string };
+  /** a new member, signed in on one device (no password to check) */
+  newMember(account: string): { id: number; key: string };
   /** calls a contract method at its address (or a path as given), with the fields in the query of a GET or the form body of a POST */
   call(to: Method | string, fields?: Record<string, Value>, opts?: CallOptions): Promise<LightMyRequestResponse>;
   /** fields signed as the client signs a mall call, with the server's key and suffix */
@@ -111,6 +114,14 @@ export async function testServer(modules: ServerModule[], over: Partial<ServerCo
       if (!row) throw new Error(`no seeded member ${account}`);
       return row;
     },
+    // for the tests of modules still on SQLite alone
+    newMember(account) {
+      const db = app.ctx.db.sqlite;
+      const key = newUserKey();
+      const id = Number(db.prepare("INSERT INTO members (account, pass_hash, nick, user_key) VALUES (?, 'x:x', ?, ?)").run(account, account, key).lastInsertRowid);
+      db.prepare("INSERT INTO member_keys (key, member_id, created_at) VALUES (?, ?, datetime('now','localtime'))").run(key, id);
+      return { id, key };
+    },
     call(to, fields = {}, opts = {}) {
       const path = typeof to === 'string' ? to : to.path;
       const method = opts.method ?? (typeof to === 'string' ? 'GET' : to.http);
@@ -124,4 +135,10 @@ export async function testServer(modules: ServerModule[], over: Partial<ServerCo
       return Object.fromEntries(Object.entries(md5Data(fields, timeFormat(at))).map(([k, v]) => [k, String(v)]));
     },
   };
+}
+
+/** A post media key as the composer names it at `at`: the month folder, the member id, the time stamp (here in UTC) and an index. */
+export function mediaKey(mid: number, n: number | string = 1, at = Date.now()): string {
+  const stamp = new Date(at).toISOString().replace(/\D/g, '').slice(0, 14);
+  return `FileUpload/FindsInfo/${stamp.slice(0, 6)}/${mid}${stamp}${n}`;
 }

@@ -117,8 +117,8 @@ function grow(w: W): void {
   const f = field(w);
   if (!copy || !f) return;
   copy.textContent = f.value + '\u200b';
-  const h = Math.min(Math.max(copy.offsetHeight, 34), 110);
-  f.style.height = `${h}px`;
+  // the style sheet's min-height and max-height bound it, in the member's text size
+  f.style.height = `${copy.offsetHeight}px`;
 }
 
 export default defineScreen<ChatRoom, 'chatroom'>({
