@@ -36,7 +36,7 @@ export interface TestServer {
   all<T = Record<string, unknown>>(text: string, ...values: (string | number | null)[]): Promise<T[]>;
   run(text: string, ...values: (string | number | null)[]): Promise<number>;
   config: ServerConfig;
-  /** a seeded member's id and key, read from the table: signing in without paying for a password hash */
+  /** a seeded (or `newMember`) member's id and key, read when the app was built: signing in without paying for a password hash */
   member(account: string): { id: number; key: string };
   /** a new member, signed in on one device (no password to check) */
   newMember(account: string): { id: number; key: string };
@@ -120,6 +120,7 @@ export async function testServer(modules: ServerModule[], over: Partial<ServerCo
       const key = newUserKey();
       const id = Number(db.prepare("INSERT INTO members (account, pass_hash, nick, user_key) VALUES (?, 'x:x', ?, ?)").run(account, account, key).lastInsertRowid);
       db.prepare("INSERT INTO member_keys (key, member_id, created_at) VALUES (?, ?, datetime('now','localtime'))").run(key, id);
+      seeded.set(account, { id, key });
       return { id, key };
     },
     call(to, fields = {}, opts = {}) {
