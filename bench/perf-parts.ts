@@ -63,10 +63,22 @@ export interface LoadResult {
 /** What a phone's web view asks for, so the answers are encoded as a phone gets them. */
 const PHONE_ENCODINGS = 'accept-encoding=gzip, deflate, br';
 
+/** A request other than a plain GET: a form post with a member's key, say. */
+export interface LoadRequest {
+  method?: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string;
+}
+
 /** autocannon in a process of its own, so the load does not share the servers' event loop. */
-export function load(url: string, seconds: number, connections = 100): Promise<LoadResult> {
+export function load(url: string, seconds: number, connections = 100, req: LoadRequest = {}): Promise<LoadResult> {
+  const extra = [
+    ...(req.method ? ['-m', req.method] : []),
+    ...Object.entries(req.headers ?? {}).flatMap(([k, v]) => ['-H', `${k}=${v}`]),
+    ...(req.body !== undefined ? ['-b', req.body] : []),
+  ];
   return new Promise((resolve, reject) => {
-    const p = spawn(process.execPath, [bin('autocannon'), '-j', '-c', String(connections), '-d', String(seconds), '-H', PHONE_ENCODINGS, url], { stdio: ['ignore', 'pipe', 'ignore'], env: childEnv() });
+    const p = spawn(process.execPath, [bin('autocannon'), '-j', '-c', String(connections), '-d', String(seconds), '-H', PHONE_ENCODINGS, ...extra, url], { stdio: ['ignore', 'pipe', 'ignore'], env: childEnv() });
     let out = '';
     p.stdout.on('data', (d) => (out += d));
     p.on('error', reject);

@@ -108,7 +108,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
       runtimeVersion: config.appVersion,
       mapTiles: config.mapTiles,
       mapAttribution: config.mapAttribution,
-      ossurl: `/${config.ossBucket}/`,
+      ossurl: `${config.mediaUrl}/${config.ossBucket}/`,
+      ...(config.mediaUrl ? { ossEndpoint: config.mediaUrl } : {}),
       ossBucket: config.ossBucket,
       ossPathStyle: true,
     }),
@@ -124,6 +125,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
     opts.tls ? Fastify({ ...options, http2: true, https: { ...opts.tls, allowHTTP1: true } } as unknown as FastifyHttpOptions<Server>) : Fastify(options)
   ) as unknown as FastifyInstance;
   app.decorate('publicUrl', config.publicUrl);
+  app.decorate('bucket', { url: config.mediaUrl, name: config.ossBucket });
   app.addHook('preClose', (done) => {
     closing = true;
     done();

@@ -27,6 +27,8 @@ export interface ServerConfig {
   bodyLimit: number;
   /** the address picture and page links are built on; empty: the address the caller used */
   publicUrl: string;
+  /** the bucket's own origin, where members' uploads are read apart from the app's pages; empty: this server's */
+  mediaUrl: string;
   /** origins besides the server's own whose pages may make state-changing calls */
   allowedOrigins: string[];
   /** writes allowed per minute for one member's key, and for one address */
@@ -48,6 +50,9 @@ export interface ServerConfig {
   ossTokenSeconds: number;
   /** signs the bucket's temporary credentials; a fresh random one on each start when not set */
   ossKey: string;
+  /** bytes one member may keep in the bucket, in MiB, and the writes the member may send it per minute */
+  bucketQuotaMb: number;
+  bucketWritesPerMinute: number;
   /** posts one member may publish within `postWindow` seconds before being told it is too often */
   postsPerWindow: number;
   postWindow: number;
@@ -83,6 +88,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     signWindow: num(env.SIGN_WINDOW, 900),
     bodyLimit: num(env.BODY_LIMIT, 1048576),
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
+    mediaUrl: (env.MEDIA_URL || '').replace(/\/+$/, ''),
     allowedOrigins: list(env.ALLOWED_ORIGINS),
     writesPerMember: num(env.WRITES_PER_MEMBER, 60),
     writesPerAddress: num(env.WRITES_PER_ADDRESS, 600),
@@ -97,6 +103,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     bucketDir: env.BUCKET_DIR ? path.resolve(env.BUCKET_DIR) : '',
     ossTokenSeconds: num(env.OSS_TOKEN_SECONDS, 900),
     ossKey: env.OSS_KEY || processKey,
+    bucketQuotaMb: num(env.BUCKET_QUOTA_MB, 2048),
+    bucketWritesPerMinute: num(env.BUCKET_WRITES_PER_MINUTE, 300),
     postsPerWindow: num(env.POSTS_PER_WINDOW, 5),
     postWindow: num(env.POST_WINDOW, 600),
     mapTiles: env.MAP_TILES || 'tiles/{z}/{x}/{y}.png',

@@ -149,12 +149,19 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** the PUBLIC_URL setting: where this server is reached from outside; empty in development */
     publicUrl: string;
+    /** the MEDIA_URL setting (the bucket's own origin, empty: this server's) and the bucket's name */
+    bucket: { url: string; name: string };
   }
 }
 
 /** The address complete picture and page links are built on: the setting, else the one the caller used. */
 export function origin(req: FastifyRequest): string {
   return req.server.publicUrl || `${req.protocol}://${req.host}`;
+}
+
+/** Where the bucket's objects are read: its own origin when the deployment gives it one. */
+export function bucketAddress(req: FastifyRequest): string {
+  return `${req.server.bucket.url || origin(req)}/${req.server.bucket.name}/`;
 }
 
 /** A complete address of a seeded or uploaded picture under /FileUpload/. */

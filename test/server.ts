@@ -5,6 +5,7 @@ import { makeSettings, setSettings } from '../src/shell/settings';
 import { md5Data, timeFormat } from '../src/shell/sign';
 import { buildApp, type AppOptions } from '../server/app';
 import { testConfig, type ServerConfig } from '../server/config';
+import { issueKey, newUserKey } from '../server/mall/members';
 import type { ServerModule } from '../server/module';
 
 export type TestApp = Awaited<ReturnType<typeof buildApp>>;
@@ -23,6 +24,8 @@ export interface TestServer {
   config: ServerConfig;
   /** a seeded member's id and key, read from the table: signing in without paying for a password hash */
   member(account: string): { id: number; key: string };
+  /** a new member, signed in on one device (no password to check) */
+  newMember(account: string): { id: number; key: string };
   /** calls a contract method at its address (or a path as given), with the fields in the query of a GET or the form body of a POST */
   call(to: Method | string, fields?: Record<string, Value>, opts?: CallOptions): Promise<LightMyRequestResponse>;
   /** fields signed as the client signs a mall call, with the server's key and suffix */
@@ -66,6 +69,13 @@ export async function testServer(modules: ServerModule[], over: Partial<ServerCo
       if (!row) throw new Error(`no seeded member ${account}`);
       return row;
     },
+    newMember(account) {
+      const db = app.ctx.db;
+      const key = newUserKey();
+      const id = Number(db.prepare("INSERT INTO members (account, pass_hash, nick, user_key) VALUES (?, 'x:x', ?, ?)").run(account, account, key).lastInsertRowid);
+      issueKey(db, id, key);
+      return { id, key };
+    },
     call(to, fields = {}, opts = {}) {
       const path = typeof to === 'string' ? to : to.path;
       const method = opts.method ?? (typeof to === 'string' ? 'GET' : to.http);
@@ -79,4 +89,10 @@ export async function testServer(modules: ServerModule[], over: Partial<ServerCo
       return Object.fromEntries(Object.entries(md5Data(fields, timeFormat(at))).map(([k, v]) => [k, String(v)]));
     },
   };
+}
+
+/** A post media key as the composer names it at `at`: the month folder, the member id, the time stamp (here in UTC) and an index. */
+export function mediaKey(mid: number, n: number | string = 1, at = Date.now()): string {
+  const stamp = new Date(at).toISOString().replace(/\D/g, '').slice(0, 14);
+  return `FileUpload/FindsInfo/${stamp.slice(0, 6)}/${mid}${stamp}${n}`;
 }

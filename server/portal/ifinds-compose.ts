@@ -65,7 +65,7 @@ export function composeRoutes(app: FastifyInstance, { db, config, now }: Ctx): v
     videoArrived.run(key);
   });
 
-  const grantFor = (mid: number, scope: 'member' | 'key', key?: string) => issue(config.ossKey, { mid, scope, key, exp: now() + config.ossTokenSeconds * 1000 });
+  const grantFor = (mid: number, scope: 'member' | 'key', key?: string) => issue(config.ossKey, { mid, scope, key, iat: now(), exp: now() + config.ossTokenSeconds * 1000 });
 
   handle(app, IFinds.GetTkens, (_f, req, reply) => {
     const mid = memberOfKey(db, req);

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { IFindsNotices, type CommentNotice, type SystemMessage } from '../../src/contract/ifinds';
 import { allowMember } from '../access';
-import { handle, int, paging } from '../http';
+import { bucketAddress, handle, int, paging } from '../http';
 import { bucketUrl } from './ifinds-rows';
 import type { DB } from '../db';
 import type { SeedCtx, ServerModule } from '../module';
@@ -46,7 +46,7 @@ function feedStatements(db: DB) {
 
 /** A post's first picture as a complete address; a post without one answers the bucket's bare address. */
 function firstPicture(req: FastifyRequest, medias: string): string {
-  return bucketUrl(req, (medias ?? '').split(',').filter(Boolean)[0] ?? '') || bucketUrl(req, '/oss/');
+  return bucketUrl(req, (medias ?? '').split(',').filter(Boolean)[0] ?? '') || bucketAddress(req);
 }
 
 /** What the message centre reads from the feed service: system messages and comment notices. */
