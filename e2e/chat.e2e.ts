@@ -8,7 +8,8 @@ import { phonePage, signIn, startStack, userCentre, win, type Stack } from './su
 
 let stack: Stack;
 before(async () => {
-  stack = await startStack();
+  // one journey sends 200 messages in a few seconds, past the write limit a member meets
+  stack = await startStack({ writesPerMember: 1000 });
 });
 after(async () => {
   await stack?.close();
