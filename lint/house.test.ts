@@ -31,7 +31,7 @@ tester.run('platform-only', house.rules['platform-only'], {
   ],
   invalid: [
     { filename: 'src/home/city.screen.ts', code: 'localStorage.setItem("Mcity", "x");', errors: [{ messageId: 'facility' }] },
-    { filename: 'src/portals/banner.ts', code: 'void fetch("/a"); navigator.geolocation.getCurrentPosition(() => 0);', errors: [{ messageId: 'facility' }, { messageId: 'facility' }] },
+    { filename: 'src/shared/banner.ts', code: 'void fetch("/a"); navigator.geolocation.getCurrentPosition(() => 0);', errors: [{ messageId: 'facility' }, { messageId: 'facility' }] },
     { filename: 'src/shop/home.screen.ts', code: 'window.open("x"); globalThis.alert("y");', errors: [{ messageId: 'facility' }, { messageId: 'facility' }] },
     { filename: 'src/shop/home.screen.ts', code: 'setInterval(() => 0, 3000);', errors: [{ messageId: 'timer' }] },
   ],

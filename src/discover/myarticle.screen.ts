@@ -8,7 +8,7 @@ import { jsonCall, textCall } from '../shell/calls';
 import { showexpertservice, showLogin } from '../shell/openers';
 import { storedUserId } from '../shell/session';
 import { defineScreen, type Win } from '../shell/windows';
-import { atEnd, newPullList, pullDown, pullMore, pullReload, type PullList, type PullSource } from '../expert/pullup';
+import { atEnd, newPullList, pullDown, pullMore, pullReload, type PullList, type PullSource } from '../shared/pullup';
 import '../expert/expert.css';
 
 interface MyArticle {

@@ -10,7 +10,7 @@ import { storedUserId } from '../shell/session';
 import { defineScreen, type Win } from '../shell/windows';
 import { bar } from './cells';
 import { fetchProfile, profileHead } from './profile-head';
-import { atEnd, newPullList, pullMore, pullReload, type PullList, type PullSource } from './pullup';
+import { atEnd, newPullList, pullMore, pullReload, type PullList, type PullSource } from '../shared/pullup';
 import './expert.css';
 
 const PAGE = 10;

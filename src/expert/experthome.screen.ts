@@ -1,8 +1,8 @@
 import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { DemandEntry, HomeAnswer, HomeExpert, ServiceEntry } from '../contract/experthome';
-import { banner } from '../portals/banner';
-import { portalBar } from '../portals/portal-bar';
+import { banner } from '../shared/banner';
+import { portalBar } from '../shared/portal-bar';
 import { rowsOf } from '../shell/answers';
 import { jsonCall } from '../shell/calls';
 import { expertDemandlist, expertservicelist, showexpert, showexpertdemand, showexpertdetail, showexpertservice } from '../shell/openers';
@@ -10,7 +10,7 @@ import { loadNote } from '../shell/notes';
 import { defineScreen, type Win } from '../shell/windows';
 import { carousel } from './carousel';
 import { bar, heading, serviceCell } from './cells';
-import '../portals/portal.css';
+import '../shared/portal.css';
 import './expert.css';
 
 interface ExpertHomeState {

@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { ExpertEntry, ExpertListAnswer } from '../contract/experthome';
-import { classBar, fillOnce, type ClassItem } from '../portals/classbar';
+import { classBar, fillOnce, type ClassItem } from '../shared/classbar';
 import { newPageList, nextPage, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
 import { rowsOf } from '../shell/answers';
 import { textJson } from '../shell/calls';
@@ -9,8 +9,8 @@ import { showexpertdetail } from '../shell/openers';
 import { loadNote } from '../shell/notes';
 import { defineScreen, type Win } from '../shell/windows';
 import { bar } from './cells';
-import { closedDrawer, drawerActions, openDrawer, searchDrawer, type SearchDrawer } from '../portals/search';
-import '../portals/portal.css';
+import { closedDrawer, drawerActions, openDrawer, searchDrawer, type SearchDrawer } from '../shared/search-drawer';
+import '../shared/portal.css';
 import './expert.css';
 
 const PAGE = 10;

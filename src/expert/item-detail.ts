@@ -3,18 +3,18 @@ import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { NoticeEntry } from '../contract/experthome';
 import type { CommentAnswer, CommentEntry } from '../contract/farmhome';
-import { articleHtml } from '../portals/article-html';
-import { ALL_SHOWN, COMMENT_KINDS, firstComments, MORE, noComments, postComment, pullComments, type Comments } from '../portals/comments';
-import { loadItem } from '../portals/detail';
+import { articleHtml } from '../shared/article-html';
+import { ALL_SHOWN, COMMENT_KINDS, firstComments, MORE, noComments, postComment, pullComments, type Comments } from '../shared/comments';
+import { loadItem } from '../shared/detail';
 import { slotOf } from '../shell/paging';
 import { memberPic } from '../shell/bases';
 import { loadNote } from '../shell/notes';
 import type { ScreenDef, Win } from '../shell/windows';
 import { bar, heading } from './cells';
 import { noticesCarousel } from './notices';
-import { atEnd } from './pullup';
-import '../portals/portal.css';
-import '../portals/newsdetail.css';
+import { atEnd } from '../shared/pullup';
+import '../shared/portal.css';
+import '../shared/article.css';
 import './expert.css';
 
 /** What a detail shows of its item, whatever its kind. */

@@ -9,7 +9,7 @@ import { storedUserId } from '../shell/session';
 import { defineScreen, showWaiting, type Win } from '../shell/windows';
 import { bar } from './cells';
 import { ORDER_WAIT, ORDER_WAIT_TEXT, orderBlock } from './order-cell';
-import { atEnd, newPullList, pullDown, pullMore, pullReload, type PullList, type PullSource } from './pullup';
+import { atEnd, newPullList, pullDown, pullMore, pullReload, type PullList, type PullSource } from '../shared/pullup';
 import './expert.css';
 
 interface MyOrder {

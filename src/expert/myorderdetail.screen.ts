@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import type { OrderDetail } from '../contract/experthome';
-import { articleHtml } from '../portals/article-html';
+import { articleHtml } from '../shared/article-html';
 import { platform } from '../platform';
 import { BUSY, textJson } from '../shell/calls';
 import { loadNote } from '../shell/notes';

@@ -8,7 +8,7 @@ import { settings } from '../shell/settings';
 import { fire, type Win } from '../shell/windows';
 import type { Bubble } from './chat-bubble';
 import { getCurrentDb } from './chat-db';
-import { PAGE, type ChatRow } from './chat-store';
+import { PAGE, type ChatRow } from '../platform/chat-store';
 import { summaryOf } from './push-receiver';
 
 /** The status line above the messages. */

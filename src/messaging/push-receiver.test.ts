@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, open, testPlatform, until, type TestPlatform } from '../../test/harness';
-import type { ChatStore } from './chat-store';
+import type { ChatStore } from '../platform/chat-store';
 import { registerScreen } from '../shell/registry';
 import { setState } from '../shell/session';
 import { defineScreen } from '../shell/windows';

@@ -3,9 +3,9 @@ import { textJson } from '../shell/calls';
 import { loadNote } from '../shell/notes';
 import type { LoadStatus } from '../shell/paging';
 import { defineScreen, type Win } from '../shell/windows';
-import { articleHtml, openLinksOutside } from './article-html';
+import { articleHtml, openLinksOutside } from '../shared/article-html';
 import type { FixedArticle } from '../contract/farmhome';
-import './portal.css';
+import '../shared/portal.css';
 import './articledetail.css';
 
 interface FixedPage {

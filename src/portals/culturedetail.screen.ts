@@ -9,15 +9,15 @@ import { UPculturelook } from '../shell/counters';
 import { showculturelist } from '../shell/openers';
 import { loadNote } from '../shell/notes';
 import { defineScreen, type Win } from '../shell/windows';
-import { articleHtml, openLinksOutside } from './article-html';
-import { banner, picturesOf, STILL } from './banner';
+import { articleHtml, openLinksOutside } from '../shared/article-html';
+import { banner, picturesOf, STILL } from '../shared/banner';
 import { cultureTile } from './culture-cells';
-import { loadItem, type DetailSteps } from './detail';
+import { loadItem, type DetailSteps } from '../shared/detail';
 import { memberId, needMember } from './gate';
-import { sectionHead } from './list-view';
+import { sectionHead } from '../shared/list-view';
 import { newsSection } from './newscell';
 import { toggle } from './toggle';
-import './portal.css';
+import '../shared/portal.css';
 import './culture.css';
 
 /** The culture item on the portal pattern: loadItem with the culture view counter, a still picture slider, the collect toggle. */

@@ -6,13 +6,13 @@ import { recordsOf, rowsOf } from '../shell/answers';
 import { jsonCall } from '../shell/calls';
 import { showculturedetail, showculturelist } from '../shell/openers';
 import { defineScreen, showWaiting, type Win } from '../shell/windows';
-import { banner } from './banner';
-import { classBar, fillOnce, type ClassItem } from './classbar';
+import { banner } from '../shared/banner';
+import { classBar, fillOnce, type ClassItem } from '../shared/classbar';
 import { cultureTile } from './culture-cells';
-import { sectionHead } from './list-view';
+import { sectionHead } from '../shared/list-view';
 import { newsSection, openArticle, openNewsList } from './newscell';
-import { portalBar } from './portal-bar';
-import './portal.css';
+import { portalBar } from '../shared/portal-bar';
+import '../shared/portal.css';
 import './culture.css';
 
 /** The home grid: always page 1 of this many items of the chosen class; it never pages. */

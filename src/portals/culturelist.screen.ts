@@ -5,13 +5,13 @@ import { textJson } from '../shell/calls';
 import { showculturedetail } from '../shell/openers';
 import { windowed } from '../shell/windowed';
 import { defineScreen, type Win } from '../shell/windows';
-import { classBar, fillOnce, type ClassItem } from './classbar';
+import { classBar, fillOnce, type ClassItem } from '../shared/classbar';
 import { cultureRow } from './culture-cells';
-import { footerLink } from './list-view';
+import { footerLink } from '../shared/list-view';
 import { loadNote } from '../shell/notes';
 import { newPageList, nextPage, reload, slotOf, totalFooters, type PageList, type PageSource } from '../shell/paging';
-import { closedDrawer, drawerActions, openDrawer, searchDrawer, type SearchDrawer } from './search';
-import './portal.css';
+import { closedDrawer, drawerActions, openDrawer, searchDrawer, type SearchDrawer } from '../shared/search-drawer';
+import '../shared/portal.css';
 import './culture.css';
 
 const PAGE = 10;

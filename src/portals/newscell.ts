@@ -4,7 +4,7 @@ import type { Id } from '../contract/define';
 import type { NewsEntry } from '../contract/newshome';
 import { servicelist, showArticle } from '../shell/openers';
 import { closeWindow, fire, getWindow } from '../shell/windows';
-import { sectionHead } from './list-view';
+import { sectionHead } from '../shared/list-view';
 
 /** An article from a list or a portal home: one left open underneath would show its old article. */
 export function openArticle(id: Id, state?: string): void {

@@ -5,13 +5,13 @@ import { textJson } from '../shell/calls';
 import { showTourismDetail } from '../shell/openers';
 import { windowed } from '../shell/windowed';
 import { defineScreen, type Win } from '../shell/windows';
-import { classBar, fillOnce, type ClassItem } from './classbar';
-import { footerLink } from './list-view';
+import { classBar, fillOnce, type ClassItem } from '../shared/classbar';
+import { footerLink } from '../shared/list-view';
 import { loadNote } from '../shell/notes';
 import { newPageList, nextPage, reload, slotOf, totalFooters, type PageList, type PageSource } from '../shell/paging';
-import { closedDrawer, drawerActions, openDrawer, searchDrawer, type SearchDrawer } from './search';
+import { closedDrawer, drawerActions, openDrawer, searchDrawer, type SearchDrawer } from '../shared/search-drawer';
 import { LIST_BADGES, tourCard } from './tour-cells';
-import './portal.css';
+import '../shared/portal.css';
 import './tourism.css';
 
 const PAGE = 10;

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { NET_FAIL, textCall, textJson } from '../shell/calls';
-import { needMember, type MemberSource } from './gate';
+import { needMember, type MemberSource } from '../portals/gate';
 import { numberOf, rowsOf } from '../shell/answers';
 import type { CommentAnswer, CommentEntry } from '../contract/farmhome';
 import { LOADING } from '../shell/notes';
