@@ -1,15 +1,16 @@
+import { IChart, IChartRooms } from '../contract/ichart';
 import type { Playing, Recording } from '../platform/media';
 import type { UnreadMessage } from '../contract/ichart';
-import { textCall, textJson } from '../shell/calls';
+import { call } from '../shell/calls';
 import { timestamp } from '../shell/dates';
 import { DOWNLOADS, setDownMP3 } from '../shell/downloads';
-import { getState } from '../shell/session';
 import { settings } from '../shell/settings';
 import { fire, type Win } from '../shell/windows';
 import type { Bubble } from './chat-bubble';
 import { getCurrentDb } from './chat-db';
 import { PAGE, type ChatRow } from '../platform/chat-store';
 import { summaryOf } from './push-receiver';
+import { signedIn } from '../shell/member';
 
 /** The status line above the messages. */
 export type Status = 'none' | 'more' | 'loading' | 'end';
@@ -150,7 +151,7 @@ const extOf = (p: string) => (p.includes('.') ? p.slice(p.indexOf('.') + 1) : ''
  */
 export async function fetchUnread(w: W): Promise<void> {
   const s = w.state;
-  const a = await textJson('IChart.GetNoReadIOS', { MId: s.me, CId: s.cid });
+  const a = await call(IChartRooms.GetNoReadIOS, { MId: s.me, CId: s.cid });
   if (w.closed || !Array.isArray(a)) return;
   const list = a as UnreadMessage[];
   // the walk goes on when the room closes meanwhile: a stored message left unread would come again
@@ -177,7 +178,7 @@ export async function fetchUnread(w: W): Promise<void> {
       await keep({ sender: 'zs', type, content: body, filepaths: saved === 'cg' ? `${DOWNLOADS}${name}.${ext}` : '' });
     }
   }
-  const ok = await textCall('IChart.DeleteUnRead', { cid: s.cid, Mid: s.me });
+  const ok = await call(IChartRooms.DeleteUnRead, { cid: s.cid, Mid: s.me });
   if (ok?.trim() !== 'true') return;
   const setzero = () => fire('xiaoxi', 'refushchat', { TopCID: s.cid, type: 'setzero', content: '' });
   // a closed room has no timers left: the badge is cleared at once
@@ -213,9 +214,9 @@ async function readOlder(w: W): Promise<void> {
 /** Posts a stored message; an accepted one is announced to the message centre. */
 export async function post(w: W, type: string, content: string, filepaths: string): Promise<void> {
   const s = w.state;
-  const { Photo } = getState();
-  const answer = await textCall('IChart.Insert', { ReceiverId: s.receiver, SenderId: s.me, Contents: content, HeadPic: Photo ?? '', Type: type, soundfile: filepaths });
-  if (answer === undefined || !/^\d+$/.test(answer.trim())) return;
+  const Photo = signedIn()?.photo;
+  const answer = await call(IChart.Insert, { ReceiverId: s.receiver, SenderId: s.me, Contents: content, HeadPic: Photo ?? '', Type: type, soundfile: filepaths });
+  if (answer == null || !/^\d+$/.test(answer)) return;
   fire('xiaoxi', 'refushchat', { TopCID: s.cid, type: 'noadd', content: summaryOf(type, content) });
 }
 

@@ -9,9 +9,11 @@ import { parsePush } from './push-receiver';
 
 // The home screen's push handling, over a real SQLite store.
 const events: Array<[string, string, unknown]> = [];
+// the message centre and the chat room are a member's, as the real screens are
 const listener = (id: string) =>
   defineScreen({
     id,
+    member: true,
     init: () => ({}),
     view: () => html``,
     on: { refushchat: (_w, p) => void events.push([id, 'refushchat', p]), bindchats: (_w, p) => void events.push([id, 'bindchats', p]) },
