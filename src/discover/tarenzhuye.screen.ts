@@ -4,7 +4,7 @@ import { platform } from '../platform';
 import { call } from '../shell/calls';
 import { setUserMesHead } from '../shell/chat-open';
 import { CONTACT_PHONE } from '../shell/settings';
-import { defineScreen } from '../shell/windows';
+import { defineScreen, showWaiting } from '../shell/windows';
 import { followUser } from './follow';
 import { initPage, once, onScroll, pageMember, postsView, profileView, relogin, startPage, type MemberPage, type W } from './member-page';
 
@@ -20,10 +20,10 @@ async function message(w: W): Promise<void> {
   const me = pageMember(w);
   if (!me) return;
   const shown = w.state.shown;
-  const waiting = platform().dialogs.waiting();
+  const waiting = showWaiting();
   let cid: string | undefined;
   try {
-    cid = (await call(IChart.Insert, { ReceiverId: shown, SenderId: me.id, Contents: '', HeadPic: me.photo, Type: '0', soundfile: '' }, { fail: 'none' }))?.trim();
+    cid = (await call(IChart.Insert, { ReceiverId: shown, SenderId: me.id, Contents: '', HeadPic: me.photo, Type: '0', soundfile: '' }, { fail: 'none' })) ?? undefined;
   } finally {
     waiting.close();
   }

@@ -36,6 +36,8 @@ const rows: Array<[keyof ApplyFields, string, string]> = [
   ['CardID', '身份证号', 'text'],
   ['CellPhone', '联系方式', 'tel'],
 ];
+const SAVE_FAIL = '保存失败，请检查网络';
+
 const rows2: Array<[keyof ApplyFields, string, string]> = [
   ['FullAddress', '详细地址', 'text'],
   ['Email', '邮箱', 'email'],
@@ -112,9 +114,10 @@ async function submit(w: W): Promise<void> {
   const answer = await call(ExpertHome.SaveApply, {
       TopRegionId: s.regionId, UserName: f.UserName, CardID: f.CardID, CellPhone: f.CellPhone, ShortSub: f.ShortSub, FullAddress: f.FullAddress, Email: f.Email,
       BankNumber: f.BankNumber, BankName: f.BankName, UnitName: f.UnitName, Occupation: f.Occupation, ClassiIds: idsText(s.classIds), CardFront: s.front, CardReverse: s.back, UserId: uid,
-    });
+    }, { fail: { native: SAVE_FAIL } });
   if (!answer) {
-    platform().dialogs.toast('保存失败，请检查网络');
+    // a failed call has shown the toast already, or the session message when the key was refused
+    if (answer === null) platform().dialogs.toast(SAVE_FAIL);
     w.update({ sending: false });
     return;
   }
