@@ -95,12 +95,12 @@ function onListWheel(w: W, e: WheelEvent): void {
   if (e.deltaY < 0 && (e.currentTarget as HTMLElement).scrollTop <= 0) olderPage(w);
 }
 
-const STATUS = { more: '上拉查看更多聊天记录', end: '没有更多的对话了~' } as const;
-
+/** The line above the messages: more to read, loading, or the end once an older page reached it. */
 function statusLine(s: ChatRoom, w: W) {
-  if (s.status === 'none') return nothing;
   if (s.status === 'loading') return html`<p class="cr-status"><i class="spinner" aria-hidden="true"></i>正在加载</p>`;
-  return html`<p class="cr-status" role=${s.status === 'more' ? 'button' : nothing} @click=${() => olderPage(w)}>${STATUS[s.status]}</p>`;
+  if (s.status !== 'done' || (s.end && s.page === 0)) return nothing;
+  if (s.end) return html`<p class="cr-status">没有更多的对话了~</p>`;
+  return html`<p class="cr-status" role="button" @click=${() => olderPage(w)}>上拉查看更多聊天记录</p>`;
 }
 
 function recPanel(s: ChatRoom) {
@@ -139,11 +139,11 @@ export default defineScreen<ChatRoom, 'chatroom'>({
       myHead: platform().storage.getItem(`MyHead${me}`) || memberPic(signedIn()?.photo) || DEFAULT_HEAD,
       otherHead: DEFAULT_HEAD,
       msgs: [],
-      status: 'none',
+      status: 'idle',
+      end: false,
       maxId: 0,
       bound: 0,
       page: 0,
-      canPage: true,
       mode: 'text',
       draft: '',
       playing: 0,
