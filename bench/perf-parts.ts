@@ -3,8 +3,8 @@
 import { spawn } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { bin, childEnv } from '../scripts/project-node';
-import type { DB } from '../server/db';
-import { newsFilter, listStatements } from '../server/portal/newshome';
+import type { DB, Db } from '../server/db';
+import { newsFilter, newsLists } from '../server/portal/newshome';
 
 export const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -32,14 +32,14 @@ export function fillNews(db: DB, total: number): void {
   db.exec('ANALYZE');
 }
 
-/** Median time of page `page` of the general news list in the database alone, the server's own statement. */
-export function dbPageMs(db: DB, page: number, size = 10, rounds = 300): number {
-  const { where, args } = newsFilter('', '', '');
-  const s = listStatements(db).statements(where).page;
+/** Median time of page `page` of the general news list in the database alone, the server's own query. */
+export async function dbPageMs(db: Db, page: number, size = 10, rounds = 300): Promise<number> {
+  const where = newsFilter('', '', '');
+  const lists = newsLists(db);
   const times: number[] = [];
   for (let i = 0; i < rounds; i++) {
     const t = process.hrtime.bigint();
-    s.all(...args, size, (page - 1) * size);
+    await lists.page(where, size, (page - 1) * size);
     times.push(Number(process.hrtime.bigint() - t) / 1e6);
   }
   return median(times);
@@ -63,10 +63,22 @@ export interface LoadResult {
 /** What a phone's web view asks for, so the answers are encoded as a phone gets them. */
 const PHONE_ENCODINGS = 'accept-encoding=gzip, deflate, br';
 
+/** A request other than a plain GET: a form post with a member's key, say. */
+export interface LoadRequest {
+  method?: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string;
+}
+
 /** autocannon in a process of its own, so the load does not share the servers' event loop. */
-export function load(url: string, seconds: number, connections = 100): Promise<LoadResult> {
+export function load(url: string, seconds: number, connections = 100, req: LoadRequest = {}): Promise<LoadResult> {
+  const extra = [
+    ...(req.method ? ['-m', req.method] : []),
+    ...Object.entries(req.headers ?? {}).flatMap(([k, v]) => ['-H', `${k}=${v}`]),
+    ...(req.body !== undefined ? ['-b', req.body] : []),
+  ];
   return new Promise((resolve, reject) => {
-    const p = spawn(process.execPath, [bin('autocannon'), '-j', '-c', String(connections), '-d', String(seconds), '-H', PHONE_ENCODINGS, url], { stdio: ['ignore', 'pipe', 'ignore'], env: childEnv() });
+    const p = spawn(process.execPath, [bin('autocannon'), '-j', '-c', String(connections), '-d', String(seconds), '-H', PHONE_ENCODINGS, ...extra, url], { stdio: ['ignore', 'pipe', 'ignore'], env: childEnv() });
     let out = '';
     p.stdout.on('data', (d) => (out += d));
     p.on('error', reject);

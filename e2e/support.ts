@@ -37,7 +37,7 @@ export async function startStack(over: Partial<ServerConfig> = {}, opts: { tls?:
     baseUrl: `${tls ? 'https' : 'http'}://127.0.0.1:${port}/`,
     tls: Boolean(tls),
     config,
-    db: app.ctx.db,
+    db: app.ctx.db.sqlite,
     browser,
     app,
     async close() {
@@ -134,4 +134,51 @@ export async function openFeed(page: Page, baseUrl: string) {
   const feed = win(page, 'faxian');
   await feed.locator('article.post').first().waitFor({ timeout: 10000 });
   return feed;
+}
+
+/** Sets the member's text size (the browser's default font size, what rem follows) as a share of the usual 16 px. */
+export async function textSize(page: Page, share: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round(16 * share), fixed: Math.round(13 * share) } });
+}
+
+/**
+ * What the top window shows beyond the screen's sides or cut inside its own box: elements that stick
+ * out (outside a sideways scroller, and not wholly off the screen as a closed drawer is) and fields
+ * whose placeholder does not fit. One line each.
+ */
+export async function cutOff(page: Page): Promise<string[]> {
+  // no functions declared inside: the page has not the helpers the test's compiler names them with
+  return page.evaluate(() => {
+    const W = document.documentElement.clientWidth;
+    const top = [...document.querySelectorAll<HTMLElement>('section.win:not([hidden])')].at(-1);
+    if (!top) return ['no window'];
+    const out: string[] = [];
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    for (const el of top.querySelectorAll<HTMLElement>('*')) {
+      const r = el.getBoundingClientRect();
+      if (!r.width || !r.height || r.left >= W || r.right <= 0) continue;
+      let scroller = false;
+      for (let p = el.parentElement; p && p !== top && !scroller; p = p.parentElement) {
+        scroller = /(auto|scroll)/.test(getComputedStyle(p).overflowX) || p.classList.contains('swiper');
+      }
+      if (scroller) continue;
+      const what = `${top.dataset.win} ${el.tagName.toLowerCase()}.${String(el.className).trim().replace(/\s+/g, '.')} "${(el.textContent ?? '').trim().slice(0, 16)}"`;
+      if (r.right > W + 1 || r.left < -1) out.push(`${what} spans ${Math.round(r.left)}..${Math.round(r.right)} of ${W}`);
+      if (el instanceof HTMLInputElement && el.placeholder) {
+        const s = getComputedStyle(el);
+        ctx.font = s.font;
+        const room = el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+        if (ctx.measureText(el.placeholder).width > room + 1) out.push(`${what} cuts its placeholder "${el.placeholder}"`);
+      }
+    }
+    return out;
+  });
+}
+
+/** Whether two elements' boxes overlap. */
+export async function overlap(page: Page, a: string, b: string): Promise<boolean> {
+  const [ra, rb] = [await page.locator(a).boundingBox(), await page.locator(b).boundingBox()];
+  if (!ra || !rb) throw new Error(`not shown: ${ra ? b : a}`);
+  return ra.x < rb.x + rb.width && rb.x < ra.x + ra.width && ra.y < rb.y + rb.height && rb.y < ra.y + ra.height;
 }

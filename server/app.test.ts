@@ -45,6 +45,17 @@ describe('server frame', () => {
     expect(res.json()).toMatchObject({ app_key: 'A'.repeat(32), signZone: 'Asia/Shanghai' });
   });
 
+  it('points the client at the bucket on an origin of its own when the deployment gives it one', async () => {
+    const s = await testServer([probe], { mediaUrl: 'https://media.farvella.example.com' });
+    try {
+      const res = await s.app.inject({ method: 'GET', url: '/settings.json' });
+      expect(res.json()).toMatchObject({ ossurl: 'https://media.farvella.example.com/oss/', ossEndpoint: 'https://media.farvella.example.com' });
+      expect((await app().inject({ method: 'GET', url: '/settings.json' })).json().ossurl).toBe('/oss/');
+    } finally {
+      await s.app.close();
+    }
+  });
+
   it.each([
     ['the public address when it is set, whatever Host the caller sends', 'https://farvella.example.com', 'https://farvella.example.com/FileUpload/Media/news/1.jpg'],
     ["the caller's host in development", '', 'http://cache-poison.example/FileUpload/Media/news/1.jpg'],

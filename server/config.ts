@@ -9,6 +9,12 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 export interface ServerConfig {
   port: number;
   dataDir: string;
+  /** a PostgreSQL database every instance shares; empty: the SQLite file in the data folder */
+  databaseUrl: string;
+  /** connections each instance keeps to PostgreSQL */
+  dbPoolSize: number;
+  /** whether a start applies pending migrations (else `npm run migrate` does, and /readyz waits for it) */
+  migrateAtStart: boolean;
   /** application key the client sends with signed calls */
   appKey: string;
   /** appended before hashing when signatures are checked; shared with the client's settings */
@@ -27,6 +33,8 @@ export interface ServerConfig {
   bodyLimit: number;
   /** the address picture and page links are built on; empty: the address the caller used */
   publicUrl: string;
+  /** the bucket's own origin, where members' uploads are read apart from the app's pages; empty: this server's */
+  mediaUrl: string;
   /** origins besides the server's own whose pages may make state-changing calls */
   allowedOrigins: string[];
   /** writes allowed per minute for one member's key, and for one address */
@@ -48,6 +56,9 @@ export interface ServerConfig {
   ossTokenSeconds: number;
   /** signs the bucket's temporary credentials; a fresh random one on each start when not set */
   ossKey: string;
+  /** bytes one member may keep in the bucket, in MiB, and the writes the member may send it per minute */
+  bucketQuotaMb: number;
+  bucketWritesPerMinute: number;
   /** posts one member may publish within `postWindow` seconds before being told it is too often */
   postsPerWindow: number;
   postWindow: number;
@@ -72,6 +83,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     port: num(env.PORT, 8080),
     dataDir: path.resolve(env.DATA_DIR || path.join(ROOT, 'data')),
+    databaseUrl: env.DATABASE_URL || '',
+    dbPoolSize: num(env.DB_POOL_SIZE, 10),
+    migrateAtStart: env.MIGRATE_AT_START !== '0',
     appKey: env.APP_KEY || 'fvl7Q2mX9pK4rT8wZ1nB6cV3dH5jL0sA',
     signSuffix: env.SIGN_SUFFIX || '3f9a1c7e5b2d48f6a0e9c1b7d3f5a2e8',
     signZone: env.SIGN_ZONE || Intl.DateTimeFormat().resolvedOptions().timeZone,
@@ -83,6 +97,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     signWindow: num(env.SIGN_WINDOW, 900),
     bodyLimit: num(env.BODY_LIMIT, 1048576),
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
+    mediaUrl: (env.MEDIA_URL || '').replace(/\/+$/, ''),
     allowedOrigins: list(env.ALLOWED_ORIGINS),
     writesPerMember: num(env.WRITES_PER_MEMBER, 60),
     writesPerAddress: num(env.WRITES_PER_ADDRESS, 600),
@@ -97,6 +112,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     bucketDir: env.BUCKET_DIR ? path.resolve(env.BUCKET_DIR) : '',
     ossTokenSeconds: num(env.OSS_TOKEN_SECONDS, 900),
     ossKey: env.OSS_KEY || processKey,
+    bucketQuotaMb: num(env.BUCKET_QUOTA_MB, 2048),
+    bucketWritesPerMinute: num(env.BUCKET_WRITES_PER_MINUTE, 300),
     postsPerWindow: num(env.POSTS_PER_WINDOW, 5),
     postWindow: num(env.POST_WINDOW, 600),
     mapTiles: env.MAP_TILES || 'tiles/{z}/{x}/{y}.png',

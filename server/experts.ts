@@ -1,5 +1,5 @@
 import { loadConfig } from './config';
-import { openDataDir } from './db/open';
+import { openDatabase } from './db/open';
 import { modules } from './modules';
 import { decide, waitingApplications } from './portal/expert-review';
 
@@ -7,14 +7,14 @@ import { decide, waitingApplications } from './portal/expert-review';
 // npm run experts -- approve <account> makes the applicant an expert
 // npm run experts -- reject <account>  lets the applicant correct and apply again
 const [verb, account] = process.argv.slice(2);
-const db = openDataDir(loadConfig(), modules);
+const db = await openDatabase(loadConfig(), modules);
 try {
   if (!verb || verb === 'list') {
-    const rows = waitingApplications(db);
+    const rows = await waitingApplications(db);
     if (!rows.length) console.log('no applications are waiting');
     for (const r of rows) console.log(`${r.account}\t${r.user_name}\t${r.unit_name} ${r.occupation}\t${r.class_names}\t${r.add_time}`);
   } else if ((verb === 'approve' || verb === 'reject') && account) {
-    const done = decide(db, account, verb === 'approve');
+    const done = await decide(db, account, verb === 'approve');
     console.log(done === 'done' ? `${account}: ${verb === 'approve' ? 'approved' : 'rejected'}` : `${account} has no application waiting`);
     if (done !== 'done') process.exitCode = 1;
   } else {
@@ -22,5 +22,5 @@ try {
     process.exitCode = 2;
   }
 } finally {
-  db.close();
+  await db.close();
 }

@@ -397,6 +397,11 @@ export function pressEnter(el: Element): void {
   el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true } as KeyboardEventInit));
 }
 
+/** Presses a key on an element, as the keyboard does on the focused one. */
+export function press(el: Element, key: string): void {
+  el.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+}
+
 export function texts(selector: string, within: ParentNode = document): string[] {
   return [...within.querySelectorAll(selector)].map((e) => e.textContent?.trim() ?? '');
 }

@@ -5,7 +5,7 @@ import path from 'node:path';
 import OSS from 'ali-oss';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { IFinds, type TempCredentials, type VodAddress, type VodAuth } from '../../src/contract/ifinds';
-import { serveModules } from '../../test/server';
+import { mediaKey, serveModules } from '../../test/server';
 import { members } from '../mall/members';
 import { ifinds } from '../portal/ifinds';
 import { oss } from './bucket';
@@ -22,8 +22,7 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${a.port}`;
 });
 
-const month = '202611';
-const keyOf = (mid: number, n = 1) => `FileUpload/FindsInfo/${month}/${mid}20261113113551${n}`;
+const keyOf = (mid: number, n = 1) => mediaKey(mid, n, clock);
 
 async function credentials(account = 'demo01'): Promise<TempCredentials> {
   const res = await server().call(IFinds.GetTkens, {}, { key: server().member(account).key });

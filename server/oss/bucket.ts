@@ -1,26 +1,25 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bucketDir } from '../config';
 import { originAllowed } from '../guard';
+import { POST_MEDIA, sniff, uploadHeaders } from '../media-types';
 import type { Ctx, ServerModule } from '../module';
+import { rateLimit } from '../rate';
+import { concatenate, readSmall, receive, TooLarge, type Received } from './body';
 import { canonicalString, parseAuthorization, sameSignature, signature } from './sign';
 import { allows, open, type Grant } from './tokens';
 import { notifyStored } from './stored';
+import { uploadBook } from './uploads';
 
 /** Largest object or part the bucket takes in one request. */
 export const MAX_BODY = 64 * 1024 * 1024;
 /** How far a request's date may be from the server clock. */
 const SKEW_MS = 15 * 60 * 1000;
 const PARTS = '.parts';
-
-interface ObjectRow {
-  key: string;
-  size: number;
-  etag: string;
-  type: string;
-}
+const HOUR = 3600 * 1000;
 
 const xmlText = (s: string) => s.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -39,26 +38,24 @@ export function safeKey(key: string): boolean {
   return key.split('/').every((seg) => seg !== '' && !seg.startsWith('.'));
 }
 
-const md5 = (b: Buffer) => crypto.createHash('md5').update(b).digest();
-
-/** Pictures and videos come without a type from the SDK (keys have no extension): the type is read from the bytes. */
-function sniff(b: Buffer, given: string): string {
-  if (b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
-  if (b[0] === 0xff && b[1] === 0xd8) return 'image/jpeg';
-  if (b.subarray(4, 8).toString('latin1') === 'ftyp') return 'video/mp4';
-  if (b.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))) return 'video/webm';
-  return given && given !== 'application/octet-stream' ? given : 'application/octet-stream';
-}
-
 /** The object-storage bucket: the subset of the provider's REST interface its SDK uses, each request signed with temporary credentials. */
 export const oss: ServerModule = {
   name: 'oss',
+  sqliteOnly: true,
   migrations: [
     {
       id: 'oss-001',
       sql: `CREATE TABLE oss_objects (key TEXT PRIMARY KEY, size INTEGER NOT NULL, etag TEXT NOT NULL, type TEXT NOT NULL, mid INTEGER NOT NULL, stored_at TEXT NOT NULL);
       CREATE TABLE oss_uploads (upload_id TEXT PRIMARY KEY, key TEXT NOT NULL, type TEXT NOT NULL, mid INTEGER NOT NULL, created_at TEXT NOT NULL);
       CREATE TABLE oss_parts (upload_id TEXT NOT NULL REFERENCES oss_uploads(upload_id) ON DELETE CASCADE, n INTEGER NOT NULL, etag TEXT NOT NULL, size INTEGER NOT NULL, head BLOB NOT NULL, PRIMARY KEY (upload_id, n));`,
+    },
+    {
+      // unfinished uploads expire (those from before have no time and go at the first sweep); quotas sum per member
+      id: 'oss-002',
+      sql: `ALTER TABLE oss_uploads ADD COLUMN created_ms INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX oss_uploads_member ON oss_uploads (mid);
+      CREATE INDEX oss_uploads_created ON oss_uploads (created_ms);
+      CREATE INDEX oss_objects_member ON oss_objects (mid);`,
     },
   ],
   routes(app, ctx) {
@@ -67,46 +64,43 @@ export const oss: ServerModule = {
 };
 
 function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db, config } = ctx;
+  const { db: { sqlite: db }, config } = ctx;
   const root = path.resolve(bucketDir(config));
-  fs.mkdirSync(path.join(root, PARTS), { recursive: true });
+  const partsRoot = path.join(root, PARTS);
+  fs.mkdirSync(partsRoot, { recursive: true });
   const getObject = db.prepare('SELECT key, size, etag, type FROM oss_objects WHERE key = ?');
   const putObject = db.prepare(
     "INSERT INTO oss_objects (key, size, etag, type, mid, stored_at) VALUES (?,?,?,?,?, datetime('now','localtime')) ON CONFLICT(key) DO UPDATE SET size = excluded.size, etag = excluded.etag, type = excluded.type, mid = excluded.mid, stored_at = excluded.stored_at",
   );
-  const getUpload = db.prepare('SELECT upload_id, key, type, mid FROM oss_uploads WHERE upload_id = ?');
-  const addUpload = db.prepare("INSERT INTO oss_uploads (upload_id, key, type, mid, created_at) VALUES (?,?,?,?, datetime('now','localtime'))");
-  const dropUpload = db.prepare('DELETE FROM oss_uploads WHERE upload_id = ?');
-  const putPart = db.prepare('INSERT INTO oss_parts (upload_id, n, etag, size, head) VALUES (?,?,?,?,?) ON CONFLICT(upload_id, n) DO UPDATE SET etag = excluded.etag, size = excluded.size, head = excluded.head');
-  const partsOfUpload = db.prepare('SELECT n, etag, size, head FROM oss_parts WHERE upload_id = ?');
+  const uploads = uploadBook(db, partsRoot, ctx.now);
+  const writes = rateLimit(config.bucketWritesPerMinute, 60000, ctx.now);
+  const quota = config.bucketQuotaMb * 1024 * 1024;
+  /** bytes of each member's writes still arriving, so writes sent together count against the quota together */
+  const arriving = new Map<number, number>();
 
-  const fileOf = (key: string) => {
-    const p = path.resolve(root, key);
-    if (!p.startsWith(root + path.sep)) throw new Error('key outside the bucket');
-    return p;
+  const sweep = setInterval(() => uploads.expire(), HOUR);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
+
+  /** Every path the bucket writes is resolved and must stay inside it. */
+  const inside = (p: string) => {
+    const r = path.resolve(p);
+    if (!r.startsWith(root + path.sep)) throw new Error('path outside the bucket');
+    return r;
   };
-  const partsOf = (uploadId: string) => path.join(root, PARTS, uploadId);
+  const fileOf = (key: string) => inside(path.join(root, key));
+  const tmpFile = () => path.join(partsRoot, `${crypto.randomUUID()}.tmp`);
 
-  /** Writes beside the target and renames, so a reader sees the whole file or none. */
-  const writeWhole = (key: string, data: Buffer | string[]) => {
+  /** Moves a received file to its key, so a reader sees the whole object or none. */
+  const place = (key: string, tmp: string) => {
     const file = fileOf(key);
     fs.mkdirSync(path.dirname(file), { recursive: true });
-    const tmp = path.join(root, PARTS, `${crypto.randomUUID()}.tmp`);
-    if (Buffer.isBuffer(data)) fs.writeFileSync(tmp, data);
-    else if (data.length === 1) return fs.renameSync(data[0], file);
-    else {
-      const fd = fs.openSync(tmp, 'w');
-      try {
-        for (const part of data) fs.writeSync(fd, fs.readFileSync(part));
-      } finally {
-        fs.closeSync(fd);
-      }
-    }
     fs.renameSync(tmp, file);
   };
 
+  // bodies are streamed to disk by the routes themselves, never held whole in memory
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_BODY }, (_req, body, done) => done(null, body));
+  app.addContentTypeParser('*', (_req, payload, done) => done(null, payload));
 
   const prefix = `/${config.ossBucket}/`;
 
@@ -121,10 +115,14 @@ function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
   });
 
+  /** The key as written in the address, before any decoding (the router's parameter is decoded already). */
+  const rawKey = (req: FastifyRequest) => {
+    const p = req.url.split('?')[0];
+    return p.startsWith(prefix) ? p.slice(prefix.length) : '';
+  };
   const keyOf = (req: FastifyRequest) => {
-    const raw = (req.params as { '*': string })['*'] ?? '';
     try {
-      return decodeURIComponent(raw);
+      return decodeURIComponent(rawKey(req));
     } catch {
       return '';
     }
@@ -134,8 +132,9 @@ function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
     for (const [k, v] of new URL(req.url, 'http://bucket').searchParams) out[k] = v;
     return out;
   };
+  const bodyOf = (req: FastifyRequest) => req.body as Readable | undefined;
 
-  /** The grant of a correctly signed, unexpired request that may write `key`; otherwise the refusal has been sent. */
+  /** The grant of a correctly signed, unexpired request that may write `key`, within the member's write rate; otherwise the refusal has been sent. */
   const authorize = (req: FastifyRequest, reply: FastifyReply, key: string, query: Record<string, string>): Grant | undefined => {
     const auth = parseAuthorization(req.headers.authorization);
     const token = String(req.headers['x-oss-security-token'] ?? '');
@@ -149,21 +148,50 @@ function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const want = signature(opened.secret, canonicalString({ method: req.method, headers: req.headers, bucket: config.ossBucket, key, query }));
     if (!sameSignature(want, auth.signature)) return void fail(reply, 403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.');
-    if (!safeKey(key) || !allows(opened.grant, key)) return void fail(reply, 403, 'AccessDenied', 'The credentials may not write this object.');
+    // a key written as it is stored: an encoded slash or dot would name another folder than it seems to
+    if (rawKey(req) !== key || !safeKey(key) || !allows(opened.grant, key)) return void fail(reply, 403, 'AccessDenied', 'The credentials may not write this object.');
+    const wait = writes.take(String(opened.grant.mid));
+    if (wait) return void fail(reply.header('Retry-After', String(wait)), 429, 'TooManyRequests', 'Too many requests; slow down.');
     return opened.grant;
   };
 
-  const bodyOf = (req: FastifyRequest): Buffer => (Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0));
-
   /** A sent Content-MD5 must be the body's: a cut or changed body is refused. */
-  const digestMatches = (req: FastifyRequest, body: Buffer) => {
+  const digestMatches = (req: FastifyRequest, md5: Buffer) => {
     const sent = req.headers['content-md5'];
-    return typeof sent !== 'string' || sent === md5(body).toString('base64');
+    return typeof sent !== 'string' || sent === md5.toString('base64');
   };
 
-  const stored = (key: string, body: Buffer | string[], type: string, mid: number, etag: string, size: number) => {
-    writeWhole(key, body);
-    putObject.run(key, size, etag, type, mid);
+  /**
+   * Streams the body to a file of its own within the member's quota; answers what arrived, or
+   * sends the refusal. The bytes count against the quota from before the first one is read.
+   */
+  const received = async (req: FastifyRequest, reply: FastifyReply, mid: number): Promise<{ file: string; got: Received } | undefined> => {
+    const declared = Number(req.headers['content-length'] ?? NaN);
+    if (declared > MAX_BODY) return void fail(reply, 400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed object size.');
+    const expect = Number.isFinite(declared) ? declared : MAX_BODY;
+    const busy = arriving.get(mid) ?? 0;
+    if (uploads.used(mid) + busy + expect > quota) return void fail(reply, 403, 'QuotaExceeded', 'The member has no room left in the bucket.');
+    arriving.set(mid, busy + expect);
+    const file = tmpFile();
+    try {
+      const got = await receive(bodyOf(req), file, MAX_BODY);
+      if (digestMatches(req, got.md5)) return { file, got };
+      fs.rmSync(file, { force: true });
+      return void fail(reply, 400, 'InvalidDigest', 'The Content-MD5 you specified is not valid.');
+    } catch (e) {
+      if (e instanceof TooLarge) return void fail(reply, 400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed object size.');
+      // the caller went away mid-body: nothing was kept, and nobody is left to answer
+      return void reply.code(400).send();
+    } finally {
+      const left = (arriving.get(mid) ?? 0) - expect;
+      if (left > 0) arriving.set(mid, left);
+      else arriving.delete(mid);
+    }
+  };
+
+  const stored = (key: string, tmp: string, head: Buffer, mid: number, etag: string, size: number) => {
+    place(key, tmp);
+    putObject.run(key, size, etag, sniff(head, POST_MEDIA)?.type ?? 'application/octet-stream', mid);
     notifyStored(db, key);
   };
 
@@ -183,9 +211,10 @@ function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
     url: `${prefix}*`,
     handler: async (req, reply) => {
       const key = keyOf(req);
-      const row = safeKey(key) ? (getObject.get(key) as ObjectRow | undefined) : undefined;
+      const row = safeKey(key) ? (getObject.get(key) as { size: number; etag: string; type: string } | undefined) : undefined;
       if (!row) return fail(reply, 404, 'NoSuchKey', 'The specified key does not exist.');
-      reply.header('ETag', `"${row.etag}"`).header('Cache-Control', 'public, max-age=3600').type(row.type);
+      // served as the type its bytes showed when it was stored, and only a picture or a video as one
+      uploadHeaders(reply, row.type, POST_MEDIA).header('ETag', `"${row.etag}"`).header('Cache-Control', 'public, max-age=3600');
       if (req.headers['if-none-match'] === `"${row.etag}"`) return reply.code(304).send();
       reply.header('Content-Length', String(row.size)).header('Accept-Ranges', 'bytes');
       if (req.method === 'HEAD') return reply.send();
@@ -205,40 +234,45 @@ function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   });
 
-  app.put(`${prefix}*`, { bodyLimit: MAX_BODY }, async (req, reply) => {
+  app.put(`${prefix}*`, async (req, reply) => {
     const key = keyOf(req);
     const query = queryOf(req);
     const grant = authorize(req, reply, key, query);
     if (!grant) return reply;
-    const body = bodyOf(req);
-    if (!digestMatches(req, body)) return fail(reply, 400, 'InvalidDigest', 'The Content-MD5 you specified is not valid.');
-    const etag = md5(body).toString('hex').toUpperCase();
     if (query.uploadId !== undefined) {
-      const up = getUpload.get(query.uploadId) as { key: string } | undefined;
+      const up = uploads.find(query.uploadId, key, grant.mid);
       const n = Number(query.partNumber);
-      if (!up || up.key !== key) return fail(reply, 404, 'NoSuchUpload', 'The specified upload does not exist.');
+      if (!up) return fail(reply, 404, 'NoSuchUpload', 'The specified upload does not exist.');
       if (!Number.isInteger(n) || n < 1 || n > 10000) return fail(reply, 400, 'InvalidArgument', 'Part number must be an integer between 1 and 10000.');
-      const dir = partsOf(query.uploadId);
-      const tmp = path.join(dir, `${n}.${crypto.randomUUID()}.tmp`);
-      fs.writeFileSync(tmp, body);
-      fs.renameSync(tmp, path.join(dir, String(n)));
+      const r = await received(req, reply, grant.mid);
+      if (!r) return reply;
+      const etag = r.got.md5.toString('hex').toUpperCase();
+      // aborted or expired while the part arrived
+      if (!uploads.find(query.uploadId, key, grant.mid)) {
+        fs.rmSync(r.file, { force: true });
+        return fail(reply, 404, 'NoSuchUpload', 'The specified upload does not exist.');
+      }
+      fs.renameSync(r.file, inside(path.join(uploads.folder(up.upload_id), String(n))));
       // what completing needs of the part, so it is not read again then
-      putPart.run(query.uploadId, n, etag, body.length, body.subarray(0, 16));
+      uploads.putPart(up.upload_id, { n, etag, size: r.got.size, head: r.got.head });
       return reply.code(200).header('ETag', `"${etag}"`).send();
     }
-    stored(key, body, sniff(body, String(req.headers['content-type'] ?? '')), grant.mid, etag, body.length);
+    const r = await received(req, reply, grant.mid);
+    if (!r) return reply;
+    const etag = r.got.md5.toString('hex').toUpperCase();
+    stored(key, r.file, r.got.head, grant.mid, etag, r.got.size);
     return reply.code(200).header('ETag', `"${etag}"`).send();
   });
 
-  app.post(`${prefix}*`, { bodyLimit: 1024 * 1024 }, async (req, reply) => {
+  app.post(`${prefix}*`, async (req, reply) => {
     const key = keyOf(req);
     const query = queryOf(req);
     const grant = authorize(req, reply, key, query);
     if (!grant) return reply;
     if (query.uploads !== undefined) {
-      const uploadId = crypto.randomBytes(16).toString('hex').toUpperCase();
-      fs.mkdirSync(partsOf(uploadId), { recursive: true });
-      addUpload.run(uploadId, key, String(req.headers['content-type'] ?? ''), grant.mid);
+      uploads.expire();
+      const uploadId = uploads.start(key, String(req.headers['content-type'] ?? ''), grant.mid);
+      if (!uploadId) return fail(reply, 403, 'TooManyUploads', 'Too many unfinished uploads; complete or abort some first.');
       return xml(
         reply,
         200,
@@ -246,30 +280,41 @@ function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
       );
     }
     if (query.uploadId === undefined) return fail(reply, 400, 'InvalidArgument', 'Only multipart uploads are posted.');
-    const up = getUpload.get(query.uploadId) as { key: string; type: string } | undefined;
-    if (!up || up.key !== key) return fail(reply, 404, 'NoSuchUpload', 'The specified upload does not exist.');
-    const body = bodyOf(req);
-    if (!digestMatches(req, body)) return fail(reply, 400, 'InvalidDigest', 'The Content-MD5 you specified is not valid.');
+    const up = uploads.find(query.uploadId, key, grant.mid);
+    if (!up) return fail(reply, 404, 'NoSuchUpload', 'The specified upload does not exist.');
+    let body: Buffer;
+    try {
+      body = await readSmall(bodyOf(req), 1024 * 1024);
+    } catch {
+      return fail(reply, 400, 'InvalidArgument', 'The list of parts is too long.');
+    }
+    if (!digestMatches(req, crypto.createHash('md5').update(body).digest())) return fail(reply, 400, 'InvalidDigest', 'The Content-MD5 you specified is not valid.');
     const listed = [...body.toString('utf8').matchAll(/<Part>\s*<PartNumber>(\d+)<\/PartNumber>\s*<ETag>"?([^<"]*)"?<\/ETag>\s*<\/Part>/g)].map((m) => ({ n: Number(m[1]), etag: m[2].toUpperCase() }));
     if (!listed.length || listed.some((p, i) => i > 0 && p.n <= listed[i - 1].n)) return fail(reply, 400, 'InvalidPartOrder', 'The list of parts was not in ascending order.');
-    const dir = partsOf(query.uploadId);
-    const have = new Map((partsOfUpload.all(query.uploadId) as { n: number; etag: string; size: number; head: Buffer }[]).map((p) => [p.n, p]));
+    const dir = uploads.folder(up.upload_id);
+    const have = new Map(uploads.parts(up.upload_id).map((p) => [p.n, p]));
     const files: string[] = [];
     const digests: Buffer[] = [];
     let size = 0;
     for (const p of listed) {
       const part = have.get(p.n);
-      if (!part || !fs.existsSync(path.join(dir, String(p.n)))) return fail(reply, 400, 'InvalidPart', `Part ${p.n} was not uploaded.`);
+      const file = inside(path.join(dir, String(p.n)));
+      if (!part || !fs.existsSync(file)) return fail(reply, 400, 'InvalidPart', `Part ${p.n} was not uploaded.`);
       if (part.etag !== p.etag) return fail(reply, 400, 'InvalidPart', `Part ${p.n} does not have the given ETag.`);
-      files.push(path.join(dir, String(p.n)));
+      files.push(file);
       digests.push(Buffer.from(part.etag, 'hex'));
       size += part.size;
     }
-    const etag = `${md5(Buffer.concat(digests)).toString('hex').toUpperCase()}-${listed.length}`;
-    const head = have.get(listed[0].n)!.head;
-    stored(key, files, sniff(head, up.type), grant.mid, etag, size);
-    dropUpload.run(query.uploadId);
-    fs.rmSync(dir, { recursive: true, force: true });
+    const etag = `${crypto.createHash('md5').update(Buffer.concat(digests)).digest('hex').toUpperCase()}-${listed.length}`;
+    let whole = files[0];
+    if (files.length > 1) await concatenate(files, (whole = tmpFile()));
+    // completed twice at once: the first one took the parts
+    if (!uploads.find(up.upload_id, key, grant.mid) || !fs.existsSync(whole)) {
+      if (files.length > 1) fs.rmSync(whole, { force: true });
+      return fail(reply, 404, 'NoSuchUpload', 'The specified upload does not exist.');
+    }
+    stored(key, whole, have.get(listed[0].n)!.head, grant.mid, etag, size);
+    uploads.drop(up.upload_id);
     return xml(
       reply,
       200,
@@ -284,8 +329,9 @@ function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!grant) return reply;
     // only unfinished uploads are dropped: stored media go with their post
     if (query.uploadId === undefined) return fail(reply, 403, 'AccessDenied', 'Objects are not deleted here.');
-    dropUpload.run(query.uploadId);
-    fs.rmSync(partsOf(query.uploadId), { recursive: true, force: true });
+    const up = uploads.find(query.uploadId, key, grant.mid);
+    if (!up) return fail(reply, 404, 'NoSuchUpload', 'The specified upload does not exist.');
+    uploads.drop(up.upload_id);
     return reply.code(204).send();
   });
 }

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { beforeAll, expect, it } from 'vitest';
 import { IFinds, type TempCredentials } from '../../src/contract/ifinds';
 import { browserStore, type StoreCredentials } from '../../src/platform/uploads';
-import { serveModules } from '../../test/server';
+import { mediaKey, serveModules } from '../../test/server';
 import { members } from '../mall/members';
 import { ifinds } from '../portal/ifinds';
 import { oss } from './bucket';
@@ -36,7 +36,7 @@ it('renews credentials that expire during the uploads, once for all of them, and
     return { accessKeyId: c.AccessKeyId, accessKeySecret: c.AccessKeySecret, stsToken: c.SecurityToken };
   };
   const store = browserStore({ endpoint: base, bucket: 'oss', pathStyle: true }, await credentials(), credentials);
-  const keys = [1, 2, 3, 4].map((n) => `FileUpload/FindsInfo/202611/${m.id}20261113113551${n}`);
+  const keys = [1, 2, 3, 4].map((n) => mediaKey(m.id, n, clock));
   const body = (n: number) => Buffer.alloc(150 * 1024 * (n % 2 ? 1 : 2), n);
   expireAt = 2;
   // Node's SDK takes bytes where the page hands it a Blob

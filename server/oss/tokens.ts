@@ -11,7 +11,8 @@ export interface Grant {
   /** "member": the member's own post media keys; "key": exactly `key` */
   scope: 'member' | 'key';
   key?: string;
-  /** ms since the epoch */
+  /** ms since the epoch: when the credentials were issued (absent in older tokens) and when they end */
+  iat?: number;
   exp: number;
 }
 
@@ -54,16 +55,34 @@ export function open(serverKey: string, token: string, now: number): Opened {
   return { grant, id: 'STS.' + mac(serverKey, 'id:' + body).slice(0, 24), secret: mac(serverKey, 'secret:' + body) };
 }
 
-/** Post media keys of one member: "FileUpload/FindsInfo/" yyyyMM "/" member id, a time stamp and an index. */
+/**
+ * Post media keys of one member: "FileUpload/FindsInfo/" yyyyMM "/" member id, a time stamp
+ * yyyyMMddHHmmss of the same month and an index.
+ */
 export function memberKey(mid: number, key: string): boolean {
-  const m = /^FileUpload\/FindsInfo\/\d{6}\/(\d+)$/.exec(key);
+  return stampOf(mid, key) !== undefined;
+}
+
+/** The time stamp of a member's key, read as UTC (the phone writes it in its own zone), or undefined for a key of no such form. */
+function stampOf(mid: number, key: string): number | undefined {
+  const m = /^FileUpload\/FindsInfo\/(\d{6})\/(\d+)$/.exec(key);
   const id = String(mid);
   // the digits after the id must read as a time stamp, or member 70 could claim member 704's keys
-  return !!m && m[1].startsWith(id) && STAMPED.test(m[1].slice(id.length));
+  const s = m && m[2].startsWith(id) ? STAMPED.exec(m[2].slice(id.length)) : null;
+  if (!m || !s || s[1] + s[2] !== m[1]) return undefined;
+  const [y, mo, d, h, mi, sec] = [s[1], s[2], s[3], s[4], s[5], s[6]].map(Number);
+  const t = Date.UTC(y, mo - 1, d, h, mi, sec);
+  // 20191131 is no day
+  return new Date(t).getUTCDate() === d ? t : undefined;
 }
-/** yyyyMMddHHmmss of this century, then the picture's index if any. */
-const STAMPED = /^20\d\d(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])([01]\d|2[0-3])[0-5]\d[0-5]\d\d*$/;
+/** yyyy MM dd HH mm ss of this century, then the picture's index if any. */
+const STAMPED = /^(20\d\d)(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])([01]\d|2[0-3])([0-5]\d)([0-5]\d)\d*$/;
 
+const DAY = 24 * 3600 * 1000;
+
+/** Whether the credentials may write `key`: for a member's media, a key stamped while they were valid (a day either side, for the phone's zone). */
 export function allows(grant: Grant, key: string): boolean {
-  return grant.scope === 'key' ? key === grant.key : memberKey(grant.mid, key);
+  if (grant.scope === 'key') return key === grant.key;
+  const t = stampOf(grant.mid, key);
+  return t !== undefined && t >= (grant.iat ?? grant.exp - DAY) - DAY && t <= grant.exp + DAY;
 }

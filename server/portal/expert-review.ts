@@ -1,4 +1,5 @@
-import type { DB } from '../db';
+import { sql, type Db } from '../db';
+import { memberIdByAccount, membersByIds } from '../mall/members';
 
 /** Reviewing expert applications: the waiting list, and the decision on one member's application. */
 export interface Waiting {
@@ -10,19 +11,18 @@ export interface Waiting {
   add_time: string;
 }
 
-export function waitingApplications(db: DB): Waiting[] {
-  return db
-    .prepare(
-      `SELECT m.account, e.user_name, e.unit_name, e.occupation, e.class_names, e.add_time
-       FROM experts e JOIN members m ON m.id = e.member_id WHERE e.audit = 1 ORDER BY e.add_time, e.id`,
-    )
-    .all() as Waiting[];
+export async function waitingApplications(db: Db): Promise<Waiting[]> {
+  const rows = await db.all<Omit<Waiting, 'account'> & { member_id: number }>(
+    sql`SELECT member_id, user_name, unit_name, occupation, class_names, add_time FROM experts WHERE audit = 1 ORDER BY add_time, id`,
+  );
+  const who = await membersByIds(db, rows.map((r) => r.member_id));
+  return rows.map(({ member_id, ...r }) => ({ account: who.get(member_id)?.account ?? '', ...r }));
 }
 
 /** Approves (the member becomes an expert) or rejects (the member may apply again) a waiting application. */
-export function decide(db: DB, account: string, approve: boolean): 'done' | 'none' {
-  const r = db
-    .prepare(`UPDATE experts SET audit = ?, status = ? WHERE audit = 1 AND member_id = (SELECT id FROM members WHERE account = ?)`)
-    .run(approve ? 2 : 0, approve ? 1 : 0, account);
-  return r.changes ? 'done' : 'none';
+export async function decide(db: Db, account: string, approve: boolean): Promise<'done' | 'none'> {
+  const id = await memberIdByAccount(db, account);
+  if (!id) return 'none';
+  const n = await db.run(sql`UPDATE experts SET audit = ${approve ? 2 : 0}, status = ${approve ? 1 : 0} WHERE audit = 1 AND member_id = ${id}`);
+  return n ? 'done' : 'none';
 }

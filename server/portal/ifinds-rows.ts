@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { origin } from '../http';
+import { bucketAddress, origin } from '../http';
 
 export interface FindRow {
   id: number;
@@ -49,7 +49,7 @@ export function agoText(stored: string, now = Date.now()): string {
 /** A video is played from a complete address: a bucket key is made complete with the bucket this server serves. */
 export function bucketUrl(req: FastifyRequest, key: string): string {
   if (!key || /^https?:\/\//i.test(key)) return key;
-  return origin(req) + (key.startsWith('/') ? key : '/oss/' + key);
+  return key.startsWith('/') ? origin(req) + key : bucketAddress(req) + key;
 }
 
 /** Picture entries: bucket keys stay keys; a path on this server becomes a complete address. */

@@ -49,7 +49,7 @@ const source = (w: W): PageSource<ExpertEntry, Query, ExpertListAnswer> => ({
 const load = (w: W, q: Query) => reload(slotOf(w, 'list'), source(w), q);
 
 function cell(e: ExpertEntry) {
-  return html`<li class="ex-cell ex-expert" data-id=${String(e.Id)} @click=${() => void showexpertdetail(e.AddUser ?? e.Id)}>
+  return html`<li tabindex="0" class="ex-cell ex-expert" data-id=${String(e.Id)} @click=${() => void showexpertdetail(e.AddUser ?? e.Id)}>
     <div class="ex-head-pic"><img src=${e.HeadCover1 ?? ''} alt="" /><span class="ex-grade">${e.UserGard ?? ''}</span></div>
     <div class="ex-text full">
       <h3>${e.UserName ?? ''} <small>${e.Occupation ?? ''}</small></h3>

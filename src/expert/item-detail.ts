@@ -123,7 +123,7 @@ export function itemDetailScreen<I extends Item, R extends { Id: string | number
           )}
         </ul>
         ${lines.pager ? html`<p class="cmt-pager">${lines.pager}</p>` : ''}
-        <div class="footer-link cmt-footer" @click=${() => void pull(w)}>${lines.footer}</div>
+        <div role="button" tabindex="0" class="footer-link cmt-footer" @click=${() => void pull(w)}>${lines.footer}</div>
       </section>`;
   }
 

@@ -100,7 +100,7 @@ function statusLine(s: ChatRoom, w: W) {
   if (s.status === 'loading') return html`<p class="cr-status"><i class="spinner" aria-hidden="true"></i>正在加载</p>`;
   if (s.status !== 'done' || (s.end && s.page === 0)) return nothing;
   if (s.end) return html`<p class="cr-status">没有更多的对话了~</p>`;
-  return html`<p class="cr-status" role="button" @click=${() => olderPage(w)}>上拉查看更多聊天记录</p>`;
+  return html`<p tabindex="0" class="cr-status" role="button" @click=${() => olderPage(w)}>上拉查看更多聊天记录</p>`;
 }
 
 function recPanel(s: ChatRoom) {
@@ -119,8 +119,8 @@ function grow(w: W): void {
   const f = field(w);
   if (!copy || !f) return;
   copy.textContent = f.value + '\u200b';
-  const h = Math.min(Math.max(copy.offsetHeight, 34), 110);
-  f.style.height = `${h}px`;
+  // the style sheet's min-height and max-height bound it, in the member's text size
+  f.style.height = `${copy.offsetHeight}px`;
 }
 
 export default defineScreen<ChatRoom, 'chatroom'>({
@@ -182,7 +182,7 @@ export default defineScreen<ChatRoom, 'chatroom'>({
         <button class="bar-btn bar-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button>
         <h1>${s.title}</h1>
       </header>
-      <div class="scroll cr-list" @scroll=${(e: Event) => onListScroll(w, e)} @wheel=${(e: WheelEvent) => onListWheel(w, e)} @click=${() => listTap(w)}>
+      <div class="scroll cr-list" data-tap="pointer" @scroll=${(e: Event) => onListScroll(w, e)} @wheel=${(e: WheelEvent) => onListWheel(w, e)} @click=${() => listTap(w)}>
         ${statusLine(s, w)}
         <div class="cr-rows">${windowed(w, s.msgs, (b) => b.id, cell, { spacer: 'div', estimate: 64 })}</div>
       </div>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flush, open, tap, tapText, testPlatform, texts, winEl, type TestPlatform, until } from '../../test/harness';
+import { flush, open, press, tap, tapText, testPlatform, texts, winEl, type TestPlatform, until } from '../../test/harness';
 import { fire, getWindow } from '../shell/windows';
 import type { NewsEntry } from '../contract/newshome';
 import { sectionFor } from './newslist.screen';
@@ -140,6 +140,26 @@ describe('news paging', () => {
     }
     expect(classes()).toEqual(['全部', '热点', '新闻资讯', '政策解读']);
     expect(p.sent.filter((s) => s.key === 'NewsHome.GetALLclass')).toHaveLength(1);
+  });
+
+  it('the class bar is one stop in the tab order: arrows move along it, Enter picks', async () => {
+    const p = testPlatform();
+    server(p);
+    await open('newslist', {});
+    const tabs = () => [...winEl('newslist').querySelectorAll<HTMLElement>('.classbar a')];
+    expect(tabs().map((t) => t.tabIndex)).toEqual([0, -1, -1, -1]);
+    tabs()[0]!.focus();
+    press(tabs()[0]!, 'ArrowRight');
+    press(document.activeElement!, 'ArrowRight');
+    expect(document.activeElement?.textContent).toBe('新闻资讯');
+    press(document.activeElement!, 'Enter');
+    await flush();
+    expect(last(p)).toMatchObject({ state: '006', PageNumber: '1' });
+    expect(tabs().map((t) => t.tabIndex)).toEqual([-1, -1, 0, -1]);
+    press(document.activeElement!, 'End');
+    expect(document.activeElement?.textContent).toBe('政策解读');
+    press(document.activeElement!, 'Home');
+    expect(document.activeElement?.textContent).toBe('全部');
   });
 
   it('a search keeps its keyword on later pages; one that finds nothing empties the list', async () => {

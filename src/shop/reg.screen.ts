@@ -1,5 +1,5 @@
 import { MallLogin } from '../contract/mall-login';
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { call, NET_FAIL } from '../shell/calls';
 import { checkLogin, login, succeeded } from '../shell/login';
 import type { RegisterAnswer } from '../contract/mall-login';
@@ -52,11 +52,14 @@ async function submit(w: Win<RegScreen, 'reg'>): Promise<void> {
   await afterSignIn(paramsOf(w.extras));
 }
 
-const field = (w: Win<RegScreen, 'reg'>, key: 'account' | 'password' | 'again' | 'nick', label: string, placeholder: string, type = 'text', auto = 'off') => html`
+/** A field with its label; a rule the entry must meet stands under it, where it stays readable while typing. */
+const field = (w: Win<RegScreen, 'reg'>, key: 'account' | 'password' | 'again' | 'nick', label: string, placeholder: string, type = 'text', auto = 'off', rule = '') => html`
   <div class="signin-field">
     <label for="reg-${key}">${label}</label>
     <input id="reg-${key}" name=${key} type=${type} autocomplete=${auto} placeholder=${placeholder} .value=${w.state[key]}
+      aria-describedby=${rule ? `reg-${key}-rule` : nothing}
       @input=${(e: Event) => (w.state[key] = (e.target as HTMLInputElement).value)} />
+    ${rule ? html`<p class="signin-rule" id="reg-${key}-rule">${rule}</p>` : nothing}
   </div>`;
 
 export default defineScreen<RegScreen, 'reg'>({
@@ -68,13 +71,13 @@ export default defineScreen<RegScreen, 'reg'>({
     <div class="scroll">
       <img class="signin-logo" src="images/logo.png" alt="Farvella" />
       <form class="signin-form" @submit=${(e: Event) => (e.preventDefault(), void submit(w))}>
-        ${field(w, 'account', '账号', '4-20 位字母、数字或下划线', 'text', 'username')}
-        ${field(w, 'password', '密码', '至少 6 个字符', 'password', 'new-password')}
+        ${field(w, 'account', '账号', '请输入账号', 'text', 'username', '4-20 位字母、数字或下划线')}
+        ${field(w, 'password', '密码', '请输入密码', 'password', 'new-password', '至少 6 个字符')}
         ${field(w, 'again', '确认密码', '请再次输入密码', 'password', 'new-password')}
         ${field(w, 'nick', '昵称', '请输入昵称')}
         <p class="signin-msg" role="alert">${s.msg}</p>
         <button class="signin-primary" type="submit" ?disabled=${s.busy}>注册并登录</button>
-        <div class="signin-links"><a @click=${() => w.close('slide-out-right')}>已有账号，去登录</a></div>
+        <div class="signin-links"><a role="button" tabindex="0" @click=${() => w.close('slide-out-right')}>已有账号，去登录</a></div>
       </form>
     </div>`,
 });

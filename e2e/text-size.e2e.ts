@@ -1,0 +1,78 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { cutOff, overlap, phonePage, signedIn, startStack, textSize, userCentre, win, type Stack } from './support';
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+});
+after(async () => {
+  await stack?.close();
+});
+
+/** Opens a screen by its link on a fresh start and waits until its window is on top. */
+async function show(page: import('playwright-core').Page, hash: string, id: string) {
+  await page.goto(stack.baseUrl + hash);
+  await win(page, id).waitFor({ timeout: 20000 });
+  await settled(page);
+}
+
+/** Windows slide in: measure once the network is quiet and they stand still. */
+async function settled(page: import('playwright-core').Page) {
+  await page.waitForLoadState('networkidle');
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+}
+
+const screens: Array<[string, string]> = [
+  ['', 'farmhome'],
+  ['#/faxian', 'faxian'],
+  ['#/login', 'login'],
+  ['#/reg', 'reg'],
+  ['#/newslist', 'newslist'],
+  ['#/newsdetail?Id=7', 'newsdetail'],
+  ['#/tourismhome', 'tourismhome'],
+  ['#/culturehome', 'culturehome'],
+  ['#/experthome', 'experthome'],
+  ['#/expertlist', 'expertlist'],
+  ['#/allnavigations', 'allnavigations'],
+];
+
+describe('the member\'s text size', () => {
+  it('at 200 % every screen keeps its controls apart, inside the screen and their words whole', async () => {
+    const { page, errors } = await phonePage(stack);
+    await textSize(page, 2);
+    const cut: string[] = [];
+    for (const [hash, id] of screens) {
+      await show(page, hash, id);
+      cut.push(...(await cutOff(page)));
+      if (id === 'faxian') {
+        assert.equal(await overlap(page, '[data-win="faxian"] .feed-tabs a:text-is("关注")', '[data-win="faxian"] .feed-publish'), false);
+        assert.equal(await overlap(page, '[data-win="faxian"] .feed-tabs a:text-is("推荐")', '[data-win="faxian"] .feed-search'), false);
+      }
+      if (id === 'newsdetail') {
+        // room for a few words of comment, not one character
+        const room = await page.locator('[data-win="newsdetail"] .nd-field').evaluate((f) => f.clientWidth / parseFloat(getComputedStyle(f).fontSize));
+        assert.ok(room >= 8, `the comment field holds ${room.toFixed(1)} characters`);
+      }
+    }
+    await show(page, '#/login', 'login');
+    await signedIn(page, 'demo01', stack.config.demoPassword);
+    const uc = await userCentre(page);
+    await settled(page);
+    cut.push(...(await cutOff(page)));
+    await uc.locator('.uc-msg').click();
+    await win(page, 'xiaoxi').locator('li').first().waitFor();
+    await settled(page);
+    cut.push(...(await cutOff(page)));
+    await page.screenshot({ path: '/tmp/farvella-text-200.png' });
+    assert.deepEqual(cut, []);
+    assert.deepEqual(errors, []);
+  });
+
+  it('at the usual size the tourism home\'s food grid fits the screen', async () => {
+    const { page } = await phonePage(stack);
+    await show(page, '#/tourismhome', 'tourismhome');
+    await win(page, 'tourismhome').locator('.th-food-list li').first().waitFor();
+    assert.deepEqual(await cutOff(page), []);
+  });
+});
