@@ -1,3 +1,5 @@
+import path from 'node:path';
+import { uploadsDir, type ServerConfig } from '../config';
 import type { DB } from '../db';
 
 /** Reviewing expert applications: the waiting list, and the decision on one member's application. */
@@ -25,4 +27,12 @@ export function decide(db: DB, account: string, approve: boolean): 'done' | 'non
     .prepare(`UPDATE experts SET audit = ?, status = ? WHERE audit = 1 AND member_id = (SELECT id FROM members WHERE account = ?)`)
     .run(approve ? 2 : 0, approve ? 1 : 0, account);
   return r.changes ? 'done' : 'none';
+}
+
+/** The files of an application's card pictures, for the reviewer to open where the server keeps them: nobody else is served them. */
+export function cardFiles(db: DB, config: ServerConfig, account: string): string[] {
+  const r = db.prepare('SELECT e.card_front, e.card_reverse FROM experts e JOIN members m ON m.id = e.member_id WHERE m.account = ?').get(account) as
+    | { card_front: string; card_reverse: string }
+    | undefined;
+  return r ? [r.card_front, r.card_reverse].filter(Boolean).map((p) => path.join(uploadsDir(config), 'expert-cards', path.basename(p))) : [];
 }

@@ -5,10 +5,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { DELETED, ExpertHome, SAVED } from '../../src/contract/experthome';
 import { DONE } from '../../src/contract/farmhome';
 import { memberOfKey } from '../access';
-import { uploadsDir } from '../config';
+import { uploadsDir, type ServerConfig } from '../config';
 import type { DB } from '../db';
 import { regions } from '../geo/regions';
 import { BadInput, handle, int, str } from '../http';
+import { uploadHeaders } from '../media-types';
+import { linkToken, linkValid } from '../signed-links';
 import type { Ctx } from '../module';
 import { stamp } from './news-rows';
 
@@ -52,6 +54,19 @@ export function readPicture(data: string): { bytes: Buffer; ext: string } | { re
 /** Stored card pictures: "card/<name>" under the expert file base. */
 const CARD_NAME = /^[0-9a-f]{32}\.(png|jpg)$/;
 
+/**
+ * A card picture is handed to its member as "card/<token>/<name>", an address that works for a
+ * while; the form sends it back as it got it, and the stored path is "card/<name>".
+ */
+export function cardPath(sent: string): string {
+  const m = /^card\/(?:[^/]+\/)?([^/]+)$/.exec(sent);
+  return m && CARD_NAME.test(m[1]) ? `card/${m[1]}` : '';
+}
+const cardLink = (config: ServerConfig, stored: string, now: number) => {
+  const name = cardPath(stored).slice('card/'.length);
+  return name ? `card/${linkToken(config.serverKey, 'card/' + name, now)}/${name}` : stored;
+};
+
 interface ApplicationRow {
   id: number;
   audit: number;
@@ -74,7 +89,7 @@ interface ApplicationRow {
 
 const REQUIRED = ['UserName', 'CardID', 'CellPhone', 'FullAddress', 'Email', 'BankNumber', 'BankName', 'UnitName', 'Occupation'] as const;
 
-export function expertMemberRoutes(app: FastifyInstance, { db, config }: Ctx): void {
+export function expertMemberRoutes(app: FastifyInstance, { db, config, now }: Ctx): void {
   const cards = path.join(uploadsDir(config), 'expert-cards');
   fs.mkdirSync(cards, { recursive: true });
 
@@ -103,7 +118,7 @@ export function expertMemberRoutes(app: FastifyInstance, { db, config }: Ctx): v
     return {
       Id: r.id, IsAudit: r.audit, UserName: r.user_name, CardID: r.card_id, CellPhone: r.phone, Address: r.region_text, FullAddress: r.full_address,
       Email: r.email, BankNumber: r.bank_number, BankName: r.bank_name, UnitName: r.unit_name, Occupation: r.occupation, ShortSub: r.short_sub,
-      Autograph: r.autograph, ClassiIds: r.class_ids ?? '', CardFront: r.card_front, CardReverse: r.card_reverse,
+      Autograph: r.autograph, ClassiIds: r.class_ids ?? '', CardFront: cardLink(config, r.card_front, now()), CardReverse: cardLink(config, r.card_reverse, now()),
     };
   });
 
@@ -119,16 +134,17 @@ export function expertMemberRoutes(app: FastifyInstance, { db, config }: Ctx): v
       fs.writeFileSync(path.join(cards, name), pic.bytes);
       const stored = `card/${name}`;
       keepUpload.run(stored, uid, stamp());
-      return stored;
+      return cardLink(config, stored, now());
     },
     { write: true, bodyLimit: Math.ceil(MAX_PICTURE * 1.4) + 4096 },
   );
-  app.get<{ Params: { name: string } }>('/FileUpload/Expert/card/:name', async (req, reply) => {
-    const name = req.params.name;
-    if (!CARD_NAME.test(name)) return reply.code(404).send('not found');
+  // an identity card is shown to its member only, through the address handed to them
+  app.get<{ Params: { token: string; name: string } }>('/FileUpload/Expert/card/:token/:name', async (req, reply) => {
+    const { token, name } = req.params;
     const file = path.join(cards, name);
-    if (!fs.existsSync(file)) return reply.code(404).send('not found');
-    return reply.type(name.endsWith('.png') ? 'image/png' : 'image/jpeg').send(fs.readFileSync(file));
+    if (!CARD_NAME.test(name) || !linkValid(config.serverKey, 'card/' + name, token, now()) || !fs.existsSync(file)) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+    const type = name.endsWith('.png') ? 'image/png' : 'image/jpeg';
+    return uploadHeaders(reply, type, [type]).header('Cache-Control', 'private, max-age=600').send(fs.createReadStream(file));
   });
 
   const ownUpload = db.prepare('SELECT 1 FROM expert_uploads WHERE path = ? AND member_id = ?');
@@ -146,8 +162,8 @@ export function expertMemberRoutes(app: FastifyInstance, { db, config }: Ctx): v
     if (ids.length < 1 || ids.length > 3) throw new BadInput('擅长领域最多3个');
     const names = ids.map((id) => (Number.isInteger(id) ? (classExists.get(id) as { name: string } | undefined)?.name : undefined));
     if (names.some((n) => !n)) throw new BadInput('unknown speciality');
-    const front = str(f, 'CardFront', '', 100);
-    const back = str(f, 'CardReverse', '', 100);
+    const front = cardPath(str(f, 'CardFront', '', 100));
+    const back = cardPath(str(f, 'CardReverse', '', 100));
     if (!ownUpload.get(front, uid)) throw new BadInput('请上传身份证正面');
     if (!ownUpload.get(back, uid)) throw new BadInput('请上传身份证反面');
     const shortSub = str(f, 'ShortSub', '', 1000);

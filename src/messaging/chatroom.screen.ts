@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit-html';
+import { CHAT_TEXT_MAX, CHAT_TOO_LONG } from '../contract/ichart';
 import { platform } from '../platform';
 import { memberPic } from '../shell/bases';
 import { jsonCall, textCall, textJson } from '../shell/calls';
@@ -65,6 +66,8 @@ function modeButton(w: W): void {
   const s = w.state;
   if (s.draft) {
     const text = s.draft.replace(/\r\n|\r|\n/g, '<br/>');
+    // the service would refuse it after it was shown as sent: the member shortens it first
+    if (text.length > CHAT_TEXT_MAX) return platform().kit.toast(CHAT_TOO_LONG);
     w.update({ draft: '' });
     focusField(w);
     void send(w, '0', text, '');
