@@ -1,11 +1,31 @@
 import { defineConfig } from 'vitest/config';
 
+/** Server test files whose modules are written for both engines; they run on PostgreSQL as well. */
+const BOTH_ENGINES = [
+  'server/app.test.ts',
+  'server/geo/igeo.test.ts',
+  'server/gold/igold.test.ts',
+  'server/mall/catalogue.test.ts',
+  'server/mall/home.test.ts',
+  'server/mall/provinces.test.ts',
+  'server/portal/culture.test.ts',
+  'server/portal/home.test.ts',
+  'server/portal/news.test.ts',
+  'server/portal/tourism.test.ts',
+  'server/db/*.test.ts',
+];
+
 export default defineConfig({
   test: {
     testTimeout: 15000,
     projects: [
       { extends: true, test: { name: 'client', include: ['src/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['test/setup-client.ts'] } },
       { extends: true, test: { name: 'server', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'lint/**/*.test.ts'], environment: 'node' } },
+      // the same files against a throwaway PostgreSQL cluster, one database per test app
+      {
+        extends: true,
+        test: { name: 'server-pg', include: BOTH_ENGINES, exclude: ['server/db/open.test.ts'], environment: 'node', env: { TEST_ENGINE: 'postgres' }, globalSetup: ['test/pg-cluster.ts'] },
+      },
     ],
   },
 });

@@ -58,7 +58,7 @@ async function closeRoom(page: Page): Promise<void> {
 
 const stack = await startStack();
 try {
-  const db = stack.app.ctx.db;
+  const db = stack.db;
   const me = db.prepare("SELECT id FROM members WHERE account = 'demo01'").get() as { id: number };
   const other = db.prepare("SELECT id FROM members WHERE account = 'demo02'").get() as { id: number };
   const { page } = await phonePage(stack);

@@ -46,7 +46,7 @@ try {
   await page.context().close();
 
   // push delivery: demo02's message to demo01, until demo01's phone marks it read, which it does right after the commit
-  const db = stack.app.ctx.db;
+  const db = stack.db;
   const member = (acc: string) => db.prepare('SELECT id, user_key, pos_clin_id FROM members WHERE account = ?').get(acc) as { id: number; user_key: string; pos_clin_id: string };
   const phone = await phonePage(stack);
   await phone.page.goto(stack.baseUrl);

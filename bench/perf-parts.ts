@@ -3,8 +3,8 @@
 import { spawn } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { bin, childEnv } from '../scripts/project-node';
-import type { DB } from '../server/db';
-import { newsFilter, listStatements } from '../server/portal/newshome';
+import type { DB, Db } from '../server/db';
+import { newsFilter, newsLists } from '../server/portal/newshome';
 
 export const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -32,14 +32,14 @@ export function fillNews(db: DB, total: number): void {
   db.exec('ANALYZE');
 }
 
-/** Median time of page `page` of the general news list in the database alone, the server's own statement. */
-export function dbPageMs(db: DB, page: number, size = 10, rounds = 300): number {
-  const { where, args } = newsFilter('', '', '');
-  const s = listStatements(db).statements(where).page;
+/** Median time of page `page` of the general news list in the database alone, the server's own query. */
+export async function dbPageMs(db: Db, page: number, size = 10, rounds = 300): Promise<number> {
+  const where = newsFilter('', '', '');
+  const lists = newsLists(db);
   const times: number[] = [];
   for (let i = 0; i < rounds; i++) {
     const t = process.hrtime.bigint();
-    s.all(...args, size, (page - 1) * size);
+    await lists.page(where, size, (page - 1) * size);
     times.push(Number(process.hrtime.bigint() - t) / 1e6);
   }
   return median(times);

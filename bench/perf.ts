@@ -209,7 +209,7 @@ async function throughput(): Promise<void> {
   }
   for (const [name, , min] of targets) atLeast(`throughput: ${name} / node:http hello`, ratios.get(name)!, '×', min);
   atMost('news list page 1: p99 at 100 connections', p99.get('news list page 1')!, ' ms', 30);
-  atMost(`news list page 100 of ${ARTICLES} articles in the database`, [dbPageMs(stack.db, 100)], ' ms', 1);
+  atMost(`news list page 100 of ${ARTICLES} articles in the database`, [await dbPageMs(stack.app.ctx.db, 100)], ' ms', 1);
 }
 
 try {

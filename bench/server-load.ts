@@ -64,7 +64,7 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'farvella-server-bench-'))
 const app = await buildApp({ config: { ...loadConfig({}), dataDir }, logLevel: 'silent' });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
-const db = app.ctx.db;
+const db = app.ctx.db.sqlite;
 const me = db.prepare("SELECT id, user_key AS key FROM members WHERE account = 'demo01'").get() as { id: number; key: string };
 const t0 = Date.now();
 growChats(db, me.id, CONVERSATIONS);

@@ -23,7 +23,7 @@ const app = await buildApp({ config, clientDir: outDir });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const addr = app.server.address();
 const origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-const demo = app.ctx.db.prepare("SELECT id, user_key AS key FROM members WHERE account = 'demo01'").get() as { id: number; key: string };
+const demo = app.ctx.db.sqlite.prepare("SELECT id, user_key AS key FROM members WHERE account = 'demo01'").get() as { id: number; key: string };
 const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--no-first-run'] });
 
 type Kind = 'pictures' | 'video';

@@ -16,7 +16,7 @@ after(async () => {
 });
 
 type Lab = { lab: StoreLab };
-const db = () => stack.app.ctx.db;
+const db = () => stack.db;
 const member = (account: string) => db().prepare('SELECT id, user_key, pos_clin_id FROM members WHERE account = ?').get(account) as { id: number; user_key: string; pos_clin_id: string };
 
 /** Waits for a state of the server to come about, looking every 50 ms. */

@@ -37,7 +37,7 @@ export async function startStack(over: Partial<ServerConfig> = {}, opts: { tls?:
     baseUrl: `${tls ? 'https' : 'http'}://127.0.0.1:${port}/`,
     tls: Boolean(tls),
     config,
-    db: app.ctx.db,
+    db: app.ctx.db.sqlite,
     browser,
     app,
     async close() {

@@ -1,41 +1,72 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from './db';
+import type { DB, Db } from './db';
 import { int } from './http';
 import { memberIdOfKey } from './mall/members';
-
-/** The member whose valid key the request carries in X-User-Key, or undefined. */
-export function memberOfKey(db: DB, req: FastifyRequest): number | undefined {
-  const key = req.headers['x-user-key'];
-  if (typeof key !== 'string' || !key) return undefined;
-  return memberIdOfKey(db, key);
-}
-
-/**
- * A call that acts for a member or reads a member's private data must carry that member's key.
- * Visitors (id 0 or none) need none. Answers 403 and returns false when the key is missing or another member's.
- */
-export function allowMember(db: DB, req: FastifyRequest, reply: FastifyReply, named: string | number | undefined): boolean {
-  const id = Number(named ?? 0);
-  if (!id) return true;
-  if (memberOfKey(db, req) === id) return true;
-  void reply.code(403).type('text/plain; charset=utf-8').send('无权访问');
-  return false;
-}
 
 /** Refused access: answered with 403 and a short text. */
 export class Refused extends Error {
   readonly statusCode = 403;
 }
 
-/** A write acts for the member it names: a visitor is refused, and so is a key of another member. */
-export function actingMember(db: DB, f: { readonly UId?: string }, req: FastifyRequest): number {
-  const uid = int(f, 'UId', 0, 0);
-  if (!uid) throw new Refused('请先登录');
-  if (memberOfKey(db, req) !== uid) throw new Refused('无权访问');
-  return uid;
+export const SIGN_IN_FIRST = '请先登录';
+export const NOT_YOURS = '无权访问';
+
+/** The member whose valid key the request carries in X-User-Key, or undefined. */
+export async function keyHolder(db: Db, req: FastifyRequest): Promise<number | undefined> {
+  const key = req.headers['x-user-key'];
+  if (typeof key !== 'string' || !key) return undefined;
+  return memberIdOfKey(db, key);
+}
+
+/**
+ * The one member check of a route: the call acts for (or reads the private data of) member `id`, so
+ * it must carry that member's key. Throws Refused ("请先登录" for a visitor, "无权访问" for another
+ * member's key), which `handle` answers with 403; a visitor may pass where `visitors` says so.
+ */
+export async function mustBe(db: Db, req: FastifyRequest, id: number, opts: { visitors?: boolean } = {}): Promise<number> {
+  if (!id) {
+    if (opts.visitors) return 0;
+    throw new Refused(SIGN_IN_FIRST);
+  }
+  if ((await keyHolder(db, req)) !== id) throw new Refused(NOT_YOURS);
+  return id;
+}
+
+/** The signed-in member a call acts for, whoever it is; a visitor is refused. */
+export async function signedIn(db: Db, req: FastifyRequest): Promise<number> {
+  const who = await keyHolder(db, req);
+  if (!who) throw new Refused(SIGN_IN_FIRST);
+  return who;
 }
 
 /** The member a read is personal to: the id it names when the key belongs to it, else 0 (a visitor). */
+export async function viewer(db: Db, req: FastifyRequest, named: number): Promise<number> {
+  return named && (await keyHolder(db, req)) === named ? named : 0;
+}
+
+// The checks below serve the modules still written against the SQLite connection alone.
+
+export function memberOfKey(db: DB, req: FastifyRequest): number | undefined {
+  const key = req.headers['x-user-key'];
+  if (typeof key !== 'string' || !key) return undefined;
+  return (db.prepare('SELECT member_id FROM member_keys WHERE key = ?').get(key) as { member_id: number } | undefined)?.member_id;
+}
+
+export function allowMember(db: DB, req: FastifyRequest, reply: FastifyReply, named: string | number | undefined): boolean {
+  const id = Number(named ?? 0);
+  if (!id) return true;
+  if (memberOfKey(db, req) === id) return true;
+  void reply.code(403).type('text/plain; charset=utf-8').send(NOT_YOURS);
+  return false;
+}
+
+export function actingMember(db: DB, f: { readonly UId?: string }, req: FastifyRequest): number {
+  const uid = int(f, 'UId', 0, 0);
+  if (!uid) throw new Refused(SIGN_IN_FIRST);
+  if (memberOfKey(db, req) !== uid) throw new Refused(NOT_YOURS);
+  return uid;
+}
+
 export function viewerOf(db: DB, req: FastifyRequest, named: number): number {
   return named && memberOfKey(db, req) === named ? named : 0;
 }

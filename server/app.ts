@@ -8,18 +8,19 @@ import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { clientAnswers, fixedAnswers, readyFile, serveFixed, type ReadyFile } from './client-files';
 import { ROOT, uploadsDir, type ServerConfig } from './config';
-import type { DB } from './db';
-import { openDataDir } from './db/open';
+import type { Db } from './db';
+import { openDatabase } from './db/open';
 import { registerGuards } from './guard';
 import { securityHeaders } from './headers';
 import { BadInput, COMPRESS_MIN } from './http';
-import type { Ctx, ServerModule } from './module';
-import { pushHub } from './push/hub';
+import { checkNeeds, type Ctx, type ServerModule } from './module';
+import { pushHub, type PushHub } from './push/hub';
 import { modules as allModules } from './modules';
 
 export interface AppOptions {
   config: ServerConfig;
-  db?: DB;
+  /** a database opened and migrated by the caller, which closes it */
+  db?: Db;
   modules?: ServerModule[];
   /** serve the built client from this folder at / */
   clientDir?: string;
@@ -79,8 +80,17 @@ function loggerOptions(opts: AppOptions): FastifyServerOptions['logger'] {
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ctx: Ctx }> {
   const modules = opts.modules ?? allModules;
   const config = opts.config;
-  const db = opts.db ?? openDataDir(config, modules);
-  const ctx: Ctx = { db, config, now: opts.now ?? Date.now, push: pushHub(db) };
+  checkNeeds(modules);
+  const db = opts.db ?? (await openDatabase(config, modules, { migrate: config.migrateAtStart }));
+  let hub: PushHub | undefined;
+  const ctx: Ctx = {
+    db,
+    config,
+    now: opts.now ?? Date.now,
+    get push() {
+      return (hub ??= pushHub(db.sqlite));
+    },
+  };
   const options: FastifyHttpOptions<Server> = {
     logger: loggerOptions(opts),
     bodyLimit: config.bodyLimit,
@@ -159,8 +169,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
   await app.register(fastifyStatic, { root: media, prefix: `/${config.ossBucket}/FileUpload/FindsInfo/seed/`, ...pictures });
   // members' uploads are served by their own modules, each only to whom it belongs
   fs.mkdirSync(uploadsDir(config), { recursive: true });
-  app.addHook('onClose', () => {
-    if (!opts.db) db.close();
+  app.addHook('onClose', async () => {
+    if (!opts.db) await db.close();
   });
   return Object.assign(app, { ctx }) as unknown as FastifyInstance & { ctx: Ctx };
 }

@@ -5,14 +5,14 @@ import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { backup } from './backup';
 import { DB_FILE } from './db/open';
-import { openDb } from './db';
+import { openSqlite } from './db/sqlite';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'farvella-backup-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 describe('backup', () => {
   it('copies the live database, writes still in its log included, and the uploads', async () => {
-    const live = openDb(path.join(dir, DB_FILE));
+    const live = openSqlite(path.join(dir, DB_FILE)).sqlite;
     live.pragma('wal_autocheckpoint = 0');
     live.exec('CREATE TABLE comments (id INTEGER PRIMARY KEY, text TEXT NOT NULL)');
     const ins = live.prepare('INSERT INTO comments (text) VALUES (?)');

@@ -9,6 +9,12 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 export interface ServerConfig {
   port: number;
   dataDir: string;
+  /** a PostgreSQL database every instance shares; empty: the SQLite file in the data folder */
+  databaseUrl: string;
+  /** connections each instance keeps to PostgreSQL */
+  dbPoolSize: number;
+  /** whether a start applies pending migrations (else `npm run migrate` does, and /readyz waits for it) */
+  migrateAtStart: boolean;
   /** application key the client sends with signed calls */
   appKey: string;
   /** appended before hashing when signatures are checked; shared with the client's settings */
@@ -79,6 +85,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     port: num(env.PORT, 8080),
     dataDir: path.resolve(env.DATA_DIR || path.join(ROOT, 'data')),
+    databaseUrl: env.DATABASE_URL || '',
+    dbPoolSize: num(env.DB_POOL_SIZE, 10),
+    migrateAtStart: env.MIGRATE_AT_START !== '0',
     appKey: env.APP_KEY || 'fvl7Q2mX9pK4rT8wZ1nB6cV3dH5jL0sA',
     signSuffix: env.SIGN_SUFFIX || '3f9a1c7e5b2d48f6a0e9c1b7d3f5a2e8',
     signZone: env.SIGN_ZONE || Intl.DateTimeFormat().resolvedOptions().timeZone,

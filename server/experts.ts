@@ -1,5 +1,5 @@
 import { loadConfig } from './config';
-import { openDataDir } from './db/open';
+import { openDatabase } from './db/open';
 import { modules } from './modules';
 import { cardFiles, decide, waitingApplications } from './portal/expert-review';
 
@@ -9,18 +9,18 @@ import { cardFiles, decide, waitingApplications } from './portal/expert-review';
 // npm run experts -- reject <account>  lets the applicant correct and apply again
 const [verb, account] = process.argv.slice(2);
 const config = loadConfig();
-const db = openDataDir(config, modules);
+const db = await openDatabase(config, modules);
 try {
   if (!verb || verb === 'list') {
-    const rows = waitingApplications(db);
+    const rows = await waitingApplications(db);
     if (!rows.length) console.log('no applications are waiting');
     for (const r of rows) console.log(`${r.account}\t${r.user_name}\t${r.unit_name} ${r.occupation}\t${r.class_names}\t${r.add_time}`);
   } else if (verb === 'cards' && account) {
-    const files = cardFiles(db, config, account);
+    const files = await cardFiles(db, config, account);
     if (!files.length) console.log(`${account} has no application`);
     for (const f of files) console.log(f);
   } else if ((verb === 'approve' || verb === 'reject') && account) {
-    const done = decide(db, account, verb === 'approve');
+    const done = await decide(db, account, verb === 'approve');
     console.log(done === 'done' ? `${account}: ${verb === 'approve' ? 'approved' : 'rejected'}` : `${account} has no application waiting`);
     if (done !== 'done') process.exitCode = 1;
   } else {
@@ -28,5 +28,5 @@ try {
     process.exitCode = 2;
   }
 } finally {
-  db.close();
+  await db.close();
 }

@@ -99,6 +99,9 @@ export type MethodHandler<M extends Method> = (
   reply: FastifyReply,
 ) => Served<AnswerOf<M>> | Promise<Served<AnswerOf<M>>>;
 
+/** A handler by the method's parameters and answer, which `handle` infers from the method itself, so literal answers keep their type in async handlers. */
+export type ParamHandler<P, A> = (f: FieldsOf<P>, req: FastifyRequest, reply: FastifyReply) => Served<A> | Promise<Served<A>>;
+
 /** Answers shorter than this gain nothing from compression. */
 export const COMPRESS_MIN = 1024;
 
@@ -133,7 +136,7 @@ export interface HandleOptions {
  * Serves a contract method at its address, for the HTTP methods its contract names (no HEAD:
  * the contract names none, and a GET that writes must not be reached by one); the answer's type is the contract's.
  */
-export function handle<M extends Method>(app: FastifyInstance, m: M, handler: MethodHandler<M>, opts: HandleOptions = {}): void {
+export function handle<K extends string, P, A>(app: FastifyInstance, m: Method<K, P, A>, handler: ParamHandler<P, A>, opts: HandleOptions = {}): void {
   app.route({
     method: httpOf(m),
     url: m.path,
@@ -141,7 +144,7 @@ export function handle<M extends Method>(app: FastifyInstance, m: M, handler: Me
     ...(opts.bodyLimit ? { bodyLimit: opts.bodyLimit } : {}),
     ...(opts.compress === false ? { compress: false as const } : {}),
     preHandler: opts.write ? app.writeGuards : [],
-    handler: async (req, reply) => send(reply, (await handler(fields(req) as FieldsOf<ParamsOf<M>>, req, reply)) as Answer | FastifyReply),
+    handler: async (req, reply) => send(reply, (await handler(fields(req) as FieldsOf<P>, req, reply)) as Answer | FastifyReply),
   });
 }
 

@@ -45,11 +45,7 @@ function stop(signal: string): void {
   console.log(`${signal}: finishing requests in flight, then stopping`);
   const limit = setTimeout(() => {
     console.error(`farvella: requests still open after ${config.shutdownTimeout} ms; stopping anyway`);
-    try {
-      app.ctx.db.close();
-    } finally {
-      process.exit(1);
-    }
+    void app.ctx.db.close().finally(() => process.exit(1));
   }, config.shutdownTimeout);
   limit.unref();
   app.close().then(

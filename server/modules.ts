@@ -15,6 +15,7 @@ import { tourismhome } from './portal/tourismhome';
 import { agrihome } from './portal/agrihome';
 import { culturehome } from './portal/culturehome';
 import { financhome } from './portal/financhome';
+import { farmhomeSections } from './portal/farmhome-home';
 import { provinces } from './mall/provinces';
 import { region } from './mall/region';
 import { ifinds } from './portal/ifinds';
@@ -46,6 +47,7 @@ export const modules: ServerModule[] = [
   agrihome,
   culturehome,
   financhome,
+  farmhomeSections,
   provinces,
   region,
   oss,

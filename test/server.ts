@@ -5,8 +5,11 @@ import { makeSettings, setSettings } from '../src/shell/settings';
 import { md5Data, timeFormat } from '../src/shell/sign';
 import { buildApp, type AppOptions } from '../server/app';
 import { testConfig, type ServerConfig } from '../server/config';
-import { issueKey, newUserKey } from '../server/mall/members';
+import { sql, type RawBuilder } from '../server/db';
+import { openDatabase } from '../server/db/open';
+import { newUserKey } from '../server/mall/members';
 import type { ServerModule } from '../server/module';
+import { testDatabase } from './pg-database';
 
 export type TestApp = Awaited<ReturnType<typeof buildApp>>;
 type Value = string | number;
@@ -19,10 +22,21 @@ export interface CallOptions {
   headers?: Record<string, string>;
 }
 
+/** SQL a test writes with `?` for each value, as a query of the data layer. */
+export function q<T = unknown>(text: string, ...values: (string | number | null)[]): RawBuilder<T> {
+  const parts = text.split('?');
+  if (parts.length !== values.length + 1) throw new Error(`${values.length} values for ${parts.length - 1} places in: ${text}`);
+  return sql<T>`${sql.join(parts.map((p, i) => (i < values.length ? sql`${sql.raw(p)}${values[i]}` : sql.raw(p))), sql``)}`;
+}
+
 export interface TestServer {
   app: TestApp;
+  /** a test's own reads and writes, in SQL both engines speak: `await server().get('SELECT ... WHERE id = ?', id)` */
+  get<T = Record<string, unknown>>(text: string, ...values: (string | number | null)[]): Promise<T>;
+  all<T = Record<string, unknown>>(text: string, ...values: (string | number | null)[]): Promise<T[]>;
+  run(text: string, ...values: (string | number | null)[]): Promise<number>;
   config: ServerConfig;
-  /** a seeded member's id and key, read from the table: signing in without paying for a password hash */
+  /** a seeded (or `newMember`) member's id and key, read when the app was built: signing in without paying for a password hash */
   member(account: string): { id: number; key: string };
   /** a new member, signed in on one device (no password to check) */
   newMember(account: string): { id: number; key: string };
@@ -56,24 +70,57 @@ export function serveModules(modules: ServerModule[], over: Partial<ServerConfig
 /** What a test may give the app besides its settings: the attempt limits' clock, where the log goes. */
 export type TestAppOptions = Pick<AppOptions, 'now' | 'logStream' | 'clientDir'>;
 
+/** The modules with every module they need, each after what it needs. */
+export function withNeeds(modules: readonly ServerModule[]): ServerModule[] {
+  const out: ServerModule[] = [];
+  const add = (m: ServerModule) => {
+    if (out.includes(m)) return;
+    for (const n of m.needs ?? []) add(n);
+    out.push(m);
+  };
+  modules.forEach(add);
+  return out;
+}
+
+/**
+ * A test app over a fresh database: in memory on SQLite, or a database of its own in the test
+ * cluster when the suite runs on PostgreSQL (TEST_ENGINE=postgres), dropped when the app closes.
+ */
 export async function testServer(modules: ServerModule[], over: Partial<ServerConfig> = {}, opts: TestAppOptions = {}): Promise<TestServer> {
-  const config = testConfig(over);
-  const app = await buildApp({ config, modules, ...opts });
+  const database = await testDatabase();
+  const config = testConfig({ databaseUrl: database?.url ?? '', ...over });
+  const all = withNeeds(modules);
+  const db = await openDatabase(config, all);
+  const app = await buildApp({ config, modules: all, db, ...opts });
+  // the database goes once the app has closed its connections to it
+  app.addHook('onClose', async () => {
+    await db.close();
+    await database?.drop();
+  });
+  const seeded = new Map<string, { id: number; key: string }>();
+  if (all.some((m) => m.name === 'members')) {
+    for (const r of await app.ctx.db.all<{ id: number; account: string; key: string }>(sql`SELECT id, account, user_key AS key FROM members`)) seeded.set(r.account, { id: r.id, key: r.key });
+  }
   // the client's signing code, with this server's key and suffix
   setSettings(makeSettings('http://mall.test/', { app_key: config.appKey, signSuffix: config.signSuffix, signZone: config.signZone }));
   return {
     app,
+    get: async <T>(text: string, ...values: (string | number | null)[]) => (await app.ctx.db.get<T>(q<T>(text, ...values))) as T,
+    all: <T>(text: string, ...values: (string | number | null)[]) => app.ctx.db.all<T>(q<T>(text, ...values)),
+    run: (text: string, ...values: (string | number | null)[]) => app.ctx.db.run(q(text, ...values)),
     config,
     member(account) {
-      const row = app.ctx.db.prepare('SELECT id, user_key AS key FROM members WHERE account = ?').get(account) as { id: number; key: string } | undefined;
+      const row = seeded.get(account);
       if (!row) throw new Error(`no seeded member ${account}`);
       return row;
     },
+    // for the tests of modules still on SQLite alone
     newMember(account) {
-      const db = app.ctx.db;
+      const db = app.ctx.db.sqlite;
       const key = newUserKey();
       const id = Number(db.prepare("INSERT INTO members (account, pass_hash, nick, user_key) VALUES (?, 'x:x', ?, ?)").run(account, account, key).lastInsertRowid);
-      issueKey(db, id, key);
+      db.prepare("INSERT INTO member_keys (key, member_id, created_at) VALUES (?, ?, datetime('now','localtime'))").run(key, id);
+      seeded.set(account, { id, key });
       return { id, key };
     },
     call(to, fields = {}, opts = {}) {

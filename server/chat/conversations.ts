@@ -33,7 +33,7 @@ const LIST = `
 const photoUrl = (req: FastifyRequest, photo: string) => (!photo || /^https?:\/\//.test(photo) ? photo : `${origin(req)}/${photo.replace(/^\/+/, '')}`);
 
 /** The conversation list, the unread messages of one conversation and the read and delete marks. */
-export function conversationRoutes(app: FastifyInstance, { db, config, now }: Ctx): void {
+export function conversationRoutes(app: FastifyInstance, { db: { sqlite: db }, config, now }: Ctx): void {
   const list = db.prepare(`${LIST} ORDER BY at DESC, c.id DESC`);
   const one = db.prepare(`${LIST} AND c.id = @cid`);
   const party = db.prepare('SELECT member_a, member_b FROM chat_conversations WHERE id = ?');

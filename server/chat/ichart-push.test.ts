@@ -7,7 +7,7 @@ type App = Awaited<ReturnType<typeof buildApp>>;
 type Msg = { t: string; id?: string; secret?: string; seq?: number; content?: string; payload?: string };
 let app: App;
 let wsUrl = '';
-const member = (account: string) => app.ctx.db.prepare('SELECT id, user_key FROM members WHERE account = ?').get(account) as { id: number; user_key: string };
+const member = (account: string) => app.ctx.db.sqlite.prepare('SELECT id, user_key FROM members WHERE account = ?').get(account) as { id: number; user_key: string };
 const post = (path: string, form: Record<string, string | number>, key?: string) =>
   app.inject({
     method: 'POST',

@@ -25,6 +25,7 @@ interface MessageRow {
 /** The chat service (IChart): messages between members and the unread count. */
 export const ichart: ServerModule = {
   name: 'chat-messages',
+  sqliteOnly: true,
   migrations: [
     {
       id: 'chat-messages-001',
@@ -68,7 +69,7 @@ export const ichart: ServerModule = {
       ALTER TABLE chat_messages ADD COLUMN media_path TEXT NOT NULL DEFAULT '';`,
     },
   ],
-  seed({ db }: SeedCtx) {
+  seed({ db: { sqlite: db } }: SeedCtx) {
     const id = (account: string) => (db.prepare('SELECT id FROM members WHERE account = ?').get(account) as { id: number } | undefined)?.id;
     const a = id('demo01');
     const b = id('demo02');
@@ -87,7 +88,7 @@ export const ichart: ServerModule = {
     talk.run(a, c, '太好了，周末过去拿，顺便带点新米给你。', '-47 hours');
   },
   routes(app, ctx) {
-    const { db, push } = ctx;
+    const { db: { sqlite: db }, push } = ctx;
     conversationRoutes(app, ctx);
     chatMediaRoute(app, ctx);
     const unread = db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE receiver_id = ? AND is_read = 0');

@@ -20,7 +20,7 @@ const data = (type: string, bytes: Buffer | string) => `data:${type};base64,${Bu
 const png = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(40, 2)]);
 const webm = Buffer.concat([Buffer.from('1a45dfa3', 'hex'), Buffer.alloc(40, 3)]);
 const chatFiles = () => (fs.existsSync(path.join(uploadsDir(server().config), 'chat')) ? fs.readdirSync(path.join(uploadsDir(server().config), 'chat')) : []);
-const stored = () => (server().app.ctx.db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get() as { n: number }).n;
+const stored = async () => (await server().get<{ n: number }>('SELECT COUNT(*) AS n FROM chat_messages')).n;
 const unread = async (account = 'demo01') => {
   const m = as(account);
   return JSON.parse((await server().call(IChartRooms.GetNoReadIOS, { CId: 1, MId: m.id }, { key: m.key })).body) as Array<{ SType: string; NewMP: string }>;
@@ -35,10 +35,10 @@ describe('pictures and voice clips of a conversation', () => {
     ['a picture sent as a voice clip', 'sound', data('audio/webm', png)],
     ['no data address', '1', 'http://elsewhere.example/a.png'],
   ])('refuses %s, keeping neither a message nor a file', async (_what, type, contents) => {
-    const [files, rows] = [chatFiles().length, stored()];
+    const [files, rows] = [chatFiles().length, await stored()];
     const res = await send(contents, type);
     expect([res.statusCode, res.body]).toEqual([400, NOT_MEDIA]);
-    expect([chatFiles().length, stored()]).toEqual([files, rows]);
+    expect([chatFiles().length, await stored()]).toEqual([files, rows]);
   });
 
   it('keeps a picture and a clip of their own types under names nobody can guess, for the members of the conversation only, for a while', async () => {
@@ -72,11 +72,11 @@ describe('chat writes', () => {
   });
 
   it('pass the write guards: a page of another site sends nothing and marks nothing read', async () => {
-    const rows = stored();
+    const rows = await stored();
     expect((await send('你好', '0', { origin: 'https://evil.example' })).statusCode).toBe(403);
-    expect(stored()).toBe(rows);
+    expect(await stored()).toBe(rows);
     const a = as('demo01');
-    const id = (server().app.ctx.db.prepare('SELECT MAX(id) AS id FROM chat_messages WHERE receiver_id = ?').get(a.id) as { id: number }).id;
+    const { id } = await server().get<{ id: number }>('SELECT MAX(id) AS id FROM chat_messages WHERE receiver_id = ?', a.id);
     const read = await server().call(IChart.UpChatMessageRead, { CMId: id }, { key: a.key, headers: { origin: 'https://evil.example' } });
     expect(read.statusCode).toBe(403);
   });

@@ -1,49 +1,106 @@
-import Database from 'better-sqlite3';
-import type { ServerConfig } from '../config';
-import type { ServerModule } from '../module';
+import { type Compilable, type Kysely, type RawBuilder, sql, type Transaction } from 'kysely';
+import type Database from 'better-sqlite3';
 
+export { sql };
+export type { RawBuilder };
+
+export type Engine = 'sqlite' | 'postgres';
+
+/** The SQLite connection itself, for the modules not yet written for both engines. */
 export type DB = Database.Database;
 
-export function openDb(file: string): DB {
-  const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+/**
+ * The tables of the typed builder. A module that writes its queries with `db.kysely` declares its
+ * tables here, beside its migration:
+ *   declare module '../db' { interface Tables { wallet_entries: { id: Generated<number>; ... } } }
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Tables {}
+
+/** A query: a `sql` template or a statement of the typed builder. */
+export type Query<T> = RawBuilder<T> | Compilable<T>;
+
+/**
+ * The database, on either engine. Every call is a promise; a handler awaits it and stays as simple
+ * as before. Queries are written once, in SQL both engines speak (`sql` templates bind every value
+ * as a parameter) or with the typed builder; what the engines say differently is asked of this layer.
+ */
+export interface Db {
+  readonly engine: Engine;
+  /** the typed query builder, for queries over tables declared in `Tables` */
+  readonly kysely: Kysely<Tables>;
+  all<T>(q: Query<T>): Promise<T[]>;
+  get<T>(q: Query<T>): Promise<T | undefined>;
+  /** runs a write and answers the number of rows it changed */
+  run(q: Query<unknown>): Promise<number>;
+  /**
+   * Runs `fn` in one transaction, committed when it resolves and rolled back when it throws. On SQLite
+   * nothing else runs meanwhile; on PostgreSQL a row read to be changed is read with `forUpdate`.
+   * Inside a transaction, `tx` joins it.
+   */
+  tx<R>(fn: (db: Db) => Promise<R>): Promise<R>;
+  /** a script of statements without parameters: migrations */
+  exec(script: string): Promise<void>;
+  /** locks the rows a SELECT reads until the transaction ends (nothing on SQLite, where the transaction holds the database) */
+  readonly forUpdate: RawBuilder<unknown>;
+  /** the values of an expression over a group joined by `sep` */
+  joined(expr: RawBuilder<unknown>, sep: string): RawBuilder<string | null>;
+  /** the SQLite connection of a module not yet written for both engines; refused on PostgreSQL */
+  readonly sqlite: Database.Database;
+  close(): Promise<void>;
+}
+
+export interface EngineParts {
+  engine: Engine;
+  exec(ex: Kysely<Tables> | Transaction<Tables>, script: string): Promise<void>;
+  forUpdate: RawBuilder<unknown>;
+  joined(expr: RawBuilder<unknown>, sep: string): RawBuilder<string | null>;
+  sqlite?: Database.Database;
+  close(): Promise<void>;
+}
+
+const isRaw = <T>(q: Query<T>): q is RawBuilder<T> => typeof (q as RawBuilder<T>).as === 'function' && 'isRawBuilder' in q;
+
+/** The database over one engine, or over one transaction of it. */
+export function makeDb(kysely: Kysely<Tables>, parts: EngineParts, inTx?: Transaction<Tables>): Db {
+  const ex = inTx ?? kysely;
+  const compile = <T>(q: Query<T>) => (isRaw(q) ? q.compile(ex) : q.compile());
+  const db: Db = {
+    engine: parts.engine,
+    kysely: ex,
+    async all<T>(q: Query<T>) {
+      return (await ex.executeQuery(compile(q))).rows as T[];
+    },
+    async get<T>(q: Query<T>) {
+      return (await ex.executeQuery(compile(q))).rows[0] as T | undefined;
+    },
+    async run(q) {
+      const r = await ex.executeQuery(compile(q));
+      return Number(r.numAffectedRows ?? r.rows.length);
+    },
+    tx(fn) {
+      if (inTx) return fn(db);
+      return kysely.transaction().execute((t) => fn(makeDb(kysely, parts, t)));
+    },
+    exec: (script) => parts.exec(ex, script),
+    forUpdate: parts.forUpdate,
+    joined: parts.joined,
+    get sqlite(): Database.Database {
+      if (!parts.sqlite) throw new Error('this module runs on SQLite only, and DATABASE_URL names PostgreSQL');
+      return parts.sqlite;
+    },
+    close: () => parts.close(),
+  };
   return db;
 }
 
-/**
- * Applies every module's migrations not yet applied, in module order. A module whose first
- * migration is applied now is seeded in the same transaction: its tables and its data are there
- * together or not at all. Returns the names of the modules seeded.
- */
-export function migrate(db: DB, modules: ServerModule[], config: ServerConfig): string[] {
-  db.exec('CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-  const done = new Set((db.prepare('SELECT id FROM migrations').all() as { id: string }[]).map((r) => r.id));
-  const mark = db.prepare("INSERT INTO migrations (id, applied_at) VALUES (?, datetime('now'))");
-  const seeded: string[] = [];
-  for (const m of modules) {
-    const migs = m.migrations ?? [];
-    if (m.seed && !migs.length) throw new Error(`module ${m.name} has seed data but no migration to seed it with`);
-    const todo = migs.filter((mig) => !done.has(mig.id));
-    if (!todo.length) continue;
-    const first = !done.has(migs[0].id);
-    db.transaction(() => {
-      for (const mig of todo) {
-        db.exec(mig.sql);
-        mark.run(mig.id);
-      }
-      if (first && m.seed) {
-        m.seed({ db, config, now: Date.now });
-        seeded.push(m.name);
-      }
-    })();
+/** Rows of named fields inserted a few hundred to a statement; the first row names the columns. */
+export async function insertRows(db: Db, table: string, rows: readonly Record<string, string | number | null>[]): Promise<void> {
+  if (!rows.length) return;
+  const cols = Object.keys(rows[0]);
+  const per = Math.max(1, Math.floor(900 / cols.length));
+  for (let i = 0; i < rows.length; i += per) {
+    const values = rows.slice(i, i + per).map((r) => sql`(${sql.join(cols.map((c) => r[c] ?? null))})`);
+    await db.run(sql`INSERT INTO ${sql.table(table)} (${sql.join(cols.map((c) => sql.ref(c)))}) VALUES ${sql.join(values)}`);
   }
-  return seeded;
-}
-
-/** A statement prepared on its first use, once: for tables of another module, which a test app may leave out. */
-export function onFirstUse(db: DB, sql: string): () => Database.Statement {
-  let st: Database.Statement | undefined;
-  return () => (st ??= db.prepare(sql));
 }

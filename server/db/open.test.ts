@@ -5,7 +5,8 @@ import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { testConfig } from '../config';
 import type { ServerModule } from '../module';
-import { DB_FILE, explain, openDataDir, StartupError } from './open';
+import { sql } from './index';
+import { DB_FILE, explain, openDatabase, StartupError } from './open';
 
 const dirs: string[] = [];
 const freshDir = () => {
@@ -20,9 +21,8 @@ afterAll(() => {
 const table = (name: string, rows: string[], fail = { now: false }): ServerModule => ({
   name,
   migrations: [{ id: `${name}-001`, sql: `CREATE TABLE ${name} (v TEXT NOT NULL)` }],
-  seed({ db }) {
-    const ins = db.prepare(`INSERT INTO ${name} (v) VALUES (?)`);
-    for (const r of rows) ins.run(r);
+  async seed({ db }) {
+    for (const r of rows) await db.run(sql`INSERT INTO ${sql.table(name)} (v) VALUES (${r})`);
     if (fail.now) throw new Database.SqliteError('database or disk is full', 'SQLITE_FULL');
   },
 });
@@ -36,23 +36,24 @@ const rows = (dir: string, name: string) => {
 };
 
 describe('seeding', () => {
-  it('finishes on the next start when the first start failed part-way', () => {
+  it('finishes on the next start when the first start failed part-way', async () => {
     const dataDir = freshDir();
     const full = { now: true };
     const mods = [table('farms', ['稻田']), table('news', ['新闻'], full)];
-    expect(() => openDataDir(testConfig({ dataDir }), mods)).toThrow(/farvella\.db: the disk is full/);
+    await expect(openDatabase(testConfig({ dataDir }), mods)).rejects.toThrow(/farvella\.db: the disk is full/);
     expect(rows(dataDir, 'farms')).toEqual(['稻田']);
     full.now = false;
-    openDataDir(testConfig({ dataDir }), mods).close();
+    await (await openDatabase(testConfig({ dataDir }), mods)).close();
     expect(rows(dataDir, 'farms')).toEqual(['稻田']);
     expect(rows(dataDir, 'news')).toEqual(['新闻']);
   });
 
-  it('seeds a module added later on an existing data folder, and only that module', () => {
+  it('seeds a module added later on an existing data folder, and only that module', async () => {
     const dataDir = freshDir();
-    openDataDir(testConfig({ dataDir }), [table('farms', ['稻田'])]).close();
-    openDataDir(testConfig({ dataDir }), [table('farms', ['稻田']), table('videos', ['视频'])]).close();
-    openDataDir(testConfig({ dataDir }), [table('farms', ['稻田']), table('videos', ['视频'])]).close();
+    const open = async (mods: ServerModule[]) => (await openDatabase(testConfig({ dataDir }), mods)).close();
+    await open([table('farms', ['稻田'])]);
+    await open([table('farms', ['稻田']), table('videos', ['视频'])]);
+    await open([table('farms', ['稻田']), table('videos', ['视频'])]);
     expect(rows(dataDir, 'farms')).toEqual(['稻田']);
     expect(rows(dataDir, 'videos')).toEqual(['视频']);
   });
@@ -60,12 +61,12 @@ describe('seeding', () => {
 
 describe('a bad data folder', () => {
   const mods = [table('farms', ['稻田'])];
-  const seeded = () => {
+  const seeded = async () => {
     const dataDir = freshDir();
-    openDataDir(testConfig({ dataDir }), [table('farms', Array.from({ length: 3000 }, (_, i) => `第${i}块田`.repeat(20)))]).close();
+    await (await openDatabase(testConfig({ dataDir }), [table('farms', Array.from({ length: 3000 }, (_, i) => `第${i}块田`.repeat(20)))])).close();
     return dataDir;
   };
-  it.each<[string, () => string, RegExp]>([
+  it.each<[string, () => string | Promise<string>, RegExp]>([
     ['a folder where the database belongs', () => {
       const d = freshDir();
       fs.mkdirSync(path.join(d, DB_FILE));
@@ -76,8 +77,8 @@ describe('a bad data folder', () => {
       fs.writeFileSync(path.join(d, DB_FILE), 'these are not the pages of a database'.repeat(200));
       return d;
     }, /farvella\.db is not a SQLite database; restore it from a backup/],
-    ['a truncated database', () => {
-      const d = seeded();
+    ['a truncated database', async () => {
+      const d = await seeded();
       const file = path.join(d, DB_FILE);
       fs.truncateSync(file, Math.floor(fs.statSync(file).size / 2));
       return d;
@@ -87,11 +88,11 @@ describe('a bad data folder', () => {
       fs.writeFileSync(d, '');
       return d;
     }, /data is a file where a folder belongs/],
-  ])('%s stops the start with one line naming the file', (_n, make, message) => {
-    const dataDir = make();
+  ])('%s stops the start with one line naming the file', async (_n, make, message) => {
+    const dataDir = await make();
     let err: unknown;
     try {
-      openDataDir(testConfig({ dataDir }), mods).close();
+      await (await openDatabase(testConfig({ dataDir }), mods)).close();
     } catch (e) {
       err = e;
     }

@@ -3,7 +3,10 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { ServerConfig } from '../config';
 import type { ServerModule } from '../module';
-import { migrate, openDb, type DB } from './index';
+import type { Db } from './index';
+import { migrate } from './migrate';
+import { openPostgres } from './postgres';
+import { openSqlite } from './sqlite';
 
 /** A data folder the server cannot start on; the message is one line for the operator. */
 export class StartupError extends Error {}
@@ -28,13 +31,25 @@ function writable(p: string): void {
 }
 
 /**
- * Opens (creating if needed) the database in the data folder, migrates and seeds it.
- * Every known fault of the folder ends in a StartupError naming the file.
+ * Opens the database the settings name and brings it up to date: PostgreSQL when `DATABASE_URL` is
+ * set (migrated unless the settings leave that to the migrate command), else the SQLite file in the
+ * data folder, created if needed. Every known fault of the data folder ends in a StartupError naming the file.
  */
-export function openDataDir(config: ServerConfig, modules: ServerModule[]): DB {
+export async function openDatabase(config: ServerConfig, modules: ServerModule[], opts: { migrate?: boolean } = {}): Promise<Db> {
+  const doMigrate = opts.migrate ?? true;
+  if (config.databaseUrl) {
+    const db = openPostgres(config.databaseUrl, { poolSize: config.dbPoolSize });
+    try {
+      if (doMigrate) await migrate(db, modules, config);
+      return db;
+    } catch (e) {
+      await db.close();
+      throw new StartupError(`${safeUrl(config.databaseUrl)}: ${(e as Error).message}`);
+    }
+  }
   if (config.dataDir === ':memory:') {
-    const db = openDb(':memory:');
-    migrate(db, modules, config);
+    const db = openSqlite(':memory:');
+    await migrate(db, modules, config);
     return db;
   }
   const dir = config.dataDir;
@@ -54,15 +69,26 @@ export function openDataDir(config: ServerConfig, modules: ServerModule[]): DB {
     if (e instanceof StartupError) throw e;
     throw new StartupError(explain(current, e));
   }
-  let db: DB | undefined;
+  let db: Db | undefined;
   try {
-    db = openDb(file);
-    const check = db.pragma('quick_check(1)', { simple: true });
+    db = openSqlite(file);
+    const check = db.sqlite.pragma('quick_check(1)', { simple: true });
     if (check !== 'ok') throw new Database.SqliteError(String(check), 'SQLITE_CORRUPT');
-    migrate(db, modules, config);
+    if (doMigrate) await migrate(db, modules, config);
     return db;
   } catch (e) {
-    db?.close();
+    await db?.close();
     throw new StartupError(explain(file, e));
+  }
+}
+
+/** A database address without its password, for messages. */
+export function safeUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.password) u.password = '***';
+    return u.toString();
+  } catch {
+    return 'DATABASE_URL';
   }
 }

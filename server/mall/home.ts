@@ -5,6 +5,7 @@ import { MallHome, MallUpdate, type MallHomeAnswer } from '../../src/contract/ma
 import { ROOT } from '../config';
 import { fileUrl, handle, origin, route, str } from '../http';
 import type { Ctx, ServerModule } from '../module';
+import { catalogue, mallFront } from './catalogue';
 import { handleSigned } from './sign';
 
 export const APK_TYPE = 'application/vnd.android.package-archive';
@@ -12,26 +13,14 @@ export const PACKAGE_PATH = '/download/farvella.apk';
 
 const yuan = (fen: number): string => (fen / 100).toFixed(2);
 
-interface ProductRow {
-  id: number;
-  name: string;
-  pic: string;
-  sale_fen: number;
-  market_fen: number;
-  discount: number;
-}
-
-function home({ db }: Ctx, req: FastifyRequest): MallHomeAnswer {
-  const slides = db.prepare('SELECT id, pic FROM mall_slides ORDER BY sort, id').all() as { id: number; pic: string }[];
-  const iconRows = db.prepare('SELECT id, name, pic, url FROM mall_icons ORDER BY sort, id').all() as { id: number; name: string; pic: string; url: number }[];
-  const topicRows = db.prepare('SELECT id, name, pic FROM mall_topics ORDER BY sort, id').all() as { id: number; name: string; pic: string }[];
-  const hot = db.prepare('SELECT id, name, pic, sale_fen, market_fen, discount FROM mall_products WHERE hot = 1 ORDER BY sort, id LIMIT 20').all() as ProductRow[];
+async function home({ db }: Ctx, req: FastifyRequest): Promise<MallHomeAnswer> {
+  const { slides, icons, topics, hot } = await mallFront(db);
   return {
     Success: 'true',
     Slide: slides.map((s) => ({ Id: s.id, ImageUrl: fileUrl(req, s.pic) })),
     // quick-entry pictures ship with the client, so their addresses are page-relative
-    Icon: iconRows.map((i) => ({ Id: i.id, Name: i.name, ImageUrl: i.pic, Url: i.url })),
-    Topic: topicRows.map((t) => ({ TopicId: t.id, Name: t.name, ImageUrl: fileUrl(req, t.pic) })),
+    Icon: icons.map((i) => ({ Id: i.id, Name: i.name, ImageUrl: i.pic, Url: i.url })),
+    Topic: topics.map((t) => ({ TopicId: t.id, Name: t.name, ImageUrl: fileUrl(req, t.pic) })),
     Product: hot.map((p) => ({
       ProductId: p.id,
       Name: p.name,
@@ -47,6 +36,7 @@ function home({ db }: Ctx, req: FastifyRequest): MallHomeAnswer {
 /** The mall home (api/Home/, over the catalogue's tables), its update check (api/home/) and the package that check points at. */
 export const mallHome: ServerModule = {
   name: 'mall-home',
+  needs: [catalogue],
   routes(app, ctx) {
     const { config } = ctx;
     // a public catalogue read: no member data, so no signature or key is asked for

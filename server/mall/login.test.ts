@@ -33,7 +33,7 @@ describe('sign-in', () => {
     const res = await get('/api/Login/GetUser', signed({ userName: 'demo01', password: config.demoPassword }));
     const a = res.json();
     expect(a).toMatchObject({ Success: 'true', Nick: '稻香农人', GradeName: '金牌会员', IsPromoter: 1, Photo: 'FileUpload/Media/head/1.png' });
-    const row = app().ctx.db.prepare('SELECT id FROM members WHERE account = ?').get('demo01') as { id: number };
+    const row = (await server().get('SELECT id FROM members WHERE account = ?', 'demo01')) as { id: number };
     expect(a.UserId).toBe(row.id);
     expect(a.UserKey).toMatch(/^[0-9a-f]{48}$/);
   });
@@ -95,7 +95,7 @@ describe('registration', () => {
     const a = (await get('/api/Login/GetUser', signed({ userName: 'newfarmer', password: 'secret66' }))).json();
     expect(a).toMatchObject({ Success: 'true', UserId: r.UserId, Nick: '新农人' });
     expect(a.UserKey).toMatch(/^[0-9a-f]{48}$/);
-    const stored = app().ctx.db.prepare('SELECT pass_hash FROM members WHERE account = ?').get('newfarmer') as { pass_hash: string };
+    const stored = (await server().get('SELECT pass_hash FROM members WHERE account = ?', 'newfarmer')) as { pass_hash: string };
     expect(stored.pass_hash).not.toContain('secret66');
   });
 
@@ -108,24 +108,24 @@ describe('registration', () => {
     [{ userName: 'abcd', password: '12345', nick: '短密码' }, '密码最短为 6 个字符'],
     [{ userName: 'abcd', password: 'secret66', nick: '' }, '请输入昵称'],
   ])('refuses %o: %s', async (q, msg) => {
-    const members = () => (app().ctx.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n;
-    const before = members();
+    const members = async () => ((await server().get('SELECT COUNT(*) AS n FROM members')) as { n: number }).n;
+    const before = await members();
     const r = (await post('/api/Login/PostRegister', signed(q))).json();
     expect(r).toEqual({ Success: 'false', ErrorMsg: msg });
-    expect(members()).toBe(before);
+    expect(await members()).toBe(before);
   });
 
   it('is a signed call: an unsigned registration makes no account', async () => {
     const r = (await post('/api/Login/PostRegister', { userName: 'sneaky1', password: 'secret66', nick: 'x' })).json();
     expect(r.Success).toBe('false');
-    expect(app().ctx.db.prepare('SELECT 1 FROM members WHERE account = ?').get('sneaky1')).toBeUndefined();
+    expect((await server().get('SELECT 1 FROM members WHERE account = ?', 'sneaky1'))).toBeUndefined();
   });
 });
 
 describe('keys', () => {
-  const withKey = (key: string) =>
-    app().inject({ method: 'GET', url: `/WebService/IChatRoom.asmx/GetAllNoRead?MId=${memberId('demo02')}`, headers: { 'x-user-key': key } }).then((r) => r.statusCode);
-  const memberId = (account: string) => (app().ctx.db.prepare('SELECT id FROM members WHERE account = ?').get(account) as { id: number }).id;
+  const withKey = async (key: string) =>
+    app().inject({ method: 'GET', url: `/WebService/IChatRoom.asmx/GetAllNoRead?MId=${await memberId('demo02')}`, headers: { 'x-user-key': key } }).then((r) => r.statusCode);
+  const memberId = async (account: string) => ((await server().get('SELECT id FROM members WHERE account = ?', account)) as { id: number }).id;
   const signOut = (userkey: string) => post('/api/Login/PostSignOut', signed({ userkey })).then((r) => r.json());
 
   it('gives each sign-in a key of its own; signing out ends only that device', async () => {
@@ -143,11 +143,11 @@ describe('keys', () => {
   it('ends every session of the member when the password changes', async () => {
     const { changePassword } = await import('./members');
     const keys = [(await signIn('demo03', config.demoPassword)).UserKey, (await signIn('demo03', config.demoPassword)).UserKey] as string[];
-    await changePassword(app().ctx.db, memberId('demo03'), 'another-pass');
+    await changePassword(app().ctx.db, await memberId('demo03'), 'another-pass');
     expect((await Promise.all(keys.map((k) => post('/api/Login/PostSignOut', signed({ userkey: k }))))).map((r) => r.json().Success)).toEqual(['false', 'false']);
     expect((await signIn('demo03', config.demoPassword)).Success).toBe('false');
     expect((await signIn('demo03', 'another-pass')).Success).toBe('true');
-    await changePassword(app().ctx.db, memberId('demo03'), config.demoPassword);
+    await changePassword(app().ctx.db, await memberId('demo03'), config.demoPassword);
   });
 });
 
@@ -175,7 +175,7 @@ describe('attempt limits', () => {
     const reg = (i: number) => post('/api/Login/PostRegister', signed({ userName: `bulk${i}`, password: 'secret66', nick: '批量' }), '10.3.0.1').then((r) => r.json());
     for (let i = 0; i < config.registrationsPerHour; i++) expect((await reg(i)).Success).toBe('true');
     expect((await reg(99)).ErrorMsg).toBe('尝试次数过多，请 1 秒后再试');
-    expect(app().ctx.db.prepare("SELECT 1 FROM members WHERE account = 'bulk99'").get()).toBeUndefined();
+    expect((await server().get("SELECT 1 FROM members WHERE account = 'bulk99'"))).toBeUndefined();
   });
 
   it('hashes off the event loop: other work goes on while sign-ins are checked', async () => {

@@ -4,7 +4,7 @@ import type { LoginAnswer, RegisterAnswer, SignOutAnswer } from '../../src/contr
 import type { Ctx, ServerModule } from '../module';
 import type { FieldsFor } from '../http';
 import { attempts, waitText } from './attempts';
-import { checkPassword, hashPassword, hashPasswordAsync, issueKey, memberIdOfKey, newUserKey, revokeKey, type MemberRow } from './members';
+import { addMember, checkPassword, hashPassword, hashPasswordAsync, issueKey, memberIdOfKey, members, memberToSignIn, revokeKey } from './members';
 import { handleSigned, REFUSED } from './sign';
 
 export const WRONG_LOGIN = '用户名或密码错误';
@@ -35,9 +35,7 @@ async function signIn({ db }: Ctx, lim: Limits, f: FieldsFor<typeof MallLogin.Ge
   const byAddress = 'address:' + req.ip;
   const wait = Math.max(lim.account.waitMs(byAccount), lim.address.waitMs(byAddress));
   if (wait > 0) return refusal(tooMany(wait));
-  const m = db
-    .prepare("SELECT * FROM members WHERE account = ? OR (cell_phone <> '' AND cell_phone = ?) ORDER BY account = ? DESC LIMIT 1")
-    .get(account, account, account) as MemberRow | undefined;
+  const m = await memberToSignIn(db, account);
   const ok = (await checkPassword(password, m?.pass_hash ?? NOBODY)) && m !== undefined;
   if (!ok || !m) {
     lim.account.count(byAccount);
@@ -48,7 +46,7 @@ async function signIn({ db }: Ctx, lim: Limits, f: FieldsFor<typeof MallLogin.Ge
   return {
     Success: 'true',
     UserId: m.id,
-    UserKey: issueKey(db, m.id),
+    UserKey: await issueKey(db, m.id),
     IsPromoter: m.is_promoter,
     GradeName: m.grade_name,
     Nick: m.nick,
@@ -78,31 +76,28 @@ async function register({ db }: Ctx, lim: Limits, f: FieldsFor<typeof MallLogin.
   const byAddress = 'address:' + req.ip;
   const wait = lim.registration.waitMs(byAddress);
   if (wait > 0) return refusal(tooMany(wait));
-  const taken = db.prepare("SELECT 1 FROM members WHERE account = ? OR (cell_phone <> '' AND cell_phone = ?)").get(account, account);
-  if (taken) return refusal('该账号已被注册');
+  if (await memberToSignIn(db, account)) return refusal(TAKEN);
   const hash = await hashPasswordAsync(password);
   lim.registration.count(byAddress);
-  try {
-    const r = db.prepare('INSERT INTO members (account, pass_hash, nick, user_key) VALUES (?,?,?,?)').run(account, hash, nick, newUserKey());
-    return { Success: 'true', UserId: Number(r.lastInsertRowid), ErrorMsg: '' };
-  } catch (e) {
-    // two registrations racing for one account: the unique index refuses the second
-    if (e instanceof Error && /UNIQUE/.test(e.message)) return refusal('该账号已被注册');
-    throw e;
-  }
+  // two registrations racing for one account: the second adds nothing
+  const id = await addMember(db, { account, passHash: hash, nick });
+  return id ? { Success: 'true', UserId: id, ErrorMsg: '' } : refusal(TAKEN);
 }
 
+export const TAKEN = '该账号已被注册';
+
 /** Sign-out of one device: its key stops working; the member's other devices stay signed in. */
-function signOut({ db }: Ctx, f: FieldsFor<typeof MallLogin.PostSignOut>): SignOutAnswer {
+async function signOut({ db }: Ctx, f: FieldsFor<typeof MallLogin.PostSignOut>): Promise<SignOutAnswer> {
   const key = f.userkey ?? '';
-  if (!key || memberIdOfKey(db, key) === undefined) return REFUSED;
-  revokeKey(db, key);
+  if (!key || (await memberIdOfKey(db, key)) === undefined) return REFUSED;
+  await revokeKey(db, key);
   return { Success: 'true', ErrorMsg: '' };
 }
 
 /** Sign-in, registration and sign-out on the mall server: api/Login/. */
 export const login: ServerModule = {
   name: 'login',
+  needs: [members],
   routes(app, ctx) {
     const lim = limits(ctx);
     const { config } = ctx;

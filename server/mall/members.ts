@@ -1,6 +1,10 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
-import type { Ctx, ServerModule } from '../module';
-import type { DB } from '../db';
+import type { FastifyRequest } from 'fastify';
+import { insertRows, sql, type Db } from '../db';
+import { PG_NOW } from '../db/ddl';
+import { stamp } from '../db/time';
+import { origin } from '../http';
+import type { SeedCtx, ServerModule } from '../module';
 
 const KEY_LEN = 32;
 
@@ -33,28 +37,28 @@ export function newUserKey(): string {
 }
 
 /** A new key for one signed-in device of the member. */
-export function issueKey(db: DB, memberId: number, key = newUserKey()): string {
-  db.prepare("INSERT INTO member_keys (key, member_id, created_at) VALUES (?, ?, datetime('now','localtime'))").run(key, memberId);
+export async function issueKey(db: Db, memberId: number, key = newUserKey()): Promise<string> {
+  await db.run(sql`INSERT INTO member_keys (key, member_id, created_at) VALUES (${key}, ${memberId}, ${stamp()})`);
   return key;
 }
 
 /** Ends one device's session: its key stops working. Returns whether the key was valid. */
-export function revokeKey(db: DB, key: string): boolean {
-  return db.prepare('DELETE FROM member_keys WHERE key = ?').run(key).changes > 0;
+export async function revokeKey(db: Db, key: string): Promise<boolean> {
+  return (await db.run(sql`DELETE FROM member_keys WHERE key = ${key}`)) > 0;
 }
 
 /** A new password ends every session of the member. */
-export async function changePassword(db: DB, memberId: number, password: string): Promise<void> {
+export async function changePassword(db: Db, memberId: number, password: string): Promise<void> {
   const hash = await hashPasswordAsync(password);
-  db.transaction(() => {
-    db.prepare('UPDATE members SET pass_hash = ? WHERE id = ?').run(hash, memberId);
-    db.prepare('DELETE FROM member_keys WHERE member_id = ?').run(memberId);
-  })();
+  await db.tx(async (t) => {
+    await t.run(sql`UPDATE members SET pass_hash = ${hash} WHERE id = ${memberId}`);
+    await t.run(sql`DELETE FROM member_keys WHERE member_id = ${memberId}`);
+  });
 }
 
 /** The member a key belongs to while it is valid. */
-export function memberIdOfKey(db: DB, key: string): number | undefined {
-  return (db.prepare('SELECT member_id FROM member_keys WHERE key = ?').get(key) as { member_id: number } | undefined)?.member_id;
+export async function memberIdOfKey(db: Db, key: string): Promise<number | undefined> {
+  return (await db.get<{ member_id: number }>(sql`SELECT member_id FROM member_keys WHERE key = ${key}`))?.member_id;
 }
 
 export interface MemberRow {
@@ -71,18 +75,89 @@ export interface MemberRow {
   created_at: string;
 }
 
+/** What other services show of a member. */
+export type MemberCard = Pick<MemberRow, 'id' | 'account' | 'nick' | 'photo' | 'cell_phone'>;
+
+const CARD = sql`id, account, nick, photo, cell_phone`;
+
+export async function memberById(db: Db, id: number): Promise<MemberCard | undefined> {
+  return db.get<MemberCard>(sql`SELECT ${CARD} FROM members WHERE id = ${id}`);
+}
+
+/** Members by id, for lists that name their authors; ids not found are left out. */
+export async function membersByIds(db: Db, ids: readonly number[]): Promise<Map<number, MemberCard>> {
+  const want = [...new Set(ids.filter((id) => id > 0))];
+  if (!want.length) return new Map();
+  const rows = await db.all<MemberCard>(sql`SELECT ${CARD} FROM members WHERE id IN (${sql.join(want)})`);
+  return new Map(rows.map((r) => [r.id, r]));
+}
+
+/** A member's id by account name, in any letter case. */
+export async function memberIdByAccount(db: Db, account: string): Promise<number | undefined> {
+  return (await db.get<{ id: number }>(sql`SELECT id FROM members WHERE lower(account) = lower(${account})`))?.id;
+}
+
+/** The member an account name or a phone number signs in, the account first. */
+export async function memberToSignIn(db: Db, name: string): Promise<MemberRow | undefined> {
+  return db.get<MemberRow>(sql`SELECT * FROM members WHERE lower(account) = lower(${name}) OR (cell_phone <> '' AND cell_phone = ${name})
+    ORDER BY CASE WHEN lower(account) = lower(${name}) THEN 0 ELSE 1 END LIMIT 1`);
+}
+
+/** Adds a member; undefined when the account or phone is taken, also by a registration racing this one. */
+export async function addMember(db: Db, m: { account: string; passHash: string; nick: string }): Promise<number | undefined> {
+  const r = await db.get<{ id: number }>(sql`INSERT INTO members (account, pass_hash, nick, user_key, created_at)
+    SELECT ${m.account}, ${m.passHash}, ${m.nick}, ${newUserKey()}, ${stamp()}
+    WHERE NOT EXISTS (SELECT 1 FROM members WHERE lower(account) = lower(${m.account}) OR (cell_phone <> '' AND cell_phone = ${m.account}))
+    ON CONFLICT DO NOTHING RETURNING id`);
+  return r?.id;
+}
+
+/** A member's head picture as a complete address; the members table keeps a path from the portal root. */
+export function headPicture(req: FastifyRequest, photo: string | null | undefined): string {
+  if (!photo) return '';
+  if (isFullAddress(photo)) return photo;
+  return `${origin(req)}/${photo.replace(/^\/+/, '')}`;
+}
+
+/** Whether a stored picture is already a complete address rather than a path on this server. */
+export function isFullAddress(path: string): boolean {
+  return /^https?:\/\//i.test(path);
+}
+
 export const demoMembers = [
   { account: 'demo01', nick: '稻香农人', photo: 'FileUpload/Media/head/1.png', grade: '金牌会员', promoter: 1, phone: '13800000001' },
   { account: 'demo02', nick: '果园小李', photo: 'FileUpload/Media/head/2.png', grade: '银牌会员', promoter: 0, phone: '13800000002' },
   { account: 'demo03', nick: '山野茶客', photo: 'FileUpload/Media/head/3.png', grade: '普通会员', promoter: 0, phone: '' },
 ];
 
+/** Seeds members with their first key each; other modules' seeds add their own demo members. */
+export async function seedMembers(
+  db: Db,
+  list: readonly { account: string; passHash: string; nick: string; photo: string; grade: string; promoter?: number; phone?: string }[],
+): Promise<void> {
+  const at = stamp();
+  const rows = list.map((m) => ({
+    account: m.account,
+    pass_hash: m.passHash,
+    nick: m.nick,
+    photo: m.photo,
+    grade_name: m.grade,
+    is_promoter: m.promoter ?? 0,
+    user_key: newUserKey(),
+    cell_phone: m.phone ?? '',
+    created_at: at,
+  }));
+  await insertRows(db, 'members', rows);
+  await db.run(sql`INSERT INTO member_keys (key, member_id, created_at)
+    SELECT user_key, id, ${at} FROM members WHERE user_key IN (${sql.join(rows.map((r) => r.user_key))})`);
+}
+
 export const members: ServerModule = {
   name: 'members',
   migrations: [
     {
       id: 'members-001',
-      sql: `CREATE TABLE members (
+      sqlite: `CREATE TABLE members (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
         account TEXT NOT NULL UNIQUE COLLATE NOCASE,
         pass_hash TEXT NOT NULL,
@@ -94,24 +169,44 @@ export const members: ServerModule = {
         cell_phone TEXT NOT NULL DEFAULT '',
         created_at TEXT NOT NULL DEFAULT (datetime('now','localtime'))
       );`,
+      postgres: `CREATE TABLE members (
+        id INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+        account TEXT NOT NULL,
+        pass_hash TEXT NOT NULL,
+        nick TEXT NOT NULL DEFAULT '',
+        photo TEXT NOT NULL DEFAULT '',
+        grade_name TEXT NOT NULL DEFAULT '普通会员',
+        is_promoter INTEGER NOT NULL DEFAULT 0,
+        user_key TEXT NOT NULL UNIQUE,
+        cell_phone TEXT NOT NULL DEFAULT '',
+        created_at TEXT NOT NULL DEFAULT ${PG_NOW}
+      );`,
     },
     {
       // one key per signed-in device; keys handed out before stay valid until that device signs out
       id: 'members-002',
-      sql: `CREATE TABLE member_keys (
+      sqlite: `CREATE TABLE member_keys (
         key TEXT PRIMARY KEY,
         member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
         created_at TEXT NOT NULL
       );
       CREATE INDEX member_keys_member ON member_keys (member_id);
       INSERT INTO member_keys (key, member_id, created_at) SELECT user_key, id, datetime('now','localtime') FROM members;`,
+      postgres: `CREATE TABLE member_keys (
+        key TEXT PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX member_keys_member ON member_keys (member_id);`,
+    },
+    {
+      // accounts are one in any letter case, on both engines; lookups go through lower(account)
+      id: 'members-003',
+      sql: 'CREATE UNIQUE INDEX members_account_lower ON members (lower(account));',
     },
   ],
-  seed({ db, config }: Ctx) {
-    const ins = db.prepare('INSERT INTO members (account, pass_hash, nick, photo, grade_name, is_promoter, user_key, cell_phone) VALUES (?,?,?,?,?,?,?,?)');
-    for (const m of demoMembers) {
-      const key = newUserKey();
-      issueKey(db, Number(ins.run(m.account, hashPassword(config.demoPassword), m.nick, m.photo, m.grade, m.promoter, key, m.phone).lastInsertRowid), key);
-    }
+  async seed({ db, config }: SeedCtx) {
+    const passHash = hashPassword(config.demoPassword);
+    await seedMembers(db, demoMembers.map((m) => ({ ...m, passHash })));
   },
 };

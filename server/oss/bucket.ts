@@ -41,6 +41,7 @@ export function safeKey(key: string): boolean {
 /** The object-storage bucket: the subset of the provider's REST interface its SDK uses, each request signed with temporary credentials. */
 export const oss: ServerModule = {
   name: 'oss',
+  sqliteOnly: true,
   migrations: [
     {
       id: 'oss-001',
@@ -63,7 +64,7 @@ export const oss: ServerModule = {
 };
 
 function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db, config } = ctx;
+  const { db: { sqlite: db }, config } = ctx;
   const root = path.resolve(bucketDir(config));
   const partsRoot = path.join(root, PARTS);
   fs.mkdirSync(partsRoot, { recursive: true });

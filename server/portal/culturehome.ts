@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { CultureHome } from '../../src/contract/culturehome';
-import { actingMember, viewerOf } from '../access';
+import { mustBe, viewer } from '../access';
+import { insertRows, sql } from '../db';
 import { BadInput, fileUrl, firstPicture, handle, int, likePattern, paging, str, type FieldsFor } from '../http';
-import { onFirstUse } from '../db';
-import type { Ctx, ServerModule } from '../module';
+import { members } from '../mall/members';
+import type { Ctx, SeedCtx, ServerModule } from '../module';
+import { articles, sectionEntries } from './articles';
+import { addBanners, bannersOf, farmhome } from './farmhome';
 import { cultureClasses, cultureItems } from './culture-seed-data';
 import { homeDelayMs, pause } from './home-delay';
-import { newsEntry, type ArticleRow } from './news-rows';
+import { newsEntry } from './news-rows';
 import { viewCounter } from './view-counter';
 
 /**
@@ -16,13 +19,14 @@ import { viewCounter } from './view-counter';
  */
 export const culturehome: ServerModule = {
   name: 'culturehome',
+  needs: [members, articles, farmhome],
   migrations: [
     {
       id: 'culturehome-001',
-      sql: `
-      CREATE TABLE culture_classes (id INTEGER PRIMARY KEY AUTOINCREMENT, cname TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0);
+      sql: (d) => `
+      CREATE TABLE culture_classes (id ${d.id}, cname TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0);
       CREATE TABLE culture_items (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        id ${d.id},
         class_id INTEGER REFERENCES culture_classes (id),
         title TEXT NOT NULL,
         short_sub TEXT NOT NULL DEFAULT '',
@@ -44,63 +48,58 @@ export const culturehome: ServerModule = {
       `,
     },
   ],
-  seed({ db }: Ctx) {
-    const cls = db.prepare('INSERT INTO culture_classes (cname, sort) VALUES (?, ?)');
-    const ids = cultureClasses.map((n, i) => Number(cls.run(n, i).lastInsertRowid));
-    const ins = db.prepare(
-      'INSERT INTO culture_items (class_id, title, short_sub, address, psize, cover, substance, look, like_count, sort, add_time) VALUES (?,?,?,?,?,?,?,?,?,?,?)',
-    );
-    cultureItems.forEach(([c, title, sub, address, size, body], i) => {
-      const day = new Date(Date.UTC(2024, 3, 25 - i)).toISOString().slice(0, 10);
-      ins.run(ids[c], title, sub, address, size, `${(i % 6) + 1}.jpg,${((i + 2) % 6) + 1}.jpg`, body, 150 + i * 43, 12 + i * 5, i, `${day} 16:00:00`);
-    });
-    // the culture home's banners, beside the other portals' in the shared table
-    const banner = db.prepare("INSERT INTO banners (place, file_path, title, sort) VALUES ('culture', ?, ?, ?)");
-    cultureBanners.forEach(([file, title], i) => banner.run(file, title, i));
+  async seed({ db }: SeedCtx) {
+    await insertRows(db, 'culture_classes', cultureClasses.map((cname, i) => ({ cname, sort: i })));
+    const ids = new Map((await db.all<{ id: number; cname: string }>(sql`SELECT id, cname FROM culture_classes`)).map((r) => [r.cname, r.id]));
+    await insertRows(db, 'culture_items', cultureItems.map((c, i) => ({
+      class_id: ids.get(cultureClasses[c.cls]) ?? null,
+      title: c.title,
+      short_sub: c.sub,
+      address: c.address,
+      psize: c.size,
+      cover: `${(i % 6) + 1}.jpg,${((i + 2) % 6) + 1}.jpg`,
+      substance: c.body,
+      look: 150 + i * 43,
+      like_count: 12 + i * 5,
+      sort: i,
+      add_time: `${new Date(Date.UTC(2024, 3, 25 - i)).toISOString().slice(0, 10)} 16:00:00`,
+    })));
+    // the culture home's banners, beside the other portals'
+    await addBanners(db, 'culture', cultureBanners);
   },
   routes(app: FastifyInstance, { db }: Ctx) {
     const delay = homeDelayMs();
-    const where = `WHERE (? = 0 OR i.class_id = ?) AND (? = '' OR i.title LIKE ? ESCAPE '\\' OR i.short_sub LIKE ? ESCAPE '\\')`;
-    const page = db.prepare(
-      `SELECT i.id, i.title, i.short_sub, i.address, i.cover, i.look, i.like_count, c.cname FROM culture_items i
-       LEFT JOIN culture_classes c ON c.id = i.class_id ${where} ORDER BY i.sort, i.id LIMIT ? OFFSET ?`,
-    );
-    const count = db.prepare(`SELECT COUNT(*) AS n FROM culture_items i ${where}`);
-    const item = db.prepare('SELECT * FROM culture_items WHERE id = ?');
-    const related = db.prepare('SELECT id, title, cover, look FROM culture_items WHERE class_id IS ? AND id <> ? ORDER BY sort, id LIMIT 4');
-    const collected = db.prepare('SELECT COUNT(*) AS n FROM culture_collects WHERE item_id = ? AND member_id = ?');
-    const uncollect = db.prepare('DELETE FROM culture_collects WHERE item_id = ? AND member_id = ?');
-    const collect = db.prepare('INSERT INTO culture_collects (item_id, member_id) VALUES (?, ?)');
-    const addCount = db.prepare('UPDATE culture_items SET like_count = max(0, like_count + ?) WHERE id = ?');
-    // articles and banners belong to other modules, which may be left out of a test app
-    const sectionRows = onFirstUse(db, 'SELECT * FROM articles WHERE section = ? ORDER BY add_time DESC, id DESC LIMIT 4');
-    const bannerRows = onFirstUse(db, "SELECT file_path FROM banners WHERE place = 'culture' ORDER BY sort, id");
-    const section = (code: string) => sectionRows().all(code) as ArticleRow[];
-    const banners = () => bannerRows().all() as { file_path: string }[];
+    const item = (id: number) => db.get<CultureRow>(sql`SELECT * FROM culture_items WHERE id = ${id}`);
 
     handle(app, CultureHome.GetHome, async (_f, req) => {
       await pause(delay);
-      const news = (code: string) => section(code).map((r) => newsEntry(req, r));
+      const news = async (code: string) => (await sectionEntries(db, code, 4)).map((r) => newsEntry(req, r));
       return {
-        BannerList: banners().map((b) => ({ Cover1: fileUrl(req, 'BannerImage/' + b.file_path) })),
-        xsjlList: news('xsjl'),
-        yclwkList: news('yclw'),
-        xwzxList: news('xwzx'),
-        zhdtList: news('zhdt'),
+        BannerList: (await bannersOf(db, 'culture')).map((b) => ({ Cover1: fileUrl(req, 'BannerImage/' + b.file_path) })),
+        xsjlList: await news('xsjl'),
+        yclwkList: await news('yclw'),
+        xwzxList: await news('xwzx'),
+        zhdtList: await news('zhdt'),
       };
     });
 
-    handle(app, CultureHome.GetALLclass, () => ({
-      ProClass: (db.prepare('SELECT id, cname FROM culture_classes ORDER BY sort, id').all() as { id: number; cname: string }[]).map((c) => ({ Id: c.id, CName: c.cname })),
+    handle(app, CultureHome.GetALLclass, async () => ({
+      ProClass: (await db.all<{ id: number; cname: string }>(sql`SELECT id, cname FROM culture_classes ORDER BY sort, id`)).map((c) => ({ Id: c.id, CName: c.cname })),
     }));
 
     handle(app, CultureHome.GetALLCulture, async (f, req) => {
       const { size, offset } = paging(f, 'pageNo', 'pageSize', 10);
       const cls = classFilter(f);
       const kw = str(f, 'keywords', '', 50).trim();
-      const args = [cls, cls, kw, likePattern(kw), likePattern(kw)];
+      const p = likePattern(kw);
+      const where = sql`WHERE ${cls ? sql`i.class_id = ${cls}` : sql`1 = 1`}
+        AND ${kw ? sql`(lower(i.title) LIKE lower(${p}) ESCAPE '\\' OR lower(i.short_sub) LIKE lower(${p}) ESCAPE '\\')` : sql`1 = 1`}`;
       await pause(delay);
-      const rows = page.all(...args, size, offset) as { id: number; title: string; short_sub: string; address: string; cover: string; look: number; like_count: number; cname: string | null }[];
+      const rows = await db.all<{ id: number; title: string; short_sub: string; address: string; cover: string; look: number; like_count: number; cname: string | null }>(
+        sql`SELECT i.id, i.title, i.short_sub, i.address, i.cover, i.look, i.like_count, c.cname FROM culture_items i
+          LEFT JOIN culture_classes c ON c.id = i.class_id ${where} ORDER BY i.sort, i.id LIMIT ${size} OFFSET ${offset}`,
+      );
+      const count = await db.get<{ n: number }>(sql`SELECT COUNT(*) AS n FROM culture_items i ${where}`);
       return {
         ALLList: rows.map((r) => ({
           Id: r.id,
@@ -113,16 +112,21 @@ export const culturehome: ServerModule = {
           Look: r.look,
           LikeCount: r.like_count,
         })),
-        count: (count.get(...args) as { n: number }).n,
+        count: count?.n ?? 0,
       };
     });
 
-    handle(app, CultureHome.GetcultureDetail, (f, req) => {
+    handle(app, CultureHome.GetcultureDetail, async (f, req) => {
       const id = int(f, 'Id', undefined, 1);
-      const r = item.get(id) as CultureRow | undefined;
+      const r = await item(id);
       if (!r) return 'null';
       // whether a member has collected an item is told only to that member
-      const viewer = viewerOf(db, req, int(f, 'UId', 0, 0));
+      const who = await viewer(db, req, int(f, 'UId', 0, 0));
+      const collected = who ? ((await db.get<{ n: number }>(sql`SELECT COUNT(*) AS n FROM culture_collects WHERE item_id = ${id} AND member_id = ${who}`))?.n ?? 0) : 0;
+      const sameClass = r.class_id === null ? sql`class_id IS NULL` : sql`class_id = ${r.class_id}`;
+      const related = await db.all<{ id: number; title: string; cover: string; look: number }>(
+        sql`SELECT id, title, cover, look FROM culture_items WHERE ${sameClass} AND id <> ${id} ORDER BY sort, id LIMIT 4`,
+      );
       return {
         Id: r.id,
         Title: r.title,
@@ -132,30 +136,27 @@ export const culturehome: ServerModule = {
         AddTime: r.add_time,
         Substance: r.substance,
         Cover: r.cover,
-        IsCollect: viewer ? (collected.get(id, viewer) as { n: number }).n > 0 : false,
-        xgtjList: (related.all(r.class_id, id) as { id: number; title: string; cover: string; look: number }[]).map((x) => ({
-          Id: x.id,
-          Title: x.title,
-          SingleCover1: firstPicture(req, 'Culture/', x.cover),
-          Look: x.look,
-        })),
+        IsCollect: collected > 0,
+        xgtjList: related.map((x) => ({ Id: x.id, Title: x.title, SingleCover1: firstPicture(req, 'Culture/', x.cover), Look: x.look })),
       };
     });
 
-    handle(app, CultureHome.WAPCollectPro, (f, req) => {
+    // a toggle whose count moves only with a row that went or came, so toggles at once keep count and rows together
+    handle(app, CultureHome.WAPCollectPro, async (f, req) => {
       if (str(f, 'ControName', '', 20) !== 'Culture') throw new BadInput('ControName is not a known kind');
       const id = int(f, 'ProId', undefined, 1);
-      const uid = actingMember(db, f, req);
-      if (!item.get(id)) throw new BadInput('no such item');
-      db.transaction(() => {
-        const gone = uncollect.run(id, uid).changes > 0;
-        if (!gone) collect.run(id, uid);
-        addCount.run(gone ? -1 : 1, id);
-      })();
+      const uid = await mustBe(db, req, int(f, 'UId', 0, 0));
+      if (!(await item(id))) throw new BadInput('no such item');
+      await db.tx(async (t) => {
+        const gone = await t.run(sql`DELETE FROM culture_collects WHERE item_id = ${id} AND member_id = ${uid}`);
+        const added = gone ? 0 : await t.run(sql`INSERT INTO culture_collects (item_id, member_id) VALUES (${id}, ${uid}) ON CONFLICT DO NOTHING`);
+        const by = added - gone;
+        if (by) await t.run(sql`UPDATE culture_items SET like_count = CASE WHEN like_count + ${by} < 0 THEN 0 ELSE like_count + ${by} END WHERE id = ${id}`);
+      });
       return 'true' as const;
     }, { write: true });
 
-    viewCounter(app, CultureHome.UPcultureLook, db.prepare('UPDATE culture_items SET look = look + 1 WHERE id = ?'), (f) => int(f, 'Id', undefined, 1));
+    viewCounter(app, CultureHome.UPcultureLook, (id: number) => db.run(sql`UPDATE culture_items SET look = look + 1 WHERE id = ${id}`), (f) => int(f, 'Id', undefined, 1));
   },
 };
 
@@ -176,7 +177,7 @@ function classFilter(f: FieldsFor<typeof CultureHome.GetALLCulture>): number {
   return int(f, 'ClassId', 0, 0);
 }
 
-const cultureBanners: [string, string][] = [
-  ['3.jpg', '名品文化 源远流长'],
-  ['1.jpg', '一方水土 一方名品'],
+const cultureBanners = [
+  { file: '3.jpg', title: '名品文化 源远流长' },
+  { file: '1.jpg', title: '一方水土 一方名品' },
 ];

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { uploadsDir, type ServerConfig } from '../config';
-import type { DB } from '../db';
+import { sql, type Db } from '../db';
+import { memberIdByAccount, membersByIds } from '../mall/members';
 
 /** Reviewing expert applications: the waiting list, and the decision on one member's application. */
 export interface Waiting {
@@ -12,27 +13,25 @@ export interface Waiting {
   add_time: string;
 }
 
-export function waitingApplications(db: DB): Waiting[] {
-  return db
-    .prepare(
-      `SELECT m.account, e.user_name, e.unit_name, e.occupation, e.class_names, e.add_time
-       FROM experts e JOIN members m ON m.id = e.member_id WHERE e.audit = 1 ORDER BY e.add_time, e.id`,
-    )
-    .all() as Waiting[];
+export async function waitingApplications(db: Db): Promise<Waiting[]> {
+  const rows = await db.all<Omit<Waiting, 'account'> & { member_id: number }>(
+    sql`SELECT member_id, user_name, unit_name, occupation, class_names, add_time FROM experts WHERE audit = 1 ORDER BY add_time, id`,
+  );
+  const who = await membersByIds(db, rows.map((r) => r.member_id));
+  return rows.map(({ member_id, ...r }) => ({ account: who.get(member_id)?.account ?? '', ...r }));
 }
 
 /** Approves (the member becomes an expert) or rejects (the member may apply again) a waiting application. */
-export function decide(db: DB, account: string, approve: boolean): 'done' | 'none' {
-  const r = db
-    .prepare(`UPDATE experts SET audit = ?, status = ? WHERE audit = 1 AND member_id = (SELECT id FROM members WHERE account = ?)`)
-    .run(approve ? 2 : 0, approve ? 1 : 0, account);
-  return r.changes ? 'done' : 'none';
+export async function decide(db: Db, account: string, approve: boolean): Promise<'done' | 'none'> {
+  const id = await memberIdByAccount(db, account);
+  if (!id) return 'none';
+  const n = await db.run(sql`UPDATE experts SET audit = ${approve ? 2 : 0}, status = ${approve ? 1 : 0} WHERE audit = 1 AND member_id = ${id}`);
+  return n ? 'done' : 'none';
 }
 
 /** The files of an application's card pictures, for the reviewer to open where the server keeps them: nobody else is served them. */
-export function cardFiles(db: DB, config: ServerConfig, account: string): string[] {
-  const r = db.prepare('SELECT e.card_front, e.card_reverse FROM experts e JOIN members m ON m.id = e.member_id WHERE m.account = ?').get(account) as
-    | { card_front: string; card_reverse: string }
-    | undefined;
+export async function cardFiles(db: Db, config: ServerConfig, account: string): Promise<string[]> {
+  const id = await memberIdByAccount(db, account);
+  const r = id ? await db.get<{ card_front: string; card_reverse: string }>(sql`SELECT card_front, card_reverse FROM experts WHERE member_id = ${id}`) : undefined;
   return r ? [r.card_front, r.card_reverse].filter(Boolean).map((p) => path.join(uploadsDir(config), 'expert-cards', path.basename(p))) : [];
 }

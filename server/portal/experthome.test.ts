@@ -61,12 +61,12 @@ describe('browsing experts, services and demands', () => {
     const chief = a.UserGradList.find((g: { GradeName: string }) => g.GradeName === '首席专家');
     const b = await json(ExpertHome.Getservicelist, { PageNumber: 1, PageSize: 10, keywords: '', ClassId: '', UserGrad: chief.Integral });
     expect(b.result.every((r: { AddUserModel: { UserName: string } }) => r.AddUserModel.UserName === '王立农')).toBe(true);
-    const looks = () => db().prepare('SELECT (SELECT look FROM expert_services WHERE id = 1) AS s, (SELECT look FROM expert_demands WHERE id = 1) AS d').get() as { s: number; d: number };
-    const before = looks();
+    const looks = async () => (await server().get('SELECT (SELECT look FROM expert_services WHERE id = 1) AS s, (SELECT look FROM expert_demands WHERE id = 1) AS d')) as { s: number; d: number };
+    const before = await looks();
     await server().call(ExpertHome.UPServiceLook, { Id: 1, Type: 'SingleDemand' });
-    expect(looks()).toEqual({ s: before.s, d: before.d + 1 });
+    expect(await looks()).toEqual({ s: before.s, d: before.d + 1 });
     await server().call(ExpertHome.UPServiceLook, { Id: 1 });
-    expect(looks()).toEqual({ s: before.s + 1, d: before.d + 1 });
+    expect(await looks()).toEqual({ s: before.s + 1, d: before.d + 1 });
     const d = await json(ExpertHome.GetDemandDetail, { Id: 1, USERID: 0 });
     expect(d.vek_ExpertDemand.DemandPhone).toBe('13700000000');
     expect(d.WorryDemandList.some((x: { Id: number }) => x.Id === 1)).toBe(false);
@@ -85,7 +85,7 @@ describe('what a member does', () => {
     expect((await server().call(ExpertHome.SaveServiceComment, fields, { key: server().member('demo02').key })).statusCode).toBe(403);
     const ok = await server().call(ExpertHome.SaveServiceComment, fields, { key: demo.key });
     expect(ok.body).toBe('True');
-    expect(db().prepare('SELECT substance FROM expert_requests WHERE sender_id = ?').get(demo.id)).toEqual({ substance: '苹果树叶片发黄' });
+    expect((await server().get('SELECT substance FROM expert_requests WHERE sender_id = ?', demo.id))).toEqual({ substance: '苹果树叶片发黄' });
   });
 
   it('a card upload takes pictures only, up to the size limit, for the member\'s own key', async () => {
@@ -157,13 +157,13 @@ describe('what a member does', () => {
     const waiting = await info();
     expect(waiting).toMatchObject({ IsAudit: 1, ClassiIds: '1,5', Address: `浙江省 ${city.Name} ${district.Name}`, CardFront: expect.stringMatching(/^card\//) });
     expect((await apply()).statusCode).toBe(400);
-    expect(waitingApplications(db()).map((w) => w.account)).toEqual(['demo01']);
+    expect((await waitingApplications(db())).map((w) => w.account)).toEqual(['demo01']);
     // the reviewer opens the pictures where the server keeps them
-    expect(cardFiles(db(), server().config, 'demo01').every((f) => fs.existsSync(f))).toBe(true);
-    expect(decide(db(), 'demo01', false)).toBe('done');
+    expect((await cardFiles(db(), server().config, 'demo01')).every((f) => fs.existsSync(f))).toBe(true);
+    expect(await decide(db(), 'demo01', false)).toBe('done');
     expect((await info()).IsAudit).toBe(0);
     expect((await apply({ ClassiIds: '2' })).body).toBe('True');
-    expect(decide(db(), 'demo01', true)).toBe('done');
+    expect(await decide(db(), 'demo01', true)).toBe('done');
     expect((await info()).IsAudit).toBe(2);
     const listed = await json(ExpertHome.GetALLExpert, { pageNo: 1, pageSize: 10, keywords: '张稻香', ClassId: '' });
     expect(listed.result.map((e: { AddUser: number }) => e.AddUser)).toEqual([demo.id]);
@@ -198,7 +198,7 @@ describe('what a member does', () => {
     const demo = server().member('demo02');
     expect((await server().call(IFinds.ChangeNick, { MId: demo.id, Nick: '  ' }, { key: server().member('demo03').key })).statusCode).toBe(403);
     expect((await server().call(IFinds.ChangeNick, { MId: demo.id, Nick: '  ' }, { key: demo.key })).body).toBe('True');
-    expect(db().prepare('SELECT nick FROM members WHERE id = ?').get(demo.id)).toEqual({ nick: '  ' });
+    expect((await server().get('SELECT nick FROM members WHERE id = ?', demo.id))).toEqual({ nick: '  ' });
   });
 
   it('the region tree is refused without a valid signature', async () => {

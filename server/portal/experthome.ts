@@ -2,7 +2,11 @@ import type { FastifyRequest } from 'fastify';
 import { ExpertHome, type DemandEntry, type ServiceEntry } from '../../src/contract/experthome';
 import { DONE, type NoRecord } from '../../src/contract/farmhome';
 import { fileUrl, handle, int, paging, str } from '../http';
+import { sql } from '../db';
+import { members } from '../mall/members';
 import type { ServerModule } from '../module';
+import { articles } from './articles';
+import { farmhome } from './farmhome';
 import { expertMemberRoutes } from './experthome-member';
 import { browseQueries, type DemandRow, type ServiceRow } from './experthome-queries';
 import { seedExperts } from './experthome-seed';
@@ -16,13 +20,14 @@ import { seedExperts } from './experthome-seed';
  */
 export const experthome: ServerModule = {
   name: 'experthome',
+  needs: [members, articles, farmhome],
   migrations: [
     {
       id: 'experthome-001',
-      sql: `
-      CREATE TABLE expert_classes (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0);
+      sql: (d) => `
+      CREATE TABLE expert_classes (id ${d.id}, name TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0);
       CREATE TABLE experts (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        id ${d.id},
         member_id INTEGER NOT NULL UNIQUE REFERENCES members (id),
         user_name TEXT NOT NULL,
         occupation TEXT NOT NULL DEFAULT '',
@@ -43,7 +48,7 @@ export const experthome: ServerModule = {
         PRIMARY KEY (expert_id, class_id)
       );
       CREATE TABLE expert_services (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        id ${d.id},
         member_id INTEGER NOT NULL REFERENCES members (id),
         class_id INTEGER REFERENCES expert_classes (id),
         title TEXT NOT NULL,
@@ -55,7 +60,7 @@ export const experthome: ServerModule = {
       );
       CREATE INDEX expert_services_time ON expert_services (add_time DESC);
       CREATE TABLE expert_demands (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        id ${d.id},
         member_id INTEGER NOT NULL DEFAULT 0,
         class_id INTEGER REFERENCES expert_classes (id),
         title TEXT NOT NULL,
@@ -73,7 +78,7 @@ export const experthome: ServerModule = {
     },
     {
       id: 'experthome-002',
-      sql: `
+      sql: (d) => `
       ALTER TABLE experts ADD COLUMN audit INTEGER NOT NULL DEFAULT 2;
       UPDATE experts SET audit = CASE status WHEN 1 THEN 2 ELSE 1 END;
       ALTER TABLE experts ADD COLUMN card_id TEXT NOT NULL DEFAULT '';
@@ -86,10 +91,10 @@ export const experthome: ServerModule = {
       ALTER TABLE experts ADD COLUMN unit_name TEXT NOT NULL DEFAULT '';
       ALTER TABLE experts ADD COLUMN card_front TEXT NOT NULL DEFAULT '';
       ALTER TABLE experts ADD COLUMN card_reverse TEXT NOT NULL DEFAULT '';
-      CREATE TABLE expert_grades (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL UNIQUE, integral INTEGER NOT NULL);
+      CREATE TABLE expert_grades (id ${d.id}, name TEXT NOT NULL UNIQUE, integral INTEGER NOT NULL);
       INSERT INTO expert_grades (name, integral) VALUES ('首席专家', 400), ('金牌专家', 300), ('资深专家', 200), ('认证专家', 100);
       CREATE TABLE expert_requests (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        id ${d.id},
         expert_member_id INTEGER NOT NULL REFERENCES members (id),
         sender_id INTEGER NOT NULL REFERENCES members (id),
         substance TEXT NOT NULL,
@@ -97,7 +102,7 @@ export const experthome: ServerModule = {
         add_time TEXT NOT NULL
       );
       CREATE TABLE expert_orders (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        id ${d.id},
         order_number TEXT NOT NULL UNIQUE,
         member_id INTEGER NOT NULL REFERENCES members (id),
         expert_member_id INTEGER NOT NULL REFERENCES members (id),
@@ -116,33 +121,30 @@ export const experthome: ServerModule = {
   seed: seedExperts,
   routes(app, ctx) {
     const { db } = ctx;
-    const serviceLook = db.prepare('UPDATE expert_services SET look = look + 1 WHERE id = ?');
-    const demandLook = db.prepare('UPDATE expert_demands SET look = look + 1 WHERE id = ?');
-    // both detail screens report through one counter; a demand says so, or it would count the service of the same id
-    handle(app, ExpertHome.UPServiceLook, (f) => {
+    handle(app, ExpertHome.UPServiceLook, async (f) => {
       const id = int(f, 'Id', undefined, 1);
-      (str(f, 'Type', '', 20) === 'SingleDemand' ? demandLook : serviceLook).run(id);
+      await db.run(str(f, 'Type', '', 20) === 'SingleDemand' ? sql`UPDATE expert_demands SET look = look + 1 WHERE id = ${id}` : sql`UPDATE expert_services SET look = look + 1 WHERE id = ${id}`);
       return DONE;
     }, { write: true });
 
-    const q = browseQueries(ctx.db);
+    const q = browseQueries(db);
 
-    handle(app, ExpertHome.GetHome, (_f, req) => ({
-      BannerList: q.banners().map((r) => ({ Cover1: fileUrl(req, r.cover) })),
-      AllExpertUserList: q.experts(6, 0, '', 0).map((r) => ({
+    handle(app, ExpertHome.GetHome, async (_f, req) => ({
+      BannerList: (await q.banners()).map((r) => ({ Cover1: fileUrl(req, r.cover) })),
+      AllExpertUserList: (await q.experts(6, 0, '', 0)).map((r) => ({
         AddUser: r.member_id,
         Portrait: fileUrl(req, 'Expert/' + r.head_cover),
         UserName: r.user_name,
         Occupation: r.occupation,
         ClassiName: r.class_names,
       })),
-      HotServiceList: q.services(4, 0, { hot: 1 }).map((r) => serviceEntry(req, r)),
-      WorryDemandList: q.demands(4, 0, { urgent: 1 }).map((r) => demandEntry(req, r)),
+      HotServiceList: (await q.services(4, 0, { hot: 1 })).map((r) => serviceEntry(req, r)),
+      WorryDemandList: (await q.demands(4, 0, { urgent: 1 })).map((r) => demandEntry(req, r)),
     }));
 
-    handle(app, ExpertHome.GetALLExpert, (f, req) => {
+    handle(app, ExpertHome.GetALLExpert, async (f, req) => {
       const { size, offset } = paging(f, 'pageNo', 'pageSize');
-      const rows = q.experts(size, offset, str(f, 'keywords', '', 50).trim(), int(f, 'ClassId', 0, 0));
+      const rows = await q.experts(size, offset, str(f, 'keywords', '', 50).trim(), int(f, 'ClassId', 0, 0));
       return {
         result: rows.map((r) => ({
           Id: r.id,
@@ -154,23 +156,25 @@ export const experthome: ServerModule = {
           ClassiName: r.class_names,
           Autograph: r.autograph,
         })),
-        ServiceClassList: q.classes(),
+        ServiceClassList: await q.classes(),
       };
     });
 
-    handle(app, ExpertHome.GetExpertDetail, (f) => {
-      const r = q.expert(int(f, 'ExperUId', undefined, 0));
+    handle(app, ExpertHome.GetExpertDetail, async (f) => {
+      const r = await q.expert(int(f, 'ExperUId', undefined, 0));
       if (!r) return NO_RECORD;
       return { UserName: r.user_name, Occupation: r.occupation, ClassiName: r.class_names, UserGard: r.user_grade, ShortSub: r.short_sub, HeadCover: r.head_cover };
     });
 
-    handle(app, ExpertHome.GetExperService, (f) => {
+    handle(app, ExpertHome.GetExperService, async (f) => {
       const { size, offset } = paging(f, 'PageNumber', 'PageSize');
+      const rows = await q.services(size, offset, { member: int(f, 'ExperUId', undefined, 0) });
+      const counts = await q.commentCounts('SingleService', rows.map((r) => r.id));
       return {
-        ServiceList: q.services(size, offset, { member: int(f, 'ExperUId', undefined, 0) }).map((r) => ({
+        ServiceList: rows.map((r) => ({
           Id: r.id,
           Title: r.title,
-          CommentCount: q.commentCount('SingleService', r.id),
+          CommentCount: counts.get(r.id) ?? 0,
           Look: r.look,
           Month: r.add_time.slice(5, 7) + '月',
           Year: r.add_time.slice(0, 4),
@@ -179,21 +183,23 @@ export const experthome: ServerModule = {
       };
     });
 
-    handle(app, ExpertHome.Getservicelist, (f, req) => {
+    handle(app, ExpertHome.Getservicelist, async (f, req) => {
       const { size, offset } = paging(f, 'PageNumber', 'PageSize');
-      const rows = q.services(size, offset, { keywords: str(f, 'keywords', '', 50).trim(), cls: int(f, 'ClassId', 0, 0), grade: int(f, 'UserGrad', 0, 0) });
-      return { result: rows.map((r) => serviceEntry(req, r)), ClassiList: q.classes(), UserGradList: q.grades() };
+      const rows = await q.services(size, offset, { keywords: str(f, 'keywords', '', 50).trim(), cls: int(f, 'ClassId', 0, 0), grade: int(f, 'UserGrad', 0, 0) });
+      return { result: rows.map((r) => serviceEntry(req, r)), ClassiList: await q.classes(), UserGradList: await q.grades() };
     });
 
-    handle(app, ExpertHome.Getdemandlist, (f, req) => {
+    handle(app, ExpertHome.Getdemandlist, async (f, req) => {
       const { size, offset } = paging(f, 'PageNumber', 'PageSize');
-      const rows = q.demands(size, offset, { keywords: str(f, 'keywords', '', 50).trim(), cls: int(f, 'ClassId', 0, 0) });
-      return { result: rows.map((r) => demandEntry(req, r)), ClassiList: q.classes() };
+      const rows = await q.demands(size, offset, { keywords: str(f, 'keywords', '', 50).trim(), cls: int(f, 'ClassId', 0, 0) });
+      return { result: rows.map((r) => demandEntry(req, r)), ClassiList: await q.classes() };
     });
 
-    handle(app, ExpertHome.Getkjywlist, (_f, req) => ({
-      TZGGList: q.news('tzgg', 9).map((r) => ({ Id: r.id, Title: r.title })),
-      KJYWList: q.news('kjyw', 5).map((r) => ({
+    const notices = async () => (await q.news('tzgg', 9)).map((x) => ({ Id: x.id, Title: x.title }));
+
+    handle(app, ExpertHome.Getkjywlist, async (_f, req) => ({
+      TZGGList: await notices(),
+      KJYWList: (await q.news('kjyw', 5)).map((r) => ({
         Id: r.id,
         Title: r.title,
         ShortSub: r.short_sub,
@@ -204,11 +210,11 @@ export const experthome: ServerModule = {
       })),
     }));
 
-    handle(app, ExpertHome.GetSeviceDetail, (f, req) => {
+    handle(app, ExpertHome.GetSeviceDetail, async (f, req) => {
       const id = int(f, 'Id', undefined, 1);
-      const r = q.service(id);
+      const r = await q.service(id);
       if (!r) return NO_RECORD;
-      const e = q.expert(r.member_id, true);
+      const e = await q.expert(r.member_id, true);
       return {
         vek_ExpertService: {
           Title: r.title,
@@ -217,25 +223,25 @@ export const experthome: ServerModule = {
           Substance: r.substance,
           AddUserModel: { UserName: e?.user_name ?? '', Occupation: e?.occupation ?? '', UserGard: e?.user_grade ?? '', HeadCover: e?.head_cover ?? '' },
         },
-        HotServiceList: q.services(4, 0, { hot: 1, not: id }).map((x) => serviceEntry(req, x)),
-        TZGGList: q.news('tzgg', 9).map((x) => ({ Id: x.id, Title: x.title })),
-        ...q.comments('SingleService', id),
+        HotServiceList: (await q.services(4, 0, { hot: 1, not: id })).map((x) => serviceEntry(req, x)),
+        TZGGList: await notices(),
+        ...(await q.comments('SingleService', id)),
       };
     });
 
-    handle(app, ExpertHome.GetDemandDetail, (f, req) => {
+    handle(app, ExpertHome.GetDemandDetail, async (f, req) => {
       const id = int(f, 'Id', undefined, 1);
-      const r = q.demand(id);
+      const r = await q.demand(id);
       if (!r) return NO_RECORD;
       return {
         vek_ExpertDemand: { Title: r.title, ClassiName: r.class_name ?? '', AddTime: r.add_time.slice(0, 16), Substance: r.substance, DemandPhone: r.phone },
-        WorryDemandList: q.demands(4, 0, { urgent: 1, not: id }).map((x) => demandEntry(req, x)),
-        TZGGList: q.news('tzgg', 9).map((x) => ({ Id: x.id, Title: x.title })),
-        ...q.comments('SingleDemand', id),
+        WorryDemandList: (await q.demands(4, 0, { urgent: 1, not: id })).map((x) => demandEntry(req, x)),
+        TZGGList: await notices(),
+        ...(await q.comments('SingleDemand', id)),
       };
     });
 
-    handle(app, ExpertHome.getClasslist, () => ({ ServiceClassList: q.classes() }));
+    handle(app, ExpertHome.getClasslist, async () => ({ ServiceClassList: await q.classes() }));
 
     expertMemberRoutes(app, ctx);
   },

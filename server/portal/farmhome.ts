@@ -1,20 +1,21 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AnswerOf } from '../../src/contract/define';
+import type { FastifyInstance } from 'fastify';
 import { DONE, FarmHome, type NoRecord } from '../../src/contract/farmhome';
-import { actingMember, viewerOf } from '../access';
-import type { DB } from '../db';
-import { BadInput, fileUrl, firstPicture, handle, int, paging, str, type FieldsFor } from '../http';
-import type { Ctx, ServerModule } from '../module';
-import { project, queries } from './farmhome-queries';
-import { homeDelayMs, pause } from './home-delay';
+import { mustBe, viewer } from '../access';
+import { insertRows, sql, type Db } from '../db';
+import { stamp } from '../db/time';
+import { BadInput, handle, int, paging, str, type FieldsFor } from '../http';
+import { members } from '../mall/members';
+import type { Ctx, SeedCtx, ServerModule } from '../module';
+import { addLook, articleById, articleExists, articles, fixedArticle, relatedArticles } from './articles';
+import { demandExists, serviceExists } from './experthome-queries';
 import { seedNewsComments } from './news-seed';
+import { addComment, commentPage, COMMENT_KINDS, completeHtml, newsEntry, siteUrl } from './news-rows';
 import { viewCounter } from './view-counter';
-import { commentPage, COMMENT_KINDS, COMMENT_TARGETS, completeHtml, newsEntry, siteUrl, stamp, type ArticleRow } from './news-rows';
 
 /**
- * The portal's FarmHome service: the home screen's sections (over the other portals' tables), the
- * version check, and the news detail with its views, likes, comments and the fixed texts.
- * banners: the banners of every portal (place: 'home', 'news', ...; file_path: a file name under the
+ * The portal's FarmHome service: the version check, and the news detail with its views, likes,
+ * comments and the fixed texts (the home screen's sections are `farmhome-home.ts`).
+ * banners: the banners of every portal (place: 'home', 'tourism', ...; file_path: a file name under the
  * banner file base). article_likes and portal_comments: likes of news and comments of every item kind.
  */
 
@@ -30,109 +31,28 @@ function kindOf<F extends FieldsFor<typeof FarmHome.GetDetailComment> | FieldsFo
   return k as Kind;
 }
 
-/** Whether the item a comment is for exists; statements are made on first use, as each kind's table belongs to its own module. */
-function itemCheck(db: DB): (kind: Kind, id: number) => boolean {
-  const made = new Map<Kind, (id: number) => boolean>();
-  return (kind, id) => {
-    let has = made.get(kind);
-    if (!has) {
-      const table = COMMENT_TARGETS[kind];
-      const st = table ? db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`) : undefined;
-      has = (n) => Boolean(st?.get(n));
-      made.set(kind, has);
-    }
-    return has(id);
-  };
-}
-
-type Section = typeof FarmHome.GetHome | typeof FarmHome.GetBanner | typeof FarmHome.Getlvdh | typeof FarmHome.Getexpert
-  | typeof FarmHome.GetnewArticle | typeof FarmHome.GetRYFinanc | typeof FarmHome.GetRCFinanc;
-
-function homeRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const delay = homeDelayMs();
-  const q = queries(ctx);
-  const section = <M extends Section>(m: M, answer: (req: FastifyRequest) => AnswerOf<M>) =>
-    handle(app, m, async (_f, req) => {
-      await pause(delay);
-      return answer(req);
-    });
-
-  section(FarmHome.GetHome, (req) => ({
-    fwzxList: q.centres().map((r) => ({ Id: r.id, Cover1: fileUrl(req, r.cover), Name: r.name, ShortSub: r.short_sub })),
-    xmxxSlide: q.projectNews().map((r) => ({ Id: r.id, Cover: fileUrl(req, r.cover), Title: r.title, ShortSub: r.short_sub, Address: r.address, AddTime1: r.day })),
-    xmalList: q.cases().map((r) => ({ Id: r.id, Cover: fileUrl(req, r.cover), Title: r.title, ShortSub: r.short_sub })),
-  }));
-
-  // a bare array; each picture is a file name under the banner file base
-  section(FarmHome.GetBanner, () => q.banners().map((r) => ({ Id: r.id, PhoneFilePath: r.file_path })));
-
-  section(FarmHome.Getlvdh, (req) =>
-    q.guide().map((r) => ({
-      Id: r.id,
-      Title: r.title,
-      Cover1: firstPicture(req, 'Healthy/', r.cover),
-      ShortSub: r.short_sub,
-      TourList: q.tags(r.id).map((t) => ({ Name: t.name })),
-    })),
-  );
-
-  section(FarmHome.Getexpert, (req) => ({
-    AllExpertUserList: q.experts().map((r) => ({
-      AddUser: r.member_id,
-      Portrait: r.head_cover ? fileUrl(req, 'Expert/' + r.head_cover) : '',
-      ServiceCount: r.service_count,
-      UserName: r.user_name,
-      UserGard: r.user_grade,
-      Occupation: r.occupation,
-      ClassiName: r.class_names,
-    })),
-    HotServiceList: q.hotServices().map((r) => ({
-      Id: r.id,
-      Cover: r.cover ?? '',
-      Cover1: fileUrl(req, r.cover),
-      Title: r.title,
-      ClassiName: r.class_name ?? '',
-      AddUserModel: { UserName: r.user_name ?? '' },
-      AddTime: r.day,
-    })),
-    WorryDemandList: q.urgentDemands().map((r) => ({
-      Id: r.id,
-      Cover: r.cover ?? '',
-      Cover1: fileUrl(req, r.cover),
-      Title: r.title,
-      Address: r.address,
-      CompanyName: r.company_name,
-      AddTime: r.day,
-    })),
-  }));
-
-  section(FarmHome.GetnewArticle, (req) => ({
-    vek_Articles: q.newest().map((r) => ({ Id: r.id, Cover1: fileUrl(req, r.cover), Title: r.title, AddTime1: r.day, Look: r.look })),
-    tdlzList: q.landTransfer().map((r) => ({ Id: r.id, ClassiName: r.class_name, Title: r.title })),
-  }));
-
-  section(FarmHome.GetRYFinanc, () => ({ vek_FinancProject: q.projects(false).map(project) }));
-  section(FarmHome.GetRCFinanc, () => ({ vek_FinancProject: q.projects(true).map(project) }));
-}
+/** Whether the item a comment is for exists, asked of the module that keeps items of that kind. */
+const itemExists: Record<Kind, (db: Db, id: number) => Promise<boolean>> = {
+  News: articleExists,
+  // farm videos have no table on this server
+  Agriculture: async () => false,
+  SingleDemand: demandExists,
+  SingleService: serviceExists,
+};
 
 function newsRoutes(app: FastifyInstance, { db }: Ctx): void {
-  const article = db.prepare('SELECT * FROM articles WHERE id = ?');
+  viewCounter(app, FarmHome.UPLook, (id: number) => addLook(db, id), (f) => int(f, 'Id', undefined, 1));
 
-  viewCounter(app, FarmHome.UPLook, db.prepare('UPDATE articles SET look = look + 1 WHERE id = ?'), (f) => int(f, 'Id', undefined, 1));
-
-  handle(app, FarmHome.GetNewDetail, (f, req) => {
+  handle(app, FarmHome.GetNewDetail, async (f, req) => {
     const id = int(f, 'Id', undefined, 1);
-    const named = int(f, 'USERID', 0, 0);
-    const r = article.get(id) as ArticleRow | undefined;
+    const r = await articleById(db, id);
     if (!r) return NO_RECORD;
     // a member's likes are told only to that member
-    const viewer = viewerOf(db, req, named);
-    const liked = viewer ? (db.prepare("SELECT COUNT(*) AS n FROM article_likes WHERE type = 'News' AND article_id = ? AND member_id = ?").get(id, viewer) as { n: number }).n : 0;
-    const related = (
-      r.class_path
-        ? db.prepare('SELECT * FROM articles WHERE class_path = ? AND id <> ? ORDER BY add_time DESC, id DESC LIMIT 4').all(r.class_path, id)
-        : db.prepare('SELECT * FROM articles WHERE section = ? AND id <> ? ORDER BY add_time DESC, id DESC LIMIT 4').all(r.section, id)
-    ) as ArticleRow[];
+    const who = await viewer(db, req, int(f, 'USERID', 0, 0));
+    const liked = who
+      ? ((await db.get<{ n: number }>(sql`SELECT COUNT(*) AS n FROM article_likes WHERE type = 'News' AND article_id = ${id} AND member_id = ${who}`))?.n ?? 0)
+      : 0;
+    const related = await relatedArticles(db, r);
     return {
       vek_Articles: {
         Id: r.id,
@@ -147,20 +67,21 @@ function newsRoutes(app: FastifyInstance, { db }: Ctx): void {
         AllLabelList: r.labels.split(',').map((s) => s.trim()).filter(Boolean).map((Name) => ({ Name })),
         xgzxList: related.map((x) => newsEntry(req, x)),
       },
-      ...commentPage(db, 'News', id, 1, 5),
+      ...(await commentPage(db, 'News', id, 1, 5)),
     };
   });
 
-  handle(app, FarmHome.LikeArticle, (f, req) => {
+  // a toggle: one statement takes the like away, or else one adds it; two at once leave one state
+  handle(app, FarmHome.LikeArticle, async (f, req) => {
     const type = str(f, 'Type', 'News', 20);
     if (type !== 'News') throw new BadInput('Type is not a known kind');
     const id = int(f, 'ArticleId', undefined, 1);
-    const uid = actingMember(db, f, req);
-    if (!article.get(id)) throw new BadInput('no such article');
-    db.transaction(() => {
-      const gone = db.prepare('DELETE FROM article_likes WHERE type = ? AND article_id = ? AND member_id = ?').run(type, id, uid).changes;
-      if (!gone) db.prepare('INSERT INTO article_likes (type, article_id, member_id, add_time) VALUES (?,?,?,?)').run(type, id, uid, stamp());
-    })();
+    const uid = await mustBe(db, req, int(f, 'UId', 0, 0));
+    if (!(await articleExists(db, id))) throw new BadInput('no such article');
+    await db.tx(async (t) => {
+      const gone = await t.run(sql`DELETE FROM article_likes WHERE type = ${type} AND article_id = ${id} AND member_id = ${uid}`);
+      if (!gone) await t.run(sql`INSERT INTO article_likes (type, article_id, member_id, add_time) VALUES (${type}, ${id}, ${uid}, ${stamp()}) ON CONFLICT DO NOTHING`);
+    });
     return DONE;
   }, { write: true });
 
@@ -174,32 +95,42 @@ function newsRoutes(app: FastifyInstance, { db }: Ctx): void {
     return commentPage(db, kindOf(f, 'state'), int(f, 'NewId', undefined, 1), page, size);
   });
 
-  const itemExists = itemCheck(db);
-  handle(app, FarmHome.SaveComment, (f, req) => {
+  handle(app, FarmHome.SaveComment, async (f, req) => {
     const kind = kindOf(f, 'ControName');
     const id = int(f, 'NewId', undefined, 1);
     const text = str(f, 'Substance', '', MAX_COMMENT).trim();
-    const uid = actingMember(db, f, req);
+    const uid = await mustBe(db, req, int(f, 'UId', 0, 0));
     if (!text) throw new BadInput('评论内容不能为空');
-    if (!itemExists(kind, id)) throw new BadInput('no such item');
-    db.prepare('INSERT INTO portal_comments (kind, item_id, member_id, substance, add_time) VALUES (?,?,?,?,?)').run(kind, id, uid, text, stamp());
+    if (!(await itemExists[kind](db, id))) throw new BadInput('no such item');
+    await addComment(db, { kind, itemId: id, memberId: uid, text });
     return DONE;
   }, { write: true });
 
-  handle(app, FarmHome.AboutUs, (f, req) => {
-    const r = db.prepare('SELECT title, content FROM fixed_articles WHERE id = ?').get(int(f, 'Id', undefined, 1)) as { title: string; content: string } | undefined;
+  handle(app, FarmHome.AboutUs, async (f, req) => {
+    const r = await fixedArticle(db, int(f, 'Id', undefined, 1));
     return r ? { Title: r.title, Content: completeHtml(req, r.content) } : NO_RECORD;
   });
 }
 
+/** The banners of one portal's place ('home', 'tourism'), in order. */
+export function bannersOf(db: Db, place: string) {
+  return db.all<{ id: number; file_path: string }>(sql`SELECT id, file_path FROM banners WHERE place = ${place} ORDER BY sort, id`);
+}
+
+/** Seeds a place's banners: file names under the banner file base, with their titles. */
+export function addBanners(db: Db, place: string, list: readonly { file: string; title: string }[]) {
+  return insertRows(db, 'banners', list.map((b, i) => ({ place, file_path: b.file, title: b.title, sort: i })));
+}
+
 export const farmhome: ServerModule = {
   name: 'farmhome',
+  needs: [members, articles],
   migrations: [
     {
       id: 'farmhome-001',
-      sql: `
+      sql: (d) => `
       CREATE TABLE banners (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        id ${d.id},
         place TEXT NOT NULL,
         file_path TEXT NOT NULL,
         title TEXT NOT NULL DEFAULT '',
@@ -211,7 +142,7 @@ export const farmhome: ServerModule = {
     },
     {
       id: 'farmhome-news-001',
-      sql: `
+      sql: (d) => `
       CREATE TABLE article_likes (
         type TEXT NOT NULL,
         article_id INTEGER NOT NULL REFERENCES articles(id) ON DELETE CASCADE,
@@ -220,7 +151,7 @@ export const farmhome: ServerModule = {
         PRIMARY KEY (type, article_id, member_id)
       );
       CREATE TABLE portal_comments (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        id ${d.id},
         kind TEXT NOT NULL,
         item_id INTEGER NOT NULL,
         member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
@@ -231,22 +162,20 @@ export const farmhome: ServerModule = {
       `,
     },
   ],
-  seed(ctx: Ctx) {
-    const ins = ctx.db.prepare("INSERT INTO banners (place, file_path, title, sort) VALUES ('home', ?, ?, ?)");
-    homeBanners.forEach(([file, title], i) => ins.run(file, title, i));
-    seedNewsComments(ctx);
+  async seed(ctx: SeedCtx) {
+    await addBanners(ctx.db, 'home', homeBanners);
+    await seedNewsComments(ctx);
   },
   routes(app, ctx) {
-    homeRoutes(app, ctx);
     // the portal check compares this text with the installed version
     handle(app, FarmHome.UpdateVersion, () => ctx.config.appVersion);
     newsRoutes(app, ctx);
   },
 };
 
-const homeBanners: [string, string][] = [
-  ['1.jpg', '乡村振兴 共建美好家园'],
-  ['2.jpg', '绿色好物 产地直供'],
-  ['3.jpg', '认养一块田 收获一份甜'],
-  ['4.jpg', '田园旅居 诗意栖居在乡间'],
+const homeBanners = [
+  { file: '1.jpg', title: '乡村振兴 共建美好家园' },
+  { file: '2.jpg', title: '绿色好物 产地直供' },
+  { file: '3.jpg', title: '认养一块田 收获一份甜' },
+  { file: '4.jpg', title: '田园旅居 诗意栖居在乡间' },
 ];

@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import { FinancHome } from '../../src/contract/financhome';
+import type { ProjectItem } from '../../src/contract/farmhome';
+import { sql, type Db } from '../db';
 import { BadInput, str } from '../http';
-import type { Ctx, ServerModule } from '../module';
+import type { SeedCtx, ServerModule } from '../module';
 import { viewCounter } from './view-counter';
 
 /** The project type whose target is a number of people rather than money. */
@@ -18,15 +20,15 @@ export const financhome: ServerModule = {
   migrations: [
     {
       id: 'financhome-001',
-      sql: `
-      CREATE TABLE financ_classes (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0);
+      sql: (d) => `
+      CREATE TABLE financ_classes (id ${d.id}, name TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0);
       CREATE TABLE financ_projects (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        id ${d.id},
         only_number TEXT NOT NULL UNIQUE,
         class_id INTEGER NOT NULL REFERENCES financ_classes (id),
         is_end INTEGER NOT NULL DEFAULT 0,
         support_count INTEGER NOT NULL DEFAULT 0,
-        support_money REAL NOT NULL DEFAULT 0,
+        support_money ${d.real} NOT NULL DEFAULT 0,
         look INTEGER NOT NULL DEFAULT 0,
         follow_count INTEGER NOT NULL DEFAULT 0,
         sort INTEGER NOT NULL DEFAULT 0,
@@ -39,30 +41,59 @@ export const financhome: ServerModule = {
         short_sub TEXT NOT NULL DEFAULT '',
         pro_covers TEXT NOT NULL DEFAULT '',
         real_team INTEGER NOT NULL DEFAULT 0,
-        real_total_price REAL NOT NULL DEFAULT 0,
+        real_total_price ${d.real} NOT NULL DEFAULT 0,
         address TEXT NOT NULL DEFAULT '',
         substance TEXT NOT NULL DEFAULT ''
       );
       `,
     },
   ],
-  seed({ db }: Ctx) {
-    const cls = db.prepare('INSERT INTO financ_classes (name, sort) VALUES (?, ?)');
-    const classIds = new Map(financClasses.map((n, i) => [n, Number(cls.run(n, i).lastInsertRowid)]));
-    const proj = db.prepare(
-      'INSERT INTO financ_projects (only_number, class_id, is_end, support_count, support_money, look, follow_count, sort, add_time) VALUES (?,?,?,?,?,?,?,?,?)',
-    );
-    const info = db.prepare('INSERT INTO financ_info (project_id, info_title, short_sub, pro_covers, real_team, real_total_price, address, substance) VALUES (?,?,?,?,?,?,?,?)');
-    projects.forEach((p, i) => {
+  async seed({ db }: SeedCtx) {
+    const classIds = new Map<string, number>();
+    for (const [i, name] of financClasses.entries()) {
+      const r = await db.get<{ id: number }>(sql`INSERT INTO financ_classes (name, sort) VALUES (${name}, ${i}) RETURNING id`);
+      classIds.set(name, r!.id);
+    }
+    for (const [i, p] of projects.entries()) {
       const only = createHash('md5').update(`farvella-project-${i + 1}`).digest('hex');
-      const id = Number(proj.run(only, classIds.get(p.type), p.end, p.count, p.money, 400 + i * 61, 30 + i * 7, i, `2024-0${(i % 5) + 1}-08 12:00:00`).lastInsertRowid);
-      info.run(id, p.title, p.sub, `${i + 1}.jpg`, p.team, p.target, p.address, `<p>${p.sub}</p>`);
-    });
+      const r = await db.get<{ id: number }>(sql`INSERT INTO financ_projects (only_number, class_id, is_end, support_count, support_money, look, follow_count, sort, add_time)
+        VALUES (${only}, ${classIds.get(p.type)!}, ${p.end}, ${p.count}, ${p.money}, ${400 + i * 61}, ${30 + i * 7}, ${i}, ${`2024-0${(i % 5) + 1}-08 12:00:00`}) RETURNING id`);
+      await db.run(sql`INSERT INTO financ_info (project_id, info_title, short_sub, pro_covers, real_team, real_total_price, address, substance)
+        VALUES (${r!.id}, ${p.title}, ${p.sub}, ${`${i + 1}.jpg`}, ${p.team}, ${p.target}, ${p.address}, ${`<p>${p.sub}</p>`})`);
+    }
   },
   routes(app, { db }) {
-    viewCounter(app, FinancHome.UPFinanclook, db.prepare('UPDATE financ_projects SET look = look + 1 WHERE only_number = ?'), (f) => onlyNumber(str(f, 'Onlynumber', '', 64)));
+    viewCounter(app, FinancHome.UPFinanclook, (only: string) => db.run(sql`UPDATE financ_projects SET look = look + 1 WHERE only_number = ${only}`), (f) => onlyNumber(str(f, 'Onlynumber', '', 64)));
   },
 };
+
+interface ProjectRow {
+  only_number: string;
+  is_end: number;
+  support_count: number;
+  support_money: number;
+  type_name: string;
+  info_title: string;
+  pro_covers: string;
+  real_team: number;
+  real_total_price: number;
+}
+
+/** The first projects of the talent type, or of every other type, as the home screen lists them. */
+export async function homeProjects(db: Db, talent: boolean): Promise<ProjectItem[]> {
+  const rows = await db.all<ProjectRow>(sql`SELECT p.only_number, p.is_end, p.support_count, p.support_money, c.name AS type_name,
+      i.info_title, i.pro_covers, i.real_team, i.real_total_price
+    FROM financ_projects p JOIN financ_classes c ON c.id = p.class_id JOIN financ_info i ON i.project_id = p.id
+    WHERE ${talent ? sql`c.name = ${TALENT}` : sql`c.name <> ${TALENT}`} ORDER BY p.sort, p.id LIMIT ${talent ? 2 : 4}`);
+  return rows.map((r) => ({
+    OnlyNumber: r.only_number,
+    IsEnd: r.is_end,
+    SupportCount: r.support_count,
+    SupportMoney: r.support_money,
+    TypeName: r.type_name,
+    vek_FinancInfo: { ProCovers: r.pro_covers, RealTeam: r.real_team, RealTotalPrice: r.real_total_price, InfoTitle: r.info_title },
+  }));
+}
 
 /** A project key as the client sends it: 32 hex digits, matched in lower case. */
 function onlyNumber(v: string): string {

@@ -7,18 +7,13 @@ import { FinancHome } from '../../src/contract/financhome';
 import { ServiceHome } from '../../src/contract/servicehome';
 import { TourismHome } from '../../src/contract/tourismhome';
 import { serveModules } from '../../test/server';
-import { members } from '../mall/members';
 import { agrihome } from './agrihome';
-import { articles } from './articles';
 import { culturehome } from './culturehome';
-import { experthome } from './experthome';
 import { farmhome } from './farmhome';
-import { financhome } from './financhome';
+import { farmhomeSections } from './farmhome-home';
 import { homeDelayMs } from './home-delay';
-import { servicehome } from './servicehome';
-import { tourismhome } from './tourismhome';
 
-const server = serveModules([members, articles, farmhome, servicehome, experthome, tourismhome, agrihome, culturehome, financhome], { appVersion: '2.5.7' });
+const server = serveModules([farmhome, farmhomeSections, agrihome, culturehome], { appVersion: '2.5.7' });
 const app = () => server().app;
 
 const call = async (path: string, method: 'GET' | 'POST' = 'POST') => {
@@ -153,11 +148,10 @@ describe('view counters', () => {
     [FinancHome.UPFinanclook, 'financ_projects', 'only_number', 'Onlynumber'],
   ];
   it.each(counters.map((c) => [c[0].key, ...c] as const))('%s adds one view to its item and refuses a key that is no key', async (_key, m, table, column, field) => {
-    const db = app().ctx.db;
-    const row = db.prepare(`SELECT ${column} AS k, look FROM ${table} ORDER BY id LIMIT 1`).get() as { k: string | number; look: number };
+    const row = (await server().get(`SELECT ${column} AS k, look FROM ${table} ORDER BY id LIMIT 1`)) as { k: string | number; look: number };
     const res = await server().call(m, { [field]: row.k });
     expect(res.body).toBe('True');
-    expect((db.prepare(`SELECT look FROM ${table} WHERE ${column} = ?`).get(row.k) as { look: number }).look).toBe(row.look + 1);
+    expect(((await server().get(`SELECT look FROM ${table} WHERE ${column} = ?`, row.k)) as { look: number }).look).toBe(row.look + 1);
     expect((await server().call(m, { [field]: '1 OR 1=1' })).statusCode).toBe(400);
   });
 });

@@ -44,7 +44,7 @@ export const composeMigrations = [
 ];
 
 /** Publishing: temporary bucket credentials, saving a post with the keys of its media, the video upload's authorisation and report. */
-export function composeRoutes(app: FastifyInstance, { db, config, now }: Ctx): void {
+export function composeRoutes(app: FastifyInstance, { db: { sqlite: db }, config, now }: Ctx): void {
   const words = loadWords();
   const recent = db.prepare('SELECT COUNT(*) AS n FROM finds WHERE mid = ? AND posted_ms > ?');
   const memberOf = db.prepare('SELECT nick, photo FROM members WHERE id = ?');

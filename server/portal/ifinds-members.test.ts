@@ -10,7 +10,7 @@ import { ifinds } from './ifinds';
 type Rec = Record<string, unknown>;
 const server = serveModules([members, ifinds, seachword]);
 const member = (account: string) => server().member(account);
-const db = () => server().app.ctx.db;
+const db = () => server().app.ctx.db.sqlite;
 
 type Call = (typeof IFinds)[keyof typeof IFinds] | (typeof MallSearchWords)[keyof typeof MallSearchWords];
 async function call(m: Call, form: Record<string, string | number>, as?: string) {

@@ -33,7 +33,7 @@ export function distanceText(from: { lat: number; lon: number } | undefined, to:
 const picture = (req: FastifyRequest, path: string) => (!path || /^https?:\/\//.test(path) ? path : `${origin(req)}/${path.replace(/^\/+/, '')}`);
 
 /** Member pages, follow lists, member search and deleting one's own post. */
-export function memberRoutes(app: FastifyInstance, { db }: Ctx): void {
+export function memberRoutes(app: FastifyInstance, { db: { sqlite: db } }: Ctx): void {
   const one = db.prepare('SELECT id, account, nick, photo, sign_name, pos_lat, pos_lon FROM members WHERE id = ?');
   const counts = db.prepare(`SELECT (SELECT COUNT(*) FROM find_follows WHERE skill_mid = @id) AS followers,
     (SELECT COUNT(*) FROM find_follows WHERE mid = @id) AS followings,

@@ -6,7 +6,7 @@ import { ifinds } from './ifinds';
 import { ifindsNotices } from './ifinds-notices';
 
 const server = serveModules([members, ifinds, ifindsNotices]);
-const db = () => server().app.ctx.db;
+const db = () => server().app.ctx.db.sqlite;
 const body = async (res: Promise<{ body: string }>) => JSON.parse((await res).body) as Record<string, unknown>;
 
 function post(mid: number, over: { type?: number; medias?: string; substances?: string } = {}): number {

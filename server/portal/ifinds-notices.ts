@@ -52,6 +52,7 @@ function firstPicture(req: FastifyRequest, medias: string): string {
 /** What the message centre reads from the feed service: system messages and comment notices. */
 export const ifindsNotices: ServerModule = {
   name: 'ifinds-notices',
+  sqliteOnly: true,
   migrations: [
     {
       id: 'ifinds-notices-001',
@@ -65,14 +66,14 @@ export const ifindsNotices: ServerModule = {
       CREATE INDEX system_messages_member ON system_messages (member_id, id DESC);`,
     },
   ],
-  seed({ db }: SeedCtx) {
+  seed({ db: { sqlite: db } }: SeedCtx) {
     const m = db.prepare('SELECT id FROM members WHERE account = ?').get('demo01') as { id: number } | undefined;
     if (!m) return;
     const add = db.prepare("INSERT INTO system_messages (member_id, title, unread, add_time) VALUES (?, ?, ?, datetime('now','localtime', ?))");
     add.run(m.id, '您的账号已完成实名认证', 0, '-3 days');
     add.run(m.id, '春耕补贴申报开始了，请在本月底前提交材料', 1, '-5 hours');
   },
-  routes(app, { db }) {
+  routes(app, { db: { sqlite: db } }) {
     const system = db.prepare("SELECT title AS Title, replace(add_time, ' ', 'T') AS AppAddTime, unread AS Unread FROM system_messages WHERE member_id = ? ORDER BY id DESC LIMIT 50");
     let feed: ReturnType<typeof feedStatements> | undefined;
     const stmts = () => (feed ??= feedStatements(db));

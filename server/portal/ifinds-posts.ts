@@ -9,7 +9,7 @@ import { commentPreview, POST_SELECT, postRecord, type CommentRow, type FindRow 
 const PREVIEW = 2;
 
 /** Posts of the feed, the detail, likes and follows. */
-export function postRoutes(app: FastifyInstance, { db }: Ctx): void {
+export function postRoutes(app: FastifyInstance, { db: { sqlite: db } }: Ctx): void {
   const byTime = 'ORDER BY f.add_time DESC, f.id DESC LIMIT @size OFFSET @offset';
   const kw = "f.substances LIKE @kw ESCAPE '\\'";
   const lists = {

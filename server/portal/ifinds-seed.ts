@@ -1,4 +1,4 @@
-import type { Ctx } from '../module';
+import type { SeedCtx } from '../module';
 import { stamp } from './news-rows';
 
 /** Object keys of the seeded post media in the bucket; the bucket route maps them onto server/media. */
@@ -75,7 +75,7 @@ export const seedComments: SeedComment[] = [
 ];
 
 /** Seeds the demo posts, their comments, likes and follows. */
-export function seedFinds({ db }: Ctx): void {
+export function seedFinds({ db: { sqlite: db } }: SeedCtx): void {
   const ids = new Map<string, { id: number; nick: string; photo: string }>();
   for (const r of db.prepare('SELECT id, account, nick, photo FROM members').all() as Array<{ id: number; account: string; nick: string; photo: string }>) ids.set(r.account, r);
   // a server built without the expert service has no expert members: their posts are left out

@@ -27,7 +27,7 @@ const REPLIES_SHOWN = 2;
 type SubmitFields = FieldsFor<typeof IFinds.SubmitPLsec>;
 
 /** Comment threads: pages of first-level comments, comments and replies. */
-export function threadRoutes(app: FastifyInstance, { db }: Ctx): void {
+export function threadRoutes(app: FastifyInstance, { db: { sqlite: db } }: Ctx): void {
   const words = loadWords();
   const firstLevel = db.prepare('SELECT * FROM find_comments WHERE find_id = ? AND reply_comment_id = 0 ORDER BY id DESC LIMIT ? OFFSET ?');
   const commentById = db.prepare('SELECT * FROM find_comments WHERE id = ? AND find_id = ? AND reply_comment_id = 0');

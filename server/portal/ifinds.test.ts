@@ -9,11 +9,11 @@ let demo: { id: number; user_key: string };
 let other: { id: number; user_key: string };
 
 beforeEach(() => {
-  const q = app().ctx.db.prepare('SELECT id, user_key FROM members WHERE account = ?');
+  const q = app().ctx.db.sqlite.prepare('SELECT id, user_key FROM members WHERE account = ?');
   demo = q.get('demo01') as typeof demo;
   other = q.get('demo02') as typeof other;
   // every test starts from a member with no position or client id reported
-  app().ctx.db.prepare("UPDATE members SET pos_lat = NULL, pos_lon = NULL, pos_clin_id = '', pos_at = NULL").run();
+  app().ctx.db.sqlite.prepare("UPDATE members SET pos_lat = NULL, pos_lon = NULL, pos_clin_id = '', pos_at = NULL").run();
 });
 
 const upload = (body: Record<string, string | number>, key?: string) =>
@@ -23,7 +23,7 @@ const upload = (body: Record<string, string | number>, key?: string) =>
     payload: new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...(key ? { 'x-user-key': key } : {}) },
   });
-const stored = () => app().ctx.db.prepare('SELECT pos_lat, pos_lon, pos_clin_id, pos_at FROM members WHERE id = ?').get(demo.id) as MemberPosition;
+const stored = () => app().ctx.db.sqlite.prepare('SELECT pos_lat, pos_lon, pos_clin_id, pos_at FROM members WHERE id = ?').get(demo.id) as MemberPosition;
 
 describe('IFinds.UpUser', () => {
   it('stores the member position and client id; 0,0 and an empty id keep what was known', async () => {

@@ -18,6 +18,7 @@ export interface MemberPosition {
 /** The feed service IFinds: posts, likes, follows, comment threads, and the member's position and push client id. */
 export const ifinds: ServerModule = {
   name: 'ifinds',
+  sqliteOnly: true,
   migrations: [
     {
       id: 'positions-001',
@@ -78,7 +79,7 @@ export const ifinds: ServerModule = {
   ],
   seed: seedFinds,
   routes(app, ctx) {
-    const { db } = ctx;
+    const db = ctx.db.sqlite;
     const setId = db.prepare('UPDATE members SET pos_clin_id = ? WHERE id = ?');
     const dropElsewhere = db.prepare("UPDATE members SET pos_clin_id = '' WHERE pos_clin_id = ? AND id <> ?");
     // a client id belongs to one member at a time: the one who registered it last

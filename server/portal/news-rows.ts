@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import type { DB } from '../db';
+import { sql, type Db } from '../db';
+import { stamp } from '../db/time';
+import { membersByIds } from '../mall/members';
 import { fileUrl, origin } from '../http';
 
 /** The ten news sections a list can be opened for. */
@@ -36,12 +38,8 @@ export interface ArticleRow {
   add_time: string;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Local time as stored: "yyyy-MM-dd HH:mm:ss". */
-export function stamp(d = new Date()): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
+/** Local time as stored; kept here for the modules that still import it from here. */
+export { stamp } from '../db/time';
 
 /** Picture and link paths on this site made complete with the address the caller used. */
 export function completeHtml(req: FastifyRequest, html: string): string {
@@ -72,33 +70,44 @@ export function newsEntry(req: FastifyRequest, r: EntryRow) {
   };
 }
 
-export interface CommentRow {
+interface CommentRow {
   id: number;
+  member_id: number;
   substance: string;
   add_time: string;
-  nick: string | null;
-  account: string | null;
-  photo: string | null;
 }
 
 /** One page of an item's comments, newest first, and their total. */
-export function commentPage(db: DB, kind: string, itemId: number, page: number, size: number) {
-  const rows = db
-    .prepare(
-      `SELECT c.id, c.substance, c.add_time, m.nick, m.account, m.photo
-       FROM portal_comments c LEFT JOIN members m ON m.id = c.member_id
-       WHERE c.kind = ? AND c.item_id = ? ORDER BY c.add_time DESC, c.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(kind, itemId, size, (page - 1) * size) as CommentRow[];
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM portal_comments WHERE kind = ? AND item_id = ?').get(kind, itemId) as { n: number };
+export async function commentPage(db: Db, kind: string, itemId: number, page: number, size: number) {
+  const rows = await db.all<CommentRow>(
+    sql`SELECT id, member_id, substance, add_time FROM portal_comments
+      WHERE kind = ${kind} AND item_id = ${itemId} ORDER BY add_time DESC, id DESC LIMIT ${size} OFFSET ${(page - 1) * size}`,
+  );
+  const total = await db.get<{ n: number }>(sql`SELECT COUNT(*) AS n FROM portal_comments WHERE kind = ${kind} AND item_id = ${itemId}`);
+  const who = await membersByIds(db, rows.map((c) => c.member_id));
   return {
-    TOPCommentList: rows.map((c) => ({
-      Id: c.id,
-      UHead: c.photo ?? '',
-      RealName: c.nick || c.account || '匿名用户',
-      AddTime: c.add_time.slice(0, 16),
-      Substance: c.substance,
-    })),
-    CommentCount: n,
+    TOPCommentList: rows.map((c) => {
+      const m = who.get(c.member_id);
+      return { Id: c.id, UHead: m?.photo ?? '', RealName: m?.nick || m?.account || '匿名用户', AddTime: c.add_time.slice(0, 16), Substance: c.substance };
+    }),
+    CommentCount: total?.n ?? 0,
   };
+}
+
+export async function addComment(db: Db, c: { kind: string; itemId: number; memberId: number; text: string }): Promise<void> {
+  await db.run(sql`INSERT INTO portal_comments (kind, item_id, member_id, substance, add_time) VALUES (${c.kind}, ${c.itemId}, ${c.memberId}, ${c.text}, ${stamp()})`);
+}
+
+/** An item's comments go with it. */
+export async function dropComments(db: Db, kind: string, itemId: number): Promise<void> {
+  await db.run(sql`DELETE FROM portal_comments WHERE kind = ${kind} AND item_id = ${itemId}`);
+}
+
+/** How many comments each of these items has. */
+export async function commentCounts(db: Db, kind: string, ids: number[]): Promise<Map<number, number>> {
+  if (!ids.length) return new Map();
+  const rows = await db.all<{ item_id: number; n: number }>(
+    sql`SELECT item_id, COUNT(*) AS n FROM portal_comments WHERE kind = ${kind} AND item_id IN (${sql.join(ids)}) GROUP BY item_id`,
+  );
+  return new Map(rows.map((r) => [r.item_id, r.n]));
 }

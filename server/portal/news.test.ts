@@ -11,7 +11,7 @@ import { newshome } from './newshome';
 
 const server = serveModules([members, articles, experthome, newshome, farmhome]);
 const app = () => server().app;
-const key = (account: string) => app().ctx.db.prepare('SELECT id, user_key AS key FROM members WHERE account = ?').get(account) as { id: number; key: string };
+const key = async (account: string) => (await server().get('SELECT id, user_key AS key FROM members WHERE account = ?', account)) as { id: number; key: string };
 
 /** Calls a method by its key at the HTTP method its contract names, or at another one given. */
 async function call(method: string, q: Record<string, string | number>, userKey?: string, http?: 'GET' | 'POST' | 'HEAD') {
@@ -41,7 +41,7 @@ describe('news lists', () => {
       expect(a.AllCount, state).toBeGreaterThanOrEqual(a.AllList.length);
     }
     const hot = await list({ state: 'hot', isBanner: 'hot' });
-    const hotIds = new Set((app().ctx.db.prepare('SELECT id FROM articles WHERE is_hot = 1').all() as { id: number }[]).map((r) => r.id));
+    const hotIds = new Set(((await server().all('SELECT id FROM articles WHERE is_hot = 1')) as { id: number }[]).map((r) => r.id));
     expect(hot.AllList.length).toBeGreaterThan(0);
     expect(hot.AllList.every((e: { Id: number }) => hotIds.has(e.Id))).toBe(true);
   });
@@ -63,25 +63,23 @@ describe('news lists', () => {
   });
 
   it('counts a list again once its articles change, and only then', async () => {
-    const db = app().ctx.db;
     const before = (await list({ state: 'kjyw', isBanner: 'kjyw' })).AllCount;
     expect((await list({ state: 'kjyw', isBanner: 'kjyw' })).AllCount).toBe(before);
-    const { lastInsertRowid: id } = db.prepare("INSERT INTO articles (section, title, add_time) VALUES ('kjyw', '新品种试种成功', '2030-01-01 08:00:00')").run();
+    const { id } = await server().get<{ id: number }>("INSERT INTO articles (section, title, add_time) VALUES ('kjyw', '新品种试种成功', '2030-01-01 08:00:00') RETURNING id");
     expect((await list({ state: 'kjyw', isBanner: 'kjyw' })).AllCount).toBe(before + 1);
-    db.prepare("UPDATE articles SET section = 'tzgg' WHERE id = ?").run(id);
+    (await server().run("UPDATE articles SET section = 'tzgg' WHERE id = ?", id));
     expect((await list({ state: 'kjyw', isBanner: 'kjyw' })).AllCount).toBe(before);
-    db.prepare('DELETE FROM articles WHERE id = ?').run(id);
+    (await server().run('DELETE FROM articles WHERE id = ?', id));
     expect((await list({ state: 'tzgg', isBanner: 'tzgg' })).AllList.some((e: { Id: number }) => e.Id === Number(id))).toBe(false);
   });
 
   it('answers a page as kept only until any of its articles changes, a view or a picture too', async () => {
-    const db = app().ctx.db;
     const q = { state: 'kjyw', isBanner: 'kjyw' };
     const first = (await list(q)).AllList[0] as { Id: number; Look: number; Cover1: string };
     expect((await list(q)).AllList[0]).toEqual(first);
     await app().inject({ method: 'POST', url: '/WebService/FarmHome.asmx/UPLook', payload: `Id=${first.Id}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
     expect((await list(q)).AllList[0].Look).toBe(first.Look + 1);
-    db.prepare("UPDATE articles SET cover = 'Media/news/2.jpg' WHERE id = ?").run(first.Id);
+    (await server().run("UPDATE articles SET cover = 'Media/news/2.jpg' WHERE id = ?", first.Id));
     expect((await list(q)).AllList[0].Cover1).toMatch(/\/FileUpload\/Media\/news\/2\.jpg$/);
     // picture addresses are the caller's host's, so one host's answer is not another's
     const other = await app().inject({ url: '//WebService/NewsHome.asmx/GetAllNewsList?state=kjyw&isBanner=kjyw&PageNumber=1&PageSize=10', headers: { host: 'other.example' } });
@@ -127,10 +125,10 @@ describe('news lists', () => {
 });
 
 describe('article, likes and comments', () => {
-  const firstNews = () => (app().ctx.db.prepare("SELECT id FROM articles WHERE section = 'xwzx' ORDER BY add_time DESC, id DESC LIMIT 1").get() as { id: number }).id;
+  const firstNews = async () => ((await server().get("SELECT id FROM articles WHERE section = 'xwzx' ORDER BY add_time DESC, id DESC LIMIT 1")) as { id: number }).id;
 
   it('shows the article with complete picture addresses, labels, related news and its first comments', async () => {
-    const id = firstNews();
+    const id = await firstNews();
     const a = (await call('FarmHome.GetNewDetail', { Id: id, USERID: 0 })).json();
     expect(a.vek_Articles.Title).toBeTruthy();
     expect(a.vek_Articles.Substance).toMatch(/src="http:\/\/localhost(:\d+)?\/FileUpload\/Media\/news\//);
@@ -143,17 +141,17 @@ describe('article, likes and comments', () => {
   });
 
   it('a view counts once per report', async () => {
-    const id = firstNews();
-    const look = () => (app().ctx.db.prepare('SELECT look FROM articles WHERE id = ?').get(id) as { look: number }).look;
-    const before = look();
+    const id = await firstNews();
+    const look = async () => ((await server().get('SELECT look FROM articles WHERE id = ?', id)) as { look: number }).look;
+    const before = await look();
     await app().inject({ method: 'POST', url: '/WebService/FarmHome.asmx/UPLook', payload: `Id=${id}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
-    expect(look()).toBe(before + 1);
+    expect(await look()).toBe(before + 1);
   });
 
   it('a like toggles for its member only, and only with that member\'s key', async () => {
-    const id = firstNews();
-    const a = key('demo01');
-    const b = key('demo02');
+    const id = await firstNews();
+    const a = await key('demo01');
+    const b = await key('demo02');
     const isLike = async (m: { id: number; key: string }) => (await call('FarmHome.GetNewDetail', { Id: id, USERID: m.id }, m.key)).json().vek_Articles.IsLike;
     const like = (m: { id: number; key: string }, k = m.key) => call('FarmHome.LikeArticle', { ArticleId: id, Type: 'News', UId: m.id }, k);
     expect((await like(a)).body).toBe('True');
@@ -169,8 +167,8 @@ describe('article, likes and comments', () => {
   });
 
   it('stores a comment by the member of the key and pages comments newest first', async () => {
-    const id = (app().ctx.db.prepare("SELECT id FROM articles WHERE section = 'kjyw' LIMIT 1").get() as { id: number }).id;
-    const m = key('demo03');
+    const id = ((await server().get("SELECT id FROM articles WHERE section = 'kjyw' LIMIT 1")) as { id: number }).id;
+    const m = await key('demo03');
     const save = (text: string, k = m.key) => call('FarmHome.SaveComment', { NewId: id, Substance: text, UId: m.id, ControName: 'News' }, k);
     for (let i = 1; i <= 7; i++) expect((await save(`第${i}条评论`)).body).toBe('True');
     const p1 = (await call('FarmHome.GetNewDetailComment', { page: 1, pagesize: 5, NewId: id })).json();
@@ -179,15 +177,15 @@ describe('article, likes and comments', () => {
     expect(p2.TOPCommentList).toHaveLength(2);
     expect(p1.CommentCount).toBe(7);
     expect(p1.TOPCommentList[0]).toMatchObject({ RealName: '山野茶客', UHead: 'FileUpload/Media/head/3.png' });
-    expect((await save('冒名', key('demo01').key)).statusCode).toBe(403);
+    expect((await save('冒名', (await key('demo01')).key)).statusCode).toBe(403);
     expect((await save('无钥匙', '')).statusCode).toBe(403);
     expect((await save('   ')).statusCode).toBe(400);
     expect((await call('FarmHome.GetNewDetailComment', { page: 1, pagesize: 5, NewId: id })).json().CommentCount).toBe(7);
   });
 
   it('keeps comments apart by item kind and refuses unknown kinds', async () => {
-    const m = key('demo02');
-    const demand = (app().ctx.db.prepare('SELECT id FROM expert_demands ORDER BY id LIMIT 1').get() as { id: number }).id;
+    const m = await key('demo02');
+    const demand = ((await server().get('SELECT id FROM expert_demands ORDER BY id LIMIT 1')) as { id: number }).id;
     expect((await call('FarmHome.SaveComment', { NewId: demand, Substance: '需求很清楚', UId: m.id, ControName: 'SingleDemand' }, m.key)).body).toBe('True');
     const got = (await call('FarmHome.GetDetailComment', { page: 1, pagesize: 5, NewId: demand, state: 'SingleDemand' })).json();
     expect(got.TOPCommentList.map((c: { Substance: string }) => c.Substance)).toEqual(['需求很清楚']);
@@ -197,28 +195,28 @@ describe('article, likes and comments', () => {
   });
 
   it.each(['News', 'Agriculture', 'SingleDemand', 'SingleService'])('refuses a %s comment on an item that does not exist', async (kind) => {
-    const m = key('demo02');
-    const stored = () => (app().ctx.db.prepare('SELECT COUNT(*) AS n FROM portal_comments WHERE item_id = 999999').get() as { n: number }).n;
+    const m = await key('demo02');
+    const stored = async () => ((await server().get('SELECT COUNT(*) AS n FROM portal_comments WHERE item_id = 999999')) as { n: number }).n;
     expect((await call('FarmHome.SaveComment', { NewId: 999999, Substance: '没有这一条', UId: m.id, ControName: kind }, m.key)).statusCode).toBe(400);
-    expect(stored()).toBe(0);
+    expect(await stored()).toBe(0);
   });
 
   it('answers each write only at its HTTP method, and HEAD never writes', async () => {
-    const id = firstNews();
-    const m = key('demo01');
-    const count = () => (app().ctx.db.prepare("SELECT COUNT(*) AS n FROM portal_comments WHERE kind = 'News' AND item_id = ?").get(id) as { n: number }).n;
-    const before = count();
+    const id = await firstNews();
+    const m = await key('demo01');
+    const count = async () => ((await server().get("SELECT COUNT(*) AS n FROM portal_comments WHERE kind = 'News' AND item_id = ?", id)) as { n: number }).n;
+    const before = await count();
     const comment = { NewId: id, Substance: '只存一次', UId: m.id, ControName: 'News' };
     expect((await call('FarmHome.SaveComment', comment, m.key, 'HEAD')).statusCode).toBe(404);
     expect((await call('FarmHome.SaveComment', comment, m.key, 'POST')).statusCode).toBe(404);
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
     expect((await call('FarmHome.SaveComment', comment, m.key, 'GET')).body).toBe('True');
-    expect(count()).toBe(before + 1);
-    const likes = () => (app().ctx.db.prepare('SELECT COUNT(*) AS n FROM article_likes WHERE article_id = ?').get(id) as { n: number }).n;
-    const liked = likes();
+    expect(await count()).toBe(before + 1);
+    const likes = async () => ((await server().get('SELECT COUNT(*) AS n FROM article_likes WHERE article_id = ?', id)) as { n: number }).n;
+    const liked = await likes();
     for (const http of ['GET', 'HEAD'] as const) expect((await call('FarmHome.LikeArticle', { ArticleId: id, Type: 'News', UId: m.id }, m.key, http)).statusCode).toBe(404);
     expect((await call('FarmHome.UPLook', { Id: id }, undefined, 'HEAD')).statusCode).toBe(404);
-    expect(likes()).toBe(liked);
+    expect(await likes()).toBe(liked);
   });
 
   it('answers the fixed texts by id', async () => {
@@ -233,10 +231,11 @@ describe('article, likes and comments', () => {
 
 describe('article web page', () => {
   it('renders a shared article with an escaped title and an inert body', async () => {
-    const id = Number(app().ctx.db.prepare("INSERT INTO articles (title, substance, add_time) VALUES (?, ?, '2024-01-01 08:00:00')").run(
+    const { id } = await server().get<{ id: number }>(
+      "INSERT INTO articles (title, substance, add_time) VALUES (?, ?, '2024-01-01 08:00:00') RETURNING id",
       '<b>标题</b> & "引号"',
       '<p>正文</p><script>alert(1)</script><img src="/FileUpload/Media/news/1.jpg" onerror="alert(2)"><a href="javascript:alert(3)">链接</a><a href="&#106;avascript:alert(4)">二</a>',
-    ).lastInsertRowid);
+    );
     const res = await app().inject({ method: 'GET', url: `/m-Wap/News/Detail/${id}` });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/text\/html/);

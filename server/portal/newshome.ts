@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { Statement } from 'better-sqlite3';
 import { NewsHome } from '../../src/contract/newshome';
-import type { DB } from '../db';
+import { sql, type Db, type RawBuilder } from '../db';
 import type { AnswerOf } from '../../src/contract/define';
 import { fileUrl, handle, likePattern, origin, paging, sendKept, str, type KeptJson } from '../http';
 import type { Ctx, ServerModule } from '../module';
+import { articleById, articles, articlesVersion } from './articles';
 import { cleanHtml, escapeHtml } from './html-clean';
 import { AD_SECTIONS, completeHtml, newsEntry, SECTION_CODES, type ArticleRow, type EntryRow } from './news-rows';
 
@@ -12,31 +12,22 @@ import { AD_SECTIONS, completeHtml, newsEntry, SECTION_CODES, type ArticleRow, t
  * Which articles a list asks for. `state` is a section code, "hot", a class key or empty;
  * `isBanner` is the class filter the client derived from it.
  */
-export function newsFilter(state: string, isBanner: string, keywords: string): { where: string; args: string[] } {
-  const parts: string[] = [];
-  const args: string[] = [];
+export function newsFilter(state: string, isBanner: string, keywords: string): RawBuilder<unknown> {
+  const parts: RawBuilder<unknown>[] = [];
   if ((SECTION_CODES as readonly string[]).includes(state)) {
-    parts.push('section = ?');
-    args.push(state);
-    if (isBanner && isBanner !== state) {
-      parts.push('class_path = ?');
-      args.push(isBanner);
-    }
+    parts.push(sql`section = ${state}`);
+    if (isBanner && isBanner !== state) parts.push(sql`class_path = ${isBanner}`);
   } else {
-    parts.push(`section NOT IN (${AD_SECTIONS.map(() => '?').join(',')})`);
-    args.push(...AD_SECTIONS);
-    if (state === 'hot') parts.push('is_hot = 1');
-    else if (state) {
-      parts.push('class_path = ?');
-      args.push(state);
-    }
+    parts.push(sql`section NOT IN (${sql.join(AD_SECTIONS)})`);
+    if (state === 'hot') parts.push(sql`is_hot = 1`);
+    else if (state) parts.push(sql`class_path = ${state}`);
   }
   const word = keywords.trim();
   if (word) {
-    parts.push("(title LIKE ? ESCAPE '\\' OR short_sub LIKE ? ESCAPE '\\')");
-    args.push(likePattern(word), likePattern(word));
+    const like = likePattern(word);
+    parts.push(sql`(lower(title) LIKE lower(${like}) ESCAPE '\\' OR lower(short_sub) LIKE lower(${like}) ESCAPE '\\')`);
   }
-  return { where: parts.join(' AND '), args };
+  return sql.join(parts, sql` AND `);
 }
 
 const PAGE_STYLE = `body{margin:0;font-family:-apple-system,'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif;color:#333;background:#f5f6f5}
@@ -55,56 +46,40 @@ const ENTRY_COLUMNS = 'id, title, short_sub, class_name, add_time, look, cover';
 /** Totals and answers kept per filter; a member's keywords make new ones, so a store is emptied when full. */
 const MAX_TOTALS = 500;
 
-/**
- * A list's statements, made once for each shape of filter (there are a handful) and kept, and its
- * totals, counted again only after the articles changed.
- */
-export function listStatements(db: DB) {
-  const made = new Map<string, { page: Statement; count: Statement }>();
-  const version = db.prepare('SELECT n FROM articles_version');
+/** One page of a list, and its total, counted again only after the articles changed (on any instance). */
+export function newsLists(db: Db) {
   const totals = new Map<string, { at: number; n: number }>();
-  const statements = (where: string) => {
-    let s = made.get(where);
-    if (!s) {
-      s = {
-        page: db.prepare(`SELECT ${ENTRY_COLUMNS} FROM articles WHERE ${where} ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`),
-        count: db.prepare(`SELECT COUNT(*) AS n FROM articles WHERE ${where}`),
-      };
-      made.set(where, s);
-    }
-    return s;
-  };
-  const total = (where: string, args: string[]): number => {
-    const at = (version.get() as { n: number }).n;
-    const key = JSON.stringify([where, args]);
+  const page = (where: RawBuilder<unknown>, size: number, offset: number) =>
+    db.all<EntryRow>(sql`SELECT ${sql.raw(ENTRY_COLUMNS)} FROM articles WHERE ${where} ORDER BY add_time DESC, id DESC LIMIT ${size} OFFSET ${offset}`);
+  const total = async (key: string, where: RawBuilder<unknown>): Promise<number> => {
+    const at = await articlesVersion(db, 'lists');
     const kept = totals.get(key);
     if (kept && kept.at === at) return kept.n;
-    const n = (statements(where).count.get(...args) as { n: number }).n;
+    const n = (await db.get<{ n: number }>(sql`SELECT COUNT(*) AS n FROM articles WHERE ${where}`))?.n ?? 0;
     if (totals.size >= MAX_TOTALS) totals.clear();
     totals.set(key, { at, n });
     return n;
   };
-  return { statements, total };
+  return { page, total };
 }
 
 export function routes(app: FastifyInstance, { db }: Ctx): void {
-  const list = listStatements(db);
-  const rowsVersion = db.prepare('SELECT n FROM articles_rows_version').pluck();
+  const list = newsLists(db);
   const answers = new Map<string, KeptJson & { at: number }>();
-  handle(app, NewsHome.GetAllNewsList, (f, req, reply) => {
+  handle(app, NewsHome.GetAllNewsList, async (f, req, reply) => {
     const { page, size, offset } = paging(f, 'PageNumber', 'PageSize', 10);
     const state = str(f, 'state', '', 40);
     const isBanner = str(f, 'isBanner', '', 40);
     const keywords = str(f, 'keywords', '', 50);
-    // a page's answer is kept until any article changes; picture addresses follow the caller's origin
-    const at = rowsVersion.get() as number;
+    // a page's answer is kept until any article changes on any instance; picture addresses follow the caller's origin
+    const at = await articlesVersion(db, 'rows');
     const key = JSON.stringify([origin(req), state, isBanner, keywords, page, size]);
     let kept = answers.get(key);
     if (kept?.at !== at) {
-      const { where, args } = newsFilter(state, isBanner, keywords);
-      const AllList = (list.statements(where).page.all(...args, size, offset) as EntryRow[]).map((r) => newsEntry(req, r));
+      const where = newsFilter(state, isBanner, keywords);
+      const AllList = (await list.page(where, size, offset)).map((r) => newsEntry(req, r));
       // the total decides only the first footer; later pages are judged by their own length
-      const answer: AnswerOf<typeof NewsHome.GetAllNewsList> = page > 1 ? { AllList } : { AllList, AllCount: list.total(where, args) };
+      const answer: AnswerOf<typeof NewsHome.GetAllNewsList> = page > 1 ? { AllList } : { AllList, AllCount: await list.total(JSON.stringify([state, isBanner, keywords]), where) };
       kept = { at, body: JSON.stringify(answer) };
       if (answers.size >= MAX_TOTALS) answers.clear();
       answers.set(key, kept);
@@ -112,24 +87,22 @@ export function routes(app: FastifyInstance, { db }: Ctx): void {
     return sendKept(req, reply, kept);
   }, { compress: false });
 
-  const classes = db.prepare('SELECT path, name FROM news_classes ORDER BY sort, path');
-  handle(app, NewsHome.GetALLclass, () => ({
-    ClassList: (classes.all() as { path: string; name: string }[]).map((c) => ({ Path: c.path, Name: c.name })),
+  handle(app, NewsHome.GetALLclass, async () => ({
+    ClassList: (await db.all<{ path: string; name: string }>(sql`SELECT path, name FROM news_classes ORDER BY sort, path`)).map((c) => ({ Path: c.path, Name: c.name })),
   }));
 
-  const banners = db.prepare('SELECT id, title, cover FROM articles WHERE is_banner = 1 AND cover IS NOT NULL ORDER BY add_time DESC, id DESC LIMIT 5');
-  handle(app, NewsHome.GetALLBanner, (_f, req) => ({
-    BannerList: (banners.all() as Pick<ArticleRow, 'id' | 'title' | 'cover'>[]).map((r) => ({ Id: r.id, Title: r.title, Cover1: fileUrl(req, r.cover) })),
+  handle(app, NewsHome.GetALLBanner, async (_f, req) => ({
+    BannerList: (
+      await db.all<Pick<ArticleRow, 'id' | 'title' | 'cover'>>(sql`SELECT id, title, cover FROM articles WHERE is_banner = 1 AND cover IS NOT NULL ORDER BY add_time DESC, id DESC LIMIT 5`)
+    ).map((r) => ({ Id: r.id, Title: r.title, Cover1: fileUrl(req, r.cover) })),
   }));
-
-  const detail = db.prepare('SELECT * FROM articles WHERE id = ?');
 
   // the page a shared article link opens in any browser
   app.get<{ Params: { id: string } }>('/m-Wap/News/Detail/:id', async (req, reply) => {
     reply.header('Content-Security-Policy', "default-src 'none'; img-src * data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'");
     reply.type('text/html; charset=utf-8');
     const id = /^\d{1,10}$/.test(req.params.id) ? Number(req.params.id) : 0;
-    const r = id ? (detail.get(id) as ArticleRow | undefined) : undefined;
+    const r = id ? await articleById(db, id) : undefined;
     if (!r) return reply.code(404).send(page('文章不存在', '<article><h1>文章不存在</h1><p class="meta">该文章可能已被删除。</p></article>'));
     const meta = [r.class_name, r.add_time.slice(0, 16), `浏览 ${r.look}`].filter(Boolean).map(escapeHtml).join(' · ');
     return reply.send(page(r.title, `<article><h1>${escapeHtml(r.title)}</h1><p class="meta">${meta}</p><div class="body">${cleanHtml(completeHtml(req, r.substance))}</div></article>`));
@@ -137,4 +110,4 @@ export function routes(app: FastifyInstance, { db }: Ctx): void {
 }
 
 /** The news portal's lists, classes and banners, and the page a shared article link opens. */
-export const newshome: ServerModule = { name: 'newshome', routes };
+export const newshome: ServerModule = { name: 'newshome', needs: [articles], routes };

@@ -1,12 +1,12 @@
 /** Demo tourism projects in farming regions, with their real coordinates; our own texts. */
 
 // [path, name, badge]
-export const tourClasses: [string, string, string][] = [
-  ['001', '美食', '吃'],
-  ['002', '游玩', '游'],
-  ['003', '出行', '行'],
-  ['004', '住宿', '住'],
-  ['005', '娱乐', '娱'],
+export const tourClasses: { path: string; name: string; badge: string }[] = [
+  { path: '001', name: '美食', badge: '吃' },
+  { path: '002', name: '游玩', badge: '游' },
+  { path: '003', name: '出行', badge: '行' },
+  { path: '004', name: '住宿', badge: '住' },
+  { path: '005', name: '娱乐', badge: '娱' },
 ];
 
 export interface SeedProject {
