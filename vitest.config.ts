@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 /** Server test files whose modules are written for both engines; they run on PostgreSQL as well. */
 const BOTH_ENGINES = [
   'server/app.test.ts',
+  'server/races.test.ts',
   'server/geo/igeo.test.ts',
   'server/gold/igold.test.ts',
   'server/mall/catalogue.test.ts',

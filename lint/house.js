@@ -49,4 +49,27 @@ const platformOnly = {
   },
 };
 
-export default { rules: { 'no-screen-imports': noScreenImports, 'platform-only': platformOnly } };
+/** Elements the keyboard reaches and activates by themselves. */
+const NATIVE = new Set(['button', 'input', 'select', 'textarea', 'label', 'summary', 'option']);
+
+/** @type {import('eslint').Rule.RuleModule} */
+const keyboardReach = {
+  meta: { type: 'problem', docs: { description: 'what a tap does, the keyboard can do' }, schema: [], messages: { reach: 'A <{{tag}}> that takes a tap takes focus too: make it a <button>, or give it tabindex="0" (and a role); a pointer-only shortcut, whose action the keyboard reaches another way, says data-tap="pointer".' } },
+  create(context) {
+    return {
+      TaggedTemplateExpression(node) {
+        if (node.tag.type !== 'Identifier' || node.tag.name !== 'html') return;
+        const text = node.quasi.quasis.map((q) => q.value.raw).join('${}');
+        for (const m of text.matchAll(/<([a-zA-Z][\w-]*)((?:[^<>"']|"[^"]*"|'[^']*')*)>/g)) {
+          const [, tag, attrs] = m;
+          if (!/@click=/.test(attrs)) continue;
+          const t = tag.toLowerCase();
+          if (NATIVE.has(t) || (t === 'a' && /\shref=/.test(attrs)) || /\stabindex=/.test(attrs) || /\s(aria-hidden="true"|data-tap="pointer")/.test(attrs)) continue;
+          context.report({ node, messageId: 'reach', data: { tag: t } });
+        }
+      },
+    };
+  },
+};
+
+export default { rules: { 'no-screen-imports': noScreenImports, 'platform-only': platformOnly, 'keyboard-reach': keyboardReach } };

@@ -36,3 +36,16 @@ tester.run('platform-only', house.rules['platform-only'], {
     { filename: 'src/shop/home.screen.ts', code: 'setInterval(() => 0, 3000);', errors: [{ messageId: 'timer' }] },
   ],
 });
+
+tester.run('keyboard-reach', house.rules['keyboard-reach'], {
+  valid: [
+    { filename: 'src/shop/usercenter.screen.ts', code: 'html`<button @click=${go}>消息</button><a href="tel:1" @click=${x}>电话</a>`;' },
+    { filename: 'src/shop/usercenter.screen.ts', code: 'html`<li class=${c} tabindex="0" @click=${go}>消息</li><div class="mask" aria-hidden="true" @click=${close}></div>`;' },
+    { filename: 'src/discover/postcell.ts', code: 'html`<img class="post-head" data-tap="pointer" @click=${open} /><div role="button" tabindex="0" @click=${open}>名字</div>`;' },
+    { filename: 'src/shop/usercenter.screen.ts', code: 'css`<div @click=${x}>`; html`<div class="a">${x}</div>`;' },
+  ],
+  invalid: [
+    { filename: 'src/shop/login.screen.ts', code: 'html`<div class="signin-links"><a @click=${reg}>注册</a></div>`;', errors: [{ messageId: 'reach' }] },
+    { filename: 'src/home/views.ts', code: 'html`<li data-id=${r.Id} @click=${tap(r.Id)}><img src=${r.Pic} @click=${x} /></li>`;', errors: [{ messageId: 'reach' }, { messageId: 'reach' }] },
+  ],
+});

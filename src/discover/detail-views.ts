@@ -20,22 +20,22 @@ export interface CommentActions {
 export function commentEntry(c: Thread & { pop?: boolean }, a: CommentActions): TemplateResult {
   const replies = c.secCount > 0 || c.CommentList.length > 0;
   return html`<li class="dcmt" data-comid=${String(c.Id)}>
-    <img class="dcmt-head" src=${headUrl(settings().URL, c.UHead)} alt="" @error=${onHeadError} @click=${() => a.writer(c.MId)} />
+    <img class="dcmt-head" data-tap="pointer" src=${headUrl(settings().URL, c.UHead)} alt="" @error=${onHeadError} @click=${() => a.writer(c.MId)} />
     <div class="dcmt-main">
-      <p class="dcmt-name" @click=${() => a.writer(c.MId)}>${c.UserName}</p>
+      <p role="button" tabindex="0" class="dcmt-name" @click=${() => a.writer(c.MId)}>${c.UserName}</p>
       <p class="dcmt-text">${c.Contents}</p>
       ${replies
         ? html`<div class="dcmt-replies">
             ${repeat(c.CommentList, (r) => r.Id, (r) => replyLine(r, () => a.replyTo(c, r)))}
-            ${c.secCount > 2 ? html`<p class="cmt-total" @click=${() => a.more(c)}>共${c.secCount}条回复 ></p>` : nothing}
+            ${c.secCount > 2 ? html`<p role="button" tabindex="0" class="cmt-total" @click=${() => a.more(c)}>共${c.secCount}条回复 ></p>` : nothing}
           </div>`
         : nothing}
       <div class="dcmt-foot">
         <span class="dcmt-time">${c.AddTime}</span>
-        <span class=${c.IsLike ? `dcmt-like unlike${c.pop ? ' pop' : ''}` : 'dcmt-like like'} data-state=${c.IsLike ? 'unlike' : 'like'} role="button" @click=${() => a.like(c)}>
+        <span tabindex="0" class=${c.IsLike ? `dcmt-like unlike${c.pop ? ' pop' : ''}` : 'dcmt-like like'} data-state=${c.IsLike ? 'unlike' : 'like'} role="button" @click=${() => a.like(c)}>
           <i class="heart">${c.IsLike ? '♥' : '♡'}</i><span class="n">${c.LikeCount}</span>
         </span>
-        <span class="dcmt-reply" role="button" aria-label="回复" @click=${() => a.reply(c)}>💬</span>
+        <span tabindex="0" class="dcmt-reply" role="button" aria-label="回复" @click=${() => a.reply(c)}>💬</span>
       </div>
     </div>
   </li>`;
@@ -51,10 +51,10 @@ export interface PostActions {
 export function postView(p: PostDetail, followText: string, showFollow: boolean, a: PostActions): TemplateResult {
   const pics = p.Type === 0 ? detailPictures(p.Medias) : [];
   return html`<div class="det-author">
-      <img class="post-head" src=${headUrl(settings().ipFrom, p.UHead)} alt="" @error=${onHeadError} @click=${a.author} />
-      <div class="post-who" @click=${a.author}><p class="post-name">${p.RealName}</p><p class="post-time">${p.AppAddTime}</p></div>
+      <img class="post-head" data-tap="pointer" src=${headUrl(settings().ipFrom, p.UHead)} alt="" @error=${onHeadError} @click=${a.author} />
+      <div role="button" tabindex="0" class="post-who" @click=${a.author}><p class="post-name">${p.RealName}</p><p class="post-time">${p.AppAddTime}</p></div>
       ${showFollow ? html`<button class="follow" type="button" @click=${a.follow}>${followText}</button>` : nothing}
     </div>
     <p class="det-text">${p.Substances}</p>
-    <div class="det-pics">${pics.map((src, i) => html`<img class="det-pic" src=${src} alt="" @click=${() => a.picture(i, pics)} />`)}</div>`;
+    <div class="det-pics">${pics.map((src, i) => html`<img role="button" tabindex="0" class="det-pic" src=${src} alt="" aria-label="查看图片" @click=${() => a.picture(i, pics)} />`)}</div>`;
 }

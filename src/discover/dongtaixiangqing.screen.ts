@@ -212,7 +212,7 @@ function playerHost(w: W): PlayerHost {
 
 function body(s: Detail, w: W) {
   const p = s.post;
-  if (!p) return s.status === 'error' ? html`<p class="list-note det-failed" @click=${() => loadAll(w)}>${BUSY}</p>` : nothing;
+  if (!p) return s.status === 'error' ? html`<p role="button" tabindex="0" class="list-note det-failed" @click=${() => loadAll(w)}>${BUSY}</p>` : nothing;
   const showFollow = String(p.MId) !== s.viewer;
   return html`${postView(p, followLabel('detail', s.following), showFollow, {
     author: () => openMember(w, p.MId),
@@ -273,8 +273,8 @@ export default defineScreen<Detail, 'dongtaixiangqing'>({
     <div class="det-bottom">
       ${bars(s, w)}
       <nav class="det-actions">
-        <a class="det-comment" role="button" @click=${() => openBar(w, 1, null, 0, true)}>💬 评论</a>
-        <a class=${s.liked ? 'det-like liked' : 'det-like'} role="button" aria-pressed=${s.liked ? 'true' : 'false'} @click=${() => void likePost(w)}>♥ 赞</a>
+        <a tabindex="0" class="det-comment" role="button" @click=${() => openBar(w, 1, null, 0, true)}>💬 评论</a>
+        <a tabindex="0" class=${s.liked ? 'det-like liked' : 'det-like'} role="button" aria-pressed=${s.liked ? 'true' : 'false'} @click=${() => void likePost(w)}>♥ 赞</a>
       </nav>
     </div>`,
 });

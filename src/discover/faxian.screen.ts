@@ -152,7 +152,7 @@ function bottomBar(w: W) {
     ['我的', '☺', () => showUsercenter('farm')],
   ];
   return html`<nav class="tabbar feed-tabbar">
-    ${entries.map(([caption, ico, go]) => html`<a class=${go ? '' : 'active'} aria-current=${go ? 'false' : 'page'} @click=${() => void go?.()}><span class="ico">${ico}</span><span class="cap">${caption}</span></a>`)}
+    ${entries.map(([caption, ico, go]) => html`<a role="button" tabindex="0" class=${go ? '' : 'active'} aria-current=${go ? 'false' : 'page'} @click=${() => void go?.()}><span class="ico">${ico}</span><span class="cap">${caption}</span></a>`)}
   </nav>`;
 }
 
@@ -196,7 +196,7 @@ export default defineScreen<Feed, 'faxian'>({
       <header class="bar feed-bar">
         <button class="bar-btn feed-search" aria-label="搜索" @click=${() => void NewopenVW('findsearch', { Froms: 'dongtai' }, 'slide-in-bottom')}>⌕</button>
         <nav class="feed-tabs" role="tablist">
-          ${TABS.map((t, i) => html`<a role="tab" class=${i === l.query.tab ? 'on' : ''} aria-selected=${i === l.query.tab ? 'true' : 'false'} @click=${() => void pickTab(w, i)}>${t}</a>`)}
+          ${TABS.map((t, i) => html`<a tabindex="0" role="tab" class=${i === l.query.tab ? 'on' : ''} aria-selected=${i === l.query.tab ? 'true' : 'false'} @click=${() => void pickTab(w, i)}>${t}</a>`)}
         </nav>
         <button class="bar-btn bar-right feed-publish" aria-label="发布" @click=${publish}>✎</button>
       </header>

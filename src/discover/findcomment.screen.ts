@@ -66,12 +66,12 @@ const openMember = (w: W, mid: number) => void (String(mid) === w.state.viewer ?
 
 function view(s: Replies, w: W) {
   const c = s.comment;
-  if (!c) return s.status === 'error' ? html`<p class="list-note det-failed" @click=${() => void load(w)}>${BUSY}</p>` : nothing;
+  if (!c) return s.status === 'error' ? html`<p role="button" tabindex="0" class="list-note det-failed" @click=${() => void load(w)}>${BUSY}</p>` : nothing;
   return html`<div class="dcmt fc-top">
-      <img class="dcmt-head" src=${headUrl(settings().URL, c.UHead)} alt="" @error=${onHeadError} @click=${() => openMember(w, c.MId)} />
+      <img class="dcmt-head" data-tap="pointer" src=${headUrl(settings().URL, c.UHead)} alt="" @error=${onHeadError} @click=${() => openMember(w, c.MId)} />
       <div class="dcmt-main">
-        <p class="dcmt-name" @click=${() => openMember(w, c.MId)}>${c.UserName}</p>
-        <p class="dcmt-text" @click=${() => w.update({ target: { comid: c.Id, mid: c.MId, name: c.UserName, toReply: false } })}>${c.Contents}</p>
+        <p role="button" tabindex="0" class="dcmt-name" @click=${() => openMember(w, c.MId)}>${c.UserName}</p>
+        <p role="button" tabindex="0" class="dcmt-text" @click=${() => w.update({ target: { comid: c.Id, mid: c.MId, name: c.UserName, toReply: false } })}>${c.Contents}</p>
         <p class="dcmt-time">${c.AddTime}</p>
       </div>
     </div>

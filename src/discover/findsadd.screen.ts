@@ -110,7 +110,7 @@ function removeTile(w: W, id: number): void {
 function sheet(w: W) {
   const s = w.state.sheet;
   if (s === 'closed') return nothing;
-  return html`<div class="compose-mask ${s === 'closing' ? 'mask-out' : 'mask-in'}" @click=${() => closeSheet(w)}></div>
+  return html`<div aria-hidden="true" class="compose-mask ${s === 'closing' ? 'mask-out' : 'mask-in'}" @click=${() => closeSheet(w)}></div>
     <div class="compose-sheet ${s === 'closing' ? 'sheet-down' : 'sheet-up'}" role="menu">
       ${SOURCES.map(
         (src, i) => html`<button class="compose-source" role="menuitem" @click=${() => choose(w, i)}>

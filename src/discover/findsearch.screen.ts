@@ -60,7 +60,7 @@ function tapWord(w: W, word: string): void {
 }
 
 const wordList = (w: W, words: string[], cls: string) =>
-  html`<div class=${'fs-words ' + cls}>${repeat(words, (x) => x, (x) => html`<a class="fs-word" role="button" @click=${() => tapWord(w, x)}>${x}</a>`)}</div>`;
+  html`<div class=${'fs-words ' + cls}>${repeat(words, (x) => x, (x) => html`<a tabindex="0" class="fs-word" role="button" @click=${() => tapWord(w, x)}>${x}</a>`)}</div>`;
 
 export default defineScreen<FindSearch, 'findsearch'>({
   id: 'findsearch',
@@ -75,10 +75,10 @@ export default defineScreen<FindSearch, 'findsearch'>({
   },
   view: (s, w) => html`
     <header class="bar fs-bar">
-      <a class="fs-city" role="button" @click=${() => void openVW('city', { url: 'findsearch' })}>${s.city || '选择城市'} ▾</a>
+      <a tabindex="0" class="fs-city" role="button" @click=${() => void openVW('city', { url: 'findsearch' })}>${s.city || '选择城市'} ▾</a>
       <input class="fs-input" type="search" placeholder="搜索" enterkeyhint="search"
         @keydown=${(e: KeyboardEvent) => isEnter(e) && void search(w, (e.target as HTMLInputElement).value, false)} />
-      <a class="fs-cancel" role="button" @click=${() => w.close('slide-out-right')}>取消</a>
+      <a tabindex="0" class="fs-cancel" role="button" @click=${() => w.close('slide-out-right')}>取消</a>
     </header>
     <div class="scroll fs-scroll">
       <h2 class="fs-title">历史搜索</h2>

@@ -143,8 +143,8 @@ function row(w: W, rule: ListRule, r: FollowRow): TemplateResult {
   const open = () => void JumpFindOther(r.id);
   const self = String(r.id) === w.state.list.query.viewer;
   return html`<li class="follow-row" data-mid=${String(r.id)}>
-    <img class="post-head" src=${r.head || 'images/default-photo.png'} alt="" @error=${onHeadError} @click=${open} />
-    <div class="fl-who" @click=${open}><p class="fl-name">${r.name}</p><p class="fl-sign">${r.sign}</p></div>
+    <img class="post-head" data-tap="pointer" src=${r.head || 'images/default-photo.png'} alt="" @error=${onHeadError} @click=${open} />
+    <div role="button" tabindex="0" class="fl-who" @click=${open}><p class="fl-name">${r.name}</p><p class="fl-sign">${r.sign}</p></div>
     ${self
       ? nothing
       : html`<button type="button" class=${rule.off.includes(r.label) ? 'follow' : 'follow on'} ?disabled=${w.state.pending.includes(r.id)}

@@ -220,12 +220,12 @@ export function profileView(s: MemberPage, w: W, buttons?: HeadButtons): Templat
   const showButtons = buttons && !ownPage(w);
   return html`<div class="mp-head">
     <p class="mp-where">📍${buttons ? html`<span class="mp-distance">距您${p.distance}</span>` : nothing}</p>
-    <img class="mp-photo" src=${p.photo} alt="" @error=${onHeadError} @click=${() => buttons && platform().viewer.open([p.photo], 0)} />
+    <img role="button" tabindex="0" class="mp-photo" src=${p.photo} alt="" aria-label="查看头像" @error=${onHeadError} @click=${() => buttons && platform().viewer.open([p.photo], 0)} />
     <p class="mp-name">${p.name}</p>
     <p class="mp-sign">${p.sign}</p>
     <p class="mp-counts">
-      <a class="mp-followings" role="button" @click=${() => openCount(w, 'followings')}>关注 <b>${p.followings}</b></a>
-      <a class="mp-followers" role="button" @click=${() => openCount(w, 'followers')}>粉丝 <b>${p.followers}</b></a>
+      <a tabindex="0" class="mp-followings" role="button" @click=${() => openCount(w, 'followings')}>关注 <b>${p.followings}</b></a>
+      <a tabindex="0" class="mp-followers" role="button" @click=${() => openCount(w, 'followers')}>粉丝 <b>${p.followers}</b></a>
     </p>
     ${showButtons
       ? html`<p class="mp-buttons">

@@ -36,7 +36,7 @@ export function commentLine(c: CommentPreview): TemplateResult {
 function media(r: FeedRow, v: CellView, a: CellActions): TemplateResult {
   if (r.Type === 1) {
     const playing = v.playing === r.Id;
-    return html`<div class="post-media post-video" @click=${() => a.video(r)}>
+    return html`<div role="button" tabindex="0" class="post-media post-video" @click=${() => a.video(r)}>
       <video data-id=${String(r.Id)} src=${r.Medias} poster=${coverUrl(r.VideoCover)} preload="none" playsinline
         controlslist="nodownload nofullscreen" @timeupdate=${a.timed} @ended=${a.timed} ${ref((el) => a.mounted(r, el as HTMLVideoElement | undefined))}></video>
       <span class="play-mark" ?hidden=${playing} aria-label="播放">▶</span>
@@ -46,7 +46,7 @@ function media(r: FeedRow, v: CellView, a: CellActions): TemplateResult {
   const pics = pictureEntries(r.Medias);
   if (!pics.length) return html`<div class="post-media empty"></div>`;
   return html`<div class=${pics.length === 1 && !v.results ? 'post-media single' : 'post-media grid'}>
-    ${pics.map((p) => html`<img class="post-pic" src=${pictureUrl(p)} alt="" loading="lazy" decoding="async" @click=${() => a.open(r)} />`)}
+    ${pics.map((p) => html`<img class="post-pic" data-tap="pointer" src=${pictureUrl(p)} alt="" loading="lazy" decoding="async" @click=${() => a.open(r)} />`)}
   </div>`;
 }
 
@@ -64,15 +64,15 @@ export function postCell(r: FeedRow, v: CellView, a: CellActions): TemplateResul
   const own = String(r.MId) === v.viewer;
   return html`<article class="post" data-id=${String(r.Id)} data-mid=${String(r.MId)}>
     <div class="post-author">
-      <img class="post-head" src=${headUrl(settings().ipFrom, r.UHead)} alt="" @error=${onHeadError} @click=${() => a.author(r)} />
-      <div class="post-who" @click=${() => a.author(r)}><p class="post-name">${r.RealName}</p><p class="post-time">${r.AppAddTime}</p></div>
+      <img class="post-head" data-tap="pointer" src=${headUrl(settings().ipFrom, r.UHead)} alt="" @error=${onHeadError} @click=${() => a.author(r)} />
+      <div role="button" tabindex="0" class="post-who" @click=${() => a.author(r)}><p class="post-name">${r.RealName}</p><p class="post-time">${r.AppAddTime}</p></div>
       ${own ? nothing : html`<button class=${r.IsFollow > 0 ? 'follow on' : 'follow'} type="button" @click=${() => a.follow(r)}>${followLabel('posts', r.IsFollow > 0)}</button>`}
     </div>
-    <p class="post-text" @click=${() => a.open(r)}>${r.Substances}</p>
+    <p role="button" tabindex="0" class="post-text" @click=${() => a.open(r)}>${r.Substances}</p>
     ${media(r, v, a)}
     <div class="post-actions">
-      <span class="post-comment" @click=${() => a.open(r)}><i class="ico">💬</i>评论<span class="n">${r.CommentNumber}</span></span>
-      <span class=${r.IsLike ? `post-like unlike${r.pop ? ' pop' : ''}` : 'post-like like'} data-state=${r.IsLike ? 'unlike' : 'like'} role="button"
+      <span role="button" tabindex="0" class="post-comment" @click=${() => a.open(r)}><i class="ico">💬</i>评论<span class="n">${r.CommentNumber}</span></span>
+      <span tabindex="0" class=${r.IsLike ? `post-like unlike${r.pop ? ' pop' : ''}` : 'post-like like'} data-state=${r.IsLike ? 'unlike' : 'like'} role="button"
         aria-pressed=${r.IsLike ? 'true' : 'false'} @click=${() => a.like(r)}><i class="heart">${r.IsLike ? '♥' : '♡'}</i><span class="n">${r.LikeNumber}</span></span>
     </div>
     ${v.results ? nothing : comments(r)}

@@ -82,8 +82,8 @@ export function foundCell(r: FoundRow, viewer: string, a: FoundActions): Templat
   // nobody signed in follows nobody
   const followed = r.followed && viewer !== '0';
   return html`<li class="follow-row sr-member" data-mid=${String(r.Id)}>
-    <img class="post-head" src=${r.photo} alt="" @error=${onHeadError} @click=${() => a.open(r)} />
-    <div class="fl-who" @click=${() => a.open(r)}><p class="fl-name">${r.name}</p><p class="fl-sign">${r.sign}</p></div>
+    <img class="post-head" data-tap="pointer" src=${r.photo} alt="" @error=${onHeadError} @click=${() => a.open(r)} />
+    <div role="button" tabindex="0" class="fl-who" @click=${() => a.open(r)}><p class="fl-name">${r.name}</p><p class="fl-sign">${r.sign}</p></div>
     ${String(r.Id) === viewer
       ? nothing
       : html`<button type="button" class=${followed ? 'follow on' : 'follow'} @click=${() => a.follow(r)}>${followLabel('found', followed)}</button>`}

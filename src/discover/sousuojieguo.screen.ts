@@ -144,13 +144,13 @@ export default defineScreen<Results, 'sousuojieguo'>({
         <input class="fs-input" type="search" placeholder="搜索" enterkeyhint="search" @keydown=${(e: KeyboardEvent) => onKey(w, e)} />
       </header>
       <nav class="sr-tabs" role="tablist">
-        ${TABS.map((t, i) => html`<a role="tab" class=${i === s.tab ? 'on' : ''} aria-selected=${i === s.tab ? 'true' : 'false'} @click=${() => void search(w, query(w).word, i as 0 | 1, true)}>${t}</a>`)}
+        ${TABS.map((t, i) => html`<a tabindex="0" role="tab" class=${i === s.tab ? 'on' : ''} aria-selected=${i === s.tab ? 'true' : 'false'} @click=${() => void search(w, query(w).word, i as 0 | 1, true)}>${t}</a>`)}
       </nav>
       <div class="scroll sr-scroll">
         ${s.tab === 0
           ? html`<div class="sr-posts">${windowed(w, s.posts.rows, (r) => r.Id, (r) => postCell(r, { viewer, playing: s.playing, results: true }, a), { spacer: 'div', estimate: 320 })}</div>`
           : html`<ul class="follow-list sr-members">${repeat(s.members.rows, (r) => r.Id, (r) => foundCell(r, viewer, { open: (m) => void JumpFindOther(m.Id), follow: (m) => void followFound(w, m) }))}</ul>`}
-        <p class="sr-footer" role="button" @click=${() => footerTap(w)}>${footerText(w)}</p>
+        <p tabindex="0" class="sr-footer" role="button" @click=${() => footerTap(w)}>${footerText(w)}</p>
       </div>`;
   },
 });

@@ -11,7 +11,7 @@ export const INPUT_MAX = 30;
 
 /** A reply line: writer, for a reply to a reply the grey "回复", ":@" and the answered name; "：" and the text. */
 export function replyLine(r: ReplyRecord, tap: () => void): TemplateResult {
-  return html`<p class="reply-line" data-reply=${String(r.Id)} @click=${tap}>
+  return html`<p role="button" tabindex="0" class="reply-line" data-reply=${String(r.Id)} @click=${tap}>
     ${r.ThirReplyUname
       ? html`<b>${r.UserName}</b> <span class="grey">回复</span>:@<b>${r.ThirReplyUname}</b>：${r.Contents}`
       : html`<b>${r.UserName}</b>：${r.Contents}`}

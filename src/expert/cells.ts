@@ -19,7 +19,7 @@ export function expertPic(path: string | undefined): string {
 /** A service: an 80 × 80 picture beside the text when it has one, otherwise the text at full width. */
 export function serviceCell(s: ServiceEntry, tap: () => void) {
   const pic = hasCover(s);
-  return html`<li class="ex-cell ex-service" data-id=${String(s.Id)} @click=${tap}>
+  return html`<li tabindex="0" class="ex-cell ex-service" data-id=${String(s.Id)} @click=${tap}>
     ${pic ? html`<img class="ex-pic" src=${s.Cover1 ?? ''} alt="" loading="lazy" />` : ''}
     <div class=${pic ? 'ex-text' : 'ex-text full'}>
       <h3>${s.Title}</h3>
@@ -32,7 +32,7 @@ export function serviceCell(s: ServiceEntry, tap: () => void) {
 /** A demand: its picture (80 px high) when it has one, the title, company, address and time. */
 export function demandCell(d: DemandEntry, tap: () => void) {
   const pic = hasCover(d);
-  return html`<li class="ex-cell ex-demand" data-id=${String(d.Id)} @click=${tap}>
+  return html`<li tabindex="0" class="ex-cell ex-demand" data-id=${String(d.Id)} @click=${tap}>
     ${pic ? html`<img class="ex-pic" src=${d.Cover1 ?? ''} alt="" loading="lazy" />` : ''}
     <div class=${pic ? 'ex-text' : 'ex-text full'}>
       <h3>${d.Title}</h3>
@@ -53,7 +53,7 @@ export function bar(title: string, back: () => void, right: unknown = '') {
 
 /** A section's heading: the title and its "更多 >" both lead on. */
 export const heading = (title: string, more: () => void) =>
-  html`<div class="sec-head ex-head" role="link" @click=${more}><h2>${title}</h2><a class="ex-more">更多 ></a></div>`;
+  html`<div tabindex="0" class="sec-head ex-head" role="link" @click=${more}><h2>${title}</h2><a class="ex-more">更多 ></a></div>`;
 
 /** The end line of the service and demand lists. */
 export const BOTTOM_LINE = html`<p class="ex-bottom">我是有底线的</p>`;

@@ -164,12 +164,12 @@ export default defineScreen<ExpertApply>({
       <form class="ex-form ex-apply" @submit=${(e: Event) => (e.preventDefault(), void submit(w))}>
         <div class="ex-row"><span>审核状态</span><b class="ex-review">${s.review}</b></div>
         ${rows.map((r) => field(w, s, r))}
-        <div class="ex-row ex-region" role="button" @click=${() => void pickRegion(w)}><span>所在地区</span><span class="ex-region-text">${s.regionText || '请选择'}</span></div>
+        <div tabindex="0" class="ex-row ex-region" role="button" @click=${() => void pickRegion(w)}><span>所在地区</span><span class="ex-region-text">${s.regionText || '请选择'}</span></div>
         ${rows2.map((r) => field(w, s, r))}
         <label class="ex-row"><span>个人简介</span><textarea class="ex-in-ShortSub" rows="3" .value=${live(s.fields.ShortSub)}
           @input=${(e: Event) => (w.state.fields = { ...w.state.fields, ShortSub: (e.target as HTMLTextAreaElement).value })}></textarea></label>
         <div class="ex-row ex-badges"><span>擅长领域</span>
-          <div>${repeat(s.specialities, (c) => c.Id, (c) => html`<a class=${s.classIds.includes(String(c.Id)) ? 'ex-badge on' : 'ex-badge'} @click=${() => w.update({ classIds: toggleId(w.state.classIds, String(c.Id)) })}>${c.Name}</a>`)}</div>
+          <div>${repeat(s.specialities, (c) => c.Id, (c) => html`<a role="button" tabindex="0" class=${s.classIds.includes(String(c.Id)) ? 'ex-badge on' : 'ex-badge'} @click=${() => w.update({ classIds: toggleId(w.state.classIds, String(c.Id)) })}>${c.Name}</a>`)}</div>
         </div>
         ${cardRow(w, s, 'front', '身份证正面')} ${cardRow(w, s, 'back', '身份证反面')}
         ${s.canSubmit ? html`<button class="btn ex-submit" type="submit" ?disabled=${s.sending}>提交</button>` : ''}

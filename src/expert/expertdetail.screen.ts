@@ -43,7 +43,7 @@ function write(w: W): void {
 }
 
 function serviceCell(r: ExpertServiceRow) {
-  return html`<li class="ex-cell ex-mine" data-id=${String(r.Id)} @click=${() => void showexpertservice(r.Id)}>
+  return html`<li tabindex="0" class="ex-cell ex-mine" data-id=${String(r.Id)} @click=${() => void showexpertservice(r.Id)}>
     <div class="ex-date"><b>${r.Month ?? ''}</b><span>${r.Year ?? ''}</span></div>
     <div class="ex-text full">
       <h3>${r.Title}</h3>

@@ -38,7 +38,7 @@ async function load(w: W): Promise<void> {
 }
 
 function expertSlide(e: HomeExpert) {
-  return html`<div class="ex-card" @click=${() => void showexpertdetail(e.AddUser)}>
+  return html`<div role="button" tabindex="0" class="ex-card" @click=${() => void showexpertdetail(e.AddUser)}>
     <img src=${e.Portrait ?? ''} alt="" />
     <p class="ex-card-name">${e.UserName ?? ''}</p>
     <p class="ex-card-job">${e.Occupation ?? ''}</p>
@@ -47,7 +47,7 @@ function expertSlide(e: HomeExpert) {
 }
 
 function demandSlide(d: DemandEntry) {
-  return html`<div class="ex-worry" @click=${() => void showexpertdemand(d.Id)}>
+  return html`<div role="button" tabindex="0" class="ex-worry" @click=${() => void showexpertdemand(d.Id)}>
     <span class="ex-worry-mark">挂急</span>
     ${d.Cover1 ? html`<img src=${d.Cover1} alt="" />` : ''}
     <p class="ex-worry-title">${d.Title}</p>
@@ -66,9 +66,9 @@ export default defineScreen<ExpertHomeState>({
     <div class="scroll">
       <div class="portal-banner" ?hidden=${!s.banners.length} ${banner(w, s.banners)}></div>
       <nav class="ex-shortcuts">
-        <a @click=${() => void showexpert()}>找专家</a>
-        <a @click=${() => void expertservicelist()}>找服务</a>
-        <a @click=${() => void expertDemandlist()}>找需求</a>
+        <a role="button" tabindex="0" @click=${() => void showexpert()}>找专家</a>
+        <a role="button" tabindex="0" @click=${() => void expertservicelist()}>找服务</a>
+        <a role="button" tabindex="0" @click=${() => void expertDemandlist()}>找需求</a>
       </nav>
       ${loadNote(s.status === 'error' ? 'error' : 'done', { retry: () => void load(w) })}
       <section>

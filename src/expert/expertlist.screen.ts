@@ -50,7 +50,7 @@ const source = (w: W): PageSource<ExpertEntry, Query, ExpertListAnswer> => ({
 const load = (w: W, q: Query) => reload(slotOf(w, 'list'), source(w), q);
 
 function cell(e: ExpertEntry) {
-  return html`<li class="ex-cell ex-expert" data-id=${String(e.Id)} @click=${() => void showexpertdetail(e.AddUser ?? e.Id)}>
+  return html`<li tabindex="0" class="ex-cell ex-expert" data-id=${String(e.Id)} @click=${() => void showexpertdetail(e.AddUser ?? e.Id)}>
     <div class="ex-head-pic"><img src=${e.HeadCover1 ?? ''} alt="" /><span class="ex-grade">${e.UserGard ?? ''}</span></div>
     <div class="ex-text full">
       <h3>${e.UserName ?? ''} <small>${e.Occupation ?? ''}</small></h3>
@@ -73,7 +73,7 @@ export default defineScreen<ExpertList>({
         ${classBar(s.classes, q.ClassId, (key) => void load(w, { ...q, ClassId: key }))}
         <ul class="ex-list">${repeat(s.list.rows, (r) => r.Id, cell)}</ul>
         ${s.list.rows.length ? '' : loadNote(s.list.status, { retry: () => void load(w, q) })}
-        ${s.list.footer ? html`<div class="footer-link ex-footer" @click=${() => void nextPage(slotOf(w, 'list'), source(w))}>${s.list.footer}</div>` : ''}
+        ${s.list.footer ? html`<div role="button" tabindex="0" class="footer-link ex-footer" @click=${() => void nextPage(slotOf(w, 'list'), source(w))}>${s.list.footer}</div>` : ''}
       </div>
       ${searchDrawer(s.drawer, '搜索名师专家', drawerActions(w, () => void load(w, { ...w.state.list.query, keywords: w.state.drawer.text })))}`;
   },

@@ -119,7 +119,7 @@ export function itemDetailScreen<I extends Item, R extends { Id: string | number
           )}
         </ul>
         ${c.pager ? html`<p class="cmt-pager">${c.pager}</p>` : ''}
-        <div class="footer-link cmt-footer" @click=${() => c.footer === MORE && void pull(w)}>${c.footer || ALL_SHOWN}</div>
+        <div role="button" tabindex="0" class="footer-link cmt-footer" @click=${() => c.footer === MORE && void pull(w)}>${c.footer || ALL_SHOWN}</div>
       </section>`;
   }
 

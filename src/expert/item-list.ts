@@ -104,7 +104,7 @@ export function itemListScreen<R extends ServiceEntry | DemandEntry>(spec: ItemL
           ${s.grades ? html`<div class="ex-grades">${classBar(s.grades, q.UserGrad, (key) => void load(w, { ...q, UserGrad: key }))}</div>` : ''}
           <ul class="ex-list">${repeat(s.list.rows, (r) => r.Id, (r) => spec.cell(r, () => spec.open(r.Id)))}</ul>
           ${s.list.rows.length ? '' : loadNote(s.list.status, { retry: () => void load(w, q) })}
-          ${s.list.footer ? html`<div class="footer-link ex-footer" @click=${() => void nextPage(slotOf(w, 'list'), source(w))}>${s.list.footer}</div>` : ''}
+          ${s.list.footer ? html`<div role="button" tabindex="0" class="footer-link ex-footer" @click=${() => void nextPage(slotOf(w, 'list'), source(w))}>${s.list.footer}</div>` : ''}
           ${BOTTOM_LINE}
         </div>
         ${searchDrawer(s.drawer, spec.placeholder, drawerActions(w, () => void load(w, { ...w.state.list.query, keywords: w.state.drawer.text })))}`;

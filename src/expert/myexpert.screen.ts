@@ -26,7 +26,7 @@ export default defineScreen<Record<string, never>>({
     ${bar('专家信息', () => w.close('slide-out-right'))}
     <div class="scroll">
       <ul class="ex-menu">
-        ${entries.map(([caption, id]) => html`<li class="ex-menu-row" data-go=${id} @click=${() => go(id)}><span>${caption}</span><span aria-hidden="true">›</span></li>`)}
+        ${entries.map(([caption, id]) => html`<li tabindex="0" class="ex-menu-row" data-go=${id} @click=${() => go(id)}><span>${caption}</span><span aria-hidden="true">›</span></li>`)}
       </ul>
     </div>`,
 });

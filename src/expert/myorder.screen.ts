@@ -65,7 +65,7 @@ export default defineScreen<MyOrder>({
         @touchstart=${pull.start} @touchend=${pull.end}>
         ${s.refreshing ? html`<p class="ex-pull-down" aria-label="刷新中">◌</p>` : ''}
         <ul class="ex-list ex-orders">
-          ${repeat(s.orders.rows, (o) => o.Id, (o) => html`<li class="ex-order" data-id=${String(o.Id)} @click=${() => void showmyorderdetail(o.Id)}>${orderBlock(o)}</li>`)}
+          ${repeat(s.orders.rows, (o) => o.Id, (o) => html`<li tabindex="0" class="ex-order" data-id=${String(o.Id)} @click=${() => void showmyorderdetail(o.Id)}>${orderBlock(o)}</li>`)}
         </ul>
         ${s.orders.pager ? html`<p class="ex-pager">${s.orders.pager}</p>` : ''}
       </div>`;

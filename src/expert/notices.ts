@@ -36,7 +36,7 @@ function openArticle(id: string | number, state: string): void {
 export function noticesCarousel(w: Win, notices: NoticeEntry[]) {
   return html`<section class="ex-notices">
     ${heading('通知公告', () => openSection('tzgg'))}
-    ${carousel(w, 'ex-notice-slider', notices, (n) => n.Id, (n) => html`<a class="ex-notice" @click=${() => openArticle(n.Id, 'tzgg')}>${n.Title}</a>`, {
+    ${carousel(w, 'ex-notice-slider', notices, (n) => n.Id, (n) => html`<a role="button" tabindex="0" class="ex-notice" @click=${() => openArticle(n.Id, 'tzgg')}>${n.Title}</a>`, {
       slidesPerView: 1.4,
       rows: 3,
       spaceBetween: 15,
@@ -51,7 +51,7 @@ export function newsBlock(news: TechNewsEntry[]) {
       ${repeat(
         news,
         (n) => n.Id,
-        (n) => html`<li class="news-cell" @click=${() => openArticle(n.Id, 'kjyw')}>
+        (n) => html`<li tabindex="0" class="news-cell" @click=${() => openArticle(n.Id, 'kjyw')}>
           <div class=${hasCover(n) ? 'news-text' : 'news-text full'}>
             <h3>${n.Title}</h3>
             <p class="news-sub">${n.ShortSub ?? ''}</p>

@@ -42,7 +42,7 @@ export default defineScreen<Record<string, never>, 'allnavigations'>({
     </header>
     <ul class="scroll allnav-list">
       ${entries.map(
-        (e, i) => html`<li class=${i === 0 ? 'allnav-live' : 'allnav-entry'} data-entry=${i} @click=${() => void e.open()}>
+        (e, i) => html`<li tabindex="0" class=${i === 0 ? 'allnav-live' : 'allnav-entry'} data-entry=${i} @click=${() => void e.open()}>
           <img src=${e.pic} alt=${e.title} />
           <p class="allnav-note">${e.note}</p>
         </li>`,

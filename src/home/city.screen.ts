@@ -108,8 +108,8 @@ function cityButton(w: W, c: Choice | undefined, idle: string) {
 }
 
 const listNote = (w: W, s: CityState) => {
-  if (s.locate === 'failed') return html`<p class="footer-link city-note" @click=${() => void locate(w)}>定位失败，点击重新定位</p>`;
-  if (s.list === 'error') return html`<p class="footer-link city-note" @click=${() => void loadList(w)}>加载失败，点击重试</p>`;
+  if (s.locate === 'failed') return html`<p role="button" tabindex="0" class="footer-link city-note" @click=${() => void locate(w)}>定位失败，点击重新定位</p>`;
+  if (s.list === 'error') return html`<p role="button" tabindex="0" class="footer-link city-note" @click=${() => void loadList(w)}>加载失败，点击重试</p>`;
   if (s.list !== 'done') return html`<p class="empty-note city-note">正在加载城市列表…</p>`;
   return nothing;
 };
@@ -141,14 +141,14 @@ export default defineScreen<CityState, 'city'>({
                   ${repeat(
                     s.groups[g],
                     (c) => c.Cityid + c.City,
-                    (c) => html`<li class="city-item" data-cityid=${c.Cityid} @click=${() => choose(w, c)}>${c.City}</li>`,
+                    (c) => html`<li tabindex="0" class="city-item" data-cityid=${c.Cityid} @click=${() => choose(w, c)}>${c.City}</li>`,
                   )}
                 </ul>`,
             )
           : nothing}
       </div>
       <nav class="city-index" aria-label="索引" @pointerdown=${(e: PointerEvent) => indexAt(w, e)} @pointermove=${(e: PointerEvent) => e.buttons && indexAt(w, e)}>
-        ${GROUPS.map((g) => html`<a data-letter=${g} @click=${() => jump(w, g)}>${g}</a>`)}
+        ${GROUPS.map((g) => html`<a role="button" tabindex="0" data-letter=${g} @click=${() => jump(w, g)}>${g}</a>`)}
       </nav>
     </div>
   `,

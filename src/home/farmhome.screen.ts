@@ -106,14 +106,14 @@ export default defineScreen<HomeState, 'farmhome'>({
         <button class="bar-btn bar-right menu-btn" type="button" aria-label="菜单" @click=${() => w.update({ menu: true })}>☰</button>
       </header>
       <nav class="topbar" role="tablist" tabindex="0">
-        ${topBar.map((t) => html`<a class=${t.key === 'hot' ? 'on' : ''} data-key=${t.key} role="tab" @click=${() => void t.go()}>${t.caption}</a>`)}
+        ${topBar.map((t) => html`<a tabindex="0" class=${t.key === 'hot' ? 'on' : ''} data-key=${t.key} role="tab" @click=${() => void t.go()}>${t.caption}</a>`)}
       </nav>
     </div>
     <div class="scroll home-scroll">
       <div class="swiper home-slider slider-portals" data-slider="portals">
         <div class="swiper-wrapper">
           ${portals.map(
-            (p) => html`<div class="swiper-slide"><div class="portal" @click=${() => void p.go()}>
+            (p) => html`<div class="swiper-slide"><div role="button" tabindex="0" class="portal" @click=${() => void p.go()}>
                 <img data-near=${nearSrc(s.pictures ? p.pic : '')} alt="" width="46" height="46" /><p class="title">${p.title}</p><p class="sub">${p.sub}</p>
               </div></div>`,
           )}
@@ -121,7 +121,7 @@ export default defineScreen<HomeState, 'farmhome'>({
       </div>
       ${v.bannerView(s, s.bannerAt)}
       <div class="shop-grid" data-swipe>
-        ${shopEntries().map((e) => html`<a class="shop" @click=${() => void e.go()}><img data-near=${nearSrc(s.pictures ? e.pic : '')} alt="" width="42" height="42" decoding="async" /><span>${e.caption}</span></a>`)}
+        ${shopEntries().map((e) => html`<a role="button" tabindex="0" class="shop" @click=${() => void e.go()}><img data-near=${nearSrc(s.pictures ? e.pic : '')} alt="" width="42" height="42" decoding="async" /><span>${e.caption}</span></a>`)}
       </div>
       <img class="fixed-pic" data-near=${nearSrc(s.pictures ? 'images/fixed-1.jpg' : '')} alt="" width="750" height="200" decoding="async" />
       ${v.newsView(s)} ${v.projectNewsView(s)} ${v.centresView(s)} ${v.casesView(s)}
@@ -135,7 +135,7 @@ export default defineScreen<HomeState, 'farmhome'>({
     </div>
     <nav class="tabbar home-tabbar">
       ${bottomBar.map(
-        (b) => html`<a class=${b.go ? '' : 'active'} aria-current=${b.go ? 'false' : 'page'} @click=${() => void b.go?.()}><span class="ico">${b.ico}</span><span class="cap">${b.caption}</span></a>`,
+        (b) => html`<a role="button" tabindex="0" class=${b.go ? '' : 'active'} aria-current=${b.go ? 'false' : 'page'} @click=${() => void b.go?.()}><span class="ico">${b.ico}</span><span class="cap">${b.caption}</span></a>`,
       )}
     </nav>
     ${s.menu
@@ -144,7 +144,7 @@ export default defineScreen<HomeState, 'farmhome'>({
             ${repeat(
               menuEntries,
               (m) => m.caption,
-              (m) => html`<a class="menu-entry" @click=${() => tapMenu(w, m)}><span class="ico">${m.ico}</span><span class="cap">${m.caption}</span></a>`,
+              (m) => html`<a role="button" tabindex="0" class="menu-entry" @click=${() => tapMenu(w, m)}><span class="ico">${m.ico}</span><span class="cap">${m.caption}</span></a>`,
             )}
           </div>
           <button class="menu-close" type="button" aria-label="关闭" @click=${() => w.update({ menu: false })}>×</button>

@@ -76,7 +76,7 @@ export default defineScreen<MallContainer, 'index'>({
     <header class="bar mall-bar">
       <button class="bar-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button>
       <h1 class="mall-title">商城首页</h1>
-      <div class="mall-search" @click=${() => void openVW('search')}>
+      <div role="button" tabindex="0" class="mall-search" @click=${() => void openVW('search')}>
         <input type="search" readonly placeholder="搜索全部商品..." aria-label="搜索全部商品" />
       </div>
       <button class="bar-btn mall-more" hidden>更多</button>
@@ -84,7 +84,7 @@ export default defineScreen<MallContainer, 'index'>({
     <div class="mall-space"></div>
     <nav class="tabbar mall-tabbar">
       ${tabItems.map(
-        (t) => html`<a class=${t.tab && t.tab === s.tab ? 'active' : ''} data-tab=${t.tab ?? ''} @click=${() => (t.tab ? showTab(w, t.tab) : t.go?.())}
+        (t) => html`<a role="button" tabindex="0" class=${t.tab && t.tab === s.tab ? 'active' : ''} data-tab=${t.tab ?? ''} @click=${() => (t.tab ? showTab(w, t.tab) : t.go?.())}
           ><span class="ico" aria-hidden="true">${t.ico}</span><span class="cap">${t.caption}</span></a
         >`,
       )}

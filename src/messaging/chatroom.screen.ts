@@ -101,7 +101,7 @@ const STATUS = { more: '上拉查看更多聊天记录', end: '没有更多的�
 function statusLine(s: ChatRoom, w: W) {
   if (s.status === 'none') return nothing;
   if (s.status === 'loading') return html`<p class="cr-status"><i class="spinner" aria-hidden="true"></i>正在加载</p>`;
-  return html`<p class="cr-status" role=${s.status === 'more' ? 'button' : nothing} @click=${() => olderPage(w)}>${STATUS[s.status]}</p>`;
+  return html`<p tabindex=${s.status === 'more' ? '0' : nothing} class="cr-status" role=${s.status === 'more' ? 'button' : nothing} @click=${() => olderPage(w)}>${STATUS[s.status]}</p>`;
 }
 
 function recPanel(s: ChatRoom) {
@@ -181,7 +181,7 @@ export default defineScreen<ChatRoom, 'chatroom'>({
         <button class="bar-btn bar-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button>
         <h1>${s.title}</h1>
       </header>
-      <div class="scroll cr-list" @scroll=${(e: Event) => onListScroll(w, e)} @wheel=${(e: WheelEvent) => onListWheel(w, e)} @click=${() => listTap(w)}>
+      <div class="scroll cr-list" data-tap="pointer" @scroll=${(e: Event) => onListScroll(w, e)} @wheel=${(e: WheelEvent) => onListWheel(w, e)} @click=${() => listTap(w)}>
         ${statusLine(s, w)}
         <div class="cr-rows">${windowed(w, s.msgs, (b) => b.id, cell, { spacer: 'div', estimate: 64 })}</div>
       </div>

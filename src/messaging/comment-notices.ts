@@ -40,7 +40,7 @@ export function postPreview(n: CommentNotice, open: () => void): TemplateResult 
   else if (type === 1) media = html`<span class="xx-post-video"><img class="xx-post-pic" src=${n.VideoCover} alt="" /><i class="xx-play" aria-hidden="true">▶</i></span>`;
   else media = html`<span class="xx-post-none">暂无图片</span>`;
   const text = n.Substances ? html`“${n.Substances}”` : html`@${n.FindUName}<br />分享图片`;
-  return html`<div class="xx-post" @click=${open}>${media}<p class="xx-post-text">${text}</p></div>`;
+  return html`<div role="button" tabindex="0" class="xx-post" @click=${open}>${media}<p class="xx-post-text">${text}</p></div>`;
 }
 
 /** The text of a comment on my post: it names the member it answers. */
@@ -55,7 +55,7 @@ export interface NoticeActions {
 export function noticeBlock(which: Which, n: CommentNotice, a: NoticeActions): TemplateResult {
   if (which === 2) {
     return html`<li class="xx-notice" data-id=${n.Id}>
-      <p class="xx-notice-text" @click=${() => a.open(n)}>${n.Contents}</p>
+      <p role="button" tabindex="0" class="xx-notice-text" @click=${() => a.open(n)}>${n.Contents}</p>
       ${postPreview(n, () => a.open(n))}
       <button class="xx-notice-del" @click=${() => a.remove(n)}>删除</button>
     </li>`;
@@ -67,7 +67,7 @@ export function noticeBlock(which: Which, n: CommentNotice, a: NoticeActions): T
       <span class="xx-notice-time">${n.AppAddTime}</span>
       <button class="xx-notice-reply" @click=${() => a.reply(n)}>回复</button>
     </div>
-    <p class="xx-notice-text" @click=${() => a.open(n)}>${noticeText(n)}</p>
+    <p role="button" tabindex="0" class="xx-notice-text" @click=${() => a.open(n)}>${noticeText(n)}</p>
     ${postPreview(n, () => a.open(n))}
   </li>`;
 }

@@ -172,7 +172,7 @@ function onScroll(w: W, e: Event): void {
 function chatRow(w: W, r: ConversationRow) {
   const open = w.state.swiped === String(r.Id);
   return html`<li class="xx-chat ${open ? 'swiped' : ''}" data-cid=${r.Id}>
-    <div class="xx-chat-body" @click=${() => (open ? w.update({ swiped: '' }) : openChat(r))}>
+    <div role="button" tabindex="0" class="xx-chat-body" @click=${() => (open ? w.update({ swiped: '' }) : openChat(r))}>
       <img class="xx-head" src=${r.HeadPic} alt="" />
       <div class="xx-chat-main">
         <p class="xx-chat-name">${r.UserName}<span class="xx-chat-time">${r.UpdateTimes}</span></p>
@@ -186,7 +186,7 @@ function chatRow(w: W, r: ConversationRow) {
 
 function systemList(s: Xiaoxi) {
   const entry = (title: string, text: string, at: string, unread: boolean) =>
-    html`<li class="xx-sys" @click=${() => void openWindow('allmessage', {}, { anim: 'slide-in-right', duration: 200 })}>
+    html`<li tabindex="0" class="xx-sys" @click=${() => void openWindow('allmessage', {}, { anim: 'slide-in-right', duration: 200 })}>
       <img class="xx-head" src=${SYSTEM_PIC} alt="" />
       <div class="xx-chat-main">
         <p class="xx-chat-name">${title}<span class="xx-chat-time">${at}</span></p>

@@ -12,6 +12,10 @@ export interface WindowHost {
 }
 
 export function browserHost(): WindowHost {
+  // The page's own link is read once and taken off its history entry before the back guard is
+  // pushed above it: an entry below that kept it would follow the link again on every back.
+  let first = location.hash;
+  if (first) history.replaceState(history.state, '', location.pathname + location.search);
   return {
     root() {
       let el = document.getElementById('app');
@@ -29,6 +33,10 @@ export function browserHost(): WindowHost {
         history.pushState({ farvella: 1 }, '');
         handler();
       });
+      // a keyboard's back key
+      document.addEventListener('keydown', (e) => {
+        if (e.key === 'Escape' && !e.isComposing && !e.defaultPrevented) handler();
+      });
     },
     onResize(handler) {
       window.addEventListener('resize', handler);
@@ -42,7 +50,9 @@ export function browserHost(): WindowHost {
         handler(hash);
       };
       window.addEventListener('hashchange', take);
-      take();
+      const link = first;
+      first = '';
+      if (link) handler(link);
     },
   };
 }

@@ -32,7 +32,7 @@ export default defineScreen<FixedPage, 'articledetail'>({
     </header>
     <div class="scroll">
       ${s.page
-        ? html`<div class="fixed-body" @click=${openLinksOutside}>${articleHtml(s.page.Content)}</div>`
+        ? html`<div class="fixed-body" data-tap="pointer" @click=${openLinksOutside}>${articleHtml(s.page.Content)}</div>`
         : loadNote(s.status, { retry: () => void load(w) })}
     </div>`,
 });

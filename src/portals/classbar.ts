@@ -24,14 +24,9 @@ export function fillOnce(have: ClassItem[] | null, loaded: ClassItem[]): ClassIt
   return have ?? withAll(loaded);
 }
 
-/** Arrow keys, Home and End move between the tabs; Enter and Space pick the focused one. */
-function onKey(e: KeyboardEvent, pick: () => void): void {
+/** Arrow keys, Home and End move between the tabs (Enter and Space pick one, as in every window). */
+function onKey(e: KeyboardEvent): void {
   const tab = e.currentTarget as HTMLElement;
-  if (e.key === 'Enter' || e.key === ' ') {
-    e.preventDefault();
-    pick();
-    return;
-  }
   const tabs = [...(tab.parentElement?.querySelectorAll<HTMLElement>('[role="tab"]') ?? [])];
   const at = tabs.indexOf(tab);
   const to = { ArrowRight: at + 1, ArrowLeft: at - 1, Home: 0, End: tabs.length - 1 }[e.key];
@@ -53,7 +48,7 @@ export function classBar(items: ClassItem[] | null, current: string, pick: (key:
       all,
       (c) => c.key,
       (c) => html`<a role="tab" class=${c.key === current ? 'active' : ''} aria-selected=${c.key === current ? 'true' : 'false'}
-        tabindex=${c.key === stop ? '0' : '-1'} @click=${() => pick(c.key)} @keydown=${(e: KeyboardEvent) => onKey(e, () => pick(c.key))}>${c.name}</a>`,
+        tabindex=${c.key === stop ? '0' : '-1'} @click=${() => pick(c.key)} @keydown=${onKey}>${c.name}</a>`,
     )}
   </div>`;
 }

@@ -76,7 +76,7 @@ function itemView(s: CultureDetailState, w: W) {
       <p class="cd-facts">更新时间：${a.AddTime ?? ''}</p>
     </div>
     ${sectionHead('名品详情')}
-    <div class="cd-body" @click=${openLinksOutside}>${articleHtml(a.Substance)}</div>
+    <div class="cd-body" data-tap="pointer" @click=${openLinksOutside}>${articleHtml(a.Substance)}</div>
     <section class="cd-related">
       ${sectionHead('相关推荐', () => void showculturelist())}
       <ul class="tile-grid">${repeat(related, (r) => r.Id, (r) => cultureTile(r, 100, () => void load(w, String(r.Id))))}</ul>

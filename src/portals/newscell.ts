@@ -43,7 +43,7 @@ export function sectionLine(e: NewsEntry): string {
  * full width. Lists judge the picture by `Cover`; portal homes, which may send only `Cover1`, by it.
  */
 export function newsCell(e: NewsEntry, line: string, tap: () => void, pic = hasCover(e)) {
-  return html`<li class="news-cell" data-id=${String(e.Id)} @click=${tap}>
+  return html`<li tabindex="0" class="news-cell" data-id=${String(e.Id)} @click=${tap}>
     <div class=${pic ? 'news-text' : 'news-text full'}>
       <h3>${e.Title}</h3>
       ${e.ShortSub ? html`<p class="news-sub">${e.ShortSub}</p>` : ''}

@@ -130,7 +130,7 @@ function articleView(s: NewsDetail, w: W) {
     <article class="art">
       ${s.state === 'yclwk' ? '' : html`<h2 class="art-title">${a.Title}</h2>`}
       <p class="art-meta"><span>${a.ClassiName ?? ''}</span><span>FarvellaJT</span><span>${a.AddTime ?? ''}</span></p>
-      <div class="art-body" @click=${openLinksOutside}>${articleHtml(a.Substance)}</div>
+      <div class="art-body" data-tap="pointer" @click=${openLinksOutside}>${articleHtml(a.Substance)}</div>
       ${a.Source
         ? html`<p class="art-source">来源：${source ? html`<a href=${source} @click=${(e: Event) => (e.preventDefault(), platform().runtime.openUrl(source))}>${a.Source}</a>` : a.Source}</p>`
         : ''}
@@ -140,13 +140,13 @@ function articleView(s: NewsDetail, w: W) {
     <section class="art-related">
       <div class="sec-head"><h2>相关资讯</h2></div>
       <ul class="news-list">${repeat(related, (r) => r.Id, (r) => newsCell(r, relatedLine(r), () => void load(w, String(r.Id))))}</ul>
-      <div class="footer-link art-more" @click=${() => moreNews(w)}>加载更多</div>
+      <div role="button" tabindex="0" class="footer-link art-more" @click=${() => moreNews(w)}>加载更多</div>
     </section>
     <section class="art-comments">
       <div class="sec-head"><h2>热门评论</h2></div>
       <ul class="cmt-list">${repeat(c.rows, (x, i) => x.Id ?? `i${i}`, commentCell)}</ul>
       ${c.pager ? html`<p class="cmt-pager">${c.pager}</p>` : ''}
-      <div class="footer-link cmt-footer" @click=${() => c.footer === MORE && void pull(w)}>${c.footer || ALL_SHOWN}</div>
+      <div role="button" tabindex="0" class="footer-link cmt-footer" @click=${() => c.footer === MORE && void pull(w)}>${c.footer || ALL_SHOWN}</div>
     </section>`;
 }
 

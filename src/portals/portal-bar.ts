@@ -5,9 +5,9 @@ import './portal.css';
 /** The bottom bar of portal homes and the news list; the portal's own entry is marked and does nothing. */
 export function portalBar(own: string) {
   return html`<nav class="tabbar portal-bar">
-    <a data-ico="⌂" @click=${() => void jumpfarmhome()}>首页</a>
+    <a role="button" tabindex="0" data-ico="⌂" @click=${() => void jumpfarmhome()}>首页</a>
     <a class="active" data-ico="◉" aria-current="page">${own}</a>
-    <a data-ico="☰" @click=${() => void jumpnavigation()}>分类</a>
-    <a data-ico="☺" @click=${() => void showUsercenter('farm')}>我的</a>
+    <a role="button" tabindex="0" data-ico="☰" @click=${() => void jumpnavigation()}>分类</a>
+    <a role="button" tabindex="0" data-ico="☺" @click=${() => void showUsercenter('farm')}>我的</a>
   </nav>`;
 }

@@ -57,7 +57,7 @@ export function drawerActions<S extends { drawer: SearchDrawer }>(win: Win<S>, l
 
 /** A drawer from the right with a search field, a back arrow, "重置" and "确认". */
 export function searchDrawer(d: SearchDrawer, placeholder: string, on: DrawerActions) {
-  return html`<div class="drawer-mask" ?hidden=${!d.open} @click=${on.close}></div>
+  return html`<div aria-hidden="true" class="drawer-mask" ?hidden=${!d.open} @click=${on.close}></div>
     <aside class=${d.open ? 'drawer open' : 'drawer'} ?inert=${!d.open} aria-hidden=${d.open ? 'false' : 'true'} aria-label="搜索">
       <div class="drawer-top">
         <button type="button" class="drawer-back" aria-label="关闭搜索" @click=${on.close}>‹</button>

@@ -107,7 +107,7 @@ function projectView(s: TourismDetail, w: W) {
       <p class="td-figures"><span>浏览${a.Look ?? 0}</span><span class="td-likes">收藏${s.likes}</span></p>
     </div>
     ${sectionHead('项目介绍')}
-    <div class="td-body" @click=${openLinksOutside}>${articleHtml(a.Substance)}</div>
+    <div class="td-body" data-tap="pointer" @click=${openLinksOutside}>${articleHtml(a.Substance)}</div>
     <div class="td-map" ?hidden=${!at} ${mapAt(w, at, title)}></div>
     ${a.BasePhone ? html`<button type="button" class="td-call" @click=${() => platform().phone.dial(a.BasePhone ?? '')}>拨打电话 ${a.BasePhone}</button>` : ''}
     <section class="td-recommend">

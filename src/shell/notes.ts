@@ -20,7 +20,7 @@ export interface NoteTexts {
 export function loadNote(status: LoadStatus, t: NoteTexts): TemplateResult | typeof nothing {
   const cls = t.className ?? 'list-note';
   if (status === 'loading') return html`<p class=${cls}>${t.loading ?? LOADING}</p>`;
-  if (status === 'error') return html`<p class="${cls} note-retry" role="button" @click=${() => t.retry()}>${BUSY}</p>`;
+  if (status === 'error') return html`<p tabindex="0" class="${cls} note-retry" role="button" @click=${() => t.retry()}>${BUSY}</p>`;
   if (status === 'empty' && t.empty) return html`<p class=${cls}>${t.empty}</p>`;
   return nothing;
 }

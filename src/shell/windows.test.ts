@@ -167,3 +167,62 @@ describe('back key and panels', () => {
     closeWindow('newslist');
   });
 });
+
+describe('keyboard', () => {
+  /** A screen with a native button, a tappable cell that takes focus, and one that does not. */
+  function keyed(id: string, taps: string[]) {
+    registerScreen(
+      defineScreen({
+        id,
+        init: () => ({}),
+        view: () => html`<button class="b">按钮</button><li class="cell" tabindex="0" @click=${() => taps.push(`${id}:cell`)}>条目</li>
+          <div class="plain" data-tap="pointer" @click=${() => taps.push(`${id}:plain`)}>文字</div>`,
+      }) as never,
+    );
+  }
+  const key = (el: Element, k: string) => el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+
+  it('only the top window is reachable: the ones under it are inert, and focus comes back where it was', async () => {
+    testPlatform();
+    const taps: string[] = [];
+    keyed('farmhome', taps);
+    keyed('login', taps);
+    await open('farmhome');
+    expect(document.activeElement).toBe(winEl('farmhome'));
+    winEl('farmhome').querySelector<HTMLElement>('.cell')!.focus();
+    await open('login');
+    expect(winEl('farmhome').hasAttribute('inert')).toBe(true);
+    expect(winEl('login').hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(winEl('login'));
+    closeWindow('login');
+    expect(winEl('farmhome').hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(winEl('farmhome').querySelector('.cell'));
+    closeWindow('farmhome');
+  });
+
+  it('a panel makes its parent inert until it closes', async () => {
+    testPlatform();
+    probe('newslist');
+    probe('veksearch');
+    const parent = await open('newslist');
+    const panel = await openPanel(parent, 'veksearch', { parent: 'newslist' });
+    expect([parent.el.hasAttribute('inert'), panel.el.hasAttribute('inert')]).toEqual([true, false]);
+    panel.close();
+    expect(parent.el.hasAttribute('inert')).toBe(false);
+    closeWindow('newslist');
+  });
+
+  it('Enter and Space activate a focusable cell as they do a button; an element without focus is left alone', async () => {
+    testPlatform();
+    const taps: string[] = [];
+    keyed('farmhome', taps);
+    await open('farmhome');
+    const el = winEl('farmhome');
+    key(el.querySelector('.cell')!, 'Enter');
+    key(el.querySelector('.cell')!, ' ');
+    key(el.querySelector('.cell')!, 'a');
+    key(el.querySelector('.plain')!, 'Enter');
+    expect(taps).toEqual(['farmhome:cell', 'farmhome:cell']);
+    closeWindow('farmhome');
+  });
+});

@@ -79,12 +79,44 @@ interface WinRec extends Win {
   queue: Array<() => void>;
   mask?: HTMLElement;
   panelOf?: WinRec;
+  /** what had focus when another window came over this one, to go back to */
+  lastFocus?: HTMLElement;
 }
 
 const wins = new Map<string, WinRec>();
 const pending = new Map<string, Promise<WinRec>>();
 let zTop = 10;
 let waitingCount = 0;
+let focusedTop: WinRec | undefined;
+
+/** What the keyboard activates by itself; anything else that takes focus is activated here. */
+const NATIVE = 'button, a[href], input, select, textarea, summary, label, [contenteditable]';
+
+/** Enter and Space activate a focusable element that is not a native control, as they do a button. */
+function activate(e: KeyboardEvent): void {
+  if ((e.key !== 'Enter' && e.key !== ' ') || e.defaultPrevented || e.isComposing) return;
+  const t = e.target as HTMLElement;
+  if (t === e.currentTarget || !t.hasAttribute('tabindex') || t.matches(NATIVE)) return;
+  e.preventDefault();
+  t.click();
+}
+
+/**
+ * Only the top window takes focus and pointer: the ones under it are inert. When another window
+ * comes to the top, focus goes into it (back to where it was, if it had been on top before).
+ */
+function restack(): void {
+  const top = topWindow() as WinRec | undefined;
+  for (const w of wins.values()) if (!w.parent || w.panelOf) w.el.toggleAttribute('inert', w !== top);
+  if (top === focusedTop) return;
+  const active = document.activeElement as HTMLElement | null;
+  if (focusedTop && !focusedTop.closed && active && focusedTop.el.contains(active)) focusedTop.lastFocus = active;
+  focusedTop = top;
+  if (!top) return;
+  const back = top.lastFocus;
+  top.lastFocus = undefined;
+  (back?.isConnected ? back : top.el).focus({ preventScroll: true });
+}
 
 /** Logs a handler's failure and keeps the window usable. */
 export function guard(fn: () => unknown, where: string): void {
@@ -109,6 +141,9 @@ function makeWin(def: ScreenDef, extras: Extras, opts: CreateOptions): WinRec {
   const el = document.createElement('section');
   el.className = `win ${def.className ?? ''}`.trim();
   el.dataset.win = def.id;
+  // focus lands on the window itself when it comes to the top, so Tab starts inside it
+  el.tabIndex = -1;
+  el.addEventListener('keydown', activate);
   const body = document.createElement('div');
   body.className = 'win-body';
   el.appendChild(body);
@@ -146,10 +181,12 @@ function makeWin(def: ScreenDef, extras: Extras, opts: CreateOptions): WinRec {
       el.hidden = false;
       if (!parent || opts.panel) el.style.zIndex = String(++zTop);
       animate(el, anim, duration);
+      restack();
     },
     hide() {
       (w as { visible: boolean }).visible = false;
       el.hidden = true;
+      restack();
     },
     close(anim) {
       if (w.closed) return;
@@ -162,6 +199,9 @@ function makeWin(def: ScreenDef, extras: Extras, opts: CreateOptions): WinRec {
       wins.delete(w.id);
       if (parent) parent.kids = parent.kids.filter((k) => k !== w);
       w.mask?.remove();
+      // still drawn while it slides away, but no longer taking focus
+      el.toggleAttribute('inert', true);
+      restack();
       const remove = () => el.remove();
       if (anim && anim !== 'none' && typeof window !== 'undefined') {
         animate(el, anim, 200);
@@ -343,4 +383,5 @@ export function resetWindows(): void {
   wins.clear();
   pending.clear();
   waitingCount = 0;
+  focusedTop = undefined;
 }

@@ -26,13 +26,13 @@ async function load(w: Win<CategoryTab, 'category'>): Promise<void> {
 
 function body(s: CategoryTab, w: Win<CategoryTab, 'category'>) {
   if (s.status === 'loading' && !s.rows.length) return html`<p class="empty-note">加载中...</p>`;
-  if (s.status === 'error') return html`<p class="empty-note">请求失败，请检查网络</p><div class="footer-link" @click=${() => void load(w)}>点击重新加载</div>`;
+  if (s.status === 'error') return html`<p class="empty-note">请求失败，请检查网络</p><div role="button" tabindex="0" class="footer-link" @click=${() => void load(w)}>点击重新加载</div>`;
   if (s.status === 'empty') return html`<p class="empty-note">暂无商品分类</p>`;
   return html`<ul class="mall-cats">
     ${repeat(
       s.rows,
       (c) => c.Id,
-      (c) => html`<li @click=${() => void openVW('search', { cid: String(c.Id) })}>
+      (c) => html`<li tabindex="0" @click=${() => void openVW('search', { cid: String(c.Id) })}>
         ${c.ImageUrl ? html`<img src=${c.ImageUrl} alt="" loading="lazy" />` : ''}<span>${c.Name}</span>
       </li>`,
     )}

@@ -51,7 +51,7 @@ async function load(w: Win<MallHome, 'home'>): Promise<void> {
 
 const productCell = (p: MallProduct) => {
   const badge = discountText(p.Discount);
-  return html`<li class="mall-product" @click=${() => showProduct(p.ProductId)}>
+  return html`<li tabindex="0" class="mall-product" @click=${() => showProduct(p.ProductId)}>
     <div class="mall-product-pic"><img src=${p.ImageUrl} alt="" loading="lazy" />${badge ? html`<span class="mall-discount">${badge}</span>` : ''}</div>
     <p class="mall-product-name">${p.Name}</p>
     <p class="mall-prices"><span class="mall-sale">¥ ${p.SalePrice}</span><s class="mall-market">¥${p.MarketPrice}</s></p>
@@ -60,7 +60,7 @@ const productCell = (p: MallProduct) => {
 
 function content(s: MallHome, w: Win<MallHome, 'home'>) {
   if (s.status === 'loading') return html`<p class="empty-note">加载中...</p>`;
-  if (s.status === 'error') return html`<p class="empty-note">请求失败，请检查网络</p><div class="footer-link" @click=${() => void load(w)}>点击重新加载</div>`;
+  if (s.status === 'error') return html`<p class="empty-note">请求失败，请检查网络</p><div role="button" tabindex="0" class="footer-link" @click=${() => void load(w)}>点击重新加载</div>`;
   const { Slide = [], Icon = [], Topic = [], Product = [] } = s.data;
   return html`
     ${Slide.length
@@ -70,12 +70,12 @@ function content(s: MallHome, w: Win<MallHome, 'home'>) {
       : ''}
     ${Icon.length
       ? html`<ul class="mall-icons">
-          ${repeat(Icon, (i) => i.Id, (i) => html`<li @click=${() => tapIcon(w, i)}><img src=${i.ImageUrl} alt="" /><span>${i.Name ?? ''}</span></li>`)}
+          ${repeat(Icon, (i) => i.Id, (i) => html`<li tabindex="0" @click=${() => tapIcon(w, i)}><img src=${i.ImageUrl} alt="" /><span>${i.Name ?? ''}</span></li>`)}
         </ul>`
       : ''}
     ${Topic.length
       ? html`<div class="mall-topics">
-          ${repeat(Topic, (t) => t.TopicId, (t) => html`<img src=${t.ImageUrl} alt=${t.Name ?? ''} @click=${() => void openVW('topic-detail', { id: t.TopicId })} />`)}
+          ${repeat(Topic, (t) => t.TopicId, (t) => html`<img role="button" tabindex="0" src=${t.ImageUrl} alt=${t.Name ?? ''} @click=${() => void openVW('topic-detail', { id: t.TopicId })} />`)}
         </div>`
       : ''}
     <div class="sec-head mall-head"><h2>热销商品</h2></div>

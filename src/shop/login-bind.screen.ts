@@ -76,7 +76,7 @@ export default defineScreen<BindScreen, 'login-bind'>({
             @input=${(e: Event) => (w.state.password = (e.target as HTMLInputElement).value)} />
         </div>
         <button class="signin-primary" type="submit" ?disabled=${s.busy}>立即绑定</button>
-        <div class="signin-links"><a @click=${() => void bind(w, false)}>不绑定直接登录</a></div>
+        <div class="signin-links"><a role="button" tabindex="0" @click=${() => void bind(w, false)}>不绑定直接登录</a></div>
       </form>
     </div>`,
 });

@@ -46,8 +46,8 @@ export default defineScreen<LoginScreen, 'login'>({
         <p class="signin-msg" role="alert">${s.msg}</p>
         <button class="signin-primary" type="submit" ?disabled=${s.busy}>登录</button>
         <div class="signin-links">
-          <a @click=${() => void openVW('reg', { params: w.extras.params })}>注册</a>
-          <a @click=${() => void openVW('password-forget')}>忘记密码</a>
+          <a role="button" tabindex="0" @click=${() => void openVW('reg', { params: w.extras.params })}>注册</a>
+          <a role="button" tabindex="0" @click=${() => void openVW('password-forget')}>忘记密码</a>
         </div>
       </form>
       <section class="signin-ext">

@@ -76,7 +76,7 @@ export default defineScreen<RegScreen, 'reg'>({
         ${field(w, 'nick', '昵称', '请输入昵称')}
         <p class="signin-msg" role="alert">${s.msg}</p>
         <button class="signin-primary" type="submit" ?disabled=${s.busy}>注册并登录</button>
-        <div class="signin-links"><a @click=${() => w.close('slide-out-right')}>已有账号，去登录</a></div>
+        <div class="signin-links"><a role="button" tabindex="0" @click=${() => w.close('slide-out-right')}>已有账号，去登录</a></div>
       </form>
     </div>`,
 });

@@ -20,7 +20,7 @@ export default defineScreen<{ phone: string }, 'user-account'>({
     <div class="scroll">
       <ul class="uc-list">
         ${entries.map(
-          ([title, hint, id]) => html`<li class="uc-row" data-go=${id} @click=${() => void openVW(id)}>
+          ([title, hint, id]) => html`<li tabindex="0" class="uc-row" data-go=${id} @click=${() => void openVW(id)}>
             <span class="uc-caption">${title}</span>
             <span class="uc-hint">${id === 'bind-phone' && s.phone ? `已绑定：${s.phone}` : hint}</span>
             <span class="uc-arrow" aria-hidden="true">›</span>

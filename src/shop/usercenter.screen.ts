@@ -75,7 +75,7 @@ const tools: Array<[string, string]> = [
 ];
 
 const row = (caption: string, tap: () => void, extra: unknown = '') =>
-  html`<li class="uc-row" @click=${tap}><span class="uc-caption">${caption}</span>${extra}<span class="uc-arrow" aria-hidden="true">›</span></li>`;
+  html`<li tabindex="0" class="uc-row" @click=${tap}><span class="uc-caption">${caption}</span>${extra}<span class="uc-arrow" aria-hidden="true">›</span></li>`;
 
 export default defineScreen<UserCentre, 'usercenter'>({
   id: 'usercenter',
@@ -103,21 +103,21 @@ export default defineScreen<UserCentre, 'usercenter'>({
     </header>
     <div class="scroll">
       <section class="uc-member">
-        <img class="uc-photo" data-id="userPhoto" src=${s.photo} alt="" @click=${() => (s.signed ? undefined : void showLogin({ fireId: 'usercenter' }))} />
+        <img class="uc-photo" data-tap="pointer" data-id="userPhoto" src=${s.photo} alt="" @click=${() => (s.signed ? undefined : void showLogin({ fireId: 'usercenter' }))} />
         <div class="uc-who">
           <p class="uc-account" data-id="account">${s.account}</p>
           ${s.signed ? '' : html`<button class="uc-login" @click=${() => void showLogin({ fireId: 'usercenter' })}>登录</button>`}
         </div>
       </section>
       <ul class="uc-counters">
-        ${counters.map(([caption, id]) => html`<li @click=${() => go(id)}><b>0</b><span>${caption}</span></li>`)}
+        ${counters.map(([caption, id]) => html`<li tabindex="0" @click=${() => go(id)}><b>0</b><span>${caption}</span></li>`)}
       </ul>
       <ul class="uc-list">
         ${row('我的订单', () => go('order-list', { status: 0 }), html`<span class="uc-hint">查看全部订单</span>`)}
       </ul>
       <ul class="uc-orders">
-        ${orderStates.map(([caption, status]) => html`<li @click=${() => go('order-list', { status })}><span>${caption}</span></li>`)}
-        <li @click=${() => go('order-refund-list')}><span>退款/售后</span></li>
+        ${orderStates.map(([caption, status]) => html`<li tabindex="0" @click=${() => go('order-list', { status })}><span>${caption}</span></li>`)}
+        <li tabindex="0" @click=${() => go('order-refund-list')}><span>退款/售后</span></li>
       </ul>
       <ul class="uc-list">
         ${row('我要推广', () => go('user-invite'))}

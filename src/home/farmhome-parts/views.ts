@@ -25,7 +25,7 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 function head(title: string, go?: Tap, swipe = false): TemplateResult {
   return html`<div class="sec-head" ?data-swipe=${swipe}>
     <h2>${title}</h2>
-    ${go ? html`<span class="more" role="link" @click=${go}>更多 ></span>` : nothing}
+    ${go ? html`<span tabindex="0" class="more" role="link" @click=${go}>更多 ></span>` : nothing}
   </div>`;
 }
 
@@ -74,7 +74,7 @@ export function newsView(s: HomeView): TemplateResult {
       'news',
       s.news,
       (rows) => html`<ul class="news-list">
-        ${repeat(rows, byId, (r) => html`<li @click=${tapId(item.news, r.Id)}>
+        ${repeat(rows, byId, (r) => html`<li tabindex="0" @click=${tapId(item.news, r.Id)}>
             ${pic(r.Cover1, 'news-cover', s.pictures)}
             <p class="title">${text(r.Title)}</p>
             <p class="muted">${text(r.AddTime1)} ${text(r.Look)}浏览</p>
@@ -87,7 +87,7 @@ export function newsView(s: HomeView): TemplateResult {
 export function projectNewsView(s: HomeView): TemplateResult {
   return html`${head('项目信息', more.projectNews)}
     ${body('projectNews', s.projectNews, (rows) =>
-      slider('projectNews', rows, byId, (r) => html`<div class="card" @click=${tapId(item.projectNews, r.Id)}>
+      slider('projectNews', rows, byId, (r) => html`<div role="button" tabindex="0" class="card" @click=${tapId(item.projectNews, r.Id)}>
           ${pic(r.Cover, 'card-cover', s.pictures)}
           <p class="title">${text(r.Title)}</p>
           <p class="sub">${text(r.ShortSub)}</p>
@@ -99,7 +99,7 @@ export function projectNewsView(s: HomeView): TemplateResult {
 export function centresView(s: HomeView): TemplateResult {
   return html`${head('服务中心', more.centres)}
     ${body('centres', s.centres, (rows) =>
-      slider('centres', rows, byId, (r) => html`<div class="cell" @click=${tapId(item.centre, r.Id)}>
+      slider('centres', rows, byId, (r) => html`<div role="button" tabindex="0" class="cell" @click=${tapId(item.centre, r.Id)}>
           ${pic(r.Cover1, 'cell-pic', s.pictures)}
           <div><p class="title">${text(r.Name)}</p><p class="sub">${text(r.ShortSub)}</p></div>
         </div>`),
@@ -112,7 +112,7 @@ export function casesView(s: HomeView): TemplateResult {
       'cases',
       s.cases,
       (rows) => html`<ul class="case-list">
-        ${repeat(rows, byId, (r) => html`<li @click=${tapId(item.case, r.Id)}>
+        ${repeat(rows, byId, (r) => html`<li tabindex="0" @click=${tapId(item.case, r.Id)}>
             ${pic(r.Cover, 'case-cover', s.pictures)}
             <p class="title">${text(r.Title)}</p>
             <p class="sub">${text(r.ShortSub)}</p>
@@ -134,7 +134,7 @@ export function guideView(s: HomeView): TemplateResult {
       'guide',
       s.guide,
       (rows) => html`<ul class="guide-list">
-        ${repeat(rows, byId, (r) => html`<li @click=${tapId(item.guide, r.Id)}>
+        ${repeat(rows, byId, (r) => html`<li tabindex="0" @click=${tapId(item.guide, r.Id)}>
             <div class="tags">${tags(r.TourList)}</div>
             <p class="title">${text(r.Title)}</p>
             ${pic(r.Cover1, 'guide-cover', s.pictures)}
@@ -148,7 +148,7 @@ export function guideView(s: HomeView): TemplateResult {
 export function foodView(s: HomeView): TemplateResult {
   return html`${head('美食美妙', more.food)}
     ${body('food', s.food, (rows) =>
-      slider('food', rows, byId, (r) => html`<div class="food" @click=${tapId(item.food, r.Id)}>
+      slider('food', rows, byId, (r) => html`<div role="button" tabindex="0" class="food" @click=${tapId(item.food, r.Id)}>
           ${pic(r.Cover1, 'food-cover', s.pictures)}
           <p class="title">${text(r.Title)}</p>
           <p class="sub">${text(r.ShortSub)}</p>
@@ -160,7 +160,7 @@ export function foodView(s: HomeView): TemplateResult {
 export function expertsView(s: HomeView): TemplateResult {
   return html`${head('名师专家')}
     ${body('experts', s.experts, (rows) =>
-      slider('experts', rows, (r) => String(r.AddUser), (r) => html`<div class="expert" @click=${tapId(item.expert, r.AddUser)}>
+      slider('experts', rows, (r) => String(r.AddUser), (r) => html`<div role="button" tabindex="0" class="expert" @click=${tapId(item.expert, r.AddUser)}>
           ${pic(r.Portrait, 'expert-pic', s.pictures)}
           <div>
             <p class="muted">服务${text(r.ServiceCount)}次</p>
@@ -177,7 +177,7 @@ export function hotServicesView(s: HomeView): TemplateResult {
       'hotServices',
       s.hotServices,
       (rows) => html`<ul class="service-list">
-        ${repeat(rows, byId, (r) => html`<li @click=${tapId(item.hotService, r.Id)}>
+        ${repeat(rows, byId, (r) => html`<li tabindex="0" @click=${tapId(item.hotService, r.Id)}>
             ${pic(r.Cover1, 'service-pic', s.pictures)}
             <div>
               <p class="title">${text(r.Title)}</p>
@@ -193,7 +193,7 @@ export function hotServicesView(s: HomeView): TemplateResult {
 export function demandsView(s: HomeView): TemplateResult {
   return html`${head('挂急需求', more.demands)}
     ${body('demands', s.demands, (rows) =>
-      slider('demands', rows, byId, (r) => html`<div class="demand" @click=${tapId(item.demand, r.Id)}>
+      slider('demands', rows, byId, (r) => html`<div role="button" tabindex="0" class="demand" @click=${tapId(item.demand, r.Id)}>
           ${pic(r.Cover1, 'demand-pic', s.pictures)}
           <div>
             <p class="title"><span class="urgent">挂急</span>${text(r.Title)}</p>
@@ -208,7 +208,7 @@ export function demandsView(s: HomeView): TemplateResult {
 export function farmsView(s: HomeView): TemplateResult {
   return html`${head('联盟农企', more.farms)}
     ${body('farms', s.farms, (rows) =>
-      slider('farms', rows, byId, (r) => html`<div class="cell" @click=${tapId(item.farm, r.Id)}>
+      slider('farms', rows, byId, (r) => html`<div role="button" tabindex="0" class="cell" @click=${tapId(item.farm, r.Id)}>
           ${pic(r.Cover1, 'farm-pic', s.pictures)}
           <div><p class="title">${text(r.CompanyName)}</p><p class="sub">${text(r.Email)}</p></div>
         </div>`),
@@ -217,7 +217,7 @@ export function farmsView(s: HomeView): TemplateResult {
 
 /** A notice line with its label shown only when the label is the one its list stands for. */
 function notice(r: NoticeItem, label: string | undefined, go: () => void): TemplateResult {
-  return html`<p class="notice" @click=${go}>${label ? html`<span class="label lb-${label === '求购' || label === '买' ? 'ask' : 'offer'}">${label}</span>` : nothing}${text(r.Title)}</p>`;
+  return html`<p role="button" tabindex="0" class="notice" @click=${go}>${label ? html`<span class="label lb-${label === '求购' || label === '买' ? 'ask' : 'offer'}">${label}</span>` : nothing}${text(r.Title)}</p>`;
 }
 
 export function supplyView(s: HomeView): TemplateResult {
@@ -239,7 +239,7 @@ function projectCard(p: AdoptionCard, ready: boolean): TemplateResult {
   const figures = { ...p, RealTeam: info.RealTeam, RealTotalPrice: info.RealTotalPrice };
   const status = statusOf(figures);
   const prog = progressOf(figures, p.from);
-  return html`<li class="project" data-from=${p.from} @click=${tapId(item.project, p.OnlyNumber)}>
+  return html`<li tabindex="0" class="project" data-from=${p.from} @click=${tapId(item.project, p.OnlyNumber)}>
     <div class="project-cover">
       ${pic(info.ProCovers ? fileBase('fileFinanc') + info.ProCovers : '', 'project-pic', ready)}
       <span class="status ${statusClass[status]}">${status}</span>
@@ -263,7 +263,7 @@ export function adoptionView(s: HomeView): TemplateResult {
 export function cultureView(s: HomeView): TemplateResult {
   return html`${head('名品文化')}
     ${body('culture', s.culture, (rows) =>
-      slider('culture', rows, byId, (r) => html`<div class="card" @click=${tapId(item.culture, r.Id)}>
+      slider('culture', rows, byId, (r) => html`<div role="button" tabindex="0" class="card" @click=${tapId(item.culture, r.Id)}>
           ${pic(r.SingleCover1, 'culture-cover', s.pictures)}
           <p class="title">${text(r.Title)}</p>
           <p class="sub">${text(r.ShortSub)}</p>

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { browserHost } from './host';
+
+describe('browser window host', () => {
+  it('takes the page\'s own link off its history entry at once, and hands it over once', () => {
+    history.replaceState(null, '', '/#/newsdetail?Id=7');
+    const host = browserHost();
+    // the back guard is pushed above an entry that no longer holds the link
+    expect(location.hash).toBe('');
+    host.onBack(() => undefined);
+    const links: string[] = [];
+    host.onLink((h) => links.push(h));
+    expect(links).toEqual(['#/newsdetail?Id=7']);
+  });
+
+  it('Escape is the back key, except while a word is being composed', () => {
+    const host = browserHost();
+    let backs = 0;
+    host.onBack(() => backs++);
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, isComposing: true }));
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(backs).toBe(1);
+  });
+});
