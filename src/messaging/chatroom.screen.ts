@@ -1,6 +1,7 @@
 import { IGold } from '../contract/igold';
 import { IChart, IChartRooms } from '../contract/ichart';
 import { html, nothing } from 'lit-html';
+import { CHAT_TEXT_MAX, CHAT_TOO_LONG } from '../contract/ichart';
 import { platform } from '../platform';
 import { memberPic } from '../shell/bases';
 import { call } from '../shell/calls';
@@ -67,6 +68,8 @@ function modeButton(w: W): void {
   const s = w.state;
   if (s.draft) {
     const text = s.draft.replace(/\r\n|\r|\n/g, '<br/>');
+    // the service would refuse it after it was shown as sent: the member shortens it first
+    if (text.length > CHAT_TEXT_MAX) return platform().kit.toast(CHAT_TOO_LONG);
     w.update({ draft: '' });
     focusField(w);
     void send(w, '0', text, '');

@@ -151,6 +151,16 @@ describe('text', () => {
     await vi.waitFor(() => expect(events).toContainEqual(['xiaoxi', 'refushchat', { TopCID: String(CID), type: 'noadd', content: '明天<br/>见' }]));
   });
 
+  it('a text longer than the service takes is kept in the field with a message, not sent', async () => {
+    await openRoom();
+    typeInto('.cr-field', '稻'.repeat(1999) + '\n' + '米', room());
+    await flush();
+    tap('.cr-mode', room());
+    await vi.waitFor(() => expect(p.toasts).toContainEqual({ kind: 'kit', text: '消息太长，请分开发送' }));
+    expect(sent('IChart.Insert')).toHaveLength(0);
+    expect((room().querySelector('.cr-field') as HTMLTextAreaElement).value).toHaveLength(2001);
+  });
+
   it('a received text carrying markup is shown as text; only "<br/>" breaks the line', async () => {
     await openRoom();
     await pushedRow('0', '<img src=x onerror="alert(1)"><b>粗</b><br/>下一行', '');
