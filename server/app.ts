@@ -169,9 +169,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
   }
   // the object-storage bucket of post media; the seeded keys live under server/media
   await app.register(fastifyStatic, { root: media, prefix: `/${config.ossBucket}/FileUpload/FindsInfo/seed/`, ...pictures });
-  const uploads = uploadsDir(config);
-  fs.mkdirSync(uploads, { recursive: true });
-  await app.register(fastifyStatic, { root: uploads, prefix: '/FileUpload/Uploads/', decorateReply: false });
+  // members' uploads are served by their own modules, each only to whom it belongs
+  fs.mkdirSync(uploadsDir(config), { recursive: true });
   app.addHook('onClose', async () => {
     if (!opts.db) await db.close();
   });

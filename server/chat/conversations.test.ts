@@ -66,13 +66,14 @@ describe('unread messages of a conversation', () => {
     expect((await server().call(IChart.GetAllNoRead, { MId: a.id }, { key: a.key })).body).toBe('0');
   });
 
-  it('keeps a picture sent as data as a file the receiver downloads from its path', async () => {
+  it('keeps a picture sent as data as a file the receiver downloads from the address it is handed', async () => {
     const [a, b] = [as('demo01'), as('demo02')];
     const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
     const sent = await server().call(IChart.Insert, { SenderId: b.id, ReceiverId: a.id, Contents: `data:image/png;base64,${png}`, HeadPic: '', Type: '1', soundfile: '' }, { key: b.key });
     expect(sent.body).toBe('1');
     const rows = json((await server().call(IChartRooms.GetNoReadIOS, { CId: 1, MId: a.id }, { key: a.key })).body) as Array<{ NewMP: string }>;
-    expect(rows[0].NewMP).toMatch(/^FileUpload\/Uploads\/chat\/\d+\.png$/);
+    // the extension is still the part after the first "."
+    expect(rows[0].NewMP).toMatch(/^FileUpload\/Chat\/[^/.]+\/[0-9a-f]{32}\.png$/);
     const file = await server().app.inject({ method: 'GET', url: '/' + rows[0].NewMP });
     expect(file.statusCode).toBe(200);
     expect(file.rawPayload.equals(Buffer.from(png, 'base64'))).toBe(true);

@@ -3,6 +3,7 @@ import { IChartRooms, type ConversationRow } from '../../src/contract/ichart';
 import { allowMember } from '../access';
 import { handle, int, origin } from '../http';
 import type { Ctx } from '../module';
+import { mediaAddress } from './media';
 import { noticeText } from './notice-text';
 
 interface ListRow {
@@ -32,13 +33,13 @@ const LIST = `
 const photoUrl = (req: FastifyRequest, photo: string) => (!photo || /^https?:\/\//.test(photo) ? photo : `${origin(req)}/${photo.replace(/^\/+/, '')}`);
 
 /** The conversation list, the unread messages of one conversation and the read and delete marks. */
-export function conversationRoutes(app: FastifyInstance, { db: { sqlite: db } }: Ctx): void {
+export function conversationRoutes(app: FastifyInstance, { db: { sqlite: db }, config, now }: Ctx): void {
   const list = db.prepare(`${LIST} ORDER BY at DESC, c.id DESC`);
   const one = db.prepare(`${LIST} AND c.id = @cid`);
   const party = db.prepare('SELECT member_a, member_b FROM chat_conversations WHERE id = ?');
   const lastId = db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM chat_messages WHERE cid = ?');
   const clear = db.prepare('INSERT INTO chat_cleared (member_id, cid, upto) VALUES (?, ?, ?) ON CONFLICT (member_id, cid) DO UPDATE SET upto = excluded.upto');
-  const unread = db.prepare("SELECT sender_id, type, content, CASE WHEN media_path <> '' THEN media_path ELSE sound_file END AS mp FROM chat_messages WHERE cid = ? AND receiver_id = ? AND is_read = 0 ORDER BY id DESC");
+  const unread = db.prepare('SELECT sender_id, type, content, media_path, sound_file FROM chat_messages WHERE cid = ? AND receiver_id = ? AND is_read = 0 ORDER BY id DESC');
   const readAll = db.prepare('UPDATE chat_messages SET is_read = 1 WHERE cid = ? AND receiver_id = ? AND is_read = 0');
   const member = db.prepare('SELECT id, nick, photo FROM members WHERE id = ?');
 
@@ -99,8 +100,10 @@ export function conversationRoutes(app: FastifyInstance, { db: { sqlite: db } }:
     const me = int(f, 'MId', undefined, 1);
     const cid = int(f, 'CId', undefined, 1);
     if (!allowMember(db, req, reply, me)) return reply;
-    const rows = unread.all(cid, me) as Array<{ sender_id: number; type: string; content: string; mp: string }>;
-    return rows.map((m) => ({ SendMId: m.sender_id, SType: m.type, SContents: m.content, NewMP: m.mp }));
+    const rows = unread.all(cid, me) as Array<{ sender_id: number; type: string; content: string; media_path: string; sound_file: string }>;
+    // a file is fetched through an address that works for a while, handed only to a member of the conversation
+    const at = now();
+    return rows.map((m) => ({ SendMId: m.sender_id, SType: m.type, SContents: m.content, NewMP: m.media_path ? mediaAddress(config, m.media_path, at) : m.sound_file }));
   });
 
   handle(

@@ -87,7 +87,7 @@ describe('push service and chat messages', () => {
     await phone.close();
 
     // away: kept, and delivered with the first one (not acknowledged) on return
-    await send('demo02', 'demo01', '[图片]', '1');
+    await send('demo02', 'demo01', 'data:image/png;base64,' + Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(8)]).toString('base64'), '1');
     const back = await client({ id: phone.welcome.id, secret: phone.welcome.secret });
     const both = await back.next('push', 2);
     expect(both.map((m) => m.content!.split('|*|').slice(6).join('|*|'))).toEqual(['今天的桃子|*|很甜', '[图片]']);

@@ -21,6 +21,10 @@ export interface SendParams {
   soundfile: string;
 }
 
+/** The longest text a message may carry, line breaks counted as the "<br/>" they are sent as. */
+export const CHAT_TEXT_MAX = 2000;
+export const CHAT_TOO_LONG = '消息太长，请分开发送';
+
 /** The chat service on the mall server. */
 export const IChart = chat({
   /** the member's unread count as bare text */
