@@ -5,6 +5,7 @@ const BOTH_ENGINES = [
   'server/app.test.ts',
   'server/races.test.ts',
   'server/health.test.ts',
+  'server/params.test.ts',
   'server/geo/igeo.test.ts',
   'server/gold/igold.test.ts',
   'server/mall/catalogue.test.ts',
