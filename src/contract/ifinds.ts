@@ -160,9 +160,9 @@ type NewId = string;
 
 export const IFinds = portal('IFinds', 'IFinds', {
   /** "true" when stored, "false" for a visitor */
-  UpUser: method<{ Lon: number | string; Lat: number | string; MId: Id; ClinId: string }, 'true' | 'false'>({ kind: 'json', http: 'POST' }),
+  UpUser: method<{ Lon: number | string; Lat: number | string; MId: Id; ClinId: string; ClinSecret?: string }, 'true' | 'false'>({ kind: 'json', http: 'POST' }),
   /** an empty `ClinId` unregisters, so pushes stop; `result` is "true" or "false" */
-  upClinId: method<{ MId: Id; ClinId: string }, { result: string }>({ kind: 'json', http: 'POST' }),
+  upClinId: method<{ MId: Id; ClinId: string; ClinSecret?: string }, { result: string }>({ kind: 'json', http: 'POST' }),
   /** a page of posts: `ClassId` 0 recommended, 1 same city (`City`), 2 followed; `OtherMId` or `findmine` one member's */
   GetList: method<ListParams, { AllList?: List<PostRecord> }>({ kind: 'text', http: 'POST' }),
   /** toggles the member's like of a post (`CommentId` 0) or of a comment: "取消" when withdrawn, "True" when added */

@@ -14,8 +14,8 @@ const held = { latitude: 0, longitude: 0 };
 /** Reports the signed-in member's coordinates and push client id; nothing while signed out. */
 export async function uploadPosition(lat: number | string, lon: number | string): Promise<void> {
   if (!isLogin()) return;
-  const ClinId = platform().push.clientId();
-  await jsonCall('IFinds.UpUser', { Lon: lon, Lat: lat, MId: getState().userId ?? 0, ClinId }, { fail: 'none' });
+  const push = platform().push;
+  await jsonCall('IFinds.UpUser', { Lon: lon, Lat: lat, MId: getState().userId ?? 0, ClinId: push.clientId(), ClinSecret: push.clientSecret() }, { fail: 'none' });
 }
 
 /** The home screen's two position requests; every failure is silent. */

@@ -137,7 +137,7 @@ export function startRegistration(w: Win): void {
     if (!ClinId || !isLogin()) return;
     stop();
     platform().push.askNotices();
-    void jsonCall('IFinds.upClinId', { MId: getState().userId ?? '', ClinId }, { timeout: 10000 });
+    void jsonCall('IFinds.upClinId', { MId: getState().userId ?? '', ClinId, ClinSecret: platform().push.clientSecret() }, { timeout: 10000 });
   }, 1000);
 }
 
