@@ -1,5 +1,6 @@
+import { ExpertHome } from '../contract/experthome';
 import { defineScreen } from '../shell/windows';
-import { jsonCall, textJson } from '../shell/calls';
+import { call } from '../shell/calls';
 import { showexpertdemand } from '../shell/openers';
 import { demandCell } from './cells';
 import { itemListScreen } from './item-list';
@@ -13,11 +14,7 @@ export default defineScreen({
   title: '名师需求',
   placeholder: '搜索需求',
   grades: false,
-  // a JSON call on opening, a text call afterwards, both posted: the route answers one HTTP method
-  fetch: (q, page, opening) => {
-    const p = { PageNumber: page, PageSize: PAGE, keywords: q.keywords, ClassId: q.ClassId };
-    return opening ? jsonCall('ExpertHome.Getdemandlist', p, { timeout: 10000, fail: 'native' }) : textJson('ExpertHome.Getdemandlist', p, { method: 'POST', fail: 'kit' });
-  },
+  fetch: (q, page, opening) => call(ExpertHome.Getdemandlist, { PageNumber: page, PageSize: PAGE, keywords: q.keywords, ClassId: q.ClassId }, { fail: opening ? 'native' : 'kit' }),
   cell: demandCell,
   open: (id) => void showexpertdemand(id),
   }),
