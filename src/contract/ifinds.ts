@@ -160,9 +160,14 @@ type NewId = string;
 
 export const IFinds = portal('IFinds', 'IFinds', {
   /** "true" when stored, "false" for a visitor */
-  UpUser: method<{ Lon: number | string; Lat: number | string; MId: Id; ClinId: string }, 'true' | 'false'>({ kind: 'json', http: 'POST', write: true, params: { Lon: coord, Lat: coord, MId: id, ClinId: text() } }),
-  /** an empty `ClinId` unregisters, so pushes stop; `result` is "true" or "false" */
-  upClinId: method<{ MId: Id; ClinId: string }, { result: string }>({ kind: 'json', http: 'POST', write: true, params: { MId: id, ClinId: text() } }),
+  UpUser: method<{ Lon: number | string; Lat: number | string; MId: Id; ClinId: string; ClinSecret?: string }, 'true' | 'false'>({
+    kind: 'json',
+    http: 'POST',
+    write: true,
+    params: { Lon: coord, Lat: coord, MId: id, ClinId: text(), ClinSecret: text(200) },
+  }),
+  /** an empty `ClinId` unregisters, so pushes stop; `result` is "true" or "false"; a new id needs its `ClinSecret` */
+  upClinId: method<{ MId: Id; ClinId: string; ClinSecret?: string }, { result: string }>({ kind: 'json', http: 'POST', write: true, params: { MId: id, ClinId: text(), ClinSecret: text(200) } }),
   /** a page of posts: `ClassId` 0 recommended, 1 same city (`City`), 2 followed; `OtherMId` or `findmine` one member's */
   GetList: method<ListParams, { AllList?: List<PostRecord> }>({ kind: 'text', http: 'POST', params: { pageNo: page, pageSize: size, MId: id, ClassId: id, keywords: text(50), OtherMId: id, ClassiId: id, findmine: id, City: text() } }),
   /** toggles the member's like of a post (`CommentId` 0) or of a comment: "取消" when withdrawn, "True" when added */
