@@ -6,6 +6,7 @@ const BOTH_ENGINES = [
   'server/races.test.ts',
   'server/health.test.ts',
   'server/params.test.ts',
+  'server/chat/ichart.test.ts',
   'server/geo/igeo.test.ts',
   'server/gold/igold.test.ts',
   'server/mall/catalogue.test.ts',
