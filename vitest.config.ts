@@ -7,6 +7,7 @@ const BOTH_ENGINES = [
   'server/health.test.ts',
   'server/params.test.ts',
   'server/chat/ichart.test.ts',
+  'server/push/instances.test.ts',
   'server/geo/igeo.test.ts',
   'server/gold/igold.test.ts',
   'server/mall/catalogue.test.ts',
