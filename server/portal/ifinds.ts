@@ -10,6 +10,7 @@ import { memberRoutes } from './ifinds-members';
 import { postRoutes } from './ifinds-posts';
 import { threadRoutes } from './ifinds-threads';
 import { composeMigrations, composeRoutes } from './ifinds-compose';
+import { feedMigrations } from './ifinds-feed';
 
 export interface MemberPosition {
   pos_lat: number | null;
@@ -87,6 +88,7 @@ export const ifinds: ServerModule = {
         UPDATE members SET sign_name = '果园里的四季，欢迎来摘' WHERE account = 'demo02';
         UPDATE members SET sign_name = '一杯山茶，半日闲' WHERE account = 'demo03';`,
     },
+    ...feedMigrations,
   ],
   seed: seedFinds,
   routes(app, ctx) {
