@@ -25,6 +25,7 @@ import { oss } from './oss/bucket';
 import { seachword } from './mall/seachword';
 import { push } from './push';
 import { maptiles } from './geo/tiles';
+import { pay } from './pay/allpay';
 
 /**
  * Every service of the reference server, in migration order (a module's tables before the modules
@@ -33,6 +34,7 @@ import { maptiles } from './geo/tiles';
 export const modules: ServerModule[] = [
   members,
   login,
+  pay,
   ichart,
   igold,
   articles,
