@@ -35,6 +35,7 @@ export const modules: ServerModule[] = [
   members,
   login,
   pay,
+  push,
   ichart,
   igold,
   articles,
@@ -57,6 +58,5 @@ export const modules: ServerModule[] = [
   ifindsNotices,
   igeo,
   seachword,
-  push,
   maptiles,
 ];

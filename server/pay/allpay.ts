@@ -94,7 +94,6 @@ export const pay: ServerModule = {
         };
         return { result: JSON.stringify({ ...fields, sign: signOrder(config.payKey, fields) }) };
       },
-      { write: true },
     );
 
     handle(
@@ -108,7 +107,6 @@ export const pay: ServerModule = {
         const result: WxPrepay = { appid: fields.appid, noncestr: fields.noncestr, partnerid: fields.partnerid, prepayid: fields.prepayid, timestamp: fields.timestamp, sign: signOrder(config.payKey, fields) };
         return { result };
       },
-      { write: true },
     );
 
     handleSigned(app, config, MallOrders.GetOrerStatus, { own: ['orderIds', 'userkey'] }, async (f) => {

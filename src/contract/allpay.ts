@@ -22,8 +22,8 @@ export interface WxPrepay {
 
 export const AllPay = portalPaths('AllPay/', {
   /** `result`: the Alipay order information as a JSON text */
-  getAliPay: method<PayOrderParams, { result: string }>({ kind: 'json', http: 'GET' }),
-  wxpay: method<PayOrderParams, { result: WxPrepay }>({ kind: 'json', http: 'GET' }),
+  getAliPay: method<PayOrderParams, { result: string }>({ kind: 'json', http: 'GET', write: true }),
+  wxpay: method<PayOrderParams, { result: WxPrepay }>({ kind: 'json', http: 'GET', write: true }),
 });
 
 /** Where an order stands: 1 waiting for payment, 2 paid, 3 closed by its owner unpaid. */
