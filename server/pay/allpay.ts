@@ -1,15 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { AllPay, CLOSED, MallOrders, PAID, type WxPrepay } from '../../src/contract/allpay';
+import { AllPay, CLOSED, GOLD_SHORT, MallOrders, PAID, type WxPrepay } from '../../src/contract/allpay';
 import { yuan } from '../../src/contract/money';
-import { signedIn } from '../access';
+import { keyMember, signedIn } from '../access';
 import type { Db } from '../db';
 import { stamp } from '../db/time';
 import { BadInput, handle, str } from '../http';
-import { memberIdOfKey, members } from '../mall/members';
+import { members } from '../mall/members';
 import { handleSigned } from '../mall/sign';
 import type { ServerModule } from '../module';
-import { openTrade, payOrder, payOrdersOf, type PayOrderRow, type Settle } from './orders';
+import { openTrade, payOrder, payOrdersOf, settlePayment, withdrawPayment, type PayOrderRow, type Settle } from './orders';
+import { spend } from '../wallet/ledger';
+import { wallet } from '../wallet/wallet';
 import { sandbox } from './sandbox';
 import { signOrder } from './sign';
 
@@ -17,6 +19,8 @@ export const NO_ORDER = '订单不存在';
 export const ALREADY_PAID = '该订单已支付';
 export const ORDER_CLOSED = '该订单已关闭';
 export const NO_CHANNEL = '支付通道暂未开通';
+/** the ledger's words for a payment from gold */
+export const GOLD_SOURCE = '金果支付';
 
 /** The merchant's ids at the channels, as the orders name them. */
 export const ALIPAY_APP_ID = '2021000000000001';
@@ -36,7 +40,7 @@ async function payable(db: Db, req: FastifyRequest, orderId: string): Promise<Pa
 /** Payments of the channels, the signed order status of the mall server, and the sandbox channels' checkout pages. */
 export const pay: ServerModule = {
   name: 'pay',
-  needs: [members],
+  needs: [members, wallet],
   migrations: [
     {
       id: 'pay-001',
@@ -109,9 +113,27 @@ export const pay: ServerModule = {
       },
     );
 
+    // the member's gold pays the order at once: the charge and the settlement commit together or not at all
+    handle(app, AllPay.goldPay, async (f, req) => {
+      const order = await payable(db, req, str(f, '_orderid', '', 64));
+      try {
+        const gold = await db.tx(async (t) => {
+          const left = await spend(t, order.member_id, 'gold', order.amount_fen, GOLD_SOURCE, order.order_id);
+          if (left === null) throw new BadInput(GOLD_SHORT);
+          const done = await settlePayment(t, app.payOwners, order.order_id, order.amount_fen, 'gold', null);
+          if (done !== 'paid') throw new BadInput(done === 'already' ? ALREADY_PAID : ORDER_CLOSED);
+          return left;
+        });
+        return { result: 'paid' as const, gold: yuan(gold) };
+      } catch (e) {
+        // a settlement refused inside the transaction left nothing behind: the order is closed for good
+        if (e instanceof BadInput && e.message === ORDER_CLOSED) await withdrawPayment(db, order.order_id);
+        throw e;
+      }
+    });
+
     handleSigned(app, config, MallOrders.GetOrerStatus, { own: ['orderIds', 'userkey'] }, async (f) => {
-      const me = f.userkey ? await memberIdOfKey(db, f.userkey) : undefined;
-      if (!me) return { Success: 'false', ErrorMsg: '请先登录' };
+      const me = await keyMember(db, f.userkey);
       const ids = str(f, 'orderIds', '', 2000).split(',').map((s) => s.trim()).filter(Boolean).slice(0, 20);
       const rows = await payOrdersOf(db, me, ids);
       if (!rows.length) return { Success: 'false', ErrorMsg: NO_ORDER };

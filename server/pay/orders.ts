@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { CLOSED, PAID, WAITING, type OrderStatusCode } from '../../src/contract/allpay';
+import { MAX_FEN } from '../../src/contract/money';
 import { sql, type Db } from '../db';
 import { stamp } from '../db/time';
 
@@ -64,7 +65,7 @@ export interface Offer {
  * another member's or has been paid or closed: the offer is refused and nothing changes.
  */
 export async function offerPayment(db: Db, o: Offer): Promise<boolean> {
-  if (!Number.isSafeInteger(o.fen) || o.fen <= 0) throw new Error('an order is paid in whole fen above 0');
+  if (!Number.isSafeInteger(o.fen) || o.fen <= 0 || o.fen > MAX_FEN) throw new Error('an order is paid in whole fen, above 0 and at most MAX_FEN');
   const n = await db.run(sql`INSERT INTO pay_orders (order_id, owner, member_id, amount_fen, title, status, created_at)
     VALUES (${o.orderId}, ${o.owner}, ${o.memberId}, ${o.fen}, ${o.title}, ${WAITING}, ${stamp()})
     ON CONFLICT (order_id) DO UPDATE SET amount_fen = excluded.amount_fen, title = excluded.title

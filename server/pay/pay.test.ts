@@ -7,6 +7,7 @@ import type { ServerModule } from '../module';
 import { pay } from './allpay';
 import { offerPayment, settlePayment, settlesOrders, withdrawPayment } from './orders';
 import { orderText, signOrder } from './sign';
+import { balances, credit } from '../wallet/ledger';
 
 /** An owner of its own orders: each paid order counts up once, unless the owner has closed it. */
 const owner: ServerModule = {
@@ -181,5 +182,47 @@ describe('the signed order status', () => {
     expect(await statusOf(theirs)).toMatchObject({ Success: 'false', ErrorMsg: '订单不存在' });
     const unsigned = await server().call(MallOrders.GetOrerStatus, { orderIds: a, userkey: server().member('demo01').key });
     expect(JSON.parse(unsigned.body)).toMatchObject({ Success: 'false' });
+  });
+});
+
+describe('paying from gold', () => {
+  const goldPay = (orderId: string, account = 'demo01') => server().call(AllPay.goldPay, { _amount: '1', _orderid: orderId, _detail: '' }, { key: server().member(account).key });
+  const gold = async (account = 'demo01') => (await balances(server().app.ctx.db, server().member(account).id)).gold;
+
+  it('is refused when the balance is short, and otherwise charges the stored amount and settles at once, once', async () => {
+    const m = server().member('demo03');
+    const orderId = await newOrder(19800, 'demo03');
+    const before = await gold('demo03');
+    expect([(await goldPay(orderId, 'demo03')).statusCode, (await goldPay(orderId, 'demo03')).body]).toEqual([400, '金果余额不足']);
+    expect(await gold('demo03')).toBe(before);
+    expect((await statusOf(orderId, 'demo03')).list?.[0]).toMatchObject({ status: 1 });
+
+    await credit(server().app.ctx.db, m.id, 'gold', 19800 - before + 50, '测试充值');
+    const paid = await goldPay(orderId, 'demo03');
+    expect(JSON.parse(paid.body)).toEqual({ result: 'paid', gold: '0.50' });
+    expect(await paidTimes(orderId)).toBe(1);
+    expect((await statusOf(orderId, 'demo03')).list?.[0]).toMatchObject({ status: 2 });
+    expect([(await goldPay(orderId, 'demo03')).body, await gold('demo03')]).toEqual(['该订单已支付', 50]);
+  });
+
+  it('sent many times at once charges once and settles once', async () => {
+    const m = server().member('demo02');
+    await credit(server().app.ctx.db, m.id, 'gold', 100000, '测试充值');
+    const before = await gold('demo02');
+    const orderId = await newOrder(19800, 'demo02');
+    const answers = await many(10, () => goldPay(orderId, 'demo02'));
+    expect(answers.filter((r) => r.statusCode === 200)).toHaveLength(1);
+    expect(await gold('demo02')).toBe(before - 19800);
+    expect(await paidTimes(orderId)).toBe(1);
+  });
+
+  it('an order its owner has closed meanwhile charges nothing and stays closed', async () => {
+    await credit(server().app.ctx.db, server().member('demo01').id, 'gold', 30000, '测试充值');
+    const before = await gold();
+    const orderId = await newOrder();
+    await server().run('UPDATE test_orders SET open = 0 WHERE id = ?', Number(orderId.slice(4)));
+    expect((await goldPay(orderId)).body).toBe('该订单已关闭');
+    expect(await gold()).toBe(before);
+    expect((await statusOf(orderId)).list?.[0]).toMatchObject({ status: 3 });
   });
 });

@@ -24,7 +24,11 @@ export const AllPay = portalPaths('AllPay/', {
   /** `result`: the Alipay order information as a JSON text */
   getAliPay: method<PayOrderParams, { result: string }>({ kind: 'json', http: 'GET', write: true }),
   wxpay: method<PayOrderParams, { result: WxPrepay }>({ kind: 'json', http: 'GET', write: true }),
+  /** pays the order from the member's gold ("金果支付") at once; `gold` is the balance left, in yuan */
+  goldPay: method<PayOrderParams, { result: 'paid'; gold: string }>({ kind: 'json', http: 'POST', write: true }),
 });
+
+export const GOLD_SHORT = '金果余额不足';
 
 /** Where an order stands: 1 waiting for payment, 2 paid, 3 closed by its owner unpaid. */
 export type OrderStatusCode = 1 | 2 | 3;

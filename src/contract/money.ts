@@ -14,18 +14,14 @@ export function yuan(fen: number, opts: { cents?: boolean } = {}): string {
   return `${sign}${whole}.${String(cents).padStart(2, '0')}`;
 }
 
-/** The most a single amount may be: ten million yuan. */
+/** The most one order may cost: ten million yuan. */
 export const MAX_FEN = 1_000_000_000;
 
-/**
- * Yuan text ("198", "198.5", "198.50", " 12 ") as whole fen; undefined for anything else: a sign, more
- * than two decimals, an exponent, or more than MAX_FEN.
- */
+/** Yuan text ("198", "198.5", "198.50", " 12 ") as whole fen; undefined for anything else: a sign, more than two decimals, an exponent. */
 export function fenOf(text: unknown): number | undefined {
-  const m = /^(\d{1,8})(?:\.(\d{1,2}))?$/.exec(String(text ?? '').trim());
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(String(text ?? '').trim());
   if (!m) return undefined;
-  const fen = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
-  return fen <= MAX_FEN ? fen : undefined;
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
 }
 
 /** The share `got` is of `target` (a target of 0 counting as 1), for amounts given as yuan texts or numbers of whole units. */

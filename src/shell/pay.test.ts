@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flush, open, testPlatform, type TestPlatform } from '../../test/harness';
-import { ALIPAY_MISSING, initPay, pay, payChannels, pollingOrderPayStatus, POLL_GAVE_UP, POLL_LIMIT, serviceMissing } from './pay';
+import { ALIPAY_MISSING, initPay, pay, payChannels, payGold, pollingOrderPayStatus, POLL_GAVE_UP, POLL_LIMIT, serviceMissing } from './pay';
 import { setState } from './session';
 
 const labels = async () => (await initPay()).buttons.map((b) => b.label);
@@ -95,6 +95,24 @@ describe('the channel payment', () => {
     expect(await pay(channels, 'alipay', ORDER)).toBe(false);
     expect(p.toasts.map((t) => t.text)).toEqual(['该订单已支付', '请求失败，请检查网络']);
     expect(p.payRequests).toHaveLength(1);
+  });
+});
+
+describe('paying from gold', () => {
+  it('asks first, posts the order, and tells a short balance in the server words', async () => {
+    const p = testPlatform();
+    p.answers = [1, 0, 0];
+    expect(await payGold(ORDER)).toBe(false);
+    expect(p.sent).toEqual([]);
+    expect(p.confirms[0]).toEqual({ message: '确认使用金果支付￥198？', title: '金果支付', buttons: ['确认支付', '取消'] });
+
+    p.routes.set('AllPay/goldPay', () => ({ status: 400, text: '金果余额不足' }));
+    expect(await payGold(ORDER)).toBe(false);
+    p.routes.set('AllPay/goldPay', () => ({ result: 'paid', gold: '2' }));
+    expect(await payGold(ORDER)).toBe(true);
+    expect(p.sent.map((s) => [s.method, s.params._orderid])).toEqual([['POST', 'APPSUPPORT7'], ['POST', 'APPSUPPORT7']]);
+    expect(p.toasts.map((t) => t.text)).toEqual(['金果余额不足', '支付成功']);
+    expect(p.waitingOpen).toBe(0);
   });
 });
 

@@ -154,6 +154,27 @@ export async function pay(channels: readonly PayChannel[] | undefined, id: strin
   }
 }
 
+export const goldAsk = (amount: string) => `确认使用金果支付￥${amount}？`;
+export const GOLD_BUTTONS = ['确认支付', '取消'];
+export const GOLD_PAID = '支付成功';
+
+/**
+ * Pays an order from the member's gold, once the member has confirmed the amount: true when it is
+ * paid (settled on the server at once), false when declined or refused ("金果余额不足" is shown).
+ */
+export async function payGold(o: PayOrder): Promise<boolean> {
+  if ((await platform().dialogs.confirm(goldAsk(o.amount), GOLD, GOLD_BUTTONS)) !== 0) return false;
+  const wait = showWaiting();
+  try {
+    const a = await call(AllPay.goldPay, { _amount: o.amount, _orderid: o.orderId, _detail: o.detail }, { fail: 'native', refusal: (words) => platform().dialogs.toast(words) });
+    if (a?.result !== 'paid') return false;
+    platform().dialogs.toast(GOLD_PAID);
+    return true;
+  } finally {
+    wait.close();
+  }
+}
+
 export type PollFailure = 'failed' | 'timeout';
 
 /**
