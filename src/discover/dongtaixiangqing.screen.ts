@@ -22,6 +22,7 @@ import { newPlayer, playerView, type Player, type PlayerHost } from './player';
 import { commentOf, inputText, replyBar, submit, withReply, type ReplyTarget, type Thread } from './thread';
 import './feed.css';
 import './detail.css';
+import { field } from '../shell/form';
 
 export const C_PAGE = 5;
 export const C_LOADING = '努力加载中...';
@@ -214,11 +215,11 @@ function body(s: Detail, w: W) {
 }
 
 function bars(s: Detail, w: W) {
-  const input = (v: string) => (w.state.text = v);
+  const text = field(w, 'text');
   const placeholder = s.target ? '回复@' + s.target.name : '';
-  return html`${replyBar('comment', s.bar === 1, '评论', s.text, input, () => void send(w))}
-    ${replyBar('reply', s.bar === 2, placeholder, s.text, input, () => void send(w))}
-    ${replyBar('reply2', s.bar === 3, placeholder, s.text, input, () => void send(w))}`;
+  return html`${replyBar('comment', s.bar === 1, '评论', text, () => void send(w))}
+    ${replyBar('reply', s.bar === 2, placeholder, text, () => void send(w))}
+    ${replyBar('reply2', s.bar === 3, placeholder, text, () => void send(w))}`;
 }
 
 export default defineScreen<Detail, 'dongtaixiangqing'>({

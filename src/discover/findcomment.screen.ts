@@ -13,6 +13,7 @@ import { requireMember, memberId } from '../shell/member';
 import { commentOf, inputText, replyBar, replyLine, submit, withReply, type ReplyTarget, type Thread } from './thread';
 import './feed.css';
 import './detail.css';
+import { field } from '../shell/form';
 
 const ID = 'findcomment';
 
@@ -93,6 +94,6 @@ export default defineScreen<Replies, 'findcomment'>({
     <header class="bar"><button class="bar-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button><h1>评论回复列表</h1></header>
     <div class="scroll fc-scroll">${view(s, w)}</div>
     <div class="det-bottom">
-      ${replyBar('findcomment', Boolean(s.comment), s.target ? '回复@' + s.target.name : '', s.text, (v) => (w.state.text = v), () => void send(w))}
+      ${replyBar('findcomment', Boolean(s.comment), s.target ? '回复@' + s.target.name : '', field(w, 'text'), () => void send(w))}
     </div>`,
 });

@@ -1,5 +1,4 @@
 import { html, type TemplateResult } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { NoticeEntry } from '../contract/experthome';
 import type { CommentAnswer, CommentEntry } from '../contract/farmhome';
@@ -16,6 +15,7 @@ import { atEnd } from '../shell/paging';
 import '../shared/portal.css';
 import '../shared/article.css';
 import './expert.css';
+import { field } from '../shell/form';
 
 /** What a detail shows of its item, whatever its kind. */
 export interface Item {
@@ -149,8 +149,7 @@ export function itemDetailScreen<I extends Item, R extends { Id: string | number
         <div class="scroll" @scroll=${(e: Event) => atEnd(e) && void pull(w)}>${body(s, w)}</div>
         <footer class="nd-input">
           <button class="nd-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button>
-          <input class="nd-field" placeholder="说点什么吧..." enterkeyhint="send" .value=${live(s.text)}
-            @input=${(e: Event) => (w.state.text = (e.target as HTMLInputElement).value)} />
+          <input class="nd-field" placeholder="说点什么吧..." enterkeyhint="send" ${field(w, 'text')} />
           <span class="nd-count" aria-label="评论数">${s.comments.count}</span>
         </footer>
       </div>`,

@@ -19,6 +19,7 @@ import { applyChange, chatChange } from './conversations';
 import { getCurrentDb } from './chat-db';
 import './xiaoxi.css';
 import { memberId, signedIn } from '../shell/member';
+import { field } from '../shell/form';
 
 const TABS = ['私信', '系统消息', '评论我的', '我的评论'] as const;
 const TITLE = 'FarvellaJT';
@@ -260,9 +261,8 @@ export default defineScreen<Xiaoxi, 'xiaoxi'>({
         <input
           class="xx-reply-field"
           maxlength="30"
-          .value=${s.draft}
+          ${field(w, 'draft')}
           placeholder=${s.replying ? `回复${s.replying.UserName}` : ''}
-          @input=${(e: Event) => w.update({ draft: (e.target as HTMLInputElement).value })}
         />
         <button class="xx-reply-send" @click=${() => void sendReply(w)}>发送</button>
       </footer>`;

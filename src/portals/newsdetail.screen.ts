@@ -1,6 +1,5 @@
 import { FarmHome } from '../contract/farmhome';
 import { html } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { platform } from '../platform';
 import { memberPic } from '../shell/bases';
@@ -20,6 +19,7 @@ import { atEnd, slotOf, type LoadStatus } from '../shell/paging';
 import { toggle } from './toggle';
 import '../shared/portal.css';
 import '../shared/article.css';
+import { field } from '../shell/form';
 
 const KIND = COMMENT_KINDS.newsdetail;
 export const SHARE_TITLE = 'Farvella·JT，为农民提供一个永久免费最方便的农产品交易平台';
@@ -180,8 +180,7 @@ export default defineScreen<NewsDetail, 'newsdetail'>({
       <div class="scroll" @scroll=${(e: Event) => onScroll(w, e)}>${articleView(s, w)}</div>
       <footer class="nd-input">
         <button class="nd-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button>
-        <input class="nd-field" placeholder="说点什么吧..." enterkeyhint="send" .value=${live(s.text)}
-          @input=${(e: Event) => (w.state.text = (e.target as HTMLInputElement).value)} />
+        <input class="nd-field" placeholder="说点什么吧..." enterkeyhint="send" ${field(w, 'text')} />
         <span class="nd-count" aria-label="评论数">${s.comments.count}</span>
         <button class="nd-share" aria-label="分享" @click=${() => share(w)}>⇪</button>
         <button class=${s.liked ? 'nd-like liked' : 'nd-like'} aria-label="点赞" aria-pressed=${s.liked ? 'true' : 'false'} @click=${() => void like(w)}>

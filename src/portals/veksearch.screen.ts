@@ -1,9 +1,9 @@
 import { html } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
 import { platform } from '../platform';
 import { openVW } from '../shell/openers';
 import { defineScreen, fire, type Win } from '../shell/windows';
 import './veksearch.css';
+import { field } from '../shell/form';
 
 interface SearchPanel {
   text: string;
@@ -54,8 +54,7 @@ export default defineScreen<SearchPanel, 'veksearch'>({
   init: () => ({ text: '', done: false }),
   view: (s, w) => html`
     <div class="vek-search">
-      <input class="vek-field" type="search" placeholder="搜索" enterkeyhint="search" .value=${live(s.text)}
-        @input=${(e: Event) => (w.state.text = (e.target as HTMLInputElement).value)}
+      <input class="vek-field" type="search" placeholder="搜索" enterkeyhint="search" ${field(w, 'text')}
         @keydown=${(e: KeyboardEvent) => {
           if ((e.key === 'Enter' || e.keyCode === 13) && !e.isComposing) search(w, (e.target as HTMLInputElement).value);
         }} />

@@ -6,6 +6,7 @@ import { memberPic } from './bases';
 import { call, NET_FAIL } from './calls';
 import { getState, setState, type SessionState } from './session';
 import type { LoginAnswer } from '../contract/mall-login';
+import { firstFailure, type Rule } from './form';
 import { fire, showWaiting } from './windows';
 
 export const SHORT_ACCOUNT = '账号最短为 4 个字符';
@@ -16,12 +17,13 @@ export interface LoginInfo {
   password?: string;
 }
 
-/** The local checks before anything is sent; lengths are UTF-16 code units. */
-export function checkLogin(account: string, password: string): string | undefined {
-  if (account.length < 4) return SHORT_ACCOUNT;
-  if (password.length < 6) return SHORT_PASSWORD;
-  return undefined;
-}
+/** The local checks before anything is sent, in this order; lengths are UTF-16 code units. */
+export const LOGIN_RULES: ReadonlyArray<Rule<{ account: string; password: string }>> = [
+  [(f) => f.account.length >= 4, SHORT_ACCOUNT],
+  [(f) => f.password.length >= 6, SHORT_PASSWORD],
+];
+
+export const checkLogin = (account: string, password: string): string | undefined => firstFailure(LOGIN_RULES, { account, password });
 
 /** What a sign-in answer tells about the member; shared with the binding screen. */
 export interface MemberFields {

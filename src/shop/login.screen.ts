@@ -4,6 +4,7 @@ import { openVW } from '../shell/openers';
 import { defineScreen, type Win } from '../shell/windows';
 import { afterSignIn, paramsOf } from './after-sign-in';
 import './sign-in.css';
+import { field } from '../shell/form';
 
 interface LoginScreen {
   account: string;
@@ -35,13 +36,11 @@ export default defineScreen<LoginScreen, 'login'>({
       <form class="signin-form" @submit=${(e: Event) => (e.preventDefault(), void submit(w))}>
         <div class="signin-field">
           <label for="login-account">账号</label>
-          <input id="login-account" name="account" autocomplete="username" placeholder="用户名/手机号" .value=${s.account}
-            @input=${(e: Event) => (w.state.account = (e.target as HTMLInputElement).value)} />
+          <input id="login-account" name="account" autocomplete="username" placeholder="用户名/手机号" ${field(w, 'account')} />
         </div>
         <div class="signin-field">
           <label for="login-password">密码</label>
-          <input id="login-password" name="password" type="password" autocomplete="current-password" placeholder="请输入密码" .value=${s.password}
-            @input=${(e: Event) => (w.state.password = (e.target as HTMLInputElement).value)} />
+          <input id="login-password" name="password" type="password" autocomplete="current-password" placeholder="请输入密码" ${field(w, 'password')} />
         </div>
         <p class="signin-msg" role="alert">${s.msg}</p>
         <button class="signin-primary" type="submit" ?disabled=${s.busy}>登录</button>
