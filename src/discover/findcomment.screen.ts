@@ -8,12 +8,12 @@ import { settings } from '../shell/settings';
 import { defineScreen, fire, type Win } from '../shell/windows';
 import { unameOf } from './feed-rules';
 import type { CommentRecord } from '../contract/ifinds';
-import { headUrl, onHeadError } from './media';
 import { requireMember, memberId } from '../shell/member';
 import { commentOf, inputText, replyBar, replyLine, submit, withReply, type ReplyTarget, type Thread } from './thread';
 import './feed.css';
 import './detail.css';
 import { field } from '../shell/form';
+import { headPic, onHeadError } from '../shell/bases';
 
 const ID = 'findcomment';
 
@@ -70,7 +70,7 @@ function view(s: Replies, w: W) {
   const c = s.comment;
   if (!c) return s.status === 'error' ? html`<p role="button" tabindex="0" class="list-note det-failed" @click=${() => void load(w)}>${BUSY}</p>` : nothing;
   return html`<div class="dcmt fc-top">
-      <img class="dcmt-head" data-tap="pointer" src=${headUrl(settings().URL, c.UHead)} alt="" @error=${onHeadError} @click=${() => openMember(w, c.MId)} />
+      <img class="dcmt-head" data-tap="pointer" src=${headPic(c.UHead, settings().URL)} alt="" @error=${onHeadError} @click=${() => openMember(w, c.MId)} />
       <div class="dcmt-main">
         <p role="button" tabindex="0" class="dcmt-name" @click=${() => openMember(w, c.MId)}>${c.UserName}</p>
         <p role="button" tabindex="0" class="dcmt-text" @click=${() => w.update({ target: { comid: c.Id, mid: c.MId, name: c.UserName, toReply: false } })}>${c.Contents}</p>

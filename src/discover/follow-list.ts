@@ -12,9 +12,9 @@ import { JumpFindOther, openVW } from '../shell/openers';
 import { nearEnd, newPageList, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
 import { fire, showWaiting, type ScreenDef, type Win } from '../shell/windows';
 import { toggleFollow } from './follow';
-import { onHeadError } from './media';
 import { memberId } from '../shell/member';
 import './member.css';
+import { headPic, onHeadError } from '../shell/bases';
 
 export const PAGE = 10;
 
@@ -130,7 +130,7 @@ function row(w: W, rule: ListRule, r: FollowRow): TemplateResult {
   const open = () => void JumpFindOther(r.id);
   const self = String(r.id) === w.state.list.query.viewer;
   return html`<li class="follow-row" data-mid=${String(r.id)}>
-    <img class="post-head" data-tap="pointer" src=${r.head || 'images/default-photo.png'} alt="" @error=${onHeadError} @click=${open} />
+    <img class="post-head" data-tap="pointer" src=${headPic(r.head)} alt="" @error=${onHeadError} @click=${open} />
     <div role="button" tabindex="0" class="fl-who" @click=${open}><p class="fl-name">${r.name}</p><p class="fl-sign">${r.sign}</p></div>
     ${self
       ? nothing

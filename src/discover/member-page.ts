@@ -9,16 +9,15 @@ import { newimmersedCom } from '../shell/immersed';
 import { loadNote } from '../shell/notes';
 import { jumpfinddetail } from '../shell/openers';
 import { nearEnd, newPageList, pageLine, reload, slotOf, type LoadStatus, type PageList, type PageSource } from '../shell/paging';
-import { settings } from '../shell/settings';
 import { windowed } from '../shell/windowed';
 import { fire, openWindow, type Win } from '../shell/windows';
 import { feedRow, type FeedRow } from './feed-rules';
 import { likeRow } from './like';
 import { followLabel } from './follow';
-import { headUrl, onHeadError } from './media';
 import { memberCell, type MemberCellActions } from './member-cell';
 import { requireMember, memberId } from '../shell/member';
 import './member.css';
+import { headPic, onHeadError } from '../shell/bases';
 
 export const PAGE = 5;
 export const LOADING = '努力加载中...';
@@ -86,7 +85,7 @@ function profileOf(p: MemberProfile): Profile {
   const q = isRecord(p.QuorelModle) ? p.QuorelModle : { NickName: '', Photo: '' };
   return {
     name: String(q.NickName ?? ''),
-    photo: headUrl(settings().ipFrom, q.Photo),
+    photo: headPic(q.Photo),
     distance: String(p.Distance ?? ''),
     sign: String(p.SignName ?? ''),
     followers: numberOf(p.Follower),

@@ -1,12 +1,12 @@
 import { html, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { NoticeEntry } from '../contract/experthome';
-import type { CommentAnswer, CommentEntry } from '../contract/farmhome';
+import type { CommentAnswer } from '../contract/farmhome';
 import { articleHtml } from '../shared/article-html';
 import { commentLines, COMMENT_KINDS, firstComments, noComments, postComment, pullComments, type Comments } from '../shared/comments';
 import { loadItem } from '../shared/detail';
 import { slotOf } from '../shell/paging';
-import { memberPic } from '../shell/bases';
+import { headPic } from '../shell/bases';
 import { loadNote } from '../shell/notes';
 import type { ScreenDef, Win } from '../shell/windows';
 import { bar, heading } from './cells';
@@ -56,7 +56,6 @@ export interface ItemDetailSpec<I extends Item, R extends { Id: string | number 
   extra(item: I): TemplateResult;
 }
 
-const avatar = (c: CommentEntry) => (c.UHead ? (/^https?:\/\//i.test(c.UHead) ? c.UHead : memberPic(c.UHead)) : 'images/default-photo.png');
 
 /** A service or demand detail: the item, related items loaded in place, notices and the shared comments. */
 export function itemDetailScreen<I extends Item, R extends { Id: string | number }>(spec: ItemDetailSpec<I, R>): Omit<ScreenDef<ItemDetail<I, R>>, 'id'> {
@@ -114,7 +113,7 @@ export function itemDetailScreen<I extends Item, R extends { Id: string | number
             c.list.rows,
             (x, i) => x.Id ?? `i${i}`,
             (x) => html`<li class="cmt">
-              <img class="cmt-head" src=${avatar(x)} alt="" />
+              <img class="cmt-head" src=${headPic(x.UHead)} alt="" />
               <div class="cmt-main">
                 <p class="cmt-top"><span class="cmt-name">${x.RealName ?? ''}</span><span class="cmt-time">${x.AddTime ?? ''}</span></p>
                 <p class="cmt-text">${x.Substance ?? ''}</p>

@@ -3,14 +3,14 @@ import { IChart, IChartRooms } from '../contract/ichart';
 import { html, nothing } from 'lit-html';
 import { CHAT_TEXT_MAX, CHAT_TOO_LONG } from '../contract/ichart';
 import { platform } from '../platform';
-import { memberPic } from '../shell/bases';
+import { DEFAULT_HEAD, headPic } from '../shell/bases';
 import { call } from '../shell/calls';
 import { openVW } from '../shell/openers';
 import { choosePicture } from './chat-picture';
 import { defineScreen, fire } from '../shell/windows';
 import { windowed } from '../shell/windowed';
 import { bubbleView, pictureSrc, type Bubble } from './chat-bubble';
-import { DEFAULT_HEAD, fetchUnread, olderPage, openHistory, ownGift, pushed, scrollToEnd, send, type ChatRoom, type W } from './chat-room';
+import { fetchUnread, olderPage, openHistory, ownGift, pushed, scrollToEnd, send, type ChatRoom, type W } from './chat-room';
 import { getCurrentDb } from './chat-db';
 import { moveVoice, pausePlaying, playVoice, release, touchVoice } from './chat-voice';
 import './chatroom.css';
@@ -140,7 +140,7 @@ export default defineScreen<ChatRoom, 'chatroom'>({
       me,
       receiver: String(x.ReceiverId ?? ''),
       title: '',
-      myHead: platform().storage.getItem(`MyHead${me}`) || memberPic(signedIn()?.photo) || DEFAULT_HEAD,
+      myHead: platform().storage.getItem(`MyHead${me}`) || headPic(signedIn()?.photo),
       otherHead: DEFAULT_HEAD,
       msgs: [],
       status: 'idle',

@@ -2,7 +2,7 @@ import { FarmHome } from '../contract/farmhome';
 import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { platform } from '../platform';
-import { memberPic } from '../shell/bases';
+import { headPic, onHeadError } from '../shell/bases';
 import { call } from '../shell/calls';
 import { UPArticlelook } from '../shell/counters';
 import { settings } from '../shell/settings';
@@ -111,11 +111,10 @@ function onKey(w: W, e: KeyboardEvent): void {
   }
 }
 
-const avatar = (c: CommentEntry) => (c.UHead ? (/^https?:\/\//i.test(c.UHead) ? c.UHead : memberPic(c.UHead)) : 'images/default-photo.png');
 
 function commentCell(c: CommentEntry) {
   return html`<li class="cmt">
-    <img class="cmt-head" src=${avatar(c)} alt="" @error=${(e: Event) => ((e.target as HTMLImageElement).src = 'images/default-photo.png')} />
+    <img class="cmt-head" src=${headPic(c.UHead)} alt="" @error=${onHeadError} />
     <div class="cmt-main">
       <p class="cmt-top"><span class="cmt-name">${c.RealName ?? ''}</span><span class="cmt-time">${c.AddTime ?? ''}</span></p>
       <p class="cmt-text">${c.Substance ?? ''}</p>

@@ -1,6 +1,7 @@
 import DOMPurify from 'dompurify';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { platform } from '../platform';
+import { isFullAddress } from '../shell/bases';
 
 /** The bodies cleaned lately: a screen draws again on every change (a letter typed), its article unchanged. */
 const cleaned = new Map<string, string>();
@@ -25,7 +26,7 @@ export function articleHtml(html: string | null | undefined) {
 /** An address a reader may follow out of the app. */
 export function outsideUrl(href: string | null | undefined): string | undefined {
   const v = (href ?? '').trim();
-  return /^https?:\/\//i.test(v) ? v : undefined;
+  return isFullAddress(v) ? v : undefined;
 }
 
 /** Links inside an article open in the system browser, so the app itself never navigates away. */

@@ -2,7 +2,7 @@ import { MallLogin } from '../contract/mall-login';
 import { IFinds } from '../contract/ifinds';
 import { IChart } from '../contract/ichart';
 import { platform } from '../platform';
-import { memberPic } from './bases';
+import { headPic } from './bases';
 import { call, NET_FAIL } from './calls';
 import { getState, setState, type SessionState } from './session';
 import type { LoginAnswer } from '../contract/mall-login';
@@ -82,7 +82,7 @@ export function createState<R>(name: string, m: MemberFields, done: () => R): R 
   s.account = name;
   s.Nick = m.Nick;
   s.Photo = m.Photo;
-  setUserHead(`MyHead${m.userId}.jpg`, memberPic(m.Photo), `MyHead${m.userId}`);
+  setUserHead(`MyHead${m.userId}.jpg`, headPic(m.Photo), `MyHead${m.userId}`);
   s.userId = m.userId;
   s.userkey = m.userkey;
   s.GradeName = m.GradeName;

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { platform } from '../platform';
-import { memberPic } from '../shell/bases';
+import { DEFAULT_HEAD, headPic } from '../shell/bases';
 import { signOut } from '../shell/login';
 import { requireMember, signedIn } from '../shell/member';
 import { openVW, showLogin } from '../shell/openers';
@@ -15,13 +15,12 @@ interface UserCentre {
   Integral: string;
 }
 
-const DEFAULT_PHOTO = 'images/default-photo.png';
 const SIGNED_OUT = '未登录';
 
 function memberView(): Pick<UserCentre, 'signed' | 'account' | 'photo'> {
   const me = signedIn();
-  if (!me) return { signed: false, account: SIGNED_OUT, photo: DEFAULT_PHOTO };
-  return { signed: true, account: me.nick || me.account, photo: memberPic(me.photo) || DEFAULT_PHOTO };
+  if (!me) return { signed: false, account: SIGNED_OUT, photo: DEFAULT_HEAD };
+  return { signed: true, account: me.nick || me.account, photo: headPic(me.photo) };
 }
 
 /** Draws the page again for whoever is signed in now; a signed-out page has no unread count. */
