@@ -37,7 +37,8 @@ async function change(w: W): Promise<void> {
   w.setTimeout(() => w.close('slide-out-right'), 1000);
 }
 
-export default defineScreen<ChangeNick>({
+/** 修改昵称: the member changes the nickname the feed shows. */
+export default defineScreen<ChangeNick, 'changenick'>({
   id: 'changenick',
   member: true,
   className: 'changenick',

@@ -3,7 +3,6 @@ import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { recordsOf } from '../shell/answers';
 import { call, BUSY } from '../shell/calls';
-import { JumpFindMine, JumpFindOther } from '../shell/openers';
 import { settings } from '../shell/settings';
 import { defineScreen, fire, type Win } from '../shell/windows';
 import { unameOf } from './feed-rules';
@@ -14,6 +13,7 @@ import './feed.css';
 import './detail.css';
 import { field } from '../shell/form';
 import { headPic, onHeadError } from '../shell/bases';
+import { openMember } from '../shell/openers';
 
 const ID = 'findcomment';
 
@@ -64,15 +64,14 @@ async function send(w: W): Promise<void> {
   }
 }
 
-const openMember = (w: W, mid: number) => void (String(mid) === w.state.viewer ? JumpFindMine() : JumpFindOther(mid));
 
 function view(s: Replies, w: W) {
   const c = s.comment;
   if (!c) return s.status === 'error' ? html`<p role="button" tabindex="0" class="list-note det-failed" @click=${() => void load(w)}>${BUSY}</p>` : nothing;
   return html`<div class="dcmt fc-top">
-      <img class="dcmt-head" data-tap="pointer" src=${headPic(c.UHead, settings().URL)} alt="" @error=${onHeadError} @click=${() => openMember(w, c.MId)} />
+      <img class="dcmt-head" data-tap="pointer" src=${headPic(c.UHead, settings().URL)} alt="" @error=${onHeadError} @click=${() => void openMember(c.MId)} />
       <div class="dcmt-main">
-        <p role="button" tabindex="0" class="dcmt-name" @click=${() => openMember(w, c.MId)}>${c.UserName}</p>
+        <p role="button" tabindex="0" class="dcmt-name" @click=${() => void openMember(c.MId)}>${c.UserName}</p>
         <p role="button" tabindex="0" class="dcmt-text" @click=${() => w.update({ target: { comid: c.Id, mid: c.MId, name: c.UserName, toReply: false } })}>${c.Contents}</p>
         <p class="dcmt-time">${c.AddTime}</p>
       </div>
@@ -83,6 +82,7 @@ function view(s: Replies, w: W) {
     </div>`;
 }
 
+/** One comment of a post with all its replies. */
 export default defineScreen<Replies, 'findcomment'>({
   id: 'findcomment',
   key: (x) => `${x.findId ?? ''}/${x.comid ?? ''}`,

@@ -139,6 +139,7 @@ function strip(w: W) {
   </div>`;
 }
 
+/** 发布: the composer of a post with text, pictures or a video. */
 export default defineScreen<Composer, 'findsadd'>({
   id: 'findsadd',
   member: true,

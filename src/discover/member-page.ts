@@ -7,7 +7,6 @@ import { isRecord, numberOf, recordsOf, rowsOf } from '../shell/answers';
 import { call } from '../shell/calls';
 import { newimmersedCom } from '../shell/immersed';
 import { loadNote } from '../shell/notes';
-import { jumpfinddetail } from '../shell/openers';
 import { nearEnd, newPageList, pageLine, reload, slotOf, type LoadStatus, type PageList, type PageSource } from '../shell/paging';
 import { windowed } from '../shell/windowed';
 import { fire, openWindow, type Win } from '../shell/windows';
@@ -170,7 +169,7 @@ export async function once(w: W, job: () => Promise<void>): Promise<void> {
 export const onScroll = (w: W) => nearEnd(slot(w), source);
 
 const cellActions = (w: W): MemberCellActions => ({
-  open: (r) => void jumpfinddetail(r.Id),
+  open: (r) => void openWindow('dongtaixiangqing', { FindId: r.Id }),
   like: (r) => void like(w, r),
   remove: (r) => void removePost(w, r),
 });

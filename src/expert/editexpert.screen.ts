@@ -39,7 +39,8 @@ async function save(w: W): Promise<void> {
   w.close('slide-out-right');
 }
 
-export default defineScreen<EditExpert>({
+/** 专家信息: an expert edits the signature and the short profile. */
+export default defineScreen<EditExpert, 'editexpert'>({
   id: 'editexpert',
   className: 'editexpert',
   member: true,

@@ -138,7 +138,8 @@ function cardRow(w: W, s: ExpertApply, side: 'front' | 'back', label: string) {
   </div>`;
 }
 
-export default defineScreen<ExpertApply>({
+/** 我的信息: the application to become an expert, and its review state. */
+export default defineScreen<ExpertApply, 'expertapply'>({
   id: 'expertapply',
   className: 'expertapply',
   member: true,

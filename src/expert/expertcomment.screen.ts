@@ -37,6 +37,7 @@ async function send(w: W): Promise<void> {
   w.update({ sending: false, text: '', phone: '' });
 }
 
+/** 留言: a member writes a need to an expert. */
 export default defineScreen<ExpertComment, 'expertcomment'>({
   id: 'expertcomment',
   key: (x) => String(x.EUId ?? ''),

@@ -32,7 +32,7 @@ export interface Shown<I, R> {
   comments: CommentAnswer;
 }
 
-interface ItemDetail<I, R> {
+export interface ItemDetail<I, R> {
   id: string;
   status: 'loading' | 'done' | 'error';
   shown: Shown<I, R> | null;
@@ -42,8 +42,8 @@ interface ItemDetail<I, R> {
 }
 
 /** What makes the service detail and the demand detail differ. */
-export interface ItemDetailSpec<I extends Item, R extends { Id: string | number }> {
-  id: 'expertservicedetail' | 'expertdemanddetail';
+export interface ItemDetailSpec<I extends Item, R extends { Id: string | number }, Id extends 'expertservicedetail' | 'expertdemanddetail'> {
+  id: Id;
   title: string;
   /** the title in the header once the item is shown */
   titleInBar: boolean;
@@ -58,8 +58,8 @@ export interface ItemDetailSpec<I extends Item, R extends { Id: string | number 
 
 
 /** A service or demand detail: the item, related items loaded in place, notices and the shared comments. */
-export function itemDetailScreen<I extends Item, R extends { Id: string | number }>(spec: ItemDetailSpec<I, R>): Omit<ScreenDef<ItemDetail<I, R>>, 'id'> {
-  type W = Win<ItemDetail<I, R>>;
+export function itemDetailScreen<I extends Item, R extends { Id: string | number }, Id extends 'expertservicedetail' | 'expertdemanddetail'>(spec: ItemDetailSpec<I, R, Id>): Omit<ScreenDef<ItemDetail<I, R>, Id>, 'id'> {
+  type W = Win<ItemDetail<I, R>, Id>;
   const kind = COMMENT_KINDS[spec.id];
   // these details load under no waiting indicator: the list stays usable while the item comes
   const load = (w: W, id: string) =>

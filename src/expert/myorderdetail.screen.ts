@@ -25,6 +25,7 @@ async function load(w: W): Promise<void> {
   w.update(o ? { status: 'done', order: o } : { status: 'error' });
 }
 
+/** One expert order. */
 export default defineScreen<MyOrderDetail, 'myorderdetail'>({
   id: 'myorderdetail',
   key: (x) => String(x.Id ?? ''),

@@ -5,9 +5,8 @@ import { CHAT_TEXT_MAX, CHAT_TOO_LONG } from '../contract/ichart';
 import { platform } from '../platform';
 import { DEFAULT_HEAD, headPic } from '../shell/bases';
 import { call } from '../shell/calls';
-import { openVW } from '../shell/openers';
 import { choosePicture } from './chat-picture';
-import { defineScreen, fire } from '../shell/windows';
+import { defineScreen, fire, openWindow } from '../shell/windows';
 import { windowed } from '../shell/windowed';
 import { bubbleView, pictureSrc, type Bubble } from './chat-bubble';
 import { fetchUnread, olderPage, openHistory, ownGift, pushed, scrollToEnd, send, type ChatRoom, type W } from './chat-room';
@@ -127,6 +126,7 @@ function grow(w: W): void {
   f.style.height = `${copy.offsetHeight}px`;
 }
 
+/** The chat room of one conversation: text, pictures, voice and gifts. */
 export default defineScreen<ChatRoom, 'chatroom'>({
   id: 'chatroom',
   // one chat room: another conversation takes its place
@@ -209,7 +209,7 @@ export default defineScreen<ChatRoom, 'chatroom'>({
             >
               按住说话
             </button>`}
-        <button class="cr-gift-btn" aria-label="赠送花生豆" @click=${() => void openVW('fasonghsd', { ReceiverId: s.receiver })}>🎁</button>
+        <button class="cr-gift-btn" aria-label="赠送花生豆" @click=${() => void openWindow('fasonghsd', { ReceiverId: s.receiver })}>🎁</button>
         <button class="cr-mode" @pointerdown=${(e: Event) => e.preventDefault()} @click=${() => modeButton(w)}>${s.draft ? '发送' : s.mode === 'text' ? '语音' : '键盘'}</button>
         <div class="cr-copy" aria-hidden="true"></div>
       </footer>`;

@@ -13,13 +13,14 @@ import { loadItem, type DetailSteps } from '../shared/detail';
 import { memberId, requireMember } from '../shell/member';
 import { numberOf, rowsOf } from '../shell/answers';
 import type { Article, ArticleAnswer, CommentEntry } from '../contract/farmhome';
-import { newsCell, openNewsList, relatedLine } from './newscell';
+import { newsCell, relatedLine } from './newscell';
 import { loadNote } from '../shell/notes';
 import { atEnd, slotOf, type LoadStatus } from '../shell/paging';
 import { toggle } from './toggle';
 import '../shared/portal.css';
 import '../shared/article.css';
 import { field } from '../shell/form';
+import { servicelist } from '../shell/openers';
 
 const KIND = COMMENT_KINDS.newsdetail;
 export const SHARE_TITLE = 'Farvella·JT，为农民提供一个永久免费最方便的农产品交易平台';
@@ -95,7 +96,7 @@ function share(w: W): void {
 }
 
 /** "加载更多" under the related news: the list of this screen's section. */
-const moreNews = (w: W) => openNewsList(w.state.state || undefined);
+const moreNews = (w: W) => void servicelist(w.state.state || undefined);
 
 const pull = (w: W) => pullComments(KIND, slotOf(w, 'comments'));
 
@@ -153,6 +154,7 @@ function articleView(s: NewsDetail, w: W) {
     </section>`;
 }
 
+/** A news article with related news and comments. */
 export default defineScreen<NewsDetail, 'newsdetail'>({
   id: 'newsdetail',
   // another article is another window; one shown in place counts as shown

@@ -1,7 +1,6 @@
 import { html } from 'lit-html';
 import { platform } from '../platform';
-import { openVW } from '../shell/openers';
-import { defineScreen, fire, type Win } from '../shell/windows';
+import { defineScreen, fire, openWindow, type Win } from '../shell/windows';
 import './veksearch.css';
 import { field } from '../shell/form';
 
@@ -26,7 +25,7 @@ function tellParent(parent: string, keywords: string): void {
   }
   const list = LIST_OF[parent];
   if (!list) return;
-  void openVW(list, { keywords });
+  void openWindow(list, { keywords });
   fire(parent, 'search');
 }
 
@@ -48,6 +47,7 @@ function confirm(w: Win<SearchPanel, 'veksearch'>): void {
   search(w, w.state.text);
 }
 
+/** The search panel a portal list or home opens over itself. */
 export default defineScreen<SearchPanel, 'veksearch'>({
   id: 'veksearch',
   className: 'veksearch',

@@ -3,9 +3,8 @@ import { html } from 'lit-html';
 import { platform } from '../platform';
 import { call } from '../shell/calls';
 import { checkLogin, createState, memberOf, succeeded } from '../shell/login';
-import { jumpfarmhome } from '../shell/openers';
 import type { ExternalRecord, LoginAnswer } from '../contract/mall-login';
-import { closeWindow, defineScreen, showWaiting, type Extras, type Win } from '../shell/windows';
+import { closeWindow, defineScreen, type Extras, openWindow, showWaiting, type Win } from '../shell/windows';
 import './sign-in.css';
 import { field } from '../shell/form';
 
@@ -54,10 +53,11 @@ async function bind(w: Win<BindScreen, 'login-bind'>, withAccount: boolean): Pro
   p.storage.setItem('userid', String(m.userId));
   createState(w.state.nick || params.userName || '', m, () => {
     w.close();
-    void jumpfarmhome();
+    void openWindow('farmhome');
   });
 }
 
+/** 绑定账号: an external account is bound to an account, or signs in alone. */
 export default defineScreen<BindScreen, 'login-bind'>({
   id: 'login-bind',
   className: 'signin',

@@ -1,7 +1,6 @@
 import { html } from 'lit-html';
 import { login } from '../shell/login';
-import { openVW } from '../shell/openers';
-import { defineScreen, type Win } from '../shell/windows';
+import { defineScreen, openWindow, type Win } from '../shell/windows';
 import { afterSignIn, paramsOf } from './after-sign-in';
 import './sign-in.css';
 import { field } from '../shell/form';
@@ -25,8 +24,11 @@ async function submit(w: Win<LoginScreen, 'login'>): Promise<void> {
   await afterSignIn(paramsOf(w.extras));
 }
 
+/** 登录: sign-in with account and password. */
 export default defineScreen<LoginScreen, 'login'>({
   id: 'login',
+  anim: 'zoom-fade-out',
+  duration: 300,
   className: 'signin',
   init: () => ({ account: '', password: '', busy: false, msg: '' }),
   view: (s, w) => html`
@@ -45,8 +47,8 @@ export default defineScreen<LoginScreen, 'login'>({
         <p class="signin-msg" role="alert">${s.msg}</p>
         <button class="signin-primary" type="submit" ?disabled=${s.busy}>登录</button>
         <div class="signin-links">
-          <a role="button" tabindex="0" @click=${() => void openVW('reg', { params: w.extras.params })}>注册</a>
-          <a role="button" tabindex="0" @click=${() => void openVW('password-forget')}>忘记密码</a>
+          <a role="button" tabindex="0" @click=${() => void openWindow('reg', { params: w.extras.params })}>注册</a>
+          <a role="button" tabindex="0" @click=${() => void openWindow('password-forget')}>忘记密码</a>
         </div>
       </form>
       <section class="signin-ext">

@@ -64,6 +64,7 @@ const entry = (w: Win<RegScreen, 'reg'>, key: 'account' | 'password' | 'again' |
     ${rule ? html`<p class="signin-rule" id="reg-${key}-rule">${rule}</p>` : nothing}
   </div>`;
 
+/** 注册: a new member registers and is signed in. */
 export default defineScreen<RegScreen, 'reg'>({
   id: 'reg',
   className: 'signin',
