@@ -4,7 +4,7 @@ import { platform } from '../platform';
 import { call } from '../shell/calls';
 import { getState, setState } from '../shell/session';
 import { defineScreen, fire, type Win } from '../shell/windows';
-import '../expert/expert.css';
+import '../shared/expert.css';
 import { memberId } from '../shell/member';
 import { field } from '../shell/form';
 

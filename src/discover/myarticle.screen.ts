@@ -8,7 +8,7 @@ import { rowsOf } from '../shell/answers';
 import { call } from '../shell/calls';
 import { memberId } from '../shell/member';
 import { defineScreen, openWindow, type Win } from '../shell/windows';
-import '../expert/expert.css';
+import '../shared/expert.css';
 
 interface MyArticle {
   uid: string;

@@ -6,7 +6,7 @@ import { memberId } from '../shell/member';
 import { loadNote } from '../shell/notes';
 import { defineScreen, type Win } from '../shell/windows';
 import { bar } from './cells';
-import './expert.css';
+import '../shared/expert.css';
 import { field } from '../shell/form';
 
 interface EditExpert {

@@ -13,7 +13,7 @@ import { defineScreen, showWaiting, type Win } from '../shell/windows';
 import { emptyFields, applyFailure, idsFrom, idsText, regionChoice, reviewState, toggleId, type ApplyFields, type ApplyForm } from './apply-form';
 import { chooseCard } from './card-upload';
 import { bar, expertPic } from './cells';
-import './expert.css';
+import '../shared/expert.css';
 import { field } from '../shell/form';
 
 interface ExpertApply extends ApplyForm {

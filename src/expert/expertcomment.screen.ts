@@ -7,7 +7,7 @@ import { requireMember } from '../shell/member';
 import { defineScreen, type Win } from '../shell/windows';
 import { bar } from './cells';
 import { fetchProfile, profileHead } from './profile-head';
-import './expert.css';
+import '../shared/expert.css';
 import { field } from '../shell/form';
 
 interface ExpertComment {

@@ -10,7 +10,7 @@ import { requireMember } from '../shell/member';
 import { defineScreen, openWindow, type Win } from '../shell/windows';
 import { bar } from './cells';
 import { fetchProfile, profileHead } from './profile-head';
-import './expert.css';
+import '../shared/expert.css';
 
 const PAGE = 10;
 

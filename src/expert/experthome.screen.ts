@@ -11,7 +11,7 @@ import { defineScreen, openWindow, type Win } from '../shell/windows';
 import { carousel } from './carousel';
 import { bar, heading, serviceCell } from './cells';
 import '../shared/portal.css';
-import './expert.css';
+import '../shared/expert.css';
 
 interface ExpertHomeState {
   status: 'loading' | 'done' | 'error';

@@ -12,7 +12,7 @@ import { bar } from './cells';
 import { footerLink } from '../shared/list-view';
 import { closedDrawer, drawerActions, openDrawer, searchDrawer, type SearchDrawer } from '../shared/search-drawer';
 import '../shared/portal.css';
-import './expert.css';
+import '../shared/expert.css';
 
 const PAGE = 10;
 

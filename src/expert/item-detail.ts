@@ -14,7 +14,7 @@ import { noticesCarousel } from './notices';
 import { atEnd } from '../shell/paging';
 import '../shared/portal.css';
 import '../shared/article.css';
-import './expert.css';
+import '../shared/expert.css';
 import { field } from '../shell/form';
 
 /** What a detail shows of its item, whatever its kind. */

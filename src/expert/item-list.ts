@@ -13,7 +13,7 @@ import { bar, BOTTOM_LINE } from './cells';
 import { fetchNotices, newsBlock, noNotices, noticesCarousel, type Notices } from './notices';
 import { closedDrawer, drawerActions, openDrawer, searchDrawer, type SearchDrawer } from '../shared/search-drawer';
 import '../shared/portal.css';
-import './expert.css';
+import '../shared/expert.css';
 
 const PAGE = 10;
 

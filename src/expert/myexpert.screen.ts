@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import { requireMember } from '../shell/member';
 import { defineScreen, openWindow } from '../shell/windows';
 import { bar } from './cells';
-import './expert.css';
+import '../shared/expert.css';
 
 const entries: Array<[string, string]> = [
   ['基础信息', 'expertapply'],

@@ -10,7 +10,7 @@ import { memberId } from '../shell/member';
 import { defineScreen, openWindow, showWaiting, type Win } from '../shell/windows';
 import { bar } from './cells';
 import { ORDER_WAIT, ORDER_WAIT_TEXT, orderBlock } from './order-cell';
-import './expert.css';
+import '../shared/expert.css';
 
 interface MyOrder {
   uid: string;

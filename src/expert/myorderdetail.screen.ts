@@ -8,7 +8,7 @@ import { loadNote } from '../shell/notes';
 import { defineScreen, showWaiting, type Win } from '../shell/windows';
 import { bar } from './cells';
 import { ORDER_WAIT, ORDER_WAIT_TEXT, orderBlock } from './order-cell';
-import './expert.css';
+import '../shared/expert.css';
 
 interface MyOrderDetail {
   id: string;

@@ -11,7 +11,7 @@ import * as v from './farmhome-parts/views';
 import { splashPicture } from './farmhome-parts/splash';
 import { onRefushLat, startPositions } from './position';
 import { portalCheck } from './version';
-import { attachPush } from '../messaging/push-receiver';
+import { attachPush } from '../messaging/public';
 
 export interface HomeState extends Sections {
   bannerAt: number;
