@@ -25,8 +25,8 @@ import './detail.css';
 import { field } from '../shell/form';
 
 export const C_PAGE = 5;
-export const C_LOADING = '努力加载中...';
-export const C_NO_MORE = '啊哦，没有更多评论了...';
+const C_LOADING = '努力加载中...';
+const C_NO_MORE = '啊哦，没有更多评论了...';
 const ID = 'dongtaixiangqing';
 
 type Row = Thread & { pop?: boolean };

@@ -21,9 +21,9 @@ import { postCell, type CellActions } from './postcell';
 import './feed.css';
 
 export const PAGE = 20;
-export const LOADING = '努力加载中...';
-export const MORE = '上拉加载更多动态~~';
-export const NO_MORE = '啊哦，没有更多动态了~~';
+const LOADING = '努力加载中...';
+const MORE = '上拉加载更多动态~~';
+const NO_MORE = '啊哦，没有更多动态了~~';
 export const TABS = ['推荐', '同城', '关注'] as const;
 
 export interface FeedQuery {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, open, tap, testPlatform, typeInto, until, winEl, type TestPlatform } from '../../test/harness';
 import { listener, signIn, VIEWER } from '../../test/finds';
 import { getWindow } from '../shell/windows';
@@ -56,6 +56,8 @@ async function send(): Promise<void> {
   await flush(20);
 }
 
+afterEach(() => vi.useRealTimers());
+
 describe('the composer', () => {
   it('asks for credentials at start and says so when it cannot get them', async () => {
     p.routes.set('IFinds.GetTkens', () => ({ fail: 'network' }));
@@ -84,12 +86,13 @@ describe('the composer', () => {
     await flush();
     expect(el().querySelector('.compose-sheet')!.classList.contains('sheet-up')).toBe(true);
     expect(el().querySelector('.compose-mask')!.classList.contains('mask-in')).toBe(true);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     tap('.compose-mask', el());
-    await flush();
-    await new Promise((r) => setTimeout(r, 400));
+    await vi.advanceTimersByTimeAsync(400);
     expect(el().querySelector('.compose-sheet')!.classList.contains('sheet-down')).toBe(true);
     expect(el().querySelector('.compose-mask')!.classList.contains('mask-out')).toBe(true);
-    await until(() => !el().querySelector('.compose-mask'));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(el().querySelector('.compose-mask')).toBeNull();
     expect(el().querySelector('.compose-sheet')).toBeNull();
   });
 

@@ -19,10 +19,10 @@ import './member.css';
 import { headPic, onHeadError } from '../shell/bases';
 
 export const PAGE = 5;
-export const LOADING = '努力加载中...';
-export const MORE = '上拉加载更多动态';
-export const NO_MORE = '啊哦，没有更多动态了~~';
-export const DELETE_ASK = '确认删除该条动态吗?删除后将不可恢复!';
+const LOADING = '努力加载中...';
+const MORE = '上拉加载更多动态';
+const NO_MORE = '啊哦，没有更多动态了~~';
+const DELETE_ASK = '确认删除该条动态吗?删除后将不可恢复!';
 
 export type MemberScreen = 'tarenzhuye' | 'wodezhuye';
 
