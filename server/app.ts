@@ -89,7 +89,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
     config,
     now: opts.now ?? Date.now,
     get push() {
-      return (hub ??= pushHub(db.sqlite));
+      return (hub ??= pushHub(db.sqlite, { key: config.serverKey, now: ctx.now, connectsPerMinute: config.pushConnectsPerMinute }));
     },
   };
   const options: FastifyHttpOptions<Server> = {
@@ -142,7 +142,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
     done();
   });
   await app.register(formbody);
-  await registerGuards(app, config);
+  await registerGuards(app, config, db, ctx.now);
   securityHeaders(app);
   // answers of a few hundred bytes gain nothing from compression; request bodies are never compressed
   await app.register(compress, { threshold: COMPRESS_MIN, encodings: ['br', 'gzip'], globalDecompression: false });

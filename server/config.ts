@@ -58,6 +58,8 @@ export interface ServerConfig {
   ossKey: string;
   /** signs short-lived addresses of private files and the push clients' secrets; random on each start when not set */
   serverKey: string;
+  /** push connections one address may open per minute */
+  pushConnectsPerMinute: number;
   /** bytes one member may keep in the bucket, in MiB, and the writes the member may send it per minute */
   bucketQuotaMb: number;
   bucketWritesPerMinute: number;
@@ -115,6 +117,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     ossTokenSeconds: num(env.OSS_TOKEN_SECONDS, 900),
     ossKey: env.OSS_KEY || processKey,
     serverKey: env.SERVER_KEY || crypto.createHmac('sha256', processKey).update('server').digest('hex'),
+    pushConnectsPerMinute: num(env.PUSH_CONNECTS_PER_MINUTE, 60),
     bucketQuotaMb: num(env.BUCKET_QUOTA_MB, 2048),
     bucketWritesPerMinute: num(env.BUCKET_WRITES_PER_MINUTE, 300),
     postsPerWindow: num(env.POSTS_PER_WINDOW, 5),

@@ -74,7 +74,7 @@ describe('push service and chat messages', () => {
   it('pushes a sent message to the receiver\'s client, keeps it while away, and drops it once acknowledged', async () => {
     const phone = await client();
     const a = member('demo01');
-    expect((await post('IFinds.asmx/upClinId', { MId: a.id, ClinId: phone.welcome.id! }, a.user_key)).body).toBe('{"result":"true"}');
+    expect((await post('IFinds.asmx/upClinId', { MId: a.id, ClinId: phone.welcome.id!, ClinSecret: phone.welcome.secret! }, a.user_key)).body).toBe('{"result":"true"}');
 
     const res = await send('demo02', 'demo01', '今天的桃子|*|很甜');
     expect(res.body).toBe('1');
@@ -116,8 +116,9 @@ describe('push service and chat messages', () => {
   it('a client id registered by another member no longer receives the first one\'s pushes', async () => {
     const phone = await client();
     const [a, c] = [member('demo01'), member('demo03')];
-    await post('IFinds.asmx/upClinId', { MId: a.id, ClinId: phone.welcome.id! }, a.user_key);
-    await post('IFinds.asmx/upClinId', { MId: c.id, ClinId: phone.welcome.id! }, c.user_key);
+    // the same phone, signed in as another member: it holds the secret
+    await post('IFinds.asmx/upClinId', { MId: a.id, ClinId: phone.welcome.id!, ClinSecret: phone.welcome.secret! }, a.user_key);
+    await post('IFinds.asmx/upClinId', { MId: c.id, ClinId: phone.welcome.id!, ClinSecret: phone.welcome.secret! }, c.user_key);
     await send('demo02', 'demo01', '给第一位');
     await send('demo02', 'demo03', '给第三位');
     const [p] = await phone.next('push');

@@ -68,6 +68,16 @@ export const ichart: ServerModule = {
       );
       ALTER TABLE chat_messages ADD COLUMN media_path TEXT NOT NULL DEFAULT '';`,
     },
+    {
+      // the list reads a member's newest conversations by these indexes and counts unread per conversation;
+      // a conversation's time is its last message's (the seed's were the time of seeding)
+      id: 'chat-list-002',
+      sql: `CREATE INDEX chat_conversations_a ON chat_conversations (member_a, updated_at, id);
+      CREATE INDEX chat_conversations_b ON chat_conversations (member_b, updated_at, id);
+      CREATE INDEX chat_messages_unread_cid ON chat_messages (receiver_id, is_read, cid);
+      DROP INDEX chat_messages_unread;
+      UPDATE chat_conversations SET updated_at = COALESCE((SELECT MAX(add_time) FROM chat_messages WHERE cid = chat_conversations.id), updated_at);`,
+    },
   ],
   seed({ db: { sqlite: db } }: SeedCtx) {
     const id = (account: string) => (db.prepare('SELECT id FROM members WHERE account = ?').get(account) as { id: number } | undefined)?.id;
@@ -81,11 +91,13 @@ export const ichart: ServerModule = {
     ins.run(b, a, '10 斤一袋，两袋包邮，明天就能发货。', 0, '-88 minutes');
     ins.run(b, a, '另外园子里的黄桃下周开摘，需要的话提前说一声。', 0, '-30 minutes');
     const c = id('demo03');
-    if (!c) return;
-    db.prepare('INSERT OR IGNORE INTO chat_conversations (id, member_a, member_b) VALUES (2, ?, ?)').run(Math.min(a, c), Math.max(a, c));
-    const talk = db.prepare("INSERT INTO chat_messages (cid, sender_id, receiver_id, type, content, is_read, add_time) VALUES (2, ?, ?, '0', ?, 1, datetime('now','localtime', ?))");
-    talk.run(c, a, '山上的明前茶采好了，给你留了半斤。', '-2 days');
-    talk.run(a, c, '太好了，周末过去拿，顺便带点新米给你。', '-47 hours');
+    if (c) {
+      db.prepare('INSERT OR IGNORE INTO chat_conversations (id, member_a, member_b) VALUES (2, ?, ?)').run(Math.min(a, c), Math.max(a, c));
+      const talk = db.prepare("INSERT INTO chat_messages (cid, sender_id, receiver_id, type, content, is_read, add_time) VALUES (2, ?, ?, '0', ?, 1, datetime('now','localtime', ?))");
+      talk.run(c, a, '山上的明前茶采好了，给你留了半斤。', '-2 days');
+      talk.run(a, c, '太好了，周末过去拿，顺便带点新米给你。', '-47 hours');
+    }
+    db.exec('UPDATE chat_conversations SET updated_at = (SELECT MAX(add_time) FROM chat_messages WHERE cid = chat_conversations.id) WHERE id IN (1, 2)');
   },
   routes(app, ctx) {
     const { db: { sqlite: db }, push } = ctx;

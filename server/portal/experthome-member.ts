@@ -92,7 +92,7 @@ export function expertMemberRoutes(app: FastifyInstance, { db, config, now }: Ct
     if (!(await db.get(sql`SELECT 1 AS one FROM experts WHERE member_id = ${expert} AND audit = 2`))) throw new BadInput('no such expert');
     await db.run(sql`INSERT INTO expert_requests (expert_member_id, sender_id, substance, phone, add_time) VALUES (${expert}, ${sender}, ${text}, ${phone}, ${stamp()})`);
     return DONE;
-  }, { write: true });
+  });
 
   handle(app, ExpertHome.getExperInfo, async (f, req) => {
     const uid = await mustBe(db, req, int(f, 'UserId', 0, 0));
@@ -121,7 +121,7 @@ export function expertMemberRoutes(app: FastifyInstance, { db, config, now }: Ct
       await db.run(sql`INSERT INTO expert_uploads (path, member_id, add_time) VALUES (${stored}, ${uid}, ${stamp()})`);
       return cardLink(config, stored, now());
     },
-    { write: true, bodyLimit: Math.ceil(MAX_PICTURE * 1.4) + 4096 },
+    { bodyLimit: Math.ceil(MAX_PICTURE * 1.4) + 4096 },
   );
   // an identity card is shown to its member only, through the address handed to them
   app.get<{ Params: { token: string; name: string } }>('/FileUpload/Expert/card/:token/:name', async (req, reply) => {
@@ -178,14 +178,14 @@ export function expertMemberRoutes(app: FastifyInstance, { db, config, now }: Ct
       await insertRows(t, 'expert_member_classes', ids.map((id) => ({ expert_id: eid, class_id: id })));
     });
     return DONE;
-  }, { write: true });
+  });
 
   handle(app, ExpertHome.SaveAutographAndShortSub, async (f, req) => {
     const uid = await mustBe(db, req, int(f, 'ExperId', 0, 0));
     const changed = await db.run(sql`UPDATE experts SET autograph = ${str(f, 'Autograph', '', 200)}, short_sub = ${str(f, 'ShortSub', '', 2000)} WHERE member_id = ${uid} AND audit = 2`);
     if (!changed) throw new BadInput('not an expert');
     return SAVED;
-  }, { write: true });
+  });
 
   const orderCols = sql`o.id, o.order_number, o.is_pay, o.real_name, o.price, o.substance, o.member_id, o.expert_member_id,
     (SELECT user_name FROM experts WHERE member_id = o.expert_member_id) AS expert_name`;
@@ -229,5 +229,5 @@ export function expertMemberRoutes(app: FastifyInstance, { db, config, now }: Ct
       return n;
     });
     return gone ? DELETED : 'false';
-  }, { write: true });
+  });
 }

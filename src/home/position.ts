@@ -16,8 +16,8 @@ const held = { latitude: 0, longitude: 0 };
 export async function uploadPosition(lat: number | string, lon: number | string): Promise<void> {
   const me = signedIn();
   if (!me) return;
-  const ClinId = platform().push.clientId();
-  await call(IFinds.UpUser, { Lon: lon, Lat: lat, MId: me.id, ClinId }, { fail: 'none' });
+  const push = platform().push;
+  await call(IFinds.UpUser, { Lon: lon, Lat: lat, MId: me.id, ClinId: push.clientId(), ClinSecret: push.clientSecret() }, { fail: 'none' });
 }
 
 /** The home screen's two position requests; every failure is silent. */

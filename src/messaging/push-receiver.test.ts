@@ -176,7 +176,7 @@ describe('registration and notice taps', () => {
     setState({ userId: MID, userkey: 'key-5' });
     vi.advanceTimersByTime(1000);
     await flush();
-    expect(sent('IFinds.upClinId').map((s) => s.params)).toEqual([{ MId: '5', ClinId: 'client-1' }]);
+    expect(sent('IFinds.upClinId').map((s) => s.params)).toEqual([{ MId: '5', ClinId: 'client-1', ClinSecret: 'secret-of-client-1' }]);
     vi.advanceTimersByTime(5000);
     expect(sent('IFinds.upClinId')).toHaveLength(1);
     expect(p.noticesAsked).toBe(1);

@@ -139,7 +139,7 @@ export function startRegistration(w: Win): void {
     if (!ClinId || !me) return;
     stop();
     platform().push.askNotices();
-    void call(IFinds.upClinId, { MId: me.id, ClinId });
+    void call(IFinds.upClinId, { MId: me.id, ClinId, ClinSecret: platform().push.clientSecret() });
   }, 1000);
 }
 
