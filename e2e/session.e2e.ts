@@ -108,7 +108,7 @@ describe('session', () => {
     await page.reload();
     await login.waitFor({ timeout: 20000 });
     assert.equal(await win(page, 'chatroom').count(), 0);
-    assert.deepEqual(chat, []);
+    assert.equal(chat.length, 0, chat.join(' '));
     // signed in, the member arrives where the link pointed
     await signIn(page, 'demo01', stack.config.demoPassword);
     await login.waitFor({ state: 'detached' });
