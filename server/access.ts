@@ -39,6 +39,13 @@ export async function signedIn(db: Db, req: FastifyRequest): Promise<number> {
   return who;
 }
 
+/** The member a signed call's `userkey` belongs to while it is valid; a key no longer valid is refused as a visitor is. */
+export async function keyOwner(db: Db, key: string | undefined): Promise<number> {
+  const id = key ? await memberIdOfKey(db, key) : undefined;
+  if (!id) throw new Refused(SIGN_IN_FIRST);
+  return id;
+}
+
 /** The member a read is personal to: the id it names when the key belongs to it, else 0 (a visitor). */
 export async function viewer(db: Db, req: FastifyRequest, named: number): Promise<number> {
   return named && (await keyHolder(db, req)) === named ? named : 0;

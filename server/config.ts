@@ -69,6 +69,8 @@ export interface ServerConfig {
   /** the map tiles the client shows: an XYZ address template (relative: after the portal root) and its attribution */
   mapTiles: string;
   mapAttribution: string;
+  /** the SMS gateway that sends verification codes ({phone, text} as JSON); empty: codes go to the server log (development) */
+  smsUrl: string;
 }
 
 function num(v: string | undefined, def: number): number {
@@ -124,6 +126,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     postWindow: num(env.POST_WINDOW, 600),
     mapTiles: env.MAP_TILES || 'tiles/{z}/{x}/{y}.png',
     mapAttribution: env.MAP_ATTRIBUTION || '© Farvella 示意地图',
+    smsUrl: env.SMS_URL || '',
   };
 }
 

@@ -1,6 +1,8 @@
 import type { ServerModule } from './module';
 import { members } from './mall/members';
 import { login } from './mall/login';
+import { account } from './mall/account';
+import { usercenter } from './mall/usercenter';
 import { ichart } from './chat/ichart';
 import { igold } from './gold/igold';
 import { articles } from './portal/articles';
@@ -33,6 +35,7 @@ import { maptiles } from './geo/tiles';
 export const modules: ServerModule[] = [
   members,
   login,
+  account,
   push,
   ichart,
   igold,
@@ -57,4 +60,5 @@ export const modules: ServerModule[] = [
   igeo,
   seachword,
   maptiles,
+  usercenter,
 ];

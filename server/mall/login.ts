@@ -55,13 +55,20 @@ async function signIn({ db }: Ctx, lim: Limits, f: FieldsFor<typeof MallLogin.Ge
   };
 }
 
+/** The rule a password must meet, for a new account or a new password. */
+export function passwordProblem(password: string): string | undefined {
+  if (password.length < 6) return '密码最短为 6 个字符';
+  if (password.length > 32) return '密码最长为 32 个字符';
+  return undefined;
+}
+
 /** The checks a new account must pass; answered as the refusal text, or undefined. */
 export function regProblem(account: string, password: string, nick: string): string | undefined {
   if (account.length < 4) return '账号最短为 4 个字符';
   if (account.length > 20) return '账号最长为 20 个字符';
   if (!/^[A-Za-z0-9_]+$/.test(account)) return '账号只能包含字母、数字和下划线';
-  if (password.length < 6) return '密码最短为 6 个字符';
-  if (password.length > 32) return '密码最长为 32 个字符';
+  const bad = passwordProblem(password);
+  if (bad) return bad;
   if (!nick) return '请输入昵称';
   if (nick.length > 20) return '昵称最长为 20 个字符';
   return undefined;

@@ -11,6 +11,7 @@ import { IGeo } from './igeo';
 import { MallCategories } from './mall-category';
 import { MallHome, MallUpdate } from './mall-home';
 import { MallLogin } from './mall-login';
+import { MallAccount } from './mall-account';
 import { MallProvinces } from './mall-provinces';
 import { MallRegion } from './mall-region';
 import { MallSearchWords } from './mall-seachword';
@@ -34,6 +35,7 @@ export const services = {
   IChartRooms,
   IGold,
   MallLogin,
+  MallAccount,
   MallHome,
   MallUpdate,
   MallCategories,

@@ -55,11 +55,14 @@ function showFail(fail: FailToast | undefined): void {
 /** What a request came to: the body, a failure (transport, time-out, error status), or the member's key refused. */
 type Sent = { text: string } | { failed: true; status?: number; text?: string } | { refused: true };
 
-/** Sends one request. A 403 to a request that carried the member's key ends the session instead of failing as the network. */
+/**
+ * Sends one request. A 403 to a request that carried the member's key (in its header, or as the
+ * `userkey` of a signed call) ends the session instead of failing as the network.
+ */
 async function send(url: string, params: Record<string, string>, method: Http, timeout: number, headers: Record<string, string>): Promise<Sent> {
   try {
     const res = await platform().http.request({ method, url, params, timeout: timeout || DEFAULT_TIMEOUT, headers });
-    const key = headers['X-User-Key'];
+    const key = headers['X-User-Key'] || params.userkey;
     if (res.status === 403 && key) {
       keyRefused(key);
       return { refused: true };
