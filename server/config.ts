@@ -71,6 +71,10 @@ export interface ServerConfig {
   mapAttribution: string;
   /** the SMS gateway that sends verification codes ({phone, text} as JSON); empty: codes go to the server log (development) */
   smsUrl: string;
+  /** beans an invitation brings the inviting member and the new member; beans that pay one yuan of an order */
+  inviteIntegral: number;
+  regIntegral: number;
+  integralPerYuan: number;
 }
 
 function num(v: string | undefined, def: number): number {
@@ -127,6 +131,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     mapTiles: env.MAP_TILES || 'tiles/{z}/{x}/{y}.png',
     mapAttribution: env.MAP_ATTRIBUTION || '© Farvella 示意地图',
     smsUrl: env.SMS_URL || '',
+    inviteIntegral: num(env.INVITE_INTEGRAL, 100),
+    regIntegral: num(env.REG_INTEGRAL, 50),
+    integralPerYuan: num(env.INTEGRAL_PER_YUAN, 100),
   };
 }
 

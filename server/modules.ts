@@ -3,6 +3,7 @@ import { members } from './mall/members';
 import { login } from './mall/login';
 import { account } from './mall/account';
 import { usercenter } from './mall/usercenter';
+import { invite } from './mall/invite';
 import { ichart } from './chat/ichart';
 import { igold } from './gold/igold';
 import { articles } from './portal/articles';
@@ -39,6 +40,7 @@ export const modules: ServerModule[] = [
   push,
   ichart,
   igold,
+  invite,
   articles,
   catalogue,
   mallHome,

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { MallLogin } from '../../src/contract/mall-login';
 import type { LoginAnswer, RegisterAnswer, SignOutAnswer } from '../../src/contract/mall-login';
+import type { Db } from '../db';
 import type { Ctx, ServerModule } from '../module';
 import type { FieldsFor } from '../http';
 import { attempts, waitText } from './attempts';
@@ -83,12 +84,18 @@ async function register({ db }: Ctx, lim: Limits, f: FieldsFor<typeof MallLogin.
   const byAddress = 'address:' + req.ip;
   const wait = lim.registration.waitMs(byAddress);
   if (wait > 0) return refusal(tooMany(wait));
-  if (await memberToSignIn(db, account)) return refusal(TAKEN);
-  const hash = await hashPasswordAsync(password);
   lim.registration.count(byAddress);
+  const made = await createAccount(db, account, password, nick);
+  return 'id' in made ? { Success: 'true', UserId: made.id, ErrorMsg: '' } : refusal(made.refused);
+}
+
+/** A new account, its fields checked already; refused when the account (or a phone of that number) is taken. */
+export async function createAccount(db: Db, account: string, password: string, nick: string): Promise<{ id: number } | { refused: string }> {
+  if (await memberToSignIn(db, account)) return { refused: TAKEN };
+  const hash = await hashPasswordAsync(password);
   // two registrations racing for one account: the second adds nothing
   const id = await addMember(db, { account, passHash: hash, nick });
-  return id ? { Success: 'true', UserId: id, ErrorMsg: '' } : refusal(TAKEN);
+  return id ? { id } : { refused: TAKEN };
 }
 
 export const TAKEN = '该账号已被注册';

@@ -77,6 +77,8 @@ export interface ScreenExtras {
   'password-change': None;
   /** a new phone number, with the code texted to it */
   'bind-phone': None;
+  /** inviting a friend: what it brings, the rules, the shared registration link */
+  'user-invite': None;
   financlist: { keywords?: string };
   financdetail: { OnlyNumber: Id };
   agrifarmdetail: { Id: Id };

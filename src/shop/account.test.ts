@@ -57,7 +57,7 @@ describe('user centre figures', () => {
 
   it('an answer that comes after the member signed out is not shown', async () => {
     const p = signedIn();
-    let answer: (v: unknown) => void = () => undefined;
+    let answer: (v: object) => void = () => undefined;
     p.routes.set('api/UserCenter/GetUser', () => new Promise((r) => (answer = r)));
     await open('usercenter');
     setState({});
@@ -174,5 +174,35 @@ describe('phone binding', () => {
     await flush();
     expect(getWindow('bind-phone')).toBeUndefined();
     expect(winEl('user-account').textContent).toContain('已绑定：13911112222');
+  });
+});
+
+describe('invitation', () => {
+  const answer = { InviteIntegral: 100, IntergralMoney: 1, RegIntegral: 50, ShareRule: '<p>规则一</p><img src=x onerror="alert(1)">' };
+
+  it.each([
+    ['true', true],
+    ['false', true],
+    ['', false],
+  ])('Success %j fills the page: %s', async (Success, filled) => {
+    const p = signedIn();
+    p.routes.set('api/UserInvite/get', () => ({ ...answer, Success }));
+    await open('user-invite');
+    const el = winEl('user-invite');
+    expect(el.textContent?.includes('马上邀请得花生豆')).toBe(filled);
+    if (!filled) return;
+    expect(el.querySelector('.ui-offer')!.textContent).toBe('邀请一个好友注册，老会员可获得100花生豆，可用于抵扣1 元订单金额；新会员可获得50花生豆，多邀请多送！');
+    expect(el.querySelector('.ui-rules img')!.hasAttribute('onerror')).toBe(false);
+    tapText('马上邀请得花生豆', el);
+    await flush();
+    expect(p.shared).toEqual([expect.objectContaining({ title: '注册得订单无门槛抵扣抵扣花生豆', href: 'http://test.local/Register/index/5' })]);
+  });
+
+  it('a failure leaves the page blank, with no message', async () => {
+    const p = signedIn();
+    p.routes.set('api/UserInvite/get', () => ({ fail: 'network' }));
+    await open('user-invite');
+    expect(winEl('user-invite').querySelector('.scroll')!.textContent!.trim()).toBe('');
+    expect(p.toasts).toEqual([]);
   });
 });
