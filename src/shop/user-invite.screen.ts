@@ -50,7 +50,7 @@ export default defineScreen<Invite, 'user-invite'>({
             <p class="ui-offer">${inviteText(s.answer)}</p>
             <button class="ui-go" @click=${() => share(s.answer!)}>马上邀请得花生豆</button>
             <h2 class="ui-rules-head">活动规则</h2>
-            <div class="ui-rules" @click=${openLinksOutside}>${articleHtml(s.answer.ShareRule)}</div>
+            <div class="ui-rules" data-tap="pointer" @click=${openLinksOutside}>${articleHtml(s.answer.ShareRule)}</div>
           </div>`
         : nothing}
     </div>`,
