@@ -6,6 +6,7 @@ import { usercenter } from './mall/usercenter';
 import { invite } from './mall/invite';
 import { ichart } from './chat/ichart';
 import { igold } from './gold/igold';
+import { wallet } from './wallet/wallet';
 import { articles } from './portal/articles';
 import { catalogue } from './mall/catalogue';
 import { mallHome } from './mall/home';
@@ -35,6 +36,7 @@ import { maptiles } from './geo/tiles';
  */
 export const modules: ServerModule[] = [
   members,
+  wallet,
   login,
   account,
   push,

@@ -1,6 +1,6 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { MallAccount, type DoneAnswer } from '../../src/contract/mall-account';
-import { keyOwner } from '../access';
+import { keyMember } from '../access';
 import { sql } from '../db';
 import { str } from '../http';
 import { MAX_PICTURE, PICTURES, readPicture, uploadHeaders } from '../media-types';
@@ -74,7 +74,7 @@ export const account: ServerModule = {
     const codeHash = (me: number, phone: string, code: string) => createHmac('sha256', config.serverKey).update(`${me}:${phone}:${code}`).digest('hex');
 
     handleSigned(app, config, MallAccount.PostChangePassword, { own: ['userkey', 'oldPassword', 'newPassword'] }, async (f) => {
-      const me = await keyOwner(db, f.userkey);
+      const me = await keyMember(db, f.userkey);
       const old = f.oldPassword ?? '';
       const next = f.newPassword ?? '';
       const problem = passwordProblem(next);
@@ -93,7 +93,7 @@ export const account: ServerModule = {
       MallAccount.PostSetHead,
       { own: ['userkey', 'head'] },
       async (f) => {
-        const me = await keyOwner(db, f.userkey);
+        const me = await keyMember(db, f.userkey);
         const pic = readPicture(f.head ?? '');
         if ('refused' in pic) return no(pic.refused);
         const type = pic.ext === 'png' ? 'image/png' : 'image/jpeg';
@@ -118,7 +118,7 @@ export const account: ServerModule = {
     });
 
     handleSigned(app, config, MallAccount.PostPhoneCode, { own: ['userkey', 'phone'] }, async (f, req) => {
-      const me = await keyOwner(db, f.userkey);
+      const me = await keyMember(db, f.userkey);
       const phone = phoneNumber(str(f, 'phone', '', 40));
       if (!phone) return no(BAD_PHONE);
       if (await phoneTaken(db, me, phone)) return no(PHONE_TAKEN);
@@ -138,7 +138,7 @@ export const account: ServerModule = {
     });
 
     handleSigned(app, config, MallAccount.PostBindPhone, { own: ['userkey', 'phone', 'code'] }, async (f) => {
-      const me = await keyOwner(db, f.userkey);
+      const me = await keyMember(db, f.userkey);
       const phone = phoneNumber(str(f, 'phone', '', 40));
       if (!phone) return no(BAD_PHONE);
       const code = str(f, 'code', '', 10).trim();

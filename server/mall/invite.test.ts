@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { MallInvite } from '../../src/contract/mall-invite';
 import { serveModules } from '../../test/server';
-import { igold } from '../gold/igold';
+import { wallet } from '../wallet/wallet';
 import { invite } from './invite';
 import { members } from './members';
 
-const server = serveModules([members, igold, invite], { inviteIntegral: 100, regIntegral: 50, integralPerYuan: 100 });
+const server = serveModules([members, wallet, invite], { inviteIntegral: 100, regIntegral: 50, integralPerYuan: 100 });
 
 const register = (inviter: number | string, form: Record<string, string>, remoteAddress = '127.0.0.1') =>
   server().app.inject({ method: 'POST', url: `/Register/index/${inviter}`, remoteAddress, payload: new URLSearchParams(form).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
 const beans = async (account: string) =>
-  Number((await server().get<{ beans: number | null }>('SELECT b.beans FROM members m LEFT JOIN gold_balances b ON b.member_id = m.id WHERE m.account = ?', account))?.beans ?? 0);
+  Number((await server().get<{ beans: number | null }>('SELECT a.beans FROM members m LEFT JOIN wallet_accounts a ON a.member_id = m.id WHERE m.account = ?', account))?.beans ?? 0);
 
 describe('invitation', () => {
   it('answers what an invitation brings, with the rules cleaned, to a signed-in member only', async () => {

@@ -1,9 +1,10 @@
 import type { FastifyReply } from 'fastify';
 import { MallInvite, REGISTER_PAGE, type InviteAnswer } from '../../src/contract/mall-invite';
-import { keyOwner } from '../access';
+import { keyMember } from '../access';
 import { sql } from '../db';
 import { stamp } from '../db/time';
-import { addBeans, igold } from '../gold/igold';
+import { credit } from '../wallet/ledger';
+import { wallet } from '../wallet/wallet';
 import { fields } from '../http';
 import type { ServerModule } from '../module';
 import { cleanHtml, escapeHtml } from '../portal/html-clean';
@@ -25,6 +26,10 @@ button,.btn{display:block;text-align:center;font:inherit;font-size:17px;padding:
 
 const FOOTER = 'Farvella · 邀请有礼';
 
+/** The ledger's words for the beans an invitation pays. */
+export const INVITE_SOURCE = '邀请好友注册';
+export const REG_SOURCE = '受邀注册奖励';
+
 interface Form {
   account: string;
   nick: string;
@@ -34,7 +39,7 @@ interface Form {
 /** Invitations: what an invitation brings, the registration page it shares, and the beans it pays once. */
 export const invite: ServerModule = {
   name: 'invite',
-  needs: [members, igold],
+  needs: [members, wallet],
   migrations: [
     {
       id: 'invite-001',
@@ -54,7 +59,7 @@ export const invite: ServerModule = {
     });
 
     handleSigned(app, config, MallInvite.get, { own: ['userkey'] }, async (f): Promise<InviteAnswer> => {
-      await keyOwner(db, f.userkey);
+      await keyMember(db, f.userkey);
       return { Success: 'true', ErrorMsg: '', ...reward(), ShareRule: cleanHtml(RULES) };
     });
 
@@ -89,18 +94,21 @@ export const invite: ServerModule = {
       const problem = regProblem(account, password, nick) ?? (password !== (f.again ?? '') ? '两次输入的密码不一致' : undefined);
       if (problem) return again(problem);
       const byAddress = 'address:' + req.ip;
-      const wait = registrations.waitMs(byAddress);
+      // counted as it arrives, before anything is awaited; an account already taken does not count
+      const wait = registrations.take(byAddress);
       if (wait > 0) return again(tooMany(wait), 429);
-      registrations.count(byAddress);
       const made = await createAccount(db, account, password, nick);
-      if ('refused' in made) return again(made.refused);
+      if ('refused' in made) {
+        registrations.undo(byAddress);
+        return again(made.refused);
+      }
       // a new member has one inviter, and the beans are paid once, with the invitation
       const paid = await db.tx(async (t) => {
         if (!inviter) return false;
         const added = await t.run(sql`INSERT INTO invites (member_id, inviter_id, add_time) VALUES (${made.id}, ${inviter.id}, ${stamp()}) ON CONFLICT DO NOTHING`);
         if (added !== 1) return false;
-        await addBeans(t, inviter.id, config.inviteIntegral);
-        await addBeans(t, made.id, config.regIntegral);
+        if (config.inviteIntegral > 0) await credit(t, inviter.id, 'beans', config.inviteIntegral, INVITE_SOURCE, String(made.id));
+        if (config.regIntegral > 0) await credit(t, made.id, 'beans', config.regIntegral, REG_SOURCE, String(inviter.id));
         return true;
       });
       const gift = paid ? `<p>已为您存入 <span class="gift">${config.regIntegral} 花生豆</span>。</p>` : '';

@@ -1,6 +1,7 @@
 import { MallAccount, type UserAnswer } from '../../src/contract/mall-account';
-import { keyOwner } from '../access';
-import { beansOf, igold } from '../gold/igold';
+import { keyMember } from '../access';
+import { balances, fenText } from '../wallet/ledger';
+import { wallet } from '../wallet/wallet';
 import type { ServerModule } from '../module';
 import { experthome } from '../portal/experthome';
 import { expertState } from '../portal/experthome-queries';
@@ -12,19 +13,19 @@ import { handleSigned } from './sign';
 /** The user centre's figures: one call gathers what each owning module counts for the member. */
 export const usercenter: ServerModule = {
   name: 'usercenter',
-  needs: [members, igold, ifinds, experthome],
+  needs: [members, wallet, ifinds, experthome],
   routes(app, { db, config }) {
     handleSigned(app, config, MallAccount.GetUser, { own: ['userkey'] }, async (f): Promise<UserAnswer> => {
-      const me = await keyOwner(db, f.userkey);
-      const [m, Integral, follow, ExpertState] = await Promise.all([memberById(db, me), beansOf(db, me), followCounts(db, me), expertState(db, me)]);
+      const me = await keyMember(db, f.userkey);
+      const [m, money, follow, ExpertState] = await Promise.all([memberById(db, me), balances(db, me), followCounts(db, me), expertState(db, me)]);
       return {
         Success: 'true',
         ErrorMsg: '',
-        Integral,
+        Integral: money.beans,
         Nick: m?.nick ?? '',
         Photo: m?.photo ?? '',
         CellPhone: m?.cell_phone ?? '',
-        GoldNumber: 0,
+        GoldNumber: fenText(money.gold),
         LandCount: 0,
         ExpertState,
         FavProducts: 0,

@@ -16,6 +16,7 @@ import { MallInvite } from './mall-invite';
 import { MallProvinces } from './mall-provinces';
 import { MallRegion } from './mall-region';
 import { MallSearchWords } from './mall-seachword';
+import { MallWallet } from './mall-wallet';
 import { NewsHome } from './newshome';
 import { ServiceHome } from './servicehome';
 import { TourismHome } from './tourismhome';
@@ -44,6 +45,7 @@ export const services = {
   MallProvinces,
   MallRegion,
   MallSearchWords,
+  MallWallet,
   IGeo,
 };
 

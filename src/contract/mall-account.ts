@@ -16,8 +16,8 @@ export interface UserAnswer {
   /** the head picture's path on the portal server */
   Photo?: string;
   CellPhone?: string;
-  /** gold, in whole units as the ledger shows it */
-  GoldNumber?: number;
+  /** gold, in yuan as the ledger shows it ("12.50") */
+  GoldNumber?: string;
   /** plots of land held */
   LandCount?: number;
   /** the member's expert state: 0 none, 1 applied, 2 approved */

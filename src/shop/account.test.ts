@@ -19,7 +19,7 @@ const figures = {
   Nick: '稻香农人',
   Photo: 'FileUpload/Media/head/1.png',
   CellPhone: '13800000001',
-  GoldNumber: 35,
+  GoldNumber: '35',
   LandCount: 2,
   ExpertState: 1,
   FavProducts: 4,

@@ -26,7 +26,7 @@ type W = Win<UserCentre, 'usercenter'>;
 
 const DEFAULT_PHOTO = 'images/default-photo.png';
 const SIGNED_OUT = '未登录';
-const NO_FIGURES: Figures = { Integral: 0, GoldNumber: 0, LandCount: 0, ExpertState: 0, FavProducts: 0, FavShops: 0, Follows: 0, Fans: 0, Orders: [0, 0, 0, 0, 0], CellPhone: '' };
+const NO_FIGURES: Figures = { Integral: 0, GoldNumber: '0', LandCount: 0, ExpertState: 0, FavProducts: 0, FavShops: 0, Follows: 0, Fans: 0, Orders: [0, 0, 0, 0, 0], CellPhone: '' };
 
 function memberView(): Pick<UserCentre, 'signed' | 'account' | 'photo'> {
   const me = signedIn();
