@@ -33,7 +33,7 @@ export default defineScreen<{ phone: string }, 'user-account'>({
       <ul class="uc-list">
         ${entries.map(
           ([title, hint, id]) => html`<li tabindex="0" class="uc-row ua-row" data-go=${id} @click=${() => void openVW(id)}>
-            <span class="uc-caption">${title}<span class="uc-hint ua-hint">${id === 'bind-phone' && s.phone ? `已绑定：${s.phone}` : hint}</span></span>
+            <span class="uc-caption"><span class="ua-title">${title}</span><span class="uc-hint ua-hint">${id === 'bind-phone' && s.phone ? `已绑定：${s.phone}` : hint}</span></span>
             <span class="uc-arrow" aria-hidden="true">›</span>
           </li>`,
         )}
