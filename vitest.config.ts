@@ -9,6 +9,7 @@ const BOTH_ENGINES = [
   'server/gold/igold.test.ts',
   'server/mall/account.test.ts',
   'server/mall/invite.test.ts',
+  'server/pay/pay.test.ts',
   'server/wallet/*.test.ts',
   'server/mall/catalogue.test.ts',
   'server/mall/home.test.ts',

@@ -75,6 +75,10 @@ export interface ServerConfig {
   inviteIntegral: number;
   regIntegral: number;
   integralPerYuan: number;
+  /** whether the sandbox payment channels take payments, with their checkout pages; a real deployment puts the providers in their place */
+  paySandbox: boolean;
+  /** the merchant key the server signs its orders to the channels with, and checks their answers by */
+  payKey: string;
 }
 
 function num(v: string | undefined, def: number): number {
@@ -134,6 +138,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     inviteIntegral: num(env.INVITE_INTEGRAL, 100),
     regIntegral: num(env.REG_INTEGRAL, 50),
     integralPerYuan: num(env.INTEGRAL_PER_YUAN, 100),
+    paySandbox: env.PAY_SANDBOX !== '0',
+    payKey: env.PAY_KEY || 'fvlPay6W3qN8rY2kD5mB9xC1tE4hJ7sU',
   };
 }
 

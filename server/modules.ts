@@ -29,6 +29,7 @@ import { oss } from './oss/bucket';
 import { seachword } from './mall/seachword';
 import { push } from './push';
 import { maptiles } from './geo/tiles';
+import { pay } from './pay/allpay';
 
 /**
  * Every service of the reference server, in migration order (a module's tables before the modules
@@ -39,6 +40,7 @@ export const modules: ServerModule[] = [
   wallet,
   login,
   account,
+  pay,
   push,
   ichart,
   igold,

@@ -1,12 +1,11 @@
 import { html, nothing } from 'lit-html';
 import { MallAccount } from '../contract/mall-account';
 import { platform } from '../platform';
-import { memberPic } from '../shell/bases';
+import { headPic } from '../shell/bases';
 import { call, NET_FAIL } from '../shell/calls';
 import { setUserHead } from '../shell/login';
-import { signedIn } from '../shell/member';
+import { signedIn, updateMember } from '../shell/member';
 import { choosePicture } from '../shell/picture';
-import { getState, setState } from '../shell/session';
 import { defineScreen, fire, fireAll, showWaiting, type Win } from '../shell/windows';
 import './sign-in.css';
 import './usercenter.css';
@@ -23,7 +22,7 @@ interface SetHead {
   msg: string;
 }
 
-const current = () => memberPic(signedIn()?.photo ?? '') || 'images/default-photo.png';
+const current = () => headPic(signedIn()?.photo);
 
 async function choose(w: Win<SetHead, 'sethead'>): Promise<void> {
   const data = await choosePicture(HEAD_SIDE);
@@ -44,14 +43,13 @@ async function save(w: Win<SetHead, 'sethead'>): Promise<void> {
   }
   if (!a) return w.update({ busy: false, msg: NET_FAIL });
   if (a.Success !== 'true' || !a.Photo) return w.update({ busy: false, msg: a.ErrorMsg || '头像上传失败，请重试' });
-  const s = getState();
-  setState({ ...s, Photo: a.Photo });
-  setUserHead(`MyHead${me.id}.jpg`, memberPic(a.Photo), `MyHead${me.id}`);
+  updateMember({ Photo: a.Photo });
+  setUserHead(`MyHead${me.id}.jpg`, headPic(a.Photo), `MyHead${me.id}`);
   platform().kit.toast(SAVED);
   fire('usercenter', 'refushhead');
   // the feed, post pages and member pages draw the member again with the new picture
   fireAll('loginrefresh');
-  w.update({ busy: false, chosen: '', shown: memberPic(a.Photo) });
+  w.update({ busy: false, chosen: '', shown: headPic(a.Photo) });
   w.setTimeout(() => w.close('slide-out-right'), 600);
 }
 

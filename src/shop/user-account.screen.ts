@@ -2,8 +2,7 @@ import { html } from 'lit-html';
 import { MallAccount } from '../contract/mall-account';
 import { call } from '../shell/calls';
 import { signedIn } from '../shell/member';
-import { openVW } from '../shell/openers';
-import { defineScreen } from '../shell/windows';
+import { defineScreen, openWindow } from '../shell/windows';
 import './usercenter.css';
 
 const entries: Array<[string, string, string]> = [
@@ -32,7 +31,7 @@ export default defineScreen<{ phone: string }, 'user-account'>({
     <div class="scroll">
       <ul class="uc-list">
         ${entries.map(
-          ([title, hint, id]) => html`<li tabindex="0" class="uc-row ua-row" data-go=${id} @click=${() => void openVW(id)}>
+          ([title, hint, id]) => html`<li tabindex="0" class="uc-row ua-row" data-go=${id} @click=${() => void openWindow(id)}>
             <span class="uc-caption"><span class="ua-title">${title}</span><span class="uc-hint ua-hint">${id === 'bind-phone' && s.phone ? `已绑定：${s.phone}` : hint}</span></span>
             <span class="uc-arrow" aria-hidden="true">›</span>
           </li>`,

@@ -1,14 +1,13 @@
 import { html, nothing } from 'lit-html';
 import { MallAccount, type UserAnswer } from '../contract/mall-account';
-import { uploadPosition } from '../home/position';
+import { uploadPosition } from '../home/public';
 import { platform } from '../platform';
-import { memberPic } from '../shell/bases';
+import { DEFAULT_HEAD, headPic } from '../shell/bases';
 import { call } from '../shell/calls';
 import { signOut } from '../shell/login';
-import { requireMember, signedIn } from '../shell/member';
-import { openVW, showLogin } from '../shell/openers';
-import { getState, setState } from '../shell/session';
-import { defineScreen, type Extras, type Win } from '../shell/windows';
+import { requireMember, signedIn, updateMember } from '../shell/member';
+import { showLogin } from '../shell/openers';
+import { defineScreen, openWindow, type Extras, type Win } from '../shell/windows';
 import './usercenter.css';
 
 /** The member's figures as the centre shows them; zeros while signed out or before they come. */
@@ -24,14 +23,13 @@ interface UserCentre {
 
 type W = Win<UserCentre, 'usercenter'>;
 
-const DEFAULT_PHOTO = 'images/default-photo.png';
 const SIGNED_OUT = '未登录';
 const NO_FIGURES: Figures = { Integral: 0, GoldNumber: '0', LandCount: 0, ExpertState: 0, FavProducts: 0, FavShops: 0, Follows: 0, Fans: 0, Orders: [0, 0, 0, 0, 0], CellPhone: '' };
 
 function memberView(): Pick<UserCentre, 'signed' | 'account' | 'photo'> {
   const me = signedIn();
-  if (!me) return { signed: false, account: SIGNED_OUT, photo: DEFAULT_PHOTO };
-  return { signed: true, account: me.nick || me.account, photo: memberPic(me.photo) || DEFAULT_PHOTO };
+  if (!me) return { signed: false, account: SIGNED_OUT, photo: DEFAULT_HEAD };
+  return { signed: true, account: me.nick || me.account, photo: headPic(me.photo) };
 }
 
 /** The member's figures from the mall server; a failure keeps what the page shows. */
@@ -44,8 +42,7 @@ async function loadFigures(w: W): Promise<void> {
   const figures = { ...NO_FIGURES };
   for (const k of Object.keys(NO_FIGURES) as Array<keyof Figures>) if (a[k] !== undefined && a[k] !== null) (figures as Record<string, unknown>)[k] = a[k];
   // the picture and name changed on another device come along
-  const s = getState();
-  if ((a.Photo && a.Photo !== s.Photo) || (a.Nick && a.Nick !== s.Nick)) setState({ ...s, Photo: a.Photo || s.Photo, Nick: a.Nick || s.Nick });
+  updateMember({ Photo: a.Photo, Nick: a.Nick });
   w.update({ ...memberView(), figures });
 }
 
@@ -72,7 +69,7 @@ function locate(): void {
 
 /** Screens for members: a signed-out person signs in first and comes back to the screen. */
 function go(id: string, extras: Extras = {}): void {
-  if (requireMember(id, extras)) void openVW(id, extras);
+  if (requireMember(id, extras)) void openWindow(id, extras);
 }
 
 async function leave(w: W): Promise<void> {
@@ -170,7 +167,7 @@ export default defineScreen<UserCentre, 'usercenter'>({
         ${row('我的优惠券', () => go('user-coupon'))}
         ${row('收货地址管理', () => go('address'))}
         ${row('账号管理', () => go('user-account', { CellPhone: f.CellPhone }))}
-        ${row('关于我们', () => void openVW('aboutus'))}
+        ${row('关于我们', () => void openWindow('aboutus'))}
       </ul>
       ${s.signed ? html`<div class="uc-out"><button @click=${() => void leave(w)}>退出</button></div>` : ''}
     </div>
