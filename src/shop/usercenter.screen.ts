@@ -104,6 +104,7 @@ const row = (caption: string, tap: () => void, extra: unknown = '') =>
 
 const figure = (text: string | number) => html`<span class="uc-figure">${text}</span>`;
 
+/** 个人中心: the member's own page of figures, orders, assets and account, with sign-out. */
 export default defineScreen<UserCentre, 'usercenter'>({
   id: 'usercenter',
   className: 'usercenter',
