@@ -11,6 +11,8 @@ const BOTH_ENGINES = [
   'server/mall/login.test.ts',
   'server/geo/igeo.test.ts',
   'server/gold/igold.test.ts',
+  'server/mall/account.test.ts',
+  'server/mall/invite.test.ts',
   'server/pay/pay.test.ts',
   'server/wallet/*.test.ts',
   'server/mall/catalogue.test.ts',
