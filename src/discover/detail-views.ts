@@ -4,6 +4,7 @@ import { settings } from '../shell/settings';
 import type { PostDetail, ReplyRecord } from '../contract/ifinds';
 import { headUrl, onHeadError, pictureEntries, pictureUrl } from './media';
 import { replyLine, type Thread } from './thread';
+import './postcell.css';
 
 /** The detail's pictures: each entry goes in front of the ones before, so they show in reverse order. */
 export const detailPictures = (medias: string) => pictureEntries(medias).reverse().map(pictureUrl);

@@ -19,7 +19,6 @@ import { needMember, viewerId } from './member';
 import { followLabel, followUser } from './follow';
 import { newPlayer, playerView, type Player, type PlayerHost } from './player';
 import { commentOf, inputText, replyBar, submit, withReply, type ReplyTarget, type Thread } from './thread';
-import './feed.css';
 import './detail.css';
 
 export const C_PAGE = 5;

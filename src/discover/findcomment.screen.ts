@@ -10,7 +10,6 @@ import type { CommentRecord } from '../contract/ifinds';
 import { headUrl, onHeadError } from './media';
 import { needMember, viewerId } from './member';
 import { commentOf, inputText, replyBar, replyLine, submit, withReply, type ReplyTarget, type Thread } from './thread';
-import './feed.css';
 import './detail.css';
 
 const ID = 'findcomment';

@@ -14,6 +14,7 @@ import { toggleFollow } from './follow';
 import { onHeadError } from './media';
 import { viewerId } from './member';
 import './member.css';
+import './postcell.css';
 
 export const PAGE = 10;
 const MORE = 'more';

@@ -5,6 +5,7 @@ import type { CommentPreview } from '../contract/ifinds';
 import type { FeedRow } from './feed-rules';
 import { followLabel } from './follow';
 import { coverUrl, headUrl, onHeadError, pictureEntries, pictureUrl } from './media';
+import './postcell.css';
 
 /** What a cell's taps do; each names the post it belongs to. */
 export interface CellActions {

@@ -9,6 +9,7 @@ import { platform } from '../platform';
 import { feedRow, type FeedRow } from './feed-rules';
 import { followLabel } from './follow';
 import { headUrl, onHeadError } from './media';
+import './postcell.css';
 
 export const PAGE = 20;
 export const LOADING = '努力加载中...';
