@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { cutOff, overlap, phonePage, signedIn, startStack, textSize, userCentre, win, type Stack } from './support';
+import { cutOff, overlap, phonePage, settled, signedIn, startStack, textSize, userCentre, win, type Stack } from './support';
 
 let stack: Stack;
 before(async () => {
@@ -17,11 +17,6 @@ async function show(page: import('playwright-core').Page, hash: string, id: stri
   await settled(page);
 }
 
-/** Windows slide in: measure once the network is quiet and they stand still. */
-async function settled(page: import('playwright-core').Page) {
-  await page.waitForLoadState('networkidle');
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-}
 
 const screens: Array<[string, string]> = [
   ['', 'farmhome'],
