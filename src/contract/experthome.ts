@@ -225,9 +225,9 @@ export const ExpertHome = portal('ExpertHome', 'ExpertHome', {
   GetExpertDetail: method<{ ExperUId: Id }, ExpertProfile | NoRecord>({ kind: 'text', http: 'GET' }),
   GetExperService: method<{ PageNumber: number; PageSize: number; ExperUId: Id }, { ServiceList?: List<ExpertServiceRow> }>({ kind: 'text', http: 'GET' }),
   SaveServiceComment: method<{ Substance: string; ControllName: 'Expert'; NewsId: Id; ReplyUId: Id; SenderId: Id; Phone: string }, Done>({ kind: 'text', http: 'POST' }),
-  /** one HTTP method per route: the list asks by query on opening and afterwards */
-  Getservicelist: method<{ PageNumber: number; PageSize: number; keywords: string; ClassId: Id; UserGrad: Id }, ServiceListAnswer>({ kind: 'text', http: 'GET' }),
-  Getdemandlist: method<{ PageNumber: number; PageSize: number; keywords: string; ClassId: Id }, DemandListAnswer>({ kind: 'json', http: 'POST' }),
+  /** the service list asks by query on opening and by form post afterwards; the demand list the other way round */
+  Getservicelist: method<{ PageNumber: number; PageSize: number; keywords: string; ClassId: Id; UserGrad: Id }, ServiceListAnswer>({ kind: 'text', http: 'GET', alsoHttp: 'POST' }),
+  Getdemandlist: method<{ PageNumber: number; PageSize: number; keywords: string; ClassId: Id }, DemandListAnswer>({ kind: 'json', http: 'POST', alsoHttp: 'GET' }),
   Getkjywlist: method<None, KjywAnswer>({ kind: 'text', http: 'GET' }),
   GetSeviceDetail: method<{ Id: Id; USERID: Id }, ServiceDetailAnswer | NoRecord>({ kind: 'text', http: 'GET' }),
   GetDemandDetail: method<{ Id: Id; USERID: Id }, DemandDetailAnswer | NoRecord>({ kind: 'text', http: 'GET' }),

@@ -13,10 +13,10 @@ export default defineScreen({
   title: '名师需求',
   placeholder: '搜索需求',
   grades: false,
-  // a JSON call on opening, a text call afterwards, both posted: the route answers one HTTP method
+  // a posted JSON call on opening, a text call by query afterwards
   fetch: (q, page, opening) => {
     const p = { PageNumber: page, PageSize: PAGE, keywords: q.keywords, ClassId: q.ClassId };
-    return opening ? jsonCall('ExpertHome.Getdemandlist', p, { timeout: 10000, fail: 'native' }) : textJson('ExpertHome.Getdemandlist', p, { method: 'POST', fail: 'kit' });
+    return opening ? jsonCall('ExpertHome.Getdemandlist', p, { timeout: 10000, fail: 'native' }) : textJson('ExpertHome.Getdemandlist', p, { method: 'GET', fail: 'kit' });
   },
   cell: demandCell,
   open: (id) => void showexpertdemand(id),

@@ -17,7 +17,7 @@ export default defineScreen({
     textJson(
       'ExpertHome.Getservicelist',
       { PageNumber: page, PageSize: PAGE, keywords: q.keywords, ClassId: q.ClassId, UserGrad: q.UserGrad },
-      { method: 'GET', fail: opening ? 'native' : 'kit' },
+      { method: opening ? 'GET' : 'POST', fail: opening ? 'native' : 'kit' },
     ),
   cell: serviceCell,
   open: (id) => void showexpertservice(id),
