@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { platform } from '../platform';
 import { memberPic } from '../shell/bases';
-import { signOut } from '../shell/login';
+import { getNoread, signOut } from '../shell/login';
 import { openVW, showLogin } from '../shell/openers';
 import { getState, isLogin } from '../shell/session';
 import { defineScreen, type Extras, type Win } from '../shell/windows';
@@ -28,6 +28,8 @@ function memberView(): Pick<UserCentre, 'signed' | 'account' | 'photo'> {
 function refresh(w: Win<UserCentre, 'usercenter'>): void {
   const m = memberView();
   w.update(m.signed ? m : { ...m, unread: '0', Integral: '0' });
+  // the count comes back as refushread; a count fired before this window was made was dropped
+  if (m.signed) void getNoread();
 }
 
 /** Screens for members: a signed-out person signs in first and comes back to the screen. */
@@ -81,6 +83,7 @@ export default defineScreen<UserCentre, 'usercenter'>({
   id: 'usercenter',
   className: 'usercenter',
   init: () => ({ ...memberView(), unread: '0', Integral: '0' }),
+  start: (w) => refresh(w),
   on: {
     loginrefresh: (w) => refresh(w),
     refushhead: (w) => refresh(w),
