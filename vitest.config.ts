@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 const BOTH_ENGINES = [
   'server/app.test.ts',
   'server/races.test.ts',
+  'server/health.test.ts',
   'server/geo/igeo.test.ts',
   'server/gold/igold.test.ts',
   'server/mall/catalogue.test.ts',

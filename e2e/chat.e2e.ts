@@ -8,7 +8,8 @@ import { phonePage, signIn, startStack, userCentre, win, type Stack } from './su
 
 let stack: Stack;
 before(async () => {
-  stack = await startStack();
+  // one member sends 200 messages within a minute, and the other marks each read
+  stack = await startStack({ writesPerMember: 1000, writesPerAddress: 2000 });
 });
 after(async () => {
   await stack?.close();

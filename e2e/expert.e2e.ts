@@ -128,7 +128,7 @@ describe('experts', () => {
       await form.locator(`.ex-card-${side} img.ex-card-pic`).waitFor();
     }
     const shown = await form.locator('.ex-card-front img').getAttribute('src');
-    assert.match(shown ?? '', /\/FileUpload\/Expert\/card\/[0-9a-f]{32}\.png$/);
+    assert.match(shown ?? '', /\/FileUpload\/Expert\/card\/[^/.]+\/[0-9a-f]{32}\.png$/);
     assert.equal((await page.request.get(shown!)).status(), 200);
     await form.getByRole('button', { name: '提交' }).click();
     await page.locator('#overlay').getByText('申请成功').waitFor();

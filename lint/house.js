@@ -28,12 +28,25 @@ const noScreenImports = {
 
 /** @type {import('eslint').Rule.RuleModule} */
 const platformOnly = {
-  meta: { type: 'problem', docs: { description: 'subsystem code reaches browser facilities through src/platform/' }, schema: [], messages: { facility: '{{name}} is a browser facility: reach it through platform().', timer: 'Use the window\'s w.{{name}}, which stops when the window closes.' } },
+  meta: {
+    type: 'problem',
+    docs: { description: 'subsystem code reaches browser facilities through src/platform/' },
+    schema: [],
+    messages: {
+      facility: '{{name}} is a browser facility: reach it through platform().',
+      timer: 'Use the window\'s w.{{name}}, which stops when the window closes.',
+      waiting: 'Use showWaiting() from shell/windows: only it keeps the back key from closing the window underneath.',
+    },
+  },
   create(context) {
     const file = path(context);
     if (!SUBSYSTEM.test(file) || TEST.test(file)) return {};
     const screen = SCREEN.test(file);
     return {
+      MemberExpression(node) {
+        const inner = node.object;
+        if (node.property.name === 'waiting' && inner.type === 'MemberExpression' && inner.property.name === 'dialogs') context.report({ node, messageId: 'waiting' });
+      },
       'Program:exit'(node) {
         const scope = context.sourceCode.getScope(node);
         const refs = [...scope.through];

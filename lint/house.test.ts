@@ -24,6 +24,7 @@ tester.run('platform-only', house.rules['platform-only'], {
     // the platform and shell layers are where facilities are wrapped
     { filename: 'src/platform/storage.ts', code: 'localStorage.getItem("a");' },
     { filename: 'src/shell/windows.ts', code: 'setTimeout(() => 0, 1);' },
+    { filename: 'src/shell/windows.ts', code: 'const h = platform().dialogs.waiting(text);' },
     { filename: 'src/home/city.screen.ts', code: 'const fetch = (x: string) => x; fetch("a"); w.setTimeout(() => 0, 1);' },
     // a helper with no window of its own may keep a plain timer
     { filename: 'src/home/version.ts', code: 'setTimeout(() => 0, 1);' },
@@ -31,9 +32,10 @@ tester.run('platform-only', house.rules['platform-only'], {
   ],
   invalid: [
     { filename: 'src/home/city.screen.ts', code: 'localStorage.setItem("Mcity", "x");', errors: [{ messageId: 'facility' }] },
-    { filename: 'src/portals/banner.ts', code: 'void fetch("/a"); navigator.geolocation.getCurrentPosition(() => 0);', errors: [{ messageId: 'facility' }, { messageId: 'facility' }] },
+    { filename: 'src/shared/banner.ts', code: 'void fetch("/a"); navigator.geolocation.getCurrentPosition(() => 0);', errors: [{ messageId: 'facility' }, { messageId: 'facility' }] },
     { filename: 'src/shop/home.screen.ts', code: 'window.open("x"); globalThis.alert("y");', errors: [{ messageId: 'facility' }, { messageId: 'facility' }] },
     { filename: 'src/shop/home.screen.ts', code: 'setInterval(() => 0, 3000);', errors: [{ messageId: 'timer' }] },
+    { filename: 'src/expert/card-upload.ts', code: 'const wait = platform().dialogs.waiting("上传中...");', errors: [{ messageId: 'waiting' }] },
   ],
 });
 

@@ -11,6 +11,7 @@ import { ROOT, uploadsDir, type ServerConfig } from './config';
 import type { Db } from './db';
 import { openDatabase } from './db/open';
 import { registerGuards } from './guard';
+import { healthRoutes } from './health';
 import { securityHeaders } from './headers';
 import { BadInput, COMPRESS_MIN } from './http';
 import { checkNeeds, type Ctx, type ServerModule } from './module';
@@ -88,7 +89,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
     config,
     now: opts.now ?? Date.now,
     get push() {
-      return (hub ??= pushHub(db.sqlite));
+      return (hub ??= pushHub(db.sqlite, { key: config.serverKey, now: ctx.now, connectsPerMinute: config.pushConnectsPerMinute }));
     },
   };
   const options: FastifyHttpOptions<Server> = {
@@ -156,6 +157,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
   });
 
   serveFixed(app, fixed);
+  healthRoutes(app, db, modules);
   for (const m of modules) m.routes?.(app, ctx);
 
   const media = path.join(ROOT, 'server', 'media');
@@ -167,9 +169,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
   }
   // the object-storage bucket of post media; the seeded keys live under server/media
   await app.register(fastifyStatic, { root: media, prefix: `/${config.ossBucket}/FileUpload/FindsInfo/seed/`, ...pictures });
-  const uploads = uploadsDir(config);
-  fs.mkdirSync(uploads, { recursive: true });
-  await app.register(fastifyStatic, { root: uploads, prefix: '/FileUpload/Uploads/', decorateReply: false });
+  // members' uploads are served by their own modules, each only to whom it belongs
+  fs.mkdirSync(uploadsDir(config), { recursive: true });
   app.addHook('onClose', async () => {
     if (!opts.db) await db.close();
   });

@@ -56,6 +56,10 @@ export interface ServerConfig {
   ossTokenSeconds: number;
   /** signs the bucket's temporary credentials; a fresh random one on each start when not set */
   ossKey: string;
+  /** signs short-lived addresses of private files and the push clients' secrets; random on each start when not set */
+  serverKey: string;
+  /** push connections one address may open per minute */
+  pushConnectsPerMinute: number;
   /** bytes one member may keep in the bucket, in MiB, and the writes the member may send it per minute */
   bucketQuotaMb: number;
   bucketWritesPerMinute: number;
@@ -112,6 +116,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     bucketDir: env.BUCKET_DIR ? path.resolve(env.BUCKET_DIR) : '',
     ossTokenSeconds: num(env.OSS_TOKEN_SECONDS, 900),
     ossKey: env.OSS_KEY || processKey,
+    serverKey: env.SERVER_KEY || crypto.createHmac('sha256', processKey).update('server').digest('hex'),
+    pushConnectsPerMinute: num(env.PUSH_CONNECTS_PER_MINUTE, 60),
     bucketQuotaMb: num(env.BUCKET_QUOTA_MB, 2048),
     bucketWritesPerMinute: num(env.BUCKET_WRITES_PER_MINUTE, 300),
     postsPerWindow: num(env.POSTS_PER_WINDOW, 5),
@@ -132,9 +138,9 @@ export function logLevel(v: string | undefined): string {
   return ['fatal', 'error', 'warn', 'info', 'debug', 'trace'].includes(v) ? v : 'error';
 }
 
-/** Where uploaded files are kept: beside the database, or under ./data for an in-memory one. */
+/** Where uploaded files are kept: beside the database, or in a folder of this process for an in-memory one. */
 export function uploadsDir(config: ServerConfig): string {
-  return config.dataDir === ':memory:' ? path.join(ROOT, 'data', 'uploads') : path.join(config.dataDir, 'uploads');
+  return config.dataDir === ':memory:' ? path.join(os.tmpdir(), `farvella-uploads-${process.pid}`) : path.join(config.dataDir, 'uploads');
 }
 
 /** Where the bucket keeps its objects: the setting, else beside the database, else a folder of its own for an in-memory one. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { allMethods } from '../src/contract';
-import { httpOf } from '../src/contract/define';
+import { httpOf, isWrite } from '../src/contract/define';
+import { FOREIGN_ORIGIN } from './guard';
 import { serveModules } from '../test/server';
 import { modules } from './modules';
 
@@ -20,5 +21,17 @@ describe('the contract', () => {
     expect(new Set(allMethods.map((m) => m.key)).size).toBe(allMethods.length);
     expect(new Set(allMethods.map((m) => m.path)).size).toBe(allMethods.length);
     for (const m of allMethods) expect('/' + m.rel.replace(/^\/+/, ''), m.key).toBe(m.path);
+  });
+
+  it('every method the contract marks as a write, and only those, passes the write guards before its handler', async () => {
+    const served = allMethods.filter((m) => !NOT_YET_SERVED.includes(m.key));
+    const refused: string[] = [];
+    for (const m of served) {
+      const res = await server().call(m, {}, { headers: { origin: 'https://elsewhere.example' } });
+      if (res.statusCode === 403 && res.body === FOREIGN_ORIGIN) refused.push(m.key);
+    }
+    expect(refused.sort()).toEqual(served.filter(isWrite).map((m) => m.key).sort());
+    // the chat writes are among them
+    expect(refused).toEqual(expect.arrayContaining(['IChart.Insert', 'IChart.UpChatMessageRead']));
   });
 });

@@ -1,7 +1,7 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { pickEncoding } from './client-files';
-import { httpOf, type AnswerOf, type Method, type ParamsOf } from '../src/contract/define';
+import { httpOf, isWrite, type AnswerOf, type Method, type ParamsOf } from '../src/contract/define';
 
 export type Fields = Record<string, string>;
 /** The fields a request may carry, as text; only the names a method declares can be read. */
@@ -126,7 +126,10 @@ export function sendKept(req: FastifyRequest, reply: FastifyReply, kept: KeptJso
 export interface HandleOptions {
   /** the handler compresses its own answers (see sendKept) */
   compress?: false;
-  /** a write: checked for the caller's origin and the write limits before the handler runs */
+  /**
+   * Kept for the modules not yet moved onto the contract's mark: a method marked `write: true` in the
+   * contract (or signed) is checked for the caller's origin and the write limits before its handler runs.
+   */
   write?: boolean;
   /** a larger body than the server's limit, for a method that takes pictures */
   bodyLimit?: number;
@@ -135,6 +138,7 @@ export interface HandleOptions {
 /**
  * Serves a contract method at its address, for the HTTP methods its contract names (no HEAD:
  * the contract names none, and a GET that writes must not be reached by one); the answer's type is the contract's.
+ * A method the contract marks as a write passes the write guards first.
  */
 export function handle<K extends string, P, A>(app: FastifyInstance, m: Method<K, P, A>, handler: ParamHandler<P, A>, opts: HandleOptions = {}): void {
   app.route({
@@ -143,7 +147,7 @@ export function handle<K extends string, P, A>(app: FastifyInstance, m: Method<K
     exposeHeadRoute: false,
     ...(opts.bodyLimit ? { bodyLimit: opts.bodyLimit } : {}),
     ...(opts.compress === false ? { compress: false as const } : {}),
-    preHandler: opts.write ? app.writeGuards : [],
+    preHandler: isWrite(m) || opts.write ? app.writeGuards : [],
     handler: async (req, reply) => send(reply, (await handler(fields(req) as FieldsOf<P>, req, reply)) as Answer | FastifyReply),
   });
 }

@@ -33,6 +33,7 @@ import { maptiles } from './geo/tiles';
 export const modules: ServerModule[] = [
   members,
   login,
+  push,
   ichart,
   igold,
   articles,
@@ -55,6 +56,5 @@ export const modules: ServerModule[] = [
   ifindsNotices,
   igeo,
   seachword,
-  push,
   maptiles,
 ];

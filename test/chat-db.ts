@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
-import { oo1Sql } from '../src/messaging/chat-sql';
-import { callStore, chatStore, storeBy, type ChatRow, type ChatStore } from '../src/messaging/chat-store';
+import { oo1Sql } from '../src/platform/chat-sql';
+import { callStore, chatStore, storeBy, type ChatRow, type ChatStore } from '../src/platform/chat-store';
 import type { ChatDb } from '../src/platform/chatdb';
 
 let sqlite3: ReturnType<typeof sqlite3InitModule> | undefined;

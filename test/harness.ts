@@ -210,6 +210,7 @@ export function testPlatform(settings: Partial<Settings> = {}): TestPlatform {
     },
     push: {
       clientId: () => p.pushId,
+      clientSecret: () => (p.pushId ? `secret-of-${p.pushId}` : ''),
       onReceive: (fn) => (receivers.add(fn), () => void receivers.delete(fn)),
       onTap: (fn) => (tappers.add(fn), () => void tappers.delete(fn)),
       notify: (content, payload) => void p.notices.push({ content, payload }),

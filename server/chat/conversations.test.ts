@@ -3,6 +3,7 @@ import { IChart, IChartRooms } from '../../src/contract/ichart';
 import { serveModules } from '../../test/server';
 import { members } from '../mall/members';
 import { igold } from '../gold/igold';
+import { CHAT_LIST_MAX, LIST } from './conversations';
 import { ichart } from './ichart';
 import { ifinds } from '../portal/ifinds';
 
@@ -24,6 +25,33 @@ describe('conversation list', () => {
     ]);
     expect(String(rows[0].HeadPic)).toMatch(/^http:\/\/[^/]+\/FileUpload\/Media\/head\/\d\.png$/);
     expect(rows[0].UReceiverId).toBe(as('demo02').id);
+  });
+
+  it("answers a member's newest conversations, as many as a page, in one read of indexes that stops at the page", async () => {
+    const me = server().newMember('many_talks');
+    const db = server().app.ctx.db.sqlite;
+    const addPair = db.prepare('INSERT INTO chat_conversations (member_a, member_b, updated_at) VALUES (?, ?, ?)');
+    const addMessage = db.prepare("INSERT INTO chat_messages (cid, sender_id, receiver_id, type, content, is_read, add_time) VALUES (?, ?, ?, ?, ?, ?, ?)");
+    const at = (i: number) => `2026-01-01 ${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`;
+    const cids = db.transaction(() =>
+      Array.from({ length: CHAT_LIST_MAX + 50 }, (_, i) => {
+        const other = server().newMember(`talk_${i}`).id;
+        // the member is on either side of a pair
+        const cid = Number(addPair.run(Math.min(me.id, other), Math.max(me.id, other), at(i)).lastInsertRowid);
+        addMessage.run(cid, me.id, other, '0', `问${i}`, 1, at(i));
+        addMessage.run(cid, other, me.id, i % 2 ? '1' : '0', `答${i}`, 0, at(i));
+        return cid;
+      }),
+    )();
+    const newest = cids.at(-1)!;
+    expect((await server().call(IChartRooms.DeleteMessage, { CId: newest, MId: me.id }, { key: me.key })).body).toBe('true');
+    const rows = json((await server().call(IChartRooms.GetChatList, { MId: me.id }, { key: me.key })).body) as Array<{ Id: number; Contents: string; UnReadCount: number }>;
+    expect(rows).toHaveLength(CHAT_LIST_MAX);
+    expect(rows.map((r) => r.Id)).toEqual(cids.slice(-CHAT_LIST_MAX - 1, -1).reverse());
+    expect(rows.slice(0, 2).map((r) => [r.Contents, r.UnReadCount])).toEqual([[`答${CHAT_LIST_MAX + 48}`, 1], ['[图片]', 1]]);
+    const plan = (db.prepare(`EXPLAIN QUERY PLAN ${LIST}`).all({ me: me.id, size: CHAT_LIST_MAX }) as { detail: string }[]).map((p) => p.detail);
+    expect(plan).toContain('MERGE (UNION ALL)');
+    expect(plan.filter((d) => /^SCAN (chat|members)|TEMP B-TREE/.test(d))).toEqual([]);
   });
 
   it('answers one conversation with GetTCBind, and none of another pair', async () => {
@@ -66,13 +94,14 @@ describe('unread messages of a conversation', () => {
     expect((await server().call(IChart.GetAllNoRead, { MId: a.id }, { key: a.key })).body).toBe('0');
   });
 
-  it('keeps a picture sent as data as a file the receiver downloads from its path', async () => {
+  it('keeps a picture sent as data as a file the receiver downloads from the address it is handed', async () => {
     const [a, b] = [as('demo01'), as('demo02')];
     const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
     const sent = await server().call(IChart.Insert, { SenderId: b.id, ReceiverId: a.id, Contents: `data:image/png;base64,${png}`, HeadPic: '', Type: '1', soundfile: '' }, { key: b.key });
     expect(sent.body).toBe('1');
     const rows = json((await server().call(IChartRooms.GetNoReadIOS, { CId: 1, MId: a.id }, { key: a.key })).body) as Array<{ NewMP: string }>;
-    expect(rows[0].NewMP).toMatch(/^FileUpload\/Uploads\/chat\/\d+\.png$/);
+    // the extension is still the part after the first "."
+    expect(rows[0].NewMP).toMatch(/^FileUpload\/Chat\/[^/.]+\/[0-9a-f]{32}\.png$/);
     const file = await server().app.inject({ method: 'GET', url: '/' + rows[0].NewMP });
     expect(file.statusCode).toBe(200);
     expect(file.rawPayload.equals(Buffer.from(png, 'base64'))).toBe(true);

@@ -3,6 +3,7 @@ import { IChartRooms, type ConversationRow } from '../../src/contract/ichart';
 import { allowMember } from '../access';
 import { handle, int, origin } from '../http';
 import type { Ctx } from '../module';
+import { mediaAddress } from './media';
 import { noticeText } from './notice-text';
 
 interface ListRow {
@@ -17,28 +18,44 @@ interface ListRow {
   unread: number;
 }
 
-// A member's conversations: those not cleared by them, or with a message since they cleared them.
-const LIST = `
-  SELECT c.id AS Id, o.id AS other, o.nick, o.photo, o.cell_phone AS phone,
-    m.type, m.content, COALESCE(m.add_time, c.updated_at) AS at,
-    (SELECT COUNT(*) FROM chat_messages u WHERE u.cid = c.id AND u.receiver_id = @me AND u.is_read = 0) AS unread
-  FROM chat_conversations c
-  JOIN members o ON o.id = CASE WHEN c.member_a = @me THEN c.member_b ELSE c.member_a END
-  LEFT JOIN chat_messages m ON m.id = (SELECT MAX(id) FROM chat_messages WHERE cid = c.id)
-  LEFT JOIN chat_cleared k ON k.cid = c.id AND k.member_id = @me
-  WHERE (c.member_a = @me OR c.member_b = @me) AND (k.upto IS NULL OR COALESCE(m.id, 0) > k.upto)`;
+/** Conversations the list shows at most: the newest, so one call costs the same however many a member has. */
+export const CHAT_LIST_MAX = 100;
+
+/** The row of each conversation in `page` (id, other, updated_at): the other member, the last message (a text only as text) and the unread count. */
+const ROWS = `
+  SELECT p.id AS Id, o.id AS other, o.nick, o.photo, o.cell_phone AS phone,
+    m.type, CASE WHEN m.type IN ('0', '0.0') THEN m.content ELSE '' END AS content, COALESCE(m.add_time, p.updated_at) AS at,
+    (SELECT COUNT(*) FROM chat_messages u WHERE u.receiver_id = @me AND u.is_read = 0 AND u.cid = p.id) AS unread
+  FROM page p
+  JOIN members o ON o.id = p.other
+  LEFT JOIN chat_messages m ON m.id = (SELECT MAX(id) FROM chat_messages WHERE cid = p.id)
+  ORDER BY p.updated_at DESC, p.id DESC`;
+
+/** A member's conversations as they stand on either side of the pair, newest first. */
+const MINE = `
+  SELECT id, member_b AS other, updated_at FROM chat_conversations WHERE member_a = @me
+  UNION ALL
+  SELECT id, member_a AS other, updated_at FROM chat_conversations WHERE member_b = @me`;
+
+/** Not cleared by the member, or with a message since they cleared it. */
+const SHOWN = `NOT EXISTS (SELECT 1 FROM chat_cleared k WHERE k.member_id = @me AND k.cid = c.id
+    AND k.upto >= COALESCE((SELECT MAX(id) FROM chat_messages WHERE cid = c.id), 0))`;
+
+// the newest conversations, read in the order of the members' indexes and stopped at the page
+export const LIST = `WITH page AS (SELECT c.id, c.other, c.updated_at FROM (${MINE}) c WHERE ${SHOWN} ORDER BY c.updated_at DESC, c.id DESC LIMIT @size) ${ROWS}`;
+const ONE = `WITH page AS (SELECT c.id, c.other, c.updated_at FROM (${MINE}) c WHERE c.id = @cid AND ${SHOWN}) ${ROWS}`;
 
 /** A member's picture is a path from the portal root; the list hands out complete addresses. */
 const photoUrl = (req: FastifyRequest, photo: string) => (!photo || /^https?:\/\//.test(photo) ? photo : `${origin(req)}/${photo.replace(/^\/+/, '')}`);
 
 /** The conversation list, the unread messages of one conversation and the read and delete marks. */
-export function conversationRoutes(app: FastifyInstance, { db: { sqlite: db } }: Ctx): void {
-  const list = db.prepare(`${LIST} ORDER BY at DESC, c.id DESC`);
-  const one = db.prepare(`${LIST} AND c.id = @cid`);
+export function conversationRoutes(app: FastifyInstance, { db: { sqlite: db }, config, now }: Ctx): void {
+  const list = db.prepare(LIST);
+  const one = db.prepare(ONE);
   const party = db.prepare('SELECT member_a, member_b FROM chat_conversations WHERE id = ?');
   const lastId = db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM chat_messages WHERE cid = ?');
   const clear = db.prepare('INSERT INTO chat_cleared (member_id, cid, upto) VALUES (?, ?, ?) ON CONFLICT (member_id, cid) DO UPDATE SET upto = excluded.upto');
-  const unread = db.prepare("SELECT sender_id, type, content, CASE WHEN media_path <> '' THEN media_path ELSE sound_file END AS mp FROM chat_messages WHERE cid = ? AND receiver_id = ? AND is_read = 0 ORDER BY id DESC");
+  const unread = db.prepare('SELECT sender_id, type, content, media_path, sound_file FROM chat_messages WHERE cid = ? AND receiver_id = ? AND is_read = 0 ORDER BY id DESC');
   const readAll = db.prepare('UPDATE chat_messages SET is_read = 1 WHERE cid = ? AND receiver_id = ? AND is_read = 0');
   const member = db.prepare('SELECT id, nick, photo FROM members WHERE id = ?');
 
@@ -60,7 +77,7 @@ export function conversationRoutes(app: FastifyInstance, { db: { sqlite: db } }:
   handle(app, IChartRooms.GetChatList, (f, req, reply) => {
     const me = int(f, 'MId', undefined, 1);
     if (!allowMember(db, req, reply, me)) return reply;
-    return (list.all({ me }) as ListRow[]).map((r) => row(r, req));
+    return (list.all({ me, size: CHAT_LIST_MAX }) as ListRow[]).map((r) => row(r, req));
   });
 
   handle(app, IChartRooms.GetTCBind, (f, req, reply) => {
@@ -99,8 +116,10 @@ export function conversationRoutes(app: FastifyInstance, { db: { sqlite: db } }:
     const me = int(f, 'MId', undefined, 1);
     const cid = int(f, 'CId', undefined, 1);
     if (!allowMember(db, req, reply, me)) return reply;
-    const rows = unread.all(cid, me) as Array<{ sender_id: number; type: string; content: string; mp: string }>;
-    return rows.map((m) => ({ SendMId: m.sender_id, SType: m.type, SContents: m.content, NewMP: m.mp }));
+    const rows = unread.all(cid, me) as Array<{ sender_id: number; type: string; content: string; media_path: string; sound_file: string }>;
+    // a file is fetched through an address that works for a while, handed only to a member of the conversation
+    const at = now();
+    return rows.map((m) => ({ SendMId: m.sender_id, SType: m.type, SContents: m.content, NewMP: m.media_path ? mediaAddress(config, m.media_path, at) : m.sound_file }));
   });
 
   handle(

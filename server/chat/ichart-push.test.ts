@@ -74,7 +74,7 @@ describe('push service and chat messages', () => {
   it('pushes a sent message to the receiver\'s client, keeps it while away, and drops it once acknowledged', async () => {
     const phone = await client();
     const a = member('demo01');
-    expect((await post('IFinds.asmx/upClinId', { MId: a.id, ClinId: phone.welcome.id! }, a.user_key)).body).toBe('{"result":"true"}');
+    expect((await post('IFinds.asmx/upClinId', { MId: a.id, ClinId: phone.welcome.id!, ClinSecret: phone.welcome.secret! }, a.user_key)).body).toBe('{"result":"true"}');
 
     const res = await send('demo02', 'demo01', '今天的桃子|*|很甜');
     expect(res.body).toBe('1');
@@ -87,7 +87,7 @@ describe('push service and chat messages', () => {
     await phone.close();
 
     // away: kept, and delivered with the first one (not acknowledged) on return
-    await send('demo02', 'demo01', '[图片]', '1');
+    await send('demo02', 'demo01', 'data:image/png;base64,' + Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(8)]).toString('base64'), '1');
     const back = await client({ id: phone.welcome.id, secret: phone.welcome.secret });
     const both = await back.next('push', 2);
     expect(both.map((m) => m.content!.split('|*|').slice(6).join('|*|'))).toEqual(['今天的桃子|*|很甜', '[图片]']);
@@ -116,8 +116,9 @@ describe('push service and chat messages', () => {
   it('a client id registered by another member no longer receives the first one\'s pushes', async () => {
     const phone = await client();
     const [a, c] = [member('demo01'), member('demo03')];
-    await post('IFinds.asmx/upClinId', { MId: a.id, ClinId: phone.welcome.id! }, a.user_key);
-    await post('IFinds.asmx/upClinId', { MId: c.id, ClinId: phone.welcome.id! }, c.user_key);
+    // the same phone, signed in as another member: it holds the secret
+    await post('IFinds.asmx/upClinId', { MId: a.id, ClinId: phone.welcome.id!, ClinSecret: phone.welcome.secret! }, a.user_key);
+    await post('IFinds.asmx/upClinId', { MId: c.id, ClinId: phone.welcome.id!, ClinSecret: phone.welcome.secret! }, c.user_key);
     await send('demo02', 'demo01', '给第一位');
     await send('demo02', 'demo03', '给第三位');
     const [p] = await phone.next('push');

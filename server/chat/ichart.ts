@@ -1,9 +1,9 @@
-import { IChart } from '../../src/contract/ichart';
+import { CHAT_TEXT_MAX, CHAT_TOO_LONG, IChart } from '../../src/contract/ichart';
 import { allowMember } from '../access';
 import { BadInput, handle, int, str } from '../http';
 import type { SeedCtx, ServerModule } from '../module';
 import { conversationRoutes } from './conversations';
-import { saveMedia } from './media';
+import { carriesMedia, chatMediaRoute, mediaAddress, mediaOf, saveMedia } from './media';
 import { noticeText } from './notice-text';
 
 export const PUSH_SEP = '|*|';
@@ -68,6 +68,16 @@ export const ichart: ServerModule = {
       );
       ALTER TABLE chat_messages ADD COLUMN media_path TEXT NOT NULL DEFAULT '';`,
     },
+    {
+      // the list reads a member's newest conversations by these indexes and counts unread per conversation;
+      // a conversation's time is its last message's (the seed's were the time of seeding)
+      id: 'chat-list-002',
+      sql: `CREATE INDEX chat_conversations_a ON chat_conversations (member_a, updated_at, id);
+      CREATE INDEX chat_conversations_b ON chat_conversations (member_b, updated_at, id);
+      CREATE INDEX chat_messages_unread_cid ON chat_messages (receiver_id, is_read, cid);
+      DROP INDEX chat_messages_unread;
+      UPDATE chat_conversations SET updated_at = COALESCE((SELECT MAX(add_time) FROM chat_messages WHERE cid = chat_conversations.id), updated_at);`,
+    },
   ],
   seed({ db: { sqlite: db } }: SeedCtx) {
     const id = (account: string) => (db.prepare('SELECT id FROM members WHERE account = ?').get(account) as { id: number } | undefined)?.id;
@@ -81,15 +91,18 @@ export const ichart: ServerModule = {
     ins.run(b, a, '10 斤一袋，两袋包邮，明天就能发货。', 0, '-88 minutes');
     ins.run(b, a, '另外园子里的黄桃下周开摘，需要的话提前说一声。', 0, '-30 minutes');
     const c = id('demo03');
-    if (!c) return;
-    db.prepare('INSERT OR IGNORE INTO chat_conversations (id, member_a, member_b) VALUES (2, ?, ?)').run(Math.min(a, c), Math.max(a, c));
-    const talk = db.prepare("INSERT INTO chat_messages (cid, sender_id, receiver_id, type, content, is_read, add_time) VALUES (2, ?, ?, '0', ?, 1, datetime('now','localtime', ?))");
-    talk.run(c, a, '山上的明前茶采好了，给你留了半斤。', '-2 days');
-    talk.run(a, c, '太好了，周末过去拿，顺便带点新米给你。', '-47 hours');
+    if (c) {
+      db.prepare('INSERT OR IGNORE INTO chat_conversations (id, member_a, member_b) VALUES (2, ?, ?)').run(Math.min(a, c), Math.max(a, c));
+      const talk = db.prepare("INSERT INTO chat_messages (cid, sender_id, receiver_id, type, content, is_read, add_time) VALUES (2, ?, ?, '0', ?, 1, datetime('now','localtime', ?))");
+      talk.run(c, a, '山上的明前茶采好了，给你留了半斤。', '-2 days');
+      talk.run(a, c, '太好了，周末过去拿，顺便带点新米给你。', '-47 hours');
+    }
+    db.exec('UPDATE chat_conversations SET updated_at = (SELECT MAX(add_time) FROM chat_messages WHERE cid = chat_conversations.id) WHERE id IN (1, 2)');
   },
   routes(app, ctx) {
     const { db: { sqlite: db }, push } = ctx;
     conversationRoutes(app, ctx);
+    chatMediaRoute(app, ctx);
     const unread = db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE receiver_id = ? AND is_read = 0');
     // a member's unread count is private: the caller must carry that member's key
     handle(app, IChart.GetAllNoRead, (f, req, reply) => {
@@ -104,9 +117,8 @@ export const ichart: ServerModule = {
     const pair = db.prepare('SELECT id FROM chat_conversations WHERE member_a = ? AND member_b = ?');
     const addPair = db.prepare('INSERT INTO chat_conversations (member_a, member_b) VALUES (?, ?)');
     const touch = db.prepare("UPDATE chat_conversations SET updated_at = datetime('now','localtime') WHERE id = ?");
-    const add = db.prepare('INSERT INTO chat_messages (cid, sender_id, receiver_id, type, content, sound_file) VALUES (?, ?, ?, ?, ?, ?)');
+    const add = db.prepare('INSERT INTO chat_messages (cid, sender_id, receiver_id, type, content, sound_file, media_path) VALUES (?, ?, ?, ?, ?, ?, ?)');
     const one = db.prepare('SELECT * FROM chat_messages WHERE id = ?');
-    const setMedia = db.prepare('UPDATE chat_messages SET media_path = ? WHERE id = ?');
     const read = db.prepare('UPDATE chat_messages SET is_read = 1 WHERE id = ?');
 
     const conversation = (a: number, b: number): number => {
@@ -116,31 +128,40 @@ export const ichart: ServerModule = {
     };
 
     // answers the conversation id; with empty contents it only opens the conversation
-    handle(app, IChart.Insert, (f, req, reply) => {
-      const sender = int(f, 'SenderId', undefined, 1);
-      const receiver = int(f, 'ReceiverId', undefined, 1);
-      const contents = str(f, 'Contents', '', 1_000_000);
-      const type = str(f, 'Type', '0', 20) || '0';
-      const soundfile = str(f, 'soundfile', '', 500);
-      if (!allowMember(db, req, reply, sender)) return reply;
-      if (sender === receiver) throw new BadInput('ReceiverId must be another member');
-      const to = member.get(receiver) as { id: number; photo: string; pos_clin_id: string } | undefined;
-      if (!to) throw new BadInput('ReceiverId is not a member');
-      const from = member.get(sender) as { photo: string };
-      const sent = db.transaction(() => {
-        const cid = conversation(sender, receiver);
-        if (!contents) return { cid, id: 0 };
-        touch.run(cid);
-        const id = Number(add.run(cid, sender, receiver, type, contents, soundfile).lastInsertRowid);
-        return { cid, id };
-      })();
-      if (sent.id && type !== '0' && type !== 'hsd') setMedia.run(saveMedia(ctx.config, sent.id, contents), sent.id);
-      if (sent.id) {
-        const fields = [sent.cid, sender, receiver, type, from.photo, sent.id, noticeText(type, contents)];
-        push.send(to.pos_clin_id, fields.join(PUSH_SEP), CHAT_PAYLOAD);
-      }
-      return String(sent.cid);
-    });
+    handle(
+      app,
+      IChart.Insert,
+      (f, req, reply) => {
+        const sender = int(f, 'SenderId', undefined, 1);
+        const receiver = int(f, 'ReceiverId', undefined, 1);
+        const type = str(f, 'Type', '0', 20) || '0';
+        const media = carriesMedia(type);
+        const contents = str(f, 'Contents', '', 1_000_000);
+        const soundfile = str(f, 'soundfile', '', 500);
+        if (!allowMember(db, req, reply, sender)) return reply;
+        // pictures and voice clips are bounded by the body limit
+        if (!media && contents.length > CHAT_TEXT_MAX) throw new BadInput(CHAT_TOO_LONG);
+        if (sender === receiver) throw new BadInput('ReceiverId must be another member');
+        const to = member.get(receiver) as { id: number; photo: string; pos_clin_id: string } | undefined;
+        if (!to) throw new BadInput('ReceiverId is not a member');
+        const from = member.get(sender) as { photo: string };
+        // a picture or a clip is kept as a file of its checked type, under a name nobody can guess
+        const file = media && contents ? saveMedia(ctx.config, mediaOf(type, contents)) : '';
+        const sent = db.transaction(() => {
+          const cid = conversation(sender, receiver);
+          if (!contents) return { cid, id: 0 };
+          touch.run(cid);
+          const id = Number(add.run(cid, sender, receiver, type, contents, soundfile, file).lastInsertRowid);
+          return { cid, id };
+        })();
+        if (sent.id) {
+          const fields = [sent.cid, sender, receiver, type, from.photo, sent.id, noticeText(type, contents)];
+          push.send(to.pos_clin_id, fields.join(PUSH_SEP), CHAT_PAYLOAD);
+        }
+        return String(sent.cid);
+      },
+      { write: true },
+    );
 
     // one message, for its receiver or its sender
     handle(app, IChart.GetCMListIOS, (f, req, reply) => {
@@ -156,19 +177,24 @@ export const ichart: ServerModule = {
         ReceiverId: m.receiver_id,
         SType: m.type,
         SContents: m.content,
-        NewMP: m.media_path || m.sound_file,
+        NewMP: m.media_path ? mediaAddress(ctx.config, m.media_path, ctx.now()) : m.sound_file,
         AddTime: m.add_time,
       };
     });
 
     // only the receiver may mark a message read
-    handle(app, IChart.UpChatMessageRead, (f, req, reply) => {
-      const id = int(f, 'CMId', undefined, 1);
-      const m = one.get(id) as MessageRow | undefined;
-      if (!m) return 'false';
-      if (!allowMember(db, req, reply, m.receiver_id)) return reply;
-      read.run(id);
-      return 'true';
-    });
+    handle(
+      app,
+      IChart.UpChatMessageRead,
+      (f, req, reply) => {
+        const id = int(f, 'CMId', undefined, 1);
+        const m = one.get(id) as MessageRow | undefined;
+        if (!m) return 'false';
+        if (!allowMember(db, req, reply, m.receiver_id)) return reply;
+        read.run(id);
+        return 'true';
+      },
+      { write: true },
+    );
   },
 };

@@ -84,23 +84,18 @@ export const igold: ServerModule = {
   },
   routes(app, { db }) {
     // only the receiver collects, once: the conditional update decides between two collects, on any instance
-    handle(
-      app,
-      IGold.GetGold,
-      async (f, req) => {
-        const me = await mustBe(db, req, int(f, 'MId', undefined, 1));
-        const goldId = int(f, 'GoldId', 0, 0);
-        const g = await db.get<Gift>(sql`SELECT id, sender_id, receiver_id, number FROM gold_gifts WHERE id = ${goldId}`);
-        if (!g) return { success: false, msg: '该豆包不存在' };
-        if (g.receiver_id !== me) return { success: false, msg: g.sender_id === me ? '不能领取自己赠送的花生豆' : '这不是送给您的豆包' };
-        const paid = await db.tx(async (t) => {
-          if ((await t.run(sql`UPDATE gold_gifts SET taken_at = ${stamp()} WHERE id = ${g.id} AND receiver_id = ${me} AND taken_at IS NULL`)) !== 1) return false;
-          await addBeans(t, me, g.number);
-          return true;
-        });
-        return paid ? { success: true, msg: `领取成功,${g.number}` } : { success: false, msg: TAKEN };
-      },
-      { write: true },
-    );
+    handle(app, IGold.GetGold, async (f, req) => {
+      const me = await mustBe(db, req, int(f, 'MId', undefined, 1));
+      const goldId = int(f, 'GoldId', 0, 0);
+      const g = await db.get<Gift>(sql`SELECT id, sender_id, receiver_id, number FROM gold_gifts WHERE id = ${goldId}`);
+      if (!g) return { success: false, msg: '该豆包不存在' };
+      if (g.receiver_id !== me) return { success: false, msg: g.sender_id === me ? '不能领取自己赠送的花生豆' : '这不是送给您的豆包' };
+      const paid = await db.tx(async (t) => {
+        if ((await t.run(sql`UPDATE gold_gifts SET taken_at = ${stamp()} WHERE id = ${g.id} AND receiver_id = ${me} AND taken_at IS NULL`)) !== 1) return false;
+        await addBeans(t, me, g.number);
+        return true;
+      });
+      return paid ? { success: true, msg: `领取成功,${g.number}` } : { success: false, msg: TAKEN };
+    });
   },
 };

@@ -67,6 +67,6 @@ export const seachword: ServerModule = {
           AND word NOT IN (SELECT word FROM search_words WHERE mid = ${mid} ORDER BY searched_at DESC LIMIT ${HISTORY})`);
       });
       return 'True';
-    }, { write: true });
+    });
   },
 };

@@ -154,7 +154,7 @@ export const culturehome: ServerModule = {
         if (by) await t.run(sql`UPDATE culture_items SET like_count = CASE WHEN like_count + ${by} < 0 THEN 0 ELSE like_count + ${by} END WHERE id = ${id}`);
       });
       return 'true' as const;
-    }, { write: true });
+    });
 
     viewCounter(app, CultureHome.UPcultureLook, (id: number) => db.run(sql`UPDATE culture_items SET look = look + 1 WHERE id = ${id}`), (f) => int(f, 'Id', undefined, 1));
   },

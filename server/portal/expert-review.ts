@@ -1,3 +1,5 @@
+import path from 'node:path';
+import { uploadsDir, type ServerConfig } from '../config';
 import { sql, type Db } from '../db';
 import { memberIdByAccount, membersByIds } from '../mall/members';
 
@@ -25,4 +27,11 @@ export async function decide(db: Db, account: string, approve: boolean): Promise
   if (!id) return 'none';
   const n = await db.run(sql`UPDATE experts SET audit = ${approve ? 2 : 0}, status = ${approve ? 1 : 0} WHERE audit = 1 AND member_id = ${id}`);
   return n ? 'done' : 'none';
+}
+
+/** The files of an application's card pictures, for the reviewer to open where the server keeps them: nobody else is served them. */
+export async function cardFiles(db: Db, config: ServerConfig, account: string): Promise<string[]> {
+  const id = await memberIdByAccount(db, account);
+  const r = id ? await db.get<{ card_front: string; card_reverse: string }>(sql`SELECT card_front, card_reverse FROM experts WHERE member_id = ${id}`) : undefined;
+  return r ? [r.card_front, r.card_reverse].filter(Boolean).map((p) => path.join(uploadsDir(config), 'expert-cards', path.basename(p))) : [];
 }

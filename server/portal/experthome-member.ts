@@ -5,10 +5,12 @@ import type { FastifyInstance } from 'fastify';
 import { DELETED, ExpertHome, SAVED } from '../../src/contract/experthome';
 import { DONE } from '../../src/contract/farmhome';
 import { mustBe, signedIn } from '../access';
-import { uploadsDir } from '../config';
+import { uploadsDir, type ServerConfig } from '../config';
 import { insertRows, sql } from '../db';
 import { regions } from '../geo/regions';
 import { BadInput, handle, int, str } from '../http';
+import { uploadHeaders } from '../media-types';
+import { linkToken, linkValid } from '../signed-links';
 import type { Ctx } from '../module';
 import { stamp } from '../db/time';
 import { dropComments } from './news-rows';
@@ -42,6 +44,19 @@ export function readPicture(data: string): { bytes: Buffer; ext: string } | { re
 /** Stored card pictures: "card/<name>" under the expert file base. */
 const CARD_NAME = /^[0-9a-f]{32}\.(png|jpg)$/;
 
+/**
+ * A card picture is handed to its member as "card/<token>/<name>", an address that works for a
+ * while; the form sends it back as it got it, and the stored path is "card/<name>".
+ */
+export function cardPath(sent: string): string {
+  const m = /^card\/(?:[^/]+\/)?([^/]+)$/.exec(sent);
+  return m && CARD_NAME.test(m[1]) ? `card/${m[1]}` : '';
+}
+const cardLink = (config: ServerConfig, stored: string, now: number) => {
+  const name = cardPath(stored).slice('card/'.length);
+  return name ? `card/${linkToken(config.serverKey, 'card/' + name, now)}/${name}` : stored;
+};
+
 interface ApplicationRow {
   id: number;
   audit: number;
@@ -64,7 +79,7 @@ interface ApplicationRow {
 
 const REQUIRED = ['UserName', 'CardID', 'CellPhone', 'FullAddress', 'Email', 'BankNumber', 'BankName', 'UnitName', 'Occupation'] as const;
 
-export function expertMemberRoutes(app: FastifyInstance, { db, config }: Ctx): void {
+export function expertMemberRoutes(app: FastifyInstance, { db, config, now }: Ctx): void {
   const cards = path.join(uploadsDir(config), 'expert-cards');
   fs.mkdirSync(cards, { recursive: true });
 
@@ -77,7 +92,7 @@ export function expertMemberRoutes(app: FastifyInstance, { db, config }: Ctx): v
     if (!(await db.get(sql`SELECT 1 AS one FROM experts WHERE member_id = ${expert} AND audit = 2`))) throw new BadInput('no such expert');
     await db.run(sql`INSERT INTO expert_requests (expert_member_id, sender_id, substance, phone, add_time) VALUES (${expert}, ${sender}, ${text}, ${phone}, ${stamp()})`);
     return DONE;
-  }, { write: true });
+  });
 
   handle(app, ExpertHome.getExperInfo, async (f, req) => {
     const uid = await mustBe(db, req, int(f, 'UserId', 0, 0));
@@ -89,7 +104,7 @@ export function expertMemberRoutes(app: FastifyInstance, { db, config }: Ctx): v
     return {
       Id: r.id, IsAudit: r.audit, UserName: r.user_name, CardID: r.card_id, CellPhone: r.phone, Address: r.region_text, FullAddress: r.full_address,
       Email: r.email, BankNumber: r.bank_number, BankName: r.bank_name, UnitName: r.unit_name, Occupation: r.occupation, ShortSub: r.short_sub,
-      Autograph: r.autograph, ClassiIds: r.class_ids ?? '', CardFront: r.card_front, CardReverse: r.card_reverse,
+      Autograph: r.autograph, ClassiIds: r.class_ids ?? '', CardFront: cardLink(config, r.card_front, now()), CardReverse: cardLink(config, r.card_reverse, now()),
     };
   });
 
@@ -104,16 +119,17 @@ export function expertMemberRoutes(app: FastifyInstance, { db, config }: Ctx): v
       fs.writeFileSync(path.join(cards, name), pic.bytes);
       const stored = `card/${name}`;
       await db.run(sql`INSERT INTO expert_uploads (path, member_id, add_time) VALUES (${stored}, ${uid}, ${stamp()})`);
-      return stored;
+      return cardLink(config, stored, now());
     },
-    { write: true, bodyLimit: Math.ceil(MAX_PICTURE * 1.4) + 4096 },
+    { bodyLimit: Math.ceil(MAX_PICTURE * 1.4) + 4096 },
   );
-  app.get<{ Params: { name: string } }>('/FileUpload/Expert/card/:name', async (req, reply) => {
-    const name = req.params.name;
-    if (!CARD_NAME.test(name)) return reply.code(404).send('not found');
+  // an identity card is shown to its member only, through the address handed to them
+  app.get<{ Params: { token: string; name: string } }>('/FileUpload/Expert/card/:token/:name', async (req, reply) => {
+    const { token, name } = req.params;
     const file = path.join(cards, name);
-    if (!fs.existsSync(file)) return reply.code(404).send('not found');
-    return reply.type(name.endsWith('.png') ? 'image/png' : 'image/jpeg').send(fs.readFileSync(file));
+    if (!CARD_NAME.test(name) || !linkValid(config.serverKey, 'card/' + name, token, now()) || !fs.existsSync(file)) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+    const type = name.endsWith('.png') ? 'image/png' : 'image/jpeg';
+    return uploadHeaders(reply, type, [type]).header('Cache-Control', 'private, max-age=600').send(fs.createReadStream(file));
   });
 
   const ownUpload = async (p: string, uid: number) => Boolean(await db.get(sql`SELECT 1 AS one FROM expert_uploads WHERE path = ${p} AND member_id = ${uid}`));
@@ -131,8 +147,8 @@ export function expertMemberRoutes(app: FastifyInstance, { db, config }: Ctx): v
     const known = new Map((await db.all<{ id: number; name: string }>(sql`SELECT id, name FROM expert_classes WHERE id IN (${sql.join(ids)})`)).map((c) => [c.id, c.name]));
     const names = ids.map((id) => known.get(id));
     if (names.some((n) => !n)) throw new BadInput('unknown speciality');
-    const front = str(f, 'CardFront', '', 100);
-    const back = str(f, 'CardReverse', '', 100);
+    const front = cardPath(str(f, 'CardFront', '', 100));
+    const back = cardPath(str(f, 'CardReverse', '', 100));
     if (!(await ownUpload(front, uid))) throw new BadInput('请上传身份证正面');
     if (!(await ownUpload(back, uid))) throw new BadInput('请上传身份证反面');
     const shortSub = str(f, 'ShortSub', '', 1000);
@@ -162,14 +178,14 @@ export function expertMemberRoutes(app: FastifyInstance, { db, config }: Ctx): v
       await insertRows(t, 'expert_member_classes', ids.map((id) => ({ expert_id: eid, class_id: id })));
     });
     return DONE;
-  }, { write: true });
+  });
 
   handle(app, ExpertHome.SaveAutographAndShortSub, async (f, req) => {
     const uid = await mustBe(db, req, int(f, 'ExperId', 0, 0));
     const changed = await db.run(sql`UPDATE experts SET autograph = ${str(f, 'Autograph', '', 200)}, short_sub = ${str(f, 'ShortSub', '', 2000)} WHERE member_id = ${uid} AND audit = 2`);
     if (!changed) throw new BadInput('not an expert');
     return SAVED;
-  }, { write: true });
+  });
 
   const orderCols = sql`o.id, o.order_number, o.is_pay, o.real_name, o.price, o.substance, o.member_id, o.expert_member_id,
     (SELECT user_name FROM experts WHERE member_id = o.expert_member_id) AS expert_name`;
@@ -213,5 +229,5 @@ export function expertMemberRoutes(app: FastifyInstance, { db, config }: Ctx): v
       return n;
     });
     return gone ? DELETED : 'false';
-  }, { write: true });
+  });
 }

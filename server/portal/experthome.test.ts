@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { ExpertHome } from '../../src/contract/experthome';
 import { FarmHome } from '../../src/contract/farmhome';
@@ -7,13 +8,14 @@ import { serveModules } from '../../test/server';
 import { members } from '../mall/members';
 import { region } from '../mall/region';
 import { articles } from './articles';
-import { decide, waitingApplications } from './expert-review';
+import { cardFiles, decide, waitingApplications } from './expert-review';
 import { MAX_PICTURE, NOT_PICTURE, TOO_LARGE } from './experthome-member';
 import { experthome } from './experthome';
 import { farmhome } from './farmhome';
 import { ifinds } from './ifinds';
 
-const server = serveModules([members, articles, experthome, farmhome, ifinds, region]);
+let clock = Date.now();
+const server = serveModules([members, articles, experthome, farmhome, ifinds, region], {}, { now: () => clock });
 const db = () => server().app.ctx.db;
 const json = async (...a: Parameters<ReturnType<typeof server>['call']>) => (await server().call(...a)).json();
 
@@ -101,9 +103,27 @@ describe('what a member does', () => {
     }
     expect((await up(PNG, server().member('demo02').key)).statusCode).toBe(403);
     const ok = await up(PNG);
-    expect(ok.body).toMatch(/^card\/[0-9a-f]{32}\.png$/);
+    expect(ok.body).toMatch(/^card\/[^/.]+\/[0-9a-f]{32}\.png$/);
     const pic = await server().app.inject({ method: 'GET', url: '/FileUpload/Expert/' + ok.body });
-    expect([pic.statusCode, pic.headers['content-type']]).toEqual([200, 'image/png']);
+    expect([pic.statusCode, pic.headers['content-type'], pic.headers['content-security-policy']]).toEqual([200, 'image/png', "default-src 'none'; sandbox"]);
+  });
+
+  it('shows a card picture only at the address handed to its member, and only for a while', async () => {
+    const demo = server().member('demo02');
+    const link = (await server().call(ExpertHome.UploadCard, { UserId: demo.id, Image: PNG }, { key: demo.key })).body;
+    const name = link.split('/').pop()!;
+    const get = (url: string) => server().app.inject({ method: 'GET', url }).then((r) => r.statusCode);
+    expect(await get('/FileUpload/Expert/' + link)).toBe(200);
+    // the stored path, the uploads folder, another name under the same address
+    for (const url of [`/FileUpload/Expert/card/${name}`, `/FileUpload/Uploads/expert-cards/${name}`, '/FileUpload/Expert/' + link.replace(/[0-9a-f]{32}/, 'a'.repeat(32))]) {
+      expect(await get(url), url).toBe(404);
+    }
+    clock += 16 * 60 * 1000;
+    try {
+      expect(await get('/FileUpload/Expert/' + link)).toBe(404);
+    } finally {
+      clock -= 16 * 60 * 1000;
+    }
   });
 
   it('an application is stored, waits, can be rejected and sent again, and once approved the member is an expert', async () => {
@@ -138,6 +158,8 @@ describe('what a member does', () => {
     expect(waiting).toMatchObject({ IsAudit: 1, ClassiIds: '1,5', Address: `浙江省 ${city.Name} ${district.Name}`, CardFront: expect.stringMatching(/^card\//) });
     expect((await apply()).statusCode).toBe(400);
     expect((await waitingApplications(db())).map((w) => w.account)).toEqual(['demo01']);
+    // the reviewer opens the pictures where the server keeps them
+    expect((await cardFiles(db(), server().config, 'demo01')).every((f) => fs.existsSync(f))).toBe(true);
     expect(await decide(db(), 'demo01', false)).toBe('done');
     expect((await info()).IsAudit).toBe(0);
     expect((await apply({ ClassiIds: '2' })).body).toBe('True');

@@ -125,7 +125,7 @@ export const experthome: ServerModule = {
       const id = int(f, 'Id', undefined, 1);
       await db.run(str(f, 'Type', '', 20) === 'SingleDemand' ? sql`UPDATE expert_demands SET look = look + 1 WHERE id = ${id}` : sql`UPDATE expert_services SET look = look + 1 WHERE id = ${id}`);
       return DONE;
-    }, { write: true });
+    });
 
     const q = browseQueries(db);
 

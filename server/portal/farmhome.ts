@@ -83,7 +83,7 @@ function newsRoutes(app: FastifyInstance, { db }: Ctx): void {
       if (!gone) await t.run(sql`INSERT INTO article_likes (type, article_id, member_id, add_time) VALUES (${type}, ${id}, ${uid}, ${stamp()}) ON CONFLICT DO NOTHING`);
     });
     return DONE;
-  }, { write: true });
+  });
 
   handle(app, FarmHome.GetNewDetailComment, (f) => {
     const { page, size } = paging(f, 'page', 'pagesize', 5);
@@ -104,7 +104,7 @@ function newsRoutes(app: FastifyInstance, { db }: Ctx): void {
     if (!(await itemExists[kind](db, id))) throw new BadInput('no such item');
     await addComment(db, { kind, itemId: id, memberId: uid, text });
     return DONE;
-  }, { write: true });
+  });
 
   handle(app, FarmHome.AboutUs, async (f, req) => {
     const r = await fixedArticle(db, int(f, 'Id', undefined, 1));

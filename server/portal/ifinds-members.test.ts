@@ -4,7 +4,7 @@ import { MallSearchWords } from '../../src/contract/mall-seachword';
 import { serveModules } from '../../test/server';
 import { members } from '../mall/members';
 import { seachword } from '../mall/seachword';
-import { distanceText } from './ifinds-members';
+import { distanceText, PAGES_PER_MINUTE } from './ifinds-members';
 import { ifinds } from './ifinds';
 
 type Rec = Record<string, unknown>;
@@ -24,23 +24,47 @@ const lists = async (viewer: string, form: Record<string, number>) =>
   (await call(IFinds.GetMyFollowList, { pageNo: 1, pageSize: 10, MId: 0, FollowMId: 0, OtherMid: 0, ...form }, viewer)).json().AllUserList as Rec[];
 
 describe('member pages', () => {
-  it('shows the profile with counts and the distance from the viewer to where the member last was', async () => {
+  it('shows the profile with counts and the distance from where the viewer and the member last were', async () => {
     db().prepare('UPDATE members SET pos_lat = 39.5696, pos_lon = 118.1168 WHERE account = ?').run('demo02');
-    const p = await profile('demo02', 'demo01', { Lat: '39.9042', Lon: '116.4074' });
+    // where the viewer's phone said it was
+    db().prepare('UPDATE members SET pos_lat = 39.9042, pos_lon = 116.4074 WHERE account = ?').run('demo01');
+    const p = await profile('demo02', 'demo01');
     expect(p).toMatchObject({ MId: member('demo02').id, QuorelModle: { NickName: '果园小李', Photo: 'FileUpload/Media/head/2.png' }, SignName: '果园里的四季，欢迎来摘' });
-    expect(p.Distance).toMatch(/^1[45]\d\.\dkm$|^1[45]\dkm$/);
+    expect(p.Distance).toMatch(/^1[45]\dkm$/);
     // the seed has demo03 following demo02
     expect(p.Follower).toBeGreaterThanOrEqual(1);
-    // no position on the device: the distance is unknown, not a distance from 0,0
-    expect((await profile('demo02', 'demo01')).Distance).toBe('未知');
-    expect((await profile('demo02', 'demo01', { Lat: '0', Lon: '0' })).Distance).toBe('未知');
+    // a viewer without a position of their own learns nothing
+    expect((await profile('demo02', 'demo03')).Distance).toBe('未知');
+  });
+
+  it('never tells a distance from a position the caller names, nor finer than a kilometre', async () => {
+    db().prepare('UPDATE members SET pos_lat = 39.9, pos_lon = 116.405 WHERE account = ?').run('demo02');
+    db().prepare('UPDATE members SET pos_lat = 39.9, pos_lon = 116.4 WHERE account = ?').run('demo01');
+    // a point 10 m from demo02, sent by a visitor and by a member
+    const near = { Lat: '39.9', Lon: '116.4051' };
+    expect((await profile('demo02', undefined, near)).Distance).toBe('未知');
+    expect((await profile('demo02', 'demo01', near)).Distance).toBe('1km');
   });
 
   it.each([
-    [{ pos_lat: 39.9, pos_lon: 116.4 }, { lat: 39.9, lon: 116.4 }, '0m'],
-    [{ pos_lat: 39.9, pos_lon: 116.405 }, { lat: 39.9, lon: 116.4 }, '427m'],
-    [{ pos_lat: null, pos_lon: null }, { lat: 39.9, lon: 116.4 }, '未知'],
+    [{ pos_lat: 39.9, pos_lon: 116.4 }, { pos_lat: 39.9, pos_lon: 116.4 }, '1km'],
+    [{ pos_lat: 39.9, pos_lon: 116.405 }, { pos_lat: 39.9, pos_lon: 116.4 }, '1km'],
+    [{ pos_lat: 39.9, pos_lon: 116.43 }, { pos_lat: 39.9, pos_lon: 116.4 }, '3km'],
+    [{ pos_lat: null, pos_lon: null }, { pos_lat: 39.9, pos_lon: 116.4 }, '未知'],
+    [{ pos_lat: 39.9, pos_lon: 116.4 }, { pos_lat: null, pos_lon: null }, '未知'],
   ])('distance %#', (to, from, text) => expect(distanceText(from, to)).toBe(text));
+
+  it('limits the member pages one viewer opens per minute', async () => {
+    const v = server().newMember('pageviewer');
+    const codes: number[] = [];
+    for (let i = 0; i <= PAGES_PER_MINUTE; i++) codes.push((await server().call(IFinds.GetMember, { OtherMId: member('demo02').id, MId: v.id, Lat: '', Lon: '' }, { key: v.key })).statusCode);
+    expect(codes.slice(0, PAGES_PER_MINUTE).every((c) => c === 200)).toBe(true);
+    expect(codes[PAGES_PER_MINUTE]).toBe(429);
+    // visitors are counted by their address
+    const visit = (address: string) => server().app.inject({ method: 'POST', url: IFinds.GetMember.path, remoteAddress: address, payload: `OtherMId=${member('demo02').id}&MId=0&Lat=&Lon=`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    for (let i = 0; i < PAGES_PER_MINUTE; i++) await visit('10.9.0.1');
+    expect([(await visit('10.9.0.1')).statusCode, (await visit('10.9.0.2')).statusCode]).toEqual([429, 200]);
+  });
 
   it('answers "null" for no such member, and refuses a viewer without their key', async () => {
     expect((await call(IFinds.GetMember, { OtherMId: 999999, MId: 0, Lat: '', Lon: '' })).body).toBe('null');

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { IFinds } from '../../src/contract/ifinds';
 import { allowMember } from '../access';
-import { coord, handle, int, likePattern, origin, paging, str } from '../http';
+import { TOO_FAST } from '../guard';
+import { handle, int, likePattern, origin, paging, str } from '../http';
+import { rateLimit } from '../rate';
 import type { Ctx } from '../module';
 import { actor, member } from './ifinds-actor';
 
@@ -22,32 +24,38 @@ export function kilometres(lat1: number, lon1: number, lat2: number, lon2: numbe
   return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
-/** The distance as the member page shows it after "距您"; unknown without both positions. */
-export function distanceText(from: { lat: number; lon: number } | undefined, to: Pick<MemberRow, 'pos_lat' | 'pos_lon'>): string {
-  if (!from || to.pos_lat === null || to.pos_lon === null) return '未知';
-  const km = kilometres(from.lat, from.lon, to.pos_lat, to.pos_lon);
-  return km < 1 ? `${Math.round(km * 1000)}m` : `${km < 100 ? km.toFixed(1) : Math.round(km)}km`;
+/**
+ * The distance as the member page shows it after "距您", in whole kilometres and never under one, so
+ * that no number of calls places a member closer than that; unknown without both positions.
+ */
+export function distanceText(from: Pick<MemberRow, 'pos_lat' | 'pos_lon'> | undefined, to: Pick<MemberRow, 'pos_lat' | 'pos_lon'>): string {
+  if (!from || from.pos_lat === null || from.pos_lon === null || to.pos_lat === null || to.pos_lon === null) return '未知';
+  return `${Math.max(1, Math.round(kilometres(from.pos_lat, from.pos_lon, to.pos_lat, to.pos_lon)))}km`;
 }
+
+/** Member pages one viewer (a member, or an address for visitors) may open per minute. */
+export const PAGES_PER_MINUTE = 60;
 
 /** A head picture address used as it comes: the stored path on this server. */
 const picture = (req: FastifyRequest, path: string) => (!path || /^https?:\/\//.test(path) ? path : `${origin(req)}/${path.replace(/^\/+/, '')}`);
 
 /** Member pages, follow lists, member search and deleting one's own post. */
-export function memberRoutes(app: FastifyInstance, { db: { sqlite: db } }: Ctx): void {
+export function memberRoutes(app: FastifyInstance, { db: { sqlite: db }, now }: Ctx): void {
   const one = db.prepare('SELECT id, account, nick, photo, sign_name, pos_lat, pos_lon FROM members WHERE id = ?');
   const counts = db.prepare(`SELECT (SELECT COUNT(*) FROM find_follows WHERE skill_mid = @id) AS followers,
     (SELECT COUNT(*) FROM find_follows WHERE mid = @id) AS followings,
     EXISTS (SELECT 1 FROM find_follows WHERE mid = @viewer AND skill_mid = @id) AS followed`);
 
+  const pages = rateLimit(PAGES_PER_MINUTE, 60000, now);
   handle(app, IFinds.GetMember, (f, req, reply) => {
     const viewer = actor(db, f, req, reply);
     if (viewer === undefined) return reply;
+    const wait = pages.take(viewer ? `member:${viewer}` : `address:${req.ip}`);
+    if (wait) return reply.code(429).header('Retry-After', String(wait)).type('text/plain; charset=utf-8').send(TOO_FAST);
     const m = one.get(int(f, 'OtherMId', 0, 0)) as MemberRow | undefined;
     if (!m) return 'null';
-    // a device that never had a position sends nothing, or 0,0
-    const known = str(f, 'Lat').trim() && str(f, 'Lon').trim();
-    const at = known ? { lat: coord(f, 'Lat', -90, 90), lon: coord(f, 'Lon', -180, 180) } : undefined;
-    const from = at && (at.lat !== 0 || at.lon !== 0) ? at : undefined;
+    // from where the viewer's own phone last reported, never from a position the caller names (Lat, Lon)
+    const from = viewer ? (one.get(viewer) as MemberRow | undefined) : undefined;
     const c = counts.get({ id: m.id, viewer }) as { followers: number; followings: number; followed: number };
     return {
       MId: m.id,

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { serveModules } from '../../test/server';
 import { members } from '../mall/members';
+import { secretOf } from '../push/queue';
 import { ifinds, type MemberPosition } from './ifinds';
 
 const server = serveModules([members, ifinds]);
@@ -23,11 +24,13 @@ const upload = (body: Record<string, string | number>, key?: string) =>
     payload: new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...(key ? { 'x-user-key': key } : {}) },
   });
+/** A client id as the push service issues it, with its secret. */
+const client = (id: string) => ({ ClinId: id, ClinSecret: secretOf(server().config.serverKey, id) });
 const stored = () => app().ctx.db.sqlite.prepare('SELECT pos_lat, pos_lon, pos_clin_id, pos_at FROM members WHERE id = ?').get(demo.id) as MemberPosition;
 
 describe('IFinds.UpUser', () => {
   it('stores the member position and client id; 0,0 and an empty id keep what was known', async () => {
-    expect((await upload({ Lon: 118.1168, Lat: 39.5696, MId: demo.id, ClinId: 'cid-1' }, demo.user_key)).body).toBe('true');
+    expect((await upload({ Lon: 118.1168, Lat: 39.5696, MId: demo.id, ...client('cid-1') }, demo.user_key)).body).toBe('true');
     expect(stored()).toMatchObject({ pos_lat: 39.5696, pos_lon: 118.1168, pos_clin_id: 'cid-1' });
     expect(stored().pos_at).toBeTruthy();
     await upload({ Lon: 0, Lat: 0, MId: demo.id, ClinId: '' }, demo.user_key);
@@ -59,11 +62,21 @@ describe('IFinds.upClinId', () => {
     });
 
   it('registers a client id, clears it with an empty one, and only for the member whose key comes with it', async () => {
-    await register({ MId: demo.id, ClinId: 'cid-9' }, demo.user_key);
+    await register({ MId: demo.id, ...client('cid-9') }, demo.user_key);
     expect(stored().pos_clin_id).toBe('cid-9');
     expect((await register({ MId: demo.id, ClinId: '' }, other.user_key)).statusCode).toBe(403);
     expect(stored().pos_clin_id).toBe('cid-9');
     await register({ MId: demo.id, ClinId: '' }, demo.user_key);
     expect(stored().pos_clin_id).toBe('');
+  });
+
+  it("takes another device's client id only with its secret, so nobody cuts that device off", async () => {
+    await register({ MId: other.id, ...client('cid-theirs') }, other.user_key);
+    const taken = await register({ MId: demo.id, ClinId: 'cid-theirs' }, demo.user_key);
+    expect(taken.json()).toEqual({ result: 'false' });
+    expect((await register({ MId: demo.id, ClinId: 'cid-theirs', ClinSecret: 'f'.repeat(48) }, demo.user_key)).json()).toEqual({ result: 'false' });
+    await upload({ Lon: 116.4, Lat: 39.9, MId: demo.id, ClinId: 'cid-theirs' }, demo.user_key);
+    const theirs = app().ctx.db.sqlite.prepare('SELECT pos_clin_id FROM members WHERE id = ?').pluck();
+    expect([theirs.get(other.id), theirs.get(demo.id)]).toEqual(['cid-theirs', '']);
   });
 });

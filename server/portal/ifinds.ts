@@ -1,7 +1,9 @@
 import { IFinds } from '../../src/contract/ifinds';
 import { allowMember } from '../access';
 import { BadInput, coord, handle, int, str } from '../http';
+import { members } from '../mall/members';
 import type { ServerModule } from '../module';
+import { push } from '../push';
 import { seedFinds } from './ifinds-seed';
 import { memberRoutes } from './ifinds-members';
 import { postRoutes } from './ifinds-posts';
@@ -18,6 +20,8 @@ export interface MemberPosition {
 /** The feed service IFinds: posts, likes, follows, comment threads, and the member's position and push client id. */
 export const ifinds: ServerModule = {
   name: 'ifinds',
+  // a member registers the push client id the push service issued
+  needs: [members, push],
   sqliteOnly: true,
   migrations: [
     {
@@ -82,10 +86,19 @@ export const ifinds: ServerModule = {
     const db = ctx.db.sqlite;
     const setId = db.prepare('UPDATE members SET pos_clin_id = ? WHERE id = ?');
     const dropElsewhere = db.prepare("UPDATE members SET pos_clin_id = '' WHERE pos_clin_id = ? AND id <> ?");
-    // a client id belongs to one member at a time: the one who registered it last
-    const keepId = (clinId: string, mid: number) => {
-      if (clinId) dropElsewhere.run(clinId, mid);
-      setId.run(clinId, mid);
+    const idOf = db.prepare('SELECT pos_clin_id FROM members WHERE id = ?').pluck();
+    /**
+     * A client id belongs to one member at a time: the one who registered it last, with the id's
+     * secret, so nobody takes another device's pushes. The member's own id again needs none.
+     */
+    const keepId = (clinId: string, secret: string, mid: number): boolean => {
+      if (clinId && idOf.get(mid) === clinId) return true;
+      if (clinId && !ctx.push.register(clinId, secret)) return false;
+      db.transaction(() => {
+        if (clinId) dropElsewhere.run(clinId, mid);
+        setId.run(clinId, mid);
+      })();
+      return true;
     };
     const move = db.prepare("UPDATE members SET pos_lat = ?, pos_lon = ?, pos_at = datetime('now','localtime') WHERE id = ?");
     handle(app, IFinds.UpUser, (f, req, reply) => {
@@ -95,12 +108,10 @@ export const ifinds: ServerModule = {
       const clinId = str(f, 'ClinId', '', 200);
       if (!mid) return 'false';
       if (!allowMember(db, req, reply, mid)) return reply;
-      db.transaction(() => {
-        // a client without push reports an empty id; it must not erase one reported before
-        if (clinId) keepId(clinId, mid);
-        // 0,0 is what a phone sends before it has any position: keep the last real one
-        if (lat !== 0 || lon !== 0) move.run(lat, lon, mid);
-      })();
+      // a client without push reports an empty id; it must not erase one reported before
+      if (clinId) keepId(clinId, str(f, 'ClinSecret', '', 200), mid);
+      // 0,0 is what a phone sends before it has any position: keep the last real one
+      if (lat !== 0 || lon !== 0) move.run(lat, lon, mid);
       return 'true';
     }, { write: true });
     // registers the push client id, or with an empty id unregisters it so pushes stop
@@ -109,8 +120,7 @@ export const ifinds: ServerModule = {
       const clinId = str(f, 'ClinId', '', 200);
       if (!mid) return { result: 'false' };
       if (!allowMember(db, req, reply, mid)) return reply;
-      db.transaction(() => keepId(clinId, mid))();
-      return { result: 'true' };
+      return { result: keepId(clinId, str(f, 'ClinSecret', '', 200), mid) ? 'true' : 'false' };
     }, { write: true });
     // the nickname is stored as typed: only an empty one is refused
     const rename = db.prepare('UPDATE members SET nick = ? WHERE id = ?');

@@ -176,7 +176,7 @@ export const tourismhome: ServerModule = {
         if (by) await t.run(sql`UPDATE tourism_projects SET like_count = CASE WHEN like_count + ${by} < 0 THEN 0 ELSE like_count + ${by} END WHERE id = ${id}`);
       });
       return 'true' as const;
-    }, { write: true });
+    });
 
     viewCounter(app, TourismHome.UPLook, (id: number) => db.run(sql`UPDATE tourism_projects SET look = look + 1 WHERE id = ${id}`), (f) => int(f, 'Id', undefined, 1));
   },

@@ -12,5 +12,5 @@ export function viewCounter<P, K extends number | string>(app: FastifyInstance, 
   handle(app, m, async (f) => {
     await look(key(f));
     return DONE;
-  }, { write: true });
+  });
 }

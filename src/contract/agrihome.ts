@@ -17,5 +17,5 @@ export interface AgriAnswer {
 
 export const AgriHome = portal('AgriHome', 'AgriHome', {
   GetHome: method<None, AgriAnswer>({ kind: 'text', http: 'POST' }),
-  UPVideoLook: method<{ Id: Id }, unknown>({ kind: 'notice', http: 'POST' }),
+  UPVideoLook: method<{ Id: Id }, unknown>({ kind: 'notice', http: 'POST', write: true }),
 });

@@ -59,6 +59,6 @@ export const CultureHome = portal('CultureHome', 'CultureHome', {
   GetALLclass: method<None, { ProClass?: List<CultureClass> }>({ kind: 'json', http: 'POST', alsoHttp: 'GET' }),
   GetALLCulture: method<{ keywords: string; ClassId: Id; pageNo: number; pageSize: number }, CultureAnswer>({ kind: 'text', http: 'POST', alsoHttp: 'GET' }),
   GetcultureDetail: method<{ Id: Id; UId: Id }, CultureDetail | NoRecord>({ kind: 'text', http: 'GET' }),
-  WAPCollectPro: method<{ ProId: Id; ControName: 'Culture'; UId: Id }, Flipped>({ kind: 'text', http: 'GET' }),
-  UPcultureLook: method<{ Id: Id }, Done>({ kind: 'notice', http: 'POST' }),
+  WAPCollectPro: method<{ ProId: Id; ControName: 'Culture'; UId: Id }, Flipped>({ kind: 'text', http: 'GET', write: true }),
+  UPcultureLook: method<{ Id: Id }, Done>({ kind: 'notice', http: 'POST', write: true }),
 });

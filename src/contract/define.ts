@@ -19,6 +19,8 @@ export interface MethodSpec<P, A> {
   http: Http;
   /** the other HTTP method, for a method that one screen sends as GET and another as POST */
   alsoHttp?: Http;
+  /** the method changes what the server stores; the server checks its caller's origin and write limits first */
+  write?: true;
   readonly [phantom]?: { params: P; answer: A };
 }
 
@@ -41,8 +43,18 @@ export type Id = string | number;
 /** A list member that the server may send as an empty text when there is nothing. */
 export type List<T> = T[] | '' | null;
 
-export function method<P, A>(spec: { kind: Kind; http: Http; alsoHttp?: Http }): MethodSpec<P, A> {
-  return spec.alsoHttp ? { kind: spec.kind, http: spec.http, alsoHttp: spec.alsoHttp } : { kind: spec.kind, http: spec.http };
+export function method<P, A>(spec: { kind: Kind; http: Http; alsoHttp?: Http; write?: true }): MethodSpec<P, A> {
+  return {
+    kind: spec.kind,
+    http: spec.http,
+    ...(spec.alsoHttp ? { alsoHttp: spec.alsoHttp } : {}),
+    ...(spec.write ? { write: true as const } : {}),
+  };
+}
+
+/** Whether a method writes: marked so, or signed (every signed call is checked as a write). */
+export function isWrite(m: MethodSpec<unknown, unknown>): boolean {
+  return m.write === true || m.kind === 'signed';
 }
 
 /** The HTTP methods a method is sent with. */

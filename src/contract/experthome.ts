@@ -219,12 +219,12 @@ export const DELETED = 'true' as const;
 export type LookKind = 'SingleService' | 'SingleDemand';
 
 export const ExpertHome = portal('ExpertHome', 'ExpertHome', {
-  UPServiceLook: method<{ Id: Id; Type?: LookKind }, Done>({ kind: 'notice', http: 'POST' }),
+  UPServiceLook: method<{ Id: Id; Type?: LookKind }, Done>({ kind: 'notice', http: 'POST', write: true }),
   GetHome: method<None, HomeAnswer>({ kind: 'json', http: 'POST' }),
   GetALLExpert: method<{ pageNo: number; pageSize: number; keywords: string; ClassId: Id }, ExpertListAnswer>({ kind: 'text', http: 'GET' }),
   GetExpertDetail: method<{ ExperUId: Id }, ExpertProfile | NoRecord>({ kind: 'text', http: 'GET' }),
   GetExperService: method<{ PageNumber: number; PageSize: number; ExperUId: Id }, { ServiceList?: List<ExpertServiceRow> }>({ kind: 'text', http: 'GET' }),
-  SaveServiceComment: method<{ Substance: string; ControllName: 'Expert'; NewsId: Id; ReplyUId: Id; SenderId: Id; Phone: string }, Done>({ kind: 'text', http: 'POST' }),
+  SaveServiceComment: method<{ Substance: string; ControllName: 'Expert'; NewsId: Id; ReplyUId: Id; SenderId: Id; Phone: string }, Done>({ kind: 'text', http: 'POST', write: true }),
   /** the service list asks by query on opening and by form post afterwards; the demand list the other way round */
   Getservicelist: method<{ PageNumber: number; PageSize: number; keywords: string; ClassId: Id; UserGrad: Id }, ServiceListAnswer>({ kind: 'text', http: 'GET', alsoHttp: 'POST' }),
   Getdemandlist: method<{ PageNumber: number; PageSize: number; keywords: string; ClassId: Id }, DemandListAnswer>({ kind: 'json', http: 'POST', alsoHttp: 'GET' }),
@@ -233,12 +233,12 @@ export const ExpertHome = portal('ExpertHome', 'ExpertHome', {
   GetDemandDetail: method<{ Id: Id; USERID: Id }, DemandDetailAnswer | NoRecord>({ kind: 'text', http: 'GET' }),
   getClasslist: method<None, { ServiceClassList?: List<SpecialityEntry> }>({ kind: 'text', http: 'GET' }),
   getExperInfo: method<{ UserId: Id }, ExpertRecord>({ kind: 'text', http: 'GET' }),
-  SaveApply: method<ApplyParams, Done>({ kind: 'text', http: 'POST' }),
+  SaveApply: method<ApplyParams, Done>({ kind: 'text', http: 'POST', write: true }),
   /** a card picture as PNG or JPEG data text; answers the stored path under `fileExpert`, or a refusal with status 400 */
-  UploadCard: method<{ UserId: Id; Image: string }, string>({ kind: 'text', http: 'POST' }),
-  SaveAutographAndShortSub: method<{ Autograph: string; ShortSub: string; ExperId: Id }, typeof SAVED>({ kind: 'text', http: 'POST' }),
+  UploadCard: method<{ UserId: Id; Image: string }, string>({ kind: 'text', http: 'POST', write: true }),
+  SaveAutographAndShortSub: method<{ Autograph: string; ShortSub: string; ExperId: Id }, typeof SAVED>({ kind: 'text', http: 'POST', write: true }),
   UOrderList: method<{ UId: Id; PageNumber: number }, { orderModels?: List<OrderEntry> }>({ kind: 'json', http: 'GET' }),
   GetOrderDetail: method<{ Id: Id }, OrderDetail | NoRecord>({ kind: 'text', http: 'GET' }),
   GetExpertservicelist: method<{ ExpertId: Id; PageNumber: number }, { result?: List<ArticleRow> }>({ kind: 'json', http: 'GET' }),
-  DeleteService: method<{ Id: Id }, typeof DELETED | 'false'>({ kind: 'text', http: 'POST' }),
+  DeleteService: method<{ Id: Id }, typeof DELETED | 'false'>({ kind: 'text', http: 'POST', write: true }),
 });

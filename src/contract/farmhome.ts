@@ -167,11 +167,11 @@ export const FarmHome = portal('FarmHome', 'FarmHome', {
   GetRCFinanc: home<ProjectAnswer>(),
   /** the current version as bare text */
   UpdateVersion: method<{ version: string }, string>({ kind: 'text', http: 'POST' }),
-  UPLook: method<{ Id: Id }, Done>({ kind: 'notice', http: 'POST' }),
+  UPLook: method<{ Id: Id }, Done>({ kind: 'notice', http: 'POST', write: true }),
   GetNewDetail: method<{ Id: Id; USERID: Id }, ArticleAnswer | NoRecord>({ kind: 'text', http: 'GET' }),
-  LikeArticle: method<{ ArticleId: Id; Type: 'News'; UId: Id }, Done>({ kind: 'text', http: 'POST' }),
+  LikeArticle: method<{ ArticleId: Id; Type: 'News'; UId: Id }, Done>({ kind: 'text', http: 'POST', write: true }),
   GetNewDetailComment: method<{ page: number; pagesize: number; NewId: Id }, CommentAnswer>({ kind: 'text', http: 'GET' }),
   GetDetailComment: method<{ page: number; pagesize: number; NewId: Id; state: string }, CommentAnswer>({ kind: 'text', http: 'GET' }),
-  SaveComment: method<{ NewId: Id; Substance: string; UId: Id; ControName: string }, Done>({ kind: 'text', http: 'GET' }),
+  SaveComment: method<{ NewId: Id; Substance: string; UId: Id; ControName: string }, Done>({ kind: 'text', http: 'GET', write: true }),
   AboutUs: method<{ Id: Id }, FixedArticle | NoRecord>({ kind: 'text', http: 'GET' }),
 });

@@ -4,5 +4,5 @@ import type { Done } from './farmhome';
 /** The adoption projects portal. */
 export const FinancHome = portal('FinancHome', 'FinancHome', {
   /** the project's `OnlyNumber`, sent with a lower-case n */
-  UPFinanclook: method<{ Onlynumber: Id }, Done>({ kind: 'notice', http: 'POST' }),
+  UPFinanclook: method<{ Onlynumber: Id }, Done>({ kind: 'notice', http: 'POST', write: true }),
 });

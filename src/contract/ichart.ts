@@ -21,16 +21,20 @@ export interface SendParams {
   soundfile: string;
 }
 
+/** The longest text a message may carry, line breaks counted as the "<br/>" they are sent as. */
+export const CHAT_TEXT_MAX = 2000;
+export const CHAT_TOO_LONG = '消息太长，请分开发送';
+
 /** The chat service on the mall server. */
 export const IChart = chat({
   /** the member's unread count as bare text */
   GetAllNoRead: method<{ MId: Id }, number>({ kind: 'text', http: 'GET' }),
   /** sends a message (empty `Contents` only opens the conversation); answers the conversation id as text */
-  Insert: method<SendParams, string>({ kind: 'text', http: 'POST' }),
+  Insert: method<SendParams, string>({ kind: 'text', http: 'POST', write: true }),
   /** one pushed message, for its receiver or sender, as a JSON text; "null" when there is none */
   GetCMListIOS: method<{ MId: Id; CMId: Id }, ChatMessageAnswer | null>({ kind: 'text', http: 'POST' }),
   /** marks a message read, for its receiver only: "true", or "false" when there is no such message */
-  UpChatMessageRead: method<{ CMId: Id }, 'true' | 'false'>({ kind: 'text', http: 'POST' }),
+  UpChatMessageRead: method<{ CMId: Id }, 'true' | 'false'>({ kind: 'text', http: 'POST', write: true }),
 });
 
 /** A conversation as the member's list shows it. */
@@ -70,11 +74,11 @@ export const IChartRooms = chat({
   /** one conversation of the member, as a one-row list; empty when it is not theirs */
   GetTCBind: method<{ CId: Id; MId: Id }, ConversationRow[]>({ kind: 'text', http: 'POST' }),
   /** removes the conversation from the member's list (the other member keeps theirs): "true" or "false" */
-  DeleteMessage: method<{ CId: Id; MId: Id }, 'true' | 'false'>({ kind: 'text', http: 'POST' }),
+  DeleteMessage: method<{ CId: Id; MId: Id }, 'true' | 'false'>({ kind: 'text', http: 'POST', write: true }),
   /** the conversation, for one of its members; "null" otherwise */
   Get: method<{ Id: Id; MId: Id }, ConversationInfo | null>({ kind: 'text', http: 'POST' }),
   /** the messages of the conversation still unread by the member, newest first */
   GetNoReadIOS: method<{ MId: Id; CId: Id }, UnreadMessage[]>({ kind: 'text', http: 'POST' }),
   /** marks every message of the conversation to the member read: "true" */
-  DeleteUnRead: method<{ cid: Id; Mid: Id }, 'true' | 'false'>({ kind: 'text', http: 'POST' }),
+  DeleteUnRead: method<{ cid: Id; Mid: Id }, 'true' | 'false'>({ kind: 'text', http: 'POST', write: true }),
 });

@@ -160,15 +160,15 @@ type NewId = string;
 
 export const IFinds = portal('IFinds', 'IFinds', {
   /** "true" when stored, "false" for a visitor */
-  UpUser: method<{ Lon: number | string; Lat: number | string; MId: Id; ClinId: string }, 'true' | 'false'>({ kind: 'json', http: 'POST' }),
-  /** an empty `ClinId` unregisters, so pushes stop; `result` is "true" or "false" */
-  upClinId: method<{ MId: Id; ClinId: string }, { result: string }>({ kind: 'json', http: 'POST' }),
+  UpUser: method<{ Lon: number | string; Lat: number | string; MId: Id; ClinId: string; ClinSecret?: string }, 'true' | 'false'>({ kind: 'json', http: 'POST', write: true }),
+  /** an empty `ClinId` unregisters, so pushes stop; `result` is "true" or "false"; a new id needs its `ClinSecret` */
+  upClinId: method<{ MId: Id; ClinId: string; ClinSecret?: string }, { result: string }>({ kind: 'json', http: 'POST', write: true }),
   /** a page of posts: `ClassId` 0 recommended, 1 same city (`City`), 2 followed; `OtherMId` or `findmine` one member's */
   GetList: method<ListParams, { AllList?: List<PostRecord> }>({ kind: 'text', http: 'POST' }),
   /** toggles the member's like of a post (`CommentId` 0) or of a comment: "取消" when withdrawn, "True" when added */
-  UpFindLike: method<{ findId: Id; CommentId: Id; MId: Id; RealName: string; UHead: string; ClassiId: 1 }, string>({ kind: 'text', http: 'POST' }),
+  UpFindLike: method<{ findId: Id; CommentId: Id; MId: Id; RealName: string; UHead: string; ClassiId: 1 }, string>({ kind: 'text', http: 'POST', write: true }),
   /** toggles following a member: "关注成功", "取关成功", or a message for the member */
-  FollowUser: method<{ SkillMId: Id; MId: Id }, string>({ kind: 'text', http: 'POST' }),
+  FollowUser: method<{ SkillMId: Id; MId: Id }, string>({ kind: 'text', http: 'POST', write: true }),
   /** the post, or "null" when there is none */
   GetDetail: method<{ Id: Id; MId: Id }, PostDetail | 'null'>({ kind: 'text', http: 'POST' }),
   /** first-level comments, newest first, with their newest replies; `CommentId` narrows to one, `all` = 1 sends every reply */
@@ -176,21 +176,21 @@ export const IFinds = portal('IFinds', 'IFinds', {
     { FindId: Id; pageNo: number; MId: Id; pageSize: number; ClassiId: 1; all: 0 | 1; CommentId?: Id },
     { AllList?: List<CommentRecord> }
   >({ kind: 'text', http: 'POST' }),
-  SubmitPL: method<Writer & { FindId: Id; Contents: string }, NewId>({ kind: 'text', http: 'POST' }),
+  SubmitPL: method<Writer & { FindId: Id; Contents: string }, NewId>({ kind: 'text', http: 'POST', write: true }),
   /** a reply under the first-level comment `ReplyCommentId`; `ThirReplyUname` names the reply answered, if any */
   /** temporary credentials for the member's post media, as JSON text */
   GetTkens: method<None, UploadCredentials>({ kind: 'text', http: 'POST' }),
   /** "发布成功|<new id>"; "频繁" when the member posts too often; any other text: refused */
-  SaveByAPP: method<NewPost, string>({ kind: 'text', http: 'POST' }),
+  SaveByAPP: method<NewPost, string>({ kind: 'text', http: 'POST', write: true }),
   /** authorises one video file: `videofengmina` the cover key, `Title` the video key */
-  GetUpload: method<{ videofengmina: string; Title: string }, VodUpload>({ kind: 'text', http: 'POST' }),
+  GetUpload: method<{ videofengmina: string; Title: string }, VodUpload>({ kind: 'text', http: 'POST', write: true }),
   /** the video of post `Id` has been stored as `Filess`; the answer is not read */
-  UpFinds: method<{ Id: Id; MId: Id; Filess: string; videoId: string }, string>({ kind: 'text', http: 'POST' }),
-  SubmitPLsec: method<Writer & { FindId: Id; Contents: string; ReplyCommentId: Id; ThirReplyUname: string; ThirMid: Id }, NewId>({ kind: 'text', http: 'POST' }),
+  UpFinds: method<{ Id: Id; MId: Id; Filess: string; videoId: string }, string>({ kind: 'text', http: 'POST', write: true }),
+  SubmitPLsec: method<Writer & { FindId: Id; Contents: string; ReplyCommentId: Id; ThirReplyUname: string; ThirMid: Id }, NewId>({ kind: 'text', http: 'POST', write: true }),
   /** a member's page head, "null" when there is no such member; `Lat`/`Lon` the viewer's position for `Distance` */
   GetMember: method<{ OtherMId: Id; MId: Id; Lat: string; Lon: string }, MemberProfile | 'null'>({ kind: 'text', http: 'POST' }),
   /** deletes the member's own post: "True", or "False" when it is not theirs */
-  deleteTFinde: method<{ findId: Id; MId: Id }, 'True' | 'False'>({ kind: 'text', http: 'POST' }),
+  deleteTFinde: method<{ findId: Id; MId: Id }, 'True' | 'False'>({ kind: 'text', http: 'POST', write: true }),
   /**
    * follow relations, ten a page: `MId` set lists whom the viewer follows, `FollowMId` set the viewer's
    * followers; with `OtherMid` the same of that member, still marked for the viewer
@@ -199,7 +199,7 @@ export const IFinds = portal('IFinds', 'IFinds', {
   /** members whose nickname or account holds the word; `total` counts every match */
   List: method<{ page: number; rows: number; keywords: string; MId: Id }, { total: number; rows: List<MemberSearchRecord> }>({ kind: 'text', http: 'POST' }),
   /** the answer is not read */
-  ChangeNick: method<{ MId: Id; Nick: string }, 'True'>({ kind: 'text', http: 'POST' }),
+  ChangeNick: method<{ MId: Id; Nick: string }, 'True'>({ kind: 'text', http: 'POST', write: true }),
 });
 
 /** A system message of the member. */
@@ -240,5 +240,5 @@ export const IFindsNotices = portal('IFinds', 'IFinds', {
     http: 'POST',
   }),
   /** deletes one of the member's comments with its replies: "true" or "false" */
-  DeleteComm: method<{ CommId: Id; MId: Id }, 'true' | 'false'>({ kind: 'text', http: 'POST' }),
+  DeleteComm: method<{ CommId: Id; MId: Id }, 'true' | 'false'>({ kind: 'text', http: 'POST', write: true }),
 });

@@ -9,5 +9,5 @@ export interface GoldAnswer {
 /** The gift service of peanut beans, on the mall server. */
 export const IGold = mall('WebAPI/IGold/', {
   /** collects a gift for its receiver, once */
-  GetGold: method<{ MId: Id; GoldId: Id }, GoldAnswer>({ kind: 'json', http: 'POST' }),
+  GetGold: method<{ MId: Id; GoldId: Id }, GoldAnswer>({ kind: 'json', http: 'POST', write: true }),
 });

@@ -1,4 +1,4 @@
-import type { AnswerOf, Method, ParamsOf } from './define';
+import type { Method } from './define';
 import { AgriHome } from './agrihome';
 import { CultureHome } from './culturehome';
 import { ExpertHome } from './experthome';
@@ -42,12 +42,6 @@ export const services = {
   MallSearchWords,
   IGeo,
 };
-
-type Services = typeof services;
-type AnyMethod = { [S in keyof Services]: Services[S][keyof Services[S]] }[keyof Services];
-
-/** The client's method index: method key -> parameters and answer. */
-export type Methods = { [M in AnyMethod as M['key']]: { params: ParamsOf<M>; answer: AnswerOf<M> } };
 
 /** Every method of the contract, as values. */
 export const allMethods: Method[] = Object.values(services).flatMap((s) => Object.values(s) as Method[]);

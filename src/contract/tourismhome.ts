@@ -75,6 +75,6 @@ export const TourismHome = portal('TourismHome', 'TourismHome', {
   GetAllNewsList: method<{ PageNumber: number; PageSize: number }, FoodAnswer>({ kind: 'text', http: 'POST', alsoHttp: 'GET' }),
   GetAllclassList: method<None, { list?: List<TourClass> }>({ kind: 'text', http: 'GET' }),
   GetTourDetail: method<{ Id: Id; UId: Id }, TourDetail | NoRecord>({ kind: 'text', http: 'GET' }),
-  TourLike: method<{ TourId: Id; UId: Id; Type: 'Tourism' }, Flipped>({ kind: 'text', http: 'POST' }),
-  UPLook: method<{ Id: Id }, Done>({ kind: 'notice', http: 'POST' }),
+  TourLike: method<{ TourId: Id; UId: Id; Type: 'Tourism' }, Flipped>({ kind: 'text', http: 'POST', write: true }),
+  UPLook: method<{ Id: Id }, Done>({ kind: 'notice', http: 'POST', write: true }),
 });

@@ -1,10 +1,12 @@
+import { IFinds } from '../contract/ifinds';
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { platform } from '../platform';
-import { textCall } from '../shell/calls';
+import { call } from '../shell/calls';
 import { getState, setState } from '../shell/session';
 import { defineScreen, fire, type Win } from '../shell/windows';
 import '../expert/expert.css';
+import { memberId } from '../shell/member';
 
 interface ChangeNick {
   nick: string;
@@ -22,7 +24,7 @@ async function change(w: W): Promise<void> {
     return;
   }
   w.update({ sending: true });
-  const answer = await textCall('IFinds.ChangeNick', { MId: String(getState().userId ?? ''), Nick: nick }, { method: 'POST', timeout: 10000 });
+  const answer = await call(IFinds.ChangeNick, { MId: memberId(), Nick: nick }, { timeout: 10000 });
   if (answer === undefined) {
     platform().dialogs.toast('修改失败,稍后再来吧');
     w.update({ sending: false });
@@ -37,6 +39,7 @@ async function change(w: W): Promise<void> {
 
 export default defineScreen<ChangeNick>({
   id: 'changenick',
+  member: true,
   className: 'changenick',
   // the stored account name; a member who has never changed it starts from the session's name
   init: () => ({ nick: platform().storage.getItem('account') ?? getState().Nick ?? getState().account ?? '', sending: false }),

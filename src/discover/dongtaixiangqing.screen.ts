@@ -1,12 +1,13 @@
+import { IFinds } from '../contract/ifinds';
 import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { platform } from '../platform';
 import type { List } from '../contract/define';
 import { numberOf, recordsOf, rowsOf } from '../shell/answers';
-import { BUSY, textJson } from '../shell/calls';
+import { call, BUSY } from '../shell/calls';
 import { newimmersedCom } from '../shell/immersed';
 import { loadNote } from '../shell/notes';
-import { newPageList, nextPage, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
+import { nearEnd, newPageList, pageLine, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
 import { JumpFindMine, JumpFindOther, NewopenVW } from '../shell/openers';
 import { timeFormat } from '../shell/sign';
 import { defineScreen, fire, showWaiting, type Win } from '../shell/windows';
@@ -15,7 +16,7 @@ import { likedCount, splitUname, unameOf } from './feed-rules';
 import { sendLike } from './like';
 import type { CommentRecord, PostDetail, ReplyRecord } from '../contract/ifinds';
 import { coverUrl } from './media';
-import { needMember, viewerId } from './member';
+import { requireMember, memberId } from '../shell/member';
 import { followLabel, followUser } from './follow';
 import { newPlayer, playerView, type Player, type PlayerHost } from './player';
 import { commentOf, inputText, replyBar, submit, withReply, type ReplyTarget, type Thread } from './thread';
@@ -55,29 +56,25 @@ interface ThreadQuery {
   viewer: string;
 }
 
-const ends = (a: { AllList?: List<CommentRecord> }) => (rowsOf(a.AllList).length >= C_PAGE ? C_LOADING : C_NO_MORE);
 const source: PageSource<Row, ThreadQuery, { AllList?: List<CommentRecord> }> = {
-  fetch: (q, page) => textJson('IFinds.GetCommentList', { FindId: q.id, pageNo: page, MId: q.viewer, pageSize: C_PAGE, ClassiId: 1, all: 0 }, { fail: 'none' }),
+  fetch: (q, page) => call(IFinds.GetCommentList, { FindId: q.id, pageNo: page, MId: q.viewer, pageSize: C_PAGE, ClassiId: 1, all: 0 }, { fail: 'none' }),
   rows: (a) => recordsOf<CommentRecord>(a.AllList, 'Id').map(commentOf),
   key: (c) => c.Id,
-  // a full page keeps the loading text: the next scroll asks on
-  first: ends,
-  empty: C_NO_MORE,
-  later: ends,
+  ends: (a) => rowsOf(a.AllList).length < C_PAGE,
 };
 const slot = (w: W) => slotOf(w, 'comments');
 const rows = (w: W) => w.state.comments.rows;
 const setRows = (w: W, comments: Row[]) => w.update({ comments: { ...w.state.comments, rows: comments } });
 
 const extras = (w: W) => ({ FindId: w.state.id });
-const member = (w: W) => needMember(ID, extras(w));
+const member = (w: W) => requireMember(ID, extras(w));
 const openMember = (w: W, mid: number) => void (String(mid) === w.state.viewer ? JumpFindMine() : JumpFindOther(mid));
 
 async function loadDetail(w: W): Promise<void> {
   const { gen, id, viewer } = w.state;
   const wait = showWaiting('正在加载....');
   try {
-    const p = await textJson('IFinds.GetDetail', { Id: id, MId: viewer }, { fail: 'none' });
+    const p = await call(IFinds.GetDetail, { Id: id, MId: viewer }, { fail: 'none' });
     if (w.closed || w.state.gen !== gen) return;
     if (!p || typeof p !== 'object') {
       w.update({ status: 'error' });
@@ -99,18 +96,12 @@ async function loadDetail(w: W): Promise<void> {
 
 /** Detail and first comment page together, as on opening and after a sign-in. */
 function loadAll(w: W): void {
-  const viewer = viewerId();
+  const viewer = memberId();
   w.update({ gen: w.state.gen + 1, viewer, post: null, status: 'loading', comments: { ...w.state.comments, rows: [] }, bar: 0, target: null, lastReply: 0 });
   void reload(slot(w), source, { id: w.state.id, viewer });
   void loadDetail(w);
 }
 
-function onScroll(w: W, e: Event): void {
-  const el = e.currentTarget as HTMLElement;
-  const c = w.state.comments;
-  if (c.footer !== C_LOADING || c.busy || c.status !== 'done' || el.scrollTop < el.scrollHeight - el.clientHeight - 1) return;
-  void nextPage(slot(w), source);
-}
 
 function openBar(w: W, bar: Bar, target: ReplyTarget | null, lastReply: number, toggle: boolean): void {
   if (!member(w)) return;
@@ -161,7 +152,7 @@ async function likePost(w: W): Promise<void> {
   if (!me) return;
   const answer = await sendLike(me, w.state.id);
   if (answer === undefined || w.closed) return;
-  w.update({ liked: !w.state.liked, likes: likedCount(w.state.likes, answer) });
+  w.update({ liked: !w.state.liked, likes: likedCount(w.state.likes, answer ?? '') });
 }
 
 const setComment = (w: W, id: number, change: (c: Row) => Row) => setRows(w, rows(w).map((c) => (c.Id === id ? change(c) : c)));
@@ -173,7 +164,7 @@ async function likeComment(w: W, c: Row): Promise<void> {
   setComment(w, c.Id, (x) => ({ ...x, IsLike: to, pop: to }));
   const answer = await sendLike(me, w.state.id, c.Id);
   if (answer === undefined || w.closed) return;
-  setComment(w, c.Id, (x) => ({ ...x, LikeCount: likedCount(x.LikeCount, answer) }));
+  setComment(w, c.Id, (x) => ({ ...x, LikeCount: likedCount(x.LikeCount, answer ?? '') }));
 }
 
 async function follow(w: W): Promise<void> {
@@ -188,7 +179,7 @@ async function follow(w: W): Promise<void> {
 function replied(w: W, p: { comid?: unknown; CommCount?: unknown; Commcontent?: unknown; Uname?: unknown } | undefined): void {
   const comid = numberOf(p?.comid);
   if (!p || !rows(w).some((c) => c.Id === comid)) return;
-  const nick = needMember(ID, extras(w))?.nick ?? '';
+  const nick = requireMember(ID, extras(w))?.nick ?? '';
   const uname = typeof p.Uname === 'string' && p.Uname ? p.Uname : nick;
   const text = String(p.Commcontent ?? '');
   const line = splitUname(uname);
@@ -231,17 +222,18 @@ function bars(s: Detail, w: W) {
 
 export default defineScreen<Detail, 'dongtaixiangqing'>({
   id: 'dongtaixiangqing',
+  key: (x) => String(x.FindId ?? ''),
   className: 'dongtaixiangqing',
   init: (x) => ({
     id: String(x.FindId ?? ''),
-    viewer: viewerId(),
+    viewer: memberId(),
     status: 'loading',
     post: null,
     following: false,
     liked: false,
     likes: 0,
     total: 0,
-    comments: newPageList<Row, ThreadQuery>({ id: String(x.FindId ?? ''), viewer: viewerId() }),
+    comments: newPageList<Row, ThreadQuery>({ id: String(x.FindId ?? ''), viewer: memberId() }),
     bar: 0,
     target: null,
     lastReply: 0,
@@ -261,13 +253,14 @@ export default defineScreen<Detail, 'dongtaixiangqing'>({
   },
   view: (s, w) => html`
     <header class="bar"><button class="bar-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button><h1>动态详情</h1></header>
-    <div class="scroll det-scroll" @scroll=${(e: Event) => onScroll(w, e)}>
+    <div class="scroll det-scroll" @scroll=${nearEnd(slot(w), source)}>
       <div class="det-post">${body(s, w)}</div>
       <div class="det-counts"><span>评论 <b class="det-total">${s.total}</b></span><span>赞 <b class="det-likes">${s.likes}</b></span></div>
       <ul class="det-comments">${repeat(s.comments.rows, (c) => c.Id, (c) => commentEntry(c, actions(w)))}</ul>
       ${s.comments.status === 'error'
         ? loadNote('error', { retry: () => void reload(slot(w), source, s.comments.query), className: 'feed-footer det-footer' })
-        : html`<p class="feed-footer det-footer">${s.comments.status === 'loading' || s.comments.busy ? C_LOADING : s.comments.footer}</p>`}
+        : // a full page keeps the loading text: the next scroll asks on
+          html`<p class="feed-footer det-footer">${pageLine(s.comments, { loading: C_LOADING, more: C_LOADING, end: C_NO_MORE })}</p>`}
     </div>
     <div class="det-bottom">
       ${bars(s, w)}

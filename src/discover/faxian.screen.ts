@@ -1,21 +1,21 @@
+import { IFinds } from '../contract/ifinds';
 import { html } from 'lit-html';
 import { platform } from '../platform';
 import { onSwipe } from '../platform/swipe';
 import type { List } from '../contract/define';
 import { recordsOf, rowsOf } from '../shell/answers';
-import { textJson } from '../shell/calls';
+import { call } from '../shell/calls';
 import { newimmersedCom } from '../shell/immersed';
-import { jumpfinddetail, JumpFindMine, JumpFindOther, NewopenVW, openVW, showLogin, showUsercenter } from '../shell/openers';
+import { jumpfinddetail, JumpFindMine, JumpFindOther, NewopenVW, openVW, showUsercenter } from '../shell/openers';
 import { loadNote } from '../shell/notes';
-import { newPageList, nextPage, reload as reloadList, slotOf, type PageList, type PageSource } from '../shell/paging';
-import { isLogin } from '../shell/session';
+import { nearEnd, newPageList, pageLine, reload as reloadList, slotOf, type PageList, type PageSource } from '../shell/paging';
 import { windowed } from '../shell/windowed';
 import { defineScreen, openWindow, type Win } from '../shell/windows';
 import type { PostRecord } from '../contract/ifinds';
 import { addCommentLine, applyFollow, feedRow, tapVideo, type CommentNews, type FeedRow, type Playback } from './feed-rules';
 import { likeRow } from './like';
 import { followUser } from './follow';
-import { needMember, viewerId } from './member';
+import { requireMember, memberId } from '../shell/member';
 import { capturePosition } from './position';
 import { postCell, type CellActions } from './postcell';
 import './feed.css';
@@ -43,17 +43,11 @@ type W = Win<Feed, 'faxian'>;
 
 const source: PageSource<FeedRow, FeedQuery, { AllList?: List<PostRecord> }> = {
   fetch: (q, page) =>
-    textJson(
-      'IFinds.GetList',
-      { pageNo: page, pageSize: PAGE, MId: q.viewer, ClassId: q.tab, keywords: q.keywords, OtherMId: 0, ClassiId: 1, findmine: 0, City: platform().storage.getItem('Mcity') ?? '' },
-      { fail: 'none' },
-    ),
+    call(IFinds.GetList, { pageNo: page, pageSize: PAGE, MId: q.viewer, ClassId: q.tab, keywords: q.keywords, OtherMId: 0, ClassiId: 1, findmine: 0, City: platform().storage.getItem('Mcity') ?? '' }, { fail: 'none' }),
   rows: (a) => recordsOf<PostRecord>(a.AllList, 'Id').map(feedRow),
   key: (r) => r.Id,
   // a full page means more may follow; the page counter moves on after every answer, empty ones too
-  first: (a) => (rowsOf(a.AllList).length >= PAGE ? MORE : NO_MORE),
-  empty: NO_MORE,
-  later: (a) => (rowsOf(a.AllList).length >= PAGE ? MORE : NO_MORE),
+  ends: (a) => rowsOf(a.AllList).length < PAGE,
 };
 
 const slot = (w: W) => slotOf(w, 'list');
@@ -66,29 +60,22 @@ function reload(w: W, q: Partial<FeedQuery> = {}): Promise<void> {
 
 function pickTab(w: W, tab: number): Promise<void> {
   // the followed posts need a member; the list is asked in any case, as a visitor's
-  if (tab === 2 && !isLogin()) void showLogin({ id: 'faxian' });
+  if (tab === 2) requireMember('faxian');
   return reload(w, { tab });
 }
 
-/** The scroll trigger: within a pixel of the end, while more may follow. */
-function onScroll(w: W, e: Event): void {
-  const el = e.currentTarget as HTMLElement;
-  const l = w.state.list;
-  if (l.footer !== MORE || l.busy || l.status === 'loading' || el.scrollTop < el.scrollHeight - el.clientHeight - 1) return;
-  void nextPage(slot(w), source);
-}
 
 const setRows = (w: W, rows: FeedRow[]) => w.update({ list: { ...w.state.list, rows } });
 const setRow = (w: W, id: number, change: (r: FeedRow) => FeedRow) => setRows(w, w.state.list.rows.map((r) => (r.Id === id ? change(r) : r)));
 
 async function like(w: W, r: FeedRow): Promise<void> {
-  const me = needMember('faxian');
+  const me = requireMember('faxian');
   if (!me) return;
   await likeRow(w, me, r, (id, change) => setRow(w, id, change));
 }
 
 async function follow(w: W, r: FeedRow): Promise<void> {
-  const me = needMember('faxian');
+  const me = requireMember('faxian');
   if (!me) return;
   const followed = await followUser(r.MId, me.id);
   if (followed === undefined || w.closed) return;
@@ -137,12 +124,11 @@ function actions(w: W): CellActions {
 }
 
 function publish(): void {
-  if (isLogin()) void NewopenVW('findsadd', {}, 'slide-in-bottom');
-  else void showLogin({ id: 'findsadd' });
+  if (requireMember('findsadd')) void NewopenVW('findsadd', {}, 'slide-in-bottom');
 }
 
-/** The footer line: loading while a page is asked, else what the last answer left. */
-const footerText = (l: PageList<FeedRow, FeedQuery>) => (l.status === 'loading' || l.status === 'idle' || l.busy ? LOADING : l.footer);
+/** The footer line: loading while a page is asked, else whether more may follow. */
+const footerText = (l: PageList<FeedRow, FeedQuery>) => pageLine(l, { loading: LOADING, more: MORE, end: NO_MORE });
 
 function bottomBar(w: W) {
   const entries: Array<[string, string, (() => unknown) | undefined]> = [
@@ -160,7 +146,7 @@ export default defineScreen<Feed, 'faxian'>({
   id: 'faxian',
   className: 'faxian',
   init: (extras) => ({
-    list: newPageList<FeedRow, FeedQuery>({ tab: 0, keywords: '', viewer: viewerId() }),
+    list: newPageList<FeedRow, FeedQuery>({ tab: 0, keywords: '', viewer: memberId() }),
     isHome: String(extras.isHome) === '1',
     playing: null,
     flag: false,
@@ -179,7 +165,7 @@ export default defineScreen<Feed, 'faxian'>({
   },
   on: {
     refresh: (w, p) => reload(w, { keywords: p?.keywords ?? '' }),
-    loginrefresh: (w, p) => reload(w, { viewer: viewerId(), keywords: p?.keywords ?? '', tab: 0 }),
+    loginrefresh: (w, p) => reload(w, { viewer: memberId(), keywords: p?.keywords ?? '', tab: 0 }),
     refushcomm: (w, p) => void (p && setRows(w, addCommentLine(w.state.list.rows, p as unknown as CommentNews))),
     refushdelete: (w, p) => setRows(w, w.state.list.rows.filter((r) => String(r.Id) !== String(p?.FindId))),
     refushlike: (w, p) => setRow(w, Number(p?.FindId), (r) => ({ ...r, LikeNumber: Number(p?.LikeCount) || 0, IsLike: !r.IsLike, pop: false })),
@@ -200,7 +186,7 @@ export default defineScreen<Feed, 'faxian'>({
         </nav>
         <button class="bar-btn bar-right feed-publish" aria-label="发布" @click=${publish}>✎</button>
       </header>
-      <div class="scroll feed-scroll" @scroll=${(e: Event) => onScroll(w, e)}>
+      <div class="scroll feed-scroll" @scroll=${nearEnd(slot(w), source)}>
         <div class="feed-list">${windowed(w, l.rows, (r) => r.Id, (r) => postCell(r, v, a), { spacer: 'div', estimate: 360 })}</div>
         ${l.status === 'error' ? loadNote('error', { retry: () => void reload(w), className: 'feed-footer' }) : html`<p class="feed-footer">${footerText(l)}</p>`}
       </div>

@@ -1,14 +1,15 @@
+import { IFinds } from '../contract/ifinds';
 import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { recordsOf } from '../shell/answers';
-import { BUSY, textJson } from '../shell/calls';
+import { call, BUSY } from '../shell/calls';
 import { JumpFindMine, JumpFindOther } from '../shell/openers';
 import { settings } from '../shell/settings';
 import { defineScreen, fire, type Win } from '../shell/windows';
 import { unameOf } from './feed-rules';
 import type { CommentRecord } from '../contract/ifinds';
 import { headUrl, onHeadError } from './media';
-import { needMember, viewerId } from './member';
+import { requireMember, memberId } from '../shell/member';
 import { commentOf, inputText, replyBar, replyLine, submit, withReply, type ReplyTarget, type Thread } from './thread';
 import './detail.css';
 
@@ -28,9 +29,9 @@ interface Replies {
 type W = Win<Replies, 'findcomment'>;
 
 async function load(w: W): Promise<void> {
-  w.update({ status: 'loading', viewer: viewerId() });
+  w.update({ status: 'loading', viewer: memberId() });
   const { comid, findId, viewer } = w.state;
-  const a = await textJson('IFinds.GetCommentList', { FindId: findId, pageNo: 1, MId: viewer, pageSize: 1, ClassiId: 1, all: 1, CommentId: comid }, { fail: 'none' });
+  const a = await call(IFinds.GetCommentList, { FindId: findId, pageNo: 1, MId: viewer, pageSize: 1, ClassiId: 1, all: 1, CommentId: comid }, { fail: 'none' });
   if (w.closed) return;
   const c = a ? recordsOf<CommentRecord>(a.AllList, 'Id').map(commentOf)[0] : undefined;
   if (!c) {
@@ -41,7 +42,7 @@ async function load(w: W): Promise<void> {
 }
 
 async function send(w: W): Promise<void> {
-  const me = needMember(ID, { comid: w.state.comid, findId: w.state.findId });
+  const me = requireMember(ID, { comid: w.state.comid, findId: w.state.findId });
   const c = w.state.comment;
   const target = w.state.target;
   if (!me || !c || !target || w.state.sending) return;
@@ -82,8 +83,9 @@ function view(s: Replies, w: W) {
 
 export default defineScreen<Replies, 'findcomment'>({
   id: 'findcomment',
+  key: (x) => `${x.findId ?? ''}/${x.comid ?? ''}`,
   className: 'findcomment',
-  init: (x) => ({ comid: String(x.comid ?? ''), findId: String(x.findId ?? ''), viewer: viewerId(), status: 'loading', comment: null, target: null, text: '', sending: false }),
+  init: (x) => ({ comid: String(x.comid ?? ''), findId: String(x.findId ?? ''), viewer: memberId(), status: 'loading', comment: null, target: null, text: '', sending: false }),
   start: (w) => load(w),
   on: { loginrefresh: (w) => load(w) },
   view: (s, w) => html`

@@ -140,6 +140,7 @@ function strip(w: W) {
 
 export default defineScreen<Composer, 'findsadd'>({
   id: 'findsadd',
+  member: true,
   className: 'compose',
   init: () => ({ text: '', type: 0, tiles: [], sheet: 'closed', store: undefined, gallery: [], phase: 'idle', pending: undefined, vod: undefined }),
   async start(w) {

@@ -1,12 +1,13 @@
+import { MallSearchWords } from '../contract/mall-seachword';
 import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { platform } from '../platform';
-import { jsonCall, textCall } from '../shell/calls';
+import { call } from '../shell/calls';
 import { newimmersedCom } from '../shell/immersed';
 import { NewopenVW, openVW } from '../shell/openers';
 import type { LoadStatus } from '../shell/paging';
-import { closeWindow, defineScreen, getWindow, type Win } from '../shell/windows';
-import { viewerId } from './member';
+import { defineScreen, type Win } from '../shell/windows';
+import { memberId } from '../shell/member';
 import { isEnter, wordsOf } from './search-words';
 import './search.css';
 
@@ -25,15 +26,14 @@ const storedCity = () => platform().storage.getItem('Mcity') ?? '';
 
 async function loadWords(w: W): Promise<void> {
   w.update({ words: 'loading' });
-  const a = await jsonCall('SeachWord/getHistory', { MId: w.state.viewer }, { fail: 'none' });
+  const a = await call(MallSearchWords.getHistory, { MId: w.state.viewer }, { fail: 'none' });
   if (w.closed) return;
   // a failed request leaves both areas empty
   w.update({ words: a ? 'done' : 'error', history: wordsOf(a?.HistoryList), hot: wordsOf(a?.HotList) });
 }
 
-/** The results screen is opened anew for each word: an open one would come forward with its old word. */
+/** The results of a word: another word than the one shown makes another results window. */
 function openResults(w: W, keywords: string, anim: 'slide-in-right' | 'slide-in-bottom') {
-  if (getWindow('sousuojieguo')) closeWindow('sousuojieguo');
   return NewopenVW('sousuojieguo', { keywords, Froms: w.extras.Froms }, anim);
 }
 
@@ -41,7 +41,7 @@ function openResults(w: W, keywords: string, anim: 'slide-in-right' | 'slide-in-
 async function search(w: W, word: string, shown: boolean): Promise<void> {
   if (w.state.saving) return;
   w.update({ saving: true });
-  const saved = await textCall('SeachWord/SaveSeachWordAPP', { SkillName: word, MId: w.state.viewer }, { fail: 'none' });
+  const saved = await call(MallSearchWords.SaveSeachWordAPP, { SkillName: word, MId: w.state.viewer }, { fail: 'none' });
   if (w.closed) return;
   w.update({ saving: false });
   // a failed save opens nothing and keeps this screen
@@ -65,7 +65,7 @@ const wordList = (w: W, words: string[], cls: string) =>
 export default defineScreen<FindSearch, 'findsearch'>({
   id: 'findsearch',
   className: 'findsearch',
-  init: () => ({ city: storedCity(), viewer: viewerId(), words: 'idle', history: [], hot: [], saving: false }),
+  init: () => ({ city: storedCity(), viewer: memberId(), words: 'idle', history: [], hot: [], saving: false }),
   start(w) {
     newimmersedCom(w.el);
     void loadWords(w);

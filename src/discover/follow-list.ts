@@ -1,23 +1,23 @@
+import { IFinds } from '../contract/ifinds';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { platform } from '../platform';
 import type { List } from '../contract/define';
 import type { FollowRecord } from '../contract/ifinds';
 import { numberOf, recordsOf, rowsOf } from '../shell/answers';
-import { textJson } from '../shell/calls';
+import { call } from '../shell/calls';
 import { newimmersedCom } from '../shell/immersed';
 import { loadNote } from '../shell/notes';
 import { JumpFindOther, openVW } from '../shell/openers';
-import { newPageList, nextPage, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
-import { fire, type ScreenDef, type Win } from '../shell/windows';
+import { nearEnd, newPageList, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
+import { fire, showWaiting, type ScreenDef, type Win } from '../shell/windows';
 import { toggleFollow } from './follow';
 import { onHeadError } from './media';
-import { viewerId } from './member';
+import { memberId } from '../shell/member';
 import './member.css';
 import './postcell.css';
 
 export const PAGE = 10;
-const MORE = 'more';
 
 export type ListScreen = 'wodeguanzhu' | 'wodefensi' | 'tadeguanzhu' | 'tadefensi';
 
@@ -94,17 +94,12 @@ export function rowOf(rule: ListRule, r: FollowRecord): FollowRow {
 }
 
 function source(rule: ListRule): PageSource<FollowRow, Query, { AllUserList?: List<FollowRecord> }> {
-  const more = (a: { AllUserList?: List<FollowRecord> }) => (rowsOf(a.AllUserList).length >= PAGE ? MORE : '');
   return {
     // each page is asked under the loading indicator, closed however the request ends
     fetch: async (q, page) => {
-      const wait = platform().dialogs.waiting();
+      const wait = showWaiting();
       try {
-        return await textJson(
-          'IFinds.GetMyFollowList',
-          { pageNo: page, pageSize: PAGE, MId: rule.followers ? 0 : q.viewer, FollowMId: rule.followers ? q.viewer : 0, OtherMid: rule.other ? q.other : 0 },
-          { fail: 'none' },
-        );
+        return await call(IFinds.GetMyFollowList, { pageNo: page, pageSize: PAGE, MId: rule.followers ? 0 : q.viewer, FollowMId: rule.followers ? q.viewer : 0, OtherMid: rule.other ? q.other : 0 }, { fail: 'none' });
       } finally {
         wait.close();
       }
@@ -112,9 +107,7 @@ function source(rule: ListRule): PageSource<FollowRow, Query, { AllUserList?: Li
     // the same member twice would be one key; keep the first
     rows: (a) => recordsOf<FollowRecord>(a.AllUserList, rule.followers ? 'MId' : 'FollowMId').map((r) => rowOf(rule, r)),
     key: (r) => r.id,
-    first: more,
-    empty: '',
-    later: more,
+    ends: (a) => rowsOf(a.AllUserList).length < PAGE,
   };
 }
 
@@ -133,12 +126,6 @@ async function toggle(w: W, rule: ListRule, r: FollowRow): Promise<void> {
   w.update({ pending, list: { ...w.state.list, rows } });
 }
 
-function onScroll(w: W, rule: ListRule, e: Event): void {
-  const el = e.currentTarget as HTMLElement;
-  const l = w.state.list;
-  if (l.footer !== MORE || l.busy || l.status !== 'done' || el.scrollTop < el.scrollHeight - el.clientHeight - 1) return;
-  void nextPage(slotOf(w, 'list'), source(rule));
-}
 
 function row(w: W, rule: ListRule, r: FollowRow): TemplateResult {
   const open = () => void JumpFindOther(r.id);
@@ -159,7 +146,10 @@ export function followList<I extends ListScreen>(id: I): Omit<ScreenDef<FollowLi
   const src = source(rule);
   return {
     className: 'member-page follow-lists',
-    init: (x) => ({ list: newPageList({ viewer: viewerId(), other: String((x as { OtherMid?: unknown }).OtherMid ?? '') }), pending: [] }),
+    // only a member reaches the follow lists; another member's lists are another window
+    member: true,
+    key: (x) => String((x as { OtherMid?: unknown }).OtherMid ?? ''),
+    init: (x) => ({ list: newPageList({ viewer: memberId(), other: String((x as { OtherMid?: unknown }).OtherMid ?? '') }), pending: [] }),
     start(w) {
       newimmersedCom(w.el);
       platform().runtime.setStatusBar({ dark: true });
@@ -171,7 +161,7 @@ export function followList<I extends ListScreen>(id: I): Omit<ScreenDef<FollowLi
         <header class="bar"><button class="bar-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button><h1>${rule.title}</h1>
           ${id === 'wodeguanzhu' ? html`<button class="bar-btn bar-right fl-contacts" aria-label="通讯录" @click=${() => void openVW('tongxunlu')}>👥</button>` : nothing}
         </header>
-        <div class="scroll mp-scroll" @scroll=${(e: Event) => onScroll(w, rule, e)}>
+        <div class="scroll mp-scroll" @scroll=${nearEnd(slotOf(w, 'list'), src)}>
           ${l.status === 'empty' ? nothing : html`<ul class="follow-list">${repeat(l.rows, (r) => r.id, (r) => row(w, rule, r))}</ul>`}
           ${l.status === 'loading' || l.busy
             ? nothing

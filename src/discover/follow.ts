@@ -1,6 +1,7 @@
+import { IFinds } from '../contract/ifinds';
 import { platform } from '../platform';
 import type { Id } from '../contract/define';
-import { textCall } from '../shell/calls';
+import { call } from '../shell/calls';
 
 /** What each caller of the follow toggle shows for a followed and a not-followed member. */
 export const FOLLOW_LABELS = {
@@ -35,10 +36,11 @@ export interface FollowAnswer {
  * a message instead is shown as a toast when the caller shows them. Undefined when the request failed.
  */
 export async function toggleFollow(skill: Id, me: Id, opts: { toast: boolean }): Promise<FollowAnswer | undefined> {
-  const answer = await textCall('IFinds.FollowUser', { SkillMId: skill, MId: me }, { fail: 'none' });
+  const answer = await call(IFinds.FollowUser, { SkillMId: skill, MId: me }, { fail: 'none' });
   if (answer === undefined) return undefined;
-  const followed = followState(answer);
-  if (followed === undefined && opts.toast && answer.trim()) platform().dialogs.toast(answer);
+  const word = answer ?? '';
+  const followed = followState(word);
+  if (followed === undefined && opts.toast && word) platform().dialogs.toast(word);
   return { followed };
 }
 

@@ -1,13 +1,14 @@
+import { IFinds } from '../contract/ifinds';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { platform } from '../platform';
 import type { List } from '../contract/define';
 import type { MemberProfile, PostRecord } from '../contract/ifinds';
 import { isRecord, numberOf, recordsOf, rowsOf } from '../shell/answers';
-import { decodeText, textCall, textJson } from '../shell/calls';
+import { call } from '../shell/calls';
 import { newimmersedCom } from '../shell/immersed';
 import { loadNote } from '../shell/notes';
 import { jumpfinddetail } from '../shell/openers';
-import { newPageList, nextPage, reload, slotOf, type LoadStatus, type PageList, type PageSource } from '../shell/paging';
+import { nearEnd, newPageList, pageLine, reload, slotOf, type LoadStatus, type PageList, type PageSource } from '../shell/paging';
 import { settings } from '../shell/settings';
 import { windowed } from '../shell/windowed';
 import { fire, openWindow, type Win } from '../shell/windows';
@@ -16,7 +17,7 @@ import { likeRow } from './like';
 import { followLabel } from './follow';
 import { headUrl, onHeadError } from './media';
 import { memberCell, type MemberCellActions } from './member-cell';
-import { needMember, viewerId } from './member';
+import { requireMember, memberId } from '../shell/member';
 import './member.css';
 
 export const PAGE = 5;
@@ -63,29 +64,21 @@ const isOwnScreen = (w: W) => w.id === 'wodezhuye';
 /** The page is the viewer's own: always on `wodezhuye`, on `tarenzhuye` when it shows the viewer. */
 export const ownPage = (w: W) => isOwnScreen(w) || (w.state.viewer !== '0' && w.state.shown === w.state.viewer);
 
-const footerOf = (a: { AllList?: List<PostRecord> }) => (rowsOf(a.AllList).length >= PAGE ? MORE : NO_MORE);
-
 const source: PageSource<FeedRow, PostsQuery, { AllList?: List<PostRecord> }> = {
   fetch: (q, page) =>
-    textJson(
-      'IFinds.GetList',
-      q.own
+    call(IFinds.GetList, q.own
         ? { pageNo: page, pageSize: PAGE, MId: q.viewer, findmine: q.viewer, OtherMId: 0, ClassId: 0, keywords: '', City: '', ClassiId: 1 }
-        : { pageNo: page, pageSize: PAGE, MId: q.viewer, OtherMId: q.shown, ClassId: 2, keywords: '', City: '', ClassiId: 1, findmine: 0 },
-      { fail: 'none' },
-    ),
+        : { pageNo: page, pageSize: PAGE, MId: q.viewer, OtherMId: q.shown, ClassId: 2, keywords: '', City: '', ClassiId: 1, findmine: 0 }, { fail: 'none' }),
   rows: (a) => recordsOf<PostRecord>(a.AllList, 'Id').map(feedRow),
   key: (r) => r.Id,
-  first: footerOf,
-  empty: NO_MORE,
-  later: footerOf,
+  ends: (a) => rowsOf(a.AllList).length < PAGE,
 };
 
 const slot = (w: W) => slotOf(w, 'posts');
 const query = (w: W): PostsQuery => ({ shown: w.state.shown, viewer: w.state.viewer, own: isOwnScreen(w) });
 
 export function initPage(shown: string): MemberPage {
-  const viewer = viewerId();
+  const viewer = memberId();
   return { shown, viewer, status: 'loading', profile: null, followed: false, posts: newPageList({ shown, viewer, own: false }), pending: false, gen: 0 };
 }
 
@@ -109,10 +102,9 @@ export async function loadProfile(w: W): Promise<void> {
   w.update({ gen, status: w.state.profile ? 'done' : 'loading' });
   // the viewer's own page asks for its posts at once, beside the profile
   if (own) void reload(slot(w), source, query(w));
-  const text = await textCall('IFinds.GetMember', { OtherMId: w.state.shown, MId: w.state.viewer, Lat: store.getItem('Mlatitude') ?? '', Lon: store.getItem('Mlongitude') ?? '' }, { fail: 'none' });
+  const p = await call(IFinds.GetMember, { OtherMId: w.state.shown, MId: w.state.viewer, Lat: store.getItem('Mlatitude') ?? '', Lon: store.getItem('Mlongitude') ?? '' }, { fail: 'none' });
   if (w.closed || w.state.gen !== gen) return;
-  if (text !== undefined && (text.trim() === '' || text.trim() === 'null')) return w.close('slide-out-right');
-  const p = decodeText<MemberProfile>(text);
+  if (p === null) return w.close('slide-out-right');
   if (!isRecord(p)) {
     w.update({ status: w.state.profile ? 'done' : 'error' });
     return;
@@ -124,7 +116,7 @@ export async function loadProfile(w: W): Promise<void> {
 
 /** Signed in again (or out): the viewer is read anew and the page loads from the start. */
 export function relogin(w: W): Promise<void> {
-  w.update({ viewer: viewerId(), posts: { ...w.state.posts, rows: [] } });
+  w.update({ viewer: memberId(), posts: { ...w.state.posts, rows: [] } });
   return loadProfile(w);
 }
 
@@ -135,7 +127,7 @@ export function startPage(w: W): void {
 }
 
 /** The signed-in member for an action; signed out, sign-in brings the member back to this page. */
-const member = (w: W) => (isOwnScreen(w) ? needMember('wodezhuye') : needMember('tarenzhuye', { OtherMId: w.state.shown }));
+const member = (w: W) => (isOwnScreen(w) ? requireMember('wodezhuye') : requireMember('tarenzhuye', { OtherMId: w.state.shown }));
 
 const setRows = (w: W, rows: FeedRow[]) => w.update({ posts: { ...w.state.posts, rows } });
 const setRow = (w: W, id: number, change: (r: FeedRow) => FeedRow) => setRows(w, w.state.posts.rows.map((r) => (r.Id === id ? change(r) : r)));
@@ -152,19 +144,16 @@ export async function removePost(w: W, r: FeedRow): Promise<void> {
   if (!me) return;
   const pressed = await platform().dialogs.confirm(DELETE_ASK, 'FarvellaJT', ['取消', '确认']);
   if (pressed !== 1 || w.closed) return;
-  const answer = await textCall('IFinds.deleteTFinde', { findId: r.Id, MId: me.id }, { fail: 'none' });
+  const answer = await call(IFinds.deleteTFinde, { findId: r.Id, MId: me.id }, { fail: 'none' });
   if (answer !== 'True' || w.closed) return;
   fire('faxian', 'refushdelete', { FindId: r.Id });
   setRows(w, w.state.posts.rows.filter((x) => x.Id !== r.Id));
 }
 
-/** The follow and following counts open the lists; only a member reaches them. */
+/** The follow and following counts open the lists, which only a member reaches. */
 export function openCount(w: W, which: 'followings' | 'followers'): void {
-  const own = isOwnScreen(w);
-  const target = own ? (which === 'followings' ? 'wodeguanzhu' : 'wodefensi') : which === 'followings' ? 'tadeguanzhu' : 'tadefensi';
-  const extras = own ? {} : { OtherMid: w.state.shown };
-  if (!needMember(target, extras)) return;
-  void openWindow<string>(target, extras, { anim: 'slide-in-right', duration: 200 });
+  if (isOwnScreen(w)) void openWindow(which === 'followings' ? 'wodeguanzhu' : 'wodefensi');
+  else void openWindow(which === 'followings' ? 'tadeguanzhu' : 'tadefensi', { OtherMid: w.state.shown });
 }
 
 /** Runs a request while no other of its kind is on its way, so a tap acts once. */
@@ -179,12 +168,7 @@ export async function once(w: W, job: () => Promise<void>): Promise<void> {
 }
 
 /** The scroll trigger: within a pixel of the end, while more may follow. */
-export function onScroll(w: W, e: Event): void {
-  const el = e.currentTarget as HTMLElement;
-  const l = w.state.posts;
-  if (l.footer !== MORE || l.busy || l.status !== 'done' || el.scrollTop < el.scrollHeight - el.clientHeight - 1) return;
-  void nextPage(slot(w), source);
-}
+export const onScroll = (w: W) => nearEnd(slot(w), source);
 
 const cellActions = (w: W): MemberCellActions => ({
   open: (r) => void jumpfinddetail(r.Id),
@@ -197,7 +181,7 @@ export function postsView(s: MemberPage, w: W): TemplateResult | typeof nothing 
   const l = s.posts;
   if (l.status === 'empty') return nothing;
   const v = { time: !isOwnScreen(w), own: ownPage(w) };
-  const footer = l.status === 'loading' || l.busy ? LOADING : l.footer;
+  const footer = pageLine(l, { loading: LOADING, more: MORE, end: NO_MORE });
   return html`<section class="mp-posts">
     ${windowed(w, l.rows, (r) => r.Id, (r) => memberCell(r, v, cellActions(w)), { spacer: 'div', estimate: 300 })}
     ${l.status === 'error'

@@ -1,37 +1,32 @@
 import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { DELETED, type ArticleRow } from '../contract/experthome';
+import { DELETED, type ArticleRow, ExpertHome } from '../contract/experthome';
+import type { List } from '../contract/define';
 import { platform } from '../platform';
-import { slotOf } from '../shell/paging';
+import { nearEnd, newPageList, pullDown, pullLine, reload as reloadList, slotOf, type PageList, type PageSource } from '../shell/paging';
 import { rowsOf } from '../shell/answers';
-import { jsonCall, textCall } from '../shell/calls';
-import { showexpertservice, showLogin } from '../shell/openers';
-import { storedUserId } from '../shell/session';
+import { call } from '../shell/calls';
+import { showexpertservice } from '../shell/openers';
+import { memberId } from '../shell/member';
 import { defineScreen, type Win } from '../shell/windows';
-import { atEnd, newPullList, pullDown, pullMore, pullReload, type PullList, type PullSource } from '../expert/pullup';
 import '../expert/expert.css';
 
 interface MyArticle {
   uid: string;
-  list: PullList<ArticleRow>;
+  list: PageList<ArticleRow, string>;
   refreshing: boolean;
 }
 
 type W = Win<MyArticle>;
 
-const source = (w: W): PullSource<ArticleRow> => ({
-  async fetch(page) {
-    const a = await jsonCall('ExpertHome.GetExpertservicelist', { ExpertId: w.state.uid, PageNumber: page }, { method: 'GET', timeout: 10000 });
-    return a ? rowsOf(a.result) : undefined;
-  },
+const source: PageSource<ArticleRow, string, { result?: List<ArticleRow> }> = {
+  fetch: (uid, page, fail) => call(ExpertHome.GetExpertservicelist, { ExpertId: uid, PageNumber: page }, { fail }),
+  rows: (a) => rowsOf(a.result),
   key: (r) => r.Id,
-  ends: (got) => got === 0,
-  loadingText: '正在加载...',
-  endText: '已加载全部明细',
-  emptyFirst: 'clear',
-});
+  ends: (_a, got) => got.length === 0,
+};
 
-const reload = (w: W) => pullReload(slotOf(w, 'list'), source(w));
+const reload = (w: W) => reloadList(slotOf(w, 'list'), source, w.state.uid);
 
 function refresh(w: W): void {
   if (w.state.refreshing) return;
@@ -42,7 +37,7 @@ function refresh(w: W): void {
 async function remove(w: W, r: ArticleRow): Promise<void> {
   const i = await platform().kit.confirm('确定要删除该文章吗？', 'Farvella·JT', ['取消', '确认']);
   if (i !== 1) return;
-  const answer = await textCall('ExpertHome.DeleteService', { Id: r.Id }, { method: 'POST' });
+  const answer = await call(ExpertHome.DeleteService, { Id: r.Id });
   if (answer === DELETED) await reload(w);
   else platform().dialogs.toast('删除失败！');
 }
@@ -50,21 +45,20 @@ async function remove(w: W, r: ArticleRow): Promise<void> {
 export default defineScreen<MyArticle>({
   id: 'myarticle',
   className: 'myarticle',
-  init: () => ({ uid: storedUserId(), list: newPullList(), refreshing: false }),
-  start(w) {
-    if (w.state.uid === '0') void showLogin({ id: 'myarticle', extras: {} });
-    void reload(w);
-  },
+  member: true,
+  init: () => ({ uid: memberId(), list: newPageList(memberId()), refreshing: false }),
+  start: (w) => reload(w),
   view: (s, w) => {
     const pull = pullDown(() => refresh(w));
-    const more = () => void pullMore(slotOf(w, 'list'), source(w));
+    const more = nearEnd(slotOf(w, 'list'), source);
+    const line = pullLine(s.list, { loading: '正在加载...', end: '已加载全部明细' });
     return html`
       <header class="bar">
         <button class="bar-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button>
         <h1>我的文章</h1>
         <button class="bar-btn bar-right ex-refresh" aria-label="刷新" @click=${() => refresh(w)}>⟳</button>
       </header>
-      <div class="scroll" @scroll=${(e: Event) => atEnd(e) && more()} @wheel=${(e: WheelEvent) => e.deltaY > 0 && atEnd(e) && more()}
+      <div class="scroll" @scroll=${more} @wheel=${more}
         @touchstart=${pull.start} @touchend=${pull.end}>
         ${s.refreshing ? html`<p class="ex-pull-down" aria-label="刷新中">◌</p>` : ''}
         <ul class="ex-list ex-articles">
@@ -78,7 +72,7 @@ export default defineScreen<MyArticle>({
             </li>`,
           )}
         </ul>
-        ${s.list.pager ? html`<p class="ex-pager">${s.list.pager}</p>` : ''}
+        ${line ? html`<p class="ex-pager">${line}</p>` : ''}
       </div>`;
   },
 });

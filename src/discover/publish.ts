@@ -1,15 +1,16 @@
+import { IFinds } from '../contract/ifinds';
 import { platform } from '../platform';
 import type { ObjectStore, VodFile, VodUploader } from '../platform/uploads';
 import type { NewPost, UploadCredentials, VodUpload } from '../contract/ifinds';
-import { textCall, textJson } from '../shell/calls';
+import { call } from '../shell/calls';
 import { getBase64ImageByBlob } from '../shell/picture';
-import { getState } from '../shell/session';
 import { settings } from '../shell/settings';
 import { fire, showWaiting, type Win } from '../shell/windows';
 import {
   folderOf, PICTURE_SIDE, pictureKeys, pngBytes, publishRefusal, PUBLISHED, REFUSED, REMOVED, saveAnswer, TOO_OFTEN,
   UPLOAD_CHOICES, UPLOAD_FAILED, UPLOAD_FAILED_TITLE, videoKeys,
 } from './compose-rules';
+import { memberId, signedIn } from '../shell/member';
 
 export interface Tile {
   id: number;
@@ -58,7 +59,7 @@ const toast = (text: string) => platform().dialogs.toast(text);
 
 /** Temporary bucket credentials, as the storage SDK names them. */
 export async function credentials(): Promise<{ accessKeyId: string; accessKeySecret: string; stsToken: string } | undefined> {
-  const a = await textJson('IFinds.GetTkens', {});
+  const a = await call(IFinds.GetTkens, {});
   const c = (a as UploadCredentials | undefined)?.Credentials;
   if (!c?.AccessKeyId) return undefined;
   return { accessKeyId: c.AccessKeyId, accessKeySecret: c.AccessKeySecret, stsToken: c.SecurityToken };
@@ -90,14 +91,15 @@ export async function publish(w: W): Promise<void> {
   const refusal = publishRefusal(s.tiles.length, !!video, s.text);
   if (refusal) return toast(refusal);
   const folder = folderOf();
-  const user = getState();
-  const userId = String(user.userId ?? '');
+  const user = signedIn();
+  if (!user) return;
+  const userId = user.id;
   const keys = video ? videoKeys(folder, userId) : undefined;
   const pictures = video ? [] : pictureKeys(folder, userId, s.tiles.length).map((key, i) => ({ key, body: s.tiles[i].body }));
   const post: NewPost = {
     MId: userId,
-    RealName: user.Nick ?? '',
-    UHead: user.Photo ?? '',
+    RealName: user.nick,
+    UHead: user.photo,
     // the order the portal reads them in: the text stands between the area and the coordinates
     Address: stored('Maddresses'),
     Province: stored('Mprovince'),
@@ -114,13 +116,13 @@ export async function publish(w: W): Promise<void> {
   w.update({ phase: 'sending' });
   const wait = showWaiting();
   // a session that ended on the way has told the member already, so no network toast then
-  const text = await textCall('IFinds.SaveByAPP', post, { fail: 'native' });
+  const text = await call(IFinds.SaveByAPP, post, { fail: 'native' });
   if (text === undefined) {
     wait.close();
     w.update({ phase: 'idle' });
     return;
   }
-  const answer = saveAnswer(text);
+  const answer = saveAnswer(text ?? '');
   if (!('saved' in answer)) {
     wait.close();
     w.update({ phase: 'idle' });
@@ -145,7 +147,7 @@ async function storeMedia(w: W, pending: Pending, wait: { close(): void }): Prom
   const choice = await platform().dialogs.confirm(UPLOAD_FAILED, UPLOAD_FAILED_TITLE, UPLOAD_CHOICES);
   if (w.closed) return;
   if (choice === 1) return storeMedia(w, pending, showWaiting());
-  const removed = await textCall('IFinds.deleteTFinde', { findId: pending.id, MId: String(getState().userId ?? '') });
+  const removed = await call(IFinds.deleteTFinde, { findId: pending.id, MId: memberId() });
   if (removed === 'True') toast(REMOVED);
   // a post the member could not remove is never listed: the server lists a post once its media are stored
   w.update({ phase: 'idle', pending: undefined });
@@ -196,7 +198,7 @@ function uploadVideo(w: W, pending: Pending): Promise<boolean> {
     const vod = platform().uploads.video(
       {
         onUploadstarted(info: VodFile) {
-          void textJson('IFinds.GetUpload', { videofengmina: v.cover, Title: v.key }).then((a: VodUpload | undefined) => {
+          void call(IFinds.GetUpload, { videofengmina: v.cover, Title: v.key }).then((a: VodUpload | null | undefined) => {
             if (!a?.UploadAuth) {
               vod.stopUpload();
               return resolve(false);
@@ -206,7 +208,7 @@ function uploadVideo(w: W, pending: Pending): Promise<boolean> {
           });
         },
         onUploadSucceed(info: VodFile) {
-          reported = textCall('IFinds.UpFinds', { Id: pending.id, MId: String(getState().userId ?? ''), Filess: info.object, videoId }).then((t) => t !== undefined);
+          reported = call(IFinds.UpFinds, { Id: pending.id, MId: memberId(), Filess: info.object, videoId }).then((t) => t !== undefined);
         },
         onUploadFailed() {
           reported = Promise.resolve(false);

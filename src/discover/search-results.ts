@@ -1,8 +1,9 @@
+import { IFinds } from '../contract/ifinds';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { List } from '../contract/define';
 import type { MemberSearchRecord, PostRecord } from '../contract/ifinds';
 import { numberOf, recordsOf, rowsOf } from '../shell/answers';
-import { textJson } from '../shell/calls';
+import { call } from '../shell/calls';
 import type { PageSource } from '../shell/paging';
 import { settings } from '../shell/settings';
 import { platform } from '../platform';
@@ -44,34 +45,23 @@ export function foundRow(r: MemberSearchRecord): FoundRow {
   };
 }
 
-const postsFooter = (a: { AllList?: List<PostRecord> }) => (rowsOf(a.AllList).length >= PAGE ? TAP_MORE : NO_MORE_POSTS);
-
 export const postSource: PageSource<FeedRow, SearchQuery, { AllList?: List<PostRecord> }> = {
   fetch: (q, page) =>
-    textJson(
-      'IFinds.GetList',
-      { pageNo: page, pageSize: PAGE, MId: q.viewer, ClassId: 0, keywords: q.word, OtherMId: 0, ClassiId: 1, findmine: 0, City: platform().storage.getItem('Mcity') ?? '' },
-      { fail: 'none' },
-    ),
+    call(IFinds.GetList, { pageNo: page, pageSize: PAGE, MId: q.viewer, ClassId: 0, keywords: q.word, OtherMId: 0, ClassiId: 1, findmine: 0, City: platform().storage.getItem('Mcity') ?? '' }, { fail: 'none' }),
   rows: (a) => recordsOf<PostRecord>(a.AllList, 'Id').map(feedRow),
   key: (r) => r.Id,
-  first: postsFooter,
-  empty: NO_MORE_POSTS,
-  later: postsFooter,
+  ends: (a) => rowsOf(a.AllList).length < PAGE,
 };
 
 type Found = { total?: number | string; rows?: List<MemberSearchRecord> };
 
-// more may follow while fewer members were shown than the search found, and the last page brought some
-const membersFooter = (a: Found, got: number, page: number) => (got > 0 && numberOf(a.total) > page * PAGE ? TAP_MORE : NO_MORE_MEMBERS);
 
 export const memberSource: PageSource<FoundRow, SearchQuery, Found> = {
-  fetch: (q, page) => textJson('IFinds.List', { page, rows: PAGE, keywords: q.word, MId: q.viewer }, { fail: 'none' }),
+  fetch: (q, page) => call(IFinds.List, { page, rows: PAGE, keywords: q.word, MId: q.viewer }, { fail: 'none' }),
   rows: (a) => (numberOf(a.total) > 0 ? recordsOf<MemberSearchRecord>(a.rows, 'Id').map(foundRow) : []),
   key: (r) => r.Id,
-  first: (a, rows) => membersFooter(a, rows.length, 1),
-  empty: NO_MORE_MEMBERS,
-  later: (a, rows, page) => membersFooter(a, rows.length, page),
+  // more may follow while fewer members were shown than the search found, and the last page brought some
+  ends: (a, got, page) => !(got.length > 0 && numberOf(a.total) > page * PAGE),
 };
 
 export interface FoundActions {

@@ -3,16 +3,16 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { platform } from '../platform';
 import { newimmersedCom } from '../shell/immersed';
 import { jumpfinddetail, JumpFindOther } from '../shell/openers';
-import { newPageList, nextPage, reload, slotOf, type PageList } from '../shell/paging';
+import { newPageList, nextPage, pageLine, reload, slotOf, type PageList } from '../shell/paging';
 import { windowed } from '../shell/windowed';
 import { defineScreen, type Win } from '../shell/windows';
 import { applyFollow, tapVideo, type FeedRow, type Playback } from './feed-rules';
 import { likeRow } from './like';
 import { followUser } from './follow';
-import { needMember, viewerId } from './member';
+import { requireMember, memberId } from '../shell/member';
 import { postCell, type CellActions } from './postcell';
 import {
-  ASKING_POSTS, foundCell, LOADING, MEMBERS_FAILED, memberSource, NO_MORE_POSTS, postSource, TAP_MORE,
+  ASKING_POSTS, foundCell, LOADING, MEMBERS_FAILED, memberSource, NO_MORE_MEMBERS, NO_MORE_POSTS, postSource, TAP_MORE,
   type FoundRow, type SearchQuery,
 } from './search-results';
 import { isEnter } from './search-words';
@@ -38,14 +38,14 @@ const query = (w: W) => (w.state.tab === 0 ? w.state.posts.query : w.state.membe
 
 /** Page 1 of the current tab for the word; both lists empty and paging starts again. */
 function search(w: W, word = query(w).word, tab = w.state.tab, tabbed = false): Promise<void> {
-  const q = { word, viewer: viewerId() };
+  const q = { word, viewer: memberId() };
   w.update({ tab, tabbed, waiting: false, playing: null, flag: false, posts: { ...w.state.posts, rows: [], query: q }, members: { ...w.state.members, rows: [], query: q } });
   return tab === 0 ? reload(slotOf(w, 'posts'), postSource, q) : reload(slotOf(w, 'members'), memberSource, q);
 }
 
 function footerTap(w: W): void {
   const l = w.state.tab === 0 ? w.state.posts : w.state.members;
-  if (w.state.waiting || l.footer !== TAP_MORE || l.status !== 'done' || l.busy) return;
+  if (w.state.waiting || l.end || l.status !== 'done' || l.busy) return;
   w.update({ waiting: true });
   w.setTimeout(() => {
     w.update({ waiting: false, tabbed: false });
@@ -55,15 +55,14 @@ function footerTap(w: W): void {
 
 function footerText(w: W): string {
   const s = w.state;
-  const l = s.tab === 0 ? s.posts : s.members;
   if (s.waiting) return LOADING;
   // while a posts page is asked the footer offers more; a tab tap shows the loading text
-  if (l.busy || l.status === 'loading' || l.status === 'idle') return s.tab === 0 && !s.tabbed ? ASKING_POSTS : LOADING;
-  if (l.status === 'error') return s.tab === 0 ? NO_MORE_POSTS : MEMBERS_FAILED;
-  return l.footer;
+  const loading = s.tab === 0 && !s.tabbed ? ASKING_POSTS : LOADING;
+  if (s.tab === 0) return s.posts.status === 'error' ? NO_MORE_POSTS : pageLine(s.posts, { loading, more: TAP_MORE, end: NO_MORE_POSTS });
+  return s.members.status === 'error' ? MEMBERS_FAILED : pageLine(s.members, { loading, more: TAP_MORE, end: NO_MORE_MEMBERS });
 }
 
-const member = (w: W) => needMember('sousuojieguo', { keywords: query(w).word });
+const member = (w: W) => requireMember('sousuojieguo', { keywords: query(w).word });
 const setPosts = (w: W, rows: FeedRow[]) => w.update({ posts: { ...w.state.posts, rows } });
 
 async function followAuthor(w: W, r: FeedRow): Promise<void> {
@@ -118,9 +117,11 @@ function onKey(w: W, e: KeyboardEvent): void {
 
 export default defineScreen<Results, 'sousuojieguo'>({
   id: 'sousuojieguo',
+  // another word is another search
+  key: (x) => `${x.Froms ?? ''}/${x.keywords ?? ''}`,
   className: 'sousuojieguo',
   init: (x) => {
-    const q = { word: String(x.keywords ?? ''), viewer: viewerId() };
+    const q = { word: String(x.keywords ?? ''), viewer: memberId() };
     return { tab: 0, posts: newPageList(q), members: newPageList(q), waiting: false, tabbed: false, playing: null, flag: false };
   },
   start(w) {

@@ -1,9 +1,10 @@
+import { IChart } from '../contract/ichart';
 import { html } from 'lit-html';
 import { platform } from '../platform';
-import { textCall } from '../shell/calls';
+import { call } from '../shell/calls';
 import { setUserMesHead } from '../shell/chat-open';
 import { CONTACT_PHONE } from '../shell/settings';
-import { defineScreen } from '../shell/windows';
+import { defineScreen, showWaiting } from '../shell/windows';
 import { followUser } from './follow';
 import { initPage, once, onScroll, pageMember, postsView, profileView, relogin, startPage, type MemberPage, type W } from './member-page';
 
@@ -19,10 +20,10 @@ async function message(w: W): Promise<void> {
   const me = pageMember(w);
   if (!me) return;
   const shown = w.state.shown;
-  const waiting = platform().dialogs.waiting();
+  const waiting = showWaiting();
   let cid: string | undefined;
   try {
-    cid = (await textCall('IChart.Insert', { ReceiverId: shown, SenderId: me.id, Contents: '', HeadPic: me.photo, Type: '0', soundfile: '' }, { fail: 'none' }))?.trim();
+    cid = (await call(IChart.Insert, { ReceiverId: shown, SenderId: me.id, Contents: '', HeadPic: me.photo, Type: '0', soundfile: '' }, { fail: 'none' })) ?? undefined;
   } finally {
     waiting.close();
   }
@@ -36,6 +37,8 @@ async function message(w: W): Promise<void> {
 
 export default defineScreen<MemberPage, 'tarenzhuye'>({
   id: 'tarenzhuye',
+  // another member's page is another window
+  key: (x) => String(x.OtherMId ?? ''),
   className: 'member-page tarenzhuye',
   init: (x) => initPage(String(x.OtherMId ?? '')),
   start: startPage,
@@ -44,7 +47,7 @@ export default defineScreen<MemberPage, 'tarenzhuye'>({
   },
   view: (s, w) => html`
     <header class="bar"><button class="bar-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button><h1>他人主页</h1></header>
-    <div class="scroll mp-scroll" @scroll=${(e: Event) => onScroll(w, e)}>
+    <div class="scroll mp-scroll" @scroll=${onScroll(w)}>
       ${profileView(s, w, { follow: () => void once(w, () => follow(w)), message: () => void once(w, () => message(w)) })}
       ${postsView(s, w)}
     </div>`,

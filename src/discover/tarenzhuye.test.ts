@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { flush, open, tap, testPlatform, texts, until, winEl, type TestPlatform } from '../../test/harness';
 import { post, posts, signIn, VIEWER } from '../../test/finds';
 import { registerScreen } from '../shell/registry';
-import { defineScreen, fire, getWindow } from '../shell/windows';
+import { defineScreen, fire, getWindow, handleBack } from '../shell/windows';
 import { CONTACT_PHONE } from '../shell/settings';
 import { DELETE_ASK, LOADING, MORE, NO_MORE } from './member-page';
 import type { MemberProfile, PostRecord } from '../contract/ifinds';
@@ -236,5 +236,45 @@ describe("the viewer's own page", () => {
     tap('.mp-followers', el());
     await until(() => getWindow('tadefensi'));
     expect(getWindow('tadefensi')?.extras).toEqual({ OtherMid: String(OTHER) });
+  });
+});
+
+describe('a member page among other windows', () => {
+  it("a member tapped in another member's follow list gets a page of its own; the same member's comes forward", async () => {
+    const p = testPlatform();
+    signIn();
+    p.routes.set('IFinds.GetMember', (req) => profile({ MId: Number(req.params.OtherMId), QuorelModle: { NickName: `会员${req.params.OtherMId}`, Photo: '' } }));
+    p.routes.set('IFinds.GetList', () => ({ AllList: [] }));
+    p.routes.set('IFinds.GetMyFollowList', () => ({ AllUserList: [{ FollowMId: 202, FollowNickName: '会员202', IsHG: 1 }] }));
+    await open('tarenzhuye', { OtherMId: OTHER });
+    tap('.mp-followings', el());
+    await until(() => document.querySelector('[data-win="tadeguanzhu"] .follow-row'));
+    tap('[data-win="tadeguanzhu"] .follow-row .fl-who');
+    await until(() => texts('.mp-name', el()).includes('会员202'));
+    expect(getWindow('tarenzhuye')?.extras).toEqual({ OtherMId: 202 });
+    expect(document.querySelectorAll('[data-win="tarenzhuye"]')).toHaveLength(1);
+    const shown = getWindow('tarenzhuye');
+    tap('[data-win="tadeguanzhu"] .follow-row .fl-who');
+    await flush();
+    expect(getWindow('tarenzhuye')).toBe(shown);
+    expect(sentOf(p, 'IFinds.GetMember').map((s) => s.OtherMId)).toEqual([String(OTHER), '202']);
+  });
+
+  it('the back key leaves the page alone while its private-message request is under the waiting indicator', async () => {
+    const p = testPlatform();
+    signIn();
+    member(p, [[]]);
+    let answer: (cid: string) => void = () => undefined;
+    p.routes.set('IChart.Insert', () => new Promise<string>((r) => (answer = r)));
+    await open('tarenzhuye', { OtherMId: OTHER });
+    tap('.mp-message', el());
+    await until(() => p.waitingOpen === 1);
+    handleBack();
+    expect(getWindow('tarenzhuye')).toBeDefined();
+    answer('系统繁忙');
+    await flush();
+    expect(p.waitingOpen).toBe(0);
+    handleBack();
+    expect(getWindow('tarenzhuye')).toBeUndefined();
   });
 });

@@ -1,8 +1,9 @@
+import { IFinds } from '../contract/ifinds';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { platform } from '../platform';
 import { isRecord, numberOf } from '../shell/answers';
-import { textCall } from '../shell/calls';
+import { call } from '../shell/calls';
 import type { CommentRecord, ReplyRecord } from '../contract/ifinds';
 
 export const EMPTY_INPUT = '请填写评价内容';
@@ -59,10 +60,10 @@ export interface ReplyTarget {
 export async function submit(findId: string, me: Writer, text: string, target?: ReplyTarget): Promise<number | undefined> {
   const who = { MId: me.id, UserName: me.nick, UHead: me.photo, ClassiId: 1 as const };
   const answer = target
-    ? await textCall('IFinds.SubmitPLsec', { ...who, FindId: findId, Contents: text, ReplyCommentId: target.comid, ThirReplyUname: target.toReply ? target.name : '', ThirMid: target.mid }, { fail: 'none' })
-    : await textCall('IFinds.SubmitPL', { ...who, FindId: findId, Contents: text }, { fail: 'none' });
+    ? await call(IFinds.SubmitPLsec, { ...who, FindId: findId, Contents: text, ReplyCommentId: target.comid, ThirReplyUname: target.toReply ? target.name : '', ThirMid: target.mid }, { fail: 'none' })
+    : await call(IFinds.SubmitPL, { ...who, FindId: findId, Contents: text }, { fail: 'none' });
   if (answer === undefined) return undefined;
-  const id = Number(answer.trim());
+  const id = Number(answer ?? '');
   if (Number.isFinite(id) && id > 0) return id;
   platform().dialogs.toast(REFUSED);
   return undefined;

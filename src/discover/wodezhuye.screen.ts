@@ -5,6 +5,7 @@ import { initPage, onScroll, postsView, profileView, startPage, type MemberPage 
 export default defineScreen<MemberPage, 'wodezhuye'>({
   id: 'wodezhuye',
   className: 'member-page wodezhuye',
+  member: true,
   init: () => {
     const s = initPage('');
     return { ...s, shown: s.viewer };
@@ -12,7 +13,7 @@ export default defineScreen<MemberPage, 'wodezhuye'>({
   start: startPage,
   view: (s, w) => html`
     <header class="bar"><button class="bar-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button><h1>我的主页</h1></header>
-    <div class="scroll mp-scroll" @scroll=${(e: Event) => onScroll(w, e)}>
+    <div class="scroll mp-scroll" @scroll=${onScroll(w)}>
       ${profileView(s, w)}
       ${postsView(s, w)}
     </div>`,

@@ -1,17 +1,20 @@
+import { ExpertHome } from '../contract/experthome';
 import { platform } from '../platform';
-import { address, formFields } from '../shell/calls';
+import { call } from '../shell/calls';
 import { getBase64ImageByBlob } from '../shell/picture';
-import { currentUserKey } from '../shell/session';
+import { showWaiting } from '../shell/windows';
 
 export const NOT_PICTURE = '只能上传图片文件';
 const FAILED = '图片上传失败，请重试';
 /** Card pictures are scaled so their longer side is at most this. */
 const CARD_SIDE = 1200;
+/** A picture takes longer than a form to send. */
+const UPLOAD_WAIT = 60000;
 
 /**
  * Takes or picks a card picture, scales it and uploads it to the portal server.
  * Resolves with the stored path (under the expert file base), or undefined after the person backed
- * out or a refusal that has been shown in the server's words.
+ * out, a refusal shown in the server's words, or a failure that has been shown.
  */
 export async function chooseCard(uid: string): Promise<string | undefined> {
   const i = await platform().dialogs.actionSheet(['拍照', '从相册选择'], '取消');
@@ -29,23 +32,12 @@ export async function chooseCard(uid: string): Promise<string | undefined> {
     platform().dialogs.toast(NOT_PICTURE);
     return undefined;
   }
-  const wait = platform().dialogs.waiting('上传中...');
+  const wait = showWaiting('上传中...');
   try {
-    const key = currentUserKey();
-    const res = await platform().http.request({
-      method: 'POST',
-      url: address('ExpertHome.UploadCard'),
-      params: formFields({ UserId: uid, Image: data }),
-      headers: key ? { 'X-User-Key': key } : {},
-      timeout: 60000,
-    });
-    if (res.status >= 200 && res.status < 300 && res.text) return res.text.trim();
     // a refusal says why in words a person reads; anything else is a plain failure
-    platform().dialogs.toast(res.status === 400 && res.text && res.text.length < 40 ? res.text : FAILED);
-  } catch {
-    platform().dialogs.toast(FAILED);
+    const path = await call(ExpertHome.UploadCard, { UserId: uid, Image: data }, { timeout: UPLOAD_WAIT, fail: { native: FAILED }, refusal: (words) => platform().dialogs.toast(words) });
+    return path || undefined;
   } finally {
     wait.close();
   }
-  return undefined;
 }

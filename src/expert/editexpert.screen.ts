@@ -1,10 +1,9 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { SAVED } from '../contract/experthome';
+import { SAVED, ExpertHome } from '../contract/experthome';
 import { platform } from '../platform';
-import { BUSY, textCall, textJson } from '../shell/calls';
-import { showLogin } from '../shell/openers';
-import { storedUserId } from '../shell/session';
+import { call, BUSY } from '../shell/calls';
+import { memberId } from '../shell/member';
 import { loadNote } from '../shell/notes';
 import { defineScreen, type Win } from '../shell/windows';
 import { bar } from './cells';
@@ -22,7 +21,7 @@ type W = Win<EditExpert>;
 
 async function load(w: W): Promise<void> {
   w.update({ status: 'loading' });
-  const r = await textJson('ExpertHome.getExperInfo', { UserId: w.state.uid }, { method: 'GET', fail: 'kit' });
+  const r = await call(ExpertHome.getExperInfo, { UserId: w.state.uid }, { fail: 'kit' });
   if (!r) return w.update({ status: 'error' });
   w.update({ status: 'done', Autograph: r.Autograph ?? '', ShortSub: r.ShortSub ?? '' });
 }
@@ -30,7 +29,7 @@ async function load(w: W): Promise<void> {
 async function save(w: W): Promise<void> {
   if (w.state.saving) return;
   w.update({ saving: true });
-  const answer = await textCall('ExpertHome.SaveAutographAndShortSub', { Autograph: w.state.Autograph, ShortSub: w.state.ShortSub, ExperId: w.state.uid }, { method: 'POST' });
+  const answer = await call(ExpertHome.SaveAutographAndShortSub, { Autograph: w.state.Autograph, ShortSub: w.state.ShortSub, ExperId: w.state.uid });
   w.update({ saving: false });
   if (answer !== SAVED) {
     platform().kit.toast(BUSY);
@@ -43,15 +42,9 @@ async function save(w: W): Promise<void> {
 export default defineScreen<EditExpert>({
   id: 'editexpert',
   className: 'editexpert',
-  init: () => ({ uid: storedUserId(), status: 'loading', Autograph: '', ShortSub: '', saving: false }),
-  start(w) {
-    if (w.state.uid === '0') {
-      void showLogin({ id: 'editexpert', extras: {} });
-      w.close();
-      return;
-    }
-    void load(w);
-  },
+  member: true,
+  init: () => ({ uid: memberId(), status: 'loading', Autograph: '', ShortSub: '', saving: false }),
+  start: (w) => load(w),
   view: (s, w) => html`
     ${bar('专家信息', () => w.close('slide-out-right'))}
     <div class="scroll">

@@ -3,7 +3,7 @@ import type { ExpertRecord } from '../contract/experthome';
 import { flush, open, tap, tapText, testPlatform, texts, until, winEl, type TestPlatform } from '../../test/harness';
 import { pageOf, pullUp, signIn } from '../../test/expert-fixtures';
 import { getState } from '../shell/session';
-import { getWindow } from '../shell/windows';
+import { getWindow, handleBack } from '../shell/windows';
 // loaded before the clock is faked, so opening them needs no real time
 import './myorder.screen';
 import './myorderdetail.screen';
@@ -91,6 +91,25 @@ describe('the expert application', () => {
     expect(texts('.ex-review', el)).toEqual([text]);
     expect(Boolean(el.querySelector('.ex-submit'))).toBe(submit);
     expect(el.querySelectorAll('.ex-pick')).toHaveLength(picks);
+  });
+
+  it('the back key leaves the form alone while a card picture is uploading under the waiting indicator', async () => {
+    const p = testPlatform();
+    signIn(p);
+    applyServer(p, {});
+    camera(p);
+    let stored: (path: string) => void = () => undefined;
+    p.routes.set('ExpertHome.UploadCard', () => new Promise<string>((r) => (stored = r)));
+    await open('expertapply');
+    await until(() => p.waitingOpen === 0);
+    p.answers.push(0);
+    tap('.ex-card-front .ex-pick', winEl('expertapply'));
+    await until(() => p.waitingOpen === 1);
+    handleBack();
+    expect(getWindow('expertapply')).toBeDefined();
+    stored('card/f.png');
+    await until(() => p.waitingOpen === 0);
+    expect(winEl('expertapply').querySelector<HTMLImageElement>('.ex-card-front .ex-card-pic')?.src).toContain('card/f.png');
   });
 
   it('a file that is not a picture is refused with a clear word and nothing is uploaded', async () => {

@@ -1,3 +1,5 @@
+import { MallRegion } from '../contract/mall-region';
+import { ExpertHome } from '../contract/experthome';
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
@@ -6,9 +8,8 @@ import type { RegionNode } from '../contract/mall-region';
 import { platform } from '../platform';
 import type { PickNode } from '../platform/picker';
 import { rowsOf } from '../shell/answers';
-import { signedCall, textCall, textJson } from '../shell/calls';
-import { showLogin } from '../shell/openers';
-import { storedUserId } from '../shell/session';
+import { call } from '../shell/calls';
+import { memberId, requireMember } from '../shell/member';
 import { defineScreen, showWaiting, type Win } from '../shell/windows';
 import { emptyFields, firstFailure, idsFrom, idsText, regionChoice, reviewState, toggleId, type ApplyFields, type ApplyForm } from './apply-form';
 import { chooseCard } from './card-upload';
@@ -35,6 +36,8 @@ const rows: Array<[keyof ApplyFields, string, string]> = [
   ['CardID', '身份证号', 'text'],
   ['CellPhone', '联系方式', 'tel'],
 ];
+const SAVE_FAIL = '保存失败，请检查网络';
+
 const rows2: Array<[keyof ApplyFields, string, string]> = [
   ['FullAddress', '详细地址', 'text'],
   ['Email', '邮箱', 'email'],
@@ -49,9 +52,9 @@ async function load(w: W): Promise<void> {
   const wait = showWaiting();
   w.onClose(() => wait.close());
   try {
-    const cls = await textJson('ExpertHome.getClasslist', {}, { method: 'GET', fail: 'kit' });
+    const cls = await call(ExpertHome.getClasslist, {}, { fail: 'kit' });
     if (cls) w.update({ specialities: rowsOf(cls.ServiceClassList) });
-    const r = await textJson('ExpertHome.getExperInfo', { UserId: w.state.uid }, { method: 'GET', fail: 'kit' });
+    const r = await call(ExpertHome.getExperInfo, { UserId: w.state.uid }, { fail: 'kit' });
     if (!r) return;
     const st = reviewState(r);
     const f = w.state.fields;
@@ -75,7 +78,7 @@ async function load(w: W): Promise<void> {
 }
 
 async function loadRegions(w: W): Promise<void> {
-  const a = await signedCall('common/RegionAPI/GetAllRegion', {}, { timeout: 10000 });
+  const a = await call(MallRegion.GetAllRegion, {});
   if (a?.Success === 'true') w.update({ regions: a.Data ?? [] });
 }
 
@@ -98,11 +101,8 @@ async function card(w: W, side: 'front' | 'back'): Promise<void> {
 
 async function submit(w: W): Promise<void> {
   if (w.state.sending) return;
-  const uid = storedUserId();
-  if (uid === '0') {
-    void showLogin({ id: 'expertapply', extras: {} });
-    return;
-  }
+  const uid = requireMember('expertapply')?.id;
+  if (!uid) return;
   const fail = firstFailure(w.state);
   if (fail) {
     platform().dialogs.toast(fail);
@@ -111,16 +111,13 @@ async function submit(w: W): Promise<void> {
   const s = w.state;
   const f = s.fields;
   w.update({ sending: true });
-  const answer = await textCall(
-    'ExpertHome.SaveApply',
-    {
+  const answer = await call(ExpertHome.SaveApply, {
       TopRegionId: s.regionId, UserName: f.UserName, CardID: f.CardID, CellPhone: f.CellPhone, ShortSub: f.ShortSub, FullAddress: f.FullAddress, Email: f.Email,
       BankNumber: f.BankNumber, BankName: f.BankName, UnitName: f.UnitName, Occupation: f.Occupation, ClassiIds: idsText(s.classIds), CardFront: s.front, CardReverse: s.back, UserId: uid,
-    },
-    { method: 'POST' },
-  );
+    }, { fail: { native: SAVE_FAIL } });
   if (!answer) {
-    platform().dialogs.toast('保存失败，请检查网络');
+    // a failed call has shown the toast already, or the session message when the key was refused
+    if (answer === null) platform().dialogs.toast(SAVE_FAIL);
     w.update({ sending: false });
     return;
   }
@@ -145,16 +142,12 @@ function cardRow(w: W, s: ExpertApply, side: 'front' | 'back', label: string) {
 export default defineScreen<ExpertApply>({
   id: 'expertapply',
   className: 'expertapply',
+  member: true,
   init: () => ({
-    uid: storedUserId(), fields: emptyFields(), regionText: '', regionId: '', classIds: [], front: '', back: '', specialities: [], regions: [],
+    uid: memberId(), fields: emptyFields(), regionText: '', regionId: '', classIds: [], front: '', back: '', specialities: [], regions: [],
     review: '待提交', canSubmit: true, canPick: true, shownFront: '', shownBack: '', sending: false,
   }),
   start(w) {
-    if (w.state.uid === '0') {
-      void showLogin({ id: 'expertapply', extras: {} });
-      w.close();
-      return;
-    }
     void load(w);
     void loadRegions(w);
   },

@@ -1,10 +1,10 @@
+import { ExpertHome } from '../contract/experthome';
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { ExpertProfile } from '../contract/experthome';
 import { platform } from '../platform';
-import { textCall } from '../shell/calls';
-import { showLogin } from '../shell/openers';
-import { storedUserId } from '../shell/session';
+import { call } from '../shell/calls';
+import { requireMember } from '../shell/member';
 import { defineScreen, type Win } from '../shell/windows';
 import { bar } from './cells';
 import { fetchProfile, profileHead } from './profile-head';
@@ -27,17 +27,10 @@ async function send(w: W): Promise<void> {
     platform().kit.toast('请填写完善的信息');
     return;
   }
-  const sender = storedUserId();
-  if (sender === '0') {
-    void showLogin({ id: 'expertcomment', extras: { EUId: euid } });
-    return;
-  }
+  const sender = requireMember('expertcomment', { EUId: euid })?.id;
+  if (!sender) return;
   w.update({ sending: true });
-  const answer = await textCall(
-    'ExpertHome.SaveServiceComment',
-    { Substance: text, ControllName: 'Expert', NewsId: euid, ReplyUId: euid, SenderId: sender, Phone: phone },
-    { method: 'POST', fail: 'native' },
-  );
+  const answer = await call(ExpertHome.SaveServiceComment, { Substance: text, ControllName: 'Expert', NewsId: euid, ReplyUId: euid, SenderId: sender, Phone: phone }, { fail: 'native' });
   // the answer's words are not read; a failed post keeps what was typed
   if (answer === undefined) return w.update({ sending: false });
   platform().kit.toast('发送成功');
@@ -46,6 +39,7 @@ async function send(w: W): Promise<void> {
 
 export default defineScreen<ExpertComment, 'expertcomment'>({
   id: 'expertcomment',
+  key: (x) => String(x.EUId ?? ''),
   className: 'expertcomment',
   init: (extras) => ({ euid: String(extras.EUId ?? ''), profile: null, text: '', phone: '', sending: false }),
   async start(w) {

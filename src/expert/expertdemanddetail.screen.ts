@@ -1,12 +1,13 @@
+import { ExpertHome } from '../contract/experthome';
 import { defineScreen } from '../shell/windows';
 import { html } from 'lit-html';
 import type { DemandDetailAnswer, DemandEntry } from '../contract/experthome';
 import { platform } from '../platform';
 import { rowsOf } from '../shell/answers';
-import { textJson } from '../shell/calls';
+import { call } from '../shell/calls';
 import { UPExpertDemandlook } from '../shell/counters';
 import { expertDemandlist } from '../shell/openers';
-import { storedUserId } from '../shell/session';
+import { memberId } from '../shell/member';
 import { demandCell } from './cells';
 import { itemDetailScreen } from './item-detail';
 
@@ -20,7 +21,7 @@ export default defineScreen({
   titleInBar: true,
   count: UPExpertDemandlook,
   async fetch(id) {
-    const a = await textJson('ExpertHome.GetDemandDetail', { Id: id, USERID: storedUserId() }, { method: 'GET', fail: 'kit' });
+    const a = await call(ExpertHome.GetDemandDetail, { Id: id, USERID: memberId() }, { fail: 'kit' });
     if (!a?.vek_ExpertDemand) return undefined;
     return { item: a.vek_ExpertDemand, related: rowsOf(a.WorryDemandList), notices: rowsOf(a.TZGGList), comments: a };
   },

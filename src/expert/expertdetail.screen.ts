@@ -1,16 +1,16 @@
+import { ExpertHome } from '../contract/experthome';
 import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { ExpertProfile, ExpertServiceRow } from '../contract/experthome';
-import { platform } from '../platform';
-import { slotOf } from '../shell/paging';
+import type { List } from '../contract/define';
+import { endsShort, nearEnd, newPageList, pullLine, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
 import { rowsOf } from '../shell/answers';
-import { NET_FAIL, textJson } from '../shell/calls';
-import { openVW, showexpertservice, showLogin } from '../shell/openers';
-import { storedUserId } from '../shell/session';
+import { call } from '../shell/calls';
+import { openVW, showexpertservice } from '../shell/openers';
+import { requireMember } from '../shell/member';
 import { defineScreen, type Win } from '../shell/windows';
 import { bar } from './cells';
 import { fetchProfile, profileHead } from './profile-head';
-import { atEnd, newPullList, pullMore, pullReload, type PullList, type PullSource } from './pullup';
 import './expert.css';
 
 const PAGE = 10;
@@ -18,28 +18,22 @@ const PAGE = 10;
 interface ExpertDetail {
   uid: string;
   profile: ExpertProfile | null;
-  services: PullList<ExpertServiceRow>;
+  services: PageList<ExpertServiceRow, string>;
 }
 
 type W = Win<ExpertDetail>;
 
-const source = (w: W): PullSource<ExpertServiceRow> => ({
-  async fetch(page) {
-    const a = await textJson('ExpertHome.GetExperService', { PageNumber: page, PageSize: PAGE, ExperUId: w.state.uid }, { method: 'GET', fail: page === 1 ? 'kit' : 'none' });
-    return a ? rowsOf(a.ServiceList) : undefined;
-  },
+const source: PageSource<ExpertServiceRow, string, { ServiceList?: List<ExpertServiceRow> }> = {
+  fetch: (uid, page, fail) => call(ExpertHome.GetExperService, { PageNumber: page, PageSize: PAGE, ExperUId: uid }, { fail }),
+  rows: (a) => rowsOf(a.ServiceList),
   key: (r) => r.Id,
-  ends: (got) => got < PAGE,
-  loadingText: '正在加载...',
-  endText: '已加载完全部',
-  emptyFirst: 'clear',
-  failed: (page) => page > 1 && platform().dialogs.toast(NET_FAIL),
-});
+  ends: endsShort(PAGE),
+  fail: { first: 'kit', later: 'native' },
+};
 
 /** Writing to the expert needs a member; signed out, sign-in comes back to this profile. */
 function write(w: W): void {
-  if (storedUserId() === '0') void showLogin({ id: 'expertdetail', extras: { UId: w.state.uid } });
-  else void openVW('expertcomment', { EUId: w.state.uid });
+  if (requireMember('expertdetail', { UId: w.state.uid })) void openVW('expertcomment', { EUId: w.state.uid });
 }
 
 function serviceCell(r: ExpertServiceRow) {
@@ -56,23 +50,25 @@ function serviceCell(r: ExpertServiceRow) {
 
 export default defineScreen<ExpertDetail, 'expertdetail'>({
   id: 'expertdetail',
+  key: (x) => String(x.UId ?? ''),
   className: 'expertdetail',
-  init: (extras) => ({ uid: String(extras.UId ?? ''), profile: null, services: newPullList() }),
+  init: (extras) => ({ uid: String(extras.UId ?? ''), profile: null, services: newPageList(String(extras.UId ?? '')) }),
   async start(w) {
-    void pullReload(slotOf(w, 'services'), source(w));
+    void reload(slotOf(w, 'services'), source, w.state.uid);
     const p = await fetchProfile(w.state.uid);
     if (p) w.update({ profile: p });
   },
   view: (s, w) => {
     const list = s.services;
-    const more = () => void pullMore(slotOf(w, 'services'), source(w));
+    const more = nearEnd(slotOf(w, 'services'), source);
+    const line = pullLine(list, { loading: '正在加载...', end: '已加载完全部' });
     return html`
       ${bar(s.profile?.UserName ?? '', () => w.close('slide-out-right'), html`<button class="bar-btn bar-right ex-mail" aria-label="留言" @click=${() => write(w)}>✉</button>`)}
-      <div class="scroll" @scroll=${(e: Event) => atEnd(e) && more()} @wheel=${(e: WheelEvent) => e.deltaY > 0 && atEnd(e) && more()}>
+      <div class="scroll" @scroll=${more} @wheel=${more}>
         ${profileHead(s.profile, () => write(w))}
         <ul class="ex-list">${repeat(list.rows, (r) => r.Id, serviceCell)}</ul>
-        ${!list.loading && list.page === 1 && !list.rows.length ? html`<p class="list-note ex-none">该专家暂时还没有发表服务</p>` : ''}
-        ${list.pager ? html`<p class="ex-pager">${list.pager}</p>` : ''}
+        ${list.status === 'empty' ? html`<p class="list-note ex-none">该专家暂时还没有发表服务</p>` : ''}
+        ${line ? html`<p class="ex-pager">${line}</p>` : ''}
       </div>`;
   },
 });

@@ -1,16 +1,17 @@
+import { ExpertHome } from '../contract/experthome';
 import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import type { DemandEntry, HomeAnswer, HomeExpert, ServiceEntry } from '../contract/experthome';
-import { banner } from '../portals/banner';
-import { portalBar } from '../portals/portal-bar';
+import type { DemandEntry, HomeExpert, ServiceEntry } from '../contract/experthome';
+import { banner } from '../shared/banner';
+import { portalBar } from '../shared/portal-bar';
 import { rowsOf } from '../shell/answers';
-import { jsonCall } from '../shell/calls';
+import { call } from '../shell/calls';
 import { expertDemandlist, expertservicelist, showexpert, showexpertdemand, showexpertdetail, showexpertservice } from '../shell/openers';
 import { loadNote } from '../shell/notes';
 import { defineScreen, type Win } from '../shell/windows';
 import { carousel } from './carousel';
 import { bar, heading, serviceCell } from './cells';
-import '../portals/portal.css';
+import '../shared/portal.css';
 import './expert.css';
 
 interface ExpertHomeState {
@@ -25,7 +26,7 @@ type W = Win<ExpertHomeState>;
 
 async function load(w: W): Promise<void> {
   w.update({ status: 'loading' });
-  const a: HomeAnswer | undefined = await jsonCall('ExpertHome.GetHome', {}, { timeout: 10000, fail: 'native' });
+  const a = await call(ExpertHome.GetHome, {}, { fail: 'native' });
   if (!a) return w.update({ status: 'error' });
   // a null banner list leaves the banner out; the other sections fill all the same
   w.update({

@@ -1,16 +1,18 @@
+import { ExpertHome } from '../contract/experthome';
 import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { ExpertEntry, ExpertListAnswer } from '../contract/experthome';
-import { classBar, fillOnce, type ClassItem } from '../portals/classbar';
-import { newPageList, nextPage, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
+import { classBar, fillOnce, type ClassItem } from '../shared/classbar';
+import { newPageList, nextPage, pageLine, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
 import { rowsOf } from '../shell/answers';
-import { textJson } from '../shell/calls';
+import { call } from '../shell/calls';
 import { showexpertdetail } from '../shell/openers';
 import { loadNote } from '../shell/notes';
 import { defineScreen, type Win } from '../shell/windows';
 import { bar } from './cells';
-import { closedDrawer, drawerActions, openDrawer, searchDrawer, type SearchDrawer } from '../portals/search';
-import '../portals/portal.css';
+import { footerLink } from '../shared/list-view';
+import { closedDrawer, drawerActions, openDrawer, searchDrawer, type SearchDrawer } from '../shared/search-drawer';
+import '../shared/portal.css';
 import './expert.css';
 
 const PAGE = 10;
@@ -30,21 +32,18 @@ type W = Win<ExpertList>;
 
 
 const source = (w: W): PageSource<ExpertEntry, Query, ExpertListAnswer> => ({
-  fetch: async (q, page) => {
-    const a = await textJson(
-      'ExpertHome.GetALLExpert',
-      { pageNo: page, pageSize: PAGE, keywords: q.keywords, ClassId: q.ClassId },
-      page === 1 ? { method: 'GET', fail: 'kit' } : { method: 'GET', timeout: 10000, fail: 'native' },
-    );
+  fetch: async (q, page, fail) => {
+    const a = await call(ExpertHome.GetALLExpert, { pageNo: page, pageSize: PAGE, keywords: q.keywords, ClassId: q.ClassId }, page === 1 ? { fail } : { timeout: 10000, fail });
     // the specialities become tabs once, with the first load that brings them
     if (a && !w.state.classes) w.update({ classes: fillOnce(null, rowsOf(a.ServiceClassList).map((c) => ({ key: String(c.Id), name: c.Name }))) });
     return a;
   },
   rows: (a) => rowsOf(a.result),
   key: (r) => r.Id,
-  first: (_a, rows) => (rows.length === PAGE ? '加载更多' : '已加载所有'),
-  empty: '已加载所有',
-  later: (_a, got, _page, footer) => (got.length < PAGE ? '已加载所有' : footer),
+  // page 1 offers more when exactly full; a later page ends when short
+  ends: (_a, got, page) => (page === 1 ? got.length !== PAGE : got.length < PAGE),
+  fail: { first: 'kit', later: 'native' },
+  keepsAsking: true,
 });
 
 const load = (w: W, q: Query) => reload(slotOf(w, 'list'), source(w), q);
@@ -73,7 +72,7 @@ export default defineScreen<ExpertList>({
         ${classBar(s.classes, q.ClassId, (key) => void load(w, { ...q, ClassId: key }))}
         <ul class="ex-list">${repeat(s.list.rows, (r) => r.Id, cell)}</ul>
         ${s.list.rows.length ? '' : loadNote(s.list.status, { retry: () => void load(w, q) })}
-        ${s.list.footer ? html`<div role="button" tabindex="0" class="footer-link ex-footer" @click=${() => void nextPage(slotOf(w, 'list'), source(w))}>${s.list.footer}</div>` : ''}
+        ${footerLink(pageLine(s.list, { more: '加载更多', end: '已加载所有' }), () => void nextPage(slotOf(w, 'list'), source(w)), 'ex-footer')}
       </div>
       ${searchDrawer(s.drawer, '搜索名师专家', drawerActions(w, () => void load(w, { ...w.state.list.query, keywords: w.state.drawer.text })))}`;
   },

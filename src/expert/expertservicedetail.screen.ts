@@ -1,11 +1,12 @@
+import { ExpertHome } from '../contract/experthome';
 import { defineScreen } from '../shell/windows';
 import { html } from 'lit-html';
 import type { ServiceDetailAnswer, ServiceEntry } from '../contract/experthome';
 import { rowsOf } from '../shell/answers';
-import { textJson } from '../shell/calls';
+import { call } from '../shell/calls';
 import { UPExpertServicelook } from '../shell/counters';
 import { expertservicelist } from '../shell/openers';
-import { storedUserId } from '../shell/session';
+import { memberId } from '../shell/member';
 import { expertPic, serviceCell } from './cells';
 import { itemDetailScreen } from './item-detail';
 
@@ -19,7 +20,7 @@ export default defineScreen({
   titleInBar: false,
   count: UPExpertServicelook,
   async fetch(id) {
-    const a = await textJson('ExpertHome.GetSeviceDetail', { Id: id, USERID: storedUserId() }, { method: 'GET', fail: 'kit' });
+    const a = await call(ExpertHome.GetSeviceDetail, { Id: id, USERID: memberId() }, { fail: 'kit' });
     if (!a?.vek_ExpertService) return undefined;
     return { item: a.vek_ExpertService, related: rowsOf(a.HotServiceList), notices: rowsOf(a.TZGGList), comments: a };
   },

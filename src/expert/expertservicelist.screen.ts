@@ -1,5 +1,6 @@
+import { ExpertHome } from '../contract/experthome';
 import { defineScreen } from '../shell/windows';
-import { textJson } from '../shell/calls';
+import { call } from '../shell/calls';
 import { showexpertservice } from '../shell/openers';
 import { serviceCell } from './cells';
 import { itemListScreen } from './item-list';
@@ -14,11 +15,7 @@ export default defineScreen({
   placeholder: '搜索项目',
   grades: true,
   fetch: (q, page, opening) =>
-    textJson(
-      'ExpertHome.Getservicelist',
-      { PageNumber: page, PageSize: PAGE, keywords: q.keywords, ClassId: q.ClassId, UserGrad: q.UserGrad },
-      { method: opening ? 'GET' : 'POST', fail: opening ? 'native' : 'kit' },
-    ),
+    call(ExpertHome.Getservicelist, { PageNumber: page, PageSize: PAGE, keywords: q.keywords, ClassId: q.ClassId, UserGrad: q.UserGrad }, opening ? { fail: 'native' } : { http: 'POST', fail: 'kit' }),
   cell: serviceCell,
   open: (id) => void showexpertservice(id),
   }),

@@ -3,18 +3,18 @@ import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { NoticeEntry } from '../contract/experthome';
 import type { CommentAnswer, CommentEntry } from '../contract/farmhome';
-import { articleHtml } from '../portals/article-html';
-import { ALL_SHOWN, COMMENT_KINDS, firstComments, MORE, noComments, postComment, pullComments, type Comments } from '../portals/comments';
-import { loadItem } from '../portals/detail';
+import { articleHtml } from '../shared/article-html';
+import { commentLines, COMMENT_KINDS, firstComments, noComments, postComment, pullComments, type Comments } from '../shared/comments';
+import { loadItem } from '../shared/detail';
 import { slotOf } from '../shell/paging';
 import { memberPic } from '../shell/bases';
 import { loadNote } from '../shell/notes';
 import type { ScreenDef, Win } from '../shell/windows';
 import { bar, heading } from './cells';
 import { noticesCarousel } from './notices';
-import { atEnd } from './pullup';
-import '../portals/portal.css';
-import '../portals/newsdetail.css';
+import { atEnd } from '../shell/paging';
+import '../shared/portal.css';
+import '../shared/article.css';
 import './expert.css';
 
 /** What a detail shows of its item, whatever its kind. */
@@ -70,7 +70,10 @@ export function itemDetailScreen<I extends Item, R extends { Id: string | number
       count: spec.count,
       clear: (x) => x.update({ status: 'loading' }),
       fetch: spec.fetch,
-      render: (x, a) => x.update({ shown: a, status: 'done', comments: firstComments(a.comments) }),
+      render: (x, a) => {
+        x.update({ shown: a, status: 'done' });
+        firstComments(kind, slotOf(x, 'comments'), x.state.id, a.comments);
+      },
       mark: () => undefined,
       failed: (x) => x.update({ status: x.state.shown ? 'done' : 'error' }),
     });
@@ -85,12 +88,13 @@ export function itemDetailScreen<I extends Item, R extends { Id: string | number
       w.update({ posting: false });
     }
   }
-  const pull = (w: W) => pullComments(kind, w.state.id, slotOf(w, 'comments'));
+  const pull = (w: W) => pullComments(kind, slotOf(w, 'comments'));
 
   function body(s: ItemDetail<I, R>, w: W) {
     const sh = s.shown;
     if (!sh) return loadNote(s.status, { retry: () => void load(w, s.id) });
     const c = s.comments;
+    const lines = commentLines(c);
     return html`
       <article class="art ex-item">
         <h2 class="art-title">${sh.item.Title}</h2>
@@ -107,7 +111,7 @@ export function itemDetailScreen<I extends Item, R extends { Id: string | number
         <div class="sec-head"><h2>热门评论</h2></div>
         <ul class="cmt-list">
           ${repeat(
-            c.rows,
+            c.list.rows,
             (x, i) => x.Id ?? `i${i}`,
             (x) => html`<li class="cmt">
               <img class="cmt-head" src=${avatar(x)} alt="" />
@@ -118,13 +122,16 @@ export function itemDetailScreen<I extends Item, R extends { Id: string | number
             </li>`,
           )}
         </ul>
-        ${c.pager ? html`<p class="cmt-pager">${c.pager}</p>` : ''}
-        <div role="button" tabindex="0" class="footer-link cmt-footer" @click=${() => c.footer === MORE && void pull(w)}>${c.footer || ALL_SHOWN}</div>
+        ${lines.pager ? html`<p class="cmt-pager">${lines.pager}</p>` : ''}
+        <div role="button" tabindex="0" class="footer-link cmt-footer" @click=${() => void pull(w)}>${lines.footer}</div>
       </section>`;
   }
 
   return {
     className: `itemdetail ${spec.id}`,
+    // another item is another window; one shown in place counts as shown
+    key: (x) => String(x.Id ?? ''),
+    shows: (s) => s.id,
     init: (extras) => ({ id: String(extras.Id ?? ''), status: 'loading', shown: null, comments: noComments(), text: '', posting: false }),
     start: (w) => load(w, w.state.id),
     view: (s, w) => html`

@@ -2,16 +2,17 @@ import { html, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { DemandEntry, GradeEntry, ServiceEntry, SpecialityEntry } from '../contract/experthome';
 import type { List } from '../contract/define';
-import { classBar, fillOnce, type ClassItem } from '../portals/classbar';
-import { scrollToTop } from '../portals/detail';
-import { newPageList, nextPage, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
+import { classBar, fillOnce, type ClassItem } from '../shared/classbar';
+import { scrollToTop } from '../shared/detail';
+import { endsShort, newPageList, nextPage, pageLine, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
+import { footerLink } from '../shared/list-view';
 import { rowsOf } from '../shell/answers';
 import { loadNote } from '../shell/notes';
 import type { ScreenDef, Win } from '../shell/windows';
 import { bar, BOTTOM_LINE } from './cells';
 import { fetchNotices, newsBlock, noNotices, noticesCarousel, type Notices } from './notices';
-import { closedDrawer, drawerActions, openDrawer, searchDrawer, type SearchDrawer } from '../portals/search';
-import '../portals/portal.css';
+import { closedDrawer, drawerActions, openDrawer, searchDrawer, type SearchDrawer } from '../shared/search-drawer';
+import '../shared/portal.css';
 import './expert.css';
 
 const PAGE = 10;
@@ -51,8 +52,8 @@ export interface ItemListSpec<R extends ServiceEntry | DemandEntry> {
   placeholder: string;
   /** the grade tabs ("全部专家" first), services only */
   grades: boolean;
-  /** the opening page, and every later one; undefined on failure (each shows its own toast) */
-  fetch(q: ItemQuery, page: number, opening: boolean): Promise<ItemAnswer<R> | undefined>;
+  /** the opening page, and every later one (a reload too); undefined on failure, each after its own toast */
+  fetch(q: ItemQuery, page: number, opening: boolean): Promise<ItemAnswer<R> | null | undefined>;
   cell(r: R, tap: () => void): TemplateResult;
   open(id: R['Id']): void;
 }
@@ -77,9 +78,8 @@ export function itemListScreen<R extends ServiceEntry | DemandEntry>(spec: ItemL
     },
     rows: (a) => rowsOf(a.result),
     key: (r) => r.Id,
-    first: (_a, rows) => (rows.length < PAGE ? '已加载所有' : '加载更多'),
-    empty: '已加载所有',
-    later: (_a, got, _page, footer) => (got.length < PAGE ? '已加载所有' : footer),
+    ends: endsShort(PAGE),
+    keepsAsking: true,
   });
 
   async function load(w: W, q: ItemQuery): Promise<void> {
@@ -104,7 +104,7 @@ export function itemListScreen<R extends ServiceEntry | DemandEntry>(spec: ItemL
           ${s.grades ? html`<div class="ex-grades">${classBar(s.grades, q.UserGrad, (key) => void load(w, { ...q, UserGrad: key }))}</div>` : ''}
           <ul class="ex-list">${repeat(s.list.rows, (r) => r.Id, (r) => spec.cell(r, () => spec.open(r.Id)))}</ul>
           ${s.list.rows.length ? '' : loadNote(s.list.status, { retry: () => void load(w, q) })}
-          ${s.list.footer ? html`<div role="button" tabindex="0" class="footer-link ex-footer" @click=${() => void nextPage(slotOf(w, 'list'), source(w))}>${s.list.footer}</div>` : ''}
+          ${footerLink(pageLine(s.list, { more: '加载更多', end: '已加载所有' }), () => void nextPage(slotOf(w, 'list'), source(w)), 'ex-footer')}
           ${BOTTOM_LINE}
         </div>
         ${searchDrawer(s.drawer, spec.placeholder, drawerActions(w, () => void load(w, { ...w.state.list.query, keywords: w.state.drawer.text })))}`;

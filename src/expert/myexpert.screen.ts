@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
-import { openVW, showLogin } from '../shell/openers';
-import { isLogin } from '../shell/session';
+import { requireMember } from '../shell/member';
+import { openVW } from '../shell/openers';
 import { defineScreen } from '../shell/windows';
 import { bar } from './cells';
 import './expert.css';
@@ -14,8 +14,7 @@ const entries: Array<[string, string]> = [
 
 /** Each entry needs a member; signed out, sign-in comes back to the entry's screen. */
 function go(id: string): void {
-  if (isLogin()) void openVW(id);
-  else void showLogin({ id, extras: {} });
+  if (requireMember(id, {})) void openVW(id);
 }
 
 export default defineScreen<Record<string, never>>({

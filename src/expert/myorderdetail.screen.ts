@@ -1,8 +1,9 @@
+import { ExpertHome } from '../contract/experthome';
 import { html } from 'lit-html';
 import type { OrderDetail } from '../contract/experthome';
-import { articleHtml } from '../portals/article-html';
+import { articleHtml } from '../shared/article-html';
 import { platform } from '../platform';
-import { BUSY, textJson } from '../shell/calls';
+import { call, BUSY } from '../shell/calls';
 import { loadNote } from '../shell/notes';
 import { defineScreen, showWaiting, type Win } from '../shell/windows';
 import { bar } from './cells';
@@ -19,13 +20,14 @@ type W = Win<MyOrderDetail>;
 
 async function load(w: W): Promise<void> {
   w.update({ status: 'loading' });
-  const o = await textJson('ExpertHome.GetOrderDetail', { Id: w.state.id }, { method: 'GET' });
+  const o = await call(ExpertHome.GetOrderDetail, { Id: w.state.id });
   if (!o) platform().kit.toast(BUSY);
   w.update(o ? { status: 'done', order: o } : { status: 'error' });
 }
 
 export default defineScreen<MyOrderDetail, 'myorderdetail'>({
   id: 'myorderdetail',
+  key: (x) => String(x.Id ?? ''),
   className: 'myorderdetail',
   init: (extras) => ({ id: String(extras.Id ?? ''), status: 'loading', order: null }),
   start(w) {

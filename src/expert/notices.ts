@@ -1,10 +1,11 @@
+import { ExpertHome } from '../contract/experthome';
 import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import type { KjywAnswer, NoticeEntry, TechNewsEntry } from '../contract/experthome';
+import type { NoticeEntry, TechNewsEntry } from '../contract/experthome';
 import { rowsOf } from '../shell/answers';
-import { textJson } from '../shell/calls';
+import { call } from '../shell/calls';
 import { servicelist, showArticle } from '../shell/openers';
-import { closeWindow, fire, getWindow, type Win } from '../shell/windows';
+import { fire, getWindow, type Win } from '../shell/windows';
 import { carousel } from './carousel';
 import { hasCover, heading } from './cells';
 
@@ -17,7 +18,7 @@ export interface Notices {
 export const noNotices = (): Notices => ({ notices: [], news: [] });
 
 export async function fetchNotices(): Promise<Notices | undefined> {
-  const a: KjywAnswer | undefined = await textJson('ExpertHome.Getkjywlist', {}, { method: 'GET' });
+  const a = await call(ExpertHome.Getkjywlist, {});
   return a ? { notices: rowsOf(a.TZGGList), news: rowsOf(a.KJYWList) } : undefined;
 }
 
@@ -27,16 +28,11 @@ function openSection(state: string): void {
   void servicelist(state);
 }
 
-/** An article; a detail left open underneath would show its old article. */
-function openArticle(id: string | number, state: string): void {
-  if (getWindow('newsdetail')) closeWindow('newsdetail');
-  void showArticle(id, state);
-}
 
 export function noticesCarousel(w: Win, notices: NoticeEntry[]) {
   return html`<section class="ex-notices">
     ${heading('通知公告', () => openSection('tzgg'))}
-    ${carousel(w, 'ex-notice-slider', notices, (n) => n.Id, (n) => html`<a role="button" tabindex="0" class="ex-notice" @click=${() => openArticle(n.Id, 'tzgg')}>${n.Title}</a>`, {
+    ${carousel(w, 'ex-notice-slider', notices, (n) => n.Id, (n) => html`<a role="button" tabindex="0" class="ex-notice" @click=${() => void showArticle(n.Id, 'tzgg')}>${n.Title}</a>`, {
       slidesPerView: 1.4,
       rows: 3,
       spaceBetween: 15,
@@ -51,7 +47,7 @@ export function newsBlock(news: TechNewsEntry[]) {
       ${repeat(
         news,
         (n) => n.Id,
-        (n) => html`<li tabindex="0" class="news-cell" @click=${() => openArticle(n.Id, 'kjyw')}>
+        (n) => html`<li tabindex="0" class="news-cell" @click=${() => void showArticle(n.Id, 'kjyw')}>
           <div class=${hasCover(n) ? 'news-text' : 'news-text full'}>
             <h3>${n.Title}</h3>
             <p class="news-sub">${n.ShortSub ?? ''}</p>

@@ -1,12 +1,13 @@
+import { ExpertHome } from '../contract/experthome';
 import { html } from 'lit-html';
 import type { ExpertProfile } from '../contract/experthome';
 import { isRecord } from '../shell/answers';
-import { textJson } from '../shell/calls';
+import { call } from '../shell/calls';
 import { expertPic } from './cells';
 
 /** An expert's profile by member id; undefined when it failed (the busy toast has shown). */
 export async function fetchProfile(uid: string): Promise<ExpertProfile | undefined> {
-  const a = await textJson('ExpertHome.GetExpertDetail', { ExperUId: uid }, { method: 'GET', fail: 'kit' });
+  const a = await call(ExpertHome.GetExpertDetail, { ExperUId: uid }, { fail: 'kit' });
   return isRecord(a) ? (a as ExpertProfile) : undefined;
 }
 

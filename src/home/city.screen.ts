@@ -1,13 +1,12 @@
+import { MallProvinces } from '../contract/mall-provinces';
 import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { CityEntry } from '../contract/mall-provinces';
 import { platform } from '../platform';
-import { BUSY, decodeText, textCall } from '../shell/calls';
+import { call, BUSY, decodeText } from '../shell/calls';
 import type { LoadStatus } from '../shell/paging';
 import { defineScreen, fire, type Win } from '../shell/windows';
 import './city.css';
-
-
 
 export const GROUPS = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ', '#'];
 const groupOf = (bit: string) => (bit === 'ABC' ? '#' : bit);
@@ -45,14 +44,14 @@ async function loadList(w: W): Promise<void> {
   // a stored list that no longer decodes is fetched again rather than leaving the chooser empty for good
   let list = asList(storage.getItem('citys'));
   if (!list) {
-    const text = await textCall('/ManageAdmin/Provinces/AllCities', {}, { timeout: 10000, fail: 'none' });
-    list = asList(text);
-    if (!list || text === undefined) {
+    const got = await call(MallProvinces.AllCities, {}, { timeout: 10000, fail: 'none' });
+    if (!Array.isArray(got)) {
       kit.toast(BUSY);
       w.update({ list: 'error' });
       return;
     }
-    storage.setItem('citys', text);
+    list = got;
+    storage.setItem('citys', JSON.stringify(got));
   }
   const idOf = (name: string) => list.find((c) => String(c.City) === name)?.Cityid;
   const s = w.state;

@@ -42,11 +42,13 @@ const answers = (): Record<string, Reply> => ({
 const METHODS = Object.keys(answers());
 
 /** A stand-in screen that records its extras and the events it gets. */
-function probe(id: string): { got: string[] } {
+/** A stand-in screen that records how it was opened; `key` as the real screen keys its windows. */
+function probe(id: string, key?: (extras: Record<string, unknown>) => string): { got: string[] } {
   const rec = { got: [] as string[] };
   registerScreen(
     defineScreen<{ extras: Record<string, unknown> }>({
       id,
+      key,
       init: (extras) => {
         rec.got.push(`open:${JSON.stringify(extras)}`);
         return { extras };
@@ -330,8 +332,8 @@ describe('taps', () => {
     expect(list.got).toEqual([`open:{"state":"${state}"}`, `bind_List:{"state":"${state}"}`]);
   });
 
-  it('"我的" closes the mall container and opens it anew with type farm', async () => {
-    const mall = probe('index');
+  it('"我的" opens the mall container anew with type farm, as another start tab is another window', async () => {
+    const mall = probe('index', (x) => String(x.type ?? ''));
     await home();
     await open('index', { type: 'home' });
     getWindow('index')!.hide();

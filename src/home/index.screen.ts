@@ -55,6 +55,8 @@ const tabItems: Array<{ caption: string; ico: string; tab?: Tab; go?: () => void
 
 export default defineScreen<MallContainer, 'index'>({
   id: 'index',
+  // opened for the farm portal it starts on the user centre: another start tab is another window
+  key: (x) => String(x.type ?? ''),
   className: 'mall',
   init: (extras) => ({ tab: extras.type === 'farm' ? 'usercenter' : 'home' }),
   async start(w) {

@@ -114,7 +114,7 @@ describe('mall container', () => {
     const kids = first.children();
     expect(kids).toHaveLength(3);
     tapText('商城', winEl('index'));
-    const again = await open('index', { type: 'farm' });
+    const again = await open('index');
     expect(again).toBe(first);
     expect(again.children()).toEqual(kids);
     expect(visibleTabs()).toEqual(['category']);

@@ -24,7 +24,7 @@ describe('home screen position requests', () => {
     await flush();
     expect(stored()).toEqual({ Maddresses: '中国河北省唐山市丰南区', Mprovince: '河北省', Mcity: '唐山市', Marea: '丰南区', Mlatitude: '39.5696', Mlongitude: '118.1168' });
     expect(uploads()).toHaveLength(1);
-    expect(uploads()[0]).toMatchObject({ method: 'POST', timeout: 10000, params: { Lon: '118.1168', Lat: '39.5696', MId: '17', ClinId: 'cid-9' } });
+    expect(uploads()[0]).toMatchObject({ method: 'POST', timeout: 10000, params: { Lon: '118.1168', Lat: '39.5696', MId: '17', ClinId: 'cid-9', ClinSecret: 'secret-of-cid-9' } });
     // a later sign-in uploads the coordinates the home screen holds
     await onRefushLat();
     expect(uploads()[1].params).toMatchObject({ Lon: '118.1168', Lat: '39.5696' });
@@ -36,7 +36,7 @@ describe('home screen position requests', () => {
     await flush();
     expect(uploads()).toHaveLength(0);
     await onRefushLat();
-    expect(uploads().map((u) => u.params)).toEqual([{ Lon: '0', Lat: '0', MId: '17', ClinId: '' }]);
+    expect(uploads().map((u) => u.params)).toEqual([{ Lon: '0', Lat: '0', MId: '17', ClinId: '', ClinSecret: '' }]);
   });
 
   it('uploads nothing while nobody is signed in, though the keys are stored', async () => {

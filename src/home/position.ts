@@ -1,6 +1,7 @@
+import { IFinds } from '../contract/ifinds';
 import { platform } from '../platform';
-import { jsonCall } from '../shell/calls';
-import { getState, isLogin } from '../shell/session';
+import { call } from '../shell/calls';
+import { signedIn } from '../shell/member';
 
 
 /** The stored position keys that the feed, the composer, the member pages and the feed search read. */
@@ -13,9 +14,10 @@ const held = { latitude: 0, longitude: 0 };
 
 /** Reports the signed-in member's coordinates and push client id; nothing while signed out. */
 export async function uploadPosition(lat: number | string, lon: number | string): Promise<void> {
-  if (!isLogin()) return;
-  const ClinId = platform().push.clientId();
-  await jsonCall('IFinds.UpUser', { Lon: lon, Lat: lat, MId: getState().userId ?? 0, ClinId }, { fail: 'none' });
+  const me = signedIn();
+  if (!me) return;
+  const push = platform().push;
+  await call(IFinds.UpUser, { Lon: lon, Lat: lat, MId: me.id, ClinId: push.clientId(), ClinSecret: push.clientSecret() }, { fail: 'none' });
 }
 
 /** The home screen's two position requests; every failure is silent. */

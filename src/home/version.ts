@@ -1,5 +1,7 @@
+import { MallUpdate } from '../contract/mall-home';
+import { FarmHome } from '../contract/farmhome';
 import { platform } from '../platform';
-import { signedCall, textCall } from '../shell/calls';
+import { call } from '../shell/calls';
 import { settings } from '../shell/settings';
 import { showWaiting } from '../shell/windows';
 
@@ -49,7 +51,7 @@ export async function portalCheck(): Promise<void> {
   const { runtime } = platform();
   const ua = runtime.userAgent();
   if (!ua.includes('Android') && !ua.includes('Linux')) return;
-  const answer = await textCall('FarmHome.UpdateVersion', { version: settings().version }, { timeout: PORTAL_WAIT_MS, fail: 'none' });
+  const answer = await call(FarmHome.UpdateVersion, { version: settings().version }, { timeout: PORTAL_WAIT_MS, fail: 'none' });
   // no answer, or an empty one, names no version: run on as if there were no update
   if (!answer) return;
   const installed = runtime.version();
@@ -66,7 +68,7 @@ export const updatefarm = update;
 
 async function mallCheck(): Promise<void> {
   const { runtime, dialogs: native } = platform();
-  const a = await signedCall('api/home/GetUpdateApp', { appVersion: runtime.version(), type: runtime.os() === 'android' ? 2 : 3 }, { fail: 'none' });
+  const a = await call(MallUpdate.GetUpdateApp, { appVersion: runtime.version(), type: runtime.os() === 'android' ? 2 : 3 }, { fail: 'none' });
   if (a?.Success !== 'true') return;
   const message = '发现新版本' + settings().AppName + '，马上体验吧！' + '\r\n' + '更新说明：' + '\r\n' + (a.Description ?? '');
   const i = await native.confirm(message, '', ['立即更新', '取 消']);

@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import { isPictureType, isTextType } from './chat-store';
+import { isPictureType, isTextType } from '../platform/chat-store';
 
 /** A message on screen. */
 export interface Bubble {

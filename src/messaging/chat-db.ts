@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import type { ChatStore } from './chat-store';
+import type { ChatStore } from '../platform/chat-store';
 
 /**
  * The local chat database "fvlcor". Every caller opens it afresh; the handles all lead to the one

@@ -1,18 +1,18 @@
+import { IChart, IChartRooms } from '../contract/ichart';
 import type { Playing, Recording } from '../platform/media';
 import type { UnreadMessage } from '../contract/ichart';
-import { textCall, textJson } from '../shell/calls';
+import { call } from '../shell/calls';
 import { timestamp } from '../shell/dates';
 import { DOWNLOADS, setDownMP3 } from '../shell/downloads';
-import { getState } from '../shell/session';
 import { settings } from '../shell/settings';
+import type { LoadStatus } from '../shell/paging';
 import { fire, type Win } from '../shell/windows';
 import type { Bubble } from './chat-bubble';
 import { getCurrentDb } from './chat-db';
-import { PAGE, type ChatRow } from './chat-store';
+import { PAGE, type ChatRow } from '../platform/chat-store';
 import { summaryOf } from './push-receiver';
+import { signedIn } from '../shell/member';
 
-/** The status line above the messages. */
-export type Status = 'none' | 'more' | 'loading' | 'end';
 
 export interface RecPanel {
   shown: boolean;
@@ -44,12 +44,13 @@ export interface ChatRoom {
   myHead: string;
   otherHead: string;
   msgs: Bubble[];
-  status: Status;
+  /** the older pages above the messages, in the words every list uses: loading one, or done, until the end */
+  status: LoadStatus;
+  end: boolean;
   /** the largest id the room last read, and the bound older pages are read under */
   maxId: number;
   bound: number;
   page: number;
-  canPage: boolean;
   mode: 'text' | 'voice';
   draft: string;
   /** the id of the voice message playing */
@@ -101,7 +102,7 @@ export async function openHistory(w: W): Promise<void> {
   const known = new Set(msgs.map((m) => m.id));
   // anything shown meanwhile (a push) stays below the history
   const later = w.state.msgs.filter((m) => !known.has(m.id));
-  w.update({ msgs: [...msgs, ...later], maxId, bound: maxId, status: rows.length === PAGE ? 'more' : 'none' });
+  w.update({ msgs: [...msgs, ...later], maxId, bound: maxId, status: 'done', end: rows.length < PAGE });
   scrollToEnd(w);
 }
 
@@ -150,7 +151,7 @@ const extOf = (p: string) => (p.includes('.') ? p.slice(p.indexOf('.') + 1) : ''
  */
 export async function fetchUnread(w: W): Promise<void> {
   const s = w.state;
-  const a = await textJson('IChart.GetNoReadIOS', { MId: s.me, CId: s.cid });
+  const a = await call(IChartRooms.GetNoReadIOS, { MId: s.me, CId: s.cid });
   if (w.closed || !Array.isArray(a)) return;
   const list = a as UnreadMessage[];
   // the walk goes on when the room closes meanwhile: a stored message left unread would come again
@@ -177,7 +178,7 @@ export async function fetchUnread(w: W): Promise<void> {
       await keep({ sender: 'zs', type, content: body, filepaths: saved === 'cg' ? `${DOWNLOADS}${name}.${ext}` : '' });
     }
   }
-  const ok = await textCall('IChart.DeleteUnRead', { cid: s.cid, Mid: s.me });
+  const ok = await call(IChartRooms.DeleteUnRead, { cid: s.cid, Mid: s.me });
   if (ok?.trim() !== 'true') return;
   const setzero = () => fire('xiaoxi', 'refushchat', { TopCID: s.cid, type: 'setzero', content: '' });
   // a closed room has no timers left: the badge is cleared at once
@@ -188,8 +189,8 @@ export async function fetchUnread(w: W): Promise<void> {
 /** Scrolled to the very top: after 800 ms the next older page goes in under the status line. */
 export function olderPage(w: W): void {
   const s = w.state;
-  if (!s.canPage || s.status !== 'more' || s.msgs.length < PAGE) return;
-  w.update({ status: 'loading', canPage: false });
+  if (s.status !== 'done' || s.end || s.msgs.length < PAGE) return;
+  w.update({ status: 'loading' });
   w.setTimeout(() => void readOlder(w), 800);
 }
 
@@ -199,23 +200,23 @@ async function readOlder(w: W): Promise<void> {
     .older(w.state.cid, w.state.bound, page)
     .catch(() => undefined);
   if (w.closed) return;
-  if (!rows) return w.update({ status: 'more', canPage: true });
+  if (!rows) return w.update({ status: 'done' });
   const shown = new Set(w.state.msgs.map((m) => m.id));
   const older = [...rows].reverse().filter((r) => !shown.has(r.id)).map((r) => bubbleOf(r, w.state));
   const full = rows.length >= PAGE;
   // the reader stays where they were: the rows that came in above push the list down by their height
   const el = listEl(w);
   const [height, top] = el ? [el.scrollHeight, el.scrollTop] : [0, 0];
-  w.update({ page, msgs: [...older, ...w.state.msgs], status: full ? 'more' : 'end', canPage: full });
+  w.update({ page, msgs: [...older, ...w.state.msgs], status: 'done', end: !full });
   if (el) el.scrollTop = el.scrollHeight - height + top;
 }
 
 /** Posts a stored message; an accepted one is announced to the message centre. */
 export async function post(w: W, type: string, content: string, filepaths: string): Promise<void> {
   const s = w.state;
-  const { Photo } = getState();
-  const answer = await textCall('IChart.Insert', { ReceiverId: s.receiver, SenderId: s.me, Contents: content, HeadPic: Photo ?? '', Type: type, soundfile: filepaths });
-  if (answer === undefined || !/^\d+$/.test(answer.trim())) return;
+  const Photo = signedIn()?.photo;
+  const answer = await call(IChart.Insert, { ReceiverId: s.receiver, SenderId: s.me, Contents: content, HeadPic: Photo ?? '', Type: type, soundfile: filepaths });
+  if (answer == null || !/^\d+$/.test(answer)) return;
   fire('xiaoxi', 'refushchat', { TopCID: s.cid, type: 'noadd', content: summaryOf(type, content) });
 }
 

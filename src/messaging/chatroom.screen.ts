@@ -1,10 +1,12 @@
+import { IGold } from '../contract/igold';
+import { IChart, IChartRooms } from '../contract/ichart';
 import { html, nothing } from 'lit-html';
+import { CHAT_TEXT_MAX, CHAT_TOO_LONG } from '../contract/ichart';
 import { platform } from '../platform';
 import { memberPic } from '../shell/bases';
-import { jsonCall, textCall, textJson } from '../shell/calls';
+import { call } from '../shell/calls';
 import { openVW } from '../shell/openers';
 import { choosePicture } from './chat-picture';
-import { getState } from '../shell/session';
 import { defineScreen, fire } from '../shell/windows';
 import { windowed } from '../shell/windowed';
 import { bubbleView, pictureSrc, type Bubble } from './chat-bubble';
@@ -12,13 +14,14 @@ import { DEFAULT_HEAD, fetchUnread, olderPage, openHistory, ownGift, pushed, scr
 import { getCurrentDb } from './chat-db';
 import { moveVoice, pausePlaying, playVoice, release, touchVoice } from './chat-voice';
 import './chatroom.css';
+import { signedIn } from '../shell/member';
 
 const TAKEN = '该豆包已被领取了';
 
 /** The conversation exists once opened: one not made yet is made by an empty message. */
 async function conversationId(w: W): Promise<string> {
   if (w.state.cid && w.state.cid !== '0') return w.state.cid;
-  const a = await textCall('IChart.Insert', { ReceiverId: w.state.receiver, SenderId: w.state.me, Contents: '', HeadPic: getState().Photo ?? '', Type: '0', soundfile: '' });
+  const a = await call(IChart.Insert, { ReceiverId: w.state.receiver, SenderId: w.state.me, Contents: '', HeadPic: signedIn()?.photo ?? '', Type: '0', soundfile: '' });
   const cid = a?.trim() ?? '';
   return /^\d+$/.test(cid) ? cid : '';
 }
@@ -27,7 +30,7 @@ async function opening(w: W): Promise<void> {
   const cid = await conversationId(w);
   if (w.closed || !cid) return;
   w.update({ cid });
-  const info = await textJson('IChart.Get', { Id: cid, MId: w.state.me });
+  const info = await call(IChartRooms.Get, { Id: cid, MId: w.state.me });
   if (w.closed) return;
   const stored = platform().storage.getItem(`UHead${cid}`);
   w.update({ title: info?.UserName ?? '', otherHead: stored || info?.HeadPic || DEFAULT_HEAD });
@@ -37,7 +40,7 @@ async function opening(w: W): Promise<void> {
 }
 
 async function collect(w: W, b: Bubble): Promise<void> {
-  const a = await jsonCall('WebAPI/IGold/GetGold', { MId: w.state.me, GoldId: b.filepaths });
+  const a = await call(IGold.GetGold, { MId: w.state.me, GoldId: b.filepaths });
   if (w.closed || !a) return;
   const taken = a.success === true || (a.success === false && a.msg === TAKEN);
   if (a.success === true && String(a.msg).startsWith('领取成功')) platform().kit.toast(`您领取了${String(a.msg).split(',')[1] ?? ''}粒花生豆`);
@@ -65,6 +68,8 @@ function modeButton(w: W): void {
   const s = w.state;
   if (s.draft) {
     const text = s.draft.replace(/\r\n|\r|\n/g, '<br/>');
+    // the service would refuse it after it was shown as sent: the member shortens it first
+    if (text.length > CHAT_TEXT_MAX) return platform().kit.toast(CHAT_TOO_LONG);
     w.update({ draft: '' });
     focusField(w);
     void send(w, '0', text, '');
@@ -93,12 +98,12 @@ function onListWheel(w: W, e: WheelEvent): void {
   if (e.deltaY < 0 && (e.currentTarget as HTMLElement).scrollTop <= 0) olderPage(w);
 }
 
-const STATUS = { more: '上拉查看更多聊天记录', end: '没有更多的对话了~' } as const;
-
+/** The line above the messages: more to read, loading, or the end once an older page reached it. */
 function statusLine(s: ChatRoom, w: W) {
-  if (s.status === 'none') return nothing;
   if (s.status === 'loading') return html`<p class="cr-status"><i class="spinner" aria-hidden="true"></i>正在加载</p>`;
-  return html`<p tabindex=${s.status === 'more' ? '0' : nothing} class="cr-status" role=${s.status === 'more' ? 'button' : nothing} @click=${() => olderPage(w)}>${STATUS[s.status]}</p>`;
+  if (s.status !== 'done' || (s.end && s.page === 0)) return nothing;
+  if (s.end) return html`<p class="cr-status">没有更多的对话了~</p>`;
+  return html`<p tabindex="0" class="cr-status" role="button" @click=${() => olderPage(w)}>上拉查看更多聊天记录</p>`;
 }
 
 function recPanel(s: ChatRoom) {
@@ -123,23 +128,25 @@ function grow(w: W): void {
 
 export default defineScreen<ChatRoom, 'chatroom'>({
   id: 'chatroom',
+  // one chat room: another conversation takes its place
+  key: (x) => String(x.CId ?? ''),
   className: 'chatroom',
+  member: true,
   init: (x) => {
-    const s = getState();
-    const me = String(s.userId ?? '');
+    const me = signedIn()?.id ?? '';
     return {
       cid: String(x.CId ?? ''),
       me,
       receiver: String(x.ReceiverId ?? ''),
       title: '',
-      myHead: platform().storage.getItem(`MyHead${me}`) || memberPic(s.Photo) || DEFAULT_HEAD,
+      myHead: platform().storage.getItem(`MyHead${me}`) || memberPic(signedIn()?.photo) || DEFAULT_HEAD,
       otherHead: DEFAULT_HEAD,
       msgs: [],
-      status: 'none',
+      status: 'idle',
+      end: false,
       maxId: 0,
       bound: 0,
       page: 0,
-      canPage: true,
       mode: 'text',
       draft: '',
       playing: 0,

@@ -3,7 +3,9 @@ import { html } from 'lit-html';
 import { flush, open, tap, testPlatform, texts, typeInto, winEl, type TestPlatform } from '../../test/harness';
 import { registerScreen } from '../shell/registry';
 import { setState } from '../shell/session';
-import { closeWindow, defineScreen, fire } from '../shell/windows';
+import { closeWindow, defineScreen, fire, getWindow } from '../shell/windows';
+import { openStartScreen } from '../shell/deeplink';
+import { afterSignIn, paramsOf } from '../shop/after-sign-in';
 import { COUNTDOWN, HOLD_MS, MIN_RECORDING_MS } from './chat-voice';
 import { textLines } from './chat-bubble';
 
@@ -149,6 +151,16 @@ describe('text', () => {
     await vi.waitFor(() => expect(events).toContainEqual(['xiaoxi', 'refushchat', { TopCID: String(CID), type: 'noadd', content: '明天<br/>见' }]));
   });
 
+  it('a text longer than the service takes is kept in the field with a message, not sent', async () => {
+    await openRoom();
+    typeInto('.cr-field', '稻'.repeat(1999) + '\n' + '米', room());
+    await flush();
+    tap('.cr-mode', room());
+    await vi.waitFor(() => expect(p.toasts).toContainEqual({ kind: 'kit', text: '消息太长，请分开发送' }));
+    expect(sent('IChart.Insert')).toHaveLength(0);
+    expect((room().querySelector('.cr-field') as HTMLTextAreaElement).value).toHaveLength(2001);
+  });
+
   it('a received text carrying markup is shown as text; only "<br/>" breaks the line', async () => {
     await openRoom();
     await pushedRow('0', '<img src=x onerror="alert(1)"><b>粗</b><br/>下一行', '');
@@ -289,5 +301,23 @@ describe('pictures', () => {
     expect(p.saved.has('_doc/head.png')).toBe(true);
     expect(sent('IChart.Insert')[0].params).toMatchObject({ Type: '1', Contents: 'data:image/png;base64,400x300', soundfile: '' });
     expect(texts('.cr-msg.self img.cr-pic', room())).toHaveLength(1);
+  });
+});
+
+describe('signed out', () => {
+  it('a link to a chat room brings up sign-in first, sends nothing, and the room opens once signed in', async () => {
+    registerScreen(defineScreen({ id: 'farmhome', init: () => ({}), view: () => html`` }) as never);
+    await open('farmhome');
+    setState({});
+    await openStartScreen(`#/chatroom?CId=${CID}&ReceiverId=${OTHER}`);
+    await flush();
+    expect(getWindow('chatroom')).toBeUndefined();
+    expect(getWindow('login')?.extras).toEqual({ params: { id: 'chatroom', extras: { CId: String(CID), ReceiverId: String(OTHER) } } });
+    expect(p.sent).toEqual([]);
+    setState({ userId: ME, userkey: 'k', Nick: '稻香农人' });
+    await afterSignIn(paramsOf(getWindow('login')!.extras));
+    await vi.waitFor(() => expect(sent('IChart.DeleteUnRead')).toHaveLength(1));
+    expect(sent('IChart.GetNoReadIOS')[0].params).toEqual({ MId: String(ME), CId: String(CID) });
+    expect(getWindow('login')).toBeUndefined();
   });
 });

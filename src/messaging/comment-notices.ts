@@ -1,8 +1,9 @@
+import { IFindsNotices } from '../contract/ifinds';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { CommentNotice } from '../contract/ifinds';
 import { memberPic } from '../shell/bases';
-import { textJson } from '../shell/calls';
-import type { PageSource } from '../shell/paging';
+import { call } from '../shell/calls';
+import { endsShort, type PageSource } from '../shell/paging';
 import { settings } from '../shell/settings';
 import { rowsOf } from '../shell/answers';
 
@@ -21,15 +22,12 @@ export interface NoticeQuery {
 }
 
 type Answer = { AllList?: CommentNotice[] | '' | null };
-const footer = (got: unknown[]) => (got.length < FULL ? NO_MORE : MORE);
 
 export const noticeSource: PageSource<CommentNotice, NoticeQuery, Answer> = {
-  fetch: (q, page) => textJson('IFinds.GetAboutMyCommentList', { pageNo: page, pageSize: PAGE, Ismine: q.which, MId: q.mid, ClassiId: 1 }),
+  fetch: (q, page) => call(IFindsNotices.GetAboutMyCommentList, { pageNo: page, pageSize: PAGE, Ismine: q.which, MId: q.mid, ClassiId: 1 }),
   rows: (a) => rowsOf(a.AllList),
   key: (r) => r.Id,
-  first: (_a, rows) => footer(rows),
-  empty: NO_MORE,
-  later: (_a, got) => footer(got),
+  ends: endsShort(FULL),
 };
 
 /** The post a notice is about: its picture, video cover or a placeholder, and its text. */

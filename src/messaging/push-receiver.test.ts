@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, open, testPlatform, until, type TestPlatform } from '../../test/harness';
-import type { ChatStore } from './chat-store';
+import type { ChatStore } from '../platform/chat-store';
 import { registerScreen } from '../shell/registry';
 import { setState } from '../shell/session';
 import { defineScreen } from '../shell/windows';
@@ -9,9 +9,11 @@ import { parsePush } from './push-receiver';
 
 // The home screen's push handling, over a real SQLite store.
 const events: Array<[string, string, unknown]> = [];
+// the message centre and the chat room are a member's, as the real screens are
 const listener = (id: string) =>
   defineScreen({
     id,
+    member: true,
     init: () => ({}),
     view: () => html``,
     on: { refushchat: (_w, p) => void events.push([id, 'refushchat', p]), bindchats: (_w, p) => void events.push([id, 'bindchats', p]) },
@@ -174,7 +176,7 @@ describe('registration and notice taps', () => {
     setState({ userId: MID, userkey: 'key-5' });
     vi.advanceTimersByTime(1000);
     await flush();
-    expect(sent('IFinds.upClinId').map((s) => s.params)).toEqual([{ MId: '5', ClinId: 'client-1' }]);
+    expect(sent('IFinds.upClinId').map((s) => s.params)).toEqual([{ MId: '5', ClinId: 'client-1', ClinSecret: 'secret-of-client-1' }]);
     vi.advanceTimersByTime(5000);
     expect(sent('IFinds.upClinId')).toHaveLength(1);
     expect(p.noticesAsked).toBe(1);

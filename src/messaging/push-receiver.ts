@@ -1,10 +1,11 @@
+import { IFinds } from '../contract/ifinds';
+import { IChart } from '../contract/ichart';
 import { platform } from '../platform';
 import type { PushMessage } from '../platform/push';
-import { jsonCall, textCall, textJson } from '../shell/calls';
+import { call } from '../shell/calls';
 import { DOWNLOADS, setDownMP3 } from '../shell/downloads';
 import { getNoread } from '../shell/login';
-import { showLogin } from '../shell/openers';
-import { getState, isLogin } from '../shell/session';
+import { memberId, signedIn } from '../shell/member';
 import { fire, getWindow, openWindow, type Win } from '../shell/windows';
 import type { ChatMessageAnswer } from '../contract/ichart';
 import { getCurrentDb } from './chat-db';
@@ -56,8 +57,8 @@ export function jumpmessage(TopCID: string, summary: string, type: string, conte
 
 /** Opens the message centre for a tapped notice, through the sign-in screen when nobody is signed in. */
 export function pushGetRun(): void {
-  if (isLogin()) void openWindow('xiaoxi', {}, { anim: 'none' });
-  else void showLogin({ id: 'xiaoxi' });
+  // the message centre is a member's: signed out, sign-in comes first and returns to it
+  void openWindow('xiaoxi', {}, { anim: 'none' });
 }
 export const jumpmes = pushGetRun;
 
@@ -71,11 +72,11 @@ const underWay = new Set<string>();
  * delivery sends the mark again rather than storing the message twice.
  */
 export async function handlePush(m: PushMessage): Promise<boolean> {
-  if (!isLogin()) return true;
+  if (!signedIn()) return true;
   if (!m.payload || m.payload === LOCAL_MSG) return true;
   const p = parsePush(m.content);
   // a push for another member (one signed out here whose id was not cleared) is not shown to this one
-  if (!p || p.ReceiverId !== String(getState().userId) || underWay.has(p.CMId)) return true;
+  if (!p || p.ReceiverId !== memberId() || underWay.has(p.CMId)) return true;
   underWay.add(p.CMId);
   try {
     return await receive(p);
@@ -87,7 +88,7 @@ export async function handlePush(m: PushMessage): Promise<boolean> {
   }
 }
 
-const markRead = async (CMId: string) => (await textCall('IChart.UpChatMessageRead', { CMId })) !== undefined;
+const markRead = async (CMId: string) => (await call(IChart.UpChatMessageRead, { CMId })) !== undefined;
 
 async function receive(p: ChatPush): Promise<boolean> {
   const db = getCurrentDb();
@@ -96,8 +97,8 @@ async function receive(p: ChatPush): Promise<boolean> {
   const summary = summaryOf(p.Type, p.content);
   platform().push.notify(summary, LOCAL_MSG);
 
-  const mid = getState().userId ?? '';
-  const full = await textJson('IChart.GetCMListIOS', { MId: mid, CMId: p.CMId });
+  const mid = memberId();
+  const full = await call(IChart.GetCMListIOS, { MId: mid, CMId: p.CMId });
   const msg: ChatMessageAnswer | null | undefined = Array.isArray(full) ? (full[0] as ChatMessageAnswer | undefined) : full;
   if (!msg || typeof msg !== 'object') return true;
   const body = String(msg.SContents ?? '');
@@ -134,10 +135,11 @@ async function receive(p: ChatPush): Promise<boolean> {
 export function startRegistration(w: Win): void {
   const stop = w.setInterval(() => {
     const ClinId = platform().push.clientId();
-    if (!ClinId || !isLogin()) return;
+    const me = signedIn();
+    if (!ClinId || !me) return;
     stop();
     platform().push.askNotices();
-    void jsonCall('IFinds.upClinId', { MId: getState().userId ?? '', ClinId }, { timeout: 10000 });
+    void call(IFinds.upClinId, { MId: me.id, ClinId, ClinSecret: platform().push.clientSecret() });
   }, 1000);
 }
 

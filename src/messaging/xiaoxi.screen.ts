@@ -1,3 +1,5 @@
+import { IFinds, IFindsNotices } from '../contract/ifinds';
+import { IChartRooms } from '../contract/ichart';
 import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { platform } from '../platform';
@@ -5,18 +7,18 @@ import { onSwipe } from '../platform/swipe';
 import type { ConversationRow } from '../contract/ichart';
 import type { CommentNotice, SystemMessage } from '../contract/ifinds';
 import { recordsOf, rowsOf } from '../shell/answers';
-import { textCall, textJson } from '../shell/calls';
+import { call } from '../shell/calls';
 import { bindnoread, setUserMesHead } from '../shell/chat-open';
 import { getNoread } from '../shell/login';
 import { jumpfinddetail } from '../shell/openers';
-import { newPageList, nextPage, reload, slotOf, type LoadStatus, type PageList } from '../shell/paging';
-import { getState } from '../shell/session';
+import { atEnd, newPageList, nextPage, pageLine, reload, slotOf, type LoadStatus, type PageList } from '../shell/paging';
 import { timeFormat } from '../shell/sign';
 import { defineScreen, fire, openWindow, type Win } from '../shell/windows';
-import { LOADING_MORE, MORE, noticeBlock, noticeSource, type NoticeQuery, type Which } from './comment-notices';
+import { LOADING_MORE, MORE, NO_MORE, noticeBlock, noticeSource, type NoticeQuery, type Which } from './comment-notices';
 import { applyChange, chatChange } from './conversations';
 import { getCurrentDb } from './chat-db';
 import './xiaoxi.css';
+import { memberId, signedIn } from '../shell/member';
 
 const TABS = ['私信', '系统消息', '评论我的', '我的评论'] as const;
 const TITLE = 'FarvellaJT';
@@ -52,7 +54,7 @@ type W = Win<Xiaoxi, 'xiaoxi'>;
 
 async function loadChats(w: W): Promise<void> {
   w.update({ chats: [], chatStatus: 'loading', swiped: '' });
-  const a = await textJson('IChart.GetChatList', { MId: w.state.me });
+  const a = await call(IChartRooms.GetChatList, { MId: w.state.me });
   if (w.closed) return;
   if (!Array.isArray(a)) return w.update({ chatStatus: 'error' });
   const chats = recordsOf<ConversationRow>(a, 'Id');
@@ -61,7 +63,7 @@ async function loadChats(w: W): Promise<void> {
 
 async function loadSystem(w: W): Promise<void> {
   w.update({ system: [], systemStatus: 'loading' });
-  const a = await textJson('IFinds.GetSystem', { MId: w.state.me });
+  const a = await call(IFindsNotices.GetSystem, { MId: w.state.me });
   if (w.closed) return;
   if (!a || typeof a !== 'object') return w.update({ systemStatus: 'error' });
   const system = rowsOf(a.TOPMesssageList);
@@ -70,7 +72,7 @@ async function loadSystem(w: W): Promise<void> {
 
 /** The other list's blocks never stand under this tab, not even while loading or after a failure. */
 function loadNotices(w: W, which: Which): Promise<void> {
-  w.update({ notices: { ...w.state.notices, rows: [], footer: '' } });
+  w.update({ notices: { ...w.state.notices, rows: [] } });
   return reload(slotOf(w, 'notices'), noticeSource, { which, mid: w.state.me });
 }
 
@@ -89,7 +91,7 @@ async function onChange(w: W, payload: unknown): Promise<void> {
   const moved = applyChange(w.state.chats, c, timeFormat());
   if (moved) return w.update({ chats: moved });
   if (c.type !== 'add') return;
-  const a = await textJson('IChart.GetTCBind', { CId: c.TopCID, MId: w.state.me });
+  const a = await call(IChartRooms.GetTCBind, { CId: c.TopCID, MId: w.state.me });
   if (w.closed || !Array.isArray(a)) return;
   const got = recordsOf<ConversationRow>(a, 'Id');
   if (!got.length) return;
@@ -107,7 +109,7 @@ function openChat(r: ConversationRow): void {
 async function deleteChat(w: W, r: ConversationRow): Promise<void> {
   const i = await platform().kit.confirm('确认删除该条记录？', TITLE, ['确认', '取消']);
   if (i !== 0) return w.update({ swiped: '' });
-  const ok = await textCall('IChart.DeleteMessage', { CId: r.Id, MId: w.state.me });
+  const ok = await call(IChartRooms.DeleteMessage, { CId: r.Id, MId: w.state.me });
   if (w.closed || ok?.trim() !== 'true') return;
   w.update({ chats: w.state.chats.filter((c) => c.Id !== r.Id), swiped: '' });
   bindnoread();
@@ -128,14 +130,14 @@ async function sendReply(w: W): Promise<void> {
   const text = w.state.draft.trim();
   const to = w.state.replying;
   if (!text) return platform().kit.toast('请填写评价内容');
-  if (!to) return;
-  const s = getState();
-  const answer = await textCall('IFinds.SubmitPLsec', {
+  const s = signedIn();
+  if (!to || !s) return;
+  const answer = await call(IFinds.SubmitPLsec, {
     FindId: to.FindId,
     Contents: text,
     MId: w.state.me,
-    UserName: s.Nick ?? '',
-    UHead: s.Photo ?? '',
+    UserName: s.nick,
+    UHead: s.photo,
     ReplyCommentId: to.CommentId,
     ThirReplyUname: to.UserName,
     ThirMid: to.MId,
@@ -146,16 +148,16 @@ async function sendReply(w: W): Promise<void> {
   if (!(id > 0)) return platform().kit.toast('您还不能评价');
   platform().kit.toast('已经回复啦~');
   // the new reply reads as its own text
-  const mine: CommentNotice = { ...to.notice, Id: id, MId: Number(w.state.me), UserName: s.Nick ?? '', UHead: s.Photo ?? '', AppAddTime: '刚刚', Contents: text, ThirReplyUname: '' };
+  const mine: CommentNotice = { ...to.notice, Id: id, MId: Number(w.state.me), UserName: s.nick, UHead: s.photo, AppAddTime: '刚刚', Contents: text, ThirReplyUname: '' };
   const list = w.state.notices;
   w.update({ draft: '', replyOpen: false, notices: { ...list, rows: [mine, ...list.rows] } });
-  fire('faxian', 'refushcomm', { FindId: to.FindId, CommCount: to.CommentNumber + 1, Commcontent: text, Uname: `${s.Nick ?? ''} 回复:@${to.UserName}` });
+  fire('faxian', 'refushcomm', { FindId: to.FindId, CommCount: to.CommentNumber + 1, Commcontent: text, Uname: `${s.nick} 回复:@${to.UserName}` });
 }
 
 async function deleteComment(w: W, n: CommentNotice): Promise<void> {
   const i = await platform().kit.confirm('确认删除该条动态吗?删除后将不可恢复!', TITLE, ['取消', '确认']);
   if (i !== 1) return;
-  const ok = await textCall('IFinds.DeleteComm', { CommId: n.Id, MId: w.state.me });
+  const ok = await call(IFindsNotices.DeleteComm, { CommId: n.Id, MId: w.state.me });
   if (w.closed || ok?.trim() !== 'true') return;
   const list = w.state.notices;
   w.update({ notices: { ...list, rows: list.rows.filter((r) => r.Id !== n.Id) } });
@@ -163,10 +165,7 @@ async function deleteComment(w: W, n: CommentNotice): Promise<void> {
 
 /** Scrolled to within a pixel of the end while another page may follow: one page at a time. */
 function onScroll(w: W, e: Event): void {
-  const el = e.currentTarget as HTMLElement;
-  const l = w.state.notices;
-  if (w.state.tab < 2 || l.footer !== MORE || l.busy) return;
-  if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) void nextPage(slotOf(w, 'notices'), noticeSource);
+  if (w.state.tab >= 2 && atEnd(e)) void nextPage(slotOf(w, 'notices'), noticeSource);
 }
 
 function chatRow(w: W, r: ConversationRow) {
@@ -202,14 +201,15 @@ function systemList(s: Xiaoxi) {
 function noticeLine(l: PageList<CommentNotice, NoticeQuery>) {
   if (l.status === 'loading' || l.busy) return html`<p class="xx-line"><i class="spinner" aria-hidden="true"></i>${LOADING_MORE}</p>`;
   if (l.status === 'idle') return nothing;
-  return html`<p class="xx-line">${l.footer}</p>`;
+  return html`<p class="xx-line">${pageLine(l, { more: MORE, end: NO_MORE })}</p>`;
 }
 
 export default defineScreen<Xiaoxi, 'xiaoxi'>({
   id: 'xiaoxi',
   className: 'xiaoxi',
+  member: true,
   init: () => ({
-    me: getState().userId ?? 0,
+    me: memberId(),
     tab: 0,
     chats: [],
     chatStatus: 'idle',

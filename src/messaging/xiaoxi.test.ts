@@ -7,6 +7,7 @@ import { registerScreen } from '../shell/registry';
 import { setState } from '../shell/session';
 import { defineScreen, fire, getWindow } from '../shell/windows';
 import { applyChange } from './conversations';
+import { openStartScreen } from '../shell/deeplink';
 
 const ME = 5;
 const conv = (Id: number, UnReadCount = 0, over: Partial<ConversationRow> = {}): ConversationRow => ({
@@ -218,5 +219,18 @@ describe('comment notices', () => {
     await vi.waitFor(() => expect(xx().querySelectorAll('.xx-notice')).toHaveLength(1));
     expect(p.confirms.at(-1)).toEqual({ message: '确认删除该条动态吗?删除后将不可恢复!', title: 'FarvellaJT', buttons: ['取消', '确认'] });
     expect(sent('IFinds.DeleteComm')[0].params).toEqual({ CommId: '2', MId: String(ME) });
+  });
+});
+
+describe('signed out', () => {
+  it('a link or a reload to the message centre brings up sign-in first and asks the chat service nothing', async () => {
+    registerScreen(defineScreen({ id: 'farmhome', init: () => ({}), view: () => html`` }) as never);
+    await open('farmhome');
+    setState({});
+    await openStartScreen('#/xiaoxi');
+    await flush();
+    expect(getWindow('xiaoxi')).toBeUndefined();
+    expect(getWindow('login')?.extras).toEqual({ params: { id: 'xiaoxi' } });
+    expect(p.sent).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { oo1Sql } from '../messaging/chat-sql';
-import { callStore, chatStore, type ChatStore, type StoreOp } from '../messaging/chat-store';
+import { oo1Sql } from './chat-sql';
+import { callStore, chatStore, type ChatStore, type StoreOp } from './chat-store';
 
 // The chat store's own worker: SQLite over the OPFS "sahpool" storage, which needs a dedicated worker.
 declare const self: DedicatedWorkerGlobalScope;

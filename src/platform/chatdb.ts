@@ -1,5 +1,5 @@
-import { oo1Sql } from '../messaging/chat-sql';
-import { callStore, chatStore, storeBy, type ChatStore, type StoreOp } from '../messaging/chat-store';
+import { oo1Sql } from './chat-sql';
+import { callStore, chatStore, storeBy, type ChatStore, type StoreOp } from './chat-store';
 import type { StoreAnswer, StoreCall, WorkerHello } from './chat-worker';
 
 /** Where the chat store keeps its database on this device. */

@@ -15,15 +15,17 @@ export interface WaitingHandle {
   close(): void;
 }
 
-let toastTimer: ReturnType<typeof setTimeout> | undefined;
+/**
+ * A toast of its kind, replacing the one of that kind still up; each goes after `ms` on a timer of
+ * its own, so a toast of the other kind never keeps one in the page.
+ */
 export function showToast(kind: 'native' | 'kit', text: string, ms = 2000): void {
   const layer = overlay();
   layer.querySelectorAll(`[data-toast="${kind}"]`).forEach((n) => n.remove());
   const t = el('div', `toast toast-${kind}`, text);
   t.dataset.toast = kind;
   layer.appendChild(t);
-  if (toastTimer) clearTimeout(toastTimer);
-  toastTimer = setTimeout(() => t.remove(), ms);
+  setTimeout(() => t.remove(), ms);
 }
 
 export function dialog(message: string, title: string, buttons: string[], kind: string): Promise<number> {

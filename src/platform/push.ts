@@ -11,6 +11,8 @@ export interface PushMessage {
 export interface Push {
   /** empty until the push service has given this installation an id */
   clientId(): string;
+  /** what proves the id to the service when a member registers it, so no other device can take it; empty with the id */
+  clientSecret(): string;
   /**
    * The returned promise tells when the handling has ended; until then the service keeps the push.
    * Resolving false has the service keep it and send it again on the next connection.
@@ -139,6 +141,7 @@ export function socketPush(url: () => string, storage: KeyValueStore, title: str
       start();
       return client?.id ?? '';
     },
+    clientSecret: () => client?.secret ?? '',
     onReceive(fn) {
       receivers.add(fn);
       start();

@@ -1,11 +1,12 @@
+import { FarmHome } from '../contract/farmhome';
 import { html } from 'lit-html';
-import { textJson } from '../shell/calls';
+import { call } from '../shell/calls';
 import { loadNote } from '../shell/notes';
 import type { LoadStatus } from '../shell/paging';
 import { defineScreen, type Win } from '../shell/windows';
-import { articleHtml, openLinksOutside } from './article-html';
+import { articleHtml, openLinksOutside } from '../shared/article-html';
 import type { FixedArticle } from '../contract/farmhome';
-import './portal.css';
+import '../shared/portal.css';
 import './articledetail.css';
 
 interface FixedPage {
@@ -15,13 +16,14 @@ interface FixedPage {
 
 async function load(w: Win<FixedPage, 'articledetail'>): Promise<void> {
   w.update({ status: 'loading' });
-  const a = await textJson('FarmHome.AboutUs', { Id: String(w.extras.Id ?? '') }, { method: 'GET', fail: 'kit' });
+  const a = await call(FarmHome.AboutUs, { Id: String(w.extras.Id ?? '') }, { fail: 'kit' });
   w.update(a ? { status: 'done', page: a } : { status: 'error' });
 }
 
 /** A fixed text such as "关于我们", by its id. */
 export default defineScreen<FixedPage, 'articledetail'>({
   id: 'articledetail',
+  key: (x) => String(x.Id ?? ''),
   className: 'articledetail',
   init: () => ({ status: 'loading', page: null }),
   start: load,

@@ -1,23 +1,24 @@
+import { CultureHome } from '../contract/culturehome';
 import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { CultureDetail, CultureItem } from '../contract/culturehome';
 import type { NewsEntry } from '../contract/newshome';
 import { recordsOf, rowsOf } from '../shell/answers';
 import { fileBase } from '../shell/bases';
-import { jsonCall, textCall, textJson } from '../shell/calls';
+import { call } from '../shell/calls';
 import { UPculturelook } from '../shell/counters';
 import { showculturelist } from '../shell/openers';
 import { loadNote } from '../shell/notes';
 import { defineScreen, type Win } from '../shell/windows';
-import { articleHtml, openLinksOutside } from './article-html';
-import { banner, picturesOf, STILL } from './banner';
+import { articleHtml, openLinksOutside } from '../shared/article-html';
+import { banner, picturesOf, STILL } from '../shared/banner';
 import { cultureTile } from './culture-cells';
-import { loadItem, type DetailSteps } from './detail';
-import { memberId, needMember } from './gate';
-import { sectionHead } from './list-view';
+import { loadItem, type DetailSteps } from '../shared/detail';
+import { memberId, requireMember } from '../shell/member';
+import { sectionHead } from '../shared/list-view';
 import { newsSection } from './newscell';
 import { toggle } from './toggle';
-import './portal.css';
+import '../shared/portal.css';
 import './culture.css';
 
 /** The culture item on the portal pattern: loadItem with the culture view counter, a still picture slider, the collect toggle. */
@@ -37,7 +38,7 @@ const steps: DetailSteps<CultureDetailState, CultureDetail> = {
   count: (id) => UPculturelook(id),
   clear: (w) => w.update({ collected: false, item: null, status: 'loading' }),
   async fetch(id) {
-    const a = await textJson('CultureHome.GetcultureDetail', { Id: id, UId: memberId('stored') }, { method: 'GET', fail: 'kit' });
+    const a = await call(CultureHome.GetcultureDetail, { Id: id, UId: memberId() }, { fail: 'kit' });
     return a && typeof a === 'object' ? a : undefined;
   },
   render: (w, a) => w.update({ item: a, status: 'done' }),
@@ -48,16 +49,16 @@ const steps: DetailSteps<CultureDetailState, CultureDetail> = {
 const load = (w: W, id: string) => loadItem(w, id, steps);
 
 async function loadNews(w: W): Promise<void> {
-  const a = await jsonCall('CultureHome.GetHome', {}, { fail: 'native' });
+  const a = await call(CultureHome.GetHome, {}, { fail: 'native' });
   if (a && !w.closed) w.update({ news: rowsOf(a.xwzxList) });
 }
 
 async function collect(w: W): Promise<void> {
   const id = w.state.id;
-  const uid = needMember('stored', 'culturedetail', { Id: id });
+  const uid = requireMember('culturedetail', { Id: id })?.id;
   if (uid === undefined) return;
   await toggle(
-    () => textCall('CultureHome.WAPCollectPro', { ProId: id, ControName: 'Culture', UId: uid }, { method: 'GET' }),
+    () => call(CultureHome.WAPCollectPro, { ProId: id, ControName: 'Culture', UId: uid }, { fail: 'native' }),
     'true',
     () => w.state.id === id && w.update({ collected: !w.state.collected }),
   );
@@ -85,6 +86,9 @@ function itemView(s: CultureDetailState, w: W) {
 
 export default defineScreen<CultureDetailState, 'culturedetail'>({
   id: 'culturedetail',
+  // another item is another window; one shown in place counts as shown
+  key: (x) => String(x.Id ?? ''),
+  shows: (s) => s.id,
   className: 'culturedetail',
   init: (extras) => ({ id: String(extras.Id ?? ''), status: 'loading', item: null, collected: false, news: [] }),
   start(w) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flush, open, tap, testPlatform, texts, until, winEl, type TestPlatform } from '../../test/harness';
+import { setState } from '../shell/session';
 import type { CultureDetail } from '../contract/culturehome';
 import { fileBase } from '../shell/bases';
 import { getWindow } from '../shell/windows';
@@ -73,7 +74,7 @@ describe('culture item', () => {
     expect(getWindow('login')!.extras).toEqual({ params: { id: 'culturedetail', extras: { Id: '5' } } });
     getWindow('login')!.close();
 
-    p.storage.setItem('userid', '12');
+    setState({ userId: 12, userkey: 'key-12' });
     tap('.cd-collect', el());
     await flush();
     expect(p.sent.find((s) => s.key === 'CultureHome.WAPCollectPro')).toMatchObject({ method: 'GET', params: { ProId: '5', ControName: 'Culture', UId: '12' } });
@@ -88,7 +89,7 @@ describe('culture item', () => {
   it('a related item reloads in place and becomes the item collected', async () => {
     const p = testPlatform();
     server(p);
-    p.storage.setItem('userid', '12');
+    setState({ userId: 12, userkey: 'key-12' });
     await open('culturedetail', { Id: 5 });
     tap('.cd-related .tile-tap', el());
     await flush();

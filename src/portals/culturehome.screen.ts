@@ -1,18 +1,19 @@
+import { CultureHome } from '../contract/culturehome';
 import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { CultureHomeAnswer, CultureItem } from '../contract/culturehome';
 import type { NewsEntry } from '../contract/newshome';
 import { recordsOf, rowsOf } from '../shell/answers';
-import { jsonCall } from '../shell/calls';
+import { call } from '../shell/calls';
 import { showculturedetail, showculturelist } from '../shell/openers';
 import { defineScreen, showWaiting, type Win } from '../shell/windows';
-import { banner } from './banner';
-import { classBar, fillOnce, type ClassItem } from './classbar';
+import { banner } from '../shared/banner';
+import { classBar, fillOnce, type ClassItem } from '../shared/classbar';
 import { cultureTile } from './culture-cells';
-import { sectionHead } from './list-view';
+import { sectionHead } from '../shared/list-view';
 import { newsSection, openArticle, openNewsList } from './newscell';
-import { portalBar } from './portal-bar';
-import './portal.css';
+import { portalBar } from '../shared/portal-bar';
+import '../shared/portal.css';
 import './culture.css';
 
 /** The home grid: always page 1 of this many items of the chosen class; it never pages. */
@@ -32,12 +33,12 @@ interface CultureHome {
 type W = Win<CultureHome, 'culturehome'>;
 
 async function loadHome(w: W): Promise<void> {
-  const a = await jsonCall('CultureHome.GetHome', {}, { fail: 'native' });
+  const a = await call(CultureHome.GetHome, {}, { fail: 'native' });
   if (a && !w.closed) w.update({ home: a });
 }
 
 async function loadClasses(w: W): Promise<void> {
-  const a = await jsonCall('CultureHome.GetALLclass', {}, { fail: 'native' });
+  const a = await call(CultureHome.GetALLclass, {}, { fail: 'native' });
   if (!a || w.closed) return;
   w.update({ classes: fillOnce(w.state.classes, rowsOf(a.ProClass).map((c) => ({ key: String(c.Id), name: c.CName }))) });
 }
@@ -47,7 +48,7 @@ async function loadGrid(w: W, cls: string): Promise<void> {
   w.update({ cls, gridGen: gen });
   const wait = showWaiting();
   try {
-    const a = await jsonCall('CultureHome.GetALLCulture', { keywords: '', ClassId: cls, pageNo: 1, pageSize: GRID }, { fail: 'native' });
+    const a = await call(CultureHome.GetALLCulture, { keywords: '', ClassId: cls, pageNo: 1, pageSize: GRID }, { fail: 'native' });
     if (!a || w.closed || w.state.gridGen !== gen) return;
     w.update({ grid: recordsOf<CultureItem>(a.ALLList, 'Id').slice(0, GRID) });
   } finally {

@@ -1,17 +1,18 @@
+import { CultureHome } from '../contract/culturehome';
 import { html } from 'lit-html';
 import type { CultureAnswer, CultureItem } from '../contract/culturehome';
 import { numberOf, recordsOf, rowsOf } from '../shell/answers';
-import { textJson } from '../shell/calls';
+import { call } from '../shell/calls';
 import { showculturedetail } from '../shell/openers';
 import { windowed } from '../shell/windowed';
 import { defineScreen, type Win } from '../shell/windows';
-import { classBar, fillOnce, type ClassItem } from './classbar';
+import { classBar, fillOnce, type ClassItem } from '../shared/classbar';
 import { cultureRow } from './culture-cells';
-import { footerLink } from './list-view';
+import { footerLink } from '../shared/list-view';
 import { loadNote } from '../shell/notes';
-import { newPageList, nextPage, reload, slotOf, totalFooters, type PageList, type PageSource } from '../shell/paging';
-import { closedDrawer, drawerActions, openDrawer, searchDrawer, type SearchDrawer } from './search';
-import './portal.css';
+import { endsOnTotal, newPageList, nextPage, pageLine, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
+import { closedDrawer, drawerActions, openDrawer, searchDrawer, type SearchDrawer } from '../shared/search-drawer';
+import '../shared/portal.css';
 import './culture.css';
 
 const PAGE = 10;
@@ -31,19 +32,17 @@ interface CultureList {
 type W = Win<CultureList, 'culturelist'>;
 
 const source: PageSource<CultureItem, CultureQuery, CultureAnswer> = {
-  fetch: (q, page) =>
-    textJson(
-      'CultureHome.GetALLCulture',
-      { keywords: q.keywords, ClassId: q.cls, pageNo: page, pageSize: PAGE },
-      page === 1 ? { method: 'GET', fail: 'kit' } : { method: 'GET', timeout: 10000, fail: 'native' },
-    ),
+  fetch: (q, page, fail) => call(CultureHome.GetALLCulture, { keywords: q.keywords, ClassId: q.cls, pageNo: page, pageSize: PAGE }, page === 1 ? { http: 'GET', fail } : { http: 'GET', timeout: 10000, fail }),
   rows: (a) => recordsOf<CultureItem>(a.ALLList, 'Id'),
   key: (r) => r.Id,
-  ...totalFooters<CultureItem, CultureAnswer>(PAGE, (a) => numberOf(a.count), 'full', '加载更多', '已加载所有'),
+  // page 1 offers more when it is full; a later page ends once the pages hold the total
+  ends: (a, got, page) => (page === 1 ? got.length !== PAGE : endsOnTotal<CultureAnswer>(PAGE, (x) => numberOf(x.count))(a, got, page)),
+  fail: { first: 'kit', later: 'native' },
+  keepsAsking: true,
 };
 
 async function loadClasses(w: W): Promise<void> {
-  const a = await textJson('CultureHome.GetALLclass', {}, { method: 'GET', fail: 'kit' });
+  const a = await call(CultureHome.GetALLclass, {}, { http: 'GET', fail: 'kit' });
   if (!a || w.closed) return;
   w.update({ classes: fillOnce(w.state.classes, rowsOf(a.ProClass).map((c) => ({ key: String(c.Id), name: c.CName }))) });
 }
@@ -69,7 +68,7 @@ export default defineScreen<CultureList, 'culturelist'>({
       ${classBar(s.classes, s.list.query.cls, (key) => void load(w, key))}
       <ul class="cards">${windowed(w, s.list.rows, (r) => r.Id, (r) => cultureRow(r, () => void showculturedetail(r.Id)))}</ul>
       ${s.list.rows.length ? '' : loadNote(s.list.status, { retry: () => void load(w) })}
-      ${footerLink(s.list.footer, () => void nextPage(slotOf(w, 'list'), source), 'cl-footer')}
+      ${footerLink(pageLine(s.list, { more: '加载更多', end: '已加载所有' }), () => void nextPage(slotOf(w, 'list'), source), 'cl-footer')}
     </div>
     ${searchDrawer(s.drawer, '搜索名品文化', drawerActions(w, () => void load(w)))}`,
 });

@@ -3,12 +3,11 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import type { Id } from '../contract/define';
 import type { NewsEntry } from '../contract/newshome';
 import { servicelist, showArticle } from '../shell/openers';
-import { closeWindow, fire, getWindow } from '../shell/windows';
-import { sectionHead } from './list-view';
+import { fire, getWindow } from '../shell/windows';
+import { sectionHead } from '../shared/list-view';
 
-/** An article from a list or a portal home: one left open underneath would show its old article. */
+/** An article from a list or a portal home. */
 export function openArticle(id: Id, state?: string): void {
-  if (getWindow('newsdetail')) closeWindow('newsdetail');
   void showArticle(id, state);
 }
 

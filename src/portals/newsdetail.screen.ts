@@ -1,24 +1,25 @@
+import { FarmHome } from '../contract/farmhome';
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { platform } from '../platform';
 import { memberPic } from '../shell/bases';
-import { textCall, textJson } from '../shell/calls';
+import { call } from '../shell/calls';
 import { UPArticlelook } from '../shell/counters';
 import { settings } from '../shell/settings';
 import { defineScreen, type Win } from '../shell/windows';
-import { articleHtml, openLinksOutside, outsideUrl } from './article-html';
-import { ALL_SHOWN, COMMENT_KINDS, firstComments, MORE, noComments, postComment, pullComments, type Comments } from './comments';
-import { loadItem, type DetailSteps } from './detail';
-import { memberId, needMember } from './gate';
+import { articleHtml, openLinksOutside, outsideUrl } from '../shared/article-html';
+import { commentLines, COMMENT_KINDS, firstComments, noComments, postComment, pullComments, type Comments } from '../shared/comments';
+import { loadItem, type DetailSteps } from '../shared/detail';
+import { memberId, requireMember } from '../shell/member';
 import { numberOf, rowsOf } from '../shell/answers';
 import type { Article, ArticleAnswer, CommentEntry } from '../contract/farmhome';
 import { newsCell, openNewsList, relatedLine } from './newscell';
 import { loadNote } from '../shell/notes';
-import { slotOf, type LoadStatus } from '../shell/paging';
+import { atEnd, slotOf, type LoadStatus } from '../shell/paging';
 import { toggle } from './toggle';
-import './portal.css';
-import './newsdetail.css';
+import '../shared/portal.css';
+import '../shared/article.css';
 
 const KIND = COMMENT_KINDS.newsdetail;
 export const SHARE_TITLE = 'Farvella·JT，为农民提供一个永久免费最方便的农产品交易平台';
@@ -47,11 +48,14 @@ const steps: DetailSteps<NewsDetail, ArticleAnswer> = {
   count: (id) => UPArticlelook(id),
   clear: (w) => w.update({ liked: false, art: null, status: 'loading' }),
   async fetch(id) {
-    const a = await textJson('FarmHome.GetNewDetail', { Id: id, USERID: memberId('session') }, { method: 'GET', fail: 'kit' });
+    const a = await call(FarmHome.GetNewDetail, { Id: id, USERID: memberId() }, { fail: 'kit' });
     return a?.vek_Articles ? a : undefined;
   },
   // the comment list is replaced even when empty: a related article never shows the last one's comments
-  render: (w, a) => w.update({ art: a.vek_Articles ?? null, status: 'done', comments: firstComments(a) }),
+  render: (w, a) => {
+    w.update({ art: a.vek_Articles ?? null, status: 'done' });
+    firstComments(KIND, slotOf(w, 'comments'), w.state.id, a);
+  },
   mark: (w, a) => w.update({ liked: numberOf(a.vek_Articles?.IsLike) > 0 }),
   failed: (w) => w.update({ status: 'error' }),
 };
@@ -60,10 +64,10 @@ const load = (w: W, id: string) => loadItem(w, id, steps);
 
 async function like(w: W): Promise<void> {
   const id = w.state.id;
-  const uid = needMember('session', 'newsdetail', { Id: id });
+  const uid = requireMember('newsdetail', { Id: id })?.id;
   if (uid === undefined) return;
   await toggle(
-    () => textCall('FarmHome.LikeArticle', { ArticleId: id, Type: 'News', UId: uid }, { method: 'POST' }),
+    () => call(FarmHome.LikeArticle, { ArticleId: id, Type: 'News', UId: uid }, { fail: 'native' }),
     'True',
     () => w.state.id === id && w.update({ liked: !w.state.liked }),
   );
@@ -93,11 +97,10 @@ function share(w: W): void {
 /** "加载更多" under the related news: the list of this screen's section. */
 const moreNews = (w: W) => openNewsList(w.state.state || undefined);
 
-const pull = (w: W) => pullComments(KIND, w.state.id, slotOf(w, 'comments'));
+const pull = (w: W) => pullComments(KIND, slotOf(w, 'comments'));
 
 function onScroll(w: W, e: Event): void {
-  const el = e.currentTarget as HTMLElement;
-  if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) void pull(w);
+  if (atEnd(e)) void pull(w);
 }
 
 function onKey(w: W, e: KeyboardEvent): void {
@@ -126,6 +129,7 @@ function articleView(s: NewsDetail, w: W) {
   const source = outsideUrl(a.SourceAddress);
   const related = rowsOf(a.xgzxList);
   const c = s.comments;
+  const lines = commentLines(c);
   return html`
     <article class="art">
       ${s.state === 'yclwk' ? '' : html`<h2 class="art-title">${a.Title}</h2>`}
@@ -144,14 +148,17 @@ function articleView(s: NewsDetail, w: W) {
     </section>
     <section class="art-comments">
       <div class="sec-head"><h2>热门评论</h2></div>
-      <ul class="cmt-list">${repeat(c.rows, (x, i) => x.Id ?? `i${i}`, commentCell)}</ul>
-      ${c.pager ? html`<p class="cmt-pager">${c.pager}</p>` : ''}
-      <div role="button" tabindex="0" class="footer-link cmt-footer" @click=${() => c.footer === MORE && void pull(w)}>${c.footer || ALL_SHOWN}</div>
+      <ul class="cmt-list">${repeat(c.list.rows, (x, i) => x.Id ?? `i${i}`, commentCell)}</ul>
+      ${lines.pager ? html`<p class="cmt-pager">${lines.pager}</p>` : ''}
+      <div role="button" tabindex="0" class="footer-link cmt-footer" @click=${() => void pull(w)}>${lines.footer}</div>
     </section>`;
 }
 
 export default defineScreen<NewsDetail, 'newsdetail'>({
   id: 'newsdetail',
+  // another article is another window; one shown in place counts as shown
+  key: (x) => String(x.Id ?? ''),
+  shows: (s) => s.id,
   className: 'newsdetail',
   init: (extras) => ({
     id: String(extras.Id ?? ''),

@@ -1,18 +1,19 @@
+import { NewsHome } from '../contract/newshome';
 import { html } from 'lit-html';
-import { jsonCall, textJson } from '../shell/calls';
+import { call } from '../shell/calls';
 import { loadNote } from '../shell/notes';
 import { windowed } from '../shell/windowed';
 import { defineScreen, type Win } from '../shell/windows';
-import { banner } from './banner';
-import { classBar, fillOnce, type ClassItem } from './classbar';
+import { banner } from '../shared/banner';
+import { classBar, fillOnce, type ClassItem } from '../shared/classbar';
 import { numberOf, rowsOf } from '../shell/answers';
 import type { NewsEntry, NewsListAnswer } from '../contract/newshome';
 import { listLine, newsCell, openArticle } from './newscell';
-import { newPageList, nextPage, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
-import { portalBar } from './portal-bar';
-import { footerLink } from './list-view';
-import { openSearch, undim } from './search';
-import './portal.css';
+import { newPageList, nextPage, pageLine, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
+import { portalBar } from '../shared/portal-bar';
+import { footerLink } from '../shared/list-view';
+import { openSearch, undim } from '../shared/search-drawer';
+import '../shared/portal.css';
 
 const PAGE = 10;
 const HOME_TITLE = '新农资讯';
@@ -65,22 +66,20 @@ interface NewsList {
 type W = Win<NewsList, 'newslist'>;
 
 const source: PageSource<NewsEntry, NewsQuery, NewsListAnswer> = {
-  fetch: (q, page) =>
-    textJson(
-      'NewsHome.GetAllNewsList',
-      { state: q.state, isBanner: q.filter, keywords: q.keywords, PageNumber: page, PageSize: PAGE },
-      // page 1 is the screen's loader; later pages are the footer's, with a time-out
-      page === 1 ? { method: 'GET', fail: 'kit' } : { method: 'GET', timeout: 10000, fail: 'native' },
-    ),
+  // later pages are the footer's, with a time-out
+  fetch: (q, page, fail) => call(NewsHome.GetAllNewsList, { state: q.state, isBanner: q.filter, keywords: q.keywords, PageNumber: page, PageSize: PAGE }, page === 1 ? { fail } : { timeout: 10000, fail }),
   rows: (a) => rowsOf(a.AllList),
   key: (r) => r.Id,
-  first: (a) => (numberOf(a.AllCount) > PAGE ? '点击加载更多' : '已加载所有'),
-  empty: '已加载所有',
-  later: (_a, got, _page, footer) => (got.length < PAGE ? '已加载全部信息' : footer),
+  // page 1 ends on the total; a later page when it is short, though the footer keeps asking
+  ends: (a, got, page) => (page === 1 ? numberOf(a.AllCount) <= PAGE : got.length < PAGE),
+  fail: { first: 'kit', later: 'native' },
+  keepsAsking: true,
 };
 
+const footer = (l: PageList<NewsEntry, NewsQuery>) => pageLine(l, { more: '点击加载更多', end: l.endMet ? '已加载全部信息' : '已加载所有' });
+
 async function loadBanners(w: W): Promise<void> {
-  const a = await jsonCall('NewsHome.GetALLBanner', {}, { fail: 'native' });
+  const a = await call(NewsHome.GetALLBanner, {}, { fail: 'native' });
   if (!a || w.closed) return;
   w.update({ banners: rowsOf(a.BannerList).map((b) => b.Cover1).filter(Boolean) });
 }
@@ -89,7 +88,7 @@ async function loadBanners(w: W): Promise<void> {
 async function loadClasses(w: W): Promise<void> {
   if (w.state.classes || w.state.askingClasses) return;
   w.update({ askingClasses: true });
-  const a = await jsonCall('NewsHome.GetALLclass', {}, { fail: 'native' });
+  const a = await call(NewsHome.GetALLclass, {}, { fail: 'native' });
   w.update({ askingClasses: false });
   if (!a || w.closed) return;
   const loaded = rowsOf(a.ClassList).map((c) => ({ key: String(c.Path ?? ''), name: c.Name }));
@@ -147,7 +146,7 @@ export default defineScreen<NewsList, 'newslist'>({
         ${windowed(w, s.list.rows, (r) => r.Id, (r) => newsCell(r, listLine(r), () => openArticle(r.Id)))}
       </ul>
       ${note(s.list, w)}
-      ${footerLink(s.list.footer, () => void nextPage(slotOf(w, 'list'), source), 'news-footer')}
+      ${footerLink(footer(s.list), () => void nextPage(slotOf(w, 'list'), source), 'news-footer')}
     </div>
     ${portalBar('新闻')}`,
 });

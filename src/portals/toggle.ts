@@ -3,14 +3,15 @@ import { NET_FAIL } from '../shell/calls';
 
 /**
  * A like / follow / collect toggle: the mark flips locally when the service answers its success word
- * (compared as text); any other answer or a failure shows the shared failure toast.
+ * (compared as text). Another answer shows the shared failure toast; a failed call has shown its own
+ * (asked with `fail: 'native'`), or none when the member's key was refused: the session message says it.
  */
-export async function toggle(call: () => Promise<string | undefined>, success: string, flip: () => void): Promise<boolean> {
-  const answer = await call();
+export async function toggle(ask: () => Promise<string | null | undefined>, success: string, flip: () => void): Promise<boolean> {
+  const answer = await ask();
   if (answer === success) {
     flip();
     return true;
   }
-  platform().dialogs.toast(NET_FAIL);
+  if (answer !== undefined) platform().dialogs.toast(NET_FAIL);
   return false;
 }

@@ -1,3 +1,4 @@
+import { TourismHome } from '../contract/tourismhome';
 import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { TourDetail, TourRecommended } from '../contract/tourismhome';
@@ -5,18 +6,18 @@ import { platform } from '../platform';
 import type { LngLat } from '../platform/maps';
 import { numberOf, recordsOf } from '../shell/answers';
 import { fileBase } from '../shell/bases';
-import { textCall, textJson } from '../shell/calls';
+import { call } from '../shell/calls';
 import { UpTourismlook } from '../shell/counters';
 import { loadNote } from '../shell/notes';
 import { defineScreen, type Win } from '../shell/windows';
-import { articleHtml, openLinksOutside } from './article-html';
-import { banner, picturesOf, STILL } from './banner';
-import { loadItem, type DetailSteps } from './detail';
-import { memberId, needMember } from './gate';
-import { sectionHead } from './list-view';
+import { articleHtml, openLinksOutside } from '../shared/article-html';
+import { banner, picturesOf, STILL } from '../shared/banner';
+import { loadItem, type DetailSteps } from '../shared/detail';
+import { memberId, requireMember } from '../shell/member';
+import { sectionHead } from '../shared/list-view';
 import { lngLatOf, mapAt } from './map-view';
 import { toggle } from './toggle';
-import './portal.css';
+import '../shared/portal.css';
 import './tourism.css';
 
 export const NO_MAP_HERE = '当前环境暂不支持地图插件';
@@ -41,7 +42,7 @@ const steps: DetailSteps<TourismDetail, TourDetail> = {
   // the last project stays shown until the next arrives, and its map with it
   clear: (w) => w.update({ liked: false, status: 'loading' }),
   async fetch(id) {
-    const a = await textJson('TourismHome.GetTourDetail', { Id: id, UId: memberId('stored') }, { method: 'GET', fail: 'kit' });
+    const a = await call(TourismHome.GetTourDetail, { Id: id, UId: memberId() }, { fail: 'kit' });
     return a && typeof a === 'object' ? a : undefined;
   },
   render: (w, a) => w.update({ item: a, status: 'done', likes: numberOf(a.LikeCount) }),
@@ -54,10 +55,10 @@ const load = (w: W, id: string) => loadItem(w, id, steps);
 
 async function like(w: W): Promise<void> {
   const id = w.state.id;
-  const uid = needMember('stored', 'tourismdetail', { Id: id });
+  const uid = requireMember('tourismdetail', { Id: id })?.id;
   if (uid === undefined) return;
   await toggle(
-    () => textCall('TourismHome.TourLike', { TourId: id, UId: uid, Type: 'Tourism' }, { method: 'POST' }),
+    () => call(TourismHome.TourLike, { TourId: id, UId: uid, Type: 'Tourism' }, { fail: 'native' }),
     'true',
     () => w.state.id === id && w.update({ liked: !w.state.liked, likes: Math.max(0, w.state.likes + (w.state.liked ? -1 : 1)) }),
   );
@@ -118,6 +119,9 @@ function projectView(s: TourismDetail, w: W) {
 
 export default defineScreen<TourismDetail, 'tourismdetail'>({
   id: 'tourismdetail',
+  // another project is another window; one shown in place counts as shown
+  key: (x) => String(x.Id ?? ''),
+  shows: (s) => s.id,
   className: 'tourismdetail',
   init: (extras) => ({ id: String(extras.Id ?? ''), status: 'loading', item: null, liked: false, likes: 0 }),
   start: (w) => load(w, w.state.id),

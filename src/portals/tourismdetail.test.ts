@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flush, open, tap, testPlatform, texts, until, winEl, type TestPlatform } from '../../test/harness';
+import { setState } from '../shell/session';
 import type { TourDetail } from '../contract/tourismhome';
 import { navigationUrl } from '../platform/maps';
 import { fileBase } from '../shell/bases';
@@ -60,7 +61,7 @@ describe('tourism project', () => {
   it('a recommended project reloads in place: its pictures, its point on the same map, its phone, and the like acts on it', async () => {
     const p = testPlatform();
     server(p);
-    p.storage.setItem('userid', '12');
+    setState({ userId: 12, userkey: 'key-12' });
     await open('tourismdetail', { Id: 1 });
     tap('.td-top3 .tile-tap', el());
     await flush();
@@ -78,7 +79,7 @@ describe('tourism project', () => {
   it('liking and unliking move the shown count by one without reloading; another answer toasts', async () => {
     const p = testPlatform();
     server(p, { IsLike: 1 });
-    p.storage.setItem('userid', '12');
+    setState({ userId: 12, userkey: 'key-12' });
     await open('tourismdetail', { Id: 1 });
     expect(liked()).toBe(true);
     const asked = p.sent.length;

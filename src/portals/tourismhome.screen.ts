@@ -1,20 +1,21 @@
+import { TourismHome } from '../contract/tourismhome';
 import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { FoodItem, TourListAnswer, TourProject } from '../contract/tourismhome';
 import { numberOf, recordsOf, rowsOf } from '../shell/answers';
-import { textJson } from '../shell/calls';
+import { call } from '../shell/calls';
 import { openVW, showTourismDetail } from '../shell/openers';
 import { windowed } from '../shell/windowed';
-import { closeWindow, defineScreen, getWindow, type Win } from '../shell/windows';
-import { banner } from './banner';
-import { footerLink, sectionHead } from './list-view';
+import { defineScreen, type Win } from '../shell/windows';
+import { banner } from '../shared/banner';
+import { footerLink, sectionHead } from '../shared/list-view';
 import { loadNote } from '../shell/notes';
 import { openArticle, openNewsList } from './newscell';
-import { newPageList, nextPage, reload, slotOf, totalFooters, type PageList, type PageSource } from '../shell/paging';
-import { portalBar } from './portal-bar';
-import { openSearch, undim } from './search';
+import { endsOnTotal, newPageList, nextPage, pageLine, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
+import { portalBar } from '../shared/portal-bar';
+import { openSearch, undim } from '../shared/search-drawer';
 import { CATEGORIES, HOME_BADGES, tourCard } from './tour-cells';
-import './portal.css';
+import '../shared/portal.css';
 import './tourism.css';
 
 const PAGE = 4;
@@ -30,30 +31,27 @@ type W = Win<TourismHome, 'tourismhome'>;
 
 function sourceOf(w: W): PageSource<TourProject, null, TourListAnswer> {
   return {
-    async fetch(_q, page) {
-      const a = await textJson(
-        'TourismHome.GetAllCaseList',
-        { PageNumber: page, PageSize: PAGE, keywords: '', classiId: '' },
-        page === 1 ? { method: 'GET', fail: 'kit' } : { method: 'GET', timeout: 10000, fail: 'native' },
-      );
+    async fetch(_q, page, fail) {
+      const a = await call(TourismHome.GetAllCaseList, { PageNumber: page, PageSize: PAGE, keywords: '', classiId: '' }, page === 1 ? { fail } : { timeout: 10000, fail });
       // the slider comes with a first page that has projects
       if (page === 1 && a && rowsOf(a.AllList).length && !w.closed) w.update({ banners: rowsOf(a.BannerList).map((b) => b.PhoneFilePath).filter(Boolean) });
       return a;
     },
     rows: (a) => recordsOf<TourProject>(a.AllList, 'Id'),
     key: (r) => r.Id,
-    ...totalFooters<TourProject, TourListAnswer>(PAGE, (a) => numberOf(a.count), 'total', '加载更多', '已加载所有'),
+    ends: endsOnTotal<TourListAnswer>(PAGE, (a) => numberOf(a.count)),
+    fail: { first: 'kit', later: 'native' },
+    keepsAsking: true,
   };
 }
 
 async function loadFood(w: W): Promise<void> {
-  const a = await textJson('TourismHome.GetAllNewsList', { PageNumber: 1, PageSize: 4 }, { method: 'GET', fail: 'kit' });
+  const a = await call(TourismHome.GetAllNewsList, { PageNumber: 1, PageSize: 4 }, { http: 'GET', fail: 'kit' });
   if (a && !w.closed) w.update({ food: recordsOf<FoodItem>(a.AllList, 'Id') });
 }
 
-/** The project list by class or keyword; one left open underneath is made anew, as extras reach only a new window. */
+/** The project list by class or keyword. */
 function openList(extras: { Tid?: string } = {}): void {
-  if (getWindow('tourismlist')) closeWindow('tourismlist');
   void openVW('tourismlist', extras);
 }
 
@@ -99,7 +97,7 @@ export default defineScreen<TourismHome, 'tourismhome'>({
       ${sectionHead('精选旅游导航', () => openList())}
       <ul class="cards">${windowed(w, s.list.rows, (r) => r.Id, (r) => tourCard(r, HOME_BADGES, () => void showTourismDetail(r.Id)))}</ul>
       ${s.list.rows.length ? '' : loadNote(s.list.status, { retry: () => void reload(slotOf(w, 'list'), sourceOf(w), null) })}
-      ${footerLink(s.list.footer, () => void nextPage(slotOf(w, 'list'), sourceOf(w)), 'th-footer')}
+      ${footerLink(pageLine(s.list, { more: '加载更多', end: '已加载所有' }), () => void nextPage(slotOf(w, 'list'), sourceOf(w)), 'th-footer')}
       ${foodSection(s.food)}
     </div>
     ${portalBar('旅游')}`,

@@ -1,17 +1,18 @@
+import { TourismHome } from '../contract/tourismhome';
 import { html } from 'lit-html';
 import type { TourListAnswer, TourProject } from '../contract/tourismhome';
 import { numberOf, recordsOf, rowsOf } from '../shell/answers';
-import { textJson } from '../shell/calls';
+import { call } from '../shell/calls';
 import { showTourismDetail } from '../shell/openers';
 import { windowed } from '../shell/windowed';
 import { defineScreen, type Win } from '../shell/windows';
-import { classBar, fillOnce, type ClassItem } from './classbar';
-import { footerLink } from './list-view';
+import { classBar, fillOnce, type ClassItem } from '../shared/classbar';
+import { footerLink } from '../shared/list-view';
 import { loadNote } from '../shell/notes';
-import { newPageList, nextPage, reload, slotOf, totalFooters, type PageList, type PageSource } from '../shell/paging';
-import { closedDrawer, drawerActions, openDrawer, searchDrawer, type SearchDrawer } from './search';
+import { endsOnTotal, newPageList, nextPage, pageLine, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
+import { closedDrawer, drawerActions, openDrawer, searchDrawer, type SearchDrawer } from '../shared/search-drawer';
 import { LIST_BADGES, tourCard } from './tour-cells';
-import './portal.css';
+import '../shared/portal.css';
 import './tourism.css';
 
 const PAGE = 10;
@@ -34,19 +35,16 @@ type W = Win<TourismList, 'tourismlist'>;
 const given = (v: unknown) => (v === undefined || v === null || v === 'undefined' ? '' : String(v));
 
 const source: PageSource<TourProject, TourQuery, TourListAnswer> = {
-  fetch: (q, page) =>
-    textJson(
-      'TourismHome.GetAllCaseList',
-      { PageNumber: page, PageSize: PAGE, keywords: q.keywords, classiId: q.cls },
-      page === 1 ? { method: 'GET', fail: 'kit' } : { method: 'GET', timeout: 10000, fail: 'native' },
-    ),
+  fetch: (q, page, fail) => call(TourismHome.GetAllCaseList, { PageNumber: page, PageSize: PAGE, keywords: q.keywords, classiId: q.cls }, page === 1 ? { fail } : { timeout: 10000, fail }),
   rows: (a) => recordsOf<TourProject>(a.AllList, 'Id'),
   key: (r) => r.Id,
-  ...totalFooters<TourProject, TourListAnswer>(PAGE, (a) => numberOf(a.count), 'total', '加载更多', '已加载所有'),
+  ends: endsOnTotal<TourListAnswer>(PAGE, (a) => numberOf(a.count)),
+  fail: { first: 'kit', later: 'native' },
+  keepsAsking: true,
 };
 
 async function loadClasses(w: W): Promise<void> {
-  const a = await textJson('TourismHome.GetAllclassList', {}, { method: 'GET', fail: 'kit' });
+  const a = await call(TourismHome.GetAllclassList, {}, { fail: 'kit' });
   if (!a || w.closed) return;
   w.update({ classes: fillOnce(w.state.classes, rowsOf(a.list).map((c) => ({ key: String(c.Path ?? ''), name: c.Name }))) });
 }
@@ -56,6 +54,8 @@ const load = (w: W, cls = w.state.list.query.cls) => reload(slotOf(w, 'list'), s
 
 export default defineScreen<TourismList, 'tourismlist'>({
   id: 'tourismlist',
+  // another class or keyword is another list
+  key: (x) => `${given(x.Tid)}/${given(x.keywords)}`,
   className: 'tourismlist',
   init: (extras) => ({ classes: null, drawer: closedDrawer(given(extras.keywords)), list: newPageList({ keywords: '', cls: given(extras.Tid) }) }),
   start(w) {
@@ -72,7 +72,7 @@ export default defineScreen<TourismList, 'tourismlist'>({
       ${classBar(s.classes, s.list.query.cls, (key) => void load(w, key))}
       <ul class="cards">${windowed(w, s.list.rows, (r) => r.Id, (r) => tourCard(r, LIST_BADGES, () => void showTourismDetail(r.Id)))}</ul>
       ${s.list.rows.length ? '' : loadNote(s.list.status, { retry: () => void load(w) })}
-      ${footerLink(s.list.footer, () => void nextPage(slotOf(w, 'list'), source), 'tl-footer')}
+      ${footerLink(pageLine(s.list, { more: '加载更多', end: '已加载所有' }), () => void nextPage(slotOf(w, 'list'), source), 'tl-footer')}
     </div>
     ${searchDrawer(s.drawer, '搜索旅游项目', drawerActions(w, () => void load(w)))}`,
 });

@@ -1,39 +1,41 @@
-import { methodOf } from '../contract';
+import { httpOf, type AnswerOf, type Http, type Method, type ParamsOf } from '../contract/define';
 import { platform } from '../platform';
-import { base, IChart, services, type Service } from './bases';
-import type { AnswerOf, DecodedOf, MethodKey, ParamsOf } from './methods';
-import { currentUserKey, keyRefused } from './session';
+import { currentUserKey, keyRefused } from './member';
 import { settings } from './settings';
 import { md5Data, type Params } from './sign';
 
 export const NET_FAIL = '请求失败，请检查网络';
 export const BUSY = '网络繁忙';
 
-/** Which shared failure toast a call shows: the native one, the screen kit's, or none. */
-export type FailToast = 'native' | 'kit' | 'none';
+/**
+ * Which failure toast a call shows: the native "请求失败，请检查网络", the screen kit's "网络繁忙",
+ * none, or a text of the screen's own in either. None shows once the member's key was refused: the
+ * session message has told the member already.
+ */
+export type FailToast = 'native' | 'kit' | 'none' | { native: string } | { kit: string };
 
 export interface CallOptions {
-  method?: 'GET' | 'POST';
-  /** milliseconds; 0 means the default */
+  /** a method the contract also serves by its other HTTP method (`alsoHttp`), sent that way */
+  http?: Http;
+  /** milliseconds; the call kind's own when not given */
   timeout?: number;
   fail?: FailToast;
+  /** a 400 answer with a short text: the server's words for why it refused, for a screen that shows them */
+  refusal?(words: string): void;
 }
 
 /** Requests without a time-out of their own still end, so no waiting indicator stays up forever. */
 export const DEFAULT_TIMEOUT = 30000;
 
-/** The address of a method key: the contract's, else formed from the key as a portal method, a chat method or a mall path. */
-export function address(key: string): string {
-  const m = methodOf(key);
-  if (m) return settings()[m.root] + m.rel;
-  const dot = key.indexOf('.');
-  if (dot > 0 && !key.includes('/')) {
-    const svc = key.slice(0, dot);
-    const name = key.slice(dot + 1);
-    if (svc === 'IChart') return IChart() + name;
-    if (svc in services) return base(svc as Service) + name;
-  }
-  return settings().URL + key;
+/** Each kind's time-out: JSON and signed calls 10000 ms, the others none of their own. */
+const KIND_TIMEOUT = { json: 10000, signed: 10000, text: 0, notice: 0 } as const;
+
+/** Refusal words this long or longer are no message for a person. */
+const WORDS_MAX = 40;
+
+/** A method's address: its root setting followed by its path, exactly as the contract writes it. */
+export function addressOf(m: Method): string {
+  return settings()[m.root] + m.rel;
 }
 
 export function formFields(p: Params | undefined): Record<string, string> {
@@ -43,20 +45,18 @@ export function formFields(p: Params | undefined): Record<string, string> {
 }
 
 function showFail(fail: FailToast | undefined): void {
+  if (!fail || fail === 'none') return;
   if (fail === 'native') platform().dialogs.toast(NET_FAIL);
   else if (fail === 'kit') platform().kit.toast(BUSY);
-}
-
-function memberHeaders(): Record<string, string> {
-  const key = currentUserKey();
-  return key ? { 'X-User-Key': key } : {};
+  else if ('native' in fail) platform().dialogs.toast(fail.native);
+  else platform().kit.toast(fail.kit);
 }
 
 /** What a request came to: the body, a failure (transport, time-out, error status), or the member's key refused. */
-type Sent = { text: string } | { failed: true } | { refused: true };
+type Sent = { text: string } | { failed: true; status?: number; text?: string } | { refused: true };
 
 /** Sends one request. A 403 to a request that carried the member's key ends the session instead of failing as the network. */
-async function send(url: string, params: Record<string, string>, method: 'GET' | 'POST', timeout: number, headers: Record<string, string>): Promise<Sent> {
+async function send(url: string, params: Record<string, string>, method: Http, timeout: number, headers: Record<string, string>): Promise<Sent> {
   try {
     const res = await platform().http.request({ method, url, params, timeout: timeout || DEFAULT_TIMEOUT, headers });
     const key = headers['X-User-Key'];
@@ -64,18 +64,11 @@ async function send(url: string, params: Record<string, string>, method: 'GET' |
       keyRefused(key);
       return { refused: true };
     }
-    if (res.status < 200 || res.status >= 300) return { failed: true };
+    if (res.status < 200 || res.status >= 300) return { failed: true, status: res.status, text: res.text };
     return { text: res.text };
   } catch {
     return { failed: true };
   }
-}
-
-const bodyOf = (s: Sent) => ('text' in s ? s.text : undefined);
-
-/** The failure toast, unless the session ended: that has told the member already. */
-function failed(s: Sent, fail: FailToast | undefined): void {
-  if (!('refused' in s)) showFail(fail);
 }
 
 /** A text body that holds no record: "null" and an empty body are recognised before decoding. */
@@ -90,39 +83,43 @@ export function decodeText<T>(text: string | undefined): T | undefined {
   }
 }
 
-/** JSON call: POST by default, 10000 ms; a body that does not decode takes the failure path. */
-export async function jsonCall<K extends MethodKey>(key: K, params?: ParamsOf<K>, opts: CallOptions = {}): Promise<AnswerOf<K> | undefined> {
-  const sent = await send(address(key), formFields(params as Params), opts.method ?? 'POST', opts.timeout ?? 10000, memberHeaders());
-  const rec = decodeText<AnswerOf<K>>(bodyOf(sent));
-  if (rec === undefined) failed(sent, opts.fail);
-  return rec;
+/**
+ * A text call's body as the screen reads it: a record or a list is decoded; "null", an empty body and
+ * a record that does not decode hold nothing (null); any other body is a word ("True", "关注成功", a
+ * count or a new id), compared as text.
+ */
+function textBody(text: string): unknown {
+  const t = text.trim();
+  if (t.startsWith('{') || t.startsWith('[')) return decodeText(t) ?? null;
+  return t === '' || t === 'null' ? null : t;
 }
 
-/** Text call: the screen gets the body as text and decodes or compares it itself. */
-export async function textCall<K extends MethodKey>(key: K, params?: ParamsOf<K>, opts: CallOptions = {}): Promise<string | undefined> {
-  const sent = await send(address(key), formFields(params as Params), opts.method ?? 'POST', opts.timeout ?? 0, memberHeaders());
-  const text = bodyOf(sent);
-  if (text === undefined) failed(sent, opts.fail);
-  return text;
-}
+/** What a call hands back: the answer without its "no record" forms; words and counts as the text they came as. */
+export type Reply<A> = A extends 'null' | null | undefined ? never : A extends number ? `${A}` : A;
 
-/** Text call whose body the screen decodes as JSON; undefined when it failed or holds no record. */
-export async function textJson<K extends MethodKey>(key: K, params?: ParamsOf<K>, opts: CallOptions = {}): Promise<DecodedOf<K> | undefined> {
-  return decodeText<DecodedOf<K>>(await textCall(key, params, opts));
-}
-
-/** Notice call: POST, answer and failure ignored. */
-export function noticeCall<K extends MethodKey>(key: K, params?: ParamsOf<K>): void {
-  void send(address(key), formFields(params as Params), 'POST', 0, memberHeaders());
-}
-
-/** Signed mall call: parameters through md5Data; methods named Post... are POSTed, the rest are GETs. */
-export async function signedCall<K extends MethodKey>(path: K, params?: ParamsOf<K>, opts: Omit<CallOptions, 'method'> = {}): Promise<AnswerOf<K> | undefined> {
-  const name = String(path).slice(String(path).lastIndexOf("/") + 1);
-  const method = name.startsWith('Post') ? 'POST' : 'GET';
-  const signed = md5Data(params as Params);
-  const sent = await send(address(path), formFields(signed), method, opts.timeout ?? 10000, {});
-  const rec = decodeText<AnswerOf<K>>(bodyOf(sent));
-  if (rec === undefined) failed(sent, opts.fail);
+/**
+ * One service call, of the kind and HTTP method its contract declares. It resolves with the answer;
+ * with undefined when the call failed (after its failure toast); with null when a text call was
+ * answered with no record ("null" or an empty body). Portal and chat calls carry the member's key;
+ * signed calls are signed instead.
+ */
+export async function call<M extends Method>(m: M, params: ParamsOf<M>, opts: CallOptions = {}): Promise<Reply<AnswerOf<M>> | null | undefined> {
+  const http = opts.http && httpOf(m).includes(opts.http) ? opts.http : m.http;
+  if (opts.http && http !== opts.http) console.error(`[${m.key}] is not served by ${opts.http}`);
+  const signed = m.kind === 'signed';
+  const fields = formFields(signed ? md5Data(params as Params) : (params as Params));
+  const key = signed ? '' : currentUserKey();
+  const sent = await send(addressOf(m), fields, http, opts.timeout ?? KIND_TIMEOUT[m.kind], key ? { 'X-User-Key': key } : {});
+  if ('refused' in sent) return undefined;
+  if ('failed' in sent) {
+    if (sent.status === 400 && opts.refusal && sent.text && sent.text.trim().length < WORDS_MAX) opts.refusal(sent.text.trim());
+    else showFail(opts.fail);
+    return undefined;
+  }
+  if (m.kind === 'notice') return undefined;
+  if (m.kind === 'text') return textBody(sent.text) as Reply<AnswerOf<M>> | null;
+  // a JSON or signed answer that does not decode takes the failure path
+  const rec = decodeText<Reply<AnswerOf<M>>>(sent.text);
+  if (rec === undefined) showFail(opts.fail);
   return rec;
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { flush, testPlatform } from '../../test/harness';
-import { jsonCall } from './calls';
-import type { MethodKey } from './methods';
+import { mall, method, type Id } from '../contract/define';
+import { call } from './calls';
 import { UPArticlelook, UPCaselook, UPculturelook, UPExpertServicelook, UPFinanclook, UpTourismlook, UPVideoLook } from './counters';
 
 // a detail method no screen has yet
-const detail = 'api/Test/GetDetail' as MethodKey;
+const Test = mall('api/Test/', { GetDetail: method<{ Id: Id }, { Id: number }>({ kind: 'json', http: 'POST' }) });
 
 describe('view counters', () => {
   it.each([
@@ -33,7 +33,7 @@ describe('view counters', () => {
     // a detail loader as the detail screens write it
     const load = async (id: number) => {
       UPArticlelook(id);
-      return (await jsonCall(detail, { Id: id } as never)) ?? 'failed';
+      return (await call(Test.GetDetail, { Id: id })) ?? 'failed';
     };
     await expect(load(7)).resolves.toBe('failed');
     await flush();

@@ -1,6 +1,9 @@
+import { MallLogin } from '../contract/mall-login';
+import { IFinds } from '../contract/ifinds';
+import { IChart } from '../contract/ichart';
 import { platform } from '../platform';
 import { memberPic } from './bases';
-import { jsonCall, NET_FAIL, signedCall, textCall } from './calls';
+import { call, NET_FAIL } from './calls';
 import { getState, setState, type SessionState } from './session';
 import type { LoginAnswer } from '../contract/mall-login';
 import { fire, showWaiting } from './windows';
@@ -57,9 +60,9 @@ export async function login<R>(info: LoginInfo, done: (err?: string) => R): Prom
   const bad = checkLogin(account, password);
   if (bad) return done(bad);
   const wait = showWaiting();
-  let a: LoginAnswer | undefined;
+  let a: LoginAnswer | null | undefined;
   try {
-    a = await signedCall('api/Login/GetUser', { userName: account, password }, { timeout: 20000 });
+    a = await call(MallLogin.GetUser, { userName: account, password }, { timeout: 20000 });
   } finally {
     wait.close();
   }
@@ -99,8 +102,8 @@ export function setUserHead(_fileName: string, address: string, key: string): vo
 export async function getNoread(): Promise<void> {
   const id = getState().userId;
   if (id === undefined || id === null || id === '') return;
-  const text = await textCall('IChart.GetAllNoRead', { MId: id }, { method: 'GET' });
-  if (text !== undefined) fire('usercenter', 'refushread', { data: text });
+  const text = await call(IChart.GetAllNoRead, { MId: id });
+  if (text !== undefined) fire('usercenter', 'refushread', { data: text ?? '' });
 }
 
 /**
@@ -110,9 +113,9 @@ export async function getNoread(): Promise<void> {
  */
 export function signOut(opts: { removeUserid: boolean }): void {
   const { userId: id, userkey } = getState();
-  const revoke = () => (userkey ? void signedCall('api/Login/PostSignOut', { userkey: String(userkey) }, { fail: 'none' }) : undefined);
+  const revoke = () => (userkey ? void call(MallLogin.PostSignOut, { userkey: String(userkey) }, { fail: 'none' }) : undefined);
   // the call takes the member's key with it before the record is emptied below
-  if (id !== undefined && id !== null && id !== '') void jsonCall('IFinds.upClinId', { MId: id, ClinId: '' }, { method: 'POST', timeout: 10000 }).finally(revoke);
+  if (id !== undefined && id !== null && id !== '') void call(IFinds.upClinId, { MId: id, ClinId: '' }).finally(revoke);
   else revoke();
   setState({});
   if (opts.removeUserid) platform().storage.removeItem('userid');

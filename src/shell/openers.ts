@@ -1,5 +1,5 @@
 import type { ExtrasArgs, ExtrasOf, LoginParams } from './screens';
-import { closeWindow, getWindow, openWindow, type Animation, type Win } from './windows';
+import { fire, getWindow, openWindow, type Animation, type Win } from './windows';
 
 export type { LoginParams } from './screens';
 
@@ -31,10 +31,12 @@ export const JumpFindMine = () => open('wodezhuye', {});
 export const jumpnavigation = () => open('allnavigations', {});
 export const jumpfarmhome = () => open('farmhome', {}, 'slide-in-left');
 
-/** The mall container with its start tab; extras reach only a new window, so an open one is closed first. */
-export function showUsercenter(type?: string): Promise<Win> {
-  if (getWindow('index')) closeWindow('index');
-  return open('index', { type });
+/** The mall container with its start tab ("farm": the user centre, which comes forward in a container already open for it). */
+export async function showUsercenter(type?: string): Promise<Win> {
+  const had = getWindow('index');
+  const w = await open('index', { type });
+  if (type === 'farm' && w === had) fire('index', 'mallTab', { tab: 'usercenter' });
+  return w;
 }
 
 export const showLogin = (params?: LoginParams) => openWindow('login', { params }, { anim: 'zoom-fade-out', duration: 300 });

@@ -1,3 +1,4 @@
+import type { FailToast } from './calls';
 import type { Win } from './windows';
 
 /** Where any load stands: a list, a detail, a section. One set of states for every screen. */
@@ -5,33 +6,39 @@ export type LoadStatus = 'idle' | 'loading' | 'done' | 'empty' | 'error';
 
 /**
  * A paged list as a plain record. A reload asks page 1 and replaces the rows; the next page (a
- * footer link, or a scroll near the end) asks with the same query (class, keyword, ...) and appends.
- * Each screen gives its texts.
+ * footer tap, or a scroll near the end) asks with the same query (class, keyword, ...) and appends,
+ * until an answer ends paging. Each screen gives its texts.
  */
 export interface PageList<R, Q> {
   query: Q;
-  /** the last page shown */
+  /** the last page shown; 0 before the first answer */
   page: number;
   rows: R[];
-  footer: string;
+  /** where page 1 stands: loading, done (with rows), empty, or error */
   status: LoadStatus;
-  /** a next page is on its way; taps meanwhile are ignored */
+  /** no page follows: the last answer ended paging */
+  end: boolean;
+  /** a later page is on its way; asks meanwhile are ignored, so one page load runs at a time */
   busy: boolean;
+  /** the member has met the end by paging: a later page ended it, or the member asked on past it */
+  endMet: boolean;
   /** bumped by every reload, so a late answer of an earlier query is dropped */
   gen: number;
 }
 
 export interface PageSource<R, Q, A> {
-  /** undefined on failure; the call shows its own failure toast */
-  fetch(query: Q, page: number): Promise<A | undefined>;
+  /** one page; undefined on failure, after the failure toast it was given; null (no record) counts as one */
+  fetch(query: Q, page: number, fail: FailToast): Promise<A | null | undefined>;
   rows(answer: A): R[];
   key(row: R): unknown;
-  /** footer after a page 1 with rows */
-  first(answer: A, rows: R[]): string;
-  /** footer after an empty page 1 */
-  empty: string;
-  /** footer after a later page; `footer` is the text shown until now */
-  later(answer: A, rows: R[], page: number, footer: string): string;
+  /** whether an answer ends paging: `got` is the rows it brought, `page` its number */
+  ends(answer: A, got: R[], page: number): boolean;
+  /** the failure toast of page 1 and of the later pages; none where not given */
+  fail?: { first?: FailToast; later?: FailToast };
+  /** a page 1 without rows leaves the rows shown (a pull-down that finds nothing) */
+  keepOnEmpty?: boolean;
+  /** a footer that stays tappable past the end: each tap asks the following page all the same */
+  keepsAsking?: boolean;
 }
 
 export interface Slot<T> {
@@ -45,41 +52,57 @@ export function slotOf<S, K extends keyof S>(w: Win<S>, key: K): Slot<S[K]> {
 }
 
 export function newPageList<R, Q>(query: Q): PageList<R, Q> {
-  return { query, page: 0, rows: [], footer: '', status: 'idle', busy: false, gen: 0 };
+  return { query, page: 0, rows: [], status: 'idle', end: false, busy: false, endMet: false, gen: 0 };
 }
 
-/** Page 1 of a new query; any paging starts again from here. */
+/** The list after page 1's answer, however it came. */
+function firstPage<R, Q, A>(cur: PageList<R, Q>, src: PageSource<R, Q, A>, answer: A): PageList<R, Q> {
+  const got = src.rows(answer);
+  const rows = got.length || !src.keepOnEmpty ? unique(got, src.key) : cur.rows;
+  return { ...cur, rows, page: 1, status: rows.length ? 'done' : 'empty', end: src.ends(answer, got, 1), busy: false, endMet: false };
+}
+
+/** Page 1 of a new query; any paging starts again from here. A failed page 1 leaves the rows shown and pages no further. */
 export async function reload<R, Q, A>(slot: Slot<PageList<R, Q>>, src: PageSource<R, Q, A>, query: Q): Promise<void> {
   const gen = slot.get().gen + 1;
-  slot.set({ ...slot.get(), query, page: 1, status: 'loading', busy: false, gen });
-  const answer = await src.fetch(query, 1);
+  slot.set({ ...slot.get(), query, status: 'loading', busy: false, gen });
+  const answer = await src.fetch(query, 1, src.fail?.first ?? 'none');
   const cur = slot.get();
   if (cur.gen !== gen) return;
-  if (answer === undefined) {
-    slot.set({ ...cur, status: 'error' });
-    return;
-  }
-  const rows = unique(src.rows(answer), src.key);
-  slot.set({ ...cur, rows, status: rows.length ? 'done' : 'empty', footer: rows.length ? src.first(answer, rows) : src.empty });
+  slot.set(answer == null ? { ...cur, status: 'error' } : firstPage(cur, src, answer));
 }
 
-/** The footer's next page, appended; a failed page leaves the list and the page counter as they were. */
+/** Page 1 from an answer that came with something else (the comments of an item's detail). */
+export function startWith<R, Q, A>(slot: Slot<PageList<R, Q>>, src: PageSource<R, Q, A>, query: Q, answer: A): void {
+  const cur = slot.get();
+  slot.set(firstPage({ ...cur, query, gen: cur.gen + 1 }, src, answer));
+}
+
+/**
+ * The next page, appended, unless paging has ended or a load is on its way; asked past the end, the
+ * list notes that the member met it. A failed page leaves the list as it was, to be asked again.
+ */
 export async function nextPage<R, Q, A>(slot: Slot<PageList<R, Q>>, src: PageSource<R, Q, A>): Promise<void> {
   const start = slot.get();
-  if (start.busy || start.status === 'loading' || start.status === 'idle') return;
+  if (start.busy || (start.status !== 'done' && start.status !== 'empty')) return;
+  if (start.end && !src.keepsAsking) {
+    if (!start.endMet) slot.set({ ...start, endMet: true });
+    return;
+  }
   const page = start.page + 1;
   const { gen, query } = start;
   slot.set({ ...start, busy: true });
-  const answer = await src.fetch(query, page);
+  const answer = await src.fetch(query, page, src.fail?.later ?? 'none');
   const cur = slot.get();
   if (cur.gen !== gen) return;
-  if (answer === undefined) {
+  if (answer == null) {
     slot.set({ ...cur, busy: false });
     return;
   }
   const got = src.rows(answer);
   const rows = unique([...cur.rows, ...got], src.key);
-  slot.set({ ...cur, rows, page, busy: false, status: rows.length ? 'done' : 'empty', footer: src.later(answer, got, page, cur.footer) });
+  const end = src.ends(answer, got, page);
+  slot.set({ ...cur, rows, page, busy: false, end, endMet: end, status: rows.length ? 'done' : 'empty' });
 }
 
 // a row that moved between pages while paging is shown once
@@ -93,15 +116,85 @@ function unique<R>(rows: R[], key: (r: R) => unknown): R[] {
   });
 }
 
+/** A paging rule that ends on the answer's total: paging ends once the pages shown hold it. */
+export const endsOnTotal =
+  <A>(size: number, total: (a: A) => number) =>
+  (a: A, _got: unknown[], page: number): boolean =>
+    total(a) <= page * size;
+
+/** A paging rule that ends on a page shorter than the page size. */
+export const endsShort =
+  (size: number) =>
+  (_a: unknown, got: unknown[]): boolean =>
+    got.length < size;
+
+export interface PageTexts {
+  /** while a page is on its way; without it the line stays as it was */
+  loading?: string;
+  /** more may follow */
+  more?: string;
+  /** paging has ended */
+  end: string;
+  /** page 1 brought nothing; the end text when not given */
+  empty?: string;
+}
+
+/** The line under a list paged by a footer or by scrolling: loading, more, the end, or nothing after a failure. */
+export function pageLine<R, Q>(l: PageList<R, Q>, t: PageTexts): string {
+  const loading = l.busy || l.status === 'loading' || l.status === 'idle';
+  if (loading && t.loading !== undefined) return t.loading;
+  if (l.status === 'error' || l.page === 0) return '';
+  if (!l.rows.length) return t.empty ?? t.end;
+  return l.end ? t.end : (t.more ?? '');
+}
+
+/** The line under a list paged by pulling up: loading while a page comes, the end text once the member met it. */
+export function pullLine<R, Q>(l: PageList<R, Q>, t: { loading: string; end: string }): string {
+  if (l.busy) return t.loading;
+  return l.end && l.endMet ? t.end : '';
+}
+
+/** A scroll (or a wheel turned down) within one pixel of the end of its area. */
+export function atEnd(e: Event): boolean {
+  const el = e.currentTarget as HTMLElement;
+  if (e.type === 'wheel' && (e as WheelEvent).deltaY <= 0) return false;
+  return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+}
+
 /**
- * Footer texts that end on the total: a later page ends paging once the total is no more than the
- * pages shown. Page 1 offers more when the total is above one page ("total"), or when the page is
- * full ("full").
+ * The near-the-end trigger of a list's scrolling area: `@scroll` and `@wheel` (a wheel on an area
+ * too short to scroll) ask the next page once the end is within a pixel.
  */
-export function totalFooters<R, A>(size: number, total: (a: A) => number, first: 'total' | 'full', more: string, all: string): Pick<PageSource<R, unknown, A>, 'first' | 'empty' | 'later'> {
+export function nearEnd<R, Q, A>(slot: Slot<PageList<R, Q>>, src: PageSource<R, Q, A>): (e: Event) => void {
+  return (e) => {
+    if (atEnd(e)) void nextPage(slot, src);
+  };
+}
+
+/** How far a finger must drag down from the top before a release refreshes. */
+export const PULL_DISTANCE = 60;
+
+const touchY = (e: TouchEvent): number | undefined => (e.touches[0] ?? e.changedTouches[0])?.clientY;
+
+/**
+ * A pull-down at the top of a scrolling area: a drag that starts at the top and goes at least
+ * PULL_DISTANCE down, then the release. A plain tap on a row is no pull. The start is kept on the
+ * area itself, as a re-render meanwhile gives new handlers.
+ */
+export function pullDown(refresh: () => void) {
   return {
-    first: (a, rows) => ((first === 'total' ? total(a) > size : rows.length === size) ? more : all),
-    empty: all,
-    later: (a, _got, page, footer) => (total(a) <= page * size ? all : footer),
+    start(e: TouchEvent): void {
+      const el = e.currentTarget as HTMLElement;
+      const y = touchY(e);
+      if (el.scrollTop <= 0 && y !== undefined) el.dataset.pullFrom = String(y);
+      else delete el.dataset.pullFrom;
+    },
+    end(e: TouchEvent): void {
+      const el = e.currentTarget as HTMLElement;
+      const from = el.dataset.pullFrom;
+      delete el.dataset.pullFrom;
+      const y = touchY(e);
+      if (from !== undefined && y !== undefined && y - Number(from) >= PULL_DISTANCE) refresh();
+    },
   };
 }

@@ -2,7 +2,8 @@ import { html } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, open, testPlatform, winEl } from '../../test/harness';
 import { registerScreen } from './registry';
-import { closeWindow, createWindow, defineScreen, fire, getWindow, handleBack, openPanel, openWindow, showWaiting, topWindow } from './windows';
+import { setState } from './session';
+import { closeWindow, createWindow, defineScreen, fire, fireAll, getWindow, handleBack, openPanel, openWindow, showWaiting, topWindow } from './windows';
 
 interface Probe {
   extras: Record<string, unknown>;
@@ -46,6 +47,54 @@ describe('opening windows', () => {
     const c = await open('newsdetail', { Id: 2 });
     expect(c).not.toBe(a);
     expect(winEl('newsdetail').querySelector('.extras')!.textContent).toBe('{"Id":2}');
+  });
+
+  it('a screen keyed by item: other extras make another window in its place, the same extras bring it forward', async () => {
+    testPlatform();
+    registerScreen(defineScreen<Probe>({ id: 'tarenzhuye', key: (x) => String(x.OtherMId), init: (extras) => ({ extras, got: [] }), view: (s) => html`<p class="extras">${JSON.stringify(s.extras)}</p>` }) as never);
+    probe('tadeguanzhu');
+    const a = await open('tarenzhuye', { OtherMId: 101 });
+    await open('tadeguanzhu', { OtherMid: 101 });
+    const b = await open('tarenzhuye', { OtherMId: 202 });
+    expect(b).not.toBe(a);
+    expect(a.closed).toBe(true);
+    expect(topWindow()).toBe(b);
+    expect(winEl('tarenzhuye').querySelector('.extras')!.textContent).toBe('{"OtherMId":202}');
+    expect(document.querySelectorAll('[data-win="tarenzhuye"]')).toHaveLength(1);
+    expect(await open('tarenzhuye', { OtherMId: 202 })).toBe(b);
+    // two opens racing for two items end on the second
+    const [c, d] = await Promise.all([openWindow('tarenzhuye', { OtherMId: 303 }), openWindow('tarenzhuye', { OtherMId: 404 })]);
+    expect(c.closed).toBe(true);
+    expect(getWindow('tarenzhuye')).toBe(d);
+  });
+
+  it('a screen shows with its own animation unless the opener names one', async () => {
+    testPlatform();
+    registerScreen(defineScreen({ id: 'agrifarmlist', anim: 'slide-in-left', init: () => ({}), view: () => html`` }) as never);
+    probe('newslist');
+    const farms = await openWindow('agrifarmlist');
+    expect(farms.el.classList.contains('anim-slide-in-left')).toBe(true);
+    const news = await openWindow('newslist');
+    expect(news.el.classList.contains('anim-slide-in-right')).toBe(true);
+    farms.close();
+    expect((await openWindow('agrifarmlist', {}, { anim: 'fade-in' })).el.classList.contains('anim-fade-in')).toBe(true);
+  });
+
+  it("a member's screen opened while nobody is signed in brings up sign-in with the way back, and is never made", async () => {
+    testPlatform();
+    const made: unknown[] = [];
+    for (const id of ['xiaoxi', 'chatroom']) registerScreen(defineScreen({ id, member: true, init: (x) => (made.push(x), {}), view: () => html`` }) as never);
+    probe('login');
+    const w = await openWindow('xiaoxi');
+    expect(w.id).toBe('login');
+    expect((w.state as Probe).extras).toEqual({ params: { id: 'xiaoxi' } });
+    closeWindow('login');
+    await openWindow('chatroom', { CId: 3, ReceiverId: 8 });
+    expect(getWindow('chatroom')).toBeUndefined();
+    expect((getWindow('login')!.state as Probe).extras).toEqual({ params: { id: 'chatroom', extras: { CId: 3, ReceiverId: 8 } } });
+    setState({ userId: 5, userkey: 'k' });
+    expect((await openWindow('xiaoxi')).id).toBe('xiaoxi');
+    expect(made).toEqual([{}]);
   });
 
   it('two opens racing for one id make one window', async () => {
@@ -116,6 +165,19 @@ describe('events', () => {
     await flush();
     expect(got('product-detail')).toEqual(['updateData:42']);
     expect(getWindow('product-detail')!.visible).toBe(true);
+  });
+
+  it('fired at every window, reach each that handles the event and no other', async () => {
+    testPlatform();
+    probe('faxian');
+    probe('tarenzhuye');
+    registerScreen(defineScreen({ id: 'plain', init: () => ({}), view: () => html`` }) as never);
+    await open('faxian');
+    await open('tarenzhuye');
+    await open('plain');
+    fireAll('search', { keywords: '稻' });
+    await flush();
+    expect([got('faxian'), got('tarenzhuye')]).toEqual([['search:稻'], ['search:稻']]);
   });
 
   it('a handler that throws is logged and the window keeps receiving events', async () => {

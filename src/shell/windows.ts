@@ -3,6 +3,7 @@ import { platform } from '../platform';
 import type { EventMap, EventName } from './events';
 import { loadScreen } from './registry';
 import type { ExtrasArgs, ExtrasOf } from './screens';
+import { isLogin } from './session';
 
 export type Extras = Record<string, unknown>;
 export type Animation = 'slide-in-right' | 'slide-in-left' | 'slide-in-bottom' | 'zoom-fade-out' | 'fade-in' | 'none' | 'slide-out-right' | 'zoom-fade-in';
@@ -44,6 +45,19 @@ type Handler<S, I extends string, K extends EventName> = (w: Win<S, I>, payload:
 
 export interface ScreenDef<S = unknown, I extends string = string> {
   id: I;
+  /**
+   * Which item the extras name, for a screen where other extras mean another window (a detail of
+   * another item): an open window of another key is replaced. Without it an open window comes
+   * forward unchanged, whatever the extras.
+   */
+  key?(extras: ExtrasOf<I>): string;
+  /** the key of the item a window shows now, for a screen that loads another item in place */
+  shows?(state: S): string;
+  /** how a plain open shows the screen; "slide-in-right" for 200 ms when not given */
+  anim?: Animation;
+  duration?: number;
+  /** the screen is a member's own: signed out, the sign-in screen opens instead, and comes back to it */
+  member?: boolean;
   init(extras: ExtrasOf<I>): S;
   /** runs once the window exists and has drawn its first view */
   start?(w: Win<S, I>): void | Promise<void>;
@@ -278,11 +292,27 @@ async function build(id: string, extras: Extras, opts: CreateOptions): Promise<W
   return w;
 }
 
+/** Whether a window shows the item these extras name: always, for a screen without a key. */
+function showsItem(w: WinRec, extras: Extras): boolean {
+  const { key, shows } = w.def;
+  if (!key) return true;
+  try {
+    return (shows ? shows(w.state) : key(w.extras as never)) === key(extras as never);
+  } catch (e) {
+    console.error(`[${w.id}] key`, e);
+    return true;
+  }
+}
+
 function made(id: string, extras: Extras, opts: CreateOptions): Promise<Win> {
   const have = wins.get(id);
-  if (have) return Promise.resolve(have);
+  if (have) {
+    if (showsItem(have, extras)) return Promise.resolve(have);
+    // another item: the window of the old one gives way
+    have.close();
+  }
   const p = pending.get(id);
-  if (p) return p;
+  if (p) return p.then((w) => (w.closed || !showsItem(w, extras) ? made(id, extras, opts) : w));
   const w = build(id, extras, { ...opts, hidden: true }).finally(() => pending.delete(id));
   pending.set(id, w);
   return w.then((w) => {
@@ -296,12 +326,22 @@ export function createWindow<I extends string>(id: I, ...[extras, opts]: ExtrasA
   return made(id, (extras ?? {}) as Extras, opts ?? {}) as Promise<Win<unknown, I>>;
 }
 
-/** Opens a screen: an existing window comes forward with its old state; new extras reach only a new window. */
+/**
+ * Opens a screen with the screen's own animation unless told another. An existing window comes
+ * forward with its old state (new extras reach only a new window), unless the screen keys its
+ * windows by item and these extras name another. A member's screen opened while signed out brings
+ * up the sign-in screen instead, which comes back to it; that window is what this resolves with.
+ */
 export async function openWindow<I extends string>(id: I, ...[extras, opts = {}]: ExtrasArgs<I, ShowOptions>): Promise<Win<unknown, I>> {
   const wait = opts.waiting ? showWaiting() : undefined;
   try {
+    const def = await loadScreen(id);
+    if (def.member && !isLogin()) {
+      const back = extras && Object.keys(extras).length ? { id, extras: extras as Extras } : { id };
+      return (await openWindow('login', { params: back })) as Win<unknown, I>;
+    }
     const w = await made(id, (extras ?? {}) as Extras, { hidden: true });
-    w.show(opts.anim ?? 'slide-in-right', opts.duration ?? 200);
+    w.show(opts.anim ?? def.anim ?? 'slide-in-right', opts.duration ?? def.duration ?? 200);
     return w as Win<unknown, I>;
   } finally {
     wait?.close();
@@ -332,6 +372,11 @@ export function fire<K extends EventName>(id: string, name: K, payload?: EventMa
     if (h && !w.closed) guard(() => h(w, payload as EventMap[K]), `${id}:${name}`);
   });
   if (w.queue.length === 1) setTimeout(() => drain(w), 0);
+}
+
+/** Delivers an event to every window whose screen handles it: a change every screen showing the member must hear. */
+export function fireAll<K extends EventName>(name: K, payload?: EventMap[K]): void {
+  for (const w of [...wins.values()]) if (w.def.on?.[name]) fire(w.id, name, payload);
 }
 
 function drain(w: WinRec): void {

@@ -1,8 +1,6 @@
 import type { LoginParams } from '../shell/openers';
 import { openVW } from '../shell/openers';
-import { LOGIN_LISTENERS } from '../shell/session';
-import { closeWindow, fire, type Extras } from '../shell/windows';
-
+import { closeWindow, fireAll, type Extras } from '../shell/windows';
 
 /** The sign-in screen's params as it was opened with them; anything malformed counts as absent. */
 export function paramsOf(extras: Extras): LoginParams {
@@ -17,13 +15,12 @@ export function paramsOf(extras: Extras): LoginParams {
 }
 
 /**
- * After a sign-in: back to the screen the member was trying to reach (an open one comes forward),
- * or tell the screen that asked; the feed and member screens reload; then the sign-in screens close.
+ * After a sign-in: every open screen that shows the member reloads (the screen that asked, by
+ * `fireId`, among them); then back to the screen the member was trying to reach (an open one comes
+ * forward), and the sign-in screens close.
  */
 export async function afterSignIn(params: LoginParams): Promise<void> {
-  const told = new Set(LOGIN_LISTENERS);
-  if (params.fireId) told.add(params.fireId);
-  for (const id of told) fire(id, 'loginrefresh');
+  fireAll('loginrefresh');
   if (params.id) await openVW(params.id, params.extras ?? {});
   closeWindow('reg');
   closeWindow('login');

@@ -1,6 +1,7 @@
+import { MallCategories } from '../contract/mall-category';
 import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { jsonCall } from '../shell/calls';
+import { call } from '../shell/calls';
 import { openVW } from '../shell/openers';
 import type { LoadStatus } from '../shell/paging';
 import { defineScreen, type Win } from '../shell/windows';
@@ -14,7 +15,7 @@ interface CategoryTab {
 
 async function load(w: Win<CategoryTab, 'category'>): Promise<void> {
   w.update({ status: 'loading' });
-  const a = await jsonCall('api/Category/GetCategories', {}, { method: 'GET', fail: 'native' });
+  const a = await call(MallCategories.GetCategories, {}, { fail: 'native' });
   if (!a) {
     // a failed reload keeps the list the member already has
     w.update({ status: w.state.rows.length ? 'done' : 'error' });

@@ -1,7 +1,8 @@
+import { MallHome } from '../contract/mall-home';
 import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { platform } from '../platform';
-import { jsonCall } from '../shell/calls';
+import { call } from '../shell/calls';
 import { openVW } from '../shell/openers';
 import type { LoadStatus } from '../shell/paging';
 import { defineScreen, fire, type Win } from '../shell/windows';
@@ -39,7 +40,7 @@ function tapIcon(w: Win<MallHome, 'home'>, icon: Pick<MallIcon, 'Url'>): void {
 
 async function load(w: Win<MallHome, 'home'>): Promise<void> {
   w.update({ status: 'loading' });
-  const a = await jsonCall('api/Home/GetHome', {}, { method: 'GET', fail: 'native' });
+  const a = await call(MallHome.GetHome, {}, { fail: 'native' });
   if (!a) {
     w.update({ status: 'error' });
     return;

@@ -1,10 +1,11 @@
+import { MallLogin } from '../contract/mall-login';
 import { html } from 'lit-html';
 import { platform } from '../platform';
-import { signedCall } from '../shell/calls';
+import { call } from '../shell/calls';
 import { checkLogin, createState, memberOf, succeeded } from '../shell/login';
 import { jumpfarmhome } from '../shell/openers';
 import type { ExternalRecord, LoginAnswer } from '../contract/mall-login';
-import { closeWindow, defineScreen, getWindow, showWaiting, type Extras, type Win } from '../shell/windows';
+import { closeWindow, defineScreen, showWaiting, type Extras, type Win } from '../shell/windows';
 import './sign-in.css';
 
 export const EXTERNAL_FAIL = '第三方登录失败';
@@ -38,16 +39,16 @@ async function bind(w: Win<BindScreen, 'login-bind'>, withAccount: boolean): Pro
   }
   w.update({ busy: true });
   const wait = showWaiting();
-  let a: LoginAnswer | undefined;
+  let a: LoginAnswer | null | undefined;
   try {
-    a = await signedCall('api/Login/GetUser', params, { timeout: 10000 });
+    a = await call(MallLogin.GetUser, params);
   } finally {
     wait.close();
   }
   w.update({ busy: false });
   if (!a) return p.dialogs.toast(EXTERNAL_FAIL);
   if (!succeeded(a)) return p.dialogs.toast(a.ErrorMsg || EXTERNAL_FAIL);
-  if (getWindow('login')) closeWindow('login');
+  closeWindow('login');
   const m = memberOf(a);
   p.storage.setItem('userid', String(m.userId));
   createState(w.state.nick || params.userName || '', m, () => {

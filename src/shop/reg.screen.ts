@@ -1,5 +1,6 @@
+import { MallLogin } from '../contract/mall-login';
 import { html, nothing } from 'lit-html';
-import { NET_FAIL, signedCall } from '../shell/calls';
+import { call, NET_FAIL } from '../shell/calls';
 import { checkLogin, login, succeeded } from '../shell/login';
 import type { RegisterAnswer } from '../contract/mall-login';
 import { defineScreen, showWaiting, type Win } from '../shell/windows';
@@ -37,9 +38,9 @@ async function submit(w: Win<RegScreen, 'reg'>): Promise<void> {
   w.update({ busy: true, msg: '' });
   const account = w.state.account.trim();
   const wait = showWaiting();
-  let a: RegisterAnswer | undefined;
+  let a: RegisterAnswer | null | undefined;
   try {
-    a = await signedCall('api/Login/PostRegister', { userName: account, password: w.state.password, nick: w.state.nick.trim() }, { timeout: 10000 });
+    a = await call(MallLogin.PostRegister, { userName: account, password: w.state.password, nick: w.state.nick.trim() });
   } finally {
     wait.close();
   }

@@ -2,8 +2,8 @@ import { html } from 'lit-html';
 import { platform } from '../platform';
 import { memberPic } from '../shell/bases';
 import { getNoread, signOut } from '../shell/login';
+import { requireMember, signedIn } from '../shell/member';
 import { openVW, showLogin } from '../shell/openers';
-import { getState, isLogin } from '../shell/session';
 import { defineScreen, type Extras, type Win } from '../shell/windows';
 import './usercenter.css';
 
@@ -19,9 +19,9 @@ const DEFAULT_PHOTO = 'images/default-photo.png';
 const SIGNED_OUT = '未登录';
 
 function memberView(): Pick<UserCentre, 'signed' | 'account' | 'photo'> {
-  if (!isLogin()) return { signed: false, account: SIGNED_OUT, photo: DEFAULT_PHOTO };
-  const s = getState();
-  return { signed: true, account: s.Nick || s.account || '', photo: memberPic(s.Photo) || DEFAULT_PHOTO };
+  const me = signedIn();
+  if (!me) return { signed: false, account: SIGNED_OUT, photo: DEFAULT_PHOTO };
+  return { signed: true, account: me.nick || me.account, photo: memberPic(me.photo) || DEFAULT_PHOTO };
 }
 
 /** Draws the page again for whoever is signed in now; a signed-out page has no unread count. */
@@ -34,8 +34,7 @@ function refresh(w: Win<UserCentre, 'usercenter'>): void {
 
 /** Screens for members: a signed-out person signs in first and comes back to the screen. */
 function go(id: string, extras: Extras = {}): void {
-  if (isLogin()) void openVW(id, extras);
-  else void showLogin({ id, extras });
+  if (requireMember(id, extras)) void openVW(id, extras);
 }
 
 async function leave(w: Win<UserCentre, 'usercenter'>): Promise<void> {

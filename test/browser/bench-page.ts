@@ -1,4 +1,4 @@
-import { storeBy, type ChatStore, type NewRow } from '../../src/messaging/chat-store';
+import { storeBy, type ChatStore, type NewRow } from '../../src/platform/chat-store';
 import { startChatWorker, workerBackend } from '../../src/platform/chatdb';
 import type { RawCall } from './raw-worker';
 

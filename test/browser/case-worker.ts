@@ -1,8 +1,8 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { oo1Sql } from '../../src/messaging/chat-sql';
-import { storeCases } from '../../src/messaging/chat-store.cases';
-import { chatStore } from '../../src/messaging/chat-store';
+import { oo1Sql } from '../../src/platform/chat-sql';
+import { storeCases } from '../../src/platform/chat-store.cases';
+import { chatStore } from '../../src/platform/chat-store';
 import type { CaseResult } from './lab';
 
 // The store's cases over the OPFS sahpool storage, each on a database of its own.

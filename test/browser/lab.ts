@@ -1,4 +1,4 @@
-import type { ChatRow, NewRow } from '../../src/messaging/chat-store';
+import type { ChatRow, NewRow } from '../../src/platform/chat-store';
 import type { ChatStorage } from '../../src/platform/chatdb';
 
 export interface CaseResult {

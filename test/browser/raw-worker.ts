@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
-import { oo1Sql } from '../../src/messaging/chat-sql';
-import { chatStore } from '../../src/messaging/chat-store';
+import { oo1Sql } from '../../src/platform/chat-sql';
+import { chatStore } from '../../src/platform/chat-store';
 
 // SQLite with nothing of the store around it, on the same OPFS storage: the benchmark's baseline,
 // and the filler of a large table for the store to page in.

@@ -1,7 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { oo1Sql } from '../../src/messaging/chat-sql';
-import { storeCases } from '../../src/messaging/chat-store.cases';
-import { chatStore, storeBy, type ChatRow } from '../../src/messaging/chat-store';
+import { oo1Sql } from '../../src/platform/chat-sql';
+import { storeCases } from '../../src/platform/chat-store.cases';
+import { chatStore, storeBy, type ChatRow } from '../../src/platform/chat-store';
 import { browserChatDb, openWorkerBackend, startChatWorker, workerBackend } from '../../src/platform/chatdb';
 import type { CaseResult, StoreLab } from './lab';
 

@@ -1,7 +1,11 @@
+import { TourismHome } from '../../contract/tourismhome';
+import { FarmHome } from '../../contract/farmhome';
+import { CultureHome } from '../../contract/culturehome';
+import { AgriHome } from '../../contract/agrihome';
 import type { LoadStatus } from '../../shell/paging';
 import { platform } from '../../platform';
 import type { Slider, SliderOptions } from '../../platform/slider';
-import { jsonCall, textJson } from '../../shell/calls';
+import { call } from '../../shell/calls';
 import type { Win } from '../../shell/windows';
 import { isRecord, recordsOf } from '../../shell/answers';
 import type { CultureItem } from '../../contract/culturehome';
@@ -69,7 +73,7 @@ function fill(w: HomeWin, names: SectionName[], answer: unknown, pick: (a: Recor
 
 /** Section call 1: service centre, project information and project cases. */
 export async function loadHome(w: HomeWin): Promise<void> {
-  const a = await jsonCall('FarmHome.GetHome', {}, { timeout: 10000, fail: 'none' });
+  const a = await call(FarmHome.GetHome, {}, { fail: 'none' });
   fill(w, ['centres', 'projectNews', 'cases'], a, (r) => ({
     centres: filled(recordsOf<CentreItem>(r.fwzxList, 'Id')),
     projectNews: filled(recordsOf<ProjectNewsItem>(r.xmxxSlide, 'Id')),
@@ -78,25 +82,25 @@ export async function loadHome(w: HomeWin): Promise<void> {
 }
 
 async function loadBanners(w: HomeWin): Promise<void> {
-  const a = await textJson('FarmHome.GetBanner', {}, { method: 'POST' });
+  const a = await call(FarmHome.GetBanner, {});
   if (!Array.isArray(a)) return void w.update({ banners: failed() });
   w.update({ banners: filled(recordsOf<BannerItem>(a, 'Id')), bannerAt: 0 });
   mountSliders(w);
 }
 
 async function loadGuide(w: HomeWin): Promise<void> {
-  const a = await textJson('FarmHome.Getlvdh', {}, { method: 'POST' });
+  const a = await call(FarmHome.Getlvdh, {});
   if (!Array.isArray(a)) return void w.update({ guide: failed() });
   w.update({ guide: filled(recordsOf<GuideItem>(a, 'Id')) });
 }
 
 async function loadFood(w: HomeWin): Promise<void> {
-  const a = await textJson('TourismHome.GetAllNewsList', { PageNumber: 1, PageSize: 4 }, { method: 'POST' });
+  const a = await call(TourismHome.GetAllNewsList, { PageNumber: 1, PageSize: 4 });
   fill(w, ['food'], a, (r) => ({ food: filled(recordsOf<FoodItem>(r.AllList, 'Id')) }));
 }
 
 async function loadExperts(w: HomeWin): Promise<void> {
-  const a = await textJson('FarmHome.Getexpert', {}, { method: 'POST' });
+  const a = await call(FarmHome.Getexpert, {});
   fill(w, ['experts', 'hotServices', 'demands'], a, (r) => ({
     experts: filled(recordsOf<ExpertItem>(r.AllExpertUserList, 'AddUser')),
     hotServices: filled(recordsOf<HotServiceItem>(r.HotServiceList, 'Id')),
@@ -105,7 +109,7 @@ async function loadExperts(w: HomeWin): Promise<void> {
 }
 
 async function loadAgri(w: HomeWin): Promise<void> {
-  const a = await textJson('AgriHome.GetHome', {}, { method: 'POST' });
+  const a = await call(AgriHome.GetHome, {});
   fill(w, ['farms', 'supply'], a, (r) => ({
     farms: filled(recordsOf<FarmItem>(r.AllFarm, 'Id')),
     supply: filled([
@@ -116,7 +120,7 @@ async function loadAgri(w: HomeWin): Promise<void> {
 }
 
 async function loadArticles(w: HomeWin): Promise<void> {
-  const a = await textJson('FarmHome.GetnewArticle', {}, { method: 'POST' });
+  const a = await call(FarmHome.GetnewArticle, {});
   fill(w, ['news', 'land'], a, (r) => ({
     news: filled(recordsOf<NewsItem>(r.vek_Articles, 'Id')),
     land: filled(recordsOf<NoticeItem>(r.tdlzList, 'Id')),
@@ -124,17 +128,17 @@ async function loadArticles(w: HomeWin): Promise<void> {
 }
 
 async function loadCulture(w: HomeWin): Promise<void> {
-  const a = await textJson('CultureHome.GetALLCulture', { keywords: '', ClassId: '', pageNo: 1, pageSize: 4 }, { method: 'POST' });
+  const a = await call(CultureHome.GetALLCulture, { keywords: '', ClassId: '', pageNo: 1, pageSize: 4 });
   fill(w, ['culture'], a, (r) => ({ culture: filled(recordsOf<CultureItem>(r.ALLList, 'Id')) }));
 }
 
 /** The second adoption call starts only once the first has answered; its cards go after the first's. */
 async function loadAdoption(w: HomeWin): Promise<void> {
-  const first = await textJson('FarmHome.GetRYFinanc', {}, { method: 'POST' });
+  const first = await call(FarmHome.GetRYFinanc, {});
   if (!isRecord(first)) return void w.update({ adoption: failed() });
   const ry = recordsOf<ProjectItem>(first.vek_FinancProject, 'OnlyNumber').map((p) => ({ ...p, from: 'ry' as const }));
   w.update({ adoption: filled(ry) });
-  const second = await textJson('FarmHome.GetRCFinanc', {}, { method: 'POST' });
+  const second = await call(FarmHome.GetRCFinanc, {});
   if (!isRecord(second)) return;
   const rc = recordsOf<ProjectItem>(second.vek_FinancProject, 'OnlyNumber').map((p) => ({ ...p, from: 'rc' as const }));
   w.update({ adoption: filled([...ry, ...rc]) });

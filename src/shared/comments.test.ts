@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flush, testPlatform } from '../../test/harness';
 import { COMMENT_KINDS, fetchComments, pageEnds, postComment, noComments, type Comments } from './comments';
 import type { Slot } from '../shell/paging';
+import { setState } from '../shell/session';
 
 const slot = (): Slot<Comments> & { v: Comments } => {
   const s = { v: noComments(), get: () => s.v, set: (v: Comments) => void (s.v = v) };
@@ -16,7 +17,7 @@ describe('shared comment calls', () => {
     ['expertservicedetail', 'FarmHome.GetDetailComment', 'SingleService', 'SingleService'],
   ] as const)('%s reads with %s (state %s) and saves as %s', async (screen, read, state, contro) => {
     const p = testPlatform();
-    p.storage.setItem('userid', '12');
+    setState({ userId: 12, userkey: 'key-12' });
     p.routes.set('FarmHome.SaveComment', () => 'True');
     p.routes.set(read, () => '{"TOPCommentList":[{"Id":1}],"CommentCount":1}');
     const kind = COMMENT_KINDS[screen];
@@ -24,7 +25,6 @@ describe('shared comment calls', () => {
     const asked = p.sent.find((s) => s.key === read)!;
     expect(asked.method).toBe('GET');
     expect(asked.params).toEqual({ page: '2', pagesize: '5', NewId: '33', ...(state ? { state } : {}) });
-    if (kind.member === 'session') return;
     expect(await postComment(kind, screen, '33', '', slot())).toBe(true);
     await flush();
     expect(p.sent.find((s) => s.key === 'FarmHome.SaveComment')!.params).toEqual({ NewId: '33', Substance: '', UId: '12', ControName: contro });

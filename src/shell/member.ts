@@ -1,0 +1,57 @@
+import { platform } from '../platform';
+import { showLogin } from './openers';
+import { getState, isLogin, setState } from './session';
+import { fireAll, type Extras } from './windows';
+
+export const SESSION_ENDED = '登录已过期，请重新登录';
+
+/** The signed-in member, as screens use it: ids and the key as texts. */
+export interface Member {
+  id: string;
+  key: string;
+  /** the account signed in with (the external account's nickname for an external sign-in) */
+  account: string;
+  nick: string;
+  /** the head picture's path on the portal server */
+  photo: string;
+}
+
+/** Who is signed in, read afresh at each call, so a sign-in or sign-out made meanwhile counts. */
+export function signedIn(): Member | undefined {
+  if (!isLogin()) return undefined;
+  const s = getState();
+  return { id: String(s.userId), key: String(s.userkey), account: s.account ?? '', nick: s.Nick ?? '', photo: s.Photo ?? '' };
+}
+
+/** The member id as calls send it: "0" when nobody is signed in. */
+export function memberId(): string {
+  return signedIn()?.id ?? '0';
+}
+
+/**
+ * The member for an action that needs one. Signed out, the sign-in screen opens with the way back
+ * (this screen and its extras) and the caller does nothing else.
+ */
+export function requireMember(id: string, extras?: Extras): Member | undefined {
+  const me = signedIn();
+  if (!me) void showLogin(extras ? { id, extras } : { id });
+  return me;
+}
+
+/** The key a call carries for the signed-in member; empty when nobody is signed in. */
+export function currentUserKey(): string {
+  return signedIn()?.key ?? '';
+}
+
+/**
+ * The server refused the member's key: the session has ended elsewhere (expired, or a sign-in on
+ * another device). The record and `userid` go, the member is told to sign in again, and every open
+ * screen that shows the member reloads. A later answer refusing the same key finds nobody signed in.
+ */
+export function keyRefused(key: string): void {
+  if (!key || currentUserKey() !== key) return;
+  setState({});
+  platform().storage.removeItem('userid');
+  platform().kit.toast(SESSION_ENDED);
+  fireAll('loginrefresh');
+}
