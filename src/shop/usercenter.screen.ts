@@ -1,6 +1,9 @@
 import { html } from 'lit-html';
+import { IFinds } from '../contract/ifinds';
 import { platform } from '../platform';
+import { isRecord, numberOf } from '../shell/answers';
 import { memberPic } from '../shell/bases';
+import { call } from '../shell/calls';
 import { getNoread, signOut } from '../shell/login';
 import { requireMember, signedIn } from '../shell/member';
 import { openVW, showLogin } from '../shell/openers';
@@ -13,6 +16,8 @@ interface UserCentre {
   photo: string;
   unread: string;
   Integral: string;
+  /** how many the member follows and how many follow them, by the screen of each list */
+  follows: Record<string, number>;
 }
 
 const DEFAULT_PHOTO = 'images/default-photo.png';
@@ -30,6 +35,16 @@ function refresh(w: Win<UserCentre, 'usercenter'>): void {
   w.update(m.signed ? m : { ...m, unread: '0', Integral: '0' });
   // the count comes back as refushread; a count fired before this window was made was dropped
   if (m.signed) void getNoread();
+  void loadFollows(w);
+}
+
+/** The member's own follow counts, as their own page shows them. */
+async function loadFollows(w: Win<UserCentre, 'usercenter'>): Promise<void> {
+  const me = signedIn();
+  if (!me) return w.update({ follows: {} });
+  const p = await call(IFinds.GetMember, { OtherMId: me.id, MId: me.id, Lat: '', Lon: '' }, { fail: 'none' });
+  if (w.closed || !isRecord(p) || signedIn()?.id !== me.id) return;
+  w.update({ follows: { wodeguanzhu: numberOf(p.GuanZ), wodefensi: numberOf(p.Follower) } });
 }
 
 /** Screens for members: a signed-out person signs in first and comes back to the screen. */
@@ -81,7 +96,7 @@ const row = (caption: string, tap: () => void, extra: unknown = '') =>
 export default defineScreen<UserCentre, 'usercenter'>({
   id: 'usercenter',
   className: 'usercenter',
-  init: () => ({ ...memberView(), unread: '0', Integral: '0' }),
+  init: () => ({ ...memberView(), unread: '0', Integral: '0', follows: {} }),
   start: (w) => refresh(w),
   on: {
     loginrefresh: (w) => refresh(w),
@@ -112,7 +127,7 @@ export default defineScreen<UserCentre, 'usercenter'>({
         </div>
       </section>
       <ul class="uc-counters">
-        ${counters.map(([caption, id]) => html`<li tabindex="0" @click=${() => go(id)}><b>0</b><span>${caption}</span></li>`)}
+        ${counters.map(([caption, id]) => html`<li tabindex="0" @click=${() => go(id)}><b>${s.follows[id] ?? 0}</b><span>${caption}</span></li>`)}
       </ul>
       <ul class="uc-list">
         ${row('我的订单', () => go('order-list', { status: 0 }), html`<span class="uc-hint">查看全部订单</span>`)}
