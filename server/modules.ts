@@ -25,6 +25,7 @@ import { oss } from './oss/bucket';
 import { seachword } from './mall/seachword';
 import { push } from './push';
 import { maptiles } from './geo/tiles';
+import { office } from './portal/office';
 
 /**
  * Every service of the reference server, in migration order (a module's tables before the modules
@@ -57,4 +58,5 @@ export const modules: ServerModule[] = [
   igeo,
   seachword,
   maptiles,
+  office,
 ];
