@@ -21,6 +21,7 @@ import { followLabel, followUser } from './follow';
 import { newPlayer, playerView, type Player, type PlayerHost } from './player';
 import { commentOf, inputText, replyBar, submit, withReply, type ReplyTarget, type Thread } from './thread';
 import './detail.css';
+import { icon } from '../shared/icons';
 
 export const C_PAGE = 5;
 export const C_LOADING = '努力加载中...';
@@ -265,7 +266,7 @@ export default defineScreen<Detail, 'dongtaixiangqing'>({
     <div class="det-bottom">
       ${bars(s, w)}
       <nav class="det-actions">
-        <a tabindex="0" class="det-comment" role="button" @click=${() => openBar(w, 1, null, 0, true)}>💬 评论</a>
+        <a tabindex="0" class="det-comment" role="button" @click=${() => openBar(w, 1, null, 0, true)}>${icon('comment')} 评论</a>
         <a tabindex="0" class=${s.liked ? 'det-like liked' : 'det-like'} role="button" aria-pressed=${s.liked ? 'true' : 'false'} @click=${() => void likePost(w)}>♥ 赞</a>
       </nav>
     </div>`,
