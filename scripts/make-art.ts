@@ -2190,8 +2190,6 @@ function artLib(): void {
       c.textBaseline = 'middle';
       c.fillText('LIVE', 80, 71);
       c.textBaseline = 'alphabetic';
-      shadowText(c, '田间直播', 40, 170, `bold 64px ${SERIF}`, '#fff', 'rgba(0,0,0,0.4)', 12);
-      shadowText(c, '看得见的好农货 · 产地实时连线', 42, 222, `26px ${SANS}`, 'rgba(255,255,255,0.92)', 'rgba(0,0,0,0.4)', 8);
       disc(c, w * 0.78, h * 0.5, 54, 'rgba(255,255,255,0.3)');
       disc(c, w * 0.78, h * 0.5, 42, 'rgba(255,255,255,0.9)');
       glyphAt(c, 'play', w * 0.78 + 3, h * 0.5, 0.9, 'hsl(355,80%,52%)', '#fff');
@@ -2322,7 +2320,7 @@ function artLib(): void {
       } else {
         scene(c, w, h, r, sceneFrom(r, a));
       }
-      headline(c, w, h, String(a.title), String(a.sub), hue);
+      if (a.title) headline(c, w, h, String(a.title), String(a.sub), hue);
     },
     aerial(c, w, h, r, a) {
       // Patchwork of plots seen from above, for land and adoption listings.
@@ -2725,7 +2723,7 @@ const NAV: [string, string, string, number, Record<string, Arg>][] = [
   ['financ', '土地流转', '规范流转 安心经营', 90, { mode: 'aerial' }],
   ['culture', '民俗文化', '节庆 · 手艺 · 乡音', 355, { season: 'winter', time: 'dusk', fg: 'village', extras: ['lanterns'], horizon: 0.6, sunX: 0.9 }],
 ];
-for (const [code, title, sub, hue, arg] of NAV) add(`public/images/nav-${code}.jpg`, 750, 260, 'nav', { title, sub, hue, ...arg });
+for (const [code, , , hue, arg] of NAV) add(`public/images/nav-${code}.jpg`, 750, 260, 'nav', { title: '', sub: '', hue, ...arg });
 
 const MALL: [string, number][] = [['leafy', 120], ['coupon', 12], ['truck', 200], ['gift', 330], ['star', 42], ['basket', 25]];
 MALL.forEach(([glyph, hue], i) => add(`public/images/mall-icon-${i + 1}.png`, 100, 100, 'mallIcon', { glyph, hue }));
