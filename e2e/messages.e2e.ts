@@ -117,7 +117,7 @@ describe('a conversation between two members', () => {
     await room(b.page).locator('.cr-gift-caption', { hasText: '赠送花生豆-已被领取' }).waitFor();
     await received(b.page, '.cr-gift').click();
     await b.page.locator('#overlay', { hasText: '该豆包已被领取了' }).waitFor();
-    const beans = db().prepare('SELECT beans FROM gold_balances WHERE member_id = ?').get(member('demo02').id) as { beans: number };
+    const beans = db().prepare('SELECT beans FROM wallet_accounts WHERE member_id = ?').get(member('demo02').id) as { beans: number };
     assert.equal(beans.beans, 220);
 
     // with both rooms open, each side's messages arrive by push

@@ -32,6 +32,16 @@ export async function mustBe(db: Db, req: FastifyRequest, id: number, opts: { vi
   return id;
 }
 
+/**
+ * The member a signed mall call acts for: the one its `userkey` field belongs to. A missing or ended
+ * key is refused like a portal call's (403 "请先登录"), so the client ends the session cleanly.
+ */
+export async function keyMember(db: Db, userkey: string | undefined): Promise<number> {
+  const who = userkey ? await memberIdOfKey(db, userkey) : undefined;
+  if (!who) throw new Refused(SIGN_IN_FIRST);
+  return who;
+}
+
 /** The signed-in member a call acts for, whoever it is; a visitor is refused. */
 export async function signedIn(db: Db, req: FastifyRequest): Promise<number> {
   const who = await keyHolder(db, req);
@@ -49,8 +59,12 @@ export async function viewer(db: Db, req: FastifyRequest, named: number): Promis
 export function memberOfKey(db: DB, req: FastifyRequest): number | undefined {
   const key = req.headers['x-user-key'];
   if (typeof key !== 'string' || !key) return undefined;
-  return (db.prepare('SELECT member_id FROM member_keys WHERE key = ?').get(key) as { member_id: number } | undefined)?.member_id;
+  let byKey = keyStatements.get(db);
+  // prepared once per database: this runs on every call that carries a key
+  if (!byKey) keyStatements.set(db, (byKey = db.prepare('SELECT member_id FROM member_keys WHERE key = ?').pluck()));
+  return byKey.get(key) as number | undefined;
 }
+const keyStatements = new WeakMap<DB, ReturnType<DB['prepare']>>();
 
 export function allowMember(db: DB, req: FastifyRequest, reply: FastifyReply, named: string | number | undefined): boolean {
   const id = Number(named ?? 0);

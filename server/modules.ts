@@ -3,6 +3,7 @@ import { members } from './mall/members';
 import { login } from './mall/login';
 import { ichart } from './chat/ichart';
 import { igold } from './gold/igold';
+import { wallet } from './wallet/wallet';
 import { articles } from './portal/articles';
 import { catalogue } from './mall/catalogue';
 import { mallHome } from './mall/home';
@@ -33,6 +34,7 @@ import { office } from './portal/office';
  */
 export const modules: ServerModule[] = [
   members,
+  wallet,
   login,
   push,
   ichart,

@@ -57,8 +57,8 @@ export function signedOk(f: Fields, config: ServerConfig, now = Date.now()): boo
   return sameText(f.sign.toLowerCase(), signOf(f, config.signSuffix));
 }
 
-/** A signed method: its answer carries the mall's success flag, so a refusal can take its shape. */
-type SignedMethod = Method<string, unknown, { Success: string; ErrorMsg?: string }>;
+/** A signed method: its answer carries one of the mall's success flags, so a refusal can take its shape. */
+type SignedMethod = Method<string, unknown, { Success: string; ErrorMsg?: string } | { success: boolean; msg: string }>;
 
 export interface SignedFields<M> {
   /** the method's own fields; a call with any other is refused, since names and values are signed joined together */

@@ -14,6 +14,7 @@ import { MallLogin } from './mall-login';
 import { MallProvinces } from './mall-provinces';
 import { MallRegion } from './mall-region';
 import { MallSearchWords } from './mall-seachword';
+import { MallWallet } from './mall-wallet';
 import { NewsHome } from './newshome';
 import { ServiceHome } from './servicehome';
 import { TourismHome } from './tourismhome';
@@ -40,6 +41,7 @@ export const services = {
   MallProvinces,
   MallRegion,
   MallSearchWords,
+  MallWallet,
   IGeo,
 };
 

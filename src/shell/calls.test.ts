@@ -151,6 +151,7 @@ describe('a refused member key', () => {
     ['JSON call', () => call(Portal.GetHome, {}, { fail: 'native' })],
     ['text call', () => call(Portal.LikeArticle, {}, { fail: 'kit' })],
     ['text call with its own failure text', () => call(Portal.LikeArticle, {}, { fail: { native: '保存失败，请检查网络' } })],
+    ['signed call with the key among its fields', () => call(Signed.GetGold, { userkey: 'key-5' }, { fail: 'native' })],
   ])('a 403 to a %s that carried the key ends the session, once, without the failure toast', async (_kind, ask) => {
     const p = testPlatform();
     const told: string[] = [];
@@ -160,6 +161,7 @@ describe('a refused member key', () => {
     p.storage.setItem('userid', '5');
     p.routes.set('FarmHome.GetHome', () => ({ status: 403, text: '' }));
     p.routes.set('FarmHome.LikeArticle', () => ({ status: 403, text: '' }));
+    p.routes.set('api/UserCenter/GetGold', () => ({ status: 403, text: '' }));
     const [a, b] = await Promise.all([ask(), ask()]);
     expect([a, b]).toEqual([undefined, undefined]);
     expect(p.toasts).toEqual([{ kind: 'kit', text: SESSION_ENDED }]);
