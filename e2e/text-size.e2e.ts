@@ -12,6 +12,8 @@ after(async () => {
 
 /** Opens a screen by its link on a fresh start and waits until its window is on top. */
 async function show(page: import('playwright-core').Page, hash: string, id: string) {
+  // another hash on the same page is only a link followed: leave the page for a fresh start
+  await page.goto('about:blank');
   await page.goto(stack.baseUrl + hash);
   await win(page, id).waitFor({ timeout: 20000 });
   await settled(page);
