@@ -27,6 +27,7 @@ import { seachword } from './mall/seachword';
 import { push } from './push';
 import { maptiles } from './geo/tiles';
 import { office } from './portal/office';
+import { pay } from './pay/allpay';
 
 /**
  * Every service of the reference server, in migration order (a module's tables before the modules
@@ -36,6 +37,7 @@ export const modules: ServerModule[] = [
   members,
   wallet,
   login,
+  pay,
   push,
   ichart,
   igold,

@@ -416,7 +416,7 @@ export function handleBack(): void {
   if (waitingCount > 0) return;
   // the picture viewer lies over the window it was opened from: back closes it first
   if (platform().viewer.close()) return;
-  if (document.querySelector('#overlay .dlg-mask, #overlay .sheet-mask')) return;
+  if (document.querySelector('#overlay .dlg-mask, #overlay .sheet-mask, #overlay .checkout-mask')) return;
   const w = topWindow() as WinRec | undefined;
   if (!w) return;
   let taken = false;
