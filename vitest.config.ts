@@ -10,6 +10,8 @@ const BOTH_ENGINES = [
   'server/push/instances.test.ts',
   'server/geo/igeo.test.ts',
   'server/gold/igold.test.ts',
+  'server/mall/account.test.ts',
+  'server/mall/invite.test.ts',
   'server/pay/pay.test.ts',
   'server/wallet/*.test.ts',
   'server/mall/catalogue.test.ts',

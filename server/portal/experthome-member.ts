@@ -9,37 +9,13 @@ import { uploadsDir, type ServerConfig } from '../config';
 import { insertRows, sql } from '../db';
 import { regions } from '../geo/regions';
 import { BadInput, handle, int, str } from '../http';
-import { uploadHeaders } from '../media-types';
+import { MAX_PICTURE, readPicture, uploadHeaders } from '../media-types';
 import { linkToken, linkValid } from '../signed-links';
 import type { Ctx } from '../module';
 import { stamp } from '../db/time';
 import { dropComments } from './news-rows';
 
 /** What a member does in the expert portal: writing to an expert, applying, editing the profile, orders and own articles. */
-
-/** The largest card picture, decoded. */
-export const MAX_PICTURE = 4 * 1024 * 1024;
-export const NOT_PICTURE = '只能上传图片文件';
-export const TOO_LARGE = '图片不能大于4MB';
-
-const kinds: Array<{ mime: string; ext: string; magic: number[] }> = [
-  { mime: 'image/png', ext: 'png', magic: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] },
-  { mime: 'image/jpeg', ext: 'jpg', magic: [0xff, 0xd8, 0xff] },
-];
-
-/** A picture sent as data text: its bytes and extension, or the refusal to show. */
-export function readPicture(data: string): { bytes: Buffer; ext: string } | { refused: string } {
-  const m = /^data:([\w/+.-]+);base64,([A-Za-z0-9+/=\s]*)$/.exec(data);
-  const kind = m && kinds.find((k) => k.mime === m[1]);
-  if (!m || !kind) return { refused: NOT_PICTURE };
-  // a size from the text's length, before decoding anything large
-  if (Math.floor((m[2].length * 3) / 4) > MAX_PICTURE + 3) return { refused: TOO_LARGE };
-  const bytes = Buffer.from(m[2], 'base64');
-  if (bytes.length > MAX_PICTURE) return { refused: TOO_LARGE };
-  // the bytes must be what the text says they are
-  if (bytes.length < kind.magic.length || kind.magic.some((b, i) => bytes[i] !== b)) return { refused: NOT_PICTURE };
-  return { bytes, ext: kind.ext };
-}
 
 /** Stored card pictures: "card/<name>" under the expert file base. */
 const CARD_NAME = /^[0-9a-f]{32}\.(png|jpg)$/;

@@ -6,7 +6,7 @@ import { fileUrl, handle, likePattern, origin, paging, sendKept, str, type KeptJ
 import type { Ctx, ServerModule } from '../module';
 import { articleById, articles, articlesVersion } from './articles';
 import { cleanHtml, escapeHtml } from './html-clean';
-import { page } from './server-page';
+import { PAGE_POLICY, webPage } from '../web-page';
 import { AD_SECTIONS, completeHtml, newsEntry, SECTION_CODES, type ArticleRow, type EntryRow } from './news-rows';
 
 /**
@@ -30,6 +30,8 @@ export function newsFilter(state: string, isBanner: string, keywords: string): R
   }
   return sql.join(parts, sql` AND `);
 }
+
+const page = (title: string, inner: string) => webPage(title, inner, 'Farvella · 新农资讯');
 
 /** The columns a list entry shows; the article bodies stay out of the sort. */
 const ENTRY_COLUMNS = 'id, title, short_sub, class_name, add_time, look, cover';
@@ -90,7 +92,7 @@ export function routes(app: FastifyInstance, { db }: Ctx): void {
 
   // the page a shared article link opens in any browser
   app.get<{ Params: { id: string } }>('/m-Wap/News/Detail/:id', async (req, reply) => {
-    reply.header('Content-Security-Policy', "default-src 'none'; img-src * data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'");
+    reply.header('Content-Security-Policy', PAGE_POLICY.replace("form-action 'self'", "form-action 'none'"));
     reply.type('text/html; charset=utf-8');
     const id = /^\d{1,10}$/.test(req.params.id) ? Number(req.params.id) : 0;
     const r = id ? await articleById(db, id) : undefined;

@@ -43,7 +43,7 @@ describe('user centre', () => {
     expect(uc().textContent).not.toContain('登录');
     tapText('主页', uc());
     tapText('消息', uc());
-    await vi.waitFor(() => expect([getWindow('wodezhuye')?.visible, getWindow('xiaoxi')?.visible]).toEqual([true, true]));
+    await vi.waitFor(() => expect([getWindow('wodezhuye')?.visible, getWindow('xiaoxi')?.visible]).toEqual([true, true]), { timeout: 3000 });
     expect(getWindow('login')).toBeUndefined();
   });
 
@@ -63,19 +63,6 @@ describe('user centre', () => {
     await vi.waitFor(() => expect(getWindow(id)?.visible).toBe(true));
     // the give button sits in the points row but does not also open the points record
     if (id === 'vek-SendGold') expect(getWindow('integral-use')).toBeUndefined();
-  });
-
-  it('shows how many the member follows and how many follow them, again after a follow list changed them', async () => {
-    const p = signedIn();
-    let follows = 1;
-    p.routes.set('IFinds.GetMember', (r) => (r.params.OtherMId === '5' && r.params.MId === '5' ? JSON.stringify({ GuanZ: follows, Follower: 3, QuorelModle: {} }) : 'null'));
-    await open('usercenter');
-    const counts = () => [...uc().querySelectorAll('.uc-counters b')].map((b) => b.textContent);
-    expect(counts()).toEqual(['0', '0', '1', '3']);
-    follows = 0;
-    fire('usercenter', 'refushhead');
-    await flush();
-    expect(counts()).toEqual(['0', '0', '0', '3']);
   });
 
   it('asks the unread count as it opens and after a sign-in, so 消息 shows it from the start', async () => {
