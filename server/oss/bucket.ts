@@ -166,11 +166,12 @@ function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
     const declared = Number(req.headers['content-length'] ?? NaN);
     if (declared > MAX_BODY) return void fail(reply, 400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed object size.');
     const expect = Number.isFinite(declared) ? declared : MAX_BODY;
+    // the bytes are reserved before anything is awaited, so writes sent together count together
     const busy = arriving.get(mid) ?? 0;
-    if ((await uploads.used(mid)) + busy + expect > quota) return void fail(reply, 403, 'QuotaExceeded', 'The member has no room left in the bucket.');
     arriving.set(mid, busy + expect);
     const file = tmpFile();
     try {
+      if ((await uploads.used(mid)) + busy + expect > quota) return void fail(reply, 403, 'QuotaExceeded', 'The member has no room left in the bucket.');
       const got = await receive(bodyOf(req), file, MAX_BODY);
       if (digestMatches(req, got.md5)) return { file, got };
       fs.rmSync(file, { force: true });

@@ -6,7 +6,7 @@ import { insertRows, sql } from '../db';
 import { stamp } from '../db/time';
 import { memberById } from '../mall/members';
 import { BadInput, handle, int, NOT_FOUND, origin, str } from '../http';
-import type { Ctx } from '../module';
+import type { Ctx, Migration } from '../module';
 import { whenStored } from '../oss/stored';
 import { issue, memberKey } from '../oss/tokens';
 import { member } from './ifinds-actor';
@@ -16,15 +16,15 @@ import { hasBadWord, loadWords } from './ifinds-threads';
 const MAX_PICTURES = 9;
 const TEXT_MAX = 2000;
 
-export const composeMigrations = [
+export const composeMigrations: Migration[] = [
   {
     id: 'ifinds-compose-001',
-    sql: `ALTER TABLE finds ADD COLUMN address TEXT NOT NULL DEFAULT '';
+    sql: (d) => `ALTER TABLE finds ADD COLUMN address TEXT NOT NULL DEFAULT '';
       ALTER TABLE finds ADD COLUMN province TEXT NOT NULL DEFAULT '';
       ALTER TABLE finds ADD COLUMN area TEXT NOT NULL DEFAULT '';
       ALTER TABLE finds ADD COLUMN longitude TEXT NOT NULL DEFAULT '';
       ALTER TABLE finds ADD COLUMN latitude TEXT NOT NULL DEFAULT '';
-      ALTER TABLE finds ADD COLUMN posted_ms INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE finds ADD COLUMN posted_ms ${d.engine === 'sqlite' ? 'INTEGER' : 'BIGINT'} NOT NULL DEFAULT 0;
       CREATE INDEX finds_posted ON finds (mid, posted_ms);
       CREATE TABLE find_media (
         find_id INTEGER NOT NULL REFERENCES finds(id) ON DELETE CASCADE,
