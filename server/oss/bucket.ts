@@ -162,18 +162,28 @@ function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
    * Streams the body to a file of its own within the member's quota; answers what arrived, or
    * sends the refusal. The bytes count against the quota from before the first one is read.
    */
-  const received = async (req: FastifyRequest, reply: FastifyReply, mid: number): Promise<{ file: string; got: Received } | undefined> => {
+  const received = async (req: FastifyRequest, reply: FastifyReply, mid: number): Promise<{ file: string; got: Received; release: () => void } | undefined> => {
     const declared = Number(req.headers['content-length'] ?? NaN);
     if (declared > MAX_BODY) return void fail(reply, 400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed object size.');
     const expect = Number.isFinite(declared) ? declared : MAX_BODY;
     // the bytes are reserved before anything is awaited, so writes sent together count together
     const busy = arriving.get(mid) ?? 0;
     arriving.set(mid, busy + expect);
+    const release = () => {
+      const left = (arriving.get(mid) ?? 0) - expect;
+      if (left > 0) arriving.set(mid, left);
+      else arriving.delete(mid);
+    };
+    // held by a body that arrived until its object or part is recorded, so it counts all the while
+    let held = false;
     const file = tmpFile();
     try {
       if ((await uploads.used(mid)) + busy + expect > quota) return void fail(reply, 403, 'QuotaExceeded', 'The member has no room left in the bucket.');
       const got = await receive(bodyOf(req), file, MAX_BODY);
-      if (digestMatches(req, got.md5)) return { file, got };
+      if (digestMatches(req, got.md5)) {
+        held = true;
+        return { file, got, release };
+      }
       fs.rmSync(file, { force: true });
       return void fail(reply, 400, 'InvalidDigest', 'The Content-MD5 you specified is not valid.');
     } catch (e) {
@@ -181,9 +191,7 @@ function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
       // the caller went away mid-body: nothing was kept, and nobody is left to answer
       return void reply.code(400).send();
     } finally {
-      const left = (arriving.get(mid) ?? 0) - expect;
-      if (left > 0) arriving.set(mid, left);
-      else arriving.delete(mid);
+      if (!held) release();
     }
   };
 
@@ -246,22 +254,30 @@ function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!Number.isInteger(n) || n < 1 || n > 10000) return fail(reply, 400, 'InvalidArgument', 'Part number must be an integer between 1 and 10000.');
       const r = await received(req, reply, grant.mid);
       if (!r) return reply;
-      const etag = r.got.md5.toString('hex').toUpperCase();
-      // aborted or expired while the part arrived
-      if (!(await uploads.find(query.uploadId, key, grant.mid))) {
-        fs.rmSync(r.file, { force: true });
-        return fail(reply, 404, 'NoSuchUpload', 'The specified upload does not exist.');
+      try {
+        const etag = r.got.md5.toString('hex').toUpperCase();
+        // aborted or expired while the part arrived
+        if (!(await uploads.find(query.uploadId, key, grant.mid))) {
+          fs.rmSync(r.file, { force: true });
+          return fail(reply, 404, 'NoSuchUpload', 'The specified upload does not exist.');
+        }
+        fs.renameSync(r.file, inside(path.join(uploads.folder(up.upload_id), String(n))));
+        // what completing needs of the part, so it is not read again then
+        await uploads.putPart(up.upload_id, { n, etag, size: r.got.size, head: r.got.head });
+        return reply.code(200).header('ETag', `"${etag}"`).send();
+      } finally {
+        r.release();
       }
-      fs.renameSync(r.file, inside(path.join(uploads.folder(up.upload_id), String(n))));
-      // what completing needs of the part, so it is not read again then
-      await uploads.putPart(up.upload_id, { n, etag, size: r.got.size, head: r.got.head });
-      return reply.code(200).header('ETag', `"${etag}"`).send();
     }
     const r = await received(req, reply, grant.mid);
     if (!r) return reply;
-    const etag = r.got.md5.toString('hex').toUpperCase();
-    await stored(key, r.file, r.got.head, grant.mid, etag, r.got.size);
-    return reply.code(200).header('ETag', `"${etag}"`).send();
+    try {
+      const etag = r.got.md5.toString('hex').toUpperCase();
+      await stored(key, r.file, r.got.head, grant.mid, etag, r.got.size);
+      return reply.code(200).header('ETag', `"${etag}"`).send();
+    } finally {
+      r.release();
+    }
   });
 
   app.post(`${prefix}*`, async (req, reply) => {
