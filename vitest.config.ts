@@ -13,6 +13,7 @@ const BOTH_ENGINES = [
   'server/mall/home.test.ts',
   'server/mall/provinces.test.ts',
   'server/portal/culture.test.ts',
+  'server/portal/financhome.test.ts',
   'server/portal/home.test.ts',
   'server/portal/news.test.ts',
   'server/portal/tourism.test.ts',

@@ -3,10 +3,9 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import type { NoticeEntry } from '../contract/experthome';
 import type { CommentAnswer } from '../contract/farmhome';
 import { articleHtml } from '../shared/article-html';
-import { commentLines, COMMENT_KINDS, firstComments, noComments, postComment, pullComments, type Comments } from '../shared/comments';
+import { commentCell, commentLines, COMMENT_KINDS, firstComments, noComments, postComment, pullComments, type Comments } from '../shared/comments';
 import { loadItem } from '../shared/detail';
 import { slotOf } from '../shell/paging';
-import { headPic } from '../shell/bases';
 import { loadNote } from '../shell/notes';
 import type { ScreenDef, Win } from '../shell/windows';
 import { bar, heading } from './cells';
@@ -112,13 +111,7 @@ export function itemDetailScreen<I extends Item, R extends { Id: string | number
           ${repeat(
             c.list.rows,
             (x, i) => x.Id ?? `i${i}`,
-            (x) => html`<li class="cmt">
-              <img class="cmt-head" src=${headPic(x.UHead)} alt="" />
-              <div class="cmt-main">
-                <p class="cmt-top"><span class="cmt-name">${x.RealName ?? ''}</span><span class="cmt-time">${x.AddTime ?? ''}</span></p>
-                <p class="cmt-text">${x.Substance ?? ''}</p>
-              </div>
-            </li>`,
+            commentCell,
           )}
         </ul>
         ${lines.pager ? html`<p class="cmt-pager">${lines.pager}</p>` : ''}

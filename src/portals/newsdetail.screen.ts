@@ -2,21 +2,20 @@ import { FarmHome } from '../contract/farmhome';
 import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { platform } from '../platform';
-import { headPic, onHeadError } from '../shell/bases';
 import { call } from '../shell/calls';
 import { UPArticlelook } from '../shell/counters';
 import { settings } from '../shell/settings';
 import { defineScreen, type Win } from '../shell/windows';
 import { articleHtml, openLinksOutside, outsideUrl } from '../shared/article-html';
-import { commentLines, COMMENT_KINDS, firstComments, noComments, postComment, pullComments, type Comments } from '../shared/comments';
+import { commentCell, commentLines, COMMENT_KINDS, firstComments, noComments, postComment, pullComments, type Comments } from '../shared/comments';
 import { loadItem, type DetailSteps } from '../shared/detail';
 import { memberId, requireMember } from '../shell/member';
 import { numberOf, rowsOf } from '../shell/answers';
-import type { Article, ArticleAnswer, CommentEntry } from '../contract/farmhome';
+import type { Article, ArticleAnswer } from '../contract/farmhome';
 import { newsCell, relatedLine } from './newscell';
 import { loadNote } from '../shell/notes';
 import { atEnd, slotOf, type LoadStatus } from '../shell/paging';
-import { toggle } from './toggle';
+import { toggle } from '../shared/toggle';
 import '../shared/portal.css';
 import '../shared/article.css';
 import { field } from '../shell/form';
@@ -112,16 +111,6 @@ function onKey(w: W, e: KeyboardEvent): void {
   }
 }
 
-
-function commentCell(c: CommentEntry) {
-  return html`<li class="cmt">
-    <img class="cmt-head" src=${headPic(c.UHead)} alt="" @error=${onHeadError} />
-    <div class="cmt-main">
-      <p class="cmt-top"><span class="cmt-name">${c.RealName ?? ''}</span><span class="cmt-time">${c.AddTime ?? ''}</span></p>
-      <p class="cmt-text">${c.Substance ?? ''}</p>
-    </div>
-  </li>`;
-}
 
 function articleView(s: NewsDetail, w: W) {
   const a = s.art;

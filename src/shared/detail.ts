@@ -16,7 +16,7 @@
  *   detail.ts        loadItem(w, id, steps): the detail load sequence of this file (waiting: false
  *                    for a detail without the waiting indicator)
  *   shell/member.ts  requireMember(screen id, extras) before an action that needs a member; memberId() for calls
- *   portals/toggle.ts toggle(ask, success word, flip) for like, follow and collect
+ *   toggle.ts        toggle(ask, success word, flip) for like, follow and collect
  *   comments.ts      the comment records and calls by item kind, their pages and posting
  *   banner.ts        banner(w, pictures) on a host element: a slider, 3000 ms, looping, with dots,
  *                    remade when the pictures change and destroyed with the window; STILL and
