@@ -14,7 +14,7 @@ import { seededKey } from './financhome-seed';
 import { shownPhone } from './financhome-rows';
 
 const server = serveModules([members, articles, farmhome, financhome], { writesPerMember: 10000, writesPerAddress: 10000 });
-const sqlOf = (text: string) => sql.raw(text);
+const sqlOf = <T = unknown>(text: string) => sql.raw<T>(text);
 const many = <T>(n: number, f: (i: number) => Promise<T>) => Promise.all(Array.from({ length: n }, (_, i) => f(i)));
 
 // the seeded projects by their place: a running pig project, the fixed-amount tea garden, an ended one, a talent one
@@ -138,7 +138,8 @@ describe('supporting a project', () => {
         { ProjectId: projectId, SupporPhone: '13912345678', SupporName: '张三', TopRegionId: 1, RegionId: 1, FullAddress: '', SupporMoney: '100', SupportId: made, UId: me(account).id, ...over },
         asMember(account),
       );
-    for (const over of [{ SupporPhone: '139123456' }, { SupporPhone: '1391234567890' }, { SupporMoney: '11.99' }, { SupporMoney: '-100' }, { SupporMoney: '1e5' }]) {
+    const refused: Array<Record<string, string>> = [{ SupporPhone: '139123456' }, { SupporPhone: '1391234567890' }, { SupporMoney: '11.99' }, { SupporMoney: '-100' }, { SupporMoney: '1e5' }];
+    for (const over of refused) {
       expect((await save(over)).body, JSON.stringify(over)).toBe('系统繁忙');
     }
     expect((await save({ SupporPhone: '0571888888' })).body).toBe(made);

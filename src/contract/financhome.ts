@@ -1,4 +1,4 @@
-import { method, portal, type Id, type List, type None } from './define';
+import { id, method, page, portal, size, text, type Id, type List, type None } from './define';
 import type { CommentAnswer, Done, NoRecord } from './farmhome';
 import type { BannerEntry } from './newshome';
 
@@ -110,19 +110,34 @@ export const FinancHome = portal('FinancHome', 'FinancHome', {
   GetALLBanner: method<None, { BannerList?: List<BannerEntry> }>({ kind: 'json', http: 'POST' }),
   // the home asks the classes by a JSON POST, the list by GET
   GetALLclass: method<None, { ClassiList?: List<ProjectClass> }>({ kind: 'json', http: 'POST', alsoHttp: 'GET' }),
-  GetALLFinanc: method<{ pageNo: number; pageSize: number; keywords: string; ClassId: Id }, { AllProList?: List<ProjectEntry> }>({ kind: 'text', http: 'POST', alsoHttp: 'GET' }),
-  GetFinancDetail: method<{ OnlyNumber: string; UId: Id }, ProjectDetail | NoRecord>({ kind: 'text', http: 'GET' }),
-  getOther: method<{ OnlyNumber: string; UId: Id }, ProjectExtras | NoRecord>({ kind: 'text', http: 'GET' }),
-  getComment: method<{ page: number; pagesize: number; OnlyNumber: string }, CommentAnswer>({ kind: 'text', http: 'GET' }),
+  GetALLFinanc: method<{ pageNo: number; pageSize: number; keywords: string; ClassId: Id }, { AllProList?: List<ProjectEntry> }>({
+    kind: 'text',
+    http: 'POST',
+    alsoHttp: 'GET',
+    params: { pageNo: page, pageSize: size, keywords: text(50), ClassId: id },
+  }),
+  GetFinancDetail: method<{ OnlyNumber: string; UId: Id }, ProjectDetail | NoRecord>({ kind: 'text', http: 'GET', params: { OnlyNumber: text(64), UId: id } }),
+  getOther: method<{ OnlyNumber: string; UId: Id }, ProjectExtras | NoRecord>({ kind: 'text', http: 'GET', params: { OnlyNumber: text(64), UId: id } }),
+  getComment: method<{ page: number; pagesize: number; OnlyNumber: string }, CommentAnswer>({ kind: 'text', http: 'GET', params: { page, pagesize: size, OnlyNumber: text(64) } }),
   /** "true" when the follow was flipped */
-  WAPFollowPro: method<{ OnlyNumber: string; UId: Id }, 'true' | 'false'>({ kind: 'text', http: 'GET', write: true }),
+  WAPFollowPro: method<{ OnlyNumber: string; UId: Id }, 'true' | 'false'>({ kind: 'text', http: 'GET', write: true, params: { OnlyNumber: text(64), UId: id } }),
   /** a new support order's id, or "-1" */
-  CreatOrder: method<{ ProjectId: Id; UId: Id }, number | '-1'>({ kind: 'text', http: 'POST', write: true }),
+  CreatOrder: method<{ ProjectId: Id; UId: Id }, number | '-1'>({ kind: 'text', http: 'POST', write: true, params: { ProjectId: id, UId: id } }),
   /** the support id to pay, or "系统繁忙" */
-  saveSupport: method<SupportFields, number | '系统繁忙'>({ kind: 'text', http: 'GET', write: true }),
-  GetModelBySuppId: method<{ SupportId: Id }, SupportRecord>({ kind: 'text', http: 'GET' }),
+  saveSupport: method<SupportFields, number | '系统繁忙'>({
+    kind: 'text',
+    http: 'GET',
+    write: true,
+    params: { ProjectId: id, SupporPhone: text(40), SupporName: text(30), TopRegionId: id, RegionId: id, FullAddress: text(100), SupporMoney: text(20), SupportId: id, UId: id },
+  }),
+  GetModelBySuppId: method<{ SupportId: Id }, SupportRecord>({ kind: 'text', http: 'GET', params: { SupportId: id } }),
   /** non-empty on success */
-  SaveSupportComment: method<{ OnlyNumber: string; ControllName: 'Financ'; Substance: string; TopicId: 0; UId: Id }, Done | ''>({ kind: 'text', http: 'POST', write: true }),
+  SaveSupportComment: method<{ OnlyNumber: string; ControllName: 'Financ'; Substance: string; TopicId: 0; UId: Id }, Done | ''>({
+    kind: 'text',
+    http: 'POST',
+    write: true,
+    params: { OnlyNumber: text(64), ControllName: text(20), Substance: text(500), TopicId: id, UId: id },
+  }),
   /** the project's `OnlyNumber`, sent with a lower-case n */
-  UPFinanclook: method<{ Onlynumber: Id }, Done>({ kind: 'notice', http: 'POST', write: true }),
+  UPFinanclook: method<{ Onlynumber: Id }, Done>({ kind: 'notice', http: 'POST', write: true, params: { Onlynumber: text(64) } }),
 });

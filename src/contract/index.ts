@@ -12,6 +12,8 @@ import { IGeo } from './igeo';
 import { MallCategories } from './mall-category';
 import { MallHome, MallUpdate } from './mall-home';
 import { MallLogin } from './mall-login';
+import { MallAccount } from './mall-account';
+import { MallInvite } from './mall-invite';
 import { MallProvinces } from './mall-provinces';
 import { MallRegion } from './mall-region';
 import { MallSearchWords } from './mall-seachword';
@@ -36,6 +38,8 @@ export const services = {
   IChartRooms,
   IGold,
   MallLogin,
+  MallAccount,
+  MallInvite,
   MallHome,
   MallUpdate,
   MallCategories,
