@@ -46,7 +46,7 @@ async function fillSupport(page: Page, amount: string): Promise<void> {
 
 describe('adoption projects', () => {
   it('demo01 opens a project from home, follows it, comments, supports it through the sandbox and sees it settled', async () => {
-    const { page, errors } = await phonePage(stack, { touch: true });
+    const { page, errors } = await phonePage(stack);
     await page.goto(stack.baseUrl);
     const home = win(page, 'farmhome');
     await home.waitFor({ timeout: 20000 });
@@ -97,7 +97,7 @@ describe('adoption projects', () => {
   });
 
   it('a payment cancelled on the channel page leaves the support payable, and it can be paid after', async () => {
-    const { page, errors } = await phonePage(stack, { touch: true });
+    const { page, errors } = await phonePage(stack);
     await page.goto(`${stack.baseUrl}#/financdetail?OnlyNumber=${PIG}`);
     const detail = win(page, 'financdetail');
     await detail.locator('.fd-title').waitFor({ timeout: 20000 });
