@@ -8,6 +8,8 @@ export const CLIENT_POLICY = [
   "img-src 'self' data: blob: http: https:",
   "media-src 'self' data: blob: http: https:",
   "connect-src 'self' http: https: ws: wss:",
+  // the live page of a farm video, in a sandboxed frame
+  "frame-src http: https:",
   "worker-src 'self' blob:",
   "font-src 'self' data:",
   "object-src 'none'",
@@ -41,6 +43,8 @@ export function securityHeaders(app: FastifyInstance): void {
   // a plain hook: no promise per answer
   app.addHook('onSend', (_req, reply, payload, done) => {
     reply.headers(ALWAYS);
+    // a page that says who may frame it (a live page) is not refused by the older header meanwhile
+    if (/frame-ancestors (?!'none')/.test(String(reply.getHeader('content-security-policy') ?? ''))) reply.removeHeader('x-frame-options');
     // a 304 carries no type; the browser keeps the policy it stored with the page
     if (reply.statusCode !== 304 && !reply.hasHeader('content-security-policy')) {
       reply.header('content-security-policy', policyFor(String(reply.getHeader('content-type') ?? '')));

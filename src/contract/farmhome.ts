@@ -167,7 +167,8 @@ export const FarmHome = portal('FarmHome', 'FarmHome', {
   GetRCFinanc: home<ProjectAnswer>(),
   /** the current version as bare text */
   UpdateVersion: method<{ version: string }, string>({ kind: 'text', http: 'POST' }),
-  UPLook: method<{ Id: Id }, Done>({ kind: 'notice', http: 'POST', write: true }),
+  // an article's view; `Type` "Farm" counts an alliance farm's instead, as farms have no counter of their own
+  UPLook: method<{ Id: Id; Type?: 'Farm' }, Done>({ kind: 'notice', http: 'POST', write: true }),
   GetNewDetail: method<{ Id: Id; USERID: Id }, ArticleAnswer | NoRecord>({ kind: 'text', http: 'GET' }),
   LikeArticle: method<{ ArticleId: Id; Type: 'News'; UId: Id }, Done>({ kind: 'text', http: 'POST', write: true }),
   GetNewDetailComment: method<{ page: number; pagesize: number; NewId: Id }, CommentAnswer>({ kind: 'text', http: 'GET' }),
