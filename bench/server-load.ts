@@ -1,6 +1,6 @@
 // The server under grown data: one member with BENCH_CONVERSATIONS conversations (each with an unread
 // message) and a feed of BENCH_POSTS posts with comments and likes. Prints the time of one chat list
-// call, then the rate of the chat list and of the feed's first page at 100 connections, each beside
+// call and how long settings.json takes while ten connections ask for the chat list, then the rate of the chat list and of the feed's first page at 100 connections, each beside
 // settings.json measured just before it, so each ratio compares the same moment of the machine.
 // Run: npm run bench:server   (BENCH_CONVERSATIONS 2000, BENCH_POSTS 2000, LOAD_ROUNDS 3, LOAD_SECONDS 5)
 import '../scripts/node-check';
@@ -86,6 +86,19 @@ for (let i = 0; i < 9; i++) {
   once.push(performance.now() - t);
 }
 console.log(`one chat list call: ${median(once).toFixed(1)} ms (median of 9), ${rows} rows`);
+
+// what a phone waits for settings.json while ten others keep asking for the chat list
+const busy = load(chatList.url, 6, 10, chatList);
+await new Promise((r) => setTimeout(r, 1000));
+const waits: number[] = [];
+for (let i = 0; i < 40; i++) {
+  const t = performance.now();
+  await (await fetch(base + '/settings.json')).arrayBuffer();
+  waits.push(performance.now() - t);
+  await new Promise((r) => setTimeout(r, 100));
+}
+await busy;
+console.log(`settings.json while 10 connections ask for the chat list: ${median(waits).toFixed(1)} ms median, ${Math.max(...waits).toFixed(1)} ms at most (40 calls)`);
 
 const targets = [
   ['chat list', chatList],

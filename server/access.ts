@@ -49,8 +49,12 @@ export async function viewer(db: Db, req: FastifyRequest, named: number): Promis
 export function memberOfKey(db: DB, req: FastifyRequest): number | undefined {
   const key = req.headers['x-user-key'];
   if (typeof key !== 'string' || !key) return undefined;
-  return (db.prepare('SELECT member_id FROM member_keys WHERE key = ?').get(key) as { member_id: number } | undefined)?.member_id;
+  let byKey = keyStatements.get(db);
+  // prepared once per database: this runs on every call that carries a key
+  if (!byKey) keyStatements.set(db, (byKey = db.prepare('SELECT member_id FROM member_keys WHERE key = ?').pluck()));
+  return byKey.get(key) as number | undefined;
 }
+const keyStatements = new WeakMap<DB, ReturnType<DB['prepare']>>();
 
 export function allowMember(db: DB, req: FastifyRequest, reply: FastifyReply, named: string | number | undefined): boolean {
   const id = Number(named ?? 0);

@@ -142,7 +142,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
     done();
   });
   await app.register(formbody);
-  await registerGuards(app, config);
+  await registerGuards(app, config, db, ctx.now);
   securityHeaders(app);
   // answers of a few hundred bytes gain nothing from compression; request bodies are never compressed
   await app.register(compress, { threshold: COMPRESS_MIN, encodings: ['br', 'gzip'], globalDecompression: false });

@@ -8,6 +8,7 @@ import { buildApp } from './app';
 import { testConfig } from './config';
 import { method, portal } from '../src/contract/define';
 import { handle } from './http';
+import { issueKey, memberIdByAccount, members } from './mall/members';
 import type { ServerModule } from './module';
 
 const logged: string[] = [];
@@ -40,7 +41,7 @@ fs.writeFileSync(path.join(clientDir, 'worker.js'), 'self.onmessage = () => unde
 const config = testConfig({ writesPerMember: 3, writesPerAddress: 5, allowedOrigins: ['capacitor://localhost'], headersTimeout: 300, requestTimeout: 600 });
 let app: Awaited<ReturnType<typeof buildApp>>;
 beforeAll(async () => {
-  app = await buildApp({ config, modules: [probe], clientDir, logStream });
+  app = await buildApp({ config, modules: [members, probe], clientDir, logStream });
 });
 afterAll(async () => {
   await app.close();
@@ -57,13 +58,22 @@ const write = (opts: { key?: string; address?: string; origin?: string } = {}) =
   });
 
 describe('write guards', () => {
-  it('limits writes per member key, apart from other members', async () => {
+  it('limits the writes of one member, whichever of their signed-in devices sends them', async () => {
+    const [a, b] = [await memberIdByAccount(app.ctx.db, 'demo01'), await memberIdByAccount(app.ctx.db, 'demo02')];
+    // a key for each sign-in
+    const keys = await Promise.all([a, a, a, a].map((id) => issueKey(app.ctx.db, id!)));
     const codes = [];
-    for (let i = 0; i < 4; i++) codes.push((await write({ key: 'key-a', address: `10.1.0.${i}` })).statusCode);
+    for (const [i, key] of keys.entries()) codes.push((await write({ key, address: `10.1.0.${i}` })).statusCode);
     expect(codes).toEqual([200, 200, 200, 429]);
-    const refused = await write({ key: 'key-a', address: '10.1.0.9' });
+    const refused = await write({ key: keys[0], address: '10.1.0.9' });
     expect(refused.body).toBe('操作太频繁，请稍后再试');
-    expect((await write({ key: 'key-b', address: '10.1.0.9' })).statusCode).toBe(200);
+    expect((await write({ key: await issueKey(app.ctx.db, b!), address: '10.1.0.9' })).statusCode).toBe(200);
+  });
+
+  it('counts writes sent together against the limit together', async () => {
+    const key = await issueKey(app.ctx.db, (await memberIdByAccount(app.ctx.db, 'demo03'))!);
+    const codes = await Promise.all(Array.from({ length: 10 }, (_, i) => write({ key, address: `10.5.0.${i}` }).then((r) => r.statusCode)));
+    expect(codes.filter((c) => c === 200)).toHaveLength(3);
   });
 
   it('limits writes per address, whatever keys they carry', async () => {

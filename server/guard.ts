@@ -1,6 +1,8 @@
-import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler, preHandlerHookHandler } from 'fastify';
-import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler, preHandlerHookHandler } from 'fastify';
 import type { ServerConfig } from './config';
+import type { Db } from './db';
+import { memberIdOfKey } from './mall/members';
+import { rateLimit } from './rate';
 
 export const TOO_FAST = '操作太频繁，请稍后再试';
 export const FOREIGN_ORIGIN = '来源不被允许';
@@ -33,23 +35,25 @@ export function originAllowed(origin: string, req: FastifyRequest, config: Serve
   return host === req.host;
 }
 
-export async function registerGuards(app: FastifyInstance, config: ServerConfig): Promise<void> {
-  await app.register(rateLimit, { global: false });
+const tooFast = (reply: FastifyReply, wait: number) => reply.code(429).header('Retry-After', String(wait)).type('text/plain; charset=utf-8').send(TOO_FAST);
+
+export async function registerGuards(app: FastifyInstance, config: ServerConfig, db: Db, now: () => number): Promise<void> {
   const fromPage: preHandlerHookHandler = (req, reply, done) => {
     const origin = req.headers.origin;
     // native clients and tools send no Origin; a browser sends one with every cross-site post
     if (origin === undefined || originAllowed(origin, req, config)) return done();
     void reply.code(403).type('text/plain; charset=utf-8').send(FOREIGN_ORIGIN);
   };
-  const limits = [
-    app.createRateLimit({ max: config.writesPerMember, timeWindow: 60000, keyGenerator: (req) => 'member:' + keyOf(req), allowList: (req) => !keyOf(req) }),
-    app.createRateLimit({ max: config.writesPerAddress, timeWindow: 60000, keyGenerator: (req) => 'address:' + req.ip }),
-  ];
+  const byAddress = rateLimit(config.writesPerAddress, 60000, now);
+  const byMember = rateLimit(config.writesPerMember, 60000, now);
   const withinLimits: preHandlerAsyncHookHandler = async (req, reply) => {
-    for (const limit of limits) {
-      const r = await limit(req);
-      if (!r.isAllowed && r.isExceeded) return reply.code(429).header('Retry-After', String(r.ttlInSeconds)).type('text/plain; charset=utf-8').send(TOO_FAST);
-    }
+    const wait = byAddress.take(req.ip);
+    if (wait) return tooFast(reply, wait);
+    // one member, however many devices (each sign-in has a key of its own); a key of nobody is refused by the method itself
+    const key = keyOf(req);
+    const member = key ? await memberIdOfKey(db, key) : undefined;
+    const waitMember = member ? byMember.take(String(member)) : 0;
+    if (waitMember) return tooFast(reply, waitMember);
   };
   app.decorate('writeGuards', [fromPage, withinLimits]);
 }

@@ -6,6 +6,12 @@ export interface Attempts {
   /** ms the key must still wait before its next attempt, 0 when it may go on */
   waitMs(key: string): number;
   count(key: string): void;
+  /**
+   * The wait, or 0 after counting this attempt: counted at once, before anything is awaited, so
+   * attempts arriving together are held to the limit together. `undo` takes back one that went well.
+   */
+  take(key: string): number;
+  undo(key: string): void;
   clear(key: string): void;
 }
 
@@ -39,6 +45,18 @@ export function attempts(free: number, now: () => number, opts: { firstWaitMs?: 
       seen.set(key, e);
       // the oldest keys go first when many addresses pile up
       if (seen.size > 100000) seen.delete(seen.keys().next().value as string);
+    },
+    take(key) {
+      const wait = this.waitMs(key);
+      if (wait === 0) this.count(key);
+      return wait;
+    },
+    undo(key) {
+      const e = current(key);
+      if (!e) return;
+      e.n -= 1;
+      if (e.n <= 0) seen.delete(key);
+      else if (e.n < free) e.until = 0;
     },
     clear: (key) => void seen.delete(key),
   };

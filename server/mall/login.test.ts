@@ -178,6 +178,17 @@ describe('attempt limits', () => {
     expect((await server().get("SELECT 1 FROM members WHERE account = 'bulk99'"))).toBeUndefined();
   });
 
+  it('holds sign-ins and registrations sent together to the limit: each is counted before its hash is awaited', async () => {
+    const wrong = await Promise.all(Array.from({ length: 40 }, (_, i) => signIn('demo03', 'wrong-pass', `10.6.0.${i}`)));
+    expect(wrong.filter((a) => a.ErrorMsg === '用户名或密码错误')).toHaveLength(config.loginAttempts);
+    const reg = (i: number) => post('/api/Login/PostRegister', signed({ userName: `rush${i}`, password: 'secret66', nick: '抢注' }), '10.7.0.1').then((r) => r.json());
+    const made = await Promise.all(Array.from({ length: config.registrationsPerHour + 10 }, (_, i) => reg(i)));
+    expect(made.filter((a) => a.Success === 'true')).toHaveLength(config.registrationsPerHour);
+    // a right password after the wait still works, and takes back its count from the address
+    clock += 3600 * 1000;
+    expect((await signIn('demo03', config.demoPassword, '10.6.0.1')).Success).toBe('true');
+  });
+
   it('hashes off the event loop: other work goes on while sign-ins are checked', async () => {
     const times = [0, 1, 2].map(() => {
       const start = Date.now();

@@ -33,16 +33,15 @@ async function signIn({ db }: Ctx, lim: Limits, f: FieldsFor<typeof MallLogin.Ge
   if (account.length > 64 || password.length > 128) return refusal(WRONG_LOGIN);
   const byAccount = 'account:' + account.toLowerCase();
   const byAddress = 'address:' + req.ip;
-  const wait = Math.max(lim.account.waitMs(byAccount), lim.address.waitMs(byAddress));
+  // each attempt is counted as it arrives, before the hash is awaited, and taken back when it succeeds
+  const wait = Math.max(lim.account.waitMs(byAccount), lim.address.waitMs(byAddress)) || lim.account.take(byAccount);
   if (wait > 0) return refusal(tooMany(wait));
+  lim.address.count(byAddress);
   const m = await memberToSignIn(db, account);
   const ok = (await checkPassword(password, m?.pass_hash ?? NOBODY)) && m !== undefined;
-  if (!ok || !m) {
-    lim.account.count(byAccount);
-    lim.address.count(byAddress);
-    return refusal(WRONG_LOGIN);
-  }
+  if (!ok || !m) return refusal(WRONG_LOGIN);
   lim.account.clear(byAccount);
+  lim.address.undo(byAddress);
   return {
     Success: 'true',
     UserId: m.id,
@@ -74,11 +73,14 @@ async function register({ db }: Ctx, lim: Limits, f: FieldsFor<typeof MallLogin.
   const problem = regProblem(account, password, nick);
   if (problem) return refusal(problem);
   const byAddress = 'address:' + req.ip;
-  const wait = lim.registration.waitMs(byAddress);
+  // counted as it arrives, before anything is awaited; an account already taken does not count
+  const wait = lim.registration.take(byAddress);
   if (wait > 0) return refusal(tooMany(wait));
-  if (await memberToSignIn(db, account)) return refusal(TAKEN);
+  if (await memberToSignIn(db, account)) {
+    lim.registration.undo(byAddress);
+    return refusal(TAKEN);
+  }
   const hash = await hashPasswordAsync(password);
-  lim.registration.count(byAddress);
   // two registrations racing for one account: the second adds nothing
   const id = await addMember(db, { account, passHash: hash, nick });
   return id ? { Success: 'true', UserId: id, ErrorMsg: '' } : refusal(TAKEN);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { IFinds } from '../../src/contract/ifinds';
 import { serveModules } from '../../test/server';
 import { members } from '../mall/members';
@@ -92,6 +92,46 @@ describe('IFinds posts', () => {
     expect((await list({ ClassId: 2, MId: me }, 'demo03')).some((r) => r.MId === other)).toBe(true);
     expect((await call('FollowUser', { SkillMId: other, MId: me }, 'demo03')).body).toBe('取关成功');
     expect((await call('FollowUser', { SkillMId: me, MId: me }, 'demo03')).body).toBe('不能关注自己');
+  });
+});
+
+describe('a feed page', () => {
+  /** How many statements run while `fn` does. */
+  async function statementsRun(fn: () => Promise<unknown>): Promise<number> {
+    const proto = Object.getPrototypeOf(server().app.ctx.db.sqlite.prepare('SELECT 1')) as { all: () => unknown; get: () => unknown };
+    const spies = [vi.spyOn(proto, 'all'), vi.spyOn(proto, 'get')];
+    try {
+      await fn();
+      return spies.reduce((n, s) => n + s.mock.calls.length, 0);
+    } finally {
+      spies.forEach((s) => s.mockRestore());
+    }
+  }
+
+  it('is read in one statement with its counts, marks and previews, and asked again is answered as kept', async () => {
+    // the viewer's key, the feed's version and the page itself
+    expect(await statementsRun(() => list({ pageSize: 19 }, 'demo01'))).toBeLessThanOrEqual(3);
+    expect(await statementsRun(() => list({ pageSize: 19 }, 'demo01'))).toBeLessThanOrEqual(2);
+  });
+
+  it('kept, still follows every change it shows: a like, a comment, a follow, a new post and a deleted one', async () => {
+    const me = member('demo01').id;
+    const other = member('expert02');
+    const feed = () => list({ MId: me }, 'demo01');
+    const post = (await feed()).find((p) => p.MId === other.id)!;
+    const now = async () => (await feed()).find((p) => p.Id === post.Id)!;
+    await call('UpFindLike', { findId: String(post.Id), CommentId: 0, MId: me, RealName: 'x', UHead: '', ClassiId: 1 }, 'demo01');
+    expect(await now()).toMatchObject({ IsLike: true, LikeNumber: Number(post.LikeNumber) + 1 });
+    await call('SubmitPL', { FindId: String(post.Id), MId: me, UserName: '稻香农人', UHead: '', Contents: '长得真好', ClassiId: 1 }, 'demo01');
+    const commented = await now();
+    expect([commented.CommentNumber, (commented.ListCommList as Rec[])[0].Contents]).toEqual([Number(post.CommentNumber) + 1, '长得真好']);
+    await call('FollowUser', { SkillMId: other.id, MId: me }, 'demo01');
+    expect((await now()).IsFollow).toBe(1);
+    const made = await call('SaveByAPP', { MId: other.id, RealName: '', UHead: '', Address: '', Province: '', City: '', Area: '', Substances: '新发的一条', Longitude: '', Latitude: '', Medias: '', Type: 0, VideoCover: '', ClassiId: 1 }, 'expert02');
+    const id = Number(made.body.split('|')[1]);
+    expect((await feed())[0].Id).toBe(id);
+    await call('deleteTFinde', { findId: id, MId: other.id }, 'expert02');
+    expect((await feed()).some((p) => p.Id === id)).toBe(false);
   });
 });
 

@@ -9,6 +9,7 @@ import { memberRoutes } from './ifinds-members';
 import { postRoutes } from './ifinds-posts';
 import { threadRoutes } from './ifinds-threads';
 import { composeMigrations, composeRoutes } from './ifinds-compose';
+import { feedMigrations } from './ifinds-feed';
 
 export interface MemberPosition {
   pos_lat: number | null;
@@ -80,6 +81,7 @@ export const ifinds: ServerModule = {
         UPDATE members SET sign_name = '果园里的四季，欢迎来摘' WHERE account = 'demo02';
         UPDATE members SET sign_name = '一杯山茶，半日闲' WHERE account = 'demo03';`,
     },
+    ...feedMigrations,
   ],
   seed: seedFinds,
   routes(app, ctx) {
