@@ -4,7 +4,7 @@ import { comment, listener, post, signIn, VIEWER } from '../../test/finds';
 import { fire, getWindow } from '../shell/windows';
 import type { CommentRecord } from '../contract/ifinds';
 import { C_LOADING, C_NO_MORE } from './dongtaixiangqing.screen';
-import { MOBILE_WARNING } from './player';
+import { MOBILE_WARNING } from '../shared/player';
 
 const el = () => winEl('dongtaixiangqing');
 const entry = (id: number) => el().querySelector<HTMLElement>(`.dcmt[data-comid="${id}"]`)!;

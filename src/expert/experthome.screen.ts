@@ -9,7 +9,7 @@ import { call } from '../shell/calls';
 import { expertDemandlist, expertservicelist, showexpert, showexpertdemand, showexpertdetail, showexpertservice } from '../shell/openers';
 import { loadNote } from '../shell/notes';
 import { defineScreen, type Win } from '../shell/windows';
-import { carousel } from './carousel';
+import { carousel } from '../shared/carousel';
 import { bar, heading, serviceCell } from './cells';
 import '../shared/portal.css';
 import './expert.css';
