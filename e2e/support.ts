@@ -63,9 +63,11 @@ export interface PhonePage {
 }
 
 /** A phone-sized page; console errors are collected so a journey can demand none. */
-export async function phonePage(stack: Stack, opts: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<PhonePage> {
+export async function phonePage(stack: Stack, opts: { geolocation?: { latitude: number; longitude: number }; touch?: boolean } = {}): Promise<PhonePage> {
   const ctx = await stack.browser.newContext({
     viewport: { width: 390, height: 844 },
+    // a touch screen: `locator.tap()` sends touch events, as a finger does
+    hasTouch: opts.touch ?? false,
     deviceScaleFactor: 1,
     locale: 'zh-CN',
     userAgent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120 Safari/537.36 FarvellaE2E',

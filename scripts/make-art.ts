@@ -2797,18 +2797,6 @@ const PRODUCTS = ['rice', 'millet', 'apple', 'pear', 'walnut', 'chestnut', 'hone
 PRODUCTS.forEach((produce, i) => add(`${M}/product/${i + 1}.jpg`, 400, 400, 'product', { produce }));
 for (let i = 0; i < 6; i++) add(`${M}/head/${i + 1}.png`, 160, 160, 'head', { idx: i + 7 });
 
-// The farm and service portals: partner logos, the service home's about tiles, the farm cards' backdrop.
-const PARTNERS: [string, number][] = [['tractor', 130], ['barn', 20], ['truck', 210], ['leafy', 100], ['basket', 35], ['star', 280]];
-PARTNERS.forEach(([glyph, hue], i) => add(`${M}/partner/${i + 1}.png`, 120, 120, 'portal', { glyph, hue }));
-const ABOUT: [string, string, number, Record<string, Arg>][] = [
-  ['关于我们', '扎根县域 服务农户', 120, { season: 'summer', time: 'day', fg: 'village', extras: ['trees'], horizon: 0.55, sunX: 0.85 }],
-  ['团队介绍', '懂农业 也懂互联网', 200, { season: 'spring', time: 'day', fg: 'greenhouse', extras: [], horizon: 0.55, sunX: 0.85 }],
-  ['联系我们', '合作 · 咨询 · 建议', 30, { season: 'autumn', time: 'dusk', fg: 'orchard', extras: [], horizon: 0.55, sunX: 0.85 }],
-  ['建设意义', '让农业服务更便捷', 90, { season: 'summer', time: 'dawn', fg: 'rows', extras: ['tractor'], horizon: 0.55, sunX: 0.85 }],
-];
-ABOUT.forEach(([title, sub, hue, arg], i) => add(`public/images/about-${i + 1}.jpg`, 360, 200, 'nav', { title, sub, hue, ...arg }));
-add('public/images/farm-card.jpg', 480, 200, 'landscape', { season: 'summer', time: 'day', fg: 'pasture', extras: ['barn'], horizon: 0.62 });
-
 // ---------- run ----------
 
 async function main(): Promise<void> {

@@ -14,7 +14,7 @@ const page = (title: string, body: string) => `<!doctype html>
 <title>${escapeHtml(title)}</title>
 <style>
 html, body { margin: 0; height: 100%; background: #000; color: #fff; font-family: "Noto Sans CJK SC", sans-serif; }
-video { display: block; width: 100%; height: 100%; object-fit: cover; }
+video { display: block; width: 100%; height: 100%; object-fit: contain; }
 .tag { position: fixed; top: .75rem; left: .75rem; padding: .125rem .5rem; border-radius: .25rem; background: #c62828; font-size: .875rem; }
 .title { position: fixed; left: 0; right: 0; bottom: 0; padding: .75rem; background: linear-gradient(transparent, rgba(0,0,0,.7)); font-size: 1rem; }
 </style></head>

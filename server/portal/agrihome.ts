@@ -205,7 +205,7 @@ async function seedVideos({ db }: SeedCtx): Promise<void> {
     vtime: '00:03',
     live_path: v.live ?? '',
     look: 120 + ((i * 97) % 800),
-    like_count: 0,
+    like_count: 8 + ((i * 37) % 60),
     is_hot: v.hot ? 1 : 0,
     sort: i,
     add_time: `2024-0${(i % 9) + 1}-0${(i % 8) + 1} 08:30:00`,

@@ -15,6 +15,9 @@
  *   gate.ts          needMember(source, screen id, extras) before an action that needs a member
  *   toggle.ts        toggle(call, success word, flip) for like, follow and collect
  *   comments.ts      the comment records and calls by item kind, pull-up paging and posting
+ *   comments-view.ts commentSection, commentBar, enterPosts and postTyped: the comments as every detail shows them
+ *   carousel.ts      carousel(w, cls, items, key, slide, opts): a keyed slider of several per view, rows, gaps
+ *   player.ts        playerView(host, src, cover, title, { loop }): the inline video player with its own controls
  *   banner.ts        banner(w, pictures) on a host element: a slider, 3000 ms, looping, with dots,
  *                    remade when the pictures change and destroyed with the window; STILL and
  *                    picturesOf(cover, file base) for a detail's picture slider
@@ -29,7 +32,8 @@
  *           portal's call and footers; classBar + repeat(rows) + loadNote + footerLink.
  *   detail  state { id, item, mark }; DetailSteps with the portal's view counter and detail call,
  *           loadItem on opening and for a related item; needMember + toggle for its mark.
- * What only one portal shows (category badges, the culture tiles) lives in that portal's cells file.
+ * What only one portal shows (category badges, the culture tiles) lives in that portal's cells file; the
+ * farm portal's live pages are portals/live-page.ts.
  */
 import { showWaiting, type Win } from '../shell/windows';
 

@@ -25,6 +25,8 @@ export const showculturelist = () => open('culturelist', {});
 export const showculturedetail = (Id: Id) => open('culturedetail', { Id });
 export const jumpAgriList = () => open('agrifarmlist', {}, 'slide-in-left');
 export const showFarmdetail = (Id: Id) => open('agrifarmdetail', { Id }, 'slide-in-left');
+export const showVideoList = () => open('agrivideo', {}, 'slide-in-left');
+export const showVideodetail = (Id: Id) => open('agrivideodetail', { Id });
 export const jumpfinddetail = (findid: Id) => open('dongtaixiangqing', { FindId: findid });
 export const JumpFindOther = (MId: Id) => open('tarenzhuye', { OtherMId: MId });
 export const JumpFindMine = () => open('wodezhuye', {});
