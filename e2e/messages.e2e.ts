@@ -15,7 +15,7 @@ after(async () => {
 });
 
 const db = () => stack.db;
-const member = (account: string) => db().prepare('SELECT id, pos_clin_id FROM members WHERE account = ?').get(account) as { id: number; pos_clin_id: string };
+const member = (account: string) => db().prepare("SELECT id, COALESCE((SELECT client_id FROM push_members WHERE member_id = members.id), '') AS pos_clin_id FROM members WHERE account = ?").get(account) as { id: number; pos_clin_id: string };
 const PICTURE = path.join(ROOT, 'server', 'media', 'head', '2.png');
 
 /** Signed in through the user centre and registered for pushes; the message centre opened from its "消息". */
@@ -101,7 +101,7 @@ describe('a conversation between two members', () => {
     await room(b.page).locator('.cr-gift-caption', { hasText: '赠送花生豆-已被领取' }).waitFor();
     await received(b.page, '.cr-gift').click();
     await b.page.locator('#overlay', { hasText: '该豆包已被领取了' }).waitFor();
-    const beans = db().prepare('SELECT beans FROM gold_balances WHERE member_id = ?').get(member('demo02').id) as { beans: number };
+    const beans = db().prepare('SELECT beans FROM wallet_accounts WHERE member_id = ?').get(member('demo02').id) as { beans: number };
     assert.equal(beans.beans, 220);
 
     // with both rooms open, each side's messages arrive by push

@@ -32,6 +32,16 @@ export async function mustBe(db: Db, req: FastifyRequest, id: number, opts: { vi
   return id;
 }
 
+/**
+ * The member a signed mall call acts for: the one its `userkey` field belongs to. A missing or ended
+ * key is refused like a portal call's (403 "请先登录"), so the client ends the session cleanly.
+ */
+export async function keyMember(db: Db, userkey: string | undefined): Promise<number> {
+  const who = userkey ? await memberIdOfKey(db, userkey) : undefined;
+  if (!who) throw new Refused(SIGN_IN_FIRST);
+  return who;
+}
+
 /** The signed-in member a call acts for, whoever it is; a visitor is refused. */
 export async function signedIn(db: Db, req: FastifyRequest): Promise<number> {
   const who = await keyHolder(db, req);

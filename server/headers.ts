@@ -8,9 +8,9 @@ export const CLIENT_POLICY = [
   "img-src 'self' data: blob: http: https:",
   "media-src 'self' data: blob: http: https:",
   "connect-src 'self' http: https: ws: wss:",
-  // the live page of a farm video, in a sandboxed frame
-  "frame-src http: https:",
   "worker-src 'self' blob:",
+  // the payment channels' checkout pages are shown over the app, and a farm video's live page in a sandboxed frame
+  "frame-src 'self' http: https:",
   "font-src 'self' data:",
   "object-src 'none'",
   "base-uri 'self'",
@@ -42,9 +42,12 @@ export const policyFor = (type: string): string =>
 export function securityHeaders(app: FastifyInstance): void {
   // a plain hook: no promise per answer
   app.addHook('onSend', (_req, reply, payload, done) => {
+    // a page meant to be framed by the app (a channel's checkout) says so itself
+    const framing = reply.getHeader('x-frame-options');
     reply.headers(ALWAYS);
-    // a page that says who may frame it (a live page) is not refused by the older header meanwhile
-    if (/frame-ancestors (?!'none')/.test(String(reply.getHeader('content-security-policy') ?? ''))) reply.removeHeader('x-frame-options');
+    if (framing) reply.header('x-frame-options', framing);
+    // a page whose own policy says who may frame it (a farm's live page) is not refused by the older header
+    else if (/frame-ancestors (?!'none')/.test(String(reply.getHeader('content-security-policy') ?? ''))) reply.removeHeader('x-frame-options');
     // a 304 carries no type; the browser keeps the policy it stored with the page
     if (reply.statusCode !== 304 && !reply.hasHeader('content-security-policy')) {
       reply.header('content-security-policy', policyFor(String(reply.getHeader('content-type') ?? '')));

@@ -1,8 +1,12 @@
 import type { ServerModule } from './module';
 import { members } from './mall/members';
 import { login } from './mall/login';
+import { account } from './mall/account';
+import { usercenter } from './mall/usercenter';
+import { invite } from './mall/invite';
 import { ichart } from './chat/ichart';
 import { igold } from './gold/igold';
+import { wallet } from './wallet/wallet';
 import { articles } from './portal/articles';
 import { catalogue } from './mall/catalogue';
 import { mallHome } from './mall/home';
@@ -25,6 +29,7 @@ import { oss } from './oss/bucket';
 import { seachword } from './mall/seachword';
 import { push } from './push';
 import { maptiles } from './geo/tiles';
+import { pay } from './pay/allpay';
 
 /**
  * Every service of the reference server, in migration order (a module's tables before the modules
@@ -32,10 +37,14 @@ import { maptiles } from './geo/tiles';
  */
 export const modules: ServerModule[] = [
   members,
+  wallet,
   login,
+  account,
+  pay,
   push,
   ichart,
   igold,
+  invite,
   articles,
   catalogue,
   mallHome,
@@ -57,4 +66,5 @@ export const modules: ServerModule[] = [
   igeo,
   seachword,
   maptiles,
+  usercenter,
 ];

@@ -1,36 +1,21 @@
 import { IGold } from '../../src/contract/igold';
 import { mustBe } from '../access';
-import { sql, type Db } from '../db';
+import { sql } from '../db';
 import { PG_NOW } from '../db/ddl';
 import { stamp } from '../db/time';
 import { handle, int } from '../http';
 import { memberIdByAccount, members } from '../mall/members';
 import type { SeedCtx, ServerModule } from '../module';
+import { collectGift, makeGift } from '../wallet/gifts';
+import { COLLECT_WORDS } from '../wallet/routes';
+import { wallet } from '../wallet/wallet';
 
 export const TAKEN = '该豆包已被领取了';
 
-interface Gift {
-  id: number;
-  sender_id: number;
-  receiver_id: number;
-  number: number;
-}
-
-/** A member's bean balance. */
-export async function beansOf(db: Db, memberId: number): Promise<number> {
-  return (await db.get<{ beans: number }>(sql`SELECT beans FROM gold_balances WHERE member_id = ${memberId}`))?.beans ?? 0;
-}
-
-/** Adds beans to a member's balance in one statement, so payments at once on any instance all count. */
-export async function addBeans(db: Db, memberId: number, n: number): Promise<void> {
-  await db.run(sql`INSERT INTO gold_balances (member_id, beans) VALUES (${memberId}, ${n})
-    ON CONFLICT (member_id) DO UPDATE SET beans = gold_balances.beans + excluded.beans`);
-}
-
-/** The gift service: gifts of peanut beans between members and each member's bean balance. */
+/** The gift service of the chat: a gift of beans to the other member, collected once; the beans move through the wallet. */
 export const igold: ServerModule = {
   name: 'gold',
-  needs: [members],
+  needs: [members, wallet],
   migrations: [
     {
       id: 'gold-001',
@@ -66,36 +51,44 @@ export const igold: ServerModule = {
         beans INTEGER NOT NULL DEFAULT 0
       );`,
     },
+    {
+      // balances and gifts move to the wallet, so a member has one bean balance and one ledger; gift ids
+      // stay, since chat messages name them. A balance carried over is one ledger row.
+      id: 'gold-003',
+      sql: (d) => `INSERT INTO wallet_accounts (member_id, beans) SELECT member_id, beans FROM gold_balances WHERE beans > 0
+        ON CONFLICT (member_id) DO UPDATE SET beans = wallet_accounts.beans + excluded.beans;
+      INSERT INTO wallet_entries (member_id, currency, amount, balance, source, add_time)
+        SELECT g.member_id, 'beans', g.beans, a.beans, '余额转入', ${d.now} FROM gold_balances g JOIN wallet_accounts a ON a.member_id = g.member_id WHERE g.beans > 0;
+      INSERT INTO wallet_gifts (id, sender_id, beans, shares, receiver_id, add_time)
+        SELECT id, sender_id, number, 1, receiver_id, created_at FROM gold_gifts;
+      INSERT INTO wallet_gift_shares (gift_id, seq, beans, taken_by, taken_at)
+        SELECT id, 1, number, CASE WHEN taken_at IS NULL THEN NULL ELSE receiver_id END, taken_at FROM gold_gifts;
+      ${d.engine === 'postgres' ? "SELECT setval(pg_get_serial_sequence('wallet_gifts', 'id'), COALESCE((SELECT MAX(id) FROM wallet_gifts), 0) + 1, false);" : ''}
+      DROP TABLE gold_gifts;
+      DROP TABLE gold_balances;`,
+    },
   ],
   async seed({ db, has }: SeedCtx) {
     const a = await memberIdByAccount(db, 'demo01');
     const b = await memberIdByAccount(db, 'demo02');
     if (!a || !b) return;
-    await addBeans(db, a, 200);
-    await addBeans(db, b, 200);
-    const gift = await db.get<{ id: number }>(sql`INSERT INTO gold_gifts (sender_id, receiver_id, number, created_at) VALUES (${a}, ${b}, 20, ${stamp()}) RETURNING id`);
+    const gift = await makeGift(db, a, 20, 1, { receiverId: b });
     if (!gift || !has?.('chat-messages')) return;
     // the gift's message in their conversation, unread, carrying the gift id
     const cid = await db.get<{ id: number }>(sql`SELECT id FROM chat_conversations WHERE member_a = ${Math.min(a, b)} AND member_b = ${Math.max(a, b)}`);
     if (cid) {
       await db.run(sql`INSERT INTO chat_messages (cid, sender_id, receiver_id, type, content, sound_file, is_read, add_time)
-        VALUES (${cid.id}, ${a}, ${b}, 'hsd', '20', ${String(gift.id)}, 0, ${stamp(Date.now() - 20 * 60000)})`);
+        VALUES (${cid.id}, ${a}, ${b}, 'hsd', '20', ${String(gift)}, 0, ${stamp(Date.now() - 20 * 60000)})`);
     }
   },
   routes(app, { db }) {
-    // only the receiver collects, once: the conditional update decides between two collects, on any instance
+    // only the receiver collects, once: the wallet decides between two collects, on any instance
     handle(app, IGold.GetGold, async (f, req) => {
       const me = await mustBe(db, req, int(f, 'MId', undefined, 1));
-      const goldId = int(f, 'GoldId', 0, 0);
-      const g = await db.get<Gift>(sql`SELECT id, sender_id, receiver_id, number FROM gold_gifts WHERE id = ${goldId}`);
-      if (!g) return { success: false, msg: '该豆包不存在' };
-      if (g.receiver_id !== me) return { success: false, msg: g.sender_id === me ? '不能领取自己赠送的花生豆' : '这不是送给您的豆包' };
-      const paid = await db.tx(async (t) => {
-        if ((await t.run(sql`UPDATE gold_gifts SET taken_at = ${stamp()} WHERE id = ${g.id} AND receiver_id = ${me} AND taken_at IS NULL`)) !== 1) return false;
-        await addBeans(t, me, g.number);
-        return true;
-      });
-      return paid ? { success: true, msg: `领取成功,${g.number}` } : { success: false, msg: TAKEN };
+      const r = await collectGift(db, int(f, 'GoldId', 0, 0), me);
+      if (r.ok) return { success: true, msg: `领取成功,${r.beans}` };
+      // a gift for one is taken once, whoever asks again
+      return { success: false, msg: r.why === 'again' || r.why === 'gone' ? TAKEN : COLLECT_WORDS[r.why] };
     });
   },
 };

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AgriHome } from '../../src/contract/agrihome';
 import { mustBe, viewer } from '../access';
 import { insertRows, sql, type Db, type RawBuilder } from '../db';
-import { BadInput, fileUrl, handle, int, likePattern, paging, str, type FieldsFor } from '../http';
+import { BadInput, fileUrl, handle, int, likePattern, NOT_FOUND, paging, str, UNKNOWN_KIND, type FieldsFor } from '../http';
 import { memberIdByAccount, members } from '../mall/members';
 import type { Ctx, SeedCtx, ServerModule } from '../module';
 import { hasMark, toggleMark, type MarkTable } from '../toggle';
@@ -180,10 +180,10 @@ function routes(app: FastifyInstance, { db }: Ctx): void {
   });
 
   handle(app, AgriHome.AgriLike, async (f, req) => {
-    if (int(f, 'Type', 0, 0, 0) !== 0) throw new BadInput('Type is not a known kind');
+    if (int(f, 'Type', 0, 0, 0) !== 0) throw new BadInput(UNKNOWN_KIND);
     const id = int(f, 'VId', undefined, 1);
     const uid = await mustBe(db, req, int(f, 'UId', 0, 0));
-    if (!(await db.get(sql`SELECT 1 AS one FROM agri_videos WHERE id = ${id}`))) throw new BadInput('no such video');
+    if (!(await db.get(sql`SELECT 1 AS one FROM agri_videos WHERE id = ${id}`))) throw new BadInput(NOT_FOUND);
     await toggleMark(db, VIDEO_LIKES, id, uid);
     return 'True' as const;
   });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ServiceHome } from '../../src/contract/servicehome';
 import { mustBe, viewer } from '../access';
 import { insertRows, sql, type Db } from '../db';
-import { BadInput, fileUrl, handle, int, likePattern, paging, str } from '../http';
+import { BadInput, fileUrl, handle, int, likePattern, NOT_FOUND, paging, str } from '../http';
 import { members } from '../mall/members';
 import type { Ctx, SeedCtx, ServerModule } from '../module';
 import { hasMark, toggleMark, type MarkTable } from '../toggle';
@@ -82,7 +82,7 @@ function routes(app: FastifyInstance, { db }: Ctx): void {
   handle(app, ServiceHome.CaseLike, async (f, req) => {
     const id = int(f, 'CaseId', undefined, 1);
     const uid = await mustBe(db, req, int(f, 'UId', 0, 0));
-    if (!(await caseOf(id))) throw new BadInput('no such case');
+    if (!(await caseOf(id))) throw new BadInput(NOT_FOUND);
     await toggleMark(db, CASE_LIKES, id, uid);
     return 'true' as const;
   });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { TourismHome } from '../../src/contract/tourismhome';
 import { mustBe, viewer } from '../access';
 import { insertRows, sql, type Db } from '../db';
-import { BadInput, fileUrl, firstPicture, handle, int, likePattern, paging, str } from '../http';
+import { BadInput, fileUrl, firstPicture, handle, int, likePattern, NOT_FOUND, paging, str, UNKNOWN_KIND } from '../http';
 import { members } from '../mall/members';
 import type { Ctx, SeedCtx, ServerModule } from '../module';
 import { articles } from './articles';
@@ -167,10 +167,10 @@ export const tourismhome: ServerModule = {
     });
 
     handle(app, TourismHome.TourLike, async (f, req) => {
-      if (str(f, 'Type', '', 20) !== 'Tourism') throw new BadInput('Type is not a known kind');
+      if (str(f, 'Type', '', 20) !== 'Tourism') throw new BadInput(UNKNOWN_KIND);
       const id = int(f, 'TourId', undefined, 1);
       const uid = await mustBe(db, req, int(f, 'UId', 0, 0));
-      if (!(await project(id))) throw new BadInput('no such project');
+      if (!(await project(id))) throw new BadInput(NOT_FOUND);
       await toggleMark(db, TOUR_LIKES, id, uid);
       return 'true' as const;
     });

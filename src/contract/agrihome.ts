@@ -1,4 +1,4 @@
-import { method, portal, type Id, type List, type None } from './define';
+import { id, method, page, portal, size, text, type Id, type List, type None } from './define';
 import type { CommentAnswer, Done, NoRecord, NoticeItem } from './farmhome';
 
 /** The alliance farms portal: farms by class, supply and demand, policy articles and the video centre. */
@@ -106,13 +106,13 @@ export type LikeFlipped = 'True' | '';
 export const AgriHome = portal('AgriHome', 'AgriHome', {
   GetHome: method<None, AgriAnswer>({ kind: 'text', http: 'POST' }),
   GetAgriHome: method<None, AgriHomeAnswer>({ kind: 'json', http: 'POST' }),
-  GetVideoHome: method<{ keywords: string; ClassiId: string; PageNumber: number; PageSize: number }, VideoListAnswer>({ kind: 'json', http: 'POST' }),
+  GetVideoHome: method<{ keywords: string; ClassiId: string; PageNumber: number; PageSize: number }, VideoListAnswer>({ kind: 'json', http: 'POST', params: { keywords: text(50), ClassiId: id, PageNumber: page, PageSize: size } }),
   getclass: method<None, { ClassiList?: List<FarmClass> }>({ kind: 'json', http: 'POST' }),
-  GetFarmList: method<{ keywords: string; ClassId: string; pageNo: number; pageSize: number }, { result?: List<FarmEntry> }>({ kind: 'json', http: 'POST' }),
-  Getagrdetail: method<{ Id: Id }, FarmDetail | NoRecord>({ kind: 'text', http: 'GET' }),
+  GetFarmList: method<{ keywords: string; ClassId: string; pageNo: number; pageSize: number }, { result?: List<FarmEntry> }>({ kind: 'json', http: 'POST', params: { keywords: text(50), ClassId: text(20), pageNo: page, pageSize: size } }),
+  Getagrdetail: method<{ Id: Id }, FarmDetail | NoRecord>({ kind: 'text', http: 'GET', params: { Id: id } }),
   GetAllVideoClass: method<None, { ClassList?: List<VideoClass> }>({ kind: 'text', http: 'POST' }),
-  GetVideoList: method<{ keywords: string; ClassId: string; pageNo: number; pageSize: number }, VideoListAnswer>({ kind: 'text', http: 'POST' }),
-  GEtsingle: method<{ uid: Id; Id: Id }, VideoAnswer | NoRecord>({ kind: 'json', http: 'POST' }),
-  AgriLike: method<{ VId: Id; Type: number; UId: Id }, LikeFlipped>({ kind: 'text', http: 'POST', write: true }),
-  UPVideoLook: method<{ Id: Id }, Done>({ kind: 'notice', http: 'POST', write: true }),
+  GetVideoList: method<{ keywords: string; ClassId: string; pageNo: number; pageSize: number }, VideoListAnswer>({ kind: 'text', http: 'POST', params: { keywords: text(50), ClassId: id, pageNo: page, pageSize: size } }),
+  GEtsingle: method<{ uid: Id; Id: Id }, VideoAnswer | NoRecord>({ kind: 'json', http: 'POST', params: { uid: id, Id: id } }),
+  AgriLike: method<{ VId: Id; Type: number; UId: Id }, LikeFlipped>({ kind: 'text', http: 'POST', write: true, params: { VId: id, Type: id, UId: id } }),
+  UPVideoLook: method<{ Id: Id }, Done>({ kind: 'notice', http: 'POST', write: true, params: { Id: id } }),
 });

@@ -1,5 +1,6 @@
 import type { Method } from './define';
 import { AgriHome } from './agrihome';
+import { AllPay, MallOrders } from './allpay';
 import { CultureHome } from './culturehome';
 import { ExpertHome } from './experthome';
 import { FarmHome } from './farmhome';
@@ -11,9 +12,12 @@ import { IGeo } from './igeo';
 import { MallCategories } from './mall-category';
 import { MallHome, MallUpdate } from './mall-home';
 import { MallLogin } from './mall-login';
+import { MallAccount } from './mall-account';
+import { MallInvite } from './mall-invite';
 import { MallProvinces } from './mall-provinces';
 import { MallRegion } from './mall-region';
 import { MallSearchWords } from './mall-seachword';
+import { MallWallet } from './mall-wallet';
 import { NewsHome } from './newshome';
 import { ServiceHome } from './servicehome';
 import { TourismHome } from './tourismhome';
@@ -34,13 +38,18 @@ export const services = {
   IChartRooms,
   IGold,
   MallLogin,
+  MallAccount,
+  MallInvite,
   MallHome,
   MallUpdate,
   MallCategories,
   MallProvinces,
   MallRegion,
   MallSearchWords,
+  MallWallet,
   IGeo,
+  AllPay,
+  MallOrders,
 };
 
 /** Every method of the contract, as values. */

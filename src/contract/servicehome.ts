@@ -1,4 +1,4 @@
-import { method, portal, type Id, type List, type None } from './define';
+import { id, method, page, portal, size, text, type Id, type List, type None } from './define';
 import type { Done, NoRecord } from './farmhome';
 
 /** The agricultural services portal; its client base is named `Service`. */
@@ -72,12 +72,12 @@ export interface ServiceDetail {
 export type CaseFlipped = 'true' | 'false';
 
 export const ServiceHome = portal('Service', 'ServiceHome', {
-  UPLook: method<{ Id: Id }, Done>({ kind: 'notice', http: 'POST', write: true }),
+  UPLook: method<{ Id: Id }, Done>({ kind: 'notice', http: 'POST', write: true, params: { Id: id } }),
   GetHome: method<None, ServiceHomeAnswer>({ kind: 'json', http: 'GET' }),
-  GetAllCaseList: method<{ PageNumber: number; keywords: string; PageSize: number }, CaseListAnswer>({ kind: 'text', http: 'GET' }),
-  GetCaseDetail: method<{ Id: Id; UId: Id }, CaseDetail | NoRecord>({ kind: 'text', http: 'GET' }),
+  GetAllCaseList: method<{ PageNumber: number; keywords: string; PageSize: number }, CaseListAnswer>({ kind: 'text', http: 'GET', params: { PageNumber: page, keywords: text(50), PageSize: size } }),
+  GetCaseDetail: method<{ Id: Id; UId: Id }, CaseDetail | NoRecord>({ kind: 'text', http: 'GET', params: { Id: id, UId: id } }),
   // a GET that writes, as the peer speaks it; it carries the member's key like every member call
-  CaseLike: method<{ CaseId: Id; UId: Id }, CaseFlipped>({ kind: 'text', http: 'GET', write: true }),
+  CaseLike: method<{ CaseId: Id; UId: Id }, CaseFlipped>({ kind: 'text', http: 'GET', write: true, params: { CaseId: id, UId: id } }),
   GetAllClassList: method<None, ServiceClass[]>({ kind: 'json', http: 'GET' }),
-  GetServiceDetail: method<{ Id: Id }, ServiceDetail | NoRecord>({ kind: 'text', http: 'GET' }),
+  GetServiceDetail: method<{ Id: Id }, ServiceDetail | NoRecord>({ kind: 'text', http: 'GET', params: { Id: id } }),
 });

@@ -1,13 +1,12 @@
 import { html, type TemplateResult } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { NoticeEntry } from '../contract/experthome';
-import type { CommentAnswer, CommentEntry } from '../contract/farmhome';
+import type { CommentAnswer } from '../contract/farmhome';
 import { articleHtml } from '../shared/article-html';
-import { commentLines, COMMENT_KINDS, firstComments, noComments, postComment, pullComments, type Comments } from '../shared/comments';
+import { COMMENT_KINDS, firstComments, noComments, pullComments, type Comments } from '../shared/comments';
+import { commentBar, commentSection, enterPosts, postTyped } from '../shared/comments-view';
 import { loadItem } from '../shared/detail';
 import { slotOf } from '../shell/paging';
-import { memberPic } from '../shell/bases';
 import { loadNote } from '../shell/notes';
 import type { ScreenDef, Win } from '../shell/windows';
 import { bar, heading } from './cells';
@@ -15,7 +14,7 @@ import { noticesCarousel } from './notices';
 import { atEnd } from '../shell/paging';
 import '../shared/portal.css';
 import '../shared/article.css';
-import './expert.css';
+import '../shared/expert.css';
 
 /** What a detail shows of its item, whatever its kind. */
 export interface Item {
@@ -32,7 +31,7 @@ export interface Shown<I, R> {
   comments: CommentAnswer;
 }
 
-interface ItemDetail<I, R> {
+export interface ItemDetail<I, R> {
   id: string;
   status: 'loading' | 'done' | 'error';
   shown: Shown<I, R> | null;
@@ -42,8 +41,8 @@ interface ItemDetail<I, R> {
 }
 
 /** What makes the service detail and the demand detail differ. */
-export interface ItemDetailSpec<I extends Item, R extends { Id: string | number }> {
-  id: 'expertservicedetail' | 'expertdemanddetail';
+export interface ItemDetailSpec<I extends Item, R extends { Id: string | number }, Id extends 'expertservicedetail' | 'expertdemanddetail'> {
+  id: Id;
   title: string;
   /** the title in the header once the item is shown */
   titleInBar: boolean;
@@ -56,11 +55,10 @@ export interface ItemDetailSpec<I extends Item, R extends { Id: string | number 
   extra(item: I): TemplateResult;
 }
 
-const avatar = (c: CommentEntry) => (c.UHead ? (/^https?:\/\//i.test(c.UHead) ? c.UHead : memberPic(c.UHead)) : 'images/default-photo.png');
 
 /** A service or demand detail: the item, related items loaded in place, notices and the shared comments. */
-export function itemDetailScreen<I extends Item, R extends { Id: string | number }>(spec: ItemDetailSpec<I, R>): Omit<ScreenDef<ItemDetail<I, R>>, 'id'> {
-  type W = Win<ItemDetail<I, R>>;
+export function itemDetailScreen<I extends Item, R extends { Id: string | number }, Id extends 'expertservicedetail' | 'expertdemanddetail'>(spec: ItemDetailSpec<I, R, Id>): Omit<ScreenDef<ItemDetail<I, R>, Id>, 'id'> {
+  type W = Win<ItemDetail<I, R>, Id>;
   const kind = COMMENT_KINDS[spec.id];
   // these details load under no waiting indicator: the list stays usable while the item comes
   const load = (w: W, id: string) =>
@@ -78,23 +76,11 @@ export function itemDetailScreen<I extends Item, R extends { Id: string | number
       failed: (x) => x.update({ status: x.state.shown ? 'done' : 'error' }),
     });
 
-  async function post(w: W): Promise<void> {
-    if (w.state.posting) return;
-    const id = w.state.id;
-    w.update({ posting: true });
-    try {
-      if ((await postComment(kind, spec.id, id, w.state.text, slotOf(w, 'comments'))) && w.state.id === id) w.update({ text: '' });
-    } finally {
-      w.update({ posting: false });
-    }
-  }
   const pull = (w: W) => pullComments(kind, slotOf(w, 'comments'));
 
   function body(s: ItemDetail<I, R>, w: W) {
     const sh = s.shown;
     if (!sh) return loadNote(s.status, { retry: () => void load(w, s.id) });
-    const c = s.comments;
-    const lines = commentLines(c);
     return html`
       <article class="art ex-item">
         <h2 class="art-title">${sh.item.Title}</h2>
@@ -107,24 +93,7 @@ export function itemDetailScreen<I extends Item, R extends { Id: string | number
         <ul class="ex-list">${repeat(sh.related, (r) => r.Id, (r) => spec.relatedCell(r, () => void load(w, String(r.Id))))}</ul>
       </section>
       ${noticesCarousel(w, sh.notices)}
-      <section class="art-comments">
-        <div class="sec-head"><h2>热门评论</h2></div>
-        <ul class="cmt-list">
-          ${repeat(
-            c.list.rows,
-            (x, i) => x.Id ?? `i${i}`,
-            (x) => html`<li class="cmt">
-              <img class="cmt-head" src=${avatar(x)} alt="" />
-              <div class="cmt-main">
-                <p class="cmt-top"><span class="cmt-name">${x.RealName ?? ''}</span><span class="cmt-time">${x.AddTime ?? ''}</span></p>
-                <p class="cmt-text">${x.Substance ?? ''}</p>
-              </div>
-            </li>`,
-          )}
-        </ul>
-        ${lines.pager ? html`<p class="cmt-pager">${lines.pager}</p>` : ''}
-        <div role="button" tabindex="0" class="footer-link cmt-footer" @click=${() => void pull(w)}>${lines.footer}</div>
-      </section>`;
+      ${commentSection(s.comments, () => void pull(w))}`;
   }
 
   return {
@@ -135,24 +104,10 @@ export function itemDetailScreen<I extends Item, R extends { Id: string | number
     init: (extras) => ({ id: String(extras.Id ?? ''), status: 'loading', shown: null, comments: noComments(), text: '', posting: false }),
     start: (w) => load(w, w.state.id),
     view: (s, w) => html`
-      <div
-        class="nd"
-        @keydown=${(e: KeyboardEvent) => {
-          // Enter posts from anywhere on the screen; an Enter that ends an IME composition does not
-          if ((e.key === 'Enter' || e.keyCode === 13) && !e.isComposing && e.keyCode !== 229) {
-            e.preventDefault();
-            void post(w);
-          }
-        }}
-      >
+      <div class="nd" @keydown=${enterPosts(() => void postTyped(w, kind, spec.id))}>
         ${bar(spec.titleInBar && s.shown ? s.shown.item.Title : spec.title, () => w.close('slide-out-right'))}
         <div class="scroll" @scroll=${(e: Event) => atEnd(e) && void pull(w)}>${body(s, w)}</div>
-        <footer class="nd-input">
-          <button class="nd-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button>
-          <input class="nd-field" placeholder="说点什么吧..." enterkeyhint="send" .value=${live(s.text)}
-            @input=${(e: Event) => (w.state.text = (e.target as HTMLInputElement).value)} />
-          <span class="nd-count" aria-label="评论数">${s.comments.count}</span>
-        </footer>
+        ${commentBar(w, s)}
       </div>`,
   };
 }

@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import type { FarmEntry, VideoEntry } from '../contract/agrihome';
 import { platform } from '../platform';
-import { showFarmdetail } from '../shell/openers';
+import { openWindow } from '../shell/windows';
 import './agri.css';
 
 /** The farm portal's own cells: videos of the home and the hot list, the farm cards of the home and the list. */
@@ -42,7 +42,7 @@ const dial = (e: Event, phone: string) => {
 /** A farm of the home: the fixed picture with its e-mail, the logo, the name and the phone. */
 export function farmCard(f: FarmEntry) {
   return html`<li class="farm-card" data-id=${String(f.Id)}>
-    <button type="button" class="row-tap" @click=${() => void showFarmdetail(f.Id)}>
+    <button type="button" class="row-tap" @click=${() => void openWindow('agrifarmdetail', { Id: f.Id })}>
       <span class="farm-band"><img class="farm-band-pic" src="images/farm-card.jpg" alt="" loading="lazy" /><span class="farm-mail">${f.Email ?? ''}</span></span>
       <span class="farm-who">
         <img class="farm-logo" src=${f.Cover1 ?? ''} alt="" loading="lazy" />
@@ -56,7 +56,7 @@ export function farmCard(f: FarmEntry) {
 /** A farm of the list: its picture with the address over it, the name, the introduction and the phone. */
 export function farmRow(f: FarmEntry) {
   return html`<li class="farm-row" data-id=${String(f.Id)}>
-    <button type="button" class="row-tap" @click=${() => void showFarmdetail(f.Id)}>
+    <button type="button" class="row-tap" @click=${() => void openWindow('agrifarmdetail', { Id: f.Id })}>
       <span class="card-pic-box">
         <img class="card-pic h150" src=${f.Cover2 ?? ''} alt="" loading="lazy" />
         ${f.AddressFull ? html`<span class="card-place">${f.AddressFull}</span>` : ''}

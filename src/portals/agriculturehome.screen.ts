@@ -4,9 +4,9 @@ import { AgriHome, type AgriHomeAnswer, type FarmEntry, type PolicyEntry, type V
 import type { NoticeItem } from '../contract/farmhome';
 import { recordsOf, rowsOf } from '../shell/answers';
 import { call } from '../shell/calls';
-import { jumpAgriList, showVideodetail, showVideoList } from '../shell/openers';
+import { servicelist } from '../shell/openers';
 import type { LoadStatus } from '../shell/paging';
-import { defineScreen, type Win } from '../shell/windows';
+import { defineScreen, openWindow, type Win } from '../shell/windows';
 import { banner } from '../shared/banner';
 import { carousel } from '../shared/carousel';
 import { classBar, fillOnce, type ClassItem } from '../shared/classbar';
@@ -14,7 +14,7 @@ import { footerLink, sectionHead } from '../shared/list-view';
 import { portalBar } from '../shared/portal-bar';
 import { farmCard, NO_FARMS, videoTile } from './agri-cells';
 import { leaveLive, livePage, openLive } from './live-page';
-import { asNewsEntry, newsSection, openArticle, openNewsList } from './newscell';
+import { asNewsEntry, newsSection, openArticle } from './newscell';
 import '../shared/portal.css';
 
 /** The home shows this many farms of the chosen class, and this many videos. */
@@ -71,7 +71,7 @@ async function loadFarms(w: W, cls: string): Promise<void> {
 
 /** A recorded video opens its screen; a live one shows its page here. */
 function openVideo(w: W, v: VideoEntry): void {
-  if (!openLive(w, v.LivePath)) void showVideodetail(v.Id);
+  if (!openLive(w, v.LivePath)) void openWindow('agrivideodetail', { Id: v.Id });
 }
 
 /** "求购" or "供应" before a notice, when its class is the one its list stands for. */
@@ -83,7 +83,7 @@ function supply(w: W, h: AgriHomeAnswer | null) {
     ...recordsOf<NoticeItem>(h?.CSList, 'Id').map((n) => ({ ...n, from: 'CS' as const })),
   ];
   return html`<section class="agri-supply">
-    ${sectionHead('供求信息', () => openNewsList('gqxx'))}
+    ${sectionHead('供求信息', () => void servicelist('gqxx'))}
     ${carousel(w, 'notice-slider', rows, (n) => n.from + String(n.Id), (n) => {
       const badge = badgeOf(n);
       return html`<button type="button" class="agri-notice" @click=${() => openArticle(n.Id, 'gqxx')}>
@@ -98,7 +98,7 @@ function farmsView(s: AgricultureHome, w: W) {
     ${classBar(s.classes, s.cls, (key) => void loadFarms(w, key))}
     ${s.farmStatus === 'empty' ? html`<p class="list-note agri-none">${NO_FARMS}</p>` : ''}
     <ul class="farm-cards">${repeat(s.farms, (f) => f.Id, farmCard)}</ul>
-    ${footerLink('加载更多', () => void jumpAgriList(), 'agri-more')}
+    ${footerLink('加载更多', () => void openWindow('agrifarmlist'), 'agri-more')}
   </section>`;
 }
 
@@ -111,13 +111,14 @@ function content(s: AgricultureHome, w: W) {
     ${supply(w, h)}
     ${newsSection('政策解读', policy.map((p) => asNewsEntry(p, p.AddTime)), 'zcjd', 'zcjd')}
     <section class="agri-videos">
-      ${sectionHead('视频中心', () => void showVideoList())}
+      ${sectionHead('视频中心', () => void openWindow('agrivideo'))}
       <ul class="video-tiles">${repeat(s.videos, (v) => v.Id, (v) => videoTile(v, () => openVideo(w, v)))}</ul>
     </section>
     ${farmsView(s, w)}
   </div>`;
 }
 
+/** The alliance farms portal's home: supply and demand, policy articles, the video centre and the farms by class. */
 export default defineScreen<AgricultureHome, 'agriculturehome'>({
   id: 'agriculturehome',
   className: 'agriculturehome',

@@ -46,8 +46,10 @@ function farmView(s: AgriFarmDetail, w: W) {
   </div>`;
 }
 
+/** An alliance farm: its logo, name, phone and introduction. */
 export default defineScreen<AgriFarmDetail, 'agrifarmdetail'>({
   id: 'agrifarmdetail',
+  anim: 'slide-in-left',
   // another farm is another window
   key: (x) => String(x.Id ?? ''),
   className: 'agrifarmdetail',

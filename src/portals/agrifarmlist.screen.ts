@@ -51,8 +51,10 @@ async function loadClasses(w: W): Promise<void> {
 /** Page 1 with the field's text and the class. */
 const load = (w: W, cls = w.state.list.query.cls) => reload(slotOf(w, 'list'), source, { keywords: w.state.drawer.text.trim(), cls });
 
+/** The alliance farms, by class and keyword. */
 export default defineScreen<AgriFarmList, 'agrifarmlist'>({
   id: 'agrifarmlist',
+  anim: 'slide-in-left',
   className: 'agrifarmlist',
   init: () => ({ classes: null, drawer: closedDrawer(), list: newPageList({ keywords: '', cls: '' }) }),
   start(w) {

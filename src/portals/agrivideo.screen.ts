@@ -3,10 +3,9 @@ import { AgriHome, type VideoEntry, type VideoListAnswer } from '../contract/agr
 import { recordsOf, rowsOf } from '../shell/answers';
 import { call } from '../shell/calls';
 import { loadNote } from '../shell/notes';
-import { showVideodetail } from '../shell/openers';
 import { endsShort, nearEnd, newPageList, pullLine, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { defineScreen, type Win } from '../shell/windows';
+import { defineScreen, openWindow, type Win } from '../shell/windows';
 import { classBar, fillOnce, type ClassItem } from '../shared/classbar';
 import { videoRow } from './agri-cells';
 import '../shared/portal.css';
@@ -38,8 +37,10 @@ async function loadClasses(w: W): Promise<void> {
 /** Page 1 of a class, with paging open again. */
 const load = (w: W, cls: string) => reload(slotOf(w, 'list'), source, cls);
 
+/** The farm portal's videos, by class. */
 export default defineScreen<AgriVideo, 'agrivideo'>({
   id: 'agrivideo',
+  anim: 'slide-in-left',
   className: 'agrivideo',
   init: () => ({ classes: null, list: newPageList('') }),
   start(w) {
@@ -56,7 +57,7 @@ export default defineScreen<AgriVideo, 'agrivideo'>({
       </header>
       ${classBar(s.classes, s.list.query, (key) => void load(w, key))}
       <div class="scroll" tabindex="0" @scroll=${more} @wheel=${more}>
-        <ul class="video-list">${repeat(s.list.rows, (r) => r.Id, (r) => videoRow(r, () => void showVideodetail(r.Id)))}</ul>
+        <ul class="video-list">${repeat(s.list.rows, (r) => r.Id, (r) => videoRow(r, () => void openWindow('agrivideodetail', { Id: r.Id })))}</ul>
         ${s.list.rows.length ? '' : loadNote(s.list.status, { retry: () => void load(w, s.list.query) })}
         ${line ? html`<p class="agri-pager">${line}</p>` : ''}
       </div>`;

@@ -6,9 +6,8 @@ import { call } from '../shell/calls';
 import { UPVideoLook } from '../shell/counters';
 import { memberId, requireMember } from '../shell/member';
 import { loadNote } from '../shell/notes';
-import { showVideoList } from '../shell/openers';
 import { atEnd, slotOf } from '../shell/paging';
-import { defineScreen, type Win } from '../shell/windows';
+import { defineScreen, openWindow, type Win } from '../shell/windows';
 import { COMMENT_KINDS, firstComments, noComments, pullComments, type Comments } from '../shared/comments';
 import { commentBar, commentSection, enterPosts, postTyped } from '../shared/comments-view';
 import { loadItem, type DetailSteps } from '../shared/detail';
@@ -103,12 +102,13 @@ function videoView(s: AgriVideoDetail, w: W) {
       </button>
     </section>
     <section class="video-hot">
-      ${sectionHead('热点视频', () => void showVideoList())}
+      ${sectionHead('热点视频', () => void openWindow('agrivideo'))}
       <ul class="video-tiles">${repeat(recordsOf<VideoEntry>(v.rdspList, 'Id'), (r) => r.Id, (r) => videoTile(r, () => openHot(w, r)))}</ul>
     </section>
     ${commentSection(s.comments, () => void pull(w))}`;
 }
 
+/** A farm video with its player, like, hot videos and comments; a live entry's page in its place. */
 export default defineScreen<AgriVideoDetail, 'agrivideodetail'>({
   id: 'agrivideodetail',
   // another video is another window; one shown in place counts as shown

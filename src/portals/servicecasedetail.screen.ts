@@ -69,6 +69,7 @@ function caseView(s: ServiceCaseDetail, w: W) {
   </article>`;
 }
 
+/** A project case with its pictures, text and like. */
 export default defineScreen<ServiceCaseDetail, 'servicecasedetail'>({
   id: 'servicecasedetail',
   // another case is another window

@@ -43,6 +43,7 @@ export function caseLines(l: PageList<CaseEntry, string>): { footer: string; pag
 
 const load = (w: W, keywords: string) => reload(slotOf(w, 'list'), source, keywords);
 
+/** The project cases, found by a keyword when one is given. */
 export default defineScreen<ServiceCaseList, 'servicecaselist'>({
   id: 'servicecaselist',
   // another keyword is another list

@@ -65,6 +65,7 @@ function menuView(s: ServiceClassDetail, w: W) {
     </ul>`;
 }
 
+/** A service of the service centre, with a menu of the others. */
 export default defineScreen<ServiceClassDetail, 'serviceclassdetail'>({
   id: 'serviceclassdetail',
   // another service is another window; one shown in place counts as shown

@@ -3,8 +3,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { ServiceHome, type ServiceClass } from '../contract/servicehome';
 import { recordsOf } from '../shell/answers';
 import { call } from '../shell/calls';
-import { showServiceClass } from '../shell/openers';
-import { defineScreen } from '../shell/windows';
+import { defineScreen, openWindow } from '../shell/windows';
 import '../shared/portal.css';
 import './service.css';
 
@@ -13,6 +12,7 @@ interface ServiceClassList {
   rows: ServiceClass[];
 }
 
+/** The service centre's services. */
 export default defineScreen<ServiceClassList, 'serviceclasslist'>({
   id: 'serviceclasslist',
   className: 'serviceclasslist',
@@ -27,6 +27,6 @@ export default defineScreen<ServiceClassList, 'serviceclasslist'>({
       <h1>服务中心</h1>
     </header>
     <div class="scroll" tabindex="0">
-      <ul class="service-rows">${repeat(s.rows, (r) => r.Id, (r) => html`<li><button type="button" @click=${() => void showServiceClass(r.Id)}>${r.Name}</button></li>`)}</ul>
+      <ul class="service-rows">${repeat(s.rows, (r) => r.Id, (r) => html`<li><button type="button" @click=${() => void openWindow('serviceclassdetail', { Id: r.Id })}>${r.Name}</button></li>`)}</ul>
     </div>`,
 });

@@ -2,8 +2,7 @@ import { html } from 'lit-html';
 import { ServiceHome, type CaseEntry, type ProjectInfo, type ServiceEntry, type ServiceHomeAnswer } from '../contract/servicehome';
 import { recordsOf, rowsOf } from '../shell/answers';
 import { call } from '../shell/calls';
-import { openVW, showAboutUs } from '../shell/openers';
-import { defineScreen, type Win } from '../shell/windows';
+import { defineScreen, openWindow, type Win } from '../shell/windows';
 import { banner } from '../shared/banner';
 import { carousel } from '../shared/carousel';
 import { sectionHead } from '../shared/list-view';
@@ -37,11 +36,11 @@ function sections(s: ServiceHomes, w: W) {
     <div class="portal-banner" ?hidden=${!banners.length} ${banner(w, banners)}></div>
     ${newsSection('项目信息', info.map((r) => asNewsEntry(r, r.AddTime2)), 'xmxx', 'xmxx')}
     <section class="svc-cases">
-      ${sectionHead('项目案例', () => void openVW('servicecaselist', {}))}
+      ${sectionHead('项目案例', () => void openWindow('servicecaselist', {}))}
       ${carousel(w, 'svc-slider', cases, (c) => c.Id, (c) => caseCard(c, 'h165'), { slidesPerView: 1.5, spaceBetween: 15 })}
     </section>
     <section class="svc-centre">
-      ${sectionHead('服务中心', () => void openVW('serviceclasslist', {}))}
+      ${sectionHead('服务中心', () => void openWindow('serviceclasslist'))}
       ${carousel(w, 'svc-slider', services, (c) => c.Id, serviceCard, { slidesPerView: 1.4, rows: 3, spaceBetween: 30 })}
     </section>
     <section class="svc-partners">
@@ -49,11 +48,12 @@ function sections(s: ServiceHomes, w: W) {
       ${carousel(w, 'svc-slider', partners, (p) => String(p.Id ?? p.Cover1), (p) => html`<img class="partner-logo" src=${p.Cover1} alt="" loading="lazy" />`, { slidesPerView: 2.8, spaceBetween: 15 })}
     </section>
     <ul class="about-tiles">
-      ${ABOUT_TILES.map((t) => html`<li><button type="button" class="tile-tap" aria-label=${t.title} @click=${() => void showAboutUs(t.id)}><img src=${t.pic} alt="" loading="lazy" /></button></li>`)}
+      ${ABOUT_TILES.map((t) => html`<li><button type="button" class="tile-tap" aria-label=${t.title} @click=${() => void openWindow('articledetail', { Id: t.id })}><img src=${t.pic} alt="" loading="lazy" /></button></li>`)}
     </ul>
     <p class="closing-line">我是有底线的</p>`;
 }
 
+/** The agricultural services portal's home. */
 export default defineScreen<ServiceHomes, 'servicehomes'>({
   id: 'servicehomes',
   className: 'servicehomes',

@@ -1,8 +1,8 @@
 import { html, type TemplateResult } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { CommentEntry } from '../contract/farmhome';
-import { memberPic } from '../shell/bases';
+import { headPic, onHeadError } from '../shell/bases';
+import { field } from '../shell/form';
 import type { Slot } from '../shell/paging';
 import type { Win } from '../shell/windows';
 import { commentLines, postComment, type CommentKind, type Comments } from './comments';
@@ -18,12 +18,9 @@ export interface Commenting {
 
 type CW = Win<Commenting>;
 
-const DEFAULT_HEAD = 'images/default-photo.png';
-const avatar = (c: CommentEntry) => (c.UHead ? (/^https?:\/\//i.test(c.UHead) ? c.UHead : memberPic(c.UHead)) : DEFAULT_HEAD);
-
 function commentCell(c: CommentEntry) {
   return html`<li class="cmt">
-    <img class="cmt-head" src=${avatar(c)} alt="" @error=${(e: Event) => ((e.target as HTMLImageElement).src = DEFAULT_HEAD)} />
+    <img class="cmt-head" src=${headPic(c.UHead)} alt="" @error=${onHeadError} />
     <div class="cmt-main">
       <p class="cmt-top"><span class="cmt-name">${c.RealName ?? ''}</span><span class="cmt-time">${c.AddTime ?? ''}</span></p>
       <p class="cmt-text">${c.Substance ?? ''}</p>
@@ -43,11 +40,11 @@ export function commentSection(c: Comments, pull: () => void): TemplateResult {
 }
 
 /** The bar at the bottom: the back arrow, the comment field, the count badge, and what the screen adds (share, like). */
-export function commentBar(w: Win, s: Commenting, extra: TemplateResult | string = ''): TemplateResult {
+export function commentBar<S extends Commenting>(win: Win<S>, s: Commenting, extra: TemplateResult | string = ''): TemplateResult {
+  const w = win as unknown as CW;
   return html`<footer class="nd-input">
     <button class="nd-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button>
-    <input class="nd-field" placeholder="说点什么吧..." enterkeyhint="send" aria-label="评论" .value=${live(s.text)}
-      @input=${(e: Event) => ((w as unknown as CW).state.text = (e.target as HTMLInputElement).value)} />
+    <input class="nd-field" placeholder="说点什么吧..." enterkeyhint="send" aria-label="评论" ${field(w, 'text')} />
     <span class="nd-count" aria-label="评论数">${s.comments.count}</span>
     ${extra}
   </footer>`;

@@ -55,11 +55,13 @@ function showFail(fail: FailToast | undefined): void {
 /** What a request came to: the body, a failure (transport, time-out, error status), or the member's key refused. */
 type Sent = { text: string } | { failed: true; status?: number; text?: string } | { refused: true };
 
-/** Sends one request. A 403 to a request that carried the member's key ends the session instead of failing as the network. */
-async function send(url: string, params: Record<string, string>, method: Http, timeout: number, headers: Record<string, string>): Promise<Sent> {
+/**
+ * Sends one request. A 403 to a request that carried the member's key (in its header, or as a signed
+ * call's `userkey`) ends the session instead of failing as the network.
+ */
+async function send(url: string, params: Record<string, string>, method: Http, timeout: number, key: string, headers: Record<string, string>): Promise<Sent> {
   try {
     const res = await platform().http.request({ method, url, params, timeout: timeout || DEFAULT_TIMEOUT, headers });
-    const key = headers['X-User-Key'];
     if (res.status === 403 && key) {
       keyRefused(key);
       return { refused: true };
@@ -108,8 +110,10 @@ export async function call<M extends Method>(m: M, params: ParamsOf<M>, opts: Ca
   if (opts.http && http !== opts.http) console.error(`[${m.key}] is not served by ${opts.http}`);
   const signed = m.kind === 'signed';
   const fields = formFields(signed ? md5Data(params as Params) : (params as Params));
-  const key = signed ? '' : currentUserKey();
-  const sent = await send(addressOf(m), fields, http, opts.timeout ?? KIND_TIMEOUT[m.kind], key ? { 'X-User-Key': key } : {});
+  // a signed call carries the key among its signed fields, any other in a header
+  const key = signed ? (fields.userkey ?? '') : currentUserKey();
+  const headers: Record<string, string> = key && !signed ? { 'X-User-Key': key } : {};
+  const sent = await send(addressOf(m), fields, http, opts.timeout ?? KIND_TIMEOUT[m.kind], key, headers);
   if ('refused' in sent) return undefined;
   if ('failed' in sent) {
     if (sent.status === 400 && opts.refusal && sent.text && sent.text.trim().length < WORDS_MAX) opts.refusal(sent.text.trim());
