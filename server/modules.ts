@@ -29,6 +29,7 @@ import { oss } from './oss/bucket';
 import { seachword } from './mall/seachword';
 import { push } from './push';
 import { maptiles } from './geo/tiles';
+import { office } from './portal/office';
 import { pay } from './pay/allpay';
 
 /**
@@ -66,5 +67,6 @@ export const modules: ServerModule[] = [
   igeo,
   seachword,
   maptiles,
+  office,
   usercenter,
 ];
