@@ -32,7 +32,7 @@ async function plays(page: Page, video: Locator): Promise<void> {
 
 describe('alliance farms and services', () => {
   it('farms: the home to a farm; the videos to a video that plays, liked and commented after sign-in; a hot video and a live one in place', async () => {
-    const { page, errors } = await phonePage(stack, { touch: true });
+    const { page, errors } = await phonePage(stack);
     await portal(page, '联盟农场');
     const ah = win(page, 'agriculturehome');
     await ah.locator('.farm-card').first().waitFor();
@@ -119,7 +119,7 @@ describe('alliance farms and services', () => {
   });
 
   it('services: the home to a service and another from its menu; a case liked after sign-in', async () => {
-    const { page, errors } = await phonePage(stack, { touch: true });
+    const { page, errors } = await phonePage(stack);
     await portal(page, '农业服务');
     const sh = win(page, 'servicehomes');
     await sh.locator('.svc-cases .case-card').first().waitFor();

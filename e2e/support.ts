@@ -63,11 +63,9 @@ export interface PhonePage {
 }
 
 /** A phone-sized page; console errors are collected so a journey can demand none. */
-export async function phonePage(stack: Stack, opts: { geolocation?: { latitude: number; longitude: number }; touch?: boolean } = {}): Promise<PhonePage> {
+export async function phonePage(stack: Stack, opts: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<PhonePage> {
   const ctx = await stack.browser.newContext({
     viewport: { width: 390, height: 844 },
-    // a touch screen: `locator.tap()` sends touch events, as a finger does
-    hasTouch: opts.touch ?? false,
     deviceScaleFactor: 1,
     // a phone's screen takes fingers: journeys swipe and tap with touch events
     hasTouch: true,
