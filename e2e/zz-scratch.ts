@@ -1,0 +1,16 @@
+import { phonePage, startStack, win } from './support';
+const stack = await startStack();
+const { page, errors } = await phonePage(stack);
+page.on('console', (m) => console.log('console', m.type(), m.text()));
+await page.goto(stack.baseUrl + '#/xiaoxi');
+await win(page, 'login').waitFor({ timeout: 20000 });
+const [a, b] = stack.db.prepare('SELECT id FROM members WHERE account IN (?, ?) ORDER BY account').all('demo01', 'demo02') as Array<{ id: number }>;
+const conv = stack.db.prepare('SELECT id FROM chat_conversations WHERE member_a = ? AND member_b = ?').get(Math.min(a.id, b.id), Math.max(a.id, b.id)) as { id: number };
+console.log('conv', conv);
+await page.goto(stack.baseUrl + `#/chatroom?CId=${conv.id}&ReceiverId=${b.id}`);
+await page.reload();
+await page.waitForTimeout(4000);
+await page.screenshot({ path: '/tmp/p27-shots/session.png' });
+console.log(await page.evaluate(() => [...document.querySelectorAll('section[data-win]')].map((s) => `${s.getAttribute('data-win')}:${(s as HTMLElement).hidden}`)));
+console.log('errors', errors);
+await stack.close();
