@@ -10,7 +10,7 @@ import { memberId, requireMember } from '../shell/member';
 import { loadNote } from '../shell/notes';
 import { defineScreen, openWindow, type Win } from '../shell/windows';
 import { articleHtml, openLinksOutside } from '../shared/article-html';
-import { commentCell } from '../shared/comments';
+import { commentCell } from '../shared/comments-view';
 import { loadItem, type DetailSteps } from '../shared/detail';
 import { toggle } from '../shared/toggle';
 import { fetchDetail, projectHead } from './project-cells';

@@ -9,7 +9,7 @@ import { requireMember } from '../shell/member';
 import { nearEnd, newPageList, pullLine, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
 import { windowed } from '../shell/windowed';
 import { defineScreen, fire, showWaiting, type Win } from '../shell/windows';
-import { commentCell } from '../shared/comments';
+import { commentCell } from '../shared/comments-view';
 import { fetchDetail } from './project-cells';
 import '../shared/article.css';
 

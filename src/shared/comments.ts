@@ -1,8 +1,6 @@
-import { html } from 'lit-html';
 import { FarmHome, type CommentAnswer, type CommentEntry } from '../contract/farmhome';
 import { platform } from '../platform';
 import { numberOf, rowsOf } from '../shell/answers';
-import { headPic, onHeadError } from '../shell/bases';
 import { call, NET_FAIL, type FailToast } from '../shell/calls';
 import { requireMember } from '../shell/member';
 import { newPageList, nextPage, pullLine, startWith, type PageList, type PageSource, type Slot } from '../shell/paging';
@@ -88,9 +86,9 @@ export function pullComments(kind: CommentKind, slot: Slot<Comments>): Promise<v
   return nextPage(listSlot(slot), source(kind, slot));
 }
 
-/** The footer link's text, and the pull-up line: loading, or the end once met. */
+/** The footer link's text (more only while the count goes past what is shown), and the pull-up line: loading, or the end once met. */
 export function commentLines(c: Comments): { footer: string; pager: string } {
-  return { footer: c.list.end ? ALL_SHOWN : MORE, pager: pullLine(c.list, { loading: LOADING, end: ENDED }) };
+  return { footer: c.list.end || c.count <= c.list.rows.length ? ALL_SHOWN : MORE, pager: pullLine(c.list, { loading: LOADING, end: ENDED }) };
 }
 
 /**
@@ -117,15 +115,4 @@ export async function postComment(kind: CommentKind, screen: string, id: string,
     startWith(listSlot(slot), source(kind, slot), id, answer);
   }
   return true;
-}
-
-/** One comment of any portal comment list: the head picture, the name, the time and the text. */
-export function commentCell(c: CommentEntry) {
-  return html`<li class="cmt">
-    <img class="cmt-head" src=${headPic(c.UHead)} alt="" @error=${onHeadError} />
-    <div class="cmt-main">
-      <p class="cmt-top"><span class="cmt-name">${c.RealName ?? ''}</span><span class="cmt-time">${c.AddTime ?? ''}</span></p>
-      <p class="cmt-text">${c.Substance ?? ''}</p>
-    </div>
-  </li>`;
 }
