@@ -13,8 +13,12 @@ import { seedProjects } from './financhome-seed';
 import { addBanners, bannersOf, farmhome } from './farmhome';
 import { addComment, commentCounts, commentPage, completeHtml } from './news-rows';
 import { viewCounter } from './view-counter';
+import { hasMark, toggleMark, type MarkTable } from '../toggle';
 
 export { TALENT };
+
+/** A member's follows of projects, counted in the project's follow_count. */
+const FOLLOWS: MarkTable = { marks: 'financ_follows', item: 'project_id', member: 'member_id', counted: { table: 'financ_projects', count: 'follow_count' } };
 
 /** The comment kind of projects in the portal comments. */
 export const FINANC = 'Financ';
@@ -133,8 +137,7 @@ export const financhome: ServerModule = {
       const r = await projectByKey(db, onlyNumber(f.OnlyNumber));
       if (!r) return 'null';
       // whether a member follows a project is told only to that member
-      const who = await viewer(db, req, int(f, 'UId', 0, 0));
-      const follows = who ? await db.get(sql`SELECT 1 AS x FROM financ_follows WHERE project_id = ${r.id} AND member_id = ${who}`) : undefined;
+      const follows = await hasMark(db, FOLLOWS, r.id, await viewer(db, req, int(f, 'UId', 0, 0)));
       const e = projectEntry(req, r);
       return {
         Id: r.id,
@@ -147,7 +150,7 @@ export const financhome: ServerModule = {
         SupportMoney: e.SupportMoney,
         IsEnd: r.is_end,
         ProCovers: e.ProCovers || null,
-        isCollect: Boolean(follows),
+        isCollect: follows,
       };
     });
 
@@ -173,17 +176,11 @@ export const financhome: ServerModule = {
       return commentPage(db, FINANC, r.id, page, size);
     });
 
-    // a toggle whose count moves only with a row that went or came, so toggles at once keep count and rows together
     handle(app, FinancHome.WAPFollowPro, async (f, req) => {
       const uid = await mustBe(db, req, int(f, 'UId', 0, 0));
       const r = await projectByKey(db, onlyNumber(f.OnlyNumber));
       if (!r) return 'false' as const;
-      await db.tx(async (t) => {
-        const gone = await t.run(sql`DELETE FROM financ_follows WHERE project_id = ${r.id} AND member_id = ${uid}`);
-        const added = gone ? 0 : await t.run(sql`INSERT INTO financ_follows (project_id, member_id) VALUES (${r.id}, ${uid}) ON CONFLICT DO NOTHING`);
-        const by = added - gone;
-        if (by) await t.run(sql`UPDATE financ_projects SET follow_count = CASE WHEN follow_count + ${by} < 0 THEN 0 ELSE follow_count + ${by} END WHERE id = ${r.id}`);
-      });
+      await toggleMark(db, FOLLOWS, r.id, uid);
       return 'true' as const;
     });
 
