@@ -11,6 +11,7 @@ const BOTH_ENGINES = [
   'server/geo/igeo.test.ts',
   'server/gold/*.test.ts',
   'server/chat/system.test.ts',
+  'server/service/kefu.test.ts',
   'server/mall/account.test.ts',
   'server/mall/invite.test.ts',
   'server/pay/pay.test.ts',

@@ -7,6 +7,7 @@ import { invite } from './mall/invite';
 import { ichart } from './chat/ichart';
 import { igold } from './gold/igold';
 import { systemMessages } from './chat/system';
+import { kefu } from './service/kefu';
 import { wallet } from './wallet/wallet';
 import { articles } from './portal/articles';
 import { catalogue } from './mall/catalogue';
@@ -69,4 +70,5 @@ export const modules: ServerModule[] = [
   seachword,
   maptiles,
   usercenter,
+  kefu,
 ];
