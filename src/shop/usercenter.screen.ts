@@ -5,7 +5,7 @@ import { platform } from '../platform';
 import { customerService, defaultService } from '../shared/customer-service';
 import { DEFAULT_HEAD, headPic } from '../shell/bases';
 import { call } from '../shell/calls';
-import { signOut } from '../shell/login';
+import { getNoread, signOut } from '../shell/login';
 import { requireMember, signedIn, updateMember } from '../shell/member';
 import { showLogin } from '../shell/openers';
 import { defineScreen, openWindow, type Extras, type Win } from '../shell/windows';
@@ -52,6 +52,12 @@ function refresh(w: W): void {
   const m = memberView();
   w.update(m.signed ? m : { ...m, unread: '0', figures: NO_FIGURES });
   void loadFigures(w);
+  unread();
+}
+
+/** The unread count comes back as refushread; one fired before this window was made was dropped. */
+function unread(): void {
+  if (signedIn()) void getNoread();
 }
 
 /** Where the member is, for the member pages' distances: stored and uploaded as the home screen does. */
@@ -112,6 +118,7 @@ export default defineScreen<UserCentre, 'usercenter'>({
   init: () => ({ ...memberView(), unread: '0', figures: NO_FIGURES }),
   start(w) {
     void loadFigures(w);
+    unread();
     locate();
   },
   on: {
