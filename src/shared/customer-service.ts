@@ -16,7 +16,7 @@ const talkTo = (ac: string) => void openWindow('meiqia', { ac });
 /**
  * The floating "客服" button of a screen: it talks to the default account; with entries, a strip
  * (36 px a head, plus 54) offers each account, opened by the arrow beside the button. A screen draws
- * it once, in its view; nothing is drawn for an empty list.
+ * it once, in its view; nothing is drawn for an empty list. Sizes are in rem (16 px each), so large text enlarges them.
  */
 export function customerService(entries: readonly ServiceEntry[] | undefined): TemplateResult | typeof nothing {
   if (!entries || !entries.length) return nothing;
@@ -26,7 +26,7 @@ export function customerService(entries: readonly ServiceEntry[] | undefined): T
     (e.currentTarget as HTMLElement).setAttribute('aria-expanded', String(open));
   };
   return html`<div class="cs-float">
-    <div class="cs-strip" style="width: ${36 * entries.length + 54}px">
+    <div class="cs-strip" style="width: ${(36 * entries.length + 54) / 16}rem">
       ${entries.map((en) => html`<button class="cs-entry" title=${en.name ?? en.AccountCode} aria-label=${en.name ?? '在线客服'} @click=${() => talkTo(en.AccountCode)}>${icon('service')}</button>`)}
     </div>
     ${entries.length > 1 ? html`<button class="cs-more" aria-label="更多客服" aria-expanded="false" @click=${toggle}>‹</button>` : nothing}
