@@ -162,11 +162,11 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // a number of the member's address book: matched, and neither stored nor logged
-  const lookups = rateLimit(BOOK_LOOKUPS_PER_HOUR, 3600000, now);
+  const lookups = rateLimit(ctx.db, 'address-book', BOOK_LOOKUPS_PER_HOUR, 3600000, now);
   handle(app, IFinds.GetBookFriend, async (f, req, reply) => {
     const me = member(db, f, req, reply);
     if (me === undefined) return reply;
-    const wait = lookups.take(`member:${me}`);
+    const wait = await lookups.take(`member:${me}`);
     if (wait) return reply.code(429).header('Retry-After', String(wait)).type('text/plain; charset=utf-8').send(TOO_FAST);
     const phone = phoneNumber(str(f, 'Phone', '', 40));
     const m = phone ? await memberByPhone(ctx.db, phone) : undefined;

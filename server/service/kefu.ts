@@ -6,11 +6,10 @@ import { ROOT } from '../config';
 import { insertRows, sql, type Db } from '../db';
 import { stamp } from '../db/time';
 import { BadInput, fields } from '../http';
-import { attempts } from '../mall/attempts';
 import { checkPassword, hashPassword } from '../mall/members';
 import type { SeedCtx, ServerModule } from '../module';
 import { escapeHtml } from '../portal/html-clean';
-import { rateLimit } from '../rate';
+import { attempts, rateLimit, type RateLimit } from '../limits';
 import { webPage } from '../web-page';
 
 /**
@@ -97,9 +96,9 @@ export const kefu: ServerModule = {
   routes(app, { db, config, now }) {
     const visitorPage = script('visitor.js');
     const staffPage = script('staff.js');
-    const sends = rateLimit(SENDS_PER_MINUTE, 60000, now);
-    const starts = rateLimit(STARTS_PER_HOUR, 3600000, now);
-    const logins = attempts(config.loginAttempts, now);
+    const sends = rateLimit(db, 'service-sends', SENDS_PER_MINUTE, 60000, now);
+    const starts = rateLimit(db, 'service-starts', STARTS_PER_HOUR, 3600000, now);
+    const logins = attempts(db, 'service-staff', config.loginAttempts, now);
 
     // the member's page is shown inside the app, from this origin or one the deployment lists
     const framedBy = ["'self'", ...config.allowedOrigins].join(' ');
@@ -115,8 +114,8 @@ export const kefu: ServerModule = {
       if (t.length > TEXT_MAX) throw new BadInput(`每条消息最多${TEXT_MAX}字`);
       return t;
     };
-    const limited = (reply: FastifyReply, key: string, limit = sends) => {
-      const wait = limit.take(key);
+    const limited = async (reply: FastifyReply, key: string, limit: RateLimit = sends) => {
+      const wait = await limit.take(key);
       if (wait) void reply.code(429).header('Retry-After', String(wait)).type('text/plain; charset=utf-8').send('发送太频繁，请稍后再试');
       return wait > 0;
     };
@@ -147,7 +146,7 @@ export const kefu: ServerModule = {
     const talkOf = async (db: Db, hash: string) => (await db.get<{ id: number }>(sql`SELECT id FROM service_talks WHERE visitor_hash = ${hash}`))?.id;
 
     app.post(`${BASE}api/start`, { preHandler: app.writeGuards }, async (req, reply) => {
-      if (limited(reply, `address:${req.ip}`, starts)) return reply;
+      if (await limited(reply, `address:${req.ip}`, starts)) return reply;
       return { key: newKey() };
     });
 
@@ -160,7 +159,7 @@ export const kefu: ServerModule = {
       const hash = visitor(req);
       const f = fields(req);
       const t = text(f);
-      if (limited(reply, `visitor:${hash}`)) return reply;
+      if (await limited(reply, `visitor:${hash}`)) return reply;
       const code = (f.ac ?? '').trim().slice(0, 40) || config.serviceAccount;
       const at = stamp();
       const id = await db.tx(async (tx) => {
@@ -196,11 +195,11 @@ export const kefu: ServerModule = {
       const f = fields(req);
       const account = (f.account ?? '').trim().slice(0, 40);
       const who = 'staff:' + account.toLowerCase();
-      const wait = logins.waitMs(who) || logins.take(who);
+      const wait = (await logins.waitMs(who)) || (await logins.take(who));
       if (wait) return { ok: false, msg: '尝试次数过多，请稍后再试' };
       const s = await db.get<{ id: number; name: string; pass_hash: string }>(sql`SELECT id, name, pass_hash FROM service_staff WHERE account = ${account}`);
       if (!s || !(await checkPassword(f.password ?? '', s.pass_hash))) return { ok: false, msg: '账号或密码错误' };
-      logins.undo(who);
+      await logins.undo(who);
       const key = newKey();
       await db.run(sql`INSERT INTO service_staff_keys (key_hash, staff_id, created_at) VALUES (${hashed(key)}, ${s.id}, ${stamp()})`);
       return { ok: true, key, name: s.name };
@@ -238,7 +237,7 @@ export const kefu: ServerModule = {
       const f = fields(req);
       const talk = await staffTalk(req, s.account_code, f.talk);
       const t = text(f);
-      if (limited(reply, `staff:${s.id}`)) return reply;
+      if (await limited(reply, `staff:${s.id}`)) return reply;
       const at = stamp();
       const id = await db.tx(async (tx) => {
         await tx.run(sql`UPDATE service_talks SET updated_at = ${at} WHERE id = ${talk}`);
