@@ -8,6 +8,7 @@ const BOTH_ENGINES = [
   'server/params.test.ts',
   'server/chat/ichart.test.ts',
   'server/push/instances.test.ts',
+  'server/mall/login.test.ts',
   'server/geo/igeo.test.ts',
   'server/gold/igold.test.ts',
   'server/mall/account.test.ts',
