@@ -18,9 +18,11 @@ const BOTH_ENGINES = [
   'server/mall/catalogue.test.ts',
   'server/mall/home.test.ts',
   'server/mall/provinces.test.ts',
+  'server/portal/agri.test.ts',
   'server/portal/culture.test.ts',
   'server/portal/home.test.ts',
   'server/portal/news.test.ts',
+  'server/portal/service.test.ts',
   'server/portal/tourism.test.ts',
   'server/db/*.test.ts',
 ];

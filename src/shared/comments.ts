@@ -89,9 +89,9 @@ export function pullComments(kind: CommentKind, slot: Slot<Comments>): Promise<v
 /** The app's words for a comment sent without text, as the message centre says them. */
 const BLANK = '请填写评价内容';
 
-/** The footer link's text, and the pull-up line: loading, or the end once met. */
+/** The footer link's text (more only while the count goes past what is shown), and the pull-up line: loading, or the end once met. */
 export function commentLines(c: Comments): { footer: string; pager: string } {
-  return { footer: c.list.end ? ALL_SHOWN : MORE, pager: pullLine(c.list, { loading: LOADING, end: ENDED }) };
+  return { footer: c.list.end || c.count <= c.list.rows.length ? ALL_SHOWN : MORE, pager: pullLine(c.list, { loading: LOADING, end: ENDED }) };
 }
 
 /**
