@@ -6,6 +6,8 @@ import { usercenter } from './mall/usercenter';
 import { invite } from './mall/invite';
 import { ichart } from './chat/ichart';
 import { igold } from './gold/igold';
+import { systemMessages } from './chat/system';
+import { kefu } from './service/kefu';
 import { wallet } from './wallet/wallet';
 import { articles } from './portal/articles';
 import { catalogue } from './mall/catalogue';
@@ -44,6 +46,7 @@ export const modules: ServerModule[] = [
   pay,
   push,
   ichart,
+  systemMessages,
   igold,
   invite,
   articles,
@@ -69,4 +72,5 @@ export const modules: ServerModule[] = [
   maptiles,
   office,
   usercenter,
+  kefu,
 ];

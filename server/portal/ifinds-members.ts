@@ -8,6 +8,7 @@ import { headPicture } from '../mall/members';
 import { rateLimit } from '../limits';
 import type { Ctx } from '../module';
 import { actor, member } from './ifinds-actor';
+import { memberByPhone, phoneNumber } from '../mall/members';
 
 interface MemberRow {
   id: number;
@@ -41,6 +42,9 @@ export async function followCounts(db: Db, id: number): Promise<{ follows: numbe
     (SELECT COUNT(*) FROM find_follows WHERE skill_mid = ${id}) AS fans`);
   return { follows: Number(r?.follows ?? 0), fans: Number(r?.fans ?? 0) };
 }
+
+/** Address-book numbers one member may look up in an hour: a whole phone book, not the numbers of a region. */
+export const BOOK_LOOKUPS_PER_HOUR = 2000;
 
 /** Member pages one viewer (a member, or an address for visitors) may open per minute. */
 export const PAGES_PER_MINUTE = 60;
@@ -147,4 +151,18 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
       rows: rows.map((m) => ({ Id: m.id, Photo: m.photo, Nick: m.nick, UserName: m.account, SignName: m.sign_name, IsFollow: m.is_follow })),
     };
   });
+
+  // a number of the member's address book: matched, and neither stored nor logged
+  const lookups = rateLimit(ctx.db, 'address-book', BOOK_LOOKUPS_PER_HOUR, 3600000, now);
+  handle(app, IFinds.GetBookFriend, async (f, req, reply) => {
+    const me = await member(db, f, req);
+    const wait = await lookups.take(`member:${me}`);
+    if (wait) return reply.code(429).header('Retry-After', String(wait)).type('text/plain; charset=utf-8').send(TOO_FAST);
+    const phone = phoneNumber(str(f, 'Phone', '', 40));
+    const m = phone ? await memberByPhone(db, phone) : undefined;
+    if (!m) return 'null';
+    const followed = await db.get(sql`SELECT 1 AS one FROM find_follows WHERE mid = ${me} AND skill_mid = ${m.id}`);
+    return { Id: m.id, Nick: m.nick || m.account, Photo: m.photo, IsFollowB: followed ? 1 : 0 };
+  });
+
 }

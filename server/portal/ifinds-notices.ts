@@ -1,11 +1,10 @@
 import type { FastifyRequest } from 'fastify';
-import { IFindsNotices, type CommentNotice, type SystemMessage } from '../../src/contract/ifinds';
+import { IFindsNotices, type CommentNotice } from '../../src/contract/ifinds';
 import { mustBe } from '../access';
-import { insertRows, sql, type RawBuilder } from '../db';
-import { stamp } from '../db/time';
+import { sql, type RawBuilder } from '../db';
 import { bucketAddress, handle, int, paging } from '../http';
-import { memberIdByAccount, members, membersByIds } from '../mall/members';
-import type { SeedCtx, ServerModule } from '../module';
+import { members, membersByIds } from '../mall/members';
+import type { ServerModule } from '../module';
 import { ifinds } from './ifinds';
 import { bucketUrl } from './ifinds-rows';
 
@@ -41,42 +40,11 @@ function firstPicture(req: FastifyRequest, medias: string): string {
   return bucketUrl(req, (medias ?? '').split(',').filter(Boolean)[0] ?? '') || bucketAddress(req);
 }
 
-/** What the message centre reads from the feed service: system messages and comment notices. */
+/** What the message centre reads from the feed service: comment notices (system messages are `chat/system.ts`'s). */
 export const ifindsNotices: ServerModule = {
   name: 'ifinds-notices',
   needs: [members, ifinds],
-  migrations: [
-    {
-      id: 'ifinds-notices-001',
-      sql: (d) => `CREATE TABLE system_messages (
-        id ${d.id},
-        member_id INTEGER NOT NULL REFERENCES members(id),
-        title TEXT NOT NULL,
-        unread INTEGER NOT NULL DEFAULT 1,
-        add_time TEXT NOT NULL DEFAULT ${d.now}
-      );
-      CREATE INDEX system_messages_member ON system_messages (member_id, id DESC);`,
-    },
-  ],
-  async seed({ db }: SeedCtx) {
-    const m = await memberIdByAccount(db, 'demo01');
-    if (!m) return;
-    const ago = (hours: number) => stamp(Date.now() - hours * 3600000);
-    await insertRows(db, 'system_messages', [
-      { member_id: m, title: '您的账号已完成实名认证', unread: 0, add_time: ago(72) },
-      { member_id: m, title: '春耕补贴申报开始了，请在本月底前提交材料', unread: 1, add_time: ago(5) },
-    ]);
-  },
   routes(app, { db }) {
-    handle(app, IFindsNotices.GetSystem, async (f, req) => {
-      const me = await mustBe(db, req, int(f, 'MId', 0, 0), { visitors: true });
-      if (!me) return { TOPMesssageList: [] };
-      const rows = await db.all<{ Title: string; at: string; Unread: number }>(
-        sql`SELECT title AS "Title", add_time AS at, unread AS "Unread" FROM system_messages WHERE member_id = ${me} ORDER BY id DESC LIMIT 50`,
-      );
-      return { TOPMesssageList: rows.map((r): SystemMessage => ({ Title: r.Title, AppAddTime: r.at.replace(' ', 'T'), Unread: r.Unread })) };
-    });
-
     handle(app, IFindsNotices.GetAboutMyCommentList, async (f, req) => {
       const me = await mustBe(db, req, int(f, 'MId', 0, 0), { visitors: true });
       const which = int(f, 'Ismine', 1, 1, 2);
