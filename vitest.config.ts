@@ -8,6 +8,7 @@ const BOTH_ENGINES = [
   'server/geo/igeo.test.ts',
   'server/gold/igold.test.ts',
   'server/wallet/*.test.ts',
+  'server/land/*.test.ts',
   'server/mall/catalogue.test.ts',
   'server/mall/home.test.ts',
   'server/mall/provinces.test.ts',

@@ -4,6 +4,8 @@ import { login } from './mall/login';
 import { ichart } from './chat/ichart';
 import { igold } from './gold/igold';
 import { wallet } from './wallet/wallet';
+import { land } from './land/land';
+import { userhome } from './portal/userhome';
 import { articles } from './portal/articles';
 import { catalogue } from './mall/catalogue';
 import { mallHome } from './mall/home';
@@ -50,6 +52,8 @@ export const modules: ServerModule[] = [
   agrihome,
   culturehome,
   financhome,
+  land,
+  userhome,
   farmhomeSections,
   provinces,
   region,

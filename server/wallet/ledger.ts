@@ -1,6 +1,8 @@
 import { sql, type Db } from '../db';
 import { stamp } from '../db/time';
 
+export { fenOf, fenText } from '../../src/contract/money';
+
 /** The two currencies a member holds: gold ("金果", counted in fen) and peanut beans ("花生豆", whole beans). */
 export type Currency = 'gold' | 'beans';
 
@@ -119,20 +121,4 @@ export async function entryCount(db: Db, memberId: number, currency: Currency, k
 /** The sum of a member's ledger rows of one source (what their land has yielded, say). */
 export async function totalOf(db: Db, memberId: number, currency: Currency, source: string): Promise<number> {
   return (await db.get<{ n: number | null }>(sql`SELECT SUM(amount) AS n FROM wallet_entries WHERE member_id = ${memberId} AND currency = ${currency} AND source = ${source}`))?.n ?? 0;
-}
-
-/** Fen as the yuan text members read: "12", "12.50", "-0.05"; integer arithmetic only. */
-export function fenText(fen: number): string {
-  const sign = fen < 0 ? '-' : '';
-  const abs = Math.abs(fen);
-  const whole = Math.floor(abs / 100);
-  const rest = abs % 100;
-  return sign + String(whole) + (rest ? '.' + String(rest).padStart(2, '0') : '');
-}
-
-/** A yuan text ("600", "12.5", "12.50") as fen, or undefined for anything else; no floating point. */
-export function fenOf(text: string): number | undefined {
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text.trim());
-  if (!m) return undefined;
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
 }

@@ -30,7 +30,7 @@ describe('the gold ledger over signed calls', () => {
     const page = async (pageno: number) => ((await signed<GoldList>(MallWallet.GetGoldList, { pageno, pagesize: 15, userkey: a.key })).body as GoldList).model ?? [];
     const [one, two, three] = [await page(1), await page(2), await page(3)];
     expect([one.length, two.length, three.length]).toEqual([15, 5, 0]);
-    expect(one[0]).toEqual({ addtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), goldnumber: '+1', sourcename: '签到奖励' });
+    expect(one[0]).toEqual({ Id: expect.any(Number), addtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), goldnumber: '+1', sourcename: '签到奖励' });
     expect(one.map((r) => r.goldnumber)).toContain('-12.50');
   });
 

@@ -50,7 +50,7 @@ export function walletRoutes(app: FastifyInstance, { db, config }: Ctx): void {
     const rows = await entriesOf(db, me, 'gold', { page, size });
     return {
       Success: 'true',
-      model: rows.map((r) => ({ addtime: r.add_time, goldnumber: (r.amount > 0 ? '+' : '') + fenText(r.amount), sourcename: r.source })),
+      model: rows.map((r) => ({ Id: r.id, addtime: r.add_time, goldnumber: (r.amount > 0 ? '+' : '') + fenText(r.amount), sourcename: r.source })),
     };
   });
 
