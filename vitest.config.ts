@@ -7,6 +7,7 @@ const BOTH_ENGINES = [
   'server/health.test.ts',
   'server/geo/igeo.test.ts',
   'server/gold/igold.test.ts',
+  'server/pay/pay.test.ts',
   'server/wallet/*.test.ts',
   'server/land/*.test.ts',
   'server/mall/catalogue.test.ts',

@@ -69,6 +69,10 @@ export interface ServerConfig {
   /** the map tiles the client shows: an XYZ address template (relative: after the portal root) and its attribution */
   mapTiles: string;
   mapAttribution: string;
+  /** whether the sandbox payment channels take payments, with their checkout pages; a real deployment puts the providers in their place */
+  paySandbox: boolean;
+  /** the merchant key the server signs its orders to the channels with, and checks their answers by */
+  payKey: string;
 }
 
 function num(v: string | undefined, def: number): number {
@@ -124,6 +128,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     postWindow: num(env.POST_WINDOW, 600),
     mapTiles: env.MAP_TILES || 'tiles/{z}/{x}/{y}.png',
     mapAttribution: env.MAP_ATTRIBUTION || '© Farvella 示意地图',
+    paySandbox: env.PAY_SANDBOX !== '0',
+    payKey: env.PAY_KEY || 'fvlPay6W3qN8rY2kD5mB9xC1tE4hJ7sU',
   };
 }
 

@@ -28,6 +28,7 @@ import { oss } from './oss/bucket';
 import { seachword } from './mall/seachword';
 import { push } from './push';
 import { maptiles } from './geo/tiles';
+import { pay } from './pay/allpay';
 
 /**
  * Every service of the reference server, in migration order (a module's tables before the modules
@@ -37,6 +38,7 @@ export const modules: ServerModule[] = [
   members,
   wallet,
   login,
+  pay,
   push,
   ichart,
   igold,

@@ -1,7 +1,6 @@
 import { sql, type Db } from '../db';
 import { stamp } from '../db/time';
 
-export { fenOf, fenText } from '../../src/contract/money';
 
 /** The two currencies a member holds: gold ("金果", counted in fen) and peanut beans ("花生豆", whole beans). */
 export type Currency = 'gold' | 'beans';
@@ -122,3 +121,6 @@ export async function entryCount(db: Db, memberId: number, currency: Currency, k
 export async function totalOf(db: Db, memberId: number, currency: Currency, source: string): Promise<number> {
   return (await db.get<{ n: number | null }>(sql`SELECT SUM(amount) AS n FROM wallet_entries WHERE member_id = ${memberId} AND currency = ${currency} AND source = ${source}`))?.n ?? 0;
 }
+
+/** Fen as the yuan text members read ("12", "12.50", "-0.05"), and a yuan text as fen: the contract's one way, integer arithmetic only. */
+export { yuan as fenText, fenOf } from '../../src/contract/money';

@@ -90,6 +90,11 @@ export function chat<M extends Record<string, AnySpec>>(methods: M): Built<'ICha
   return build('IChart.', 'URL', (m) => `WebService/IChatRoom.asmx/${m}`, methods);
 }
 
+/** A group of paths on the portal root outside "/WebService/": the key is the path itself, appended to `ipFrom` as written. */
+export function portalPaths<const G extends string, M extends Record<string, AnySpec>>(group: G, methods: M): Built<G, M> {
+  return build(group, 'ipFrom', (m) => group + m, methods);
+}
+
 /** A group of mall paths: the key is the path itself, appended to `URL` as written. */
 export function mall<const G extends string, M extends Record<string, AnySpec>>(group: G, methods: M): Built<G, M> {
   return build(group, 'URL', (m) => group + m, methods);

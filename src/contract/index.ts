@@ -1,5 +1,6 @@
 import type { Method } from './define';
 import { AgriHome } from './agrihome';
+import { AllPay, MallOrders } from './allpay';
 import { CultureHome } from './culturehome';
 import { ExpertHome } from './experthome';
 import { FarmHome } from './farmhome';
@@ -47,6 +48,8 @@ export const services = {
   MallWallet,
   MallLand,
   IGeo,
+  AllPay,
+  MallOrders,
 };
 
 /** Every method of the contract, as values. */

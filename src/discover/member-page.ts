@@ -7,24 +7,22 @@ import { isRecord, numberOf, recordsOf, rowsOf } from '../shell/answers';
 import { call } from '../shell/calls';
 import { newimmersedCom } from '../shell/immersed';
 import { loadNote } from '../shell/notes';
-import { jumpfinddetail } from '../shell/openers';
 import { nearEnd, newPageList, pageLine, reload, slotOf, type LoadStatus, type PageList, type PageSource } from '../shell/paging';
-import { settings } from '../shell/settings';
 import { windowed } from '../shell/windowed';
 import { fire, openWindow, type Win } from '../shell/windows';
 import { feedRow, type FeedRow } from './feed-rules';
 import { likeRow } from './like';
 import { followLabel } from './follow';
-import { headUrl, onHeadError } from './media';
 import { memberCell, type MemberCellActions } from './member-cell';
 import { requireMember, memberId } from '../shell/member';
 import './member.css';
+import { headPic, onHeadError } from '../shell/bases';
 
 export const PAGE = 5;
-export const LOADING = '努力加载中...';
-export const MORE = '上拉加载更多动态';
-export const NO_MORE = '啊哦，没有更多动态了~~';
-export const DELETE_ASK = '确认删除该条动态吗?删除后将不可恢复!';
+const LOADING = '努力加载中...';
+const MORE = '上拉加载更多动态';
+const NO_MORE = '啊哦，没有更多动态了~~';
+const DELETE_ASK = '确认删除该条动态吗?删除后将不可恢复!';
 
 export type MemberScreen = 'tarenzhuye' | 'wodezhuye';
 
@@ -86,7 +84,7 @@ function profileOf(p: MemberProfile): Profile {
   const q = isRecord(p.QuorelModle) ? p.QuorelModle : { NickName: '', Photo: '' };
   return {
     name: String(q.NickName ?? ''),
-    photo: headUrl(settings().ipFrom, q.Photo),
+    photo: headPic(q.Photo),
     distance: String(p.Distance ?? ''),
     sign: String(p.SignName ?? ''),
     followers: numberOf(p.Follower),
@@ -171,7 +169,7 @@ export async function once(w: W, job: () => Promise<void>): Promise<void> {
 export const onScroll = (w: W) => nearEnd(slot(w), source);
 
 const cellActions = (w: W): MemberCellActions => ({
-  open: (r) => void jumpfinddetail(r.Id),
+  open: (r) => void openWindow('dongtaixiangqing', { FindId: r.Id }),
   like: (r) => void like(w, r),
   remove: (r) => void removePost(w, r),
 });

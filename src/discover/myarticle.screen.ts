@@ -6,10 +6,9 @@ import { platform } from '../platform';
 import { nearEnd, newPageList, pullDown, pullLine, reload as reloadList, slotOf, type PageList, type PageSource } from '../shell/paging';
 import { rowsOf } from '../shell/answers';
 import { call } from '../shell/calls';
-import { showexpertservice } from '../shell/openers';
 import { memberId } from '../shell/member';
-import { defineScreen, type Win } from '../shell/windows';
-import '../expert/expert.css';
+import { defineScreen, openWindow, type Win } from '../shell/windows';
+import '../shared/expert.css';
 
 interface MyArticle {
   uid: string;
@@ -42,7 +41,8 @@ async function remove(w: W, r: ArticleRow): Promise<void> {
   else platform().dialogs.toast('删除失败！');
 }
 
-export default defineScreen<MyArticle>({
+/** 我的文章: an expert's own articles, to preview or delete. */
+export default defineScreen<MyArticle, 'myarticle'>({
   id: 'myarticle',
   className: 'myarticle',
   member: true,
@@ -67,7 +67,7 @@ export default defineScreen<MyArticle>({
             (r) => r.Id,
             (r) => html`<li class="ex-article" data-id=${String(r.Id)}>
               <span class="ex-article-title">${r.Title}</span>
-              <button class="ex-preview" @click=${() => void showexpertservice(r.Id)}>预览</button>
+              <button class="ex-preview" @click=${() => void openWindow('expertservicedetail', { Id: r.Id })}>预览</button>
               <button class="ex-delete" @click=${() => void remove(w, r)}>删除</button>
             </li>`,
           )}

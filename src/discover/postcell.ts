@@ -1,10 +1,10 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import { settings } from '../shell/settings';
 import type { CommentPreview } from '../contract/ifinds';
 import type { FeedRow } from './feed-rules';
 import { followLabel } from './follow';
-import { coverUrl, headUrl, onHeadError, pictureEntries, pictureUrl } from './media';
+import { coverUrl, pictureEntries, pictureUrl } from './media';
+import { headPic, onHeadError } from '../shell/bases';
 
 /** What a cell's taps do; each names the post it belongs to. */
 export interface CellActions {
@@ -64,7 +64,7 @@ export function postCell(r: FeedRow, v: CellView, a: CellActions): TemplateResul
   const own = String(r.MId) === v.viewer;
   return html`<article class="post" data-id=${String(r.Id)} data-mid=${String(r.MId)}>
     <div class="post-author">
-      <img class="post-head" data-tap="pointer" src=${headUrl(settings().ipFrom, r.UHead)} alt="" @error=${onHeadError} @click=${() => a.author(r)} />
+      <img class="post-head" data-tap="pointer" src=${headPic(r.UHead)} alt="" @error=${onHeadError} @click=${() => a.author(r)} />
       <div role="button" tabindex="0" class="post-who" @click=${() => a.author(r)}><p class="post-name">${r.RealName}</p><p class="post-time">${r.AppAddTime}</p></div>
       ${own ? nothing : html`<button class=${r.IsFollow > 0 ? 'follow on' : 'follow'} type="button" @click=${() => a.follow(r)}>${followLabel('posts', r.IsFollow > 0)}</button>`}
     </div>

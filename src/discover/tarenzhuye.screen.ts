@@ -35,6 +35,7 @@ async function message(w: W): Promise<void> {
   setUserMesHead(key, p?.photo ?? '', cid, p?.name ?? '', CONTACT_PHONE, shown);
 }
 
+/** 他人主页: another member's page with the profile and posts. */
 export default defineScreen<MemberPage, 'tarenzhuye'>({
   id: 'tarenzhuye',
   // another member's page is another window

@@ -1,13 +1,13 @@
-import { ExpertHome } from '../contract/experthome';
-import { defineScreen } from '../shell/windows';
+import { ExpertHome, type DemandEntry } from '../contract/experthome';
+import { defineScreen, openWindow } from '../shell/windows';
 import { call } from '../shell/calls';
-import { showexpertdemand } from '../shell/openers';
 import { demandCell } from './cells';
-import { itemListScreen } from './item-list';
+import { itemListScreen, type ItemList } from './item-list';
 
 const PAGE = 10;
 
-export default defineScreen({
+/** 名师需求: members' demands, by speciality. */
+export default defineScreen<ItemList<DemandEntry>, 'expertdemandlist'>({
   id: 'expertdemandlist',
   ...itemListScreen({
   id: 'expertdemandlist',
@@ -16,6 +16,6 @@ export default defineScreen({
   grades: false,
   fetch: (q, page, opening) => call(ExpertHome.Getdemandlist, { PageNumber: page, PageSize: PAGE, keywords: q.keywords, ClassId: q.ClassId }, { fail: opening ? 'native' : 'kit' }),
   cell: demandCell,
-  open: (id) => void showexpertdemand(id),
+  open: (id) => void openWindow('expertdemanddetail', { Id: id }),
   }),
 });

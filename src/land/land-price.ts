@@ -1,4 +1,4 @@
-import { fenOf, fenText } from '../contract/money';
+import { fenOf, yuan } from '../contract/money';
 
 /** The years a plot is bought for at once. */
 export const YEARS = [1, 5, 10] as const;
@@ -12,5 +12,5 @@ export const typeValue = (id: number | string, price: string) => `${id}|${price}
 export function figures(choice: string, years: number): { id: number; unit: string; total: string } {
   const [id, price] = choice.split('|');
   const fen = fenOf(price ?? '') ?? 0;
-  return { id: Number(id) || 0, unit: fenText(fen), total: fenText(fen * years) };
+  return { id: Number(id) || 0, unit: yuan(fen), total: yuan(fen * years) };
 }

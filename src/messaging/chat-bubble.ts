@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { isPictureType, isTextType } from '../platform/chat-store';
+import { isFullAddress } from '../shell/bases';
 
 /** A message on screen. */
 export interface Bubble {
@@ -32,7 +33,7 @@ export function textLines(content: string): Array<string | TemplateResult> {
 }
 
 /** Only a picture given as data or a web address is drawn; anything else would not be a picture. */
-export const pictureSrc = (content: string) => (/^(data:image\/[a-z0-9.+-]+[;,]|https?:\/\/)/i.test(content) ? content : '');
+export const pictureSrc = (content: string) => (isFullAddress(content) || /^data:image\/[a-z0-9.+-]+[;,]/i.test(content) ? content : '');
 
 export function giftCaption(b: Bubble): string {
   if (b.takenNow) return '赠送花生豆-已被领取';

@@ -1,7 +1,6 @@
 import { platform } from '../platform';
-import { showLogin } from './openers';
 import { getState, isLogin, setState } from './session';
-import { fireAll, type Extras } from './windows';
+import { fireAll, openWindow, type Extras } from './windows';
 
 export const SESSION_ENDED = '登录已过期，请重新登录';
 
@@ -34,7 +33,7 @@ export function memberId(): string {
  */
 export function requireMember(id: string, extras?: Extras): Member | undefined {
   const me = signedIn();
-  if (!me) void showLogin(extras ? { id, extras } : { id });
+  if (!me) void openWindow('login', { params: extras ? { id, extras } : { id } });
   return me;
 }
 

@@ -414,7 +414,7 @@ export function topWindow(): Win | undefined {
 
 export function handleBack(): void {
   if (waitingCount > 0) return;
-  if (document.querySelector('#overlay .dlg-mask, #overlay .sheet-mask')) return;
+  if (document.querySelector('#overlay .dlg-mask, #overlay .sheet-mask, #overlay .checkout-mask')) return;
   const w = topWindow() as WinRec | undefined;
   if (!w) return;
   let taken = false;

@@ -1,6 +1,5 @@
 import { html } from 'lit-html';
-import { openVW } from '../shell/openers';
-import { defineScreen } from '../shell/windows';
+import { defineScreen, openWindow } from '../shell/windows';
 import './usercenter.css';
 
 const entries: Array<[string, string, string]> = [
@@ -20,7 +19,7 @@ export default defineScreen<{ phone: string }, 'user-account'>({
     <div class="scroll">
       <ul class="uc-list">
         ${entries.map(
-          ([title, hint, id]) => html`<li tabindex="0" class="uc-row" data-go=${id} @click=${() => void openVW(id)}>
+          ([title, hint, id]) => html`<li tabindex="0" class="uc-row" data-go=${id} @click=${() => void openWindow(id)}>
             <span class="uc-caption">${title}</span>
             <span class="uc-hint">${id === 'bind-phone' && s.phone ? `已绑定：${s.phone}` : hint}</span>
             <span class="uc-arrow" aria-hidden="true">›</span>

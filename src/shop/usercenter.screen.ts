@@ -1,10 +1,10 @@
 import { html } from 'lit-html';
 import { platform } from '../platform';
-import { memberPic } from '../shell/bases';
+import { DEFAULT_HEAD, headPic } from '../shell/bases';
 import { signOut } from '../shell/login';
 import { requireMember, signedIn } from '../shell/member';
-import { openVW, showLogin } from '../shell/openers';
-import { defineScreen, type Extras, type Win } from '../shell/windows';
+import { showLogin } from '../shell/openers';
+import { defineScreen, type Extras, openWindow, type Win } from '../shell/windows';
 import './usercenter.css';
 
 interface UserCentre {
@@ -15,13 +15,12 @@ interface UserCentre {
   Integral: string;
 }
 
-const DEFAULT_PHOTO = 'images/default-photo.png';
 const SIGNED_OUT = '未登录';
 
 function memberView(): Pick<UserCentre, 'signed' | 'account' | 'photo'> {
   const me = signedIn();
-  if (!me) return { signed: false, account: SIGNED_OUT, photo: DEFAULT_PHOTO };
-  return { signed: true, account: me.nick || me.account, photo: memberPic(me.photo) || DEFAULT_PHOTO };
+  if (!me) return { signed: false, account: SIGNED_OUT, photo: DEFAULT_HEAD };
+  return { signed: true, account: me.nick || me.account, photo: headPic(me.photo) };
 }
 
 /** Draws the page again for whoever is signed in now; a signed-out page has no unread count. */
@@ -32,7 +31,7 @@ function refresh(w: Win<UserCentre, 'usercenter'>): void {
 
 /** Screens for members: a signed-out person signs in first and comes back to the screen. */
 function go(id: string, extras: Extras = {}): void {
-  if (requireMember(id, extras)) void openVW(id, extras);
+  if (requireMember(id, extras)) void openWindow(id, extras);
 }
 
 async function leave(w: Win<UserCentre, 'usercenter'>): Promise<void> {
@@ -76,6 +75,7 @@ const tools: Array<[string, string]> = [
 const row = (caption: string, tap: () => void, extra: unknown = '') =>
   html`<li tabindex="0" class="uc-row" @click=${tap}><span class="uc-caption">${caption}</span>${extra}<span class="uc-arrow" aria-hidden="true">›</span></li>`;
 
+/** 我的: the user centre. */
 export default defineScreen<UserCentre, 'usercenter'>({
   id: 'usercenter',
   className: 'usercenter',
@@ -127,7 +127,7 @@ export default defineScreen<UserCentre, 'usercenter'>({
           html`<span class="uc-integral" data-id="Integral">${s.Integral}</span><button class="uc-give" @click=${(e: Event) => (e.stopPropagation(), go('vek-SendGold'))}>赠送</button>`,
         )}
         ${tools.map(([caption, id]) => row(caption, () => go(id)))}
-        ${row('关于我们', () => void openVW('aboutus'))}
+        ${row('关于我们', () => void openWindow('aboutus'))}
       </ul>
       ${s.signed ? html`<div class="uc-out"><button @click=${() => void leave(w)}>退出</button></div>` : ''}
     </div>`,
