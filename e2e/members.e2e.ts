@@ -100,7 +100,7 @@ describe('member pages', () => {
     const row2 = centre2.locator('.xx-chat', { hasText: '稻香农人' });
     await row2.locator('.xx-badge', { hasText: '1' }).waitFor();
     await until('demo02 has registered a push client', () => {
-      const m = stack.db.prepare('SELECT pos_clin_id FROM members WHERE account = ?').get('demo02') as { pos_clin_id: string };
+      const m = stack.db.prepare("SELECT COALESCE((SELECT client_id FROM push_members WHERE member_id = members.id), '') AS pos_clin_id FROM members WHERE account = ?").get('demo02') as { pos_clin_id: string };
       return m.pos_clin_id !== '';
     });
 

@@ -15,7 +15,7 @@ after(async () => {
 });
 
 const db = () => stack.db;
-const member = (account: string) => db().prepare('SELECT id, pos_clin_id FROM members WHERE account = ?').get(account) as { id: number; pos_clin_id: string };
+const member = (account: string) => db().prepare("SELECT id, COALESCE((SELECT client_id FROM push_members WHERE member_id = members.id), '') AS pos_clin_id FROM members WHERE account = ?").get(account) as { id: number; pos_clin_id: string };
 const PICTURE = path.join(ROOT, 'server', 'media', 'head', '2.png');
 
 /** Signed in through the user centre and registered for pushes; the message centre opened from its "消息". */

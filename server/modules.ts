@@ -1,6 +1,9 @@
 import type { ServerModule } from './module';
 import { members } from './mall/members';
 import { login } from './mall/login';
+import { account } from './mall/account';
+import { usercenter } from './mall/usercenter';
+import { invite } from './mall/invite';
 import { ichart } from './chat/ichart';
 import { igold } from './gold/igold';
 import { wallet } from './wallet/wallet';
@@ -38,10 +41,12 @@ export const modules: ServerModule[] = [
   members,
   wallet,
   login,
+  account,
   pay,
   push,
   ichart,
   igold,
+  invite,
   articles,
   catalogue,
   mallHome,
@@ -65,4 +70,5 @@ export const modules: ServerModule[] = [
   igeo,
   seachword,
   maptiles,
+  usercenter,
 ];

@@ -4,6 +4,7 @@ import { MallLand, type LandRecordAnswer, type LandTypes, type MyLands } from '.
 import { UserHome } from '../../src/contract/userhome';
 import { serveModules } from '../../test/server';
 import { userhome } from '../portal/userhome';
+import { settlePayment } from '../pay/orders';
 import { fenOf } from '../wallet/ledger';
 import { heldUntil, settleLandOrder } from './land';
 
@@ -64,6 +65,22 @@ describe('land by the year', () => {
     const a = await signed<MyLands>(MallLand.GetMyAllLandList, { pageno: 1, pagesize: 999, userkey: server().member('demo01').key });
     const { n } = await server().get<{ n: number }>("SELECT SUM(amount) AS n FROM wallet_entries WHERE member_id = ? AND source = '土地产出'", server().member('demo01').id);
     expect(fenOf(a.Amodel?.Newgoldreversion ?? '')).toBe(n);
+  });
+
+  it('offers each order for payment at its stored total, and a confirmed payment makes it a plot, once', async () => {
+    const b = server().member('demo02');
+    const id = Number((await buy(b.key, { landname: '99.50', lyear: 10, total: '995', id: 2 })).msg.split(',')[1]);
+    const orderId = `APPLANDSS${id}`;
+    expect(await server().get('SELECT owner, member_id, amount_fen, title FROM pay_orders WHERE order_id = ?', orderId)).toEqual({
+      owner: 'land',
+      member_id: b.id,
+      amount_fen: 99500,
+      title: '有机蔬菜园·三十平方米-10年',
+    });
+    const owners = server().app.payOwners;
+    const confirmed = await Promise.all(Array.from({ length: 6 }, () => settlePayment(server().app.ctx.db, owners, orderId, 99500, 'wxpay', null)));
+    expect(confirmed.filter((r) => r === 'paid')).toHaveLength(1);
+    expect(await record(b.key, id)).toBe('订单已支付');
   });
 
   it('settles an order once when its payment is confirmed many times at once', async () => {

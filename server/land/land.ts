@@ -2,11 +2,16 @@ import { insertRows, sql, type Db } from '../db';
 import { stamp } from '../db/time';
 import { memberIdByAccount, members } from '../mall/members';
 import type { SeedCtx, ServerModule } from '../module';
+import { pay } from '../pay/allpay';
+import { offerPayment } from '../pay/orders';
 import { wallet } from '../wallet/wallet';
 import { landRoutes } from './routes';
 
 /** A land order is paid as this prefix followed by its id. */
 export const LAND_ORDER_PREFIX = 'APPLANDSS';
+
+/** The land module's name as the owner of its orders in the pay module. */
+export const LAND_OWNER = 'land';
 
 /** The whole years a plot is rented for at once. */
 export const MAX_YEARS = 10;
@@ -36,19 +41,27 @@ export async function landTypes(db: Db): Promise<LandTypeRow[]> {
 
 export type NewOrder = { id: number } | { refused: 'no-type' | 'price-changed' };
 
+/** The name of an order as its payment shows it: "东北黑土稻田·一分地-5年". */
+export const orderTitle = (landname: string, years: number) => `${landname}-${years}年`;
+
 /**
- * A member's order of a land type for some years, at the type's stored price. The price and total
- * the member was shown must be the stored ones: a price changed meanwhile is refused, not charged.
+ * A member's order of a land type for some years, at the type's stored price, offered for payment
+ * in the same transaction. The price and total the member was shown must be the stored ones: a
+ * price changed meanwhile is refused, not charged.
  */
 export async function addLandOrder(db: Db, memberId: number, typeId: number, years: number, shown: { unitFen: number; totalFen: number }): Promise<NewOrder> {
   const t = await db.get<LandTypeRow>(sql`SELECT id, landname, price_fen, cover FROM land_types WHERE id = ${typeId} AND on_sale = 1`);
   if (!t) return { refused: 'no-type' };
   const total = t.price_fen * years;
   if (shown.unitFen !== t.price_fen || shown.totalFen !== total) return { refused: 'price-changed' };
-  const row = await db.get<{ id: number }>(sql`INSERT INTO land_orders (member_id, type_id, landname, cover, years, price_fen, total_fen, status, add_time)
-    VALUES (${memberId}, ${t.id}, ${t.landname}, ${t.cover}, ${years}, ${t.price_fen}, ${total}, 'waiting', ${stamp()}) RETURNING id`);
-  if (!row) throw new Error('the land order was not written');
-  return { id: row.id };
+  return db.tx(async (tx) => {
+    const row = await tx.get<{ id: number }>(sql`INSERT INTO land_orders (member_id, type_id, landname, cover, years, price_fen, total_fen, status, add_time)
+      VALUES (${memberId}, ${t.id}, ${t.landname}, ${t.cover}, ${years}, ${t.price_fen}, ${total}, 'waiting', ${stamp()}) RETURNING id`);
+    if (!row) throw new Error('the land order was not written');
+    const offered = await offerPayment(tx, { orderId: LAND_ORDER_PREFIX + row.id, owner: LAND_OWNER, memberId, fen: total, title: orderTitle(t.landname, years) });
+    if (!offered) throw new Error('a new land order could not be offered for payment');
+    return { id: row.id };
+  });
 }
 
 export async function landOrder(db: Db, id: number): Promise<LandOrderRow | undefined> {
@@ -87,7 +100,7 @@ const seedTypes = [
 /** Land rented by the year: the land types, members' orders of them, and the plots they hold once paid. */
 export const land: ServerModule = {
   name: 'land',
-  needs: [members, wallet],
+  needs: [members, wallet, pay],
   migrations: [
     {
       id: 'land-001',

@@ -4,14 +4,21 @@ import { keyMember } from '../access';
 import { fileUrl, int } from '../http';
 import { handleSigned } from '../mall/sign';
 import type { Ctx } from '../module';
+import { settlesOrders } from '../pay/orders';
 import { fenOf, fenText, totalOf } from '../wallet/ledger';
 import { LAND_YIELD } from '../wallet/wallet';
-import { addLandOrder, heldUntil, landCount, landsOf, landTypes, MAX_YEARS } from './land';
+import { addLandOrder, heldUntil, LAND_ORDER_PREFIX, LAND_OWNER, landCount, landsOf, landTypes, MAX_YEARS, settleLandOrder } from './land';
 
 const refused = (msg: string) => ({ success: false, msg });
 
 /** The signed api/UserCenter/ methods of land: the types on offer, a purchase, and the member's plots. */
 export function landRoutes(app: FastifyInstance, { db, config }: Ctx): void {
+  // a paid order becomes a plot the member holds, once, in the payment's own transaction
+  settlesOrders(app, LAND_OWNER, async (t, o) => {
+    const id = Number(o.orderId.slice(LAND_ORDER_PREFIX.length));
+    return o.orderId.startsWith(LAND_ORDER_PREFIX) && Number.isSafeInteger(id) && settleLandOrder(t, id, o.memberId);
+  });
+
   handleSigned(app, config, MallLand.GetLandList, { own: ['userkey'] }, async (f) => {
     await keyMember(db, f.userkey);
     const types = await landTypes(db);

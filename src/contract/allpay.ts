@@ -1,4 +1,4 @@
-import { mall, method, portalPaths } from './define';
+import { mall, method, portalPaths, text } from './define';
 
 /**
  * The payment channels' orders on the portal server, and the order status on the mall server. The
@@ -22,10 +22,10 @@ export interface WxPrepay {
 
 export const AllPay = portalPaths('AllPay/', {
   /** `result`: the Alipay order information as a JSON text */
-  getAliPay: method<PayOrderParams, { result: string }>({ kind: 'json', http: 'GET', write: true }),
-  wxpay: method<PayOrderParams, { result: WxPrepay }>({ kind: 'json', http: 'GET', write: true }),
+  getAliPay: method<PayOrderParams, { result: string }>({ kind: 'json', http: 'GET', write: true, params: { _amount: text(), _orderid: text(), _detail: text() } }),
+  wxpay: method<PayOrderParams, { result: WxPrepay }>({ kind: 'json', http: 'GET', write: true, params: { _amount: text(), _orderid: text(), _detail: text() } }),
   /** pays the order from the member's gold ("金果支付") at once; `gold` is the balance left, in yuan */
-  goldPay: method<PayOrderParams, { result: 'paid'; gold: string }>({ kind: 'json', http: 'POST', write: true }),
+  goldPay: method<PayOrderParams, { result: 'paid'; gold: string }>({ kind: 'json', http: 'POST', write: true, params: { _amount: text(), _orderid: text(), _detail: text() } }),
 });
 
 export const GOLD_SHORT = '金果余额不足';
@@ -54,5 +54,5 @@ export interface OrderStatusAnswer {
 
 export const MallOrders = mall('api/MemberOrder/', {
   /** `orderIds`: one order id, or several separated by commas */
-  GetOrerStatus: method<{ orderIds: string; userkey: string }, OrderStatusAnswer>({ kind: 'signed', http: 'GET' }),
+  GetOrerStatus: method<{ orderIds: string; userkey: string }, OrderStatusAnswer>({ kind: 'signed', http: 'GET', params: { orderIds: text(), userkey: text() } }),
 });

@@ -13,6 +13,8 @@ import { MallCategories } from './mall-category';
 import { MallHome, MallUpdate } from './mall-home';
 import { MallLand } from './mall-land';
 import { MallLogin } from './mall-login';
+import { MallAccount } from './mall-account';
+import { MallInvite } from './mall-invite';
 import { MallProvinces } from './mall-provinces';
 import { MallRegion } from './mall-region';
 import { MallSearchWords } from './mall-seachword';
@@ -39,6 +41,8 @@ export const services = {
   IChartRooms,
   IGold,
   MallLogin,
+  MallAccount,
+  MallInvite,
   MallHome,
   MallUpdate,
   MallCategories,

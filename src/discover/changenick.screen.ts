@@ -2,10 +2,10 @@ import { IFinds } from '../contract/ifinds';
 import { html } from 'lit-html';
 import { platform } from '../platform';
 import { call } from '../shell/calls';
-import { getState, setState } from '../shell/session';
+import { getState } from '../shell/session';
 import { defineScreen, fire, type Win } from '../shell/windows';
 import '../shared/expert.css';
-import { memberId } from '../shell/member';
+import { memberId, updateMember } from '../shell/member';
 import { field } from '../shell/form';
 
 interface ChangeNick {
@@ -31,7 +31,7 @@ async function change(w: W): Promise<void> {
     return;
   }
   platform().dialogs.toast('修改昵称成功');
-  setState({ ...getState(), account: nick, Nick: nick });
+  updateMember({ account: nick, Nick: nick });
   platform().storage.setItem('account', nick);
   fire('usercenter', 'refushaccont');
   w.setTimeout(() => w.close('slide-out-right'), 1000);

@@ -109,6 +109,43 @@ describe('paying for land', () => {
   });
 });
 
+describe('paying for land through a channel', () => {
+  const ORDER = JSON.stringify({ totalmoney: '600', landname: '东北黑土稻田·一分地', landyear: 5, cover: 'FileUpload/Media/farm/1.jpg' });
+
+  it('pays WeChat Pay with the order id of the land payment, then tells the overview and shows it', async () => {
+    const p = member();
+    let paid = false;
+    p.routes.set('UserHome.GetModelBylandpayId', () => (paid ? '订单已支付' : ORDER));
+    p.routes.set('AllPay/wxpay', () => ({ result: { appid: 'wx1', noncestr: 'n', partnerid: 'p', prepayid: 'pp', timestamp: '1', sign: 's' } }));
+    p.routes.set('api/UserCenter/GetMyAllLandList', () => ({ Success: 'true', model: [], Amodel: { LandCount: 1, Newgoldreversion: '0' } }));
+    p.payments.request = async (channel, order) => {
+      p.payRequests.push({ channel: channel.id, order });
+      paid = true;
+    };
+    await open('vek-landpay', { landpayId: 57 });
+    const el = winEl('vek-landpay');
+    tapText('微信支付', el);
+    tapText('确认支付￥600', el);
+    await vi.waitFor(() => expect(getWindow('vek-myland')?.visible).toBe(true));
+    expect(sent(p, 'AllPay/wxpay')).toEqual([{ _amount: '600', _orderid: 'APPLANDSS57', _detail: '东北黑土稻田·一分地-5年' }]);
+    expect(p.payRequests.map((r) => [r.channel, r.order.package])).toEqual([['wxpay', 'Sign=WXPay']]);
+  });
+
+  it('leaves the screen as it was when the payment is cancelled', async () => {
+    const p = member();
+    p.payOutcome = 'cancelled';
+    p.routes.set('UserHome.GetModelBylandpayId', () => ORDER);
+    p.routes.set('AllPay/getAliPay', () => ({ result: JSON.stringify({ orderInfo: 'x' }) }));
+    await open('vek-landpay', { landpayId: 57 });
+    const el = winEl('vek-landpay');
+    tapText('支付宝支付', el);
+    tapText('确认支付￥600', el);
+    await vi.waitFor(() => expect(p.payRequests).toHaveLength(1));
+    await flush();
+    expect([getWindow('vek-myland'), p.toasts, el.querySelector('.lp-pay')!.hasAttribute('disabled')]).toEqual([undefined, [], false]);
+  });
+});
+
 describe('my land', () => {
   it('shows the plots and figures, pages on when pulled up, and reloads page 1 on bind with the plots still shown', async () => {
     const p = member();

@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { requireMember } from '../shell/member';
-import { openVW } from '../shell/openers';
-import type { Win } from '../shell/windows';
+
+import { openWindow, type Win } from '../shell/windows';
 
 /** The lines under the land and gold lists paged by pulling up. */
 export const PAGE_LOADING = '正在加载...';
@@ -18,5 +18,5 @@ export function backBar(title: string, w: Win, right: unknown = '') {
 
 /** "购买土地": a member buys land; anyone else signs in first and comes back to the purchase. */
 export function buyLand(): void {
-  if (requireMember('vek-buyland')) void openVW('vek-buyland');
+  if (requireMember('vek-buyland')) void openWindow('vek-buyland');
 }

@@ -1,8 +1,8 @@
 import { html } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
 import { GIFT_PAGE, MallWallet } from '../contract/mall-wallet';
 import { platform } from '../platform';
 import { call } from '../shell/calls';
+import { field } from '../shell/form';
 import { requireMember } from '../shell/member';
 import { settings } from '../shell/settings';
 import { defineScreen, fire, showWaiting, type Win } from '../shell/windows';
@@ -86,8 +86,7 @@ export default defineScreen<ReceiveGold, 'vek-ReceiveGold'>({
       </section>
       <label class="rg-phone">
         <span>输入手机号</span>
-        <input type="tel" inputmode="tel" autocomplete="tel" placeholder="+86" .value=${live(s.phone)}
-          @input=${(e: Event) => w.update({ phone: (e.target as HTMLInputElement).value })} @keyup=${tidy(w)} @blur=${tidy(w)} />
+        <input type="tel" inputmode="tel" autocomplete="tel" placeholder="+86" ${field(w, 'phone')} @keyup=${tidy(w)} @blur=${tidy(w)} />
       </label>
       <button type="button" class="land-btn rg-take" ?disabled=${s.sending} @click=${() => void collect(w)}>立即领取</button>
     </div>`,

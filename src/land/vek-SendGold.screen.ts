@@ -4,8 +4,8 @@ import { platform } from '../platform';
 import { numberBox } from '../shared/number-box';
 import { call, NET_FAIL } from '../shell/calls';
 import { requireMember, signedIn } from '../shell/member';
-import { openVW, showLogin } from '../shell/openers';
-import { defineScreen, fire, showWaiting, type Win } from '../shell/windows';
+import { showLogin } from '../shell/openers';
+import { defineScreen, fire, openWindow, showWaiting, type Win } from '../shell/windows';
 import { backBar } from './parts';
 import { giftProblem, SAVE_FAIL } from './gift-rules';
 import './land.css';
@@ -52,7 +52,7 @@ async function give(w: W): Promise<void> {
     void balance(w);
     const sendId = a.msg.slice(a.msg.indexOf(',') + 1);
     w.setTimeout(() => {
-      if (signedIn()) void openVW('vek-ReceiveGold', { SendId: sendId, goldnumber: String(beans) });
+      if (signedIn()) void openWindow('vek-ReceiveGold', { SendId: sendId, goldnumber: String(beans) });
       else void showLogin({ id: 'usercenter' });
     }, 1000);
   } finally {
@@ -75,7 +75,7 @@ export default defineScreen<SendGold, 'vek-SendGold'>({
     ${backBar(
       '赠送花生豆',
       w,
-      html`<button type="button" class="bar-btn bar-right sg-history" @click=${() => requireMember('vek-sendlist') && void openVW('vek-sendlist')}>历史赠送</button>`,
+      html`<button type="button" class="bar-btn bar-right sg-history" @click=${() => requireMember('vek-sendlist') && void openWindow('vek-sendlist')}>历史赠送</button>`,
     )}
     <div class="scroll">
       <section class="sg-head">

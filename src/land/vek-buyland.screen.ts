@@ -3,9 +3,10 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { MallLand, type LandType } from '../contract/mall-land';
 import { platform } from '../platform';
 import { call } from '../shell/calls';
+import { initPay, type Chooser } from '../shell/pay';
 import { signedIn } from '../shell/member';
-import { openVW } from '../shell/openers';
-import { defineScreen, showWaiting, type Win } from '../shell/windows';
+
+import { defineScreen, openWindow, showWaiting, type Win } from '../shell/windows';
 import { figures, NO_TYPE, typeValue, YEARS, type Years } from './land-price';
 import { backBar } from './parts';
 import './land.css';
@@ -16,6 +17,8 @@ interface BuyLand {
   choice: string;
   years: Years;
   sending: boolean;
+  /** the ways the next screen pays by */
+  chooser?: Chooser;
 }
 
 type W = Win<BuyLand, 'vek-buyland'>;
@@ -43,12 +46,26 @@ async function buy(w: W): Promise<void> {
   try {
     const a = await call(MallLand.PostAddLandRecord, { landname: f.unit, lyear: w.state.years, total: f.total, id: f.id, userkey: signedIn()?.key ?? '' }, { fail: 'none' });
     if (!a) return;
-    if (a.success) void openVW('vek-landpay', { landpayId: a.msg.slice(a.msg.indexOf(',') + 1) });
+    if (a.success) void openWindow('vek-landpay', { landpayId: a.msg.slice(a.msg.indexOf(',') + 1) });
     else await platform().dialogs.alert('购买失败!', 'FarvellaJT');
   } finally {
     wait.close();
     w.update({ sending: false });
   }
+}
+
+/**
+ * The chooser's channels, shown as what the payment after the order accepts. They are words, not
+ * buttons: this screen only orders, so a button here would do nothing; and land is paid through a
+ * channel alone, so "金果支付" is left out.
+ */
+function payWays(c: Chooser | undefined) {
+  const ways = (c?.buttons ?? []).filter((b) => b.id !== 'jinguo');
+  if (!ways.length) return '';
+  return html`<section class="lb-pay" data-id="payarea">
+    <span class="lb-pay-title">支付方式</span>
+    ${ways.map((b) => html`<span class="lb-pay-way" data-pay=${b.id}>${b.label}</span>`)}
+  </section>`;
 }
 
 const typeCard = (w: W, t: LandType) => {
@@ -66,7 +83,10 @@ export default defineScreen<BuyLand, 'vek-buyland'>({
   className: 'land-buy',
   member: true,
   init: () => ({ types: [], choice: NO_TYPE, years: 1, sending: false }),
-  start: (w) => loadTypes(w),
+  start(w) {
+    void loadTypes(w);
+    void initPay().then((chooser) => w.update({ chooser }));
+  },
   view: (s, w) => {
     const f = figures(s.choice, s.years);
     return html`
@@ -90,7 +110,7 @@ export default defineScreen<BuyLand, 'vek-buyland'>({
           <p>单价(元)：<b data-id="unit">${f.unit}</b></p>
           <p>合计(元)：<b data-id="total">${f.total}</b></p>
         </section>
-        <div class="lb-pay" data-id="payarea"></div>
+        ${payWays(s.chooser)}
         <button type="button" class="land-btn lb-buy" ?disabled=${s.sending} @click=${() => void buy(w)}>购买</button>
       </div>`;
   },

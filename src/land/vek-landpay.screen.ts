@@ -1,10 +1,12 @@
 import { html } from 'lit-html';
 import { UserHome, type LandPayRecord } from '../contract/userhome';
 import { platform } from '../platform';
+import type { PayChannel } from '../platform/payment';
 import { call } from '../shell/calls';
-import { openVW } from '../shell/openers';
+import { pay, payChannels } from '../shell/pay';
+
 import { settings } from '../shell/settings';
-import { defineScreen, fire, showWaiting, type Win } from '../shell/windows';
+import { defineScreen, fire, openWindow, showWaiting, type Win } from '../shell/windows';
 import { backBar } from './parts';
 import './land.css';
 
@@ -19,9 +21,17 @@ interface LandPay {
   way: '' | '0' | '1';
   /** the timer's last check has been asked and not answered */
   checking: boolean;
+  /** the overview has been told and shown: the checks are over */
+  finished: boolean;
+  /** the phone's payment channels, kept for the screen's life */
+  channels?: PayChannel[];
+  paying: boolean;
 }
 
 type W = Win<LandPay, 'vek-landpay'>;
+
+/** A land order is paid as this prefix and its id. */
+export const LAND_ORDER = 'APPLANDSS';
 
 /** The words that say an order is settled. */
 const SETTLED = ['订单已取消', '订单已支付'];
@@ -31,11 +41,12 @@ const amount = (r: LandPayRecord | undefined) => (r ? `￥${r.totalmoney}` : '')
 /** The order's name as the payment carries it. */
 export const nameLine = (r: LandPayRecord) => `${r.landname}-${r.landyear}年`;
 
-/** The order is settled: tell the overview, and show it. */
-function done(stop: () => void): void {
-  stop();
+/** The order is settled: tell the overview, and show it, once. */
+function finish(w: W): void {
+  if (w.state.finished) return;
+  w.update({ finished: true });
   fire('vek-myland', 'bind');
-  void openVW('vek-myland');
+  void openWindow('vek-myland');
 }
 
 async function load(w: W): Promise<void> {
@@ -51,30 +62,41 @@ async function load(w: W): Promise<void> {
 
 /** Every second: has the order been settled (paid elsewhere, or cancelled)? */
 async function check(w: W, stop: () => void): Promise<void> {
-  if (w.state.settled) return done(stop);
-  if (w.state.gone) return stop();
+  if (w.state.settled) finish(w);
+  if (w.state.finished || w.state.gone) return stop();
   if (w.state.checking) return;
   w.update({ checking: true });
   try {
     const a = await call(UserHome.GetModelBylandpayId, { landpayId: w.state.id }, { fail: 'kit' });
     if (typeof a === 'string' && isSettled(a)) {
       w.update({ settled: true });
-      done(stop);
+      finish(w);
+      stop();
     }
   } finally {
     w.update({ checking: false });
   }
 }
 
-function pay(w: W): void {
-  if (w.state.settled) {
+async function payNow(w: W): Promise<void> {
+  const { rec, way, settled } = w.state;
+  if (settled) {
     platform().dialogs.toast('该订单已支付');
     return;
   }
-  if (w.state.gone || !w.state.rec) return;
-  if (!w.state.way) {
+  if (w.state.gone || !rec || w.state.paying) return;
+  if (!way) {
     platform().dialogs.toast('请重新选择支付方式');
     return;
+  }
+  w.update({ paying: true });
+  try {
+    const paid = await pay(w.state.channels, way === '0' ? 'wxpay' : 'alipay', { amount: rec.totalmoney, orderId: LAND_ORDER + w.state.id, detail: nameLine(rec) });
+    if (!paid) return;
+    await load(w);
+    finish(w);
+  } finally {
+    w.update({ paying: false });
   }
 }
 
@@ -88,12 +110,13 @@ export default defineScreen<LandPay, 'vek-landpay'>({
   id: 'vek-landpay',
   className: 'land-pay',
   key: (x) => String(x.landpayId),
-  init: (x) => ({ id: String(x.landpayId ?? ''), settled: false, gone: false, way: '', checking: false }),
+  init: (x) => ({ id: String(x.landpayId ?? ''), settled: false, gone: false, way: '', checking: false, finished: false, paying: false }),
   start(w) {
     const wait = showWaiting('正在加载....');
     w.onClose(() => wait.close());
     w.setTimeout(() => wait.close(), 1000);
     void load(w);
+    void payChannels().then((channels) => w.update({ channels }));
     const stop = w.setInterval(() => void check(w, stop), 1000);
   },
   view: (s, w) => html`
@@ -112,6 +135,6 @@ export default defineScreen<LandPay, 'vek-landpay'>({
           </label>`,
         )}
       </fieldset>
-      <button type="button" class="land-btn lp-pay" @click=${() => pay(w)}>确认支付${amount(s.rec)}</button>
+      <button type="button" class="land-btn lp-pay" ?disabled=${s.paying} @click=${() => void payNow(w)}>确认支付${amount(s.rec)}</button>
     </div>`,
 });

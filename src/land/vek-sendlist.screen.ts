@@ -3,10 +3,10 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { MallWallet, type SendList, type SendRecord } from '../contract/mall-wallet';
 import { call } from '../shell/calls';
 import { requireMember, signedIn } from '../shell/member';
-import { openVW } from '../shell/openers';
+
 import { loadNote } from '../shell/notes';
 import { atEnd, type LoadStatus } from '../shell/paging';
-import { defineScreen, showWaiting, type Win } from '../shell/windows';
+import { defineScreen, openWindow, showWaiting, type Win } from '../shell/windows';
 import { backBar } from './parts';
 import './land.css';
 
@@ -34,7 +34,7 @@ async function load(w: W): Promise<void> {
 }
 
 function view(r: SendRecord): void {
-  if (requireMember('vek-ReceiveGold', { SendId: r.Id, goldnumber: r.GoldIntegral })) void openVW('vek-ReceiveGold', { SendId: r.Id, goldnumber: String(r.GoldIntegral) });
+  if (requireMember('vek-ReceiveGold', { SendId: r.Id, goldnumber: r.GoldIntegral })) void openWindow('vek-ReceiveGold', { SendId: r.Id, goldnumber: String(r.GoldIntegral) });
 }
 
 /** What is left of a gift: who has collected, and what nobody has yet or went back. */

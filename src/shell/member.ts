@@ -54,3 +54,15 @@ export function keyRefused(key: string): void {
   platform().kit.toast(SESSION_ENDED);
   fireAll('loginrefresh');
 }
+
+/**
+ * The signed-in member's name or picture changed (renamed, a new picture, or changed on another device):
+ * the record follows. Nothing happens while signed out.
+ */
+export function updateMember(patch: { Nick?: string; Photo?: string; account?: string }): void {
+  if (!isLogin()) return;
+  const s = getState();
+  const next = { ...s };
+  for (const [k, v] of Object.entries(patch) as Array<[keyof typeof patch, string | undefined]>) if (v) next[k] = v;
+  if (next.Nick !== s.Nick || next.Photo !== s.Photo || next.account !== s.account) setState(next);
+}
