@@ -1,4 +1,4 @@
-import { mall, method, type Id } from './define';
+import { id, mall, method, page, text, type Id, type Param } from './define';
 
 /** Land rented by the year, on the mall server (signed calls). */
 
@@ -44,9 +44,16 @@ export interface MyLands {
   Amodel?: MyLandSummary;
 }
 
+/** The overview asks for all plots at once, as 999 to a page. */
+const plots: Param = { kind: 'int', min: 1, max: 999 };
+
 export const MallLand = mall('api/UserCenter/', {
-  GetLandList: method<{ userkey: string }, LandTypes>({ kind: 'signed', http: 'GET' }),
+  GetLandList: method<{ userkey: string }, LandTypes>({ kind: 'signed', http: 'GET', params: { userkey: text(100) } }),
   /** `landname` carries the unit price, `total` the total the member was shown, `id` the land type */
-  PostAddLandRecord: method<{ landname: string; lyear: number; total: string; id: Id; userkey: string }, LandRecordAnswer>({ kind: 'signed', http: 'POST' }),
-  GetMyAllLandList: method<{ pageno: number; pagesize: number; userkey: string }, MyLands>({ kind: 'signed', http: 'GET' }),
+  PostAddLandRecord: method<{ landname: string; lyear: number; total: string; id: Id; userkey: string }, LandRecordAnswer>({
+    kind: 'signed',
+    http: 'POST',
+    params: { landname: text(20), lyear: id, total: text(20), id, userkey: text(100) },
+  }),
+  GetMyAllLandList: method<{ pageno: number; pagesize: number; userkey: string }, MyLands>({ kind: 'signed', http: 'GET', params: { pageno: page, pagesize: plots, userkey: text(100) } }),
 });

@@ -1,4 +1,4 @@
-import { method, portal, type Id } from './define';
+import { id, method, portal, type Id } from './define';
 
 /** An unpaid land order as its payment screen shows it. */
 export interface LandPayRecord {
@@ -16,5 +16,5 @@ export type LandPaySettled = '订单已取消' | '订单已支付';
 /** The member's own records on the portal server. */
 export const UserHome = portal('UserHome', 'UserHome', {
   /** the land order of a payment id, or a word when it is settled ("订单不存在" for an id the member has no order of) */
-  GetModelBylandpayId: method<{ landpayId: Id }, LandPayRecord | LandPaySettled | '订单不存在'>({ kind: 'text', http: 'GET' }),
+  GetModelBylandpayId: method<{ landpayId: Id }, LandPayRecord | LandPaySettled | '订单不存在'>({ kind: 'text', http: 'GET', params: { landpayId: id } }),
 });
