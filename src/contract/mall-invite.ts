@@ -1,4 +1,4 @@
-import { mall, method } from './define';
+import { mall, method, text } from './define';
 
 /** What inviting a friend brings, as `api/UserInvite/get` answers it. */
 export interface InviteAnswer {
@@ -17,7 +17,7 @@ export interface InviteAnswer {
 
 /** Invitations on the mall server (signed). */
 export const MallInvite = mall('api/UserInvite/', {
-  get: method<{ userkey: string }, InviteAnswer>({ kind: 'signed', http: 'GET' }),
+  get: method<{ userkey: string }, InviteAnswer>({ kind: 'signed', http: 'GET', params: { userkey: text() } }),
 });
 
 /** The registration page an invitation shares: `URL` + this + the inviting member's id. */

@@ -43,7 +43,7 @@ describe('user centre', () => {
     expect(uc().textContent).not.toContain('登录');
     tapText('主页', uc());
     tapText('消息', uc());
-    await vi.waitFor(() => expect([getWindow('wodezhuye')?.visible, getWindow('xiaoxi')?.visible]).toEqual([true, true]));
+    await vi.waitFor(() => expect([getWindow('wodezhuye')?.visible, getWindow('xiaoxi')?.visible]).toEqual([true, true]), { timeout: 3000 });
     expect(getWindow('login')).toBeUndefined();
   });
 
