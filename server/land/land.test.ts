@@ -6,7 +6,7 @@ import { serveModules } from '../../test/server';
 import { userhome } from '../portal/userhome';
 import { settlePayment } from '../pay/orders';
 import { fenOf } from '../wallet/ledger';
-import { heldUntil, settleLandOrder } from './land';
+import { heldUntil, settleLandOrder } from './orders';
 
 const server = serveModules([userhome], { writesPerMember: 10000, writesPerAddress: 10000 });
 const signed = async <T>(m: Method, fields: Record<string, string | number>) => JSON.parse((await server().call(m, server().signed(fields))).body) as T;
@@ -58,7 +58,7 @@ describe('land by the year', () => {
     const id = Number((await buy(b.key, { landname: tea.price, lyear: 1, total: tea.price, id: tea.Id })).msg.split(',')[1]);
     await settleLandOrder(server().app.ctx.db, id, b.id);
     const mine = await signed<MyLands>(MallLand.GetMyAllLandList, { pageno: 1, pagesize: 999, userkey: b.key });
-    expect(mine.model).toEqual([{ Id: id, cover: expect.stringMatching(/^http:\/\/.+\/FileUpload\/Media\/farm\/3\.jpg$/), landname: tea.landname, landyear: 1, enddate: expect.any(String) }]);
+    expect(mine.model).toEqual([{ Id: id, cover: expect.stringMatching(/^http:\/\/[^/]+\/FileUpload\/Media\/farm\/3\.jpg$/), landname: tea.landname, landyear: 1, enddate: expect.any(String) }]);
     expect(mine.Amodel?.LandCount).toBe(1);
     expect((await signed<MyLands>(MallLand.GetMyAllLandList, { pageno: 2, pagesize: 999, userkey: b.key })).model).toEqual([]);
 

@@ -7,7 +7,7 @@ import type { Ctx } from '../module';
 import { settlesOrders } from '../pay/orders';
 import { fenOf, fenText, totalOf } from '../wallet/ledger';
 import { LAND_YIELD } from '../wallet/wallet';
-import { addLandOrder, heldUntil, LAND_ORDER_PREFIX, LAND_OWNER, landCount, landsOf, landTypes, MAX_YEARS, settleLandOrder } from './land';
+import { addLandOrder, heldUntil, LAND_ORDER_PREFIX, LAND_OWNER, landCount, landsOf, landTypes, MAX_YEARS, settleLandOrder } from './orders';
 
 const refused = (msg: string) => ({ success: false, msg });
 
@@ -48,7 +48,7 @@ export function landRoutes(app: FastifyInstance, { db, config }: Ctx): void {
     const [plots, count, yielded] = await Promise.all([landsOf(db, me, page, size), landCount(db, me), totalOf(db, me, 'gold', LAND_YIELD)]);
     return {
       Success: 'true',
-      model: plots.map((p) => ({ Id: p.id, cover: fileUrl(req, p.cover), landname: p.landname, landyear: p.years, enddate: heldUntil(p.paid_at ?? p.add_time, p.years) })),
+      model: plots.map((p) => ({ Id: p.id, cover: fileUrl(req, p.cover.replace(/^\/?FileUpload\//, '')), landname: p.landname, landyear: p.years, enddate: heldUntil(p.paid_at ?? p.add_time, p.years) })),
       Amodel: { LandCount: count, Newgoldreversion: fenText(yielded) },
     };
   });

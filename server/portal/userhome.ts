@@ -1,7 +1,8 @@
 import { UserHome } from '../../src/contract/userhome';
 import { signedIn } from '../access';
 import { handle, int } from '../http';
-import { land, landOrder } from '../land/land';
+import { land } from '../land/land';
+import { landOrder } from '../land/orders';
 import type { ServerModule } from '../module';
 import { fenText } from '../wallet/ledger';
 

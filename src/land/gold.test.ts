@@ -138,7 +138,7 @@ describe('the gift page', () => {
     await open('vek-ReceiveGold', { SendId: '77' });
     const el = winEl('vek-ReceiveGold');
     expect(el.querySelector('[data-id="banner"]')!.textContent).toBe('赠送您0粒花生豆');
-    tapText('分享', el);
+    tap('.rg-share', el);
     expect(p.shared).toEqual([expect.objectContaining({ title: '赠送您0粒花生豆,快领取购物吧', href: 'http://test.local/m-wap/tourism/receive?sendid=77', thumbnail: '/images/hsd-bgss.jpg' })]);
     getWindow('vek-ReceiveGold')!.close();
     p.shareReady = false;

@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { GIFT_PAGE, MallWallet } from '../contract/mall-wallet';
 import { platform } from '../platform';
+import { icon } from '../shared/icons';
 import { call } from '../shell/calls';
 import { field } from '../shell/form';
 import { requireMember } from '../shell/member';
@@ -78,10 +79,11 @@ export default defineScreen<ReceiveGold, 'vek-ReceiveGold'>({
     ${backBar(
       '领取花生豆',
       w,
-      platform().share.ready() ? html`<button type="button" class="bar-btn bar-right rg-share" aria-label="分享" @click=${() => share(w)}>分享</button>` : '',
+      platform().share.ready() ? html`<button type="button" class="bar-btn bar-right rg-share" aria-label="分享" @click=${() => share(w)}>${icon('share')}</button>` : '',
     )}
     <div class="scroll">
       <section class="rg-banner">
+        <span class="rg-bean">${icon('bean')}</span>
         <p class="rg-words" data-id="banner">${banner(s.goldnumber)}</p>
       </section>
       <label class="rg-phone">

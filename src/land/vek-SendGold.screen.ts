@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { MallWallet } from '../contract/mall-wallet';
 import { platform } from '../platform';
+import { icon } from '../shared/icons';
 import { numberBox } from '../shared/number-box';
 import { call, NET_FAIL } from '../shell/calls';
 import { requireMember, signedIn } from '../shell/member';
@@ -72,13 +73,10 @@ export default defineScreen<SendGold, 'vek-SendGold'>({
     updateData: (w) => balance(w),
   },
   view: (s, w) => html`
-    ${backBar(
-      '赠送花生豆',
-      w,
-      html`<button type="button" class="bar-btn bar-right sg-history" @click=${() => requireMember('vek-sendlist') && void openWindow('vek-sendlist')}>历史赠送</button>`,
-    )}
+    ${backBar('赠送花生豆', w)}
     <div class="scroll">
       <section class="sg-head">
+        <span class="rg-bean">${icon('bean')}</span>
         <p class="sg-available" data-id="available">可用花生豆:${s.available ?? 0}粒</p>
       </section>
       <div class="sg-form">
@@ -87,5 +85,6 @@ export default defineScreen<SendGold, 'vek-SendGold'>({
       </div>
       <button type="button" class="land-btn sg-give" ?disabled=${s.sending} @click=${() => void give(w)}>赠送给朋友</button>
       <p class="sg-note">花生豆将平均分给领取的朋友，每人限领一份</p>
+      <button type="button" class="sg-history" @click=${() => requireMember('vek-sendlist') && void openWindow('vek-sendlist')}>历史赠送</button>
     </div>`,
 });

@@ -110,6 +110,7 @@ export default defineScreen<LandPay, 'vek-landpay'>({
   id: 'vek-landpay',
   className: 'land-pay',
   key: (x) => String(x.landpayId),
+  member: true,
   init: (x) => ({ id: String(x.landpayId ?? ''), settled: false, gone: false, way: '', checking: false, finished: false, paying: false }),
   start(w) {
     const wait = showWaiting('正在加载....');
