@@ -31,6 +31,7 @@ import { oss } from './oss/bucket';
 import { seachword } from './mall/seachword';
 import { push } from './push';
 import { maptiles } from './geo/tiles';
+import { office } from './portal/office';
 import { pay } from './pay/allpay';
 
 /**
@@ -70,5 +71,6 @@ export const modules: ServerModule[] = [
   igeo,
   seachword,
   maptiles,
+  office,
   usercenter,
 ];

@@ -273,7 +273,10 @@ export function testPlatform(settings: Partial<Settings> = {}): TestPlatform {
       seek: () => undefined,
       onMobileNetwork: () => p.mobileNetwork,
     },
-    viewer: { open: (pictures, index) => void p.viewed.push({ pictures, index }) },
+    viewer: {
+      open: (pictures, index) => void p.viewed.push({ pictures, index }),
+      close: () => false,
+    },
     cameraUsed: [],
     camera: {
       take: async () => (p.cameraUsed.push('take'), p.picture),

@@ -20,8 +20,8 @@ import { requireMember, memberId } from '../shell/member';
 import { followLabel, followUser } from './follow';
 import { newPlayer, playerView, type Player, type PlayerHost } from './player';
 import { commentOf, inputText, replyBar, submit, withReply, type ReplyTarget, type Thread } from './thread';
-import './feed.css';
 import './detail.css';
+import { icon } from '../shared/icons';
 import { field } from '../shell/form';
 
 export const C_PAGE = 5;
@@ -267,7 +267,7 @@ export default defineScreen<Detail, 'dongtaixiangqing'>({
     <div class="det-bottom">
       ${bars(s, w)}
       <nav class="det-actions">
-        <a tabindex="0" class="det-comment" role="button" @click=${() => openBar(w, 1, null, 0, true)}>💬 评论</a>
+        <a tabindex="0" class="det-comment" role="button" @click=${() => openBar(w, 1, null, 0, true)}>${icon('comment')} 评论</a>
         <a tabindex="0" class=${s.liked ? 'det-like liked' : 'det-like'} role="button" aria-pressed=${s.liked ? 'true' : 'false'} @click=${() => void likePost(w)}>♥ 赞</a>
       </nav>
     </div>`,

@@ -3,7 +3,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { DELETED, type ArticleRow, ExpertHome } from '../contract/experthome';
 import type { List } from '../contract/define';
 import { platform } from '../platform';
-import { nearEnd, newPageList, pullDown, pullLine, reload as reloadList, slotOf, type PageList, type PageSource } from '../shell/paging';
+import { nearEnd, newPageList, pullDown, pullLine, refreshAfter, reload as reloadList, slotOf, type PageList, type PageSource } from '../shell/paging';
 import { rowsOf } from '../shell/answers';
 import { call } from '../shell/calls';
 import { memberId } from '../shell/member';
@@ -27,11 +27,8 @@ const source: PageSource<ArticleRow, string, { result?: List<ArticleRow> }> = {
 
 const reload = (w: W) => reloadList(slotOf(w, 'list'), source, w.state.uid);
 
-function refresh(w: W): void {
-  if (w.state.refreshing) return;
-  w.update({ refreshing: true });
-  w.setTimeout(() => void reload(w).finally(() => w.update({ refreshing: false })), 1500);
-}
+/** Pulling down: 1500 ms, then page 1 again, paging from the start. */
+const refresh = (w: W) => refreshAfter(w, () => reload(w));
 
 async function remove(w: W, r: ArticleRow): Promise<void> {
   const i = await platform().kit.confirm('确定要删除该文章吗？', 'Farvella·JT', ['取消', '确认']);

@@ -5,6 +5,8 @@ import type { FeedRow } from './feed-rules';
 import { followLabel } from './follow';
 import { coverUrl, pictureEntries, pictureUrl } from './media';
 import { headPic, onHeadError } from '../shell/bases';
+import './postcell.css';
+import { icon } from '../shared/icons';
 
 /** What a cell's taps do; each names the post it belongs to. */
 export interface CellActions {
@@ -71,7 +73,7 @@ export function postCell(r: FeedRow, v: CellView, a: CellActions): TemplateResul
     <p role="button" tabindex="0" class="post-text" @click=${() => a.open(r)}>${r.Substances}</p>
     ${media(r, v, a)}
     <div class="post-actions">
-      <span role="button" tabindex="0" class="post-comment" @click=${() => a.open(r)}><i class="ico">💬</i>评论<span class="n">${r.CommentNumber}</span></span>
+      <span role="button" tabindex="0" class="post-comment" @click=${() => a.open(r)}><i class="ico">${icon('comment')}</i>评论<span class="n">${r.CommentNumber}</span></span>
       <span tabindex="0" class=${r.IsLike ? `post-like unlike${r.pop ? ' pop' : ''}` : 'post-like like'} data-state=${r.IsLike ? 'unlike' : 'like'} role="button"
         aria-pressed=${r.IsLike ? 'true' : 'false'} @click=${() => a.like(r)}><i class="heart">${r.IsLike ? '♥' : '♡'}</i><span class="n">${r.LikeNumber}</span></span>
     </div>

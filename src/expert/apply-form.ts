@@ -1,21 +1,10 @@
-import type { ExpertRecord } from '../contract/experthome';
+import type { ApplyParams, ExpertRecord } from '../contract/experthome';
 import type { RegionNode } from '../contract/mall-region';
 import { numberOf } from '../shell/answers';
 import { firstFailure, type Rule } from '../shell/form';
 
-/** The application form's fields, as typed. */
-export interface ApplyFields {
-  UserName: string;
-  CardID: string;
-  CellPhone: string;
-  FullAddress: string;
-  Email: string;
-  BankNumber: string;
-  BankName: string;
-  UnitName: string;
-  Occupation: string;
-  ShortSub: string;
-}
+/** The application form's fields, as typed; the call sends them under the same names. */
+export type ApplyFields = Pick<ApplyParams, 'UserName' | 'CardID' | 'CellPhone' | 'FullAddress' | 'Email' | 'BankNumber' | 'BankName' | 'UnitName' | 'Occupation' | 'ShortSub'>;
 
 export interface ApplyForm {
   fields: ApplyFields;

@@ -3,7 +3,7 @@ import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { OrderEntry } from '../contract/experthome';
 import type { List } from '../contract/define';
-import { nearEnd, newPageList, pullDown, pullLine, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
+import { nearEnd, newPageList, pullDown, pullLine, refreshAfter, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
 import { rowsOf } from '../shell/answers';
 import { call } from '../shell/calls';
 import { memberId } from '../shell/member';
@@ -30,11 +30,7 @@ const source: PageSource<OrderEntry, string, { orderModels?: List<OrderEntry> }>
 };
 
 /** Pulling down: 1500 ms, then page 1 again, paging from the start. */
-function refresh(w: W): void {
-  if (w.state.refreshing) return;
-  w.update({ refreshing: true });
-  w.setTimeout(() => void reload(slotOf(w, 'orders'), source, w.state.uid).finally(() => w.update({ refreshing: false })), 1500);
-}
+const refresh = (w: W) => refreshAfter(w, () => reload(slotOf(w, 'orders'), source, w.state.uid));
 
 /** 专家订单: the member's expert orders. */
 export default defineScreen<MyOrder, 'myorder'>({

@@ -4,7 +4,7 @@ import { uploadPosition } from '../home/public';
 import { platform } from '../platform';
 import { DEFAULT_HEAD, headPic } from '../shell/bases';
 import { call } from '../shell/calls';
-import { signOut } from '../shell/login';
+import { getNoread, signOut } from '../shell/login';
 import { requireMember, signedIn, updateMember } from '../shell/member';
 import { showLogin } from '../shell/openers';
 import { defineScreen, openWindow, type Extras, type Win } from '../shell/windows';
@@ -51,6 +51,12 @@ function refresh(w: W): void {
   const m = memberView();
   w.update(m.signed ? m : { ...m, unread: '0', figures: NO_FIGURES });
   void loadFigures(w);
+  unread();
+}
+
+/** The unread count comes back as refushread; one fired before this window was made was dropped. */
+function unread(): void {
+  if (signedIn()) void getNoread();
 }
 
 /** Where the member is, for the member pages' distances: stored and uploaded as the home screen does. */
@@ -111,6 +117,7 @@ export default defineScreen<UserCentre, 'usercenter'>({
   init: () => ({ ...memberView(), unread: '0', figures: NO_FIGURES }),
   start(w) {
     void loadFigures(w);
+    unread();
     locate();
   },
   on: {
