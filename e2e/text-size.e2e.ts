@@ -32,6 +32,11 @@ const screens: Array<[string, string]> = [
   ['#/experthome', 'experthome'],
   ['#/expertlist', 'expertlist'],
   ['#/allnavigations', 'allnavigations'],
+  ['#/agriculturehome', 'agriculturehome'],
+  ['#/agrifarmlist', 'agrifarmlist'],
+  ['#/agrivideodetail?Id=1', 'agrivideodetail'],
+  ['#/servicehomes', 'servicehomes'],
+  ['#/servicecasedetail?Id=1', 'servicecasedetail'],
 ];
 
 describe('the member\'s text size', () => {

@@ -15,6 +15,8 @@ export interface ServerConfig {
   dbPoolSize: number;
   /** whether a start applies pending migrations (else `npm run migrate` does, and /readyz waits for it) */
   migrateAtStart: boolean;
+  /** addresses of the load balancers in front, whose X-Forwarded-For names the caller; empty: none */
+  trustProxy: string[];
   /** application key the client sends with signed calls */
   appKey: string;
   /** appended before hashing when signatures are checked; shared with the client's settings */
@@ -100,6 +102,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseUrl: env.DATABASE_URL || '',
     dbPoolSize: num(env.DB_POOL_SIZE, 10),
     migrateAtStart: env.MIGRATE_AT_START !== '0',
+    trustProxy: list(env.TRUST_PROXY),
     appKey: env.APP_KEY || 'fvl7Q2mX9pK4rT8wZ1nB6cV3dH5jL0sA',
     signSuffix: env.SIGN_SUFFIX || '3f9a1c7e5b2d48f6a0e9c1b7d3f5a2e8',
     signZone: env.SIGN_ZONE || Intl.DateTimeFormat().resolvedOptions().timeZone,

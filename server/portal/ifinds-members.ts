@@ -3,7 +3,7 @@ import { IFinds } from '../../src/contract/ifinds';
 import { allowMember } from '../access';
 import { TOO_FAST } from '../guard';
 import { handle, int, likePattern, origin, paging, str } from '../http';
-import { rateLimit } from '../rate';
+import { rateLimit } from '../limits';
 import type { Ctx } from '../module';
 import { sql, type Db } from '../db';
 import { actor, member } from './ifinds-actor';
@@ -48,17 +48,18 @@ export const PAGES_PER_MINUTE = 60;
 const picture = (req: FastifyRequest, path: string) => (!path || /^https?:\/\//.test(path) ? path : `${origin(req)}/${path.replace(/^\/+/, '')}`);
 
 /** Member pages, follow lists, member search and deleting one's own post. */
-export function memberRoutes(app: FastifyInstance, { db: { sqlite: db }, now }: Ctx): void {
+export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db: { sqlite: db }, now } = ctx;
   const one = db.prepare('SELECT id, account, nick, photo, sign_name, pos_lat, pos_lon FROM members WHERE id = ?');
   const counts = db.prepare(`SELECT (SELECT COUNT(*) FROM find_follows WHERE skill_mid = @id) AS followers,
     (SELECT COUNT(*) FROM find_follows WHERE mid = @id) AS followings,
     EXISTS (SELECT 1 FROM find_follows WHERE mid = @viewer AND skill_mid = @id) AS followed`);
 
-  const pages = rateLimit(PAGES_PER_MINUTE, 60000, now);
-  handle(app, IFinds.GetMember, (f, req, reply) => {
+  const pages = rateLimit(ctx.db, 'member-pages', PAGES_PER_MINUTE, 60000, now);
+  handle(app, IFinds.GetMember, async (f, req, reply) => {
     const viewer = actor(db, f, req, reply);
     if (viewer === undefined) return reply;
-    const wait = pages.take(viewer ? `member:${viewer}` : `address:${req.ip}`);
+    const wait = await pages.take(viewer ? `member:${viewer}` : `address:${req.ip}`);
     if (wait) return reply.code(429).header('Retry-After', String(wait)).type('text/plain; charset=utf-8').send(TOO_FAST);
     const m = one.get(int(f, 'OtherMId', 0, 0)) as MemberRow | undefined;
     if (!m) return 'null';

@@ -86,9 +86,9 @@ export function pullComments(kind: CommentKind, slot: Slot<Comments>): Promise<v
   return nextPage(listSlot(slot), source(kind, slot));
 }
 
-/** The footer link's text, and the pull-up line: loading, or the end once met. */
+/** The footer link's text (more only while the count goes past what is shown), and the pull-up line: loading, or the end once met. */
 export function commentLines(c: Comments): { footer: string; pager: string } {
-  return { footer: c.list.end ? ALL_SHOWN : MORE, pager: pullLine(c.list, { loading: LOADING, end: ENDED }) };
+  return { footer: c.list.end || c.count <= c.list.rows.length ? ALL_SHOWN : MORE, pager: pullLine(c.list, { loading: LOADING, end: ENDED }) };
 }
 
 /**

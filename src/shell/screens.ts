@@ -63,10 +63,28 @@ export interface ScreenExtras {
   /** a gift's page, shared as a link, where a share is collected */
   'vek-ReceiveGold': { SendId: Id; goldnumber?: Id };
 
-  // screens of later work, opened already with these values
+  /** the alliance farms portal's home */
+  agriculturehome: None;
+  /** the farms, by class and keyword */
+  agrifarmlist: None;
+  /** one farm */
+  agrifarmdetail: { Id: Id };
+  /** the videos, by class */
+  agrivideo: None;
+  /** one video with its comments, or a live entry's page */
+  agrivideodetail: { Id: Id };
+  /** the agricultural services portal's home */
+  servicehomes: None;
+  /** the service centre's services */
+  serviceclasslist: None;
+  /** one service, with a menu of the others */
   serviceclassdetail: { Id: Id };
-  servicecasedetail: { Id: Id };
+  /** the project cases, found by a keyword when one is given */
   servicecaselist: { keywords?: string };
+  /** one project case */
+  servicecasedetail: { Id: Id };
+
+  // screens of later work, opened already with these values
   experthome: None;
   expertlist: None;
   /** the expert's member id */
@@ -95,7 +113,6 @@ export interface ScreenExtras {
   'user-invite': None;
   financlist: { keywords?: string };
   financdetail: { OnlyNumber: Id };
-  agrifarmdetail: { Id: Id };
   /** `isHome` 1: opened by the home screen's swipe, so "分类" opens the directory rather than closing */
   faxian: { isHome?: Id };
   dongtaixiangqing: { FindId: Id };
