@@ -6,6 +6,8 @@ import { usercenter } from './mall/usercenter';
 import { invite } from './mall/invite';
 import { ichart } from './chat/ichart';
 import { igold } from './gold/igold';
+import { systemMessages } from './chat/system';
+import { kefu } from './service/kefu';
 import { wallet } from './wallet/wallet';
 import { land } from './land/land';
 import { userhome } from './portal/userhome';
@@ -46,6 +48,7 @@ export const modules: ServerModule[] = [
   pay,
   push,
   ichart,
+  systemMessages,
   igold,
   invite,
   articles,
@@ -73,4 +76,5 @@ export const modules: ServerModule[] = [
   maptiles,
   office,
   usercenter,
+  kefu,
 ];

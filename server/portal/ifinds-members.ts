@@ -7,6 +7,7 @@ import { rateLimit } from '../limits';
 import type { Ctx } from '../module';
 import { sql, type Db } from '../db';
 import { actor, member } from './ifinds-actor';
+import { memberByPhone, phoneNumber } from '../mall/members';
 
 interface MemberRow {
   id: number;
@@ -40,6 +41,9 @@ export async function followCounts(db: Db, id: number): Promise<{ follows: numbe
     (SELECT COUNT(*) FROM find_follows WHERE skill_mid = ${id}) AS fans`);
   return { follows: Number(r?.follows ?? 0), fans: Number(r?.fans ?? 0) };
 }
+
+/** Address-book numbers one member may look up in an hour: a whole phone book, not the numbers of a region. */
+export const BOOK_LOOKUPS_PER_HOUR = 2000;
 
 /** Member pages one viewer (a member, or an address for visitors) may open per minute. */
 export const PAGES_PER_MINUTE = 60;
@@ -156,4 +160,19 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
       rows: rows.map((m) => ({ Id: m.id, Photo: m.photo, Nick: m.nick, UserName: m.account, SignName: m.sign_name, IsFollow: m.is_follow })),
     };
   });
+
+  // a number of the member's address book: matched, and neither stored nor logged
+  const lookups = rateLimit(ctx.db, 'address-book', BOOK_LOOKUPS_PER_HOUR, 3600000, now);
+  handle(app, IFinds.GetBookFriend, async (f, req, reply) => {
+    const me = member(db, f, req, reply);
+    if (me === undefined) return reply;
+    const wait = await lookups.take(`member:${me}`);
+    if (wait) return reply.code(429).header('Retry-After', String(wait)).type('text/plain; charset=utf-8').send(TOO_FAST);
+    const phone = phoneNumber(str(f, 'Phone', '', 40));
+    const m = phone ? await memberByPhone(ctx.db, phone) : undefined;
+    if (!m) return 'null';
+    const followed = db.prepare('SELECT 1 FROM find_follows WHERE mid = ? AND skill_mid = ?').get(me, m.id);
+    return { Id: m.id, Nick: m.nick || m.account, Photo: m.photo, IsFollowB: followed ? 1 : 0 };
+  });
+
 }

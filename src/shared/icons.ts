@@ -34,6 +34,7 @@ export type IconName = keyof typeof paths;
 
 /** An icon; with `label` it is announced, without it it is decoration beside its caption. */
 export function icon(name: IconName, label = ''): TemplateResult {
-  return html`<svg class="icon" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round"
+  // the size of the text it stands in, whatever the sheets say
+  return html`<svg class="icon icon-${name}" viewBox="0 0 24 24" width="1em" height="1em" focusable="false" fill="none" stroke="currentColor" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round"
     role=${label ? 'img' : 'presentation'} aria-label=${ifDefined(label || undefined)} aria-hidden=${label ? 'false' : 'true'}>${paths[name]}</svg>`;
 }

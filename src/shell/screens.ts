@@ -39,8 +39,12 @@ export interface ScreenExtras {
   xiaoxi: None;
   /** the conversation and the other member */
   chatroom: { CId: Id; ReceiverId: Id };
+  /** the member's system messages */
   allmessage: None;
+  /** a gift of beans to the other member of the chat */
   fasonghsd: { ReceiverId: Id };
+  /** the online customer-service page; `ac` the account to talk to (the default one when empty) */
+  meiqia: { ac?: string };
   culturehome: None;
   culturelist: None;
   culturedetail: { Id: Id };
@@ -127,6 +131,7 @@ export interface ScreenExtras {
   wodeguanzhu: None;
   wodefensi: None;
   sousuojieguo: { keywords: string; Froms?: string };
+  /** the address book matched against the members */
   tongxunlu: None;
   'product-detail': { ProId?: Id };
   search: { cid?: string };

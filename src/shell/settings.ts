@@ -28,6 +28,11 @@ export interface Settings {
   packageUrl: string;
   /** the office system opened from the home menu */
   officeUrl: string;
+  /** the page where the app is downloaded, named in the invitation sent by SMS */
+  downloadPage: string;
+  /** the online customer-service page, and the account code the floating "客服" button talks to */
+  serviceUrl: string;
+  serviceAccount: string;
   produceLines: ProduceLine[];
   /** map tiles: an XYZ address template ({z}, {x}, {y}; a provider's key goes in it), relative to `ipFrom` unless absolute */
   mapTiles: string;
@@ -74,6 +79,9 @@ export function defaultSettings(pageBase: string): Settings {
     runtimeVersion: '2.0.6',
     packageUrl: base + 'download/farvella.apk',
     officeUrl: base + 'oa/',
+    downloadPage: base + 'download/',
+    serviceUrl: base + 'kefu/',
+    serviceAccount: 'farvella',
     produceLines: defaultProduceLines,
     mapTiles: 'tiles/{z}/{x}/{y}.png',
     mapAttribution: '',
