@@ -23,6 +23,7 @@ const BOTH_ENGINES = [
   'server/mall/provinces.test.ts',
   'server/portal/agri.test.ts',
   'server/portal/culture.test.ts',
+  'server/portal/financhome.test.ts',
   'server/portal/home.test.ts',
   'server/portal/news.test.ts',
   'server/portal/service.test.ts',

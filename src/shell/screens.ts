@@ -115,8 +115,18 @@ export interface ScreenExtras {
   'bind-phone': None;
   /** inviting a friend: what it brings, the rules, the shared registration link */
   'user-invite': None;
+  /** the adoption projects' home */
+  financhome: None;
+  /** every project; the keyword a search panel found */
   financlist: { keywords?: string };
+  /** a project, by its key */
   financdetail: { OnlyNumber: Id };
+  /** the support form of a support order of a project */
+  financsupply: { Support: Id; OnlyNumber: Id };
+  /** the payment of a filled-in support */
+  financsupplypay: { SupportId: Id; OnlyNumber: Id };
+  /** a project's comments */
+  newscomment: { OnlyNumber: Id };
   /** `isHome` 1: opened by the home screen's swipe, so "分类" opens the directory rather than closing */
   faxian: { isHome?: Id };
   dongtaixiangqing: { FindId: Id };
