@@ -17,6 +17,7 @@ const BOTH_ENGINES = [
   'server/mall/invite.test.ts',
   'server/pay/pay.test.ts',
   'server/wallet/*.test.ts',
+  'server/land/*.test.ts',
   'server/mall/catalogue.test.ts',
   'server/mall/home.test.ts',
   'server/mall/provinces.test.ts',
