@@ -9,6 +9,8 @@ import { igold } from './gold/igold';
 import { systemMessages } from './chat/system';
 import { kefu } from './service/kefu';
 import { wallet } from './wallet/wallet';
+import { land } from './land/land';
+import { userhome } from './portal/userhome';
 import { articles } from './portal/articles';
 import { catalogue } from './mall/catalogue';
 import { mallHome } from './mall/home';
@@ -61,6 +63,8 @@ export const modules: ServerModule[] = [
   agrihome,
   culturehome,
   financhome,
+  land,
+  userhome,
   farmhomeSections,
   provinces,
   region,

@@ -11,6 +11,7 @@ import { IGold } from './igold';
 import { IGeo } from './igeo';
 import { MallCategories } from './mall-category';
 import { MallHome, MallUpdate } from './mall-home';
+import { MallLand } from './mall-land';
 import { MallLogin } from './mall-login';
 import { MallAccount } from './mall-account';
 import { MallInvite } from './mall-invite';
@@ -21,6 +22,7 @@ import { MallWallet } from './mall-wallet';
 import { NewsHome } from './newshome';
 import { ServiceHome } from './servicehome';
 import { TourismHome } from './tourismhome';
+import { UserHome } from './userhome';
 
 /** Every service of the contract. Add a service module here and its methods reach the client's calls and the route check. */
 export const services = {
@@ -32,6 +34,7 @@ export const services = {
   ServiceHome,
   ExpertHome,
   FinancHome,
+  UserHome,
   IFinds,
   IFindsNotices,
   IChart,
@@ -48,6 +51,7 @@ export const services = {
   MallRegion,
   MallSearchWords,
   MallWallet,
+  MallLand,
   IGeo,
   AllPay,
   MallOrders,

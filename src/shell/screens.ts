@@ -52,6 +52,20 @@ export interface ScreenExtras {
   /** a class key, and the keyword a search panel found */
   tourismlist: { Tid?: string; keywords?: string };
   tourismdetail: { Id: Id };
+  /** the gold balance and its ledger */
+  'vek-mygold': None;
+  /** a land type and years to buy */
+  'vek-buyland': None;
+  /** the payment of a land order */
+  'vek-landpay': { landpayId: Id };
+  /** the plots the member holds */
+  'vek-myland': None;
+  /** a gift of beans for a number of people */
+  'vek-SendGold': None;
+  /** the member's gifts of beans */
+  'vek-sendlist': None;
+  /** a gift's page, shared as a link, where a share is collected */
+  'vek-ReceiveGold': { SendId: Id; goldnumber?: Id };
 
   /** the alliance farms portal's home */
   agriculturehome: None;
