@@ -8,6 +8,7 @@ import { ichart } from './chat/ichart';
 import { igold } from './gold/igold';
 import { systemMessages } from './chat/system';
 import { kefu } from './service/kefu';
+import { points } from './mall/points';
 import { wallet } from './wallet/wallet';
 import { articles } from './portal/articles';
 import { catalogue } from './mall/catalogue';
@@ -49,6 +50,7 @@ export const modules: ServerModule[] = [
   systemMessages,
   igold,
   invite,
+  points,
   articles,
   catalogue,
   mallHome,

@@ -14,6 +14,7 @@ import { MallHome, MallUpdate } from './mall-home';
 import { MallLogin } from './mall-login';
 import { MallAccount } from './mall-account';
 import { MallInvite } from './mall-invite';
+import { MallIntegral, MallPointsRecord } from './mall-points';
 import { MallProvinces } from './mall-provinces';
 import { MallRegion } from './mall-region';
 import { MallSearchWords } from './mall-seachword';
@@ -41,6 +42,8 @@ export const services = {
   MallLogin,
   MallAccount,
   MallInvite,
+  MallPointsRecord,
+  MallIntegral,
   MallHome,
   MallUpdate,
   MallCategories,

@@ -101,6 +101,12 @@ export interface ScreenExtras {
   'bind-phone': None;
   /** inviting a friend: what it brings, the rules, the shared registration link */
   'user-invite': None;
+  /** the points mall: gifts and coupons for beans, the daily check-in */
+  'integral-home': None;
+  /** every gift of the points mall */
+  'integral-gift': None;
+  /** the member's record of beans received and spent */
+  'integral-use': None;
   financlist: { keywords?: string };
   financdetail: { OnlyNumber: Id };
   /** `isHome` 1: opened by the home screen's swipe, so "分类" opens the directory rather than closing */
