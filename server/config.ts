@@ -84,6 +84,8 @@ export interface ServerConfig {
   paySandbox: boolean;
   /** the merchant key the server signs its orders to the channels with, and checks their answers by */
   payKey: string;
+  /** the adoption project always supported with 198 yuan (its OnlyNumber); handed to the client */
+  fixedSupportProject: string;
 }
 
 function num(v: string | undefined, def: number): number {
@@ -148,6 +150,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     staffPassword: env.STAFF_PASSWORD || env.DEMO_PASSWORD || 'demo123456',
     paySandbox: env.PAY_SANDBOX !== '0',
     payKey: env.PAY_KEY || 'fvlPay6W3qN8rY2kD5mB9xC1tE4hJ7sU',
+    fixedSupportProject: (env.FIXED_SUPPORT_PROJECT ?? '8c2f9ecf0aa8cfd4dd2f07f22ede699a').toLowerCase(),
   };
 }
 

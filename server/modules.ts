@@ -10,6 +10,8 @@ import { systemMessages } from './chat/system';
 import { kefu } from './service/kefu';
 import { points } from './mall/points';
 import { wallet } from './wallet/wallet';
+import { land } from './land/land';
+import { userhome } from './portal/userhome';
 import { articles } from './portal/articles';
 import { catalogue } from './mall/catalogue';
 import { mallHome } from './mall/home';
@@ -63,6 +65,8 @@ export const modules: ServerModule[] = [
   agrihome,
   culturehome,
   financhome,
+  land,
+  userhome,
   farmhomeSections,
   provinces,
   region,

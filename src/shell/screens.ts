@@ -52,6 +52,20 @@ export interface ScreenExtras {
   /** a class key, and the keyword a search panel found */
   tourismlist: { Tid?: string; keywords?: string };
   tourismdetail: { Id: Id };
+  /** the gold balance and its ledger */
+  'vek-mygold': None;
+  /** a land type and years to buy */
+  'vek-buyland': None;
+  /** the payment of a land order */
+  'vek-landpay': { landpayId: Id };
+  /** the plots the member holds */
+  'vek-myland': None;
+  /** a gift of beans for a number of people */
+  'vek-SendGold': None;
+  /** the member's gifts of beans */
+  'vek-sendlist': None;
+  /** a gift's page, shared as a link, where a share is collected */
+  'vek-ReceiveGold': { SendId: Id; goldnumber?: Id };
 
   /** the alliance farms portal's home */
   agriculturehome: None;
@@ -107,8 +121,18 @@ export interface ScreenExtras {
   'integral-gift': None;
   /** the member's record of beans received and spent */
   'integral-use': None;
+  /** the adoption projects' home */
+  financhome: None;
+  /** every project; the keyword a search panel found */
   financlist: { keywords?: string };
+  /** a project, by its key */
   financdetail: { OnlyNumber: Id };
+  /** the support form of a support order of a project */
+  financsupply: { Support: Id; OnlyNumber: Id };
+  /** the payment of a filled-in support */
+  financsupplypay: { SupportId: Id; OnlyNumber: Id };
+  /** a project's comments */
+  newscomment: { OnlyNumber: Id };
   /** `isHome` 1: opened by the home screen's swipe, so "分类" opens the directory rather than closing */
   faxian: { isHome?: Id };
   dongtaixiangqing: { FindId: Id };

@@ -40,6 +40,8 @@ export interface Settings {
   mapAttribution: string;
   /** where the payment channels' web checkout pages are, each at this address followed by its channel id; relative to `ipFrom` unless absolute */
   payCheckout: string;
+  /** the adoption project (its OnlyNumber) always supported with a fixed amount */
+  fixedSupportProject: string;
 }
 
 /** The contact number the chat room offers beside a conversation opened from a member page. */
@@ -86,6 +88,7 @@ export function defaultSettings(pageBase: string): Settings {
     mapTiles: 'tiles/{z}/{x}/{y}.png',
     mapAttribution: '',
     payCheckout: 'AllPay/sandbox/',
+    fixedSupportProject: '',
   };
 }
 
