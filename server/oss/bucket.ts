@@ -167,9 +167,11 @@ function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (declared > MAX_BODY) return void fail(reply, 400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed object size.');
     const expect = Number.isFinite(declared) ? declared : MAX_BODY;
     // the bytes are reserved before anything is awaited, so writes sent together count together
-    const busy = arriving.get(mid) ?? 0;
-    arriving.set(mid, busy + expect);
+    arriving.set(mid, (arriving.get(mid) ?? 0) + expect);
+    let released = false;
     const release = () => {
+      if (released) return;
+      released = true;
       const left = (arriving.get(mid) ?? 0) - expect;
       if (left > 0) arriving.set(mid, left);
       else arriving.delete(mid);
@@ -178,7 +180,10 @@ function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
     let held = false;
     const file = tmpFile();
     try {
-      if ((await uploads.used(mid)) + busy + expect > quota) return void fail(reply, 403, 'QuotaExceeded', 'The member has no room left in the bucket.');
+      const used = await uploads.used(mid);
+      // the others' bytes as they stand now: one recorded meanwhile is in `used` and no longer reserved
+      const others = (arriving.get(mid) ?? 0) - expect;
+      if (used + others + expect > quota) return void fail(reply, 403, 'QuotaExceeded', 'The member has no room left in the bucket.');
       const got = await receive(bodyOf(req), file, MAX_BODY);
       if (digestMatches(req, got.md5)) {
         held = true;
@@ -195,11 +200,13 @@ function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
   };
 
-  const stored = async (key: string, tmp: string, head: Buffer, mid: number, etag: string, size: number) => {
+  /** Records a stored object; `recorded` runs as soon as its row counts against the quota, before anyone is told. */
+  const stored = async (key: string, tmp: string, head: Buffer, mid: number, etag: string, size: number, recorded: () => void = () => undefined) => {
     place(key, tmp);
     const type = sniff(head, POST_MEDIA)?.type ?? 'application/octet-stream';
     await db.run(sql`INSERT INTO oss_objects (key, size, etag, type, mid, stored_at) VALUES (${key}, ${size}, ${etag}, ${type}, ${mid}, ${stamp()})
       ON CONFLICT (key) DO UPDATE SET size = excluded.size, etag = excluded.etag, type = excluded.type, mid = excluded.mid, stored_at = excluded.stored_at`);
+    recorded();
     await notifyStored(db, key);
   };
 
@@ -273,7 +280,7 @@ function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!r) return reply;
     try {
       const etag = r.got.md5.toString('hex').toUpperCase();
-      await stored(key, r.file, r.got.head, grant.mid, etag, r.got.size);
+      await stored(key, r.file, r.got.head, grant.mid, etag, r.got.size, r.release);
       return reply.code(200).header('ETag', `"${etag}"`).send();
     } finally {
       r.release();
