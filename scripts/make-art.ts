@@ -2795,6 +2795,12 @@ const FOODS: [string, number][] = [['rice', 200], ['dumplings', 10], ['noodles',
 FOODS.forEach(([variant, hue], i) => add(`${M}/food/${i + 1}.jpg`, 480, 320, 'food', { variant, hue }));
 const PRODUCTS = ['rice', 'millet', 'apple', 'pear', 'walnut', 'chestnut', 'honey', 'tea', 'egg', 'mushroom', 'corn', 'pumpkin'];
 PRODUCTS.forEach((produce, i) => add(`${M}/product/${i + 1}.jpg`, 400, 400, 'product', { produce }));
+// the catalogue's later products by the produce they show (the `pic` of server/mall/catalogue-data.ts), a second picture of
+// every product, and the shops' signs
+const MORE_PRODUCTS = [1, 1, 2, 3, 3, 4, 5, 7, 8, 8, 9, 10, 11, 12].map((n) => PRODUCTS[n - 1]);
+MORE_PRODUCTS.forEach((produce, i) => add(`${M}/product/${PRODUCTS.length + i + 1}.jpg`, 400, 400, 'product', { produce }));
+[...PRODUCTS, ...MORE_PRODUCTS].forEach((produce, i) => add(`${M}/product/${i + 1}-2.jpg`, 400, 400, 'product', { produce }));
+['apple', 'rice', 'honey', 'tea'].forEach((produce, i) => add(`${M}/shop/${i + 1}.jpg`, 160, 160, 'product', { produce }));
 for (let i = 0; i < 6; i++) add(`${M}/head/${i + 1}.png`, 160, 160, 'head', { idx: i + 7 });
 
 // ---------- run ----------

@@ -23,7 +23,14 @@ export interface Ctx extends SeedCtx {
  * One step of a module's tables: one script both engines run, written around the engine's pieces
  * (`sql: (d) => \`CREATE TABLE t (id ${d.id}, at TEXT NOT NULL DEFAULT ${d.now})\``), or one script for each.
  */
-export type Migration = { id: string; sql: string | ((d: Ddl) => string) } | { id: string; sqlite: string; postgres: string };
+export type Migration = ({ id: string; sql: string | ((d: Ddl) => string) } | { id: string; sqlite: string; postgres: string }) & {
+  /**
+   * Data of this step's own (rows for the tables it adds, values for the columns it adds), inserted
+   * in the same transaction when the step is applied: on a new database after the module's seed, on
+   * an existing one by itself, so both end with the same data.
+   */
+  seed?(ctx: SeedCtx): void | Promise<void>;
+};
 
 /** One service of the reference server: its tables, its seed data and its routes. */
 export interface ServerModule {

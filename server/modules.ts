@@ -26,6 +26,14 @@ import { oss } from './oss/bucket';
 import { seachword } from './mall/seachword';
 import { push } from './push';
 import { maptiles } from './geo/tiles';
+import { reviews } from './mall/reviews';
+import { mallProducts } from './mall/product';
+import { favorites } from './mall/favorites';
+import { mallVShop } from './mall/vshop';
+import { cart } from './mall/cart';
+import { addresses } from './mall/addresses';
+import { coupons } from './mall/coupons';
+import { orders } from './mall/orders';
 
 /**
  * Every service of the reference server, in migration order (a module's tables before the modules
@@ -59,4 +67,12 @@ export const modules: ServerModule[] = [
   igeo,
   seachword,
   maptiles,
+  reviews,
+  mallProducts,
+  favorites,
+  mallVShop,
+  cart,
+  addresses,
+  coupons,
+  orders,
 ];

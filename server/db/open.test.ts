@@ -57,6 +57,32 @@ describe('seeding', () => {
     expect(rows(dataDir, 'farms')).toEqual(['稻田']);
     expect(rows(dataDir, 'videos')).toEqual(['视频']);
   });
+
+  it("adds a later step's own data once, after the module's first data, on an existing folder as on a new one", async () => {
+    const grown = (): ServerModule => {
+      const m = table('crops', ['水稻']);
+      m.migrations!.push({
+        id: 'crops-002',
+        sql: 'CREATE TABLE crop_notes (v TEXT NOT NULL)',
+        // built on the first step's rows, so it must come after them
+        async seed({ db }) {
+          await db.run(sql`INSERT INTO crop_notes (v) SELECT v || '：已登记' FROM crops`);
+        },
+      });
+      return m;
+    };
+    const open = async (dir: string, mods: ServerModule[]) => (await openDatabase(testConfig({ dataDir: dir }), mods)).close();
+    const existing = freshDir();
+    await open(existing, [table('crops', ['水稻'])]);
+    await open(existing, [grown()]);
+    await open(existing, [grown()]);
+    const fresh = freshDir();
+    await open(fresh, [grown()]);
+    for (const dir of [existing, fresh]) {
+      expect(rows(dir, 'crops')).toEqual(['水稻']);
+      expect(rows(dir, 'crop_notes')).toEqual(['水稻：已登记']);
+    }
+  });
 });
 
 describe('a bad data folder', () => {

@@ -8,9 +8,17 @@ import { IChart, IChartRooms } from './ichart';
 import { IFinds, IFindsNotices } from './ifinds';
 import { IGold } from './igold';
 import { IGeo } from './igeo';
+import { MallAddresses } from './mall-address';
+import { MallCart } from './mall-cart';
 import { MallCategories } from './mall-category';
+import { MallCoupons } from './mall-coupon';
+import { MallFavorites } from './mall-favorite';
 import { MallHome, MallUpdate } from './mall-home';
 import { MallLogin } from './mall-login';
+import { MallOrder } from './mall-order';
+import { MallProducts } from './mall-product';
+import { MallRefunds } from './mall-refund';
+import { MallVShop } from './mall-vshop';
 import { MallProvinces } from './mall-provinces';
 import { MallRegion } from './mall-region';
 import { MallSearchWords } from './mall-seachword';
@@ -42,6 +50,14 @@ export const services = {
   MallRegion,
   MallSearchWords,
   MallWallet,
+  MallProducts,
+  MallVShop,
+  MallFavorites,
+  MallCart,
+  MallAddresses,
+  MallOrder,
+  MallRefunds,
+  MallCoupons,
   IGeo,
 };
 
