@@ -22,6 +22,7 @@ export default tseslint.config(
       '@typescript-eslint/require-await': 'off',
       'house/no-screen-imports': 'error',
       'house/platform-only': 'error',
+      'house/layers': 'error',
       'house/keyboard-reach': 'error',
       'no-undef': 'off',
     },

@@ -17,7 +17,7 @@ after(async () => {
 
 type Lab = { lab: StoreLab };
 const db = () => stack.db;
-const member = (account: string) => db().prepare('SELECT id, user_key, pos_clin_id FROM members WHERE account = ?').get(account) as { id: number; user_key: string; pos_clin_id: string };
+const member = (account: string) => db().prepare("SELECT id, user_key, COALESCE((SELECT client_id FROM push_members WHERE member_id = members.id), '') AS pos_clin_id FROM members WHERE account = ?").get(account) as { id: number; user_key: string; pos_clin_id: string };
 
 /** Waits for a state of the server to come about, looking every 50 ms. */
 async function until(what: string, cond: () => boolean, ms = 20000): Promise<void> {
@@ -129,7 +129,7 @@ describe('chat message to a signed-in member', () => {
       if (i % 10 < 3) {
         // the service sends the same message again, as after an acknowledgement that was lost
         const id = (db().prepare('SELECT MAX(id) AS id FROM chat_messages').get() as { id: number }).id;
-        stack.app.ctx.push.send(to.pos_clin_id, [cid, from.id, to.id, '0', '', id, `批量消息${i}`].join('|*|'), 'chat');
+        await stack.app.ctx.push.send(to.pos_clin_id, [cid, from.id, to.id, '0', '', id, `批量消息${i}`].join('|*|'), 'chat');
       }
     }
     await until('some of them are stored', () => unreadOf('demo03') < 160);

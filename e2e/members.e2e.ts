@@ -36,6 +36,19 @@ async function myFollowings(page: Page, ownPost: string) {
 }
 
 describe('member pages', () => {
+  it('the own page opened from the user centre before the feed draws its post cells styled', async () => {
+    const { page, errors } = await phonePage(stack);
+    await page.goto(stack.baseUrl + '#/login');
+    await signIn(page, 'demo01');
+    const uc = await userCentre(page);
+    await uc.getByText('主页', { exact: true }).click();
+    const cell = win(page, 'wodezhuye').locator('.post', { hasText: DEMO01_POST }).first();
+    await cell.waitFor();
+    const look = await cell.evaluate((el) => ({ background: getComputedStyle(el).backgroundColor, actions: getComputedStyle(el.querySelector('.post-actions')!).display }));
+    assert.deepEqual(look, { background: 'rgb(255, 255, 255)', actions: 'flex' });
+    assert.deepEqual(errors, []);
+  });
+
   it('two members follow each other from their pages, both see "互相关注", and a private message sent from the member page arrives', async () => {
     const one = await phonePage(stack, { geolocation: where });
     const feed = await openFeed(one.page);
@@ -100,7 +113,7 @@ describe('member pages', () => {
     const row2 = centre2.locator('.xx-chat', { hasText: '稻香农人' });
     await row2.locator('.xx-badge', { hasText: '1' }).waitFor();
     await until('demo02 has registered a push client', () => {
-      const m = stack.db.prepare('SELECT pos_clin_id FROM members WHERE account = ?').get('demo02') as { pos_clin_id: string };
+      const m = stack.db.prepare("SELECT COALESCE((SELECT client_id FROM push_members WHERE member_id = members.id), '') AS pos_clin_id FROM members WHERE account = ?").get('demo02') as { pos_clin_id: string };
       return m.pos_clin_id !== '';
     });
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { phonePage, signIn, startStack, userCentre, win, type Stack } from './support';
+import { phonePage, signIn, startStack, until, userCentre, win, type Stack } from './support';
 import { axeFindings } from './axe';
 
 let stack: Stack;
@@ -89,6 +89,31 @@ describe('session', () => {
     await reg.waitFor({ state: 'detached' });
     await login.waitFor({ state: 'detached' });
     await uc.locator('[data-id="account"]').getByText('明前茶农').waitFor();
+    assert.deepEqual(errors, []);
+  });
+  it('signed out, a link to the message centre and a reload of a chat room bring up sign-in first and ask the chat service nothing', async () => {
+    const { page, errors } = await phonePage(stack);
+    const chat: string[] = [];
+    page.on('request', (r) => void (r.url().includes('IChatRoom.asmx') && chat.push(r.url())));
+    await page.goto(stack.baseUrl + '#/xiaoxi');
+    const login = win(page, 'login');
+    await login.waitFor({ timeout: 20000 });
+    // the sign-in screen's own zoom has ended
+    await login.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    await page.screenshot({ path: '/tmp/farvella-signed-out-link.png' });
+    assert.equal(await win(page, 'xiaoxi').count(), 0);
+    const [a, b] = stack.db.prepare('SELECT id FROM members WHERE account IN (?, ?) ORDER BY account').all('demo01', 'demo02') as Array<{ id: number }>;
+    const conv = stack.db.prepare('SELECT id FROM chat_conversations WHERE member_a = ? AND member_b = ?').get(Math.min(a.id, b.id), Math.max(a.id, b.id)) as { id: number };
+    await page.goto(stack.baseUrl + `#/chatroom?CId=${conv.id}&ReceiverId=${b.id}`);
+    await page.reload();
+    await login.waitFor({ timeout: 20000 });
+    assert.equal(await win(page, 'chatroom').count(), 0);
+    assert.equal(chat.length, 0, chat.join(' '));
+    // signed in, the member arrives where the link pointed
+    await signIn(page, 'demo01', stack.config.demoPassword);
+    await login.waitFor({ state: 'detached' });
+    await win(page, 'chatroom').waitFor();
+    await until('the room asks for its unread messages', () => chat.some((u) => u.endsWith('/GetNoReadIOS')));
     assert.deepEqual(errors, []);
   });
 });

@@ -85,4 +85,49 @@ const keyboardReach = {
   },
 };
 
-export default { rules: { 'no-screen-imports': noScreenImports, 'platform-only': platformOnly, 'keyboard-reach': keyboardReach } };
+/** The layers of src/, lowest first; a file imports from its own layer and those below it. */
+const BELOW = { contract: [], platform: ['contract'], shell: ['platform', 'contract'], shared: ['shell', 'platform', 'contract'] };
+const SUBSYSTEM_BELOW = ['shared', 'shell', 'platform', 'contract'];
+/** What a subsystem offers the others; everything else in it is its own. */
+const FACE = 'public';
+
+/** The part of src/ a path is in ('home', 'shell', ...), and the rest of it; undefined outside src/ or for src/main.ts. */
+function placeOf(p) {
+  const m = /(?:^|\/)src\/([^/]+)\/(.+)$/.exec(p);
+  return m ? { part: m[1], rest: m[2] } : undefined;
+}
+
+/** @type {import('eslint').Rule.RuleModule} */
+const layers = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'the platform and the contract import no subsystem, and a subsystem uses another only through its public face' },
+    schema: [],
+    messages: {
+      up: '{{from}}/ may not import {{to}}/: it may import only {{allowed}}.',
+      inside: "{{to}}/{{rest}} is {{to}}'s own: use what {{to}}/public.ts offers, or move the piece below the subsystems (shared/).",
+    },
+  },
+  create(context) {
+    const file = path(context);
+    const here = placeOf(file);
+    if (!here || TEST.test(file)) return {};
+    const check = (node) => {
+      const source = node.source && node.source.type === 'Literal' ? String(node.source.value) : undefined;
+      if (!source || !source.startsWith('.')) return;
+      const target = placeOf(new URL(source, 'file:///' + file).pathname.slice(1));
+      if (!target || target.part === here.part) return;
+      const below = BELOW[here.part];
+      if (below) {
+        if (!below.includes(target.part)) context.report({ node, messageId: 'up', data: { from: here.part, to: target.part, allowed: below.length ? below.join(', ') : 'itself' } });
+        return;
+      }
+      if (SUBSYSTEM_BELOW.includes(target.part)) return;
+      if (target.rest.replace(/\.ts$/, '') === FACE) return;
+      context.report({ node, messageId: 'inside', data: { to: target.part, rest: target.rest } });
+    };
+    return { ImportDeclaration: check, ImportExpression: check, ExportNamedDeclaration: check, ExportAllDeclaration: check };
+  },
+};
+
+export default { rules: { 'no-screen-imports': noScreenImports, 'platform-only': platformOnly, 'keyboard-reach': keyboardReach, layers } };

@@ -51,3 +51,27 @@ tester.run('keyboard-reach', house.rules['keyboard-reach'], {
     { filename: 'src/home/views.ts', code: 'html`<li data-id=${r.Id} @click=${tap(r.Id)}><img src=${r.Pic} @click=${x} /></li>`;', errors: [{ messageId: 'reach' }, { messageId: 'reach' }] },
   ],
 });
+
+tester.run('layers', house.rules.layers, {
+  valid: [
+    { filename: 'src/platform/chatdb.ts', code: "import { chatStore } from './chat-store'; import type { Method } from '../contract/define';" },
+    { filename: 'src/shell/calls.ts', code: "import { platform } from '../platform'; import { httpOf } from '../contract/define';" },
+    { filename: 'src/shared/comments.ts', code: "import { call } from '../shell/calls';" },
+    { filename: 'src/discover/myarticle.screen.ts', code: "import { call } from '../shell/calls'; import '../shared/expert.css'; import { field } from '../shell/form';" },
+    // a subsystem's public face is for the others
+    { filename: 'src/home/farmhome.screen.ts', code: "import { attachPush } from '../messaging/public';" },
+    { filename: 'src/home/farmhome-parts/taps.ts', code: "import { uploadPosition } from '../position';" },
+    { filename: 'src/portals/newsdetail.test.ts', code: "import { afterSignIn } from '../shop/after-sign-in';" },
+    { filename: 'src/main.ts', code: "import { followLinks } from './shell/deeplink'; import './home/farmhome.screen';" },
+  ],
+  invalid: [
+    { filename: 'src/platform/chatdb.ts', code: "import { chatStore } from '../messaging/chat-store';", errors: [{ messageId: 'up' }] },
+    { filename: 'src/platform/push.ts', code: "import { getState } from '../shell/session';", errors: [{ messageId: 'up' }] },
+    { filename: 'src/contract/farmhome.ts', code: "import { settings } from '../shell/settings';", errors: [{ messageId: 'up' }] },
+    { filename: 'src/shell/openers.ts', code: "export { banner } from '../shared/banner';", errors: [{ messageId: 'up' }] },
+    { filename: 'src/shared/comments.ts', code: "import { toggle } from '../portals/toggle';", errors: [{ messageId: 'up' }] },
+    { filename: 'src/home/farmhome.screen.ts', code: "import { attachPush } from '../messaging/push-receiver';", errors: [{ messageId: 'inside' }] },
+    { filename: 'src/home/farmhome-parts/taps.ts', code: "const m = import('../../expert/cells');", errors: [{ messageId: 'inside' }] },
+    { filename: 'src/discover/changenick.screen.ts', code: "import '../expert/expert.css';", errors: [{ messageId: 'inside' }] },
+  ],
+});

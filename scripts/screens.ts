@@ -10,10 +10,15 @@ export interface SourceFile {
 const SCREEN = /^([a-z][\w-]*)\/([\w-]+)\.screen\.ts$/;
 // The id of the record a screen file exports by default: `export default defineScreen<...>({ id: 'city', ...`
 const DEFAULT_ID = /export\s+default\s+defineScreen\b[\s\S]*?\bid:\s*['"]([^'"]+)['"]/;
+// The id named as the type argument, which types the window's extras: `defineScreen<CityState, 'city'>(`
+const TYPED_ID = /export\s+default\s+defineScreen<[\s\S]*?,\s*'([^']+)'>\(/;
+// A comment right above the default export that says what the screen is (the ids are pinyin)
+const SAYS_WHAT = /(\*\/|\/\/[^\n]*)\s*\nexport\s+default\s+defineScreen\b/;
 
 /**
  * What is wrong with the tree's screens: a screen file whose default export's id differs from its
- * file name, an id two files claim, or a screen the registry would never find.
+ * file name, an id two files claim, a screen the registry would never find, one that does not name
+ * its id as the type argument, or one without a comment saying what it is.
  */
 export function screenProblems(files: SourceFile[]): string[] {
   const problems: string[] = [];
@@ -31,6 +36,8 @@ export function screenProblems(files: SourceFile[]): string[] {
       continue;
     }
     if (found[1] !== fileId) problems.push(`${f.path}: screen id '${found[1]}' does not match its file name '${fileId}'`);
+    if (TYPED_ID.exec(f.source)?.[1] !== found[1]) problems.push(`${f.path}: name the id as the type argument, defineScreen<State, '${fileId}'>, so its extras are typed`);
+    if (!SAYS_WHAT.test(f.source)) problems.push(`${f.path}: say in a comment above the default export what the screen '${fileId}' is`);
     const before = owner.get(fileId);
     if (before) problems.push(`${f.path}: screen id '${fileId}' is already taken by ${before}`);
     else owner.set(fileId, f.path);

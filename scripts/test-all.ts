@@ -12,7 +12,9 @@ function run(label: string, args: string[], env: NodeJS.ProcessEnv = childEnv())
 }
 
 const chromium = ensureChromium();
+// the client with the DOM, then the server and the contract on Node without it
 run('tsc --noEmit -p tsconfig.json', [bin('tsc'), '--noEmit', '-p', 'tsconfig.json']);
+run('tsc --noEmit -p server/tsconfig.json', [bin('tsc'), '--noEmit', '-p', 'server/tsconfig.json']);
 run('eslint .', [bin('eslint'), '.']);
 run('vitest run', [bin('vitest'), 'run']);
 run('e2e/run.ts', ['--import', 'tsx', 'e2e/run.ts'], childEnv({ CHROMIUM_PATH: chromium }));

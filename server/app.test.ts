@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { method, portal } from '../src/contract/define';
+import { id, method, portal } from '../src/contract/define';
 import { serveModules, testServer } from '../test/server';
 import { fileUrl, handle, int } from './http';
 import type { ServerModule } from './module';
 
 const Probe = portal('FarmHome', 'FarmHome', {
-  Probe: method<{ n: number }, { n: number }>({ kind: 'json', http: 'POST' }),
+  Probe: method<{ n: number }, { n: number }>({ kind: 'json', http: 'POST', params: { n: id } }),
   ProbePicture: method<Record<string, never>, { Cover1: string }>({ kind: 'json', http: 'GET' }),
 });
 const probe: ServerModule = {

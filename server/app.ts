@@ -89,7 +89,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
     config,
     now: opts.now ?? Date.now,
     get push() {
-      return (hub ??= pushHub(db.sqlite, { key: config.serverKey, now: ctx.now, connectsPerMinute: config.pushConnectsPerMinute }));
+      return (hub ??= pushHub(db, { key: config.serverKey, now: ctx.now, connectsPerMinute: config.pushConnectsPerMinute }));
     },
   };
   const options: FastifyHttpOptions<Server> = {

@@ -69,6 +69,16 @@ export interface ServerConfig {
   /** the map tiles the client shows: an XYZ address template (relative: after the portal root) and its attribution */
   mapTiles: string;
   mapAttribution: string;
+  /** the SMS gateway that sends verification codes ({phone, text} as JSON); empty: codes go to the server log (development) */
+  smsUrl: string;
+  /** beans an invitation brings the inviting member and the new member; beans that pay one yuan of an order */
+  inviteIntegral: number;
+  regIntegral: number;
+  integralPerYuan: number;
+  /** whether the sandbox payment channels take payments, with their checkout pages; a real deployment puts the providers in their place */
+  paySandbox: boolean;
+  /** the merchant key the server signs its orders to the channels with, and checks their answers by */
+  payKey: string;
 }
 
 function num(v: string | undefined, def: number): number {
@@ -124,6 +134,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     postWindow: num(env.POST_WINDOW, 600),
     mapTiles: env.MAP_TILES || 'tiles/{z}/{x}/{y}.png',
     mapAttribution: env.MAP_ATTRIBUTION || '© Farvella 示意地图',
+    smsUrl: env.SMS_URL || '',
+    inviteIntegral: num(env.INVITE_INTEGRAL, 100),
+    regIntegral: num(env.REG_INTEGRAL, 50),
+    integralPerYuan: num(env.INTEGRAL_PER_YUAN, 100),
+    paySandbox: env.PAY_SANDBOX !== '0',
+    payKey: env.PAY_KEY || 'fvlPay6W3qN8rY2kD5mB9xC1tE4hJ7sU',
   };
 }
 

@@ -6,7 +6,7 @@ import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { testConfig } from './config';
-import { method, portal } from '../src/contract/define';
+import { method, portal, text } from '../src/contract/define';
 import { handle } from './http';
 import { issueKey, memberIdByAccount, members } from './mall/members';
 import type { ServerModule } from './module';
@@ -20,9 +20,9 @@ const logStream = new Writable({
 });
 
 const Probe = portal('FarmHome', 'FarmHome', {
-  ProbeWrite: method<{ Substance: string }, 'True'>({ kind: 'text', http: 'POST' }),
+  ProbeWrite: method<{ Substance: string }, 'True'>({ kind: 'text', http: 'POST', write: true, params: { Substance: text() } }),
   ProbeRead: method<Record<string, never>, { ok: number }>({ kind: 'json', http: 'GET' }),
-  ProbeFail: method<{ Substance: string; userkey: string }, 'True'>({ kind: 'text', http: 'GET' }),
+  ProbeFail: method<{ Substance: string; userkey: string }, 'True'>({ kind: 'text', http: 'GET', write: true, params: { Substance: text(), userkey: text() } }),
 });
 const probe: ServerModule = {
   name: 'probe',

@@ -9,6 +9,8 @@ export const CLIENT_POLICY = [
   "media-src 'self' data: blob: http: https:",
   "connect-src 'self' http: https: ws: wss:",
   "worker-src 'self' blob:",
+  // the payment channels' checkout pages are shown over the app
+  "frame-src 'self' http: https:",
   "font-src 'self' data:",
   "object-src 'none'",
   "base-uri 'self'",
@@ -40,7 +42,10 @@ export const policyFor = (type: string): string =>
 export function securityHeaders(app: FastifyInstance): void {
   // a plain hook: no promise per answer
   app.addHook('onSend', (_req, reply, payload, done) => {
+    // a page meant to be framed by the app (a channel's checkout) says so itself
+    const framing = reply.getHeader('x-frame-options');
     reply.headers(ALWAYS);
+    if (framing) reply.header('x-frame-options', framing);
     // a 304 carries no type; the browser keeps the policy it stored with the page
     if (reply.statusCode !== 304 && !reply.hasHeader('content-security-policy')) {
       reply.header('content-security-policy', policyFor(String(reply.getHeader('content-type') ?? '')));

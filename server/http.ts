@@ -1,7 +1,7 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { pickEncoding } from './client-files';
-import { httpOf, isWrite, type AnswerOf, type Method, type ParamsOf } from '../src/contract/define';
+import { httpOf, isWrite, type AnswerOf, type Method, type Param, type ParamsOf } from '../src/contract/define';
 
 export type Fields = Record<string, string>;
 /** The fields a request may carry, as text; only the names a method declares can be read. */
@@ -26,24 +26,55 @@ export function fields(req: FastifyRequest): Fields {
   return out;
 }
 
-/** Bad input from a caller: answered with 400 and a short text. */
+/** Bad input from a caller: answered with 400 and a short text a member can read. */
 export class BadInput extends Error {}
+
+/** Refusals of an item a member named. */
+export const UNKNOWN_KIND = '不支持的类型';
+export const NOT_FOUND = '内容不存在';
+
+/** The refusals of a parameter, in the member's words. */
+export const refusal = {
+  missing: (name: string) => `缺少参数 ${name}`,
+  notWhole: (name: string) => `参数 ${name} 应为整数`,
+  notNumber: (name: string) => `参数 ${name} 应为数字`,
+  outOfRange: (name: string) => `参数 ${name} 超出范围`,
+  tooLong: (name: string) => `参数 ${name} 过长`,
+};
+
+/** The first parameter a request sends that does not fit its declaration, as the refusal; undefined when all fit. */
+export function misfit(params: Readonly<Record<string, Param>>, f: Fields): string | undefined {
+  for (const [name, p] of Object.entries(params)) {
+    const v = f[name];
+    if (v === undefined || v === '') continue;
+    if (p.kind === 'text') {
+      if (v.length > p.max) return refusal.tooLong(name);
+      continue;
+    }
+    const t = v.trim();
+    if (p.kind === 'int' && !/^-?\d{1,10}$/.test(t)) return refusal.notWhole(name);
+    if (p.kind === 'decimal' && !/^-?\d{1,3}(\.\d{1,15})?$/.test(t)) return refusal.notNumber(name);
+    const n = Number(t);
+    if (n < p.min || n > p.max) return refusal.outOfRange(name);
+  }
+  return undefined;
+}
 
 export function int<F extends AnyFields>(f: F, name: keyof F & string, def?: number, min = -2147483648, max = 2147483647): number {
   const v = f[name];
   if (v === undefined || v === '') {
-    if (def === undefined) throw new BadInput(`${name} is required`);
+    if (def === undefined) throw new BadInput(refusal.missing(name));
     return def;
   }
-  if (!/^-?\d{1,10}$/.test(v.trim())) throw new BadInput(`${name} must be a whole number`);
+  if (!/^-?\d{1,10}$/.test(v.trim())) throw new BadInput(refusal.notWhole(name));
   const n = Number(v);
-  if (n < min || n > max) throw new BadInput(`${name} is out of range`);
+  if (n < min || n > max) throw new BadInput(refusal.outOfRange(name));
   return n;
 }
 
 export function str<F extends AnyFields>(f: F, name: keyof F & string, def = '', maxLen = 2000): string {
   const v = f[name] ?? def;
-  if (v.length > maxLen) throw new BadInput(`${name} is too long`);
+  if (v.length > maxLen) throw new BadInput(refusal.tooLong(name));
   return v;
 }
 
@@ -57,9 +88,9 @@ export function paging<F extends AnyFields>(f: F, pageName: keyof F & string, si
 /** A decimal coordinate field within its range. */
 export function coord<F extends AnyFields>(f: F, name: keyof F & string, min: number, max: number): number {
   const v = (f[name] ?? '').trim();
-  if (!/^-?\d{1,3}(\.\d{1,12})?$/.test(v)) throw new BadInput(`${name} must be a decimal number`);
+  if (!/^-?\d{1,3}(\.\d{1,12})?$/.test(v)) throw new BadInput(refusal.notNumber(name));
   const n = Number(v);
-  if (n < min || n > max) throw new BadInput(`${name} is out of range`);
+  if (n < min || n > max) throw new BadInput(refusal.outOfRange(name));
   return n;
 }
 
@@ -148,7 +179,13 @@ export function handle<K extends string, P, A>(app: FastifyInstance, m: Method<K
     ...(opts.bodyLimit ? { bodyLimit: opts.bodyLimit } : {}),
     ...(opts.compress === false ? { compress: false as const } : {}),
     preHandler: isWrite(m) || opts.write ? app.writeGuards : [],
-    handler: async (req, reply) => send(reply, (await handler(fields(req) as FieldsOf<P>, req, reply)) as Answer | FastifyReply),
+    handler: async (req, reply) => {
+      const f = fields(req);
+      // what the contract declares of each parameter is checked here, before any handler reads it
+      const bad = misfit(m.params as Readonly<Record<string, Param>>, f);
+      if (bad) throw new BadInput(bad);
+      return send(reply, (await handler(f as FieldsOf<P>, req, reply)) as Answer | FastifyReply);
+    },
   });
 }
 

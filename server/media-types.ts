@@ -69,3 +69,24 @@ export function uploadHeaders(reply: FastifyReply, type: string, allowed: readon
   if (allowed.includes(type)) return reply.type(type);
   return reply.type('application/octet-stream').header('Content-Disposition', 'attachment');
 }
+
+/** The largest picture a member sends as data text (a card, a head picture), decoded. */
+export const MAX_PICTURE = 4 * 1024 * 1024;
+export const NOT_PICTURE = '只能上传图片文件';
+export const TOO_LARGE = '图片不能大于4MB';
+
+/** The pictures a member sends as data text. */
+const SENT_PICTURES = ['image/png', 'image/jpeg'];
+
+/** A picture sent as data text: its bytes and extension, or the refusal to show. */
+export function readPicture(data: string): { bytes: Buffer; ext: string } | { refused: string } {
+  const m = /^data:([\w/+.-]+);base64,([A-Za-z0-9+/=\s]*)$/.exec(data);
+  if (!m || !SENT_PICTURES.includes(m[1])) return { refused: NOT_PICTURE };
+  // a size from the text's length, before decoding anything large
+  if (Math.floor((m[2].length * 3) / 4) > MAX_PICTURE + 3) return { refused: TOO_LARGE };
+  const bytes = Buffer.from(m[2], 'base64');
+  if (bytes.length > MAX_PICTURE) return { refused: TOO_LARGE };
+  // the bytes must be what the text says they are
+  const kind = checked(m[1], bytes, SENT_PICTURES);
+  return kind ? { bytes, ext: kind.ext } : { refused: NOT_PICTURE };
+}

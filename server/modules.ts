@@ -1,6 +1,9 @@
 import type { ServerModule } from './module';
 import { members } from './mall/members';
 import { login } from './mall/login';
+import { account } from './mall/account';
+import { usercenter } from './mall/usercenter';
+import { invite } from './mall/invite';
 import { ichart } from './chat/ichart';
 import { igold } from './gold/igold';
 import { wallet } from './wallet/wallet';
@@ -26,6 +29,8 @@ import { oss } from './oss/bucket';
 import { seachword } from './mall/seachword';
 import { push } from './push';
 import { maptiles } from './geo/tiles';
+import { office } from './portal/office';
+import { pay } from './pay/allpay';
 import { reviews } from './mall/reviews';
 import { mallProducts } from './mall/product';
 import { favorites } from './mall/favorites';
@@ -43,9 +48,12 @@ export const modules: ServerModule[] = [
   members,
   wallet,
   login,
+  account,
+  pay,
   push,
   ichart,
   igold,
+  invite,
   articles,
   catalogue,
   mallHome,
@@ -67,6 +75,8 @@ export const modules: ServerModule[] = [
   igeo,
   seachword,
   maptiles,
+  office,
+  usercenter,
   reviews,
   mallProducts,
   favorites,

@@ -12,7 +12,7 @@ async function boot(): Promise<void> {
     if (!res.ok) throw new Error(String(res.status));
     return res.text();
   });
-  installPlatform(browserPlatform(() => s.runtimeVersion, () => s.URL, () => s.URL + IGeo.Reverse.rel, () => ({ url: s.mapTiles, attribution: s.mapAttribution })));
+  installPlatform(browserPlatform(() => s.runtimeVersion, () => s.URL, () => s.URL + IGeo.Reverse.rel, () => ({ url: s.mapTiles, attribution: s.mapAttribution }), () => s.payCheckout));
   window.addEventListener('unhandledrejection', (e) => {
     console.warn('unhandled', e.reason);
     e.preventDefault();

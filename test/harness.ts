@@ -8,6 +8,7 @@ import type { Address } from '../src/platform/geo';
 import type { ShareLink } from '../src/platform/share';
 import type { VodFile } from '../src/platform/uploads';
 import type { PushMessage } from '../src/platform/push';
+import { PaymentError, type PayChannel } from '../src/platform/payment';
 import { memoryChatDb } from './chat-db';
 import { testMedia, type TestMedia } from './media';
 import { makeSettings, setSettings, type Settings } from '../src/shell/settings';
@@ -104,6 +105,13 @@ export interface TestPlatform extends Platform {
   /** maps shown, each with where it stands now; navigations asked */
   mapsShown: Array<{ host: HTMLElement; at: LngLat; zoom: number; label: string; destroyed: boolean }>;
   navigations: string[];
+  /** the payment channels the phone offers (each service ready unless said), or why it offers none */
+  payChannels: Array<{ id: string; description: string; serviceReady?: boolean }> | Error;
+  wxInstalled: boolean;
+  /** channels whose service was installed, orders handed over, and how the next payments end */
+  payInstalls: string[];
+  payRequests: Array<{ channel: string; order: Record<string, unknown> }>;
+  payOutcome: 'paid' | 'cancelled';
 }
 
 function isHttpAnswer(r: unknown): r is HttpAnswer {
@@ -262,7 +270,10 @@ export function testPlatform(settings: Partial<Settings> = {}): TestPlatform {
       seek: () => undefined,
       onMobileNetwork: () => p.mobileNetwork,
     },
-    viewer: { open: (pictures, index) => void p.viewed.push({ pictures, index }) },
+    viewer: {
+      open: (pictures, index) => void p.viewed.push({ pictures, index }),
+      close: () => false,
+    },
     cameraUsed: [],
     camera: {
       take: async () => (p.cameraUsed.push('take'), p.picture),
@@ -346,6 +357,25 @@ export function testPlatform(settings: Partial<Settings> = {}): TestPlatform {
       },
       navigationUrl: (to, from) => navigationUrl(osOf(p.ua), to, from),
       navigate: (to, from) => void p.navigations.push(navigationUrl(osOf(p.ua), to, from)),
+    },
+    payChannels: [
+      { id: 'alipay', description: '支付宝' },
+      { id: 'wxpay', description: '微信' },
+    ],
+    wxInstalled: true,
+    payInstalls: [],
+    payRequests: [],
+    payOutcome: 'paid',
+    payments: {
+      async channels() {
+        if (p.payChannels instanceof Error) throw p.payChannels;
+        return p.payChannels.map((c): PayChannel => ({ id: c.id, description: c.description, serviceReady: c.serviceReady ?? true, installService: () => void p.payInstalls.push(c.id) }));
+      },
+      wxInstalled: () => p.wxInstalled,
+      async request(channel, order) {
+        p.payRequests.push({ channel: channel.id, order });
+        if (p.payOutcome !== 'paid') throw new PaymentError(p.payOutcome);
+      },
     },
   };
   installPlatform(p);

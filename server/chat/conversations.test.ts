@@ -3,7 +3,7 @@ import { IChart, IChartRooms } from '../../src/contract/ichart';
 import { serveModules } from '../../test/server';
 import { members } from '../mall/members';
 import { igold } from '../gold/igold';
-import { CHAT_LIST_MAX, LIST } from './conversations';
+import { CHAT_LIST_MAX, listQuery } from './conversations';
 import { ichart } from './ichart';
 import { ifinds } from '../portal/ifinds';
 
@@ -49,7 +49,8 @@ describe('conversation list', () => {
     expect(rows).toHaveLength(CHAT_LIST_MAX);
     expect(rows.map((r) => r.Id)).toEqual(cids.slice(-CHAT_LIST_MAX - 1, -1).reverse());
     expect(rows.slice(0, 2).map((r) => [r.Contents, r.UnReadCount])).toEqual([[`答${CHAT_LIST_MAX + 48}`, 1], ['[图片]', 1]]);
-    const plan = (db.prepare(`EXPLAIN QUERY PLAN ${LIST}`).all({ me: me.id, size: CHAT_LIST_MAX }) as { detail: string }[]).map((p) => p.detail);
+    const q = listQuery(me.id).compile(server().app.ctx.db.kysely);
+    const plan = (db.prepare(`EXPLAIN QUERY PLAN ${q.sql}`).all(...q.parameters) as { detail: string }[]).map((p) => p.detail);
     expect(plan).toContain('MERGE (UNION ALL)');
     expect(plan.filter((d) => /^SCAN (chat|members)|TEMP B-TREE/.test(d))).toEqual([]);
   });

@@ -5,7 +5,10 @@ import { ichart } from './ichart';
 
 const server = serveModules([members, ichart]);
 const app = () => server().app;
-const member = (account: string) => app().ctx.db.sqlite.prepare('SELECT id, user_key FROM members WHERE account = ?').get(account) as { id: number; user_key: string };
+const member = (account: string) => {
+  const m = server().member(account);
+  return { id: m.id, user_key: m.key };
+};
 const noread = (mid: number | string, key?: string) =>
   app().inject({ method: 'GET', url: `/WebService/IChatRoom.asmx/GetAllNoRead?MId=${mid}`, headers: key ? { 'x-user-key': key } : {} });
 
@@ -22,7 +25,7 @@ describe('unread count', () => {
 
   it('follows the table: a message read drops the count', async () => {
     const a = member('demo01');
-    app().ctx.db.sqlite.prepare('UPDATE chat_messages SET is_read = 1 WHERE id = (SELECT MIN(id) FROM chat_messages WHERE receiver_id = ? AND is_read = 0)').run(a.id);
+    await server().run('UPDATE chat_messages SET is_read = 1 WHERE id = (SELECT MIN(id) FROM chat_messages WHERE receiver_id = ? AND is_read = 0)', a.id);
     expect((await noread(a.id, a.user_key)).body).toBe('2');
   });
 

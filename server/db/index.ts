@@ -45,6 +45,17 @@ export interface Db {
   readonly forUpdate: RawBuilder<unknown>;
   /** the values of an expression over a group joined by `sep` */
   joined(expr: RawBuilder<unknown>, sep: string): RawBuilder<string | null>;
+  /**
+   * Tells every instance on this database (every listener of `channel`) a short text, once the
+   * transaction it is sent in commits (at once outside one). Not kept: a listener that is away misses it.
+   */
+  notify(channel: string, payload: string): Promise<void>;
+  /**
+   * Calls `fn` with each text sent on `channel`, and with null when texts may have been missed (the
+   * listening connection was lost and is back), so the listener looks at the database itself.
+   * Resolves to the function that stops listening.
+   */
+  listen(channel: string, fn: (payload: string | null) => void): Promise<() => Promise<void>>;
   /** the SQLite connection of a module not yet written for both engines; refused on PostgreSQL */
   readonly sqlite: Database.Database;
   close(): Promise<void>;
@@ -52,6 +63,11 @@ export interface Db {
 
 export interface EngineParts {
   engine: Engine;
+  /** sends a notification now (PostgreSQL queues it to the commit of the transaction it is sent in) */
+  notify(ex: Kysely<Tables> | Transaction<Tables>, channel: string, payload: string): Promise<void>;
+  listen(channel: string, fn: (payload: string | null) => void): Promise<() => Promise<void>>;
+  /** whether `notify` inside a transaction waits for its commit by itself */
+  notifiesAtCommit: boolean;
   exec(ex: Kysely<Tables> | Transaction<Tables>, script: string): Promise<void>;
   forUpdate: RawBuilder<unknown>;
   joined(expr: RawBuilder<unknown>, sep: string): RawBuilder<string | null>;
@@ -62,7 +78,7 @@ export interface EngineParts {
 const isRaw = <T>(q: Query<T>): q is RawBuilder<T> => typeof (q as RawBuilder<T>).as === 'function' && 'isRawBuilder' in q;
 
 /** The database over one engine, or over one transaction of it. */
-export function makeDb(kysely: Kysely<Tables>, parts: EngineParts, inTx?: Transaction<Tables>): Db {
+export function makeDb(kysely: Kysely<Tables>, parts: EngineParts, inTx?: Transaction<Tables>, afterCommit?: (() => Promise<void>)[]): Db {
   const ex = inTx ?? kysely;
   const compile = <T>(q: Query<T>) => (isRaw(q) ? q.compile(ex) : q.compile());
   const db: Db = {
@@ -78,10 +94,18 @@ export function makeDb(kysely: Kysely<Tables>, parts: EngineParts, inTx?: Transa
       const r = await ex.executeQuery(compile(q));
       return Number(r.numAffectedRows ?? r.rows.length);
     },
-    tx(fn) {
+    async tx(fn) {
       if (inTx) return fn(db);
-      return kysely.transaction().execute((t) => fn(makeDb(kysely, parts, t)));
+      const later: (() => Promise<void>)[] = [];
+      const r = await kysely.transaction().execute((t) => fn(makeDb(kysely, parts, t, later)));
+      for (const send of later) await send();
+      return r;
     },
+    async notify(channel, payload) {
+      if (afterCommit && !parts.notifiesAtCommit) afterCommit.push(() => parts.notify(kysely, channel, payload));
+      else await parts.notify(ex, channel, payload);
+    },
+    listen: (channel, fn) => parts.listen(channel, fn),
     exec: (script) => parts.exec(ex, script),
     forUpdate: parts.forUpdate,
     joined: parts.joined,

@@ -28,13 +28,86 @@ export function openPostgres(url: string, opts: PostgresOptions = {}): Db & { po
   // an idle connection the server ended (a restart, a failover) is replaced on next use, not fatal
   pool.on('error', (e) => console.error(`farvella: a database connection closed: ${e.message}`));
   const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const listening = listener(url, opts);
   const db = makeDb(kysely, {
     engine: 'postgres',
+    notifiesAtCommit: true,
+    notify: async (ex, channel, payload) => void (await sql`SELECT pg_notify(${channel}, ${payload})`.execute(ex)),
+    listen: (channel, fn) => listening.listen(channel, fn),
     // no parameters: sent as one simple query, which may hold several statements
     exec: async (ex, script) => void (await sql.raw(script).execute(ex)),
     forUpdate: sql`FOR UPDATE`,
     joined: (expr, sep) => sql<string | null>`string_agg(CAST(${expr} AS TEXT), ${sep})`,
-    close: () => kysely.destroy(),
+    close: async () => {
+      await listening.close();
+      await kysely.destroy();
+    },
   });
   return Object.assign(db, { pool });
+}
+
+/** How long the listening connection waits before it connects again after losing the server. */
+const RECONNECT_MS = 500;
+
+/**
+ * One connection per process that LISTENs on every channel asked for. When it is lost it connects
+ * again, listens again, and tells each listener it may have missed something.
+ */
+function listener(url: string, opts: PostgresOptions) {
+  const handlers = new Map<string, Set<(payload: string | null) => void>>();
+  let client: pg.Client | undefined;
+  let connecting: Promise<pg.Client> | undefined;
+  let closed = false;
+  const zone = opts.timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+  const connect = (): Promise<pg.Client> =>
+    (connecting ??= (async () => {
+      const c = new pg.Client({ connectionString: url, options: `-c TimeZone=${zone}` });
+      c.on('notification', (n) => {
+        for (const fn of handlers.get(n.channel) ?? []) fn(n.payload ?? '');
+      });
+      c.on('error', () => lost(c));
+      c.on('end', () => lost(c));
+      await c.connect();
+      for (const ch of handlers.keys()) await c.query(`LISTEN ${pg.escapeIdentifier(ch)}`);
+      client = c;
+      return c;
+    })().finally(() => {
+      connecting = undefined;
+    }));
+
+  function lost(c: pg.Client): void {
+    if (client !== c || closed) return;
+    client = undefined;
+    const again = () => {
+      if (closed) return;
+      connect().then(
+        () => {
+          for (const set of handlers.values()) for (const fn of set) fn(null);
+        },
+        () => setTimeout(again, RECONNECT_MS),
+      );
+    };
+    setTimeout(again, RECONNECT_MS);
+  }
+
+  return {
+    async listen(channel: string, fn: (payload: string | null) => void): Promise<() => Promise<void>> {
+      let set = handlers.get(channel);
+      const first = !set;
+      if (!set) handlers.set(channel, (set = new Set()));
+      set.add(fn);
+      const c = client ?? (await connect());
+      if (first && client === c) await c.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
+      return async () => {
+        set.delete(fn);
+      };
+    },
+    async close(): Promise<void> {
+      closed = true;
+      const c = client;
+      client = undefined;
+      await c?.end().catch(() => undefined);
+    },
+  };
 }

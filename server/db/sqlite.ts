@@ -1,3 +1,4 @@
+import { EventEmitter } from 'node:events';
 import Database from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql } from 'kysely';
 import { makeDb, type Db, type Tables } from './index';
@@ -25,8 +26,17 @@ export function openSqlite(file: string): Db {
     close: () => raw.close(),
   };
   const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
+  // one process holds the file, so its notifications go round inside it
+  const bus = new EventEmitter();
+  bus.setMaxListeners(0);
   return makeDb(kysely, {
     engine: 'sqlite',
+    notifiesAtCommit: false,
+    notify: async (_ex, channel, payload) => void bus.emit(channel, payload),
+    listen: async (channel, fn) => {
+      bus.on(channel, fn);
+      return async () => void bus.off(channel, fn);
+    },
     // the transaction holds the only connection, so the script runs inside it
     exec: async (_ex, script) => void raw.exec(script),
     forUpdate: sql``,

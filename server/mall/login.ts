@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { MallLogin } from '../../src/contract/mall-login';
 import type { LoginAnswer, RegisterAnswer, SignOutAnswer } from '../../src/contract/mall-login';
+import type { Db } from '../db';
 import type { Ctx, ServerModule } from '../module';
 import type { FieldsFor } from '../http';
 import { attempts, waitText } from './attempts';
@@ -54,13 +55,20 @@ async function signIn({ db }: Ctx, lim: Limits, f: FieldsFor<typeof MallLogin.Ge
   };
 }
 
+/** The rule a password must meet, for a new account or a new password. */
+export function passwordProblem(password: string): string | undefined {
+  if (password.length < 6) return '密码最短为 6 个字符';
+  if (password.length > 32) return '密码最长为 32 个字符';
+  return undefined;
+}
+
 /** The checks a new account must pass; answered as the refusal text, or undefined. */
 export function regProblem(account: string, password: string, nick: string): string | undefined {
   if (account.length < 4) return '账号最短为 4 个字符';
   if (account.length > 20) return '账号最长为 20 个字符';
   if (!/^[A-Za-z0-9_]+$/.test(account)) return '账号只能包含字母、数字和下划线';
-  if (password.length < 6) return '密码最短为 6 个字符';
-  if (password.length > 32) return '密码最长为 32 个字符';
+  const bad = passwordProblem(password);
+  if (bad) return bad;
   if (!nick) return '请输入昵称';
   if (nick.length > 20) return '昵称最长为 20 个字符';
   return undefined;
@@ -76,14 +84,18 @@ async function register({ db }: Ctx, lim: Limits, f: FieldsFor<typeof MallLogin.
   // counted as it arrives, before anything is awaited; an account already taken does not count
   const wait = lim.registration.take(byAddress);
   if (wait > 0) return refusal(tooMany(wait));
-  if (await memberToSignIn(db, account)) {
-    lim.registration.undo(byAddress);
-    return refusal(TAKEN);
-  }
+  const made = await createAccount(db, account, password, nick);
+  if ('refused' in made) lim.registration.undo(byAddress);
+  return 'id' in made ? { Success: 'true', UserId: made.id, ErrorMsg: '' } : refusal(made.refused);
+}
+
+/** A new account, its fields checked already; refused when the account (or a phone of that number) is taken. */
+export async function createAccount(db: Db, account: string, password: string, nick: string): Promise<{ id: number } | { refused: string }> {
+  if (await memberToSignIn(db, account)) return { refused: TAKEN };
   const hash = await hashPasswordAsync(password);
   // two registrations racing for one account: the second adds nothing
   const id = await addMember(db, { account, passHash: hash, nick });
-  return id ? { Success: 'true', UserId: id, ErrorMsg: '' } : refusal(TAKEN);
+  return id ? { id } : { refused: TAKEN };
 }
 
 export const TAKEN = '该账号已被注册';

@@ -47,13 +47,43 @@ export async function revokeKey(db: Db, key: string): Promise<boolean> {
   return (await db.run(sql`DELETE FROM member_keys WHERE key = ${key}`)) > 0;
 }
 
-/** A new password ends every session of the member. */
-export async function changePassword(db: Db, memberId: number, password: string): Promise<void> {
+/** A new password ends every session of the member, except the device `keep` that changed it. */
+export async function changePassword(db: Db, memberId: number, password: string, keep = ''): Promise<void> {
   const hash = await hashPasswordAsync(password);
   await db.tx(async (t) => {
     await t.run(sql`UPDATE members SET pass_hash = ${hash} WHERE id = ${memberId}`);
-    await t.run(sql`DELETE FROM member_keys WHERE member_id = ${memberId}`);
+    await t.run(sql`DELETE FROM member_keys WHERE member_id = ${memberId} AND key <> ${keep}`);
   });
+}
+
+/** Whether the password is the member's own. */
+export async function passwordOf(db: Db, memberId: number, password: string): Promise<boolean> {
+  const row = await db.get<{ pass_hash: string }>(sql`SELECT pass_hash FROM members WHERE id = ${memberId}`);
+  return row ? checkPassword(password, row.pass_hash) : false;
+}
+
+/** A new head picture, as its path from the portal root. */
+export async function setPhoto(db: Db, memberId: number, photo: string): Promise<void> {
+  await db.run(sql`UPDATE members SET photo = ${photo} WHERE id = ${memberId}`);
+}
+
+/** The member a phone number or account name already signs in, other than this one. */
+export async function phoneTaken(db: Db, memberId: number, phone: string): Promise<boolean> {
+  return Boolean(await db.get(sql`SELECT 1 AS one FROM members WHERE id <> ${memberId} AND (cell_phone = ${phone} OR lower(account) = lower(${phone}))`));
+}
+
+/**
+ * Binds a phone number, which then signs the member in too; false when another member has it. The
+ * unique index decides between two members binding one number at once.
+ */
+export async function bindPhone(db: Db, memberId: number, phone: string): Promise<boolean> {
+  if (await phoneTaken(db, memberId, phone)) return false;
+  try {
+    return (await db.run(sql`UPDATE members SET cell_phone = ${phone} WHERE id = ${memberId}`)) === 1;
+  } catch (e) {
+    if (/unique|duplicate/i.test((e as Error).message)) return false;
+    throw e;
+  }
 }
 
 /** The member a key belongs to while it is valid. */
@@ -203,6 +233,11 @@ export const members: ServerModule = {
       // accounts are one in any letter case, on both engines; lookups go through lower(account)
       id: 'members-003',
       sql: 'CREATE UNIQUE INDEX members_account_lower ON members (lower(account));',
+    },
+    {
+      // a phone number signs in one member only
+      id: 'members-004',
+      sql: "CREATE UNIQUE INDEX members_phone ON members (cell_phone) WHERE cell_phone <> '';",
     },
   ],
   async seed({ db, config }: SeedCtx) {

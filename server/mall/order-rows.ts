@@ -2,6 +2,7 @@ import { ORDER_STATES } from '../../src/contract/mall-order';
 import { REFUND_STATES } from '../../src/contract/mall-refund';
 import { sql, type Db } from '../db';
 import { stamp } from '../db/time';
+import { offerPayment, withdrawPayment } from '../pay/orders';
 import { credit, spend } from '../wallet/ledger';
 import { removeCartLines } from './cart';
 import { addSales, releaseStock, reserveStock } from './catalogue-rows';
@@ -21,6 +22,8 @@ export const PAY_MINUTES = 30;
 /** Orders placed together are paid together, by this prefix and their group's number. */
 export const PAY_PREFIX = 'APPMALL';
 export const payIdOf = (group: number) => `${PAY_PREFIX}${group}`;
+/** The owner name the pay module knows the mall's orders by. */
+export const PAY_OWNER = 'mall-orders';
 export const BEANS_SOURCE = '花生豆抵扣';
 export const BEANS_BACK = '订单取消退回';
 
@@ -79,6 +82,13 @@ export interface ItemRow {
 const ORDER_COLS = sql.raw(`id, member_id, shop_id, shop_name, pay_group, status, goods_fen, freight_fen, reduction_fen, coupon_fen, beans, total_fen, paid_fen,
   refunded_fen, pay_way, cod, invoice_type, invoice_title, invoice_content, remark, ship_to, phone, region_id, address, created_at, pay_deadline, paid_at,
   shipped_at, express_company, express_no, received_at, finished_at, closed_at, close_reason`);
+
+/** What the member is shown they pay for: the first product, and how many more. */
+export function payTitle(priced: Priced): string {
+  const lines = priced.shops.flatMap((s) => s.lines);
+  const first = lines[0]?.sku.product_name ?? '商城订单';
+  return lines.length > 1 ? `${first} 等${lines.length}件商品` : first;
+}
 
 /** A problem that undoes a placing: a variant sold out meanwhile, a coupon gone, beans spent elsewhere. */
 export class NotPlaced extends Error {}
@@ -152,6 +162,7 @@ export async function placeOrders(db: Db, memberId: number, priced: Priced, to: 
     }
     if (priced.beans > 0 && (await spend(t, memberId, 'beans', priced.beans, BEANS_SOURCE, payIdOf(group))) === null) throw new NotPlaced('花生豆不足，请重新确认订单');
     await removeCartLines(t, memberId, priced.shops.flatMap((s) => s.lines.map((l) => l.cartItemId).filter(Boolean)));
+    if (payable > 0) await offerPayment(t, { orderId: payIdOf(group), owner: PAY_OWNER, memberId, fen: payable, title: payTitle(priced) });
     return { group, orders, payable };
   });
 }
@@ -206,8 +217,27 @@ export async function closeOrder(db: Db, id: number, reason: string, from: reado
     for (const it of await itemsOf(t, [id])) await releaseStock(t, it.sku_id, it.count);
     await returnCoupon(t, id);
     if (o.beans > 0) await credit(t, o.member_id, 'beans', o.beans, BEANS_BACK, payIdOf(o.pay_group));
+    await offerGroup(t, o.pay_group, o.member_id);
     return o;
   });
+}
+
+/**
+ * Tells the pay module what paying a group costs now that one of its orders closed: the rest, or
+ * nothing more to pay (its payment is withdrawn, so a trade opened before cannot settle it).
+ */
+async function offerGroup(db: Db, group: number, memberId: number): Promise<void> {
+  const fen = await groupPayable(db, group);
+  const title = (await db.get<{ product_name: string }>(sql`SELECT i.product_name FROM mall_order_items i JOIN mall_orders o ON o.id = i.order_id
+    WHERE o.pay_group = ${group} AND o.status = ${S.toPay} ORDER BY i.id LIMIT 1`))?.product_name;
+  if (fen > 0 && title) await offerPayment(db, { orderId: payIdOf(group), owner: PAY_OWNER, memberId, fen, title });
+  else await withdrawPayment(db, payIdOf(group));
+}
+
+/** The group a pay id names, or undefined for an id of another owner. */
+export function groupOf(payId: string): number | undefined {
+  const m = new RegExp(`^${PAY_PREFIX}(\\d{1,9})$`).exec(payId);
+  return m ? Number(m[1]) : undefined;
 }
 
 /** Orders whose time to pay has run out; each is closed by `close`, once, whichever instance gets there first. */

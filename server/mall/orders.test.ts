@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AllPay, MallOrders } from '../../src/contract/allpay';
 import { MallCart } from '../../src/contract/mall-cart';
 import { MallCoupons } from '../../src/contract/mall-coupon';
 import { MallOrder, ORDER_STATES, type SubmitFields } from '../../src/contract/mall-order';
@@ -6,7 +7,7 @@ import { MallProducts } from '../../src/contract/mall-product';
 import { MallRefunds, type RefundFields } from '../../src/contract/mall-refund';
 import { serveModules } from '../../test/server';
 import { newShopper, NO_LIMITS, publicCall, signedCall, type Shopper } from '../../test/shop';
-import { balances } from '../wallet/ledger';
+import { balances, credit } from '../wallet/ledger';
 import { takeCoupon } from './coupons';
 import { mallProducts } from './product';
 import { closeExpired, orders } from './orders';
@@ -144,6 +145,53 @@ describe('placing orders', () => {
     expect(await signedCall(server(), MallOrder.GetOrderDetail, { userkey: other.key, id })).toEqual({ Success: 'false', ErrorMsg: '订单不存在' });
     expect((await signedCall(server(), MallOrder.PostCancel, { userkey: other.key, id })).Success).toBe('false');
     expect((await detail(m, id)).StatusText).toBe('待付款');
+  });
+});
+
+describe('paying', () => {
+  const status = async (m: Shopper, orderIds: string) => JSON.parse((await server().call(MallOrders.GetOrerStatus, server().signed({ orderIds, userkey: m.key }))).body) as { list: Array<{ status: number; Amount: string }> };
+
+  it('pays both orders of a group once through the sandbox channel, at what the server stored', async () => {
+    const m = await shopper(50, [[1, 1], [5, 1]]);
+    const placed = await submit(m, { beans: 50 });
+    const res = await server().call(AllPay.getAliPay, { _amount: '0.01', _orderid: placed.PayId!, _detail: '测试' }, { key: m.key });
+    const order = JSON.parse((JSON.parse(res.body) as { result: string }).result) as Record<string, string>;
+    expect(JSON.parse(order.biz_content)).toMatchObject({ total_amount: placed.Amount, subject: '汾阳薄皮核桃 1kg 原味 等2件商品' });
+    expect((await status(m, placed.PayId!)).list[0].status).toBe(1);
+    await server().call('/AllPay/sandbox/alipay', order);
+    const trade = (JSON.parse(order.biz_content) as { out_trade_no: string }).out_trade_no;
+    expect((await server().call('/AllPay/sandbox/confirm', { trade_no: trade, channel: 'alipay' }, { method: 'POST' })).statusCode).toBe(200);
+    await server().call('/AllPay/sandbox/confirm', { trade_no: trade, channel: 'alipay' }, { method: 'POST' });
+    expect((await status(m, placed.PayId!)).list[0].status).toBe(2);
+    const both = await Promise.all(placed.OrderIds!.split(',').map((id) => detail(m, id)));
+    expect(both.map((o) => [o.StatusText, o.PaidAmount === o.Total])).toEqual([['待发货', true], ['待发货', true]]);
+    // the beans went to the first shop's order
+    expect(both.map((o) => o.PayWay)).toEqual(['支付宝 + 花生豆', '支付宝']);
+  });
+
+  it("pays a group with the member's gold, and asks for less once one of its orders is cancelled", async () => {
+    const m = await shopper(0, [[2, 1], [7, 1]]);
+    const placed = await submit(m);
+    const [first, second] = placed.OrderIds!.split(',');
+    const firstTotal = (await detail(m, first)).Total;
+    await signedCall(server(), MallOrder.PostCancel, { userkey: m.key, id: first });
+    const left = (await detail(m, second)).Total;
+    expect((await status(m, placed.PayId!)).list[0].Amount).toBe(left);
+    expect((await detail(m, second)).PayAmount).toBe(left);
+    expect(firstTotal).not.toBe(left);
+    await credit(db(), m.id, 'gold', 100000, '测试');
+    const paid = await server().call(AllPay.goldPay, { _amount: left, _orderid: placed.PayId!, _detail: '' }, { key: m.key });
+    expect(paid.statusCode, paid.body).toBe(200);
+    expect((await balances(db(), m.id)).gold).toBe(100000 - Math.round(Number(left) * 100));
+    expect((await detail(m, second)).PayWay).toBe('金果支付');
+  });
+
+  it('withdraws the payment of a group whose orders have all closed', async () => {
+    const m = await shopper(0, [[4, 1]]);
+    const placed = await submit(m);
+    await signedCall(server(), MallOrder.PostCancel, { userkey: m.key, id: placed.OrderIds! });
+    const res = await server().call(AllPay.wxpay, { _amount: '1', _orderid: placed.PayId!, _detail: '' }, { key: m.key });
+    expect([res.statusCode, res.body]).toEqual([400, '该订单已关闭']);
   });
 });
 

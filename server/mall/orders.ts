@@ -1,6 +1,8 @@
 import type { Db } from '../db';
 import { stamp } from '../db/time';
 import type { ServerModule } from '../module';
+import { pay } from '../pay/allpay';
+import { settlesOrders } from '../pay/orders';
 import { wallet } from '../wallet/wallet';
 import { addresses } from './addresses';
 import { cart } from './cart';
@@ -8,7 +10,7 @@ import { catalogue } from './catalogue';
 import { coupons } from './coupons';
 import { members } from './members';
 import { orderRoutes } from './order-routes';
-import { closeOrder, expiredOrders } from './order-rows';
+import { closeOrder, expiredOrders, groupOf, groupPayable, markPaid, PAY_OWNER } from './order-rows';
 import { refundRoutes } from './refund-routes';
 import { reviews } from './reviews';
 
@@ -28,7 +30,7 @@ export async function closeExpired(db: Db, now = stamp()): Promise<number> {
  */
 export const orders: ServerModule = {
   name: 'mall-orders',
-  needs: [members, catalogue, wallet, cart, addresses, coupons, reviews],
+  needs: [members, catalogue, wallet, pay, cart, addresses, coupons, reviews],
   migrations: [
     {
       id: 'orders-001',
@@ -114,6 +116,12 @@ export const orders: ServerModule = {
     },
   ],
   routes(app, ctx) {
+    // a group's payment arrived: its orders still waiting move on, if it is still what they cost
+    settlesOrders(app, PAY_OWNER, async (t, o) => {
+      const group = groupOf(o.orderId);
+      if (group === undefined || (await groupPayable(t, group)) !== o.fen) return false;
+      return (await markPaid(t, group, o.channel)).length > 0;
+    });
     orderRoutes(app, ctx);
     refundRoutes(app, ctx);
     const timer = setInterval(() => void closeExpired(ctx.db).catch((e) => app.log.error(e, 'closing orders not paid in time')), SWEEP_MS);

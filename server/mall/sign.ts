@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config';
 import type { AnswerOf, Method, ParamsOf } from '../../src/contract/define';
-import { handle, type Fields, type MethodHandler } from '../http';
+import { handle, type Fields, type HandleOptions, type MethodHandler } from '../http';
 
 /** The one answer to any signed call that fails its check; it does not say which part failed. */
 export const REFUSED = { Success: 'false', ErrorMsg: '请求无效，请稍后重试', success: false, msg: '请求无效，请稍后重试' };
@@ -68,7 +68,7 @@ export interface SignedFields<M> {
 }
 
 /** Serves a signed mall method; its handler runs only for a correctly signed call with its method's fields. */
-export function handleSigned<M extends SignedMethod>(app: FastifyInstance, config: ServerConfig, m: M, fields: SignedFields<M>, handler: MethodHandler<M>): void {
+export function handleSigned<M extends SignedMethod>(app: FastifyInstance, config: ServerConfig, m: M, fields: SignedFields<M>, handler: MethodHandler<M>, opts: HandleOptions = {}): void {
   // REFUSED has every field a signed answer must have
   const refused = REFUSED as AnswerOf<M>;
   const known = new Set<string>([...fields.own, ...SIGNING_FIELDS]);
@@ -77,5 +77,5 @@ export function handleSigned<M extends SignedMethod>(app: FastifyInstance, confi
     if (!signedOk(f as Fields, config)) return refused;
     if (Object.keys(f).some((k) => !known.has(k))) return fields.other ? fields.other(f, req, reply) : refused;
     return handler(f, req, reply);
-  });
+  }, opts);
 }

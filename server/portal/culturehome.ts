@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { CultureHome } from '../../src/contract/culturehome';
 import { mustBe, viewer } from '../access';
 import { insertRows, sql } from '../db';
-import { BadInput, fileUrl, firstPicture, handle, int, likePattern, paging, str, type FieldsFor } from '../http';
+import { BadInput, type FieldsFor, fileUrl, firstPicture, handle, int, likePattern, NOT_FOUND, paging, str, UNKNOWN_KIND } from '../http';
 import { members } from '../mall/members';
 import type { Ctx, SeedCtx, ServerModule } from '../module';
 import { articles, sectionEntries } from './articles';
@@ -143,10 +143,10 @@ export const culturehome: ServerModule = {
 
     // a toggle whose count moves only with a row that went or came, so toggles at once keep count and rows together
     handle(app, CultureHome.WAPCollectPro, async (f, req) => {
-      if (str(f, 'ControName', '', 20) !== 'Culture') throw new BadInput('ControName is not a known kind');
+      if (str(f, 'ControName', '', 20) !== 'Culture') throw new BadInput(UNKNOWN_KIND);
       const id = int(f, 'ProId', undefined, 1);
       const uid = await mustBe(db, req, int(f, 'UId', 0, 0));
-      if (!(await item(id))) throw new BadInput('no such item');
+      if (!(await item(id))) throw new BadInput(NOT_FOUND);
       await db.tx(async (t) => {
         const gone = await t.run(sql`DELETE FROM culture_collects WHERE item_id = ${id} AND member_id = ${uid}`);
         const added = gone ? 0 : await t.run(sql`INSERT INTO culture_collects (item_id, member_id) VALUES (${id}, ${uid}) ON CONFLICT DO NOTHING`);

@@ -9,37 +9,13 @@ import { uploadsDir, type ServerConfig } from '../config';
 import { insertRows, sql } from '../db';
 import { regions } from '../geo/regions';
 import { BadInput, handle, int, str } from '../http';
-import { uploadHeaders } from '../media-types';
+import { MAX_PICTURE, readPicture, uploadHeaders } from '../media-types';
 import { linkToken, linkValid } from '../signed-links';
 import type { Ctx } from '../module';
 import { stamp } from '../db/time';
 import { dropComments } from './news-rows';
 
 /** What a member does in the expert portal: writing to an expert, applying, editing the profile, orders and own articles. */
-
-/** The largest card picture, decoded. */
-export const MAX_PICTURE = 4 * 1024 * 1024;
-export const NOT_PICTURE = '只能上传图片文件';
-export const TOO_LARGE = '图片不能大于4MB';
-
-const kinds: Array<{ mime: string; ext: string; magic: number[] }> = [
-  { mime: 'image/png', ext: 'png', magic: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] },
-  { mime: 'image/jpeg', ext: 'jpg', magic: [0xff, 0xd8, 0xff] },
-];
-
-/** A picture sent as data text: its bytes and extension, or the refusal to show. */
-export function readPicture(data: string): { bytes: Buffer; ext: string } | { refused: string } {
-  const m = /^data:([\w/+.-]+);base64,([A-Za-z0-9+/=\s]*)$/.exec(data);
-  const kind = m && kinds.find((k) => k.mime === m[1]);
-  if (!m || !kind) return { refused: NOT_PICTURE };
-  // a size from the text's length, before decoding anything large
-  if (Math.floor((m[2].length * 3) / 4) > MAX_PICTURE + 3) return { refused: TOO_LARGE };
-  const bytes = Buffer.from(m[2], 'base64');
-  if (bytes.length > MAX_PICTURE) return { refused: TOO_LARGE };
-  // the bytes must be what the text says they are
-  if (bytes.length < kind.magic.length || kind.magic.some((b, i) => bytes[i] !== b)) return { refused: NOT_PICTURE };
-  return { bytes, ext: kind.ext };
-}
 
 /** Stored card pictures: "card/<name>" under the expert file base. */
 const CARD_NAME = /^[0-9a-f]{32}\.(png|jpg)$/;
@@ -77,6 +53,8 @@ interface ApplicationRow {
   class_ids: string | null;
 }
 
+const NO_SPECIALITY = '请选择擅长领域';
+
 const REQUIRED = ['UserName', 'CardID', 'CellPhone', 'FullAddress', 'Email', 'BankNumber', 'BankName', 'UnitName', 'Occupation'] as const;
 
 export function expertMemberRoutes(app: FastifyInstance, { db, config, now }: Ctx): void {
@@ -89,7 +67,7 @@ export function expertMemberRoutes(app: FastifyInstance, { db, config, now }: Ct
     const text = str(f, 'Substance', '', 1000).trim();
     const phone = str(f, 'Phone', '', 40).trim();
     if (!text || !phone) throw new BadInput('请填写完善的信息');
-    if (!(await db.get(sql`SELECT 1 AS one FROM experts WHERE member_id = ${expert} AND audit = 2`))) throw new BadInput('no such expert');
+    if (!(await db.get(sql`SELECT 1 AS one FROM experts WHERE member_id = ${expert} AND audit = 2`))) throw new BadInput('该专家不存在');
     await db.run(sql`INSERT INTO expert_requests (expert_member_id, sender_id, substance, phone, add_time) VALUES (${expert}, ${sender}, ${text}, ${phone}, ${stamp()})`);
     return DONE;
   });
@@ -136,17 +114,17 @@ export function expertMemberRoutes(app: FastifyInstance, { db, config, now }: Ct
   handle(app, ExpertHome.SaveApply, async (f, req) => {
     const uid = await mustBe(db, req, int(f, 'UserId', 0, 0));
     const v = Object.fromEntries(REQUIRED.map((k) => [k, str(f, k, '', 200).trim()])) as Record<(typeof REQUIRED)[number], string>;
-    for (const k of REQUIRED) if (!v[k]) throw new BadInput(`${k} is required`);
+    for (const k of REQUIRED) if (!v[k]) throw new BadInput('请填写完善的信息');
     if (v.CellPhone.length < 10 || v.CellPhone.length > 12) throw new BadInput('请填写正确的联系方式');
     const regionId = str(f, 'TopRegionId', '', 20);
     const regionText = regions().text(regionId);
     if (!regionText) throw new BadInput('所在地区不能为空');
     const ids = [...new Set(str(f, 'ClassiIds', '', 100).split('-').filter(Boolean))].map(Number);
     if (ids.length < 1 || ids.length > 3) throw new BadInput('擅长领域最多3个');
-    if (!ids.every(Number.isSafeInteger)) throw new BadInput('unknown speciality');
+    if (!ids.every(Number.isSafeInteger)) throw new BadInput(NO_SPECIALITY);
     const known = new Map((await db.all<{ id: number; name: string }>(sql`SELECT id, name FROM expert_classes WHERE id IN (${sql.join(ids)})`)).map((c) => [c.id, c.name]));
     const names = ids.map((id) => known.get(id));
-    if (names.some((n) => !n)) throw new BadInput('unknown speciality');
+    if (names.some((n) => !n)) throw new BadInput(NO_SPECIALITY);
     const front = cardPath(str(f, 'CardFront', '', 100));
     const back = cardPath(str(f, 'CardReverse', '', 100));
     if (!(await ownUpload(front, uid))) throw new BadInput('请上传身份证正面');
@@ -183,7 +161,7 @@ export function expertMemberRoutes(app: FastifyInstance, { db, config, now }: Ct
   handle(app, ExpertHome.SaveAutographAndShortSub, async (f, req) => {
     const uid = await mustBe(db, req, int(f, 'ExperId', 0, 0));
     const changed = await db.run(sql`UPDATE experts SET autograph = ${str(f, 'Autograph', '', 200)}, short_sub = ${str(f, 'ShortSub', '', 2000)} WHERE member_id = ${uid} AND audit = 2`);
-    if (!changed) throw new BadInput('not an expert');
+    if (!changed) throw new BadInput('您还不是认证专家');
     return SAVED;
   });
 

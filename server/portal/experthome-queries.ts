@@ -135,3 +135,8 @@ export function browseQueries(db: Db) {
     comments: (kind: 'SingleService' | 'SingleDemand', id: number) => commentPage(db, kind, id, 1, 5),
   };
 }
+
+/** A member's place among the experts: 0 none (or refused), 1 waiting for review, 2 approved. */
+export async function expertState(db: Db, memberId: number): Promise<number> {
+  return (await db.get<{ audit: number }>(sql`SELECT audit FROM experts WHERE member_id = ${memberId}`))?.audit ?? 0;
+}

@@ -9,7 +9,7 @@ import { members } from '../mall/members';
 import { region } from '../mall/region';
 import { articles } from './articles';
 import { cardFiles, decide, waitingApplications } from './expert-review';
-import { MAX_PICTURE, NOT_PICTURE, TOO_LARGE } from './experthome-member';
+import { MAX_PICTURE, NOT_PICTURE, TOO_LARGE } from '../media-types';
 import { experthome } from './experthome';
 import { farmhome } from './farmhome';
 import { ifinds } from './ifinds';

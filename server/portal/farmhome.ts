@@ -3,7 +3,7 @@ import { DONE, FarmHome, type NoRecord } from '../../src/contract/farmhome';
 import { mustBe, viewer } from '../access';
 import { insertRows, sql, type Db } from '../db';
 import { stamp } from '../db/time';
-import { BadInput, handle, int, paging, str, type FieldsFor } from '../http';
+import { BadInput, type FieldsFor, handle, int, NOT_FOUND, paging, str, UNKNOWN_KIND } from '../http';
 import { members } from '../mall/members';
 import type { Ctx, SeedCtx, ServerModule } from '../module';
 import { addLook, articleById, articleExists, articles, fixedArticle, relatedArticles } from './articles';
@@ -27,7 +27,7 @@ type Kind = (typeof COMMENT_KINDS)[number];
 
 function kindOf<F extends FieldsFor<typeof FarmHome.GetDetailComment> | FieldsFor<typeof FarmHome.SaveComment>>(f: F, name: keyof F & string): Kind {
   const k = str(f, name, '', 40);
-  if (!(COMMENT_KINDS as readonly string[]).includes(k)) throw new BadInput(`${name} is not a known item kind`);
+  if (!(COMMENT_KINDS as readonly string[]).includes(k)) throw new BadInput(UNKNOWN_KIND);
   return k as Kind;
 }
 
@@ -74,10 +74,10 @@ function newsRoutes(app: FastifyInstance, { db }: Ctx): void {
   // a toggle: one statement takes the like away, or else one adds it; two at once leave one state
   handle(app, FarmHome.LikeArticle, async (f, req) => {
     const type = str(f, 'Type', 'News', 20);
-    if (type !== 'News') throw new BadInput('Type is not a known kind');
+    if (type !== 'News') throw new BadInput(UNKNOWN_KIND);
     const id = int(f, 'ArticleId', undefined, 1);
     const uid = await mustBe(db, req, int(f, 'UId', 0, 0));
-    if (!(await articleExists(db, id))) throw new BadInput('no such article');
+    if (!(await articleExists(db, id))) throw new BadInput(NOT_FOUND);
     await db.tx(async (t) => {
       const gone = await t.run(sql`DELETE FROM article_likes WHERE type = ${type} AND article_id = ${id} AND member_id = ${uid}`);
       if (!gone) await t.run(sql`INSERT INTO article_likes (type, article_id, member_id, add_time) VALUES (${type}, ${id}, ${uid}, ${stamp()}) ON CONFLICT DO NOTHING`);
@@ -101,7 +101,7 @@ function newsRoutes(app: FastifyInstance, { db }: Ctx): void {
     const text = str(f, 'Substance', '', MAX_COMMENT).trim();
     const uid = await mustBe(db, req, int(f, 'UId', 0, 0));
     if (!text) throw new BadInput('评论内容不能为空');
-    if (!(await itemExists[kind](db, id))) throw new BadInput('no such item');
+    if (!(await itemExists[kind](db, id))) throw new BadInput(NOT_FOUND);
     await addComment(db, { kind, itemId: id, memberId: uid, text });
     return DONE;
   });

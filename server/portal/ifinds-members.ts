@@ -5,6 +5,7 @@ import { TOO_FAST } from '../guard';
 import { handle, int, likePattern, origin, paging, str } from '../http';
 import { rateLimit } from '../rate';
 import type { Ctx } from '../module';
+import { sql, type Db } from '../db';
 import { actor, member } from './ifinds-actor';
 
 interface MemberRow {
@@ -31,6 +32,13 @@ export function kilometres(lat1: number, lon1: number, lat2: number, lon2: numbe
 export function distanceText(from: Pick<MemberRow, 'pos_lat' | 'pos_lon'> | undefined, to: Pick<MemberRow, 'pos_lat' | 'pos_lon'>): string {
   if (!from || from.pos_lat === null || from.pos_lon === null || to.pos_lat === null || to.pos_lon === null) return '未知';
   return `${Math.max(1, Math.round(kilometres(from.pos_lat, from.pos_lon, to.pos_lat, to.pos_lon)))}km`;
+}
+
+/** Whom a member follows, and who follow the member. */
+export async function followCounts(db: Db, id: number): Promise<{ follows: number; fans: number }> {
+  const r = await db.get<{ follows: number; fans: number }>(sql`SELECT (SELECT COUNT(*) FROM find_follows WHERE mid = ${id}) AS follows,
+    (SELECT COUNT(*) FROM find_follows WHERE skill_mid = ${id}) AS fans`);
+  return { follows: Number(r?.follows ?? 0), fans: Number(r?.fans ?? 0) };
 }
 
 /** Member pages one viewer (a member, or an address for visitors) may open per minute. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { serveModules } from '../../test/server';
 import { members } from '../mall/members';
-import { secretOf } from '../push/queue';
+import { clientOf, secretOf } from '../push/queue';
 import { ifinds, type MemberPosition } from './ifinds';
 
 const server = serveModules([members, ifinds]);
@@ -14,7 +14,8 @@ beforeEach(() => {
   demo = q.get('demo01') as typeof demo;
   other = q.get('demo02') as typeof other;
   // every test starts from a member with no position or client id reported
-  app().ctx.db.sqlite.prepare("UPDATE members SET pos_lat = NULL, pos_lon = NULL, pos_clin_id = '', pos_at = NULL").run();
+  app().ctx.db.sqlite.prepare('UPDATE members SET pos_lat = NULL, pos_lon = NULL, pos_at = NULL').run();
+  app().ctx.db.sqlite.prepare('DELETE FROM push_members').run();
 });
 
 const upload = (body: Record<string, string | number>, key?: string) =>
@@ -26,7 +27,11 @@ const upload = (body: Record<string, string | number>, key?: string) =>
   });
 /** A client id as the push service issues it, with its secret. */
 const client = (id: string) => ({ ClinId: id, ClinSecret: secretOf(server().config.serverKey, id) });
-const stored = () => app().ctx.db.sqlite.prepare('SELECT pos_lat, pos_lon, pos_clin_id, pos_at FROM members WHERE id = ?').get(demo.id) as MemberPosition;
+/** The member's position, and the client its pushes go to ('' for none), which the push service keeps. */
+const stored = () =>
+  app().ctx.db.sqlite.prepare(
+    "SELECT pos_lat, pos_lon, COALESCE((SELECT client_id FROM push_members WHERE member_id = m.id), '') AS pos_clin_id, pos_at FROM members m WHERE id = ?",
+  ).get(demo.id) as MemberPosition & { pos_clin_id: string };
 
 describe('IFinds.UpUser', () => {
   it('stores the member position and client id; 0,0 and an empty id keep what was known', async () => {
@@ -76,7 +81,6 @@ describe('IFinds.upClinId', () => {
     expect(taken.json()).toEqual({ result: 'false' });
     expect((await register({ MId: demo.id, ClinId: 'cid-theirs', ClinSecret: 'f'.repeat(48) }, demo.user_key)).json()).toEqual({ result: 'false' });
     await upload({ Lon: 116.4, Lat: 39.9, MId: demo.id, ClinId: 'cid-theirs' }, demo.user_key);
-    const theirs = app().ctx.db.sqlite.prepare('SELECT pos_clin_id FROM members WHERE id = ?').pluck();
-    expect([theirs.get(other.id), theirs.get(demo.id)]).toEqual(['cid-theirs', '']);
+    expect([await clientOf(app().ctx.db, other.id), await clientOf(app().ctx.db, demo.id)]).toEqual(['cid-theirs', '']);
   });
 });

@@ -4,6 +4,7 @@ import { BadInput, coord, handle, int, str } from '../http';
 import { members } from '../mall/members';
 import type { ServerModule } from '../module';
 import { push } from '../push';
+import { bindClient, clientOf } from '../push/queue';
 import { seedFinds } from './ifinds-seed';
 import { memberRoutes } from './ifinds-members';
 import { postRoutes } from './ifinds-posts';
@@ -14,7 +15,6 @@ import { feedMigrations } from './ifinds-feed';
 export interface MemberPosition {
   pos_lat: number | null;
   pos_lon: number | null;
-  pos_clin_id: string;
   pos_at: string | null;
 }
 
@@ -75,6 +75,13 @@ export const ifinds: ServerModule = {
     },
     ...composeMigrations,
     {
+      // push client ids move to the push service's own table
+      id: 'ifinds-push-001',
+      sql: `INSERT INTO push_members (member_id, client_id)
+          SELECT MAX(id), pos_clin_id FROM members WHERE pos_clin_id <> '' GROUP BY pos_clin_id;
+        ALTER TABLE members DROP COLUMN pos_clin_id;`,
+    },
+    {
       id: 'ifinds-members-001',
       sql: `ALTER TABLE members ADD COLUMN sign_name TEXT NOT NULL DEFAULT '';
         UPDATE members SET sign_name = '种好每一季稻子' WHERE account = 'demo01';
@@ -86,24 +93,18 @@ export const ifinds: ServerModule = {
   seed: seedFinds,
   routes(app, ctx) {
     const db = ctx.db.sqlite;
-    const setId = db.prepare('UPDATE members SET pos_clin_id = ? WHERE id = ?');
-    const dropElsewhere = db.prepare("UPDATE members SET pos_clin_id = '' WHERE pos_clin_id = ? AND id <> ?");
-    const idOf = db.prepare('SELECT pos_clin_id FROM members WHERE id = ?').pluck();
     /**
      * A client id belongs to one member at a time: the one who registered it last, with the id's
      * secret, so nobody takes another device's pushes. The member's own id again needs none.
      */
-    const keepId = (clinId: string, secret: string, mid: number): boolean => {
-      if (clinId && idOf.get(mid) === clinId) return true;
-      if (clinId && !ctx.push.register(clinId, secret)) return false;
-      db.transaction(() => {
-        if (clinId) dropElsewhere.run(clinId, mid);
-        setId.run(clinId, mid);
-      })();
+    const keepId = async (clinId: string, secret: string, mid: number): Promise<boolean> => {
+      if (clinId && (await clientOf(ctx.db, mid)) === clinId) return true;
+      if (clinId && !(await ctx.push.register(clinId, secret))) return false;
+      await bindClient(ctx.db, mid, clinId);
       return true;
     };
     const move = db.prepare("UPDATE members SET pos_lat = ?, pos_lon = ?, pos_at = datetime('now','localtime') WHERE id = ?");
-    handle(app, IFinds.UpUser, (f, req, reply) => {
+    handle(app, IFinds.UpUser, async (f, req, reply) => {
       const mid = int(f, 'MId', 0, 0);
       const lat = coord(f, 'Lat', -90, 90);
       const lon = coord(f, 'Lon', -180, 180);
@@ -111,18 +112,18 @@ export const ifinds: ServerModule = {
       if (!mid) return 'false';
       if (!allowMember(db, req, reply, mid)) return reply;
       // a client without push reports an empty id; it must not erase one reported before
-      if (clinId) keepId(clinId, str(f, 'ClinSecret', '', 200), mid);
+      if (clinId) await keepId(clinId, str(f, 'ClinSecret', '', 200), mid);
       // 0,0 is what a phone sends before it has any position: keep the last real one
       if (lat !== 0 || lon !== 0) move.run(lat, lon, mid);
       return 'true';
     }, { write: true });
     // registers the push client id, or with an empty id unregisters it so pushes stop
-    handle(app, IFinds.upClinId, (f, req, reply) => {
+    handle(app, IFinds.upClinId, async (f, req, reply) => {
       const mid = int(f, 'MId', 0, 0);
       const clinId = str(f, 'ClinId', '', 200);
       if (!mid) return { result: 'false' };
       if (!allowMember(db, req, reply, mid)) return reply;
-      return { result: keepId(clinId, str(f, 'ClinSecret', '', 200), mid) ? 'true' : 'false' };
+      return { result: (await keepId(clinId, str(f, 'ClinSecret', '', 200), mid)) ? 'true' : 'false' };
     }, { write: true });
     // the nickname is stored as typed: only an empty one is refused
     const rename = db.prepare('UPDATE members SET nick = ? WHERE id = ?');

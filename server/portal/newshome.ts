@@ -6,6 +6,7 @@ import { fileUrl, handle, likePattern, origin, paging, sendKept, str, type KeptJ
 import type { Ctx, ServerModule } from '../module';
 import { articleById, articles, articlesVersion } from './articles';
 import { cleanHtml, escapeHtml } from './html-clean';
+import { PAGE_POLICY, webPage } from '../web-page';
 import { AD_SECTIONS, completeHtml, newsEntry, SECTION_CODES, type ArticleRow, type EntryRow } from './news-rows';
 
 /**
@@ -30,15 +31,7 @@ export function newsFilter(state: string, isBanner: string, keywords: string): R
   return sql.join(parts, sql` AND `);
 }
 
-const PAGE_STYLE = `body{margin:0;font-family:-apple-system,'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif;color:#333;background:#f5f6f5}
-article{max-width:720px;margin:0 auto;background:#fff;padding:16px 16px 24px}h1{font-size:22px;line-height:1.4;margin:0 0 8px}
-.meta{color:#999;font-size:13px;margin:0 0 16px}.body{line-height:1.8;font-size:16px}.body img{max-width:100%;height:auto;display:block;margin:8px auto}
-footer{text-align:center;color:#aaa;font-size:12px;padding:16px}`;
-
-function page(title: string, inner: string): string {
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escapeHtml(title)}</title><style>${PAGE_STYLE}</style></head><body>${inner}<footer>Farvella · 新农资讯</footer></body></html>`;
-}
+const page = (title: string, inner: string) => webPage(title, inner, 'Farvella · 新农资讯');
 
 /** The columns a list entry shows; the article bodies stay out of the sort. */
 const ENTRY_COLUMNS = 'id, title, short_sub, class_name, add_time, look, cover';
@@ -99,7 +92,7 @@ export function routes(app: FastifyInstance, { db }: Ctx): void {
 
   // the page a shared article link opens in any browser
   app.get<{ Params: { id: string } }>('/m-Wap/News/Detail/:id', async (req, reply) => {
-    reply.header('Content-Security-Policy', "default-src 'none'; img-src * data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'");
+    reply.header('Content-Security-Policy', PAGE_POLICY.replace("form-action 'self'", "form-action 'none'"));
     reply.type('text/html; charset=utf-8');
     const id = /^\d{1,10}$/.test(req.params.id) ? Number(req.params.id) : 0;
     const r = id ? await articleById(db, id) : undefined;

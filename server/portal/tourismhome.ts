@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { TourismHome } from '../../src/contract/tourismhome';
 import { mustBe, viewer } from '../access';
 import { insertRows, sql, type Db } from '../db';
-import { BadInput, fileUrl, firstPicture, handle, int, likePattern, paging, str } from '../http';
+import { BadInput, fileUrl, firstPicture, handle, int, likePattern, NOT_FOUND, paging, str, UNKNOWN_KIND } from '../http';
 import { members } from '../mall/members';
 import type { Ctx, SeedCtx, ServerModule } from '../module';
 import { articles } from './articles';
@@ -165,10 +165,10 @@ export const tourismhome: ServerModule = {
 
     // a toggle whose count moves only with a like row that went or came, so toggles at once keep count and rows together
     handle(app, TourismHome.TourLike, async (f, req) => {
-      if (str(f, 'Type', '', 20) !== 'Tourism') throw new BadInput('Type is not a known kind');
+      if (str(f, 'Type', '', 20) !== 'Tourism') throw new BadInput(UNKNOWN_KIND);
       const id = int(f, 'TourId', undefined, 1);
       const uid = await mustBe(db, req, int(f, 'UId', 0, 0));
-      if (!(await project(id))) throw new BadInput('no such project');
+      if (!(await project(id))) throw new BadInput(NOT_FOUND);
       await db.tx(async (t) => {
         const gone = await t.run(sql`DELETE FROM tourism_likes WHERE project_id = ${id} AND member_id = ${uid}`);
         const added = gone ? 0 : await t.run(sql`INSERT INTO tourism_likes (project_id, member_id) VALUES (${id}, ${uid}) ON CONFLICT DO NOTHING`);

@@ -73,7 +73,7 @@ describe('queued pushes', () => {
     const phone = await client();
     await register('demo02', phone);
     await phone.close();
-    for (let i = 0; i < 3 * WINDOW; i++) server().app.ctx.push.send(phone.welcome.id!, `消息${i}`, 'chat');
+    for (let i = 0; i < 3 * WINDOW; i++) await server().app.ctx.push.send(phone.welcome.id!, `消息${i}`, 'chat');
     const back = await client({ id: phone.welcome.id, secret: phone.welcome.secret });
     await expect.poll(() => back.pushes().length).toBe(WINDOW);
     await new Promise((r) => setTimeout(r, 50));
@@ -89,7 +89,7 @@ describe('queued pushes', () => {
     await register('demo03', phone);
     await phone.close();
     const big = '稻'.repeat(3000);
-    for (let i = 0; i < 200; i++) server().app.ctx.push.send(phone.welcome.id!, `${i}:${big}`, 'chat');
+    for (let i = 0; i < 200; i++) await server().app.ctx.push.send(phone.welcome.id!, `${i}:${big}`, 'chat');
     const kept = await server().all<{ content: string }>('SELECT content FROM push_queue WHERE client_id = ? ORDER BY seq', phone.welcome.id!);
     expect(kept.reduce((n, r) => n + Buffer.byteLength(r.content) + 4, 0)).toBeLessThanOrEqual(KEEP_BYTES);
     expect(kept.at(-1)!.content.startsWith('199:')).toBe(true);
@@ -100,13 +100,13 @@ describe('queued pushes', () => {
     const phone = await client();
     await register('demo01', phone);
     await phone.close();
-    server().app.ctx.push.send(phone.welcome.id!, '一周前', 'chat');
+    await server().app.ctx.push.send(phone.welcome.id!, '一周前', 'chat');
     const count = async (table: string, col: string) => (await server().get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE ${col} = ?`, phone.welcome.id!)).n;
     clock += 8 * 86400_000;
-    server().app.ctx.push.sweep();
+    await server().app.ctx.push.sweep();
     expect([await count('push_queue', 'client_id'), await count('push_clients', 'id')]).toEqual([0, 1]);
     clock += 31 * 86400_000;
-    server().app.ctx.push.sweep();
+    await server().app.ctx.push.sweep();
     expect(await count('push_clients', 'id')).toBe(0);
   });
 });

@@ -1,9 +1,9 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
-import type { DB } from '../db';
+import type { Db } from '../db';
 import { rateLimit } from '../rate';
-import { pushQueue } from './queue';
+import { PUSH_CHANNEL, pushQueue } from './queue';
 
 export { pushMigrations } from './queue';
 
@@ -18,14 +18,14 @@ const HIGH_WATER = 256 * 1024;
 type FromClient = { t: 'hello'; id?: unknown; secret?: unknown } | { t: 'ack'; seq?: unknown };
 
 export interface PushHub {
-  /** queues a push for a registered client id and sends it when that client is connected */
-  send(clientId: string, content: string, payload: string): void;
+  /** queues a push for a registered client id; the instance holding that client's socket sends it */
+  send(clientId: string, content: string, payload: string): Promise<void>;
   /** stores a client id for a member, only with its secret; false when the secret does not prove it */
-  register(clientId: string, secret: string): boolean;
-  attach(server: Server): void;
-  close(): void;
+  register(clientId: string, secret: string): Promise<boolean>;
+  attach(server: Server): Promise<void>;
+  close(): Promise<void>;
   /** drops pushes past their time and clients not seen for a month (hourly on its own) */
-  sweep(): void;
+  sweep(): Promise<void>;
 }
 
 export interface HubOptions {
@@ -42,7 +42,10 @@ interface Live {
   id: string;
   sentUpTo: number;
   unacked: Set<number>;
-  writing: boolean;
+  /** a batch is being read or written out */
+  busy: boolean;
+  /** a push came while busy: look again after */
+  again: boolean;
 }
 
 /**
@@ -51,8 +54,12 @@ interface Live {
  * acknowledge it. Only the holder of the secret receives an id's pushes. Each socket is sent at
  * most WINDOW pushes ahead of its acknowledgements, read from the queue as they are taken, so a
  * long queue comes in small batches at the pace the phone and the connection keep.
+ *
+ * Queued pushes are rows of the database every instance shares. Storing one notifies every instance
+ * of its client and number; the instance that holds a socket of that client reads the rows and sends
+ * them, so a push stored on one instance reaches a socket on another, through the one catch-up path.
  */
-export function pushHub(db: DB, opts: HubOptions): PushHub {
+export function pushHub(db: Db, opts: HubOptions): PushHub {
   // prepared on first use: a server built without the push tables (some tests) never needs them
   let prepared: ReturnType<typeof pushQueue> | undefined;
   const q = () => (prepared ??= pushQueue(db, opts.key, opts.now));
@@ -67,25 +74,50 @@ export function pushHub(db: DB, opts: HubOptions): PushHub {
 
   /** Sends what the socket may still take: up to the window, while the connection keeps up. */
   function pump(s: Live): void {
-    if (s.writing || s.ws.readyState !== WebSocket.OPEN) return;
+    if (s.ws.readyState !== WebSocket.OPEN) return;
+    if (s.busy) {
+      s.again = true;
+      return;
+    }
     const room = WINDOW - s.unacked.size;
     if (room <= 0 || s.ws.bufferedAmount > HIGH_WATER) return;
-    const next = q().after(s.id, s.sentUpTo, room);
-    if (!next.length) return;
-    s.writing = true;
-    next.forEach((p, i) => {
-      s.sentUpTo = p.seq;
-      s.unacked.add(p.seq);
-      // the last of a batch, once written out, lets the next batch be read
-      out(s.ws, { t: 'push', ...p }, i === next.length - 1 ? () => ((s.writing = false), pump(s)) : undefined);
-    });
+    s.busy = true;
+    s.again = false;
+    const done = () => {
+      s.busy = false;
+      if (s.again) pump(s);
+    };
+    q()
+      .after(s.id, s.sentUpTo, room)
+      .then(
+        (next) => {
+          if (!next.length || s.ws.readyState !== WebSocket.OPEN) return done();
+          next.forEach((p, i) => {
+            s.sentUpTo = p.seq;
+            s.unacked.add(p.seq);
+            // the last of a batch, once written out, lets the next batch be read
+            out(s.ws, { t: 'push', ...p }, i === next.length - 1 ? () => ((s.again = true), done()) : undefined);
+          });
+        },
+        () => done(),
+      );
   }
 
-  function welcome(ws: WebSocket, m: FromClient & { t: 'hello' }): Live {
+  /** A push was stored for this client (on any instance), or, with null, pushes may have been missed. */
+  function heard(payload: string | null): void {
+    if (payload === null) {
+      for (const set of live.values()) for (const s of set) pump(s);
+      return;
+    }
+    const id = payload.split(' ')[0];
+    for (const s of live.get(id) ?? []) pump(s);
+  }
+
+  async function welcome(ws: WebSocket, m: FromClient & { t: 'hello' }): Promise<Live> {
     let id: string;
-    if (q().proves(m.id, m.secret)) {
+    if (await q().proves(m.id, m.secret)) {
       id = m.id as string;
-      q().seen(id);
+      await q().seen(id);
       out(ws, { t: 'welcome', id });
     } else {
       // a new installation: its id is stored only once a member registers it
@@ -93,7 +125,7 @@ export function pushHub(db: DB, opts: HubOptions): PushHub {
       id = made.id;
       out(ws, { t: 'welcome', ...made });
     }
-    const s: Live = { ws, id, sentUpTo: 0, unacked: new Set(), writing: false };
+    const s: Live = { ws, id, sentUpTo: 0, unacked: new Set(), busy: false, again: false };
     let set = live.get(id);
     if (!set) live.set(id, (set = new Set()));
     set.add(s);
@@ -103,6 +135,7 @@ export function pushHub(db: DB, opts: HubOptions): PushHub {
 
   wss.on('connection', (ws: WebSocket & { alive?: boolean }) => {
     let s: Live | undefined;
+    let greeted = false;
     ws.alive = true;
     const hello = setTimeout(() => ws.terminate(), HELLO_MS);
     ws.on('pong', () => (ws.alive = true));
@@ -113,24 +146,41 @@ export function pushHub(db: DB, opts: HubOptions): PushHub {
       } catch {
         return;
       }
-      if (m.t === 'hello' && !s) {
+      if (m.t === 'hello' && !greeted) {
+        greeted = true;
         clearTimeout(hello);
-        s = welcome(ws, m);
+        welcome(ws, m).then(
+          (made) => {
+            s = made;
+            // closed while it was being welcomed
+            if (ws.readyState !== WebSocket.OPEN) forget(made);
+          },
+          () => ws.terminate(),
+        );
       } else if (m.t === 'ack' && s && Number.isSafeInteger(m.seq)) {
-        q().ack(s.id, m.seq as number);
-        s.unacked.delete(m.seq as number);
-        pump(s);
+        const live = s;
+        const seq = m.seq as number;
+        q().ack(live.id, seq).then(
+          () => {
+            live.unacked.delete(seq);
+            pump(live);
+          },
+          () => ws.terminate(),
+        );
       }
     });
     ws.on('close', () => {
       clearTimeout(hello);
-      if (!s) return;
-      const set = live.get(s.id);
-      set?.delete(s);
-      if (set && !set.size) live.delete(s.id);
+      if (s) forget(s);
     });
     ws.on('error', () => ws.terminate());
   });
+
+  function forget(s: Live): void {
+    const set = live.get(s.id);
+    set?.delete(s);
+    if (set && !set.size) live.delete(s.id);
+  }
 
   const ping = setInterval(() => {
     for (const ws of wss.clients as Set<WebSocket & { alive?: boolean }>) {
@@ -142,21 +192,22 @@ export function pushHub(db: DB, opts: HubOptions): PushHub {
     }
   }, PING_MS);
   ping.unref();
-  const sweeping = setInterval(() => q().sweep(), SWEEP_MS);
+  const sweeping = setInterval(() => void q().sweep().catch(() => undefined), SWEEP_MS);
   sweeping.unref();
+  let stopListening: (() => Promise<void>) | undefined;
 
   return {
-    send(clientId, content, payload) {
-      if (!clientId || !q().stored(clientId)) return;
-      q().add(clientId, content, payload);
-      for (const s of live.get(clientId) ?? []) pump(s);
+    async send(clientId, content, payload) {
+      if (!clientId || !(await q().stored(clientId))) return;
+      await q().add(clientId, content, payload);
     },
-    register(clientId, secret) {
-      if (!q().proves(clientId, secret)) return false;
-      q().register(clientId, secret);
+    async register(clientId, secret) {
+      if (!(await q().proves(clientId, secret))) return false;
+      await q().register(clientId, secret);
       return true;
     },
-    attach(server) {
+    async attach(server) {
+      stopListening = await db.listen(PUSH_CHANNEL, heard);
       server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
         const path = new URL(req.url ?? '/', 'http://x').pathname.replace(/\/{2,}/g, '/');
         if (path !== PUSH_PATH) return void socket.destroy();
@@ -167,11 +218,12 @@ export function pushHub(db: DB, opts: HubOptions): PushHub {
         wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
       });
     },
-    close() {
+    async close() {
       clearInterval(ping);
       clearInterval(sweeping);
       for (const ws of wss.clients) ws.terminate();
       wss.close();
+      await stopListening?.();
     },
     sweep: () => q().sweep(),
   };

@@ -1,13 +1,15 @@
+import { members } from '../mall/members';
 import type { ServerModule } from '../module';
 import { pushMigrations } from './hub';
 
 /** The push service's tables; its WebSocket shares the HTTP server's port. */
 export const push: ServerModule = {
   name: 'push',
-  sqliteOnly: true,
+  needs: [members],
   migrations: pushMigrations,
   routes(app, { push: hub }) {
-    hub.attach(app.server);
+    // listening for pushes stored on other instances starts with the server
+    app.addHook('onReady', () => hub.attach(app.server));
     app.addHook('onClose', () => hub.close());
   },
 };

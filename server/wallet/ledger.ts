@@ -121,18 +121,5 @@ export async function totalOf(db: Db, memberId: number, currency: Currency, sour
   return (await db.get<{ n: number | null }>(sql`SELECT SUM(amount) AS n FROM wallet_entries WHERE member_id = ${memberId} AND currency = ${currency} AND source = ${source}`))?.n ?? 0;
 }
 
-/** Fen as the yuan text members read: "12", "12.50", "-0.05"; integer arithmetic only. */
-export function fenText(fen: number): string {
-  const sign = fen < 0 ? '-' : '';
-  const abs = Math.abs(fen);
-  const whole = Math.floor(abs / 100);
-  const rest = abs % 100;
-  return sign + String(whole) + (rest ? '.' + String(rest).padStart(2, '0') : '');
-}
-
-/** A yuan text ("600", "12.5", "12.50") as fen, or undefined for anything else; no floating point. */
-export function fenOf(text: string): number | undefined {
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text.trim());
-  if (!m) return undefined;
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
-}
+/** Fen as the yuan text members read ("12", "12.50", "-0.05"), and a yuan text as fen: the contract's one way, integer arithmetic only. */
+export { yuan as fenText, fenOf } from '../../src/contract/money';

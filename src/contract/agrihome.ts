@@ -1,4 +1,4 @@
-import { method, portal, type Id, type List, type None } from './define';
+import { id, method, portal, type Id, type List, type None } from './define';
 import type { NoticeItem } from './farmhome';
 
 /** The alliance farms portal. */
@@ -17,5 +17,5 @@ export interface AgriAnswer {
 
 export const AgriHome = portal('AgriHome', 'AgriHome', {
   GetHome: method<None, AgriAnswer>({ kind: 'text', http: 'POST' }),
-  UPVideoLook: method<{ Id: Id }, unknown>({ kind: 'notice', http: 'POST', write: true }),
+  UPVideoLook: method<{ Id: Id }, unknown>({ kind: 'notice', http: 'POST', write: true, params: { Id: id } }),
 });

@@ -1,4 +1,4 @@
-import { method, portal, type Id, type List, type None } from './define';
+import { id, method, page, portal, size, text, type Id, type List, type None } from './define';
 import type { Done, NoRecord } from './farmhome';
 import type { BannerEntry, NewsEntry } from './newshome';
 
@@ -57,8 +57,8 @@ export const CultureHome = portal('CultureHome', 'CultureHome', {
   GetHome: method<None, CultureHomeAnswer>({ kind: 'json', http: 'POST' }),
   // the home asks classes and items by POST, the list by GET
   GetALLclass: method<None, { ProClass?: List<CultureClass> }>({ kind: 'json', http: 'POST', alsoHttp: 'GET' }),
-  GetALLCulture: method<{ keywords: string; ClassId: Id; pageNo: number; pageSize: number }, CultureAnswer>({ kind: 'text', http: 'POST', alsoHttp: 'GET' }),
-  GetcultureDetail: method<{ Id: Id; UId: Id }, CultureDetail | NoRecord>({ kind: 'text', http: 'GET' }),
-  WAPCollectPro: method<{ ProId: Id; ControName: 'Culture'; UId: Id }, Flipped>({ kind: 'text', http: 'GET', write: true }),
-  UPcultureLook: method<{ Id: Id }, Done>({ kind: 'notice', http: 'POST', write: true }),
+  GetALLCulture: method<{ keywords: string; ClassId: Id; pageNo: number; pageSize: number }, CultureAnswer>({ kind: 'text', http: 'POST', alsoHttp: 'GET', params: { keywords: text(50), ClassId: id, pageNo: page, pageSize: size } }),
+  GetcultureDetail: method<{ Id: Id; UId: Id }, CultureDetail | NoRecord>({ kind: 'text', http: 'GET', params: { Id: id, UId: id } }),
+  WAPCollectPro: method<{ ProId: Id; ControName: 'Culture'; UId: Id }, Flipped>({ kind: 'text', http: 'GET', write: true, params: { ProId: id, ControName: text(), UId: id } }),
+  UPcultureLook: method<{ Id: Id }, Done>({ kind: 'notice', http: 'POST', write: true, params: { Id: id } }),
 });

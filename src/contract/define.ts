@@ -13,6 +13,33 @@ export type Root = 'ipFrom' | 'URL';
 
 declare const phantom: unique symbol;
 
+/**
+ * What a parameter may hold, checked by the server before a handler runs: a whole number within
+ * bounds, a decimal within bounds, or a text of at most `max` characters. A value that is sent must fit;
+ * whether it must be sent at all is the handler's to say.
+ */
+export type Param = { kind: 'int'; min: number; max: number } | { kind: 'decimal'; min: number; max: number } | { kind: 'text'; max: number };
+
+/** Every parameter of a method, declared. */
+export type Params<P> = { readonly [K in keyof P]-?: Param };
+
+/** A record id, a member id, a count or a small code. */
+export const id: Param = { kind: 'int', min: 0, max: 2147483647 };
+/** A page number of a list. */
+export const page: Param = { kind: 'int', min: 1, max: 100000 };
+/** The rows of one page. */
+export const size: Param = { kind: 'int', min: 1, max: 100 };
+/** A latitude or longitude in degrees. */
+export const coord: Param = { kind: 'decimal', min: -180, max: 180 };
+/** A text of at most `max` characters. */
+export const text = (max = 5000): Param => ({ kind: 'text', max });
+/** A list of file names or keys. */
+export const LONG = 20000;
+/** A picture sent as data text. */
+export const PICTURE = 8_000_000;
+/** A chat message's body: a text, or a picture or voice clip sent as data text. */
+export const TEXT_BODY = 10_000_000;
+
 /** A method before it knows its service: kind, HTTP method and the phantom parameter and answer types. */
 export interface MethodSpec<P, A> {
   kind: Kind;
@@ -21,6 +48,8 @@ export interface MethodSpec<P, A> {
   alsoHttp?: Http;
   /** the method changes what the server stores; the server checks its caller's origin and write limits first */
   write?: true;
+  /** each parameter's kind and bounds */
+  params: Params<P>;
   readonly [phantom]?: { params: P; answer: A };
 }
 
@@ -43,12 +72,17 @@ export type Id = string | number;
 /** A list member that the server may send as an empty text when there is nothing. */
 export type List<T> = T[] | '' | null;
 
-export function method<P, A>(spec: { kind: Kind; http: Http; alsoHttp?: Http; write?: true }): MethodSpec<P, A> {
+/** Whether a parameter record has no names of its own (`None`, or an empty record). */
+type TakesNone<P> = [keyof P] extends [never] ? true : string extends keyof P ? true : false;
+
+/** A method of a service; `params` may be left out only by a method that takes none. */
+export function method<P, A>(spec: { kind: Kind; http: Http; alsoHttp?: Http; write?: true } & (TakesNone<P> extends true ? { params?: Params<P> } : { params: Params<P> })): MethodSpec<P, A> {
   return {
     kind: spec.kind,
     http: spec.http,
     ...(spec.alsoHttp ? { alsoHttp: spec.alsoHttp } : {}),
     ...(spec.write ? { write: true as const } : {}),
+    params: (spec.params ?? {}) as Params<P>,
   };
 }
 
@@ -88,6 +122,11 @@ export function portal<const S extends string, M extends Record<string, AnySpec>
 /** The chat service on the mall server: keys "IChart.<method>", addresses `URL` + "WebService/IChatRoom.asmx/<method>". */
 export function chat<M extends Record<string, AnySpec>>(methods: M): Built<'IChart.', M> {
   return build('IChart.', 'URL', (m) => `WebService/IChatRoom.asmx/${m}`, methods);
+}
+
+/** A group of paths on the portal root outside "/WebService/": the key is the path itself, appended to `ipFrom` as written. */
+export function portalPaths<const G extends string, M extends Record<string, AnySpec>>(group: G, methods: M): Built<G, M> {
+  return build(group, 'ipFrom', (m) => group + m, methods);
 }
 
 /** A group of mall paths: the key is the path itself, appended to `URL` as written. */

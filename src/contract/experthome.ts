@@ -1,4 +1,4 @@
-import { method, portal, type Id, type List, type None } from './define';
+import { id, method, page, PICTURE, portal, size, text, type Id, type List, type None } from './define';
 import type { CommentAnswer, Done, NoRecord } from './farmhome';
 
 /** The expert portal: experts, their services, members' demands, applications and orders. */
@@ -219,26 +219,26 @@ export const DELETED = 'true' as const;
 export type LookKind = 'SingleService' | 'SingleDemand';
 
 export const ExpertHome = portal('ExpertHome', 'ExpertHome', {
-  UPServiceLook: method<{ Id: Id; Type?: LookKind }, Done>({ kind: 'notice', http: 'POST', write: true }),
+  UPServiceLook: method<{ Id: Id; Type?: LookKind }, Done>({ kind: 'notice', http: 'POST', write: true, params: { Id: id, Type: text() } }),
   GetHome: method<None, HomeAnswer>({ kind: 'json', http: 'POST' }),
-  GetALLExpert: method<{ pageNo: number; pageSize: number; keywords: string; ClassId: Id }, ExpertListAnswer>({ kind: 'text', http: 'GET' }),
-  GetExpertDetail: method<{ ExperUId: Id }, ExpertProfile | NoRecord>({ kind: 'text', http: 'GET' }),
-  GetExperService: method<{ PageNumber: number; PageSize: number; ExperUId: Id }, { ServiceList?: List<ExpertServiceRow> }>({ kind: 'text', http: 'GET' }),
-  SaveServiceComment: method<{ Substance: string; ControllName: 'Expert'; NewsId: Id; ReplyUId: Id; SenderId: Id; Phone: string }, Done>({ kind: 'text', http: 'POST', write: true }),
-  /** one HTTP method per route: the list asks by query on opening and afterwards */
-  Getservicelist: method<{ PageNumber: number; PageSize: number; keywords: string; ClassId: Id; UserGrad: Id }, ServiceListAnswer>({ kind: 'text', http: 'GET' }),
-  Getdemandlist: method<{ PageNumber: number; PageSize: number; keywords: string; ClassId: Id }, DemandListAnswer>({ kind: 'json', http: 'POST' }),
+  GetALLExpert: method<{ pageNo: number; pageSize: number; keywords: string; ClassId: Id }, ExpertListAnswer>({ kind: 'text', http: 'GET', params: { pageNo: page, pageSize: size, keywords: text(50), ClassId: id } }),
+  GetExpertDetail: method<{ ExperUId: Id }, ExpertProfile | NoRecord>({ kind: 'text', http: 'GET', params: { ExperUId: id } }),
+  GetExperService: method<{ PageNumber: number; PageSize: number; ExperUId: Id }, { ServiceList?: List<ExpertServiceRow> }>({ kind: 'text', http: 'GET', params: { PageNumber: page, PageSize: size, ExperUId: id } }),
+  SaveServiceComment: method<{ Substance: string; ControllName: 'Expert'; NewsId: Id; ReplyUId: Id; SenderId: Id; Phone: string }, Done>({ kind: 'text', http: 'POST', write: true, params: { Substance: text(), ControllName: text(), NewsId: id, ReplyUId: id, SenderId: id, Phone: text() } }),
+  /** the service list asks by query on opening and by form post afterwards; the demand list the other way round */
+  Getservicelist: method<{ PageNumber: number; PageSize: number; keywords: string; ClassId: Id; UserGrad: Id }, ServiceListAnswer>({ kind: 'text', http: 'GET', alsoHttp: 'POST', params: { PageNumber: page, PageSize: size, keywords: text(50), ClassId: id, UserGrad: id } }),
+  Getdemandlist: method<{ PageNumber: number; PageSize: number; keywords: string; ClassId: Id }, DemandListAnswer>({ kind: 'json', http: 'POST', alsoHttp: 'GET', params: { PageNumber: page, PageSize: size, keywords: text(50), ClassId: id } }),
   Getkjywlist: method<None, KjywAnswer>({ kind: 'text', http: 'GET' }),
-  GetSeviceDetail: method<{ Id: Id; USERID: Id }, ServiceDetailAnswer | NoRecord>({ kind: 'text', http: 'GET' }),
-  GetDemandDetail: method<{ Id: Id; USERID: Id }, DemandDetailAnswer | NoRecord>({ kind: 'text', http: 'GET' }),
+  GetSeviceDetail: method<{ Id: Id; USERID: Id }, ServiceDetailAnswer | NoRecord>({ kind: 'text', http: 'GET', params: { Id: id, USERID: id } }),
+  GetDemandDetail: method<{ Id: Id; USERID: Id }, DemandDetailAnswer | NoRecord>({ kind: 'text', http: 'GET', params: { Id: id, USERID: id } }),
   getClasslist: method<None, { ServiceClassList?: List<SpecialityEntry> }>({ kind: 'text', http: 'GET' }),
-  getExperInfo: method<{ UserId: Id }, ExpertRecord>({ kind: 'text', http: 'GET' }),
-  SaveApply: method<ApplyParams, Done>({ kind: 'text', http: 'POST', write: true }),
+  getExperInfo: method<{ UserId: Id }, ExpertRecord>({ kind: 'text', http: 'GET', params: { UserId: id } }),
+  SaveApply: method<ApplyParams, Done>({ kind: 'text', http: 'POST', write: true, params: { TopRegionId: text(20), UserName: text(), CardID: text(), CellPhone: text(), ShortSub: text(), FullAddress: text(), Email: text(), BankNumber: text(), BankName: text(), UnitName: text(), Occupation: text(), ClassiIds: text(), CardFront: text(), CardReverse: text(), UserId: id } }),
   /** a card picture as PNG or JPEG data text; answers the stored path under `fileExpert`, or a refusal with status 400 */
-  UploadCard: method<{ UserId: Id; Image: string }, string>({ kind: 'text', http: 'POST', write: true }),
-  SaveAutographAndShortSub: method<{ Autograph: string; ShortSub: string; ExperId: Id }, typeof SAVED>({ kind: 'text', http: 'POST', write: true }),
-  UOrderList: method<{ UId: Id; PageNumber: number }, { orderModels?: List<OrderEntry> }>({ kind: 'json', http: 'GET' }),
-  GetOrderDetail: method<{ Id: Id }, OrderDetail | NoRecord>({ kind: 'text', http: 'GET' }),
-  GetExpertservicelist: method<{ ExpertId: Id; PageNumber: number }, { result?: List<ArticleRow> }>({ kind: 'json', http: 'GET' }),
-  DeleteService: method<{ Id: Id }, typeof DELETED | 'false'>({ kind: 'text', http: 'POST', write: true }),
+  UploadCard: method<{ UserId: Id; Image: string }, string>({ kind: 'text', http: 'POST', write: true, params: { UserId: id, Image: text(PICTURE) } }),
+  SaveAutographAndShortSub: method<{ Autograph: string; ShortSub: string; ExperId: Id }, typeof SAVED>({ kind: 'text', http: 'POST', write: true, params: { Autograph: text(), ShortSub: text(), ExperId: id } }),
+  UOrderList: method<{ UId: Id; PageNumber: number }, { orderModels?: List<OrderEntry> }>({ kind: 'json', http: 'GET', params: { UId: id, PageNumber: page } }),
+  GetOrderDetail: method<{ Id: Id }, OrderDetail | NoRecord>({ kind: 'text', http: 'GET', params: { Id: id } }),
+  GetExpertservicelist: method<{ ExpertId: Id; PageNumber: number }, { result?: List<ArticleRow> }>({ kind: 'json', http: 'GET', params: { ExpertId: id, PageNumber: page } }),
+  DeleteService: method<{ Id: Id }, typeof DELETED | 'false'>({ kind: 'text', http: 'POST', write: true, params: { Id: id } }),
 });

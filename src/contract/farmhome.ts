@@ -1,4 +1,4 @@
-import { method, portal, type Id, type List, type None } from './define';
+import { id, method, page, portal, size, text, type Id, type List, type None } from './define';
 import type { NewsEntry } from './newshome';
 
 /** The portal's FarmHome service: the home screen's sections, the version check, news detail, likes, comments and fixed texts. */
@@ -166,12 +166,12 @@ export const FarmHome = portal('FarmHome', 'FarmHome', {
   GetRYFinanc: home<ProjectAnswer>(),
   GetRCFinanc: home<ProjectAnswer>(),
   /** the current version as bare text */
-  UpdateVersion: method<{ version: string }, string>({ kind: 'text', http: 'POST' }),
-  UPLook: method<{ Id: Id }, Done>({ kind: 'notice', http: 'POST', write: true }),
-  GetNewDetail: method<{ Id: Id; USERID: Id }, ArticleAnswer | NoRecord>({ kind: 'text', http: 'GET' }),
-  LikeArticle: method<{ ArticleId: Id; Type: 'News'; UId: Id }, Done>({ kind: 'text', http: 'POST', write: true }),
-  GetNewDetailComment: method<{ page: number; pagesize: number; NewId: Id }, CommentAnswer>({ kind: 'text', http: 'GET' }),
-  GetDetailComment: method<{ page: number; pagesize: number; NewId: Id; state: string }, CommentAnswer>({ kind: 'text', http: 'GET' }),
-  SaveComment: method<{ NewId: Id; Substance: string; UId: Id; ControName: string }, Done>({ kind: 'text', http: 'GET', write: true }),
-  AboutUs: method<{ Id: Id }, FixedArticle | NoRecord>({ kind: 'text', http: 'GET' }),
+  UpdateVersion: method<{ version: string }, string>({ kind: 'text', http: 'POST', params: { version: text() } }),
+  UPLook: method<{ Id: Id }, Done>({ kind: 'notice', http: 'POST', write: true, params: { Id: id } }),
+  GetNewDetail: method<{ Id: Id; USERID: Id }, ArticleAnswer | NoRecord>({ kind: 'text', http: 'GET', params: { Id: id, USERID: id } }),
+  LikeArticle: method<{ ArticleId: Id; Type: 'News'; UId: Id }, Done>({ kind: 'text', http: 'POST', write: true, params: { ArticleId: id, Type: text(), UId: id } }),
+  GetNewDetailComment: method<{ page: number; pagesize: number; NewId: Id }, CommentAnswer>({ kind: 'text', http: 'GET', params: { page, pagesize: size, NewId: id } }),
+  GetDetailComment: method<{ page: number; pagesize: number; NewId: Id; state: string }, CommentAnswer>({ kind: 'text', http: 'GET', params: { page, pagesize: size, NewId: id, state: text() } }),
+  SaveComment: method<{ NewId: Id; Substance: string; UId: Id; ControName: string }, Done>({ kind: 'text', http: 'GET', write: true, params: { NewId: id, Substance: text(), UId: id, ControName: text() } }),
+  AboutUs: method<{ Id: Id }, FixedArticle | NoRecord>({ kind: 'text', http: 'GET', params: { Id: id } }),
 });

@@ -1,4 +1,4 @@
-import { chat, method, type Id } from './define';
+import { chat, id, method, text, TEXT_BODY, type Id } from './define';
 
 /** One message of the chat service, as `GetCMListIOS` answers it. */
 export interface ChatMessageAnswer {
@@ -28,13 +28,13 @@ export const CHAT_TOO_LONG = '消息太长，请分开发送';
 /** The chat service on the mall server. */
 export const IChart = chat({
   /** the member's unread count as bare text */
-  GetAllNoRead: method<{ MId: Id }, number>({ kind: 'text', http: 'GET' }),
+  GetAllNoRead: method<{ MId: Id }, number>({ kind: 'text', http: 'GET', params: { MId: id } }),
   /** sends a message (empty `Contents` only opens the conversation); answers the conversation id as text */
-  Insert: method<SendParams, string>({ kind: 'text', http: 'POST', write: true }),
+  Insert: method<SendParams, string>({ kind: 'text', http: 'POST', write: true, params: { ReceiverId: id, SenderId: id, Contents: text(TEXT_BODY), HeadPic: text(), Type: text(), soundfile: text() } }),
   /** one pushed message, for its receiver or sender, as a JSON text; "null" when there is none */
-  GetCMListIOS: method<{ MId: Id; CMId: Id }, ChatMessageAnswer | null>({ kind: 'text', http: 'POST' }),
+  GetCMListIOS: method<{ MId: Id; CMId: Id }, ChatMessageAnswer | null>({ kind: 'text', http: 'POST', params: { MId: id, CMId: id } }),
   /** marks a message read, for its receiver only: "true", or "false" when there is no such message */
-  UpChatMessageRead: method<{ CMId: Id }, 'true' | 'false'>({ kind: 'text', http: 'POST', write: true }),
+  UpChatMessageRead: method<{ CMId: Id }, 'true' | 'false'>({ kind: 'text', http: 'POST', write: true, params: { CMId: id } }),
 });
 
 /** A conversation as the member's list shows it. */
@@ -70,15 +70,15 @@ export interface ConversationInfo {
 
 export const IChartRooms = chat({
   /** the member's conversations, latest first, as a JSON text */
-  GetChatList: method<{ MId: Id }, ConversationRow[]>({ kind: 'text', http: 'POST' }),
+  GetChatList: method<{ MId: Id }, ConversationRow[]>({ kind: 'text', http: 'POST', params: { MId: id } }),
   /** one conversation of the member, as a one-row list; empty when it is not theirs */
-  GetTCBind: method<{ CId: Id; MId: Id }, ConversationRow[]>({ kind: 'text', http: 'POST' }),
+  GetTCBind: method<{ CId: Id; MId: Id }, ConversationRow[]>({ kind: 'text', http: 'POST', params: { CId: id, MId: id } }),
   /** removes the conversation from the member's list (the other member keeps theirs): "true" or "false" */
-  DeleteMessage: method<{ CId: Id; MId: Id }, 'true' | 'false'>({ kind: 'text', http: 'POST', write: true }),
+  DeleteMessage: method<{ CId: Id; MId: Id }, 'true' | 'false'>({ kind: 'text', http: 'POST', write: true, params: { CId: id, MId: id } }),
   /** the conversation, for one of its members; "null" otherwise */
-  Get: method<{ Id: Id; MId: Id }, ConversationInfo | null>({ kind: 'text', http: 'POST' }),
+  Get: method<{ Id: Id; MId: Id }, ConversationInfo | null>({ kind: 'text', http: 'POST', params: { Id: id, MId: id } }),
   /** the messages of the conversation still unread by the member, newest first */
-  GetNoReadIOS: method<{ MId: Id; CId: Id }, UnreadMessage[]>({ kind: 'text', http: 'POST' }),
+  GetNoReadIOS: method<{ MId: Id; CId: Id }, UnreadMessage[]>({ kind: 'text', http: 'POST', params: { MId: id, CId: id } }),
   /** marks every message of the conversation to the member read: "true" */
-  DeleteUnRead: method<{ cid: Id; Mid: Id }, 'true' | 'false'>({ kind: 'text', http: 'POST', write: true }),
+  DeleteUnRead: method<{ cid: Id; Mid: Id }, 'true' | 'false'>({ kind: 'text', http: 'POST', write: true, params: { cid: id, Mid: id } }),
 });

@@ -1,4 +1,4 @@
-import { mall, method } from './define';
+import { coord, mall, method } from './define';
 
 /** The reverse geocoder behind the client's position requests (a plain mall call). */
 
@@ -12,5 +12,5 @@ export interface ReverseAnswer {
 }
 
 export const IGeo = mall('WebAPI/IGeo/', {
-  Reverse: method<{ lat: string; lon: string }, ReverseAnswer>({ kind: 'json', http: 'POST' }),
+  Reverse: method<{ lat: string; lon: string }, ReverseAnswer>({ kind: 'json', http: 'POST', params: { lat: coord, lon: coord } }),
 });

@@ -1,5 +1,6 @@
 import type { Method } from './define';
 import { AgriHome } from './agrihome';
+import { AllPay, MallOrders } from './allpay';
 import { CultureHome } from './culturehome';
 import { ExpertHome } from './experthome';
 import { FarmHome } from './farmhome';
@@ -15,6 +16,8 @@ import { MallCoupons } from './mall-coupon';
 import { MallFavorites } from './mall-favorite';
 import { MallHome, MallUpdate } from './mall-home';
 import { MallLogin } from './mall-login';
+import { MallAccount } from './mall-account';
+import { MallInvite } from './mall-invite';
 import { MallOrder } from './mall-order';
 import { MallProducts } from './mall-product';
 import { MallRefunds } from './mall-refund';
@@ -43,6 +46,8 @@ export const services = {
   IChartRooms,
   IGold,
   MallLogin,
+  MallAccount,
+  MallInvite,
   MallHome,
   MallUpdate,
   MallCategories,
@@ -59,6 +64,8 @@ export const services = {
   MallRefunds,
   MallCoupons,
   IGeo,
+  AllPay,
+  MallOrders,
 };
 
 /** Every method of the contract, as values. */

@@ -1,4 +1,4 @@
-import { mall, method, type Id } from './define';
+import { id, mall, method, text, type Id } from './define';
 
 /** The member's delivery addresses (signed calls). */
 
@@ -39,8 +39,12 @@ export interface AddressFields {
 }
 
 export const MallAddresses = mall('api/ShippingAddress/', {
-  GetList: method<{ userkey: string }, AddressList>({ kind: 'signed', http: 'GET' }),
-  PostSave: method<AddressFields, AddressSaved>({ kind: 'signed', http: 'POST' }),
-  PostDelete: method<{ userkey: string; id: Id }, AddressSaved>({ kind: 'signed', http: 'POST' }),
-  PostSetDefault: method<{ userkey: string; id: Id }, AddressSaved>({ kind: 'signed', http: 'POST' }),
+  GetList: method<{ userkey: string }, AddressList>({ kind: 'signed', http: 'GET', params: { userkey: text() } }),
+  PostSave: method<AddressFields, AddressSaved>({
+    kind: 'signed',
+    http: 'POST',
+    params: { userkey: text(), id, shipTo: text(100), phone: text(40), regionId: text(20), address: text(400), isDefault: { kind: 'int', min: 0, max: 1 } },
+  }),
+  PostDelete: method<{ userkey: string; id: Id }, AddressSaved>({ kind: 'signed', http: 'POST', params: { userkey: text(), id } }),
+  PostSetDefault: method<{ userkey: string; id: Id }, AddressSaved>({ kind: 'signed', http: 'POST', params: { userkey: text(), id } }),
 });

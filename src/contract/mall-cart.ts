@@ -1,4 +1,7 @@
-import { mall, method, type Id } from './define';
+import { id, mall, method, text, type Id, type Param } from './define';
+
+/** Pieces of one variant a cart line or an order line holds. */
+export const COUNT: Param = { kind: 'int', min: 1, max: 99 };
 
 /** The member's cart, kept on the server (signed calls). Every change answers the cart as it stands. */
 
@@ -41,10 +44,10 @@ export interface CartAdded {
 }
 
 export const MallCart = mall('api/Cart/', {
-  GetCart: method<{ userkey: string }, CartAnswer>({ kind: 'signed', http: 'GET' }),
-  PostAdd: method<{ userkey: string; skuId: Id; count: number }, CartAdded>({ kind: 'signed', http: 'POST' }),
-  PostCount: method<{ userkey: string; cartItemId: Id; count: number }, CartAnswer>({ kind: 'signed', http: 'POST' }),
+  GetCart: method<{ userkey: string }, CartAnswer>({ kind: 'signed', http: 'GET', params: { userkey: text() } }),
+  PostAdd: method<{ userkey: string; skuId: Id; count: number }, CartAdded>({ kind: 'signed', http: 'POST', params: { userkey: text(), skuId: id, count: COUNT } }),
+  PostCount: method<{ userkey: string; cartItemId: Id; count: number }, CartAnswer>({ kind: 'signed', http: 'POST', params: { userkey: text(), cartItemId: id, count: COUNT } }),
   /** `cartItemIds`: ids joined by commas */
-  PostRemove: method<{ userkey: string; cartItemIds: string }, CartAnswer>({ kind: 'signed', http: 'POST' }),
-  PostSelect: method<{ userkey: string; cartItemIds: string; selected: 0 | 1 }, CartAnswer>({ kind: 'signed', http: 'POST' }),
+  PostRemove: method<{ userkey: string; cartItemIds: string }, CartAnswer>({ kind: 'signed', http: 'POST', params: { userkey: text(), cartItemIds: text(2000) } }),
+  PostSelect: method<{ userkey: string; cartItemIds: string; selected: 0 | 1 }, CartAnswer>({ kind: 'signed', http: 'POST', params: { userkey: text(), cartItemIds: text(2000), selected: { kind: 'int', min: 0, max: 1 } } }),
 });

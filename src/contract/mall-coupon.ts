@@ -1,4 +1,4 @@
-import { mall, method, type Id } from './define';
+import { id, mall, method, page, text, type Id } from './define';
 
 /** Coupons of the shops: a shop's coupons, taking one, and the member's own (signed calls). */
 
@@ -43,7 +43,11 @@ export interface MemberCoupon {
 }
 
 export const MallCoupons = mall('api/coupon/', {
-  GetShopCouponList: method<{ shopId: Id; userkey: string }, ShopCouponList>({ kind: 'signed', http: 'GET' }),
-  PostAcceptCoupon: method<{ couponId: Id; userkey: string }, { Success: string; ErrorMsg?: string }>({ kind: 'signed', http: 'POST' }),
-  GetUserCoupon: method<{ userkey: string; status: 1 | 2 | 3; page: number }, { Success: string; ErrorMsg?: string; Total: number; Coupon: MemberCoupon[] }>({ kind: 'signed', http: 'GET' }),
+  GetShopCouponList: method<{ shopId: Id; userkey: string }, ShopCouponList>({ kind: 'signed', http: 'GET', params: { shopId: id, userkey: text() } }),
+  PostAcceptCoupon: method<{ couponId: Id; userkey: string }, { Success: string; ErrorMsg?: string }>({ kind: 'signed', http: 'POST', params: { couponId: id, userkey: text() } }),
+  GetUserCoupon: method<{ userkey: string; status: 1 | 2 | 3; page: number }, { Success: string; ErrorMsg?: string; Total: number; Coupon: MemberCoupon[] }>({
+    kind: 'signed',
+    http: 'GET',
+    params: { userkey: text(), status: { kind: 'int', min: 1, max: 3 }, page },
+  }),
 });

@@ -1,4 +1,4 @@
-import { mall, method, type None } from './define';
+import { id, mall, method, text, type None } from './define';
 
 /** The mall's home content and its update check. The two groups differ in the case of "home", as the mall names them. */
 
@@ -52,5 +52,5 @@ export const MallHome = mall('api/Home/', {
 });
 
 export const MallUpdate = mall('api/home/', {
-  GetUpdateApp: method<{ appVersion: string; type: number }, UpdateAnswer>({ kind: 'signed', http: 'GET' }),
+  GetUpdateApp: method<{ appVersion: string; type: number }, UpdateAnswer>({ kind: 'signed', http: 'GET', params: { appVersion: text(), type: id } }),
 });

@@ -1,4 +1,4 @@
-import { mall, method } from './define';
+import { mall, method, text } from './define';
 
 /** Sign-in and registration on the mall server (signed calls). */
 
@@ -29,8 +29,8 @@ export interface SignOutAnswer {
 }
 
 export const MallLogin = mall('api/Login/', {
-  GetUser: method<{ userName?: string; password?: string } & ExternalRecord, LoginAnswer>({ kind: 'signed', http: 'GET' }),
-  PostRegister: method<{ userName: string; password: string; nick: string }, RegisterAnswer>({ kind: 'signed', http: 'POST' }),
+  GetUser: method<{ userName?: string; password?: string } & ExternalRecord, LoginAnswer>({ kind: 'signed', http: 'GET', params: { userName: text(), password: text() } }),
+  PostRegister: method<{ userName: string; password: string; nick: string }, RegisterAnswer>({ kind: 'signed', http: 'POST', params: { userName: text(), password: text(), nick: text() } }),
   /** ends the device's session: its key stops working */
-  PostSignOut: method<{ userkey: string }, SignOutAnswer>({ kind: 'signed', http: 'POST' }),
+  PostSignOut: method<{ userkey: string }, SignOutAnswer>({ kind: 'signed', http: 'POST', params: { userkey: text() } }),
 });

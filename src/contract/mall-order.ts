@@ -1,4 +1,4 @@
-import { mall, method, type Id } from './define';
+import { id, mall, method, page, size, text, type Id, type Param, type Params } from './define';
 import type { ShipAddress } from './mall-address';
 
 /**
@@ -28,7 +28,7 @@ export const ORDER_TABS: ReadonlyArray<readonly [state: number, caption: string]
 
 /** What is being ordered: cart lines, or one variant bought at once. */
 export interface OrderGoods {
-  /** cart line ids joined by commas; empty when buying at once */
+  /** cart line ids joined by commas; empty when buying at once (then `count` pieces of `skuId`; 0 with cart lines) */
   cartItemIds: string;
   skuId: Id;
   count: number;
@@ -215,14 +215,25 @@ export interface Evaluated extends Done {
   Finished?: number;
 }
 
+const flag: Param = { kind: 'int', min: 0, max: 1 };
+const choiceParams: Params<OrderChoices> = { userkey: text(), cartItemIds: text(2000), skuId: id, count: { kind: 'int', min: 0, max: 99 }, addressId: id, coupons: text(2000), beans: id };
+
 export const MallOrder = mall('api/Order/', {
-  GetSubmitModel: method<OrderChoices, SubmitModel>({ kind: 'signed', http: 'GET' }),
-  PostSubmit: method<SubmitFields, Submitted>({ kind: 'signed', http: 'POST' }),
+  GetSubmitModel: method<OrderChoices, SubmitModel>({ kind: 'signed', http: 'GET', params: choiceParams }),
+  PostSubmit: method<SubmitFields, Submitted>({
+    kind: 'signed',
+    http: 'POST',
+    params: { ...choiceParams, cod: flag, invoiceType: { kind: 'int', min: 0, max: 2 }, invoiceTitle: text(200), invoiceContent: text(50), remark: text(400), total: text(20) },
+  }),
   /** `status` 0 all, or a state */
-  GetOrderList: method<{ userkey: string; status: number; page: number; pageSize: number }, OrderList>({ kind: 'signed', http: 'GET' }),
-  GetOrderDetail: method<{ userkey: string; id: Id }, OrderAnswer>({ kind: 'signed', http: 'GET' }),
-  PostCancel: method<{ userkey: string; id: Id }, Done>({ kind: 'signed', http: 'POST' }),
-  PostConfirm: method<{ userkey: string; id: Id }, Done>({ kind: 'signed', http: 'POST' }),
+  GetOrderList: method<{ userkey: string; status: number; page: number; pageSize: number }, OrderList>({ kind: 'signed', http: 'GET', params: { userkey: text(), status: { kind: 'int', min: 0, max: 6 }, page, pageSize: size } }),
+  GetOrderDetail: method<{ userkey: string; id: Id }, OrderAnswer>({ kind: 'signed', http: 'GET', params: { userkey: text(), id } }),
+  PostCancel: method<{ userkey: string; id: Id }, Done>({ kind: 'signed', http: 'POST', params: { userkey: text(), id } }),
+  PostConfirm: method<{ userkey: string; id: Id }, Done>({ kind: 'signed', http: 'POST', params: { userkey: text(), id } }),
   /** `stars` 1 to 5 */
-  PostEvaluate: method<{ userkey: string; itemId: Id; stars: number; content: string }, Evaluated>({ kind: 'signed', http: 'POST' }),
+  PostEvaluate: method<{ userkey: string; itemId: Id; stars: number; content: string }, Evaluated>({
+    kind: 'signed',
+    http: 'POST',
+    params: { userkey: text(), itemId: id, stars: { kind: 'int', min: 1, max: 5 }, content: text(2000) },
+  }),
 });

@@ -1,4 +1,4 @@
-import { mall, method, type Id } from './define';
+import { id, mall, method, page, size, text, type Id } from './define';
 
 /** Products of the mall: a product's page, its comments, the search and what the search can be narrowed by. Public reads. */
 
@@ -128,8 +128,12 @@ export interface FilterAnswer {
 }
 
 export const MallProducts = mall('api/Product/', {
-  GetProductDetail: method<{ id: Id }, ProductDetailAnswer>({ kind: 'json', http: 'GET' }),
-  GetComments: method<{ pId: Id; page: number; pageSize: number }, CommentsAnswer>({ kind: 'json', http: 'GET' }),
-  Search: method<SearchParams, SearchAnswer>({ kind: 'json', http: 'GET' }),
-  GetSearchFilter: method<{ keywords: string; cid: string }, FilterAnswer>({ kind: 'json', http: 'GET' }),
+  GetProductDetail: method<{ id: Id }, ProductDetailAnswer>({ kind: 'json', http: 'GET', params: { id } }),
+  GetComments: method<{ pId: Id; page: number; pageSize: number }, CommentsAnswer>({ kind: 'json', http: 'GET', params: { pId: id, page, pageSize: size } }),
+  Search: method<SearchParams, SearchAnswer>({
+    kind: 'json',
+    http: 'GET',
+    params: { keywords: text(50), exp_attrs: text(200), cid: id, bid: id, orderKey: { kind: 'int', min: 1, max: 4 }, orderType: { kind: 'int', min: 1, max: 2 }, page, pageSize: size },
+  }),
+  GetSearchFilter: method<{ keywords: string; cid: string }, FilterAnswer>({ kind: 'json', http: 'GET', params: { keywords: text(50), cid: id } }),
 });

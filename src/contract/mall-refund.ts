@@ -1,4 +1,4 @@
-import { mall, method, type Id } from './define';
+import { id, mall, method, page, text, type Id } from './define';
 
 /** After-sales requests of the member's orders (signed calls). */
 
@@ -80,9 +80,16 @@ export interface RefundDetail extends RefundCard {
 }
 
 export const MallRefunds = mall('api/OrderRefund/', {
-  GetOrderRefundModel: method<{ id: Id; itemId: Id; refundId: Id; userkey: string }, RefundModelAnswer>({ kind: 'signed', http: 'GET' }),
-  PostRefundApply: method<RefundFields, { Success: string; ErrorMsg?: string; RefundId?: number }>({ kind: 'signed', http: 'POST' }),
-  GetRefundList: method<{ userkey: string; page: number }, { Success: string; ErrorMsg?: string; Total: number; Refunds: RefundCard[] }>({ kind: 'signed', http: 'GET' }),
-  GetRefundDetail: method<{ userkey: string; id: Id }, { Success: string; ErrorMsg?: string; Refund?: RefundDetail }>({ kind: 'signed', http: 'GET' }),
-  PostCancelRefund: method<{ userkey: string; id: Id }, { Success: string; ErrorMsg?: string }>({ kind: 'signed', http: 'POST' }),
+  GetOrderRefundModel: method<{ id: Id; itemId: Id; refundId: Id; userkey: string }, RefundModelAnswer>({ kind: 'signed', http: 'GET', params: { id, itemId: id, refundId: id, userkey: text() } }),
+  PostRefundApply: method<RefundFields, { Success: string; ErrorMsg?: string; RefundId?: number }>({
+    kind: 'signed',
+    http: 'POST',
+    params: {
+      userkey: text(), id, itemId: id, refundId: id, refundType: { kind: 'int', min: 1, max: 2 }, returnQuantity: { kind: 'int', min: 0, max: 999 }, amount: text(20),
+      reason: text(50), contactPerson: text(100), contactCellPhone: text(40), refundPayType: { kind: 'int', min: 1, max: 3 }, remark: text(1000),
+    },
+  }),
+  GetRefundList: method<{ userkey: string; page: number }, { Success: string; ErrorMsg?: string; Total: number; Refunds: RefundCard[] }>({ kind: 'signed', http: 'GET', params: { userkey: text(), page } }),
+  GetRefundDetail: method<{ userkey: string; id: Id }, { Success: string; ErrorMsg?: string; Refund?: RefundDetail }>({ kind: 'signed', http: 'GET', params: { userkey: text(), id } }),
+  PostCancelRefund: method<{ userkey: string; id: Id }, { Success: string; ErrorMsg?: string }>({ kind: 'signed', http: 'POST', params: { userkey: text(), id } }),
 });

@@ -1,4 +1,4 @@
-import { mall, method, type Id } from './define';
+import { id, mall, method, page, size, type Id } from './define';
 import type { FoundProduct } from './mall-product';
 
 /** A shop of the mall and its products. A public read. */
@@ -32,5 +32,5 @@ export interface VShopAnswer {
 }
 
 export const MallVShop = mall('api/VShop/', {
-  GetVShop: method<{ shopId: Id; page: number; pageSize: number }, VShopAnswer>({ kind: 'json', http: 'GET' }),
+  GetVShop: method<{ shopId: Id; page: number; pageSize: number }, VShopAnswer>({ kind: 'json', http: 'GET', params: { shopId: id, page, pageSize: size } }),
 });

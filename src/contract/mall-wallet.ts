@@ -1,4 +1,4 @@
-import { mall, method, type Id } from './define';
+import { id, mall, method, page, size, text, type Id } from './define';
 
 /** The member's gold ("金果") and peanut beans ("花生豆") on the mall server (signed calls). */
 
@@ -56,14 +56,14 @@ export interface SendList {
 }
 
 export const MallWallet = mall('api/UserCenter/', {
-  GetGold: method<{ userkey: string }, GoldBalance>({ kind: 'signed', http: 'GET' }),
-  GetGoldList: method<{ pageno: number; pagesize: number; userkey: string }, GoldList>({ kind: 'signed', http: 'GET' }),
-  GetMemberAvailableIntegrals: method<{ userkey: string }, BeanBalance>({ kind: 'signed', http: 'GET' }),
+  GetGold: method<{ userkey: string }, GoldBalance>({ kind: 'signed', http: 'GET', params: { userkey: text() } }),
+  GetGoldList: method<{ pageno: number; pagesize: number; userkey: string }, GoldList>({ kind: 'signed', http: 'GET', params: { pageno: page, pagesize: size, userkey: text() } }),
+  GetMemberAvailableIntegrals: method<{ userkey: string }, BeanBalance>({ kind: 'signed', http: 'GET', params: { userkey: text() } }),
   /** a gift of `goldnumber` beans shared by `goldCount` people; `msg` carries the gift id */
-  PostAddAvailableIntegrals: method<{ goldnumber: number; goldCount: number; userkey: string }, GiftAnswer>({ kind: 'signed', http: 'POST' }),
+  PostAddAvailableIntegrals: method<{ goldnumber: number; goldCount: number; userkey: string }, GiftAnswer>({ kind: 'signed', http: 'POST', params: { goldnumber: text(20), goldCount: text(20), userkey: text() } }),
   /** one share of a gift; `msg` carries the beans received */
-  PostReceiveGold: method<{ userkey: string; ysendid: Id; yphone: string }, GiftAnswer>({ kind: 'signed', http: 'POST' }),
-  GetSendGoldRecord: method<{ userkey: string; page: number }, SendList>({ kind: 'signed', http: 'GET' }),
+  PostReceiveGold: method<{ userkey: string; ysendid: Id; yphone: string }, GiftAnswer>({ kind: 'signed', http: 'POST', params: { userkey: text(), ysendid: id, yphone: text() } }),
+  GetSendGoldRecord: method<{ userkey: string; page: number }, SendList>({ kind: 'signed', http: 'GET', params: { userkey: text(), page } }),
 });
 
 /** The mall page a shared gift link opens: this path followed by the gift id. */

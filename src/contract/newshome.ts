@@ -1,4 +1,4 @@
-import { method, portal, type Id, type None } from './define';
+import { method, page, portal, size, text, type Id, type None } from './define';
 
 /** The news portal's lists, classes and banners, with the server's own field names. */
 
@@ -35,5 +35,5 @@ export interface NewsListAnswer {
 export const NewsHome = portal('NewsHome', 'NewsHome', {
   GetALLclass: method<None, { ClassList?: NewsClass[] | '' }>({ kind: 'json', http: 'POST' }),
   GetALLBanner: method<None, { BannerList?: BannerEntry[] | '' }>({ kind: 'json', http: 'POST' }),
-  GetAllNewsList: method<{ state: string; isBanner: string; keywords: string; PageNumber: number; PageSize: number }, NewsListAnswer>({ kind: 'text', http: 'GET' }),
+  GetAllNewsList: method<{ state: string; isBanner: string; keywords: string; PageNumber: number; PageSize: number }, NewsListAnswer>({ kind: 'text', http: 'GET', params: { state: text(), isBanner: text(), keywords: text(50), PageNumber: page, PageSize: size } }),
 });

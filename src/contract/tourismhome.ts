@@ -1,4 +1,4 @@
-import { method, portal, type Id, type List, type None } from './define';
+import { id, method, page, portal, size, text, type Id, type List, type None } from './define';
 import type { Done, NoRecord } from './farmhome';
 
 /** The tourism portal: rural leisure projects by category, the food articles, likes and the view counter. */
@@ -70,11 +70,11 @@ export interface TourDetail {
 export type Flipped = 'true' | 'false';
 
 export const TourismHome = portal('TourismHome', 'TourismHome', {
-  GetAllCaseList: method<{ PageNumber: number; PageSize: number; keywords: string; classiId: string }, TourListAnswer>({ kind: 'text', http: 'GET' }),
+  GetAllCaseList: method<{ PageNumber: number; PageSize: number; keywords: string; classiId: string }, TourListAnswer>({ kind: 'text', http: 'GET', params: { PageNumber: page, PageSize: size, keywords: text(50), classiId: text() } }),
   // the farm home asks the food articles by POST, the tourism home by GET
-  GetAllNewsList: method<{ PageNumber: number; PageSize: number }, FoodAnswer>({ kind: 'text', http: 'POST', alsoHttp: 'GET' }),
+  GetAllNewsList: method<{ PageNumber: number; PageSize: number }, FoodAnswer>({ kind: 'text', http: 'POST', alsoHttp: 'GET', params: { PageNumber: page, PageSize: size } }),
   GetAllclassList: method<None, { list?: List<TourClass> }>({ kind: 'text', http: 'GET' }),
-  GetTourDetail: method<{ Id: Id; UId: Id }, TourDetail | NoRecord>({ kind: 'text', http: 'GET' }),
-  TourLike: method<{ TourId: Id; UId: Id; Type: 'Tourism' }, Flipped>({ kind: 'text', http: 'POST', write: true }),
-  UPLook: method<{ Id: Id }, Done>({ kind: 'notice', http: 'POST', write: true }),
+  GetTourDetail: method<{ Id: Id; UId: Id }, TourDetail | NoRecord>({ kind: 'text', http: 'GET', params: { Id: id, UId: id } }),
+  TourLike: method<{ TourId: Id; UId: Id; Type: 'Tourism' }, Flipped>({ kind: 'text', http: 'POST', write: true, params: { TourId: id, UId: id, Type: text() } }),
+  UPLook: method<{ Id: Id }, Done>({ kind: 'notice', http: 'POST', write: true, params: { Id: id } }),
 });

@@ -1,12 +1,12 @@
 import { IFinds } from '../contract/ifinds';
 import { html } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
 import { platform } from '../platform';
 import { call } from '../shell/calls';
-import { getState, setState } from '../shell/session';
+import { getState } from '../shell/session';
 import { defineScreen, fire, type Win } from '../shell/windows';
-import '../expert/expert.css';
-import { memberId } from '../shell/member';
+import '../shared/expert.css';
+import { memberId, updateMember } from '../shell/member';
+import { field } from '../shell/form';
 
 interface ChangeNick {
   nick: string;
@@ -31,13 +31,14 @@ async function change(w: W): Promise<void> {
     return;
   }
   platform().dialogs.toast('修改昵称成功');
-  setState({ ...getState(), account: nick, Nick: nick });
+  updateMember({ account: nick, Nick: nick });
   platform().storage.setItem('account', nick);
   fire('usercenter', 'refushaccont');
   w.setTimeout(() => w.close('slide-out-right'), 1000);
 }
 
-export default defineScreen<ChangeNick>({
+/** 修改昵称: the member changes the nickname the feed shows. */
+export default defineScreen<ChangeNick, 'changenick'>({
   id: 'changenick',
   member: true,
   className: 'changenick',
@@ -48,7 +49,7 @@ export default defineScreen<ChangeNick>({
     <div class="scroll">
       <form class="ex-form" @submit=${(e: Event) => (e.preventDefault(), void change(w))}>
         <div class="ex-nick">
-          <input class="ex-nick-field" placeholder="输入昵称" .value=${live(s.nick)} @input=${(e: Event) => w.update({ nick: (e.target as HTMLInputElement).value })} />
+          <input class="ex-nick-field" placeholder="输入昵称" ${field(w, 'nick')} />
           ${s.nick ? html`<button type="button" class="ex-clear" aria-label="清除" @click=${() => w.update({ nick: '' })}>×</button>` : ''}
         </div>
         <button class="btn ex-submit" type="submit" ?disabled=${s.sending}>确认修改</button>

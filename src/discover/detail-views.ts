@@ -2,8 +2,11 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { settings } from '../shell/settings';
 import type { PostDetail, ReplyRecord } from '../contract/ifinds';
-import { headUrl, onHeadError, pictureEntries, pictureUrl } from './media';
+import { pictureEntries, pictureUrl } from './media';
 import { replyLine, type Thread } from './thread';
+import './postcell.css';
+import { icon } from '../shared/icons';
+import { headPic, onHeadError } from '../shell/bases';
 
 /** The detail's pictures: each entry goes in front of the ones before, so they show in reverse order. */
 export const detailPictures = (medias: string) => pictureEntries(medias).reverse().map(pictureUrl);
@@ -20,7 +23,7 @@ export interface CommentActions {
 export function commentEntry(c: Thread & { pop?: boolean }, a: CommentActions): TemplateResult {
   const replies = c.secCount > 0 || c.CommentList.length > 0;
   return html`<li class="dcmt" data-comid=${String(c.Id)}>
-    <img class="dcmt-head" data-tap="pointer" src=${headUrl(settings().URL, c.UHead)} alt="" @error=${onHeadError} @click=${() => a.writer(c.MId)} />
+    <img class="dcmt-head" data-tap="pointer" src=${headPic(c.UHead, settings().URL)} alt="" @error=${onHeadError} @click=${() => a.writer(c.MId)} />
     <div class="dcmt-main">
       <p role="button" tabindex="0" class="dcmt-name" @click=${() => a.writer(c.MId)}>${c.UserName}</p>
       <p class="dcmt-text">${c.Contents}</p>
@@ -35,7 +38,7 @@ export function commentEntry(c: Thread & { pop?: boolean }, a: CommentActions): 
         <span tabindex="0" class=${c.IsLike ? `dcmt-like unlike${c.pop ? ' pop' : ''}` : 'dcmt-like like'} data-state=${c.IsLike ? 'unlike' : 'like'} role="button" @click=${() => a.like(c)}>
           <i class="heart">${c.IsLike ? '♥' : '♡'}</i><span class="n">${c.LikeCount}</span>
         </span>
-        <span tabindex="0" class="dcmt-reply" role="button" aria-label="回复" @click=${() => a.reply(c)}>💬</span>
+        <span tabindex="0" class="dcmt-reply" role="button" aria-label="回复" @click=${() => a.reply(c)}>${icon('comment')}</span>
       </div>
     </div>
   </li>`;
@@ -51,7 +54,7 @@ export interface PostActions {
 export function postView(p: PostDetail, followText: string, showFollow: boolean, a: PostActions): TemplateResult {
   const pics = p.Type === 0 ? detailPictures(p.Medias) : [];
   return html`<div class="det-author">
-      <img class="post-head" data-tap="pointer" src=${headUrl(settings().ipFrom, p.UHead)} alt="" @error=${onHeadError} @click=${a.author} />
+      <img class="post-head" data-tap="pointer" src=${headPic(p.UHead)} alt="" @error=${onHeadError} @click=${a.author} />
       <div role="button" tabindex="0" class="post-who" @click=${a.author}><p class="post-name">${p.RealName}</p><p class="post-time">${p.AppAddTime}</p></div>
       ${showFollow ? html`<button class="follow" type="button" @click=${a.follow}>${followText}</button>` : nothing}
     </div>

@@ -8,7 +8,7 @@ import { call, BUSY } from '../shell/calls';
 import { newimmersedCom } from '../shell/immersed';
 import { loadNote } from '../shell/notes';
 import { nearEnd, newPageList, pageLine, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
-import { JumpFindMine, JumpFindOther, NewopenVW } from '../shell/openers';
+import { NewopenVW, openMember } from '../shell/openers';
 import { timeFormat } from '../shell/sign';
 import { defineScreen, fire, showWaiting, type Win } from '../shell/windows';
 import { commentEntry, postView, type CommentActions } from './detail-views';
@@ -20,12 +20,13 @@ import { requireMember, memberId } from '../shell/member';
 import { followLabel, followUser } from './follow';
 import { newPlayer, playerView, type Player, type PlayerHost } from './player';
 import { commentOf, inputText, replyBar, submit, withReply, type ReplyTarget, type Thread } from './thread';
-import './feed.css';
 import './detail.css';
+import { icon } from '../shared/icons';
+import { field } from '../shell/form';
 
 export const C_PAGE = 5;
-export const C_LOADING = '努力加载中...';
-export const C_NO_MORE = '啊哦，没有更多评论了...';
+const C_LOADING = '努力加载中...';
+const C_NO_MORE = '啊哦，没有更多评论了...';
 const ID = 'dongtaixiangqing';
 
 type Row = Thread & { pop?: boolean };
@@ -69,7 +70,6 @@ const setRows = (w: W, comments: Row[]) => w.update({ comments: { ...w.state.com
 
 const extras = (w: W) => ({ FindId: w.state.id });
 const member = (w: W) => requireMember(ID, extras(w));
-const openMember = (w: W, mid: number) => void (String(mid) === w.state.viewer ? JumpFindMine() : JumpFindOther(mid));
 
 async function loadDetail(w: W): Promise<void> {
   const { gen, id, viewer } = w.state;
@@ -111,7 +111,7 @@ function openBar(w: W, bar: Bar, target: ReplyTarget | null, lastReply: number, 
 }
 
 const actions = (w: W): CommentActions => ({
-  writer: (mid) => openMember(w, mid),
+  writer: (mid) => void openMember(mid),
   more: (c) => void NewopenVW('findcomment', { comid: c.Id, findId: w.state.id }),
   like: (c) => void likeComment(w, c),
   // the same comment's icon shows or hides its bar; another comment's shows it with the new name
@@ -206,7 +206,7 @@ function body(s: Detail, w: W) {
   if (!p) return s.status === 'error' ? html`<p role="button" tabindex="0" class="list-note det-failed" @click=${() => loadAll(w)}>${BUSY}</p>` : nothing;
   const showFollow = String(p.MId) !== s.viewer;
   return html`${postView(p, followLabel('detail', s.following), showFollow, {
-    author: () => openMember(w, p.MId),
+    author: () => void openMember(p.MId),
     follow: () => void follow(w),
     picture: (i, all) => platform().viewer.open(all, i),
   })}
@@ -214,13 +214,14 @@ function body(s: Detail, w: W) {
 }
 
 function bars(s: Detail, w: W) {
-  const input = (v: string) => (w.state.text = v);
+  const text = field(w, 'text');
   const placeholder = s.target ? '回复@' + s.target.name : '';
-  return html`${replyBar('comment', s.bar === 1, '评论', s.text, input, () => void send(w))}
-    ${replyBar('reply', s.bar === 2, placeholder, s.text, input, () => void send(w))}
-    ${replyBar('reply2', s.bar === 3, placeholder, s.text, input, () => void send(w))}`;
+  return html`${replyBar('comment', s.bar === 1, '评论', text, () => void send(w))}
+    ${replyBar('reply', s.bar === 2, placeholder, text, () => void send(w))}
+    ${replyBar('reply2', s.bar === 3, placeholder, text, () => void send(w))}`;
 }
 
+/** 动态详情: one post with its likes and comment threads. */
 export default defineScreen<Detail, 'dongtaixiangqing'>({
   id: 'dongtaixiangqing',
   key: (x) => String(x.FindId ?? ''),
@@ -266,7 +267,7 @@ export default defineScreen<Detail, 'dongtaixiangqing'>({
     <div class="det-bottom">
       ${bars(s, w)}
       <nav class="det-actions">
-        <a tabindex="0" class="det-comment" role="button" @click=${() => openBar(w, 1, null, 0, true)}>💬 评论</a>
+        <a tabindex="0" class="det-comment" role="button" @click=${() => openBar(w, 1, null, 0, true)}>${icon('comment')} 评论</a>
         <a tabindex="0" class=${s.liked ? 'det-like liked' : 'det-like'} role="button" aria-pressed=${s.liked ? 'true' : 'false'} @click=${() => void likePost(w)}>♥ 赞</a>
       </nav>
     </div>`,

@@ -3,7 +3,6 @@ import { flush, open, tap, testPlatform, texts, typeInto, until, winEl, type Tes
 import { comment, listener, post, signIn, VIEWER } from '../../test/finds';
 import { fire, getWindow } from '../shell/windows';
 import type { CommentRecord } from '../contract/ifinds';
-import { C_LOADING, C_NO_MORE } from './dongtaixiangqing.screen';
 import { MOBILE_WARNING } from './player';
 
 const el = () => winEl('dongtaixiangqing');
@@ -57,11 +56,11 @@ describe('post detail', () => {
     service(p, [[1, 2, 3, 4, 5].map((i) => comment(i))]);
     await open('dongtaixiangqing', { FindId: 1 });
     expect(el().querySelectorAll('.dcmt')).toHaveLength(5);
-    expect(footer()).toBe(C_LOADING);
+    expect(footer()).toBe('努力加载中...');
     scrollToEnd();
     await flush();
     expect(sent(p, 'IFinds.GetCommentList').map((c) => c.pageNo)).toEqual(['1', '2']);
-    expect(footer()).toBe(C_NO_MORE);
+    expect(footer()).toBe('啊哦，没有更多评论了...');
     scrollToEnd();
     await flush();
     expect(sent(p, 'IFinds.GetCommentList')).toHaveLength(2);

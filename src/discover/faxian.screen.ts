@@ -6,7 +6,7 @@ import type { List } from '../contract/define';
 import { recordsOf, rowsOf } from '../shell/answers';
 import { call } from '../shell/calls';
 import { newimmersedCom } from '../shell/immersed';
-import { jumpfinddetail, JumpFindMine, JumpFindOther, NewopenVW, openVW, showUsercenter } from '../shell/openers';
+import { NewopenVW, openMember, showUsercenter } from '../shell/openers';
 import { loadNote } from '../shell/notes';
 import { nearEnd, newPageList, pageLine, reload as reloadList, slotOf, type PageList, type PageSource } from '../shell/paging';
 import { windowed } from '../shell/windowed';
@@ -21,9 +21,9 @@ import { postCell, type CellActions } from './postcell';
 import './feed.css';
 
 export const PAGE = 20;
-export const LOADING = '努力加载中...';
-export const MORE = '上拉加载更多动态~~';
-export const NO_MORE = '啊哦，没有更多动态了~~';
+const LOADING = '努力加载中...';
+const MORE = '上拉加载更多动态~~';
+const NO_MORE = '啊哦，没有更多动态了~~';
 export const TABS = ['推荐', '同城', '关注'] as const;
 
 export interface FeedQuery {
@@ -113,8 +113,8 @@ function videoEvent(w: W, e: Event): void {
 
 function actions(w: W): CellActions {
   return {
-    open: (r) => void jumpfinddetail(r.Id),
-    author: (r) => void (String(r.MId) === w.state.list.query.viewer ? JumpFindMine() : JumpFindOther(r.MId)),
+    open: (r) => void openWindow('dongtaixiangqing', { FindId: r.Id }),
+    author: (r) => void openMember(r.MId),
     follow: (r) => void follow(w, r),
     like: (r) => void like(w, r),
     video: (r) => tapOnVideo(w, r),
@@ -132,9 +132,9 @@ const footerText = (l: PageList<FeedRow, FeedQuery>) => pageLine(l, { loading: L
 
 function bottomBar(w: W) {
   const entries: Array<[string, string, (() => unknown) | undefined]> = [
-    ['首页', '⌂', () => openWindow('farmhome', {}, { anim: 'slide-in-left', duration: 200 })],
+    ['首页', '⌂', () => openWindow('farmhome')],
     ['动态', '◎', undefined],
-    ['分类', '☰', () => (w.state.isHome ? openVW('allnavigations') : w.close('slide-out-right'))],
+    ['分类', '☰', () => (w.state.isHome ? openWindow('allnavigations') : w.close('slide-out-right'))],
     ['我的', '☺', () => showUsercenter('farm')],
   ];
   return html`<nav class="tabbar feed-tabbar">
@@ -142,6 +142,7 @@ function bottomBar(w: W) {
   </nav>`;
 }
 
+/** 发现: the feed of members' posts, by tab (recommended, same city, followed). */
 export default defineScreen<Feed, 'faxian'>({
   id: 'faxian',
   className: 'faxian',

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { flush, open, tap, tapText, testPlatform, texts, until, winEl, type TestPlatform } from '../../test/harness';
 import { post, posts, signIn, VIEWER } from '../../test/finds';
 import { fire, getWindow } from '../shell/windows';
-import { LOADING, MORE, NO_MORE } from './faxian.screen';
 import type { PostRecord } from '../contract/ifinds';
 import { DEFAULT_PLACE } from './position';
 
@@ -34,13 +33,13 @@ describe('feed pages', () => {
     await open('faxian');
     expect(lists(p)[0]).toEqual({ pageNo: '1', pageSize: '20', MId: '0', ClassId: '0', keywords: '', OtherMId: '0', ClassiId: '1', findmine: '0', City: '唐山市' });
     expect(cells()).toHaveLength(20);
-    expect(footer()).toBe(MORE);
+    expect(footer()).toBe('上拉加载更多动态~~');
     scrollToEnd();
-    expect(footer()).toBe(LOADING);
+    expect(footer()).toBe('努力加载中...');
     scrollToEnd();
     await flush();
     expect(lists(p).map((l) => l.pageNo)).toEqual(['1', '2']);
-    expect(footer()).toBe(NO_MORE);
+    expect(footer()).toBe('啊哦，没有更多动态了~~');
     scrollToEnd();
     await flush();
     expect(lists(p)).toHaveLength(2);
@@ -57,12 +56,12 @@ describe('feed pages', () => {
     scrollToEnd();
     await flush();
     expect((getWindow('faxian')!.state as { list: { rows: unknown[] } }).list.rows).toHaveLength(20);
-    expect(footer()).toBe(MORE);
+    expect(footer()).toBe('上拉加载更多动态~~');
     feed(p, [posts(1, 20), posts(21, 5)]);
     scrollToEnd();
     await flush();
     expect(lists(p).map((l) => l.pageNo)).toEqual(['1', '2', '2']);
-    expect(footer()).toBe(NO_MORE);
+    expect(footer()).toBe('啊哦，没有更多动态了~~');
     expect(p.toasts).toEqual([]);
 
     getWindow('faxian')!.close();
@@ -115,7 +114,7 @@ describe('feed pages', () => {
     release!();
     await flush();
     expect(cells().map((c) => c.dataset.id)).toEqual(['99']);
-    expect(footer()).toBe(NO_MORE);
+    expect(footer()).toBe('啊哦，没有更多动态了~~');
   });
 });
 

@@ -3,16 +3,16 @@ import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { recordsOf } from '../shell/answers';
 import { call, BUSY } from '../shell/calls';
-import { JumpFindMine, JumpFindOther } from '../shell/openers';
 import { settings } from '../shell/settings';
 import { defineScreen, fire, type Win } from '../shell/windows';
 import { unameOf } from './feed-rules';
 import type { CommentRecord } from '../contract/ifinds';
-import { headUrl, onHeadError } from './media';
 import { requireMember, memberId } from '../shell/member';
 import { commentOf, inputText, replyBar, replyLine, submit, withReply, type ReplyTarget, type Thread } from './thread';
-import './feed.css';
 import './detail.css';
+import { field } from '../shell/form';
+import { headPic, onHeadError } from '../shell/bases';
+import { openMember } from '../shell/openers';
 
 const ID = 'findcomment';
 
@@ -63,15 +63,14 @@ async function send(w: W): Promise<void> {
   }
 }
 
-const openMember = (w: W, mid: number) => void (String(mid) === w.state.viewer ? JumpFindMine() : JumpFindOther(mid));
 
 function view(s: Replies, w: W) {
   const c = s.comment;
   if (!c) return s.status === 'error' ? html`<p role="button" tabindex="0" class="list-note det-failed" @click=${() => void load(w)}>${BUSY}</p>` : nothing;
   return html`<div class="dcmt fc-top">
-      <img class="dcmt-head" data-tap="pointer" src=${headUrl(settings().URL, c.UHead)} alt="" @error=${onHeadError} @click=${() => openMember(w, c.MId)} />
+      <img class="dcmt-head" data-tap="pointer" src=${headPic(c.UHead, settings().URL)} alt="" @error=${onHeadError} @click=${() => void openMember(c.MId)} />
       <div class="dcmt-main">
-        <p role="button" tabindex="0" class="dcmt-name" @click=${() => openMember(w, c.MId)}>${c.UserName}</p>
+        <p role="button" tabindex="0" class="dcmt-name" @click=${() => void openMember(c.MId)}>${c.UserName}</p>
         <p role="button" tabindex="0" class="dcmt-text" @click=${() => w.update({ target: { comid: c.Id, mid: c.MId, name: c.UserName, toReply: false } })}>${c.Contents}</p>
         <p class="dcmt-time">${c.AddTime}</p>
       </div>
@@ -82,6 +81,7 @@ function view(s: Replies, w: W) {
     </div>`;
 }
 
+/** One comment of a post with all its replies. */
 export default defineScreen<Replies, 'findcomment'>({
   id: 'findcomment',
   key: (x) => `${x.findId ?? ''}/${x.comid ?? ''}`,
@@ -93,6 +93,6 @@ export default defineScreen<Replies, 'findcomment'>({
     <header class="bar"><button class="bar-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button><h1>评论回复列表</h1></header>
     <div class="scroll fc-scroll">${view(s, w)}</div>
     <div class="det-bottom">
-      ${replyBar('findcomment', Boolean(s.comment), s.target ? '回复@' + s.target.name : '', s.text, (v) => (w.state.text = v), () => void send(w))}
+      ${replyBar('findcomment', Boolean(s.comment), s.target ? '回复@' + s.target.name : '', field(w, 'text'), () => void send(w))}
     </div>`,
 });

@@ -7,6 +7,8 @@ import { defineScreen, showWaiting } from '../shell/windows';
 import { GALLERY_LIMIT, INIT_FAILED, LOADING_PICTURE, MAX_PICTURES, MAX_SECONDS, PICTURE_SIDE, pngBytes, SOURCES, VIDEO_TOO_LONG } from './compose-rules';
 import { makeStore, publish, type Composer, type W } from './publish';
 import './compose.css';
+import { icon } from '../shared/icons';
+import { field } from '../shell/form';
 
 /** The sheet slides in 300 ms, the mask fades in 500 ms; both stay until the slower has finished. */
 const MASK_MS = 500;
@@ -114,7 +116,7 @@ function sheet(w: W) {
     <div class="compose-sheet ${s === 'closing' ? 'sheet-down' : 'sheet-up'}" role="menu">
       ${SOURCES.map(
         (src, i) => html`<button class="compose-source" role="menuitem" @click=${() => choose(w, i)}>
-          <span class="compose-source-icon">${src.icon}</span><span class="compose-source-title">${src.title}</span>
+          <span class="compose-source-icon">${icon(src.icon)}</span><span class="compose-source-title">${src.title}</span>
         </button>`,
       )}
     </div>`;
@@ -138,6 +140,7 @@ function strip(w: W) {
   </div>`;
 }
 
+/** 发布: the composer of a post with text, pictures or a video. */
 export default defineScreen<Composer, 'findsadd'>({
   id: 'findsadd',
   member: true,
@@ -161,7 +164,7 @@ export default defineScreen<Composer, 'findsadd'>({
       <button class="bar-btn bar-right compose-send" ?disabled=${s.phase !== 'idle'} @click=${() => publish(w)}>发送</button>
     </header>
     <main class="compose-body ${s.sheet === 'closed' ? '' : 'compose-locked'}">
-      <textarea class="compose-text" rows="5" placeholder="发表这一刻的想法……" .value=${s.text} @input=${(e: Event) => w.update({ text: (e.target as HTMLTextAreaElement).value })}></textarea>
+      <textarea class="compose-text" rows="5" placeholder="发表这一刻的想法……" ${field(w, 'text')}></textarea>
       ${strip(w)}
     </main>
     ${sheet(w)}

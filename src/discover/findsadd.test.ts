@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, open, tap, testPlatform, typeInto, until, winEl, type TestPlatform } from '../../test/harness';
 import { listener, signIn, VIEWER } from '../../test/finds';
 import { getWindow } from '../shell/windows';
@@ -42,19 +42,23 @@ async function gallery(pictures: Blob[]): Promise<void> {
 }
 
 /** Chooses a video and lets its duration be read. */
-async function video(seconds: number): Promise<void> {
+/** Picks a video of the given length; with `clock`, its preview and cover timers run on a clock the test moves. */
+async function video(seconds: number, clock = false): Promise<void> {
   p.videoFile = new Blob(['video']);
   await source('选择视频');
   const v = el().querySelector<HTMLVideoElement>('video.compose-video')!;
   Object.defineProperty(v, 'duration', { configurable: true, value: seconds });
+  if (clock) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   v.dispatchEvent(new Event('loadedmetadata'));
-  await flush();
+  await (clock ? vi.advanceTimersByTimeAsync(0) : flush());
 }
 
 async function send(): Promise<void> {
   sendBtn().click();
   await flush(20);
 }
+
+afterEach(() => vi.useRealTimers());
 
 describe('the composer', () => {
   it('asks for credentials at start and says so when it cannot get them', async () => {
@@ -84,12 +88,13 @@ describe('the composer', () => {
     await flush();
     expect(el().querySelector('.compose-sheet')!.classList.contains('sheet-up')).toBe(true);
     expect(el().querySelector('.compose-mask')!.classList.contains('mask-in')).toBe(true);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     tap('.compose-mask', el());
-    await flush();
-    await new Promise((r) => setTimeout(r, 400));
+    await vi.advanceTimersByTimeAsync(400);
     expect(el().querySelector('.compose-sheet')!.classList.contains('sheet-down')).toBe(true);
     expect(el().querySelector('.compose-mask')!.classList.contains('mask-out')).toBe(true);
-    await until(() => !el().querySelector('.compose-mask'));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(el().querySelector('.compose-mask')).toBeNull();
     expect(el().querySelector('.compose-sheet')).toBeNull();
   });
 
@@ -213,10 +218,11 @@ describe('a video post', () => {
     p.video.play = (v) => (seen.push('play'), play(v));
     p.video.pause = (v) => (seen.push('pause'), pause(v));
     await open('findsadd');
-    await video(12);
+    await video(12, true);
     expect(seen).toEqual(['play']);
-    await until(() => seen.includes('pause'));
-    await flush();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(seen).toEqual(['play']);
+    await vi.advanceTimersByTimeAsync(1);
     expect(seen).toEqual(steps);
   });
 
@@ -226,8 +232,10 @@ describe('a video post', () => {
     await open('faxian');
     await open('findsadd');
     await gallery([pic(5, 5)]);
-    await video(12);
-    await until(() => el().querySelector('video')!.getAttribute('poster')?.includes('base64'), 3000);
+    await video(12, true);
+    await vi.advanceTimersByTimeAsync(2000);
+    vi.useRealTimers();
+    await until(() => el().querySelector('video')!.getAttribute('poster')?.includes('base64'));
     const before = timestamp();
     await send();
     await until(() => toasts(p).includes(PUBLISHED));

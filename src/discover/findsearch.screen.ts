@@ -4,9 +4,9 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { platform } from '../platform';
 import { call } from '../shell/calls';
 import { newimmersedCom } from '../shell/immersed';
-import { NewopenVW, openVW } from '../shell/openers';
+import { NewopenVW } from '../shell/openers';
 import type { LoadStatus } from '../shell/paging';
-import { defineScreen, type Win } from '../shell/windows';
+import { defineScreen, openWindow, type Win } from '../shell/windows';
 import { memberId } from '../shell/member';
 import { isEnter, wordsOf } from './search-words';
 import './search.css';
@@ -62,6 +62,7 @@ function tapWord(w: W, word: string): void {
 const wordList = (w: W, words: string[], cls: string) =>
   html`<div class=${'fs-words ' + cls}>${repeat(words, (x) => x, (x) => html`<a tabindex="0" class="fs-word" role="button" @click=${() => tapWord(w, x)}>${x}</a>`)}</div>`;
 
+/** The feed search: the member's recent words and the hot ones. */
 export default defineScreen<FindSearch, 'findsearch'>({
   id: 'findsearch',
   className: 'findsearch',
@@ -75,7 +76,7 @@ export default defineScreen<FindSearch, 'findsearch'>({
   },
   view: (s, w) => html`
     <header class="bar fs-bar">
-      <a tabindex="0" class="fs-city" role="button" @click=${() => void openVW('city', { url: 'findsearch' })}>${s.city || '选择城市'} ▾</a>
+      <a tabindex="0" class="fs-city" role="button" @click=${() => void openWindow('city', { url: 'findsearch' })}>${s.city || '选择城市'} ▾</a>
       <input class="fs-input" type="search" placeholder="搜索" enterkeyhint="search"
         @keydown=${(e: KeyboardEvent) => isEnter(e) && void search(w, (e.target as HTMLInputElement).value, false)} />
       <a tabindex="0" class="fs-cancel" role="button" @click=${() => w.close('slide-out-right')}>取消</a>

@@ -8,13 +8,14 @@ import { numberOf, recordsOf, rowsOf } from '../shell/answers';
 import { call } from '../shell/calls';
 import { newimmersedCom } from '../shell/immersed';
 import { loadNote } from '../shell/notes';
-import { JumpFindOther, openVW } from '../shell/openers';
 import { nearEnd, newPageList, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
-import { fire, showWaiting, type ScreenDef, type Win } from '../shell/windows';
+import { fire, openWindow, type ScreenDef, showWaiting, type Win } from '../shell/windows';
 import { toggleFollow } from './follow';
-import { onHeadError } from './media';
 import { memberId } from '../shell/member';
 import './member.css';
+import './postcell.css';
+import { icon } from '../shared/icons';
+import { headPic, onHeadError } from '../shell/bases';
 
 export const PAGE = 10;
 
@@ -127,10 +128,10 @@ async function toggle(w: W, rule: ListRule, r: FollowRow): Promise<void> {
 
 
 function row(w: W, rule: ListRule, r: FollowRow): TemplateResult {
-  const open = () => void JumpFindOther(r.id);
+  const open = () => void openWindow('tarenzhuye', { OtherMId: r.id });
   const self = String(r.id) === w.state.list.query.viewer;
   return html`<li class="follow-row" data-mid=${String(r.id)}>
-    <img class="post-head" data-tap="pointer" src=${r.head || 'images/default-photo.png'} alt="" @error=${onHeadError} @click=${open} />
+    <img class="post-head" data-tap="pointer" src=${headPic(r.head)} alt="" @error=${onHeadError} @click=${open} />
     <div role="button" tabindex="0" class="fl-who" @click=${open}><p class="fl-name">${r.name}</p><p class="fl-sign">${r.sign}</p></div>
     ${self
       ? nothing
@@ -158,7 +159,7 @@ export function followList<I extends ListScreen>(id: I): Omit<ScreenDef<FollowLi
       const l = s.list;
       return html`
         <header class="bar"><button class="bar-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button><h1>${rule.title}</h1>
-          ${id === 'wodeguanzhu' ? html`<button class="bar-btn bar-right fl-contacts" aria-label="通讯录" @click=${() => void openVW('tongxunlu')}>👥</button>` : nothing}
+          ${id === 'wodeguanzhu' ? html`<button class="bar-btn bar-right fl-contacts" aria-label="通讯录" @click=${() => void openWindow('tongxunlu')}>${icon('contacts')}</button>` : nothing}
         </header>
         <div class="scroll mp-scroll" @scroll=${nearEnd(slotOf(w, 'list'), src)}>
           ${l.status === 'empty' ? nothing : html`<ul class="follow-list">${repeat(l.rows, (r) => r.id, (r) => row(w, rule, r))}</ul>`}

@@ -7,24 +7,23 @@ import { isRecord, numberOf, recordsOf, rowsOf } from '../shell/answers';
 import { call } from '../shell/calls';
 import { newimmersedCom } from '../shell/immersed';
 import { loadNote } from '../shell/notes';
-import { jumpfinddetail } from '../shell/openers';
 import { nearEnd, newPageList, pageLine, reload, slotOf, type LoadStatus, type PageList, type PageSource } from '../shell/paging';
-import { settings } from '../shell/settings';
 import { windowed } from '../shell/windowed';
 import { fire, openWindow, type Win } from '../shell/windows';
 import { feedRow, type FeedRow } from './feed-rules';
 import { likeRow } from './like';
 import { followLabel } from './follow';
-import { headUrl, onHeadError } from './media';
 import { memberCell, type MemberCellActions } from './member-cell';
 import { requireMember, memberId } from '../shell/member';
 import './member.css';
+import { icon } from '../shared/icons';
+import { headPic, onHeadError } from '../shell/bases';
 
 export const PAGE = 5;
-export const LOADING = '努力加载中...';
-export const MORE = '上拉加载更多动态';
-export const NO_MORE = '啊哦，没有更多动态了~~';
-export const DELETE_ASK = '确认删除该条动态吗?删除后将不可恢复!';
+const LOADING = '努力加载中...';
+const MORE = '上拉加载更多动态';
+const NO_MORE = '啊哦，没有更多动态了~~';
+const DELETE_ASK = '确认删除该条动态吗?删除后将不可恢复!';
 
 export type MemberScreen = 'tarenzhuye' | 'wodezhuye';
 
@@ -86,7 +85,7 @@ function profileOf(p: MemberProfile): Profile {
   const q = isRecord(p.QuorelModle) ? p.QuorelModle : { NickName: '', Photo: '' };
   return {
     name: String(q.NickName ?? ''),
-    photo: headUrl(settings().ipFrom, q.Photo),
+    photo: headPic(q.Photo),
     distance: String(p.Distance ?? ''),
     sign: String(p.SignName ?? ''),
     followers: numberOf(p.Follower),
@@ -171,7 +170,7 @@ export async function once(w: W, job: () => Promise<void>): Promise<void> {
 export const onScroll = (w: W) => nearEnd(slot(w), source);
 
 const cellActions = (w: W): MemberCellActions => ({
-  open: (r) => void jumpfinddetail(r.Id),
+  open: (r) => void openWindow('dongtaixiangqing', { FindId: r.Id }),
   like: (r) => void like(w, r),
   remove: (r) => void removePost(w, r),
 });
@@ -203,7 +202,7 @@ export function profileView(s: MemberPage, w: W, buttons?: HeadButtons): Templat
   if (!p) return html`${s.status === 'error' ? loadNote('error', { retry: () => void loadProfile(w) }) : loadNote(s.status, { retry: () => void loadProfile(w) })}`;
   const showButtons = buttons && !ownPage(w);
   return html`<div class="mp-head">
-    <p class="mp-where">📍${buttons ? html`<span class="mp-distance">距您${p.distance}</span>` : nothing}</p>
+    <p class="mp-where">${icon('pin')}${buttons ? html`<span class="mp-distance">距您${p.distance}</span>` : nothing}</p>
     <img role="button" tabindex="0" class="mp-photo" src=${p.photo} alt="" aria-label="查看头像" @error=${onHeadError} @click=${() => buttons && platform().viewer.open([p.photo], 0)} />
     <p class="mp-name">${p.name}</p>
     <p class="mp-sign">${p.sign}</p>

@@ -3,13 +3,12 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { DELETED, type ArticleRow, ExpertHome } from '../contract/experthome';
 import type { List } from '../contract/define';
 import { platform } from '../platform';
-import { nearEnd, newPageList, pullDown, pullLine, reload as reloadList, slotOf, type PageList, type PageSource } from '../shell/paging';
+import { nearEnd, newPageList, pullDown, pullLine, refreshAfter, reload as reloadList, slotOf, type PageList, type PageSource } from '../shell/paging';
 import { rowsOf } from '../shell/answers';
 import { call } from '../shell/calls';
-import { showexpertservice } from '../shell/openers';
 import { memberId } from '../shell/member';
-import { defineScreen, type Win } from '../shell/windows';
-import '../expert/expert.css';
+import { defineScreen, openWindow, type Win } from '../shell/windows';
+import '../shared/expert.css';
 
 interface MyArticle {
   uid: string;
@@ -28,11 +27,8 @@ const source: PageSource<ArticleRow, string, { result?: List<ArticleRow> }> = {
 
 const reload = (w: W) => reloadList(slotOf(w, 'list'), source, w.state.uid);
 
-function refresh(w: W): void {
-  if (w.state.refreshing) return;
-  w.update({ refreshing: true });
-  w.setTimeout(() => void reload(w).finally(() => w.update({ refreshing: false })), 1500);
-}
+/** Pulling down: 1500 ms, then page 1 again, paging from the start. */
+const refresh = (w: W) => refreshAfter(w, () => reload(w));
 
 async function remove(w: W, r: ArticleRow): Promise<void> {
   const i = await platform().kit.confirm('确定要删除该文章吗？', 'Farvella·JT', ['取消', '确认']);
@@ -42,7 +38,8 @@ async function remove(w: W, r: ArticleRow): Promise<void> {
   else platform().dialogs.toast('删除失败！');
 }
 
-export default defineScreen<MyArticle>({
+/** 我的文章: an expert's own articles, to preview or delete. */
+export default defineScreen<MyArticle, 'myarticle'>({
   id: 'myarticle',
   className: 'myarticle',
   member: true,
@@ -67,7 +64,7 @@ export default defineScreen<MyArticle>({
             (r) => r.Id,
             (r) => html`<li class="ex-article" data-id=${String(r.Id)}>
               <span class="ex-article-title">${r.Title}</span>
-              <button class="ex-preview" @click=${() => void showexpertservice(r.Id)}>预览</button>
+              <button class="ex-preview" @click=${() => void openWindow('expertservicedetail', { Id: r.Id })}>预览</button>
               <button class="ex-delete" @click=${() => void remove(w, r)}>删除</button>
             </li>`,
           )}

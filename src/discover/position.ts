@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { uploadPosition } from '../home/position';
+import { uploadPosition } from '../home/public';
 
 /** Stored when the position comes without an address text. */
 export const DEFAULT_PLACE = {

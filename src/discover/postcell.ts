@@ -1,10 +1,12 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import { settings } from '../shell/settings';
 import type { CommentPreview } from '../contract/ifinds';
 import type { FeedRow } from './feed-rules';
 import { followLabel } from './follow';
-import { coverUrl, headUrl, onHeadError, pictureEntries, pictureUrl } from './media';
+import { coverUrl, pictureEntries, pictureUrl } from './media';
+import { headPic, onHeadError } from '../shell/bases';
+import './postcell.css';
+import { icon } from '../shared/icons';
 
 /** What a cell's taps do; each names the post it belongs to. */
 export interface CellActions {
@@ -64,14 +66,14 @@ export function postCell(r: FeedRow, v: CellView, a: CellActions): TemplateResul
   const own = String(r.MId) === v.viewer;
   return html`<article class="post" data-id=${String(r.Id)} data-mid=${String(r.MId)}>
     <div class="post-author">
-      <img class="post-head" data-tap="pointer" src=${headUrl(settings().ipFrom, r.UHead)} alt="" @error=${onHeadError} @click=${() => a.author(r)} />
+      <img class="post-head" data-tap="pointer" src=${headPic(r.UHead)} alt="" @error=${onHeadError} @click=${() => a.author(r)} />
       <div role="button" tabindex="0" class="post-who" @click=${() => a.author(r)}><p class="post-name">${r.RealName}</p><p class="post-time">${r.AppAddTime}</p></div>
       ${own ? nothing : html`<button class=${r.IsFollow > 0 ? 'follow on' : 'follow'} type="button" @click=${() => a.follow(r)}>${followLabel('posts', r.IsFollow > 0)}</button>`}
     </div>
     <p role="button" tabindex="0" class="post-text" @click=${() => a.open(r)}>${r.Substances}</p>
     ${media(r, v, a)}
     <div class="post-actions">
-      <span role="button" tabindex="0" class="post-comment" @click=${() => a.open(r)}><i class="ico">💬</i>评论<span class="n">${r.CommentNumber}</span></span>
+      <span role="button" tabindex="0" class="post-comment" @click=${() => a.open(r)}><i class="ico">${icon('comment')}</i>评论<span class="n">${r.CommentNumber}</span></span>
       <span tabindex="0" class=${r.IsLike ? `post-like unlike${r.pop ? ' pop' : ''}` : 'post-like like'} data-state=${r.IsLike ? 'unlike' : 'like'} role="button"
         aria-pressed=${r.IsLike ? 'true' : 'false'} @click=${() => a.like(r)}><i class="heart">${r.IsLike ? '♥' : '♡'}</i><span class="n">${r.LikeNumber}</span></span>
     </div>

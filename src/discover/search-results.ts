@@ -9,7 +9,8 @@ import { settings } from '../shell/settings';
 import { platform } from '../platform';
 import { feedRow, type FeedRow } from './feed-rules';
 import { followLabel } from './follow';
-import { headUrl, onHeadError } from './media';
+import { headPic, onHeadError } from '../shell/bases';
+import './postcell.css';
 
 export const PAGE = 20;
 export const LOADING = '努力加载中...';
@@ -36,7 +37,7 @@ export interface FoundRow {
 export function foundRow(r: MemberSearchRecord): FoundRow {
   return {
     Id: numberOf(r.Id),
-    photo: headUrl(settings().URL, r.Photo),
+    photo: headPic(r.Photo, settings().URL),
     name: String(r.Nick || r.UserName || ''),
     sign: String(r.SignName ?? ''),
     // "0" and 0 alike mean not followed

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, open, pressEnter, tap, tapText, testPlatform, texts, typeInto, until, winEl, type TestPlatform } from '../../test/harness';
 import { post, posts, signIn, VIEWER } from '../../test/finds';
 import { fire, getWindow } from '../shell/windows';
-import { ASKING_POSTS, LOADING, MEMBERS_FAILED, NO_MORE_MEMBERS, NO_MORE_POSTS, TAP_MORE } from './search-results';
 import type { MemberSearchRecord } from '../contract/ifinds';
 
 const sentOf = (p: TestPlatform, key: string) => p.sent.filter((s) => s.key === key).map((s) => s.params);
@@ -86,10 +85,10 @@ describe('the results', () => {
     p.routes.set('IFinds.GetList', (req) => ({ AllList: req.params.pageNo === '1' ? posts(1, 20) : posts(21, 3) }));
     await open('sousuojieguo', { keywords: '果园', Froms: 'dongtai' });
     expect(sentOf(p, 'IFinds.GetList')[0]).toEqual({ pageNo: '1', pageSize: '20', MId: '0', ClassId: '0', keywords: '果园', OtherMId: '0', ClassiId: '1', findmine: '0', City: '唐山市' });
-    expect(footer()).toBe(TAP_MORE);
+    expect(footer()).toBe('点击加载更多~~');
     tap('.sr-footer', el());
     await flush();
-    expect(footer()).toBe(LOADING);
+    expect(footer()).toBe('努力加载中...');
     tap('.sr-footer', el());
     await vi.advanceTimersByTimeAsync(2000);
     expect(sentOf(p, 'IFinds.GetList')).toHaveLength(1);
@@ -98,7 +97,7 @@ describe('the results', () => {
     expect(sentOf(p, 'IFinds.GetList').map((l) => l.pageNo)).toEqual(['1', '2']);
     // the cells beyond the first twenty are drawn as the scroll reaches them
     expect((getWindow('sousuojieguo')!.state as { posts: { rows: unknown[] } }).posts.rows).toHaveLength(23);
-    expect(footer()).toBe(NO_MORE_POSTS);
+    expect(footer()).toBe('啊哦，没有更多动态了~~');
   });
 
   it('while a posts page is asked the footer reads "加载更多"; after a tab tap the loading text', async () => {
@@ -109,11 +108,11 @@ describe('the results', () => {
     p.routes.set('IFinds.List', async () => (await hold(), { total: 0, rows: [] }));
     void open('sousuojieguo', { keywords: '果' });
     await until(() => held.length === 1);
-    expect(footer()).toBe(ASKING_POSTS);
+    expect(footer()).toBe('加载更多');
     held.shift()!();
     await flush();
-    expect(footer()).toBe(NO_MORE_POSTS);
-    for (const [tab, text] of [['找人', LOADING], ['动态', LOADING]] as const) {
+    expect(footer()).toBe('啊哦，没有更多动态了~~');
+    for (const [tab, text] of [['找人', '努力加载中...'], ['动态', '努力加载中...']] as const) {
       tapText(tab, el());
       await until(() => held.length === 1);
       expect(footer()).toBe(text);
@@ -122,7 +121,7 @@ describe('the results', () => {
     }
     pressEnter(typeInto('.fs-input', '梨', el()));
     await until(() => held.length === 1);
-    expect(footer()).toBe(ASKING_POSTS);
+    expect(footer()).toBe('加载更多');
     held.shift()!();
     await flush();
   });
@@ -160,7 +159,7 @@ describe('the results', () => {
     expect(sentOf(p, 'IFinds.List')).toEqual([{ page: '1', rows: '20', keywords: '会员', MId: String(VIEWER) }]);
     expect(texts('.sr-member .fl-name', el())).toEqual(['会员1', 'user2']);
     expect(texts('.sr-member .follow', el())).toEqual(['未关注', '已关注']);
-    expect(footer()).toBe(NO_MORE_MEMBERS);
+    expect(footer()).toBe('啊哦，没有更多了~~');
     tap('.sr-member[data-mid="1"] .follow', el());
     await flush();
     tap('.sr-member[data-mid="2"] .follow', el());
@@ -183,17 +182,17 @@ describe('the results', () => {
     await open('sousuojieguo', { keywords: '会员' });
     tapText('找人', el());
     await flush();
-    expect(footer()).toBe(TAP_MORE);
+    expect(footer()).toBe('点击加载更多~~');
     tap('.sr-footer', el());
     await vi.advanceTimersByTimeAsync(3000);
     await flush();
     expect(el().querySelectorAll('.sr-member')).toHaveLength(21);
-    expect(footer()).toBe(NO_MORE_MEMBERS);
+    expect(footer()).toBe('啊哦，没有更多了~~');
 
     p.routes.set('IFinds.List', () => ({ fail: 'network' }));
     pressEnter(typeInto('.fs-input', '别的', el()));
     await flush();
-    expect(footer()).toBe(MEMBERS_FAILED);
+    expect(footer()).toBe('啊哦，没有更多啦~~');
     expect(sentOf(p, 'IFinds.List').at(-1)).toMatchObject({ page: '1', keywords: '别的' });
   });
 

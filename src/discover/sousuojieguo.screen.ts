@@ -2,10 +2,9 @@ import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { platform } from '../platform';
 import { newimmersedCom } from '../shell/immersed';
-import { jumpfinddetail, JumpFindOther } from '../shell/openers';
 import { newPageList, nextPage, pageLine, reload, slotOf, type PageList } from '../shell/paging';
 import { windowed } from '../shell/windowed';
-import { defineScreen, type Win } from '../shell/windows';
+import { defineScreen, openWindow, type Win } from '../shell/windows';
 import { applyFollow, tapVideo, type FeedRow, type Playback } from './feed-rules';
 import { likeRow } from './like';
 import { followUser } from './follow';
@@ -16,7 +15,6 @@ import {
   type FoundRow, type SearchQuery,
 } from './search-results';
 import { isEnter } from './search-words';
-import './feed.css';
 import './member.css';
 import './search.css';
 
@@ -99,9 +97,9 @@ function tapOnVideo(w: W, r: FeedRow): void {
 
 function actions(w: W): CellActions {
   return {
-    open: (r) => void jumpfinddetail(r.Id),
+    open: (r) => void openWindow('dongtaixiangqing', { FindId: r.Id }),
     // the author row opens the member page in every case, the viewer's own too
-    author: (r) => void JumpFindOther(r.MId),
+    author: (r) => void openWindow('tarenzhuye', { OtherMId: r.MId }),
     follow: (r) => void followAuthor(w, r),
     like: (r) => void like(w, r),
     video: (r) => tapOnVideo(w, r),
@@ -116,6 +114,7 @@ function onKey(w: W, e: KeyboardEvent): void {
   if (isEnter(e)) void search(w, (e.target as HTMLInputElement).value);
 }
 
+/** Search results: posts (动态) and members (找人) for a word. */
 export default defineScreen<Results, 'sousuojieguo'>({
   id: 'sousuojieguo',
   // another word is another search
@@ -150,7 +149,7 @@ export default defineScreen<Results, 'sousuojieguo'>({
       <div class="scroll sr-scroll">
         ${s.tab === 0
           ? html`<div class="sr-posts">${windowed(w, s.posts.rows, (r) => r.Id, (r) => postCell(r, { viewer, playing: s.playing, results: true }, a), { spacer: 'div', estimate: 320 })}</div>`
-          : html`<ul class="follow-list sr-members">${repeat(s.members.rows, (r) => r.Id, (r) => foundCell(r, viewer, { open: (m) => void JumpFindOther(m.Id), follow: (m) => void followFound(w, m) }))}</ul>`}
+          : html`<ul class="follow-list sr-members">${repeat(s.members.rows, (r) => r.Id, (r) => foundCell(r, viewer, { open: (m) => void openWindow('tarenzhuye', { OtherMId: m.Id }), follow: (m) => void followFound(w, m) }))}</ul>`}
         <p tabindex="0" class="sr-footer" role="button" @click=${() => footerTap(w)}>${footerText(w)}</p>
       </div>`;
   },

@@ -5,7 +5,6 @@ import { post, posts, signIn, VIEWER } from '../../test/finds';
 import { registerScreen } from '../shell/registry';
 import { defineScreen, fire, getWindow, handleBack } from '../shell/windows';
 import { CONTACT_PHONE } from '../shell/settings';
-import { DELETE_ASK, LOADING, MORE, NO_MORE } from './member-page';
 import type { MemberProfile, PostRecord } from '../contract/ifinds';
 
 const OTHER = 101;
@@ -57,12 +56,12 @@ describe("another member's page", () => {
     expect(texts('.mp-name, .mp-distance, .mp-sign, .mp-followings b, .mp-followers b', el())).toEqual(['距您12.5km', '果园小李', '果园里的四季', '2', '4']);
     expect(sentOf(p, 'IFinds.GetList')[0]).toEqual({ pageNo: '1', pageSize: '5', MId: String(VIEWER), OtherMId: String(OTHER), ClassId: '2', keywords: '', City: '', ClassiId: '1', findmine: '0' });
     expect(cells()).toHaveLength(5);
-    expect(texts('.mp-footer', el())).toEqual([MORE]);
+    expect(texts('.mp-footer', el())).toEqual(['上拉加载更多动态']);
     expect(texts('.mp-delete', el())).toEqual([]);
     scrollToEnd();
-    expect(texts('.mp-footer', el())).toEqual([LOADING]);
+    expect(texts('.mp-footer', el())).toEqual(['努力加载中...']);
     await flush();
-    expect(texts('.mp-footer', el())).toEqual([NO_MORE]);
+    expect(texts('.mp-footer', el())).toEqual(['啊哦，没有更多动态了~~']);
     scrollToEnd();
     await flush();
     expect(sentOf(p, 'IFinds.GetList').map((l) => l.pageNo)).toEqual(['1', '2']);
@@ -81,7 +80,7 @@ describe("another member's page", () => {
     }
   });
 
-  it('follows from the green button, greys it on "关注成功", and toasts any other answer', async () => {
+  it('follows from the green button, greys it on "关注成功", and toasts any other answer; the follower count follows', async () => {
     const p = testPlatform();
     signIn();
     member(p, [[]]);
@@ -96,6 +95,7 @@ describe("another member's page", () => {
     await flush();
     expect([button().textContent, button().className]).toEqual(['已关注', 'mp-follow grey']);
     expect(sentOf(p, 'IFinds.FollowUser')).toEqual([{ SkillMId: String(OTHER), MId: String(VIEWER) }]);
+    expect(texts('.mp-followers b', el())).toEqual(['5']);
     button().click();
     await flush();
     expect(button().textContent).toBe('关注');
@@ -103,7 +103,7 @@ describe("another member's page", () => {
     await flush();
     expect(button().textContent).toBe('关注');
     expect(p.toasts.map((t) => t.text)).toEqual(['操作太频繁']);
-    // the follower count stays as the profile gave it
+    // followed and unfollowed again, then refused: the count is the profile's again
     expect(texts('.mp-followers b', el())).toEqual(['4']);
   });
 
@@ -213,7 +213,7 @@ describe("the viewer's own page", () => {
     tap('.mp-delete', el('wodezhuye'));
     await flush();
     expect(sentOf(p, 'IFinds.deleteTFinde')).toEqual([]);
-    expect(p.confirms[0]).toEqual({ message: DELETE_ASK, title: 'FarvellaJT', buttons: ['取消', '确认'] });
+    expect(p.confirms[0]).toEqual({ message: '确认删除该条动态吗?删除后将不可恢复!', title: 'FarvellaJT', buttons: ['取消', '确认'] });
     tap('.mp-delete', el('wodezhuye'));
     await flush();
     expect(cells('wodezhuye')).toEqual(['动态1', '动态2']);

@@ -1,10 +1,10 @@
 import { IFinds } from '../contract/ifinds';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
 import { platform } from '../platform';
 import { isRecord, numberOf } from '../shell/answers';
 import { call } from '../shell/calls';
 import type { CommentRecord, ReplyRecord } from '../contract/ifinds';
+import { field } from '../shell/form';
 
 export const EMPTY_INPUT = '请填写评价内容';
 export const REFUSED = '您的评论含有敏感词啦~';
@@ -77,11 +77,10 @@ export function inputText(raw: string): string | undefined {
 }
 
 /** A one-line reply bar with its "发送" button. */
-export function replyBar(name: string, shown: boolean, placeholder: string, value: string, input: (v: string) => void, send: () => void): TemplateResult | typeof nothing {
+export function replyBar(name: string, shown: boolean, placeholder: string, text: ReturnType<typeof field>, send: () => void): TemplateResult | typeof nothing {
   if (!shown) return nothing;
   return html`<form class="reply-bar" data-bar=${name} @submit=${(e: Event) => (e.preventDefault(), send())}>
-    <input class="reply-input" maxlength=${INPUT_MAX} placeholder=${placeholder} enterkeyhint="send" .value=${live(value)}
-      @input=${(e: Event) => input((e.target as HTMLInputElement).value)} />
+    <input class="reply-input" maxlength=${INPUT_MAX} placeholder=${placeholder} enterkeyhint="send" ${text} />
     <button class="reply-send" type="submit">发送</button>
   </form>`;
 }

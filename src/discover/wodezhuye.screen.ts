@@ -2,6 +2,7 @@ import { html } from 'lit-html';
 import { defineScreen } from '../shell/windows';
 import { initPage, onScroll, postsView, profileView, startPage, type MemberPage } from './member-page';
 
+/** 我的主页: the member's own page. */
 export default defineScreen<MemberPage, 'wodezhuye'>({
   id: 'wodezhuye',
   className: 'member-page wodezhuye',

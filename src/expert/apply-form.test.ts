@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RegionNode } from '../contract/mall-region';
-import { emptyFields, firstFailure, idsFrom, idsText, regionChoice, reviewState, toggleId, type ApplyForm } from './apply-form';
+import { emptyFields, applyFailure, idsFrom, idsText, regionChoice, reviewState, toggleId, type ApplyForm } from './apply-form';
 
 const filled = (over: Partial<ApplyForm> = {}, fields: Partial<ApplyForm['fields']> = {}): ApplyForm => ({
   fields: { ...emptyFields(), UserName: '张三', CardID: '1101', CellPhone: '13800000001', FullAddress: '一号', Email: 'a@b.cn', BankNumber: '6222', BankName: '农行', UnitName: '合作社', Occupation: '农艺师', ...fields },
@@ -21,24 +21,24 @@ describe('the application checks', () => {
     ['1234567890123', '请填写正确的联系方式'],
     ['', '联系方式不能为空'],
   ])('a phone of "%s" → %s', (CellPhone, toast) => {
-    expect(firstFailure(filled({}, { CellPhone }))).toBe(toast);
+    expect(applyFailure(filled({}, { CellPhone }))).toBe(toast);
   });
 
   it('stops at the first failed check, in the order of the form; the introduction is optional', () => {
-    expect(firstFailure(filled({ regionId: '', front: '' }, { UserName: '', Email: '' }))).toBe('姓名不能为空');
-    expect(firstFailure(filled({ regionId: '', front: '' }, { Email: '' }))).toBe('所在地区不能为空');
-    expect(firstFailure(filled({ front: '' }, { Email: '' }))).toBe('邮箱不能为空');
-    expect(firstFailure(filled({ front: '', back: '' }))).toBe('请上传身份证正面');
-    expect(firstFailure(filled({ back: '' }))).toBe('请上传身份证反面');
-    expect(firstFailure(filled({}, { ShortSub: '' }))).toBeUndefined();
+    expect(applyFailure(filled({ regionId: '', front: '' }, { UserName: '', Email: '' }))).toBe('姓名不能为空');
+    expect(applyFailure(filled({ regionId: '', front: '' }, { Email: '' }))).toBe('所在地区不能为空');
+    expect(applyFailure(filled({ front: '' }, { Email: '' }))).toBe('邮箱不能为空');
+    expect(applyFailure(filled({ front: '', back: '' }))).toBe('请上传身份证正面');
+    expect(applyFailure(filled({ back: '' }))).toBe('请上传身份证反面');
+    expect(applyFailure(filled({}, { ShortSub: '' }))).toBeUndefined();
   });
 
   it('takes one to three specialities; a badge tapped twice is deselected, never counted twice', () => {
-    expect(firstFailure(filled({ classIds: [] }))).toBe('擅长领域最多3个');
+    expect(applyFailure(filled({ classIds: [] }))).toBe('擅长领域最多3个');
     const four = ['1', '2', '3', '4'];
-    expect(firstFailure(filled({ classIds: four }))).toBe('擅长领域最多3个');
+    expect(applyFailure(filled({ classIds: four }))).toBe('擅长领域最多3个');
     const three = toggleId(four, '4');
-    expect(firstFailure(filled({ classIds: three }))).toBeUndefined();
+    expect(applyFailure(filled({ classIds: three }))).toBeUndefined();
     expect(toggleId(toggleId(three, '5'), '5')).toEqual(['1', '2', '3']);
     expect(idsText(three)).toBe('1-2-3');
     expect(idsFrom('1,5, 5,')).toEqual(['1', '5']);

@@ -1,20 +1,10 @@
-import type { ExpertRecord } from '../contract/experthome';
+import type { ApplyParams, ExpertRecord } from '../contract/experthome';
 import type { RegionNode } from '../contract/mall-region';
 import { numberOf } from '../shell/answers';
+import { firstFailure, type Rule } from '../shell/form';
 
-/** The application form's fields, as typed. */
-export interface ApplyFields {
-  UserName: string;
-  CardID: string;
-  CellPhone: string;
-  FullAddress: string;
-  Email: string;
-  BankNumber: string;
-  BankName: string;
-  UnitName: string;
-  Occupation: string;
-  ShortSub: string;
-}
+/** The application form's fields, as typed; the call sends them under the same names. */
+export type ApplyFields = Pick<ApplyParams, 'UserName' | 'CardID' | 'CellPhone' | 'FullAddress' | 'Email' | 'BankNumber' | 'BankName' | 'UnitName' | 'Occupation' | 'ShortSub'>;
 
 export interface ApplyForm {
   fields: ApplyFields;
@@ -31,7 +21,7 @@ export interface ApplyForm {
 export const emptyFields = (): ApplyFields => ({ UserName: '', CardID: '', CellPhone: '', FullAddress: '', Email: '', BankNumber: '', BankName: '', UnitName: '', Occupation: '', ShortSub: '' });
 
 /** The checks of "提交", in order; the first that fails gives its toast. */
-const checks: Array<[(f: ApplyForm) => boolean, string]> = [
+const RULES: ReadonlyArray<Rule<ApplyForm>> = [
   [(f) => f.fields.UserName !== '', '姓名不能为空'],
   [(f) => f.fields.CardID !== '', '身份证号不能为空'],
   [(f) => f.fields.CellPhone !== '', '联系方式不能为空'],
@@ -49,9 +39,7 @@ const checks: Array<[(f: ApplyForm) => boolean, string]> = [
 ];
 
 /** The toast of the first failed check, or undefined when the form may be sent. */
-export function firstFailure(f: ApplyForm): string | undefined {
-  return checks.find(([ok]) => !ok(f))?.[1];
-}
+export const applyFailure = (f: ApplyForm): string | undefined => firstFailure(RULES, f);
 
 /** Specialities are read back from "1,5" and sent as "1-5"; a badge counts once however often it was tapped. */
 export const idsFrom = (text: string | undefined): string[] => [...new Set((text ?? '').split(',').map((s) => s.trim()).filter(Boolean))];

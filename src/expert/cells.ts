@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import type { DemandEntry, ServiceEntry } from '../contract/experthome';
-import { fileBase } from '../shell/bases';
+import { fileBase, headPic } from '../shell/bases';
 
 /**
  * Whether a list entry has a picture: an empty `Cover` means none. Some lists (the home's hot
@@ -12,9 +12,7 @@ export function hasCover(e: { Cover?: string | null; Cover1?: string }): boolean
 }
 
 /** A picture path of an expert answer under the expert file base. */
-export function expertPic(path: string | undefined): string {
-  return path ? fileBase('fileExpert') + path : 'images/default-photo.png';
-}
+export const expertPic = (path: string | undefined): string => headPic(path, fileBase('fileExpert'));
 
 /** A service: an 80 × 80 picture beside the text when it has one, otherwise the text at full width. */
 export function serviceCell(s: ServiceEntry, tap: () => void) {

@@ -1,5 +1,4 @@
 import { html } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
 import { SAVED, ExpertHome } from '../contract/experthome';
 import { platform } from '../platform';
 import { call, BUSY } from '../shell/calls';
@@ -7,7 +6,8 @@ import { memberId } from '../shell/member';
 import { loadNote } from '../shell/notes';
 import { defineScreen, type Win } from '../shell/windows';
 import { bar } from './cells';
-import './expert.css';
+import '../shared/expert.css';
+import { field } from '../shell/form';
 
 interface EditExpert {
   uid: string;
@@ -39,7 +39,8 @@ async function save(w: W): Promise<void> {
   w.close('slide-out-right');
 }
 
-export default defineScreen<EditExpert>({
+/** 专家信息: an expert edits the signature and the short profile. */
+export default defineScreen<EditExpert, 'editexpert'>({
   id: 'editexpert',
   className: 'editexpert',
   member: true,
@@ -49,8 +50,8 @@ export default defineScreen<EditExpert>({
     ${bar('专家信息', () => w.close('slide-out-right'))}
     <div class="scroll">
       <form class="ex-form" @submit=${(e: Event) => (e.preventDefault(), void save(w))}>
-        <label class="ex-label">个人签名<input class="ex-autograph" .value=${live(s.Autograph)} @input=${(e: Event) => (w.state.Autograph = (e.target as HTMLInputElement).value)} /></label>
-        <label class="ex-label">个人简介<textarea class="ex-shortsub" rows="6" .value=${live(s.ShortSub)} @input=${(e: Event) => (w.state.ShortSub = (e.target as HTMLTextAreaElement).value)}></textarea></label>
+        <label class="ex-label">个人签名<input class="ex-autograph" ${field(w, 'Autograph')} /></label>
+        <label class="ex-label">个人简介<textarea class="ex-shortsub" rows="6" ${field(w, 'ShortSub')}></textarea></label>
         ${loadNote(s.status === 'done' ? 'done' : s.status, { retry: () => void load(w) })}
         <button class="btn ex-submit" type="submit" ?disabled=${s.saving || s.status !== 'done'}>提交</button>
       </form>

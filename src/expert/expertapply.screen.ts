@@ -1,7 +1,6 @@
 import { MallRegion } from '../contract/mall-region';
 import { ExpertHome } from '../contract/experthome';
 import { html } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { SpecialityEntry } from '../contract/experthome';
 import type { RegionNode } from '../contract/mall-region';
@@ -11,10 +10,11 @@ import { rowsOf } from '../shell/answers';
 import { call } from '../shell/calls';
 import { memberId, requireMember } from '../shell/member';
 import { defineScreen, showWaiting, type Win } from '../shell/windows';
-import { emptyFields, firstFailure, idsFrom, idsText, regionChoice, reviewState, toggleId, type ApplyFields, type ApplyForm } from './apply-form';
+import { emptyFields, applyFailure, idsFrom, idsText, regionChoice, reviewState, toggleId, type ApplyFields, type ApplyForm } from './apply-form';
 import { chooseCard } from './card-upload';
 import { bar, expertPic } from './cells';
-import './expert.css';
+import '../shared/expert.css';
+import { field } from '../shell/form';
 
 interface ExpertApply extends ApplyForm {
   uid: string;
@@ -103,7 +103,7 @@ async function submit(w: W): Promise<void> {
   if (w.state.sending) return;
   const uid = requireMember('expertapply')?.id;
   if (!uid) return;
-  const fail = firstFailure(w.state);
+  const fail = applyFailure(w.state);
   if (fail) {
     platform().dialogs.toast(fail);
     return;
@@ -125,9 +125,8 @@ async function submit(w: W): Promise<void> {
   w.update({ sending: false, canSubmit: false, review: '已提交' });
 }
 
-function field(w: W, s: ExpertApply, [key, label, type]: [keyof ApplyFields, string, string]) {
-  return html`<label class="ex-row"><span>${label}</span><input class="ex-in-${key}" type=${type} .value=${live(s.fields[key])}
-    @input=${(e: Event) => (w.state.fields = { ...w.state.fields, [key]: (e.target as HTMLInputElement).value })} /></label>`;
+function row(w: W, [key, label, type]: [keyof ApplyFields, string, string]) {
+  return html`<label class="ex-row"><span>${label}</span><input class="ex-in-${key}" type=${type} ${field(w, 'fields', key)} /></label>`;
 }
 
 function cardRow(w: W, s: ExpertApply, side: 'front' | 'back', label: string) {
@@ -139,7 +138,8 @@ function cardRow(w: W, s: ExpertApply, side: 'front' | 'back', label: string) {
   </div>`;
 }
 
-export default defineScreen<ExpertApply>({
+/** 我的信息: the application to become an expert, and its review state. */
+export default defineScreen<ExpertApply, 'expertapply'>({
   id: 'expertapply',
   className: 'expertapply',
   member: true,
@@ -156,11 +156,10 @@ export default defineScreen<ExpertApply>({
     <div class="scroll">
       <form class="ex-form ex-apply" @submit=${(e: Event) => (e.preventDefault(), void submit(w))}>
         <div class="ex-row"><span>审核状态</span><b class="ex-review">${s.review}</b></div>
-        ${rows.map((r) => field(w, s, r))}
+        ${rows.map((r) => row(w, r))}
         <div tabindex="0" class="ex-row ex-region" role="button" @click=${() => void pickRegion(w)}><span>所在地区</span><span class="ex-region-text">${s.regionText || '请选择'}</span></div>
-        ${rows2.map((r) => field(w, s, r))}
-        <label class="ex-row"><span>个人简介</span><textarea class="ex-in-ShortSub" rows="3" .value=${live(s.fields.ShortSub)}
-          @input=${(e: Event) => (w.state.fields = { ...w.state.fields, ShortSub: (e.target as HTMLTextAreaElement).value })}></textarea></label>
+        ${rows2.map((r) => row(w, r))}
+        <label class="ex-row"><span>个人简介</span><textarea class="ex-in-ShortSub" rows="3" ${field(w, 'fields', 'ShortSub')}></textarea></label>
         <div class="ex-row ex-badges"><span>擅长领域</span>
           <div>${repeat(s.specialities, (c) => c.Id, (c) => html`<a role="button" tabindex="0" class=${s.classIds.includes(String(c.Id)) ? 'ex-badge on' : 'ex-badge'} @click=${() => w.update({ classIds: toggleId(w.state.classIds, String(c.Id)) })}>${c.Name}</a>`)}</div>
         </div>

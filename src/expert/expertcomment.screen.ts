@@ -1,6 +1,5 @@
 import { ExpertHome } from '../contract/experthome';
 import { html } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
 import type { ExpertProfile } from '../contract/experthome';
 import { platform } from '../platform';
 import { call } from '../shell/calls';
@@ -8,7 +7,8 @@ import { requireMember } from '../shell/member';
 import { defineScreen, type Win } from '../shell/windows';
 import { bar } from './cells';
 import { fetchProfile, profileHead } from './profile-head';
-import './expert.css';
+import '../shared/expert.css';
+import { field } from '../shell/form';
 
 interface ExpertComment {
   euid: string;
@@ -37,6 +37,7 @@ async function send(w: W): Promise<void> {
   w.update({ sending: false, text: '', phone: '' });
 }
 
+/** 留言: a member writes a need to an expert. */
 export default defineScreen<ExpertComment, 'expertcomment'>({
   id: 'expertcomment',
   key: (x) => String(x.EUId ?? ''),
@@ -51,10 +52,8 @@ export default defineScreen<ExpertComment, 'expertcomment'>({
     <div class="scroll">
       ${profileHead(s.profile)}
       <form class="ex-form" @submit=${(e: Event) => (e.preventDefault(), void send(w))}>
-        <textarea class="ex-need" rows="7" placeholder="请完善您的需求" .value=${live(s.text)}
-          @input=${(e: Event) => (w.state.text = (e.target as HTMLTextAreaElement).value)}></textarea>
-        <input class="ex-phone" type="tel" placeholder="联系方式" .value=${live(s.phone)}
-          @input=${(e: Event) => (w.state.phone = (e.target as HTMLInputElement).value)} />
+        <textarea class="ex-need" rows="7" placeholder="请完善您的需求" ${field(w, 'text')}></textarea>
+        <input class="ex-phone" type="tel" placeholder="联系方式" ${field(w, 'phone')} />
         <button class="btn ex-submit" type="submit" ?disabled=${s.sending}>提交</button>
       </form>
     </div>`,

@@ -1,21 +1,21 @@
 import { ExpertHome } from '../contract/experthome';
-import { defineScreen } from '../shell/windows';
+import { defineScreen, openWindow } from '../shell/windows';
 import { html } from 'lit-html';
 import type { DemandDetailAnswer, DemandEntry } from '../contract/experthome';
 import { platform } from '../platform';
 import { rowsOf } from '../shell/answers';
 import { call } from '../shell/calls';
 import { UPExpertDemandlook } from '../shell/counters';
-import { expertDemandlist } from '../shell/openers';
 import { memberId } from '../shell/member';
 import { demandCell } from './cells';
-import { itemDetailScreen } from './item-detail';
+import { itemDetailScreen, type ItemDetail } from './item-detail';
 
 type Demand = NonNullable<DemandDetailAnswer['vek_ExpertDemand']>;
 
-export default defineScreen({
+/** A member's demand, with related demands and comments. */
+export default defineScreen<ItemDetail<Demand, DemandEntry>, 'expertdemanddetail'>({
   id: 'expertdemanddetail',
-  ...itemDetailScreen<Demand, DemandEntry>({
+  ...itemDetailScreen<Demand, DemandEntry, 'expertdemanddetail'>({
   id: 'expertdemanddetail',
   title: '需求详情',
   titleInBar: true,
@@ -26,7 +26,7 @@ export default defineScreen({
     return { item: a.vek_ExpertDemand, related: rowsOf(a.WorryDemandList), notices: rowsOf(a.TZGGList), comments: a };
   },
   relatedTitle: '挂急需求',
-  openList: () => void expertDemandlist(),
+  openList: () => void openWindow('expertdemandlist'),
   relatedCell: demandCell,
   // the number of the demand shown now, read when the button is drawn
   extra: (d) =>

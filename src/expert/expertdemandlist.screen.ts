@@ -1,21 +1,23 @@
-import { ExpertHome } from '../contract/experthome';
-import { defineScreen } from '../shell/windows';
+import { ExpertHome, type DemandEntry } from '../contract/experthome';
+import { defineScreen, openWindow } from '../shell/windows';
 import { call } from '../shell/calls';
-import { showexpertdemand } from '../shell/openers';
 import { demandCell } from './cells';
-import { itemListScreen } from './item-list';
+import { itemListScreen, type ItemList } from './item-list';
 
 const PAGE = 10;
 
-export default defineScreen({
+/** 名师需求: members' demands, by speciality. */
+export default defineScreen<ItemList<DemandEntry>, 'expertdemandlist'>({
   id: 'expertdemandlist',
   ...itemListScreen({
   id: 'expertdemandlist',
   title: '名师需求',
   placeholder: '搜索需求',
   grades: false,
-  fetch: (q, page, opening) => call(ExpertHome.Getdemandlist, { PageNumber: page, PageSize: PAGE, keywords: q.keywords, ClassId: q.ClassId }, { fail: opening ? 'native' : 'kit' }),
+  // a posted JSON call within 10 s on opening, asked by query afterwards
+  fetch: (q, page, opening) =>
+    call(ExpertHome.Getdemandlist, { PageNumber: page, PageSize: PAGE, keywords: q.keywords, ClassId: q.ClassId }, opening ? { fail: 'native' } : { http: 'GET', fail: 'kit' }),
   cell: demandCell,
-  open: (id) => void showexpertdemand(id),
+  open: (id) => void openWindow('expertdemanddetail', { Id: id }),
   }),
 });

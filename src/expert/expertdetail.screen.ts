@@ -6,12 +6,11 @@ import type { List } from '../contract/define';
 import { endsShort, nearEnd, newPageList, pullLine, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
 import { rowsOf } from '../shell/answers';
 import { call } from '../shell/calls';
-import { openVW, showexpertservice } from '../shell/openers';
 import { requireMember } from '../shell/member';
-import { defineScreen, type Win } from '../shell/windows';
+import { defineScreen, openWindow, type Win } from '../shell/windows';
 import { bar } from './cells';
 import { fetchProfile, profileHead } from './profile-head';
-import './expert.css';
+import '../shared/expert.css';
 
 const PAGE = 10;
 
@@ -33,11 +32,11 @@ const source: PageSource<ExpertServiceRow, string, { ServiceList?: List<ExpertSe
 
 /** Writing to the expert needs a member; signed out, sign-in comes back to this profile. */
 function write(w: W): void {
-  if (requireMember('expertdetail', { UId: w.state.uid })) void openVW('expertcomment', { EUId: w.state.uid });
+  if (requireMember('expertdetail', { UId: w.state.uid })) void openWindow('expertcomment', { EUId: w.state.uid });
 }
 
 function serviceCell(r: ExpertServiceRow) {
-  return html`<li tabindex="0" class="ex-cell ex-mine" data-id=${String(r.Id)} @click=${() => void showexpertservice(r.Id)}>
+  return html`<li tabindex="0" class="ex-cell ex-mine" data-id=${String(r.Id)} @click=${() => void openWindow('expertservicedetail', { Id: r.Id })}>
     <div class="ex-date"><b>${r.Month ?? ''}</b><span>${r.Year ?? ''}</span></div>
     <div class="ex-text full">
       <h3>${r.Title}</h3>
@@ -48,6 +47,7 @@ function serviceCell(r: ExpertServiceRow) {
   </li>`;
 }
 
+/** An expert's profile and services. */
 export default defineScreen<ExpertDetail, 'expertdetail'>({
   id: 'expertdetail',
   key: (x) => String(x.UId ?? ''),

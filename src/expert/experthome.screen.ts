@@ -6,13 +6,12 @@ import { banner } from '../shared/banner';
 import { portalBar } from '../shared/portal-bar';
 import { rowsOf } from '../shell/answers';
 import { call } from '../shell/calls';
-import { expertDemandlist, expertservicelist, showexpert, showexpertdemand, showexpertdetail, showexpertservice } from '../shell/openers';
 import { loadNote } from '../shell/notes';
-import { defineScreen, type Win } from '../shell/windows';
+import { defineScreen, openWindow, type Win } from '../shell/windows';
 import { carousel } from './carousel';
 import { bar, heading, serviceCell } from './cells';
 import '../shared/portal.css';
-import './expert.css';
+import '../shared/expert.css';
 
 interface ExpertHomeState {
   status: 'loading' | 'done' | 'error';
@@ -39,7 +38,7 @@ async function load(w: W): Promise<void> {
 }
 
 function expertSlide(e: HomeExpert) {
-  return html`<div role="button" tabindex="0" class="ex-card" @click=${() => void showexpertdetail(e.AddUser)}>
+  return html`<div role="button" tabindex="0" class="ex-card" @click=${() => void openWindow('expertdetail', { UId: e.AddUser })}>
     <img src=${e.Portrait ?? ''} alt="" />
     <p class="ex-card-name">${e.UserName ?? ''}</p>
     <p class="ex-card-job">${e.Occupation ?? ''}</p>
@@ -48,7 +47,7 @@ function expertSlide(e: HomeExpert) {
 }
 
 function demandSlide(d: DemandEntry) {
-  return html`<div role="button" tabindex="0" class="ex-worry" @click=${() => void showexpertdemand(d.Id)}>
+  return html`<div role="button" tabindex="0" class="ex-worry" @click=${() => void openWindow('expertdemanddetail', { Id: d.Id })}>
     <span class="ex-worry-mark">挂急</span>
     ${d.Cover1 ? html`<img src=${d.Cover1} alt="" />` : ''}
     <p class="ex-worry-title">${d.Title}</p>
@@ -57,7 +56,8 @@ function demandSlide(d: DemandEntry) {
   </div>`;
 }
 
-export default defineScreen<ExpertHomeState>({
+/** 名师指导: the expert home with experts, services and demands. */
+export default defineScreen<ExpertHomeState, 'experthome'>({
   id: 'experthome',
   className: 'experthome',
   init: () => ({ status: 'loading', banners: [], experts: [], services: [], demands: [] }),
@@ -67,21 +67,21 @@ export default defineScreen<ExpertHomeState>({
     <div class="scroll">
       <div class="portal-banner" ?hidden=${!s.banners.length} ${banner(w, s.banners)}></div>
       <nav class="ex-shortcuts">
-        <a role="button" tabindex="0" @click=${() => void showexpert()}>找专家</a>
-        <a role="button" tabindex="0" @click=${() => void expertservicelist()}>找服务</a>
-        <a role="button" tabindex="0" @click=${() => void expertDemandlist()}>找需求</a>
+        <a role="button" tabindex="0" @click=${() => void openWindow('expertlist')}>找专家</a>
+        <a role="button" tabindex="0" @click=${() => void openWindow('expertservicelist')}>找服务</a>
+        <a role="button" tabindex="0" @click=${() => void openWindow('expertdemandlist')}>找需求</a>
       </nav>
       ${loadNote(s.status === 'error' ? 'error' : 'done', { retry: () => void load(w) })}
       <section>
-        ${heading('农业指导师', () => void showexpert())}
+        ${heading('农业指导师', () => void openWindow('expertlist'))}
         ${carousel(w, 'ex-experts', s.experts, (e) => e.AddUser, expertSlide, { slidesPerView: 1.5, spaceBetween: 15 })}
       </section>
       <section>
-        ${heading('热点服务', () => void expertservicelist())}
-        <ul class="ex-list">${repeat(s.services, (r) => r.Id, (r) => serviceCell(r, () => void showexpertservice(r.Id)))}</ul>
+        ${heading('热点服务', () => void openWindow('expertservicelist'))}
+        <ul class="ex-list">${repeat(s.services, (r) => r.Id, (r) => serviceCell(r, () => void openWindow('expertservicedetail', { Id: r.Id })))}</ul>
       </section>
       <section>
-        ${heading('挂急需求', () => void expertDemandlist())}
+        ${heading('挂急需求', () => void openWindow('expertdemandlist'))}
         ${carousel(w, 'ex-worries', s.demands, (d) => d.Id, demandSlide, { slidesPerView: 1.2, spaceBetween: 15 })}
       </section>
     </div>

@@ -6,14 +6,13 @@ import { classBar, fillOnce, type ClassItem } from '../shared/classbar';
 import { newPageList, nextPage, pageLine, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
 import { rowsOf } from '../shell/answers';
 import { call } from '../shell/calls';
-import { showexpertdetail } from '../shell/openers';
 import { loadNote } from '../shell/notes';
-import { defineScreen, type Win } from '../shell/windows';
+import { defineScreen, openWindow, type Win } from '../shell/windows';
 import { bar } from './cells';
 import { footerLink } from '../shared/list-view';
 import { closedDrawer, drawerActions, openDrawer, searchDrawer, type SearchDrawer } from '../shared/search-drawer';
 import '../shared/portal.css';
-import './expert.css';
+import '../shared/expert.css';
 
 const PAGE = 10;
 
@@ -49,7 +48,7 @@ const source = (w: W): PageSource<ExpertEntry, Query, ExpertListAnswer> => ({
 const load = (w: W, q: Query) => reload(slotOf(w, 'list'), source(w), q);
 
 function cell(e: ExpertEntry) {
-  return html`<li tabindex="0" class="ex-cell ex-expert" data-id=${String(e.Id)} @click=${() => void showexpertdetail(e.AddUser ?? e.Id)}>
+  return html`<li tabindex="0" class="ex-cell ex-expert" data-id=${String(e.Id)} @click=${() => void openWindow('expertdetail', { UId: e.AddUser ?? e.Id })}>
     <div class="ex-head-pic"><img src=${e.HeadCover1 ?? ''} alt="" /><span class="ex-grade">${e.UserGard ?? ''}</span></div>
     <div class="ex-text full">
       <h3>${e.UserName ?? ''} <small>${e.Occupation ?? ''}</small></h3>
@@ -59,7 +58,8 @@ function cell(e: ExpertEntry) {
   </li>`;
 }
 
-export default defineScreen<ExpertList>({
+/** 专家列表: the experts, by speciality. */
+export default defineScreen<ExpertList, 'expertlist'>({
   id: 'expertlist',
   className: 'expertlist',
   init: () => ({ classes: null, list: newPageList({ keywords: '', ClassId: '' }), drawer: closedDrawer() }),

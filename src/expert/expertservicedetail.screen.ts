@@ -1,20 +1,20 @@
 import { ExpertHome } from '../contract/experthome';
-import { defineScreen } from '../shell/windows';
+import { defineScreen, openWindow } from '../shell/windows';
 import { html } from 'lit-html';
 import type { ServiceDetailAnswer, ServiceEntry } from '../contract/experthome';
 import { rowsOf } from '../shell/answers';
 import { call } from '../shell/calls';
 import { UPExpertServicelook } from '../shell/counters';
-import { expertservicelist } from '../shell/openers';
 import { memberId } from '../shell/member';
 import { expertPic, serviceCell } from './cells';
-import { itemDetailScreen } from './item-detail';
+import { itemDetailScreen, type ItemDetail } from './item-detail';
 
 type Service = NonNullable<ServiceDetailAnswer['vek_ExpertService']>;
 
-export default defineScreen({
+/** An expert's service, with related services and comments. */
+export default defineScreen<ItemDetail<Service, ServiceEntry>, 'expertservicedetail'>({
   id: 'expertservicedetail',
-  ...itemDetailScreen<Service, ServiceEntry>({
+  ...itemDetailScreen<Service, ServiceEntry, 'expertservicedetail'>({
   id: 'expertservicedetail',
   title: '服务详情',
   titleInBar: false,
@@ -25,7 +25,7 @@ export default defineScreen({
     return { item: a.vek_ExpertService, related: rowsOf(a.HotServiceList), notices: rowsOf(a.TZGGList), comments: a };
   },
   relatedTitle: '热点服务',
-  openList: () => void expertservicelist(),
+  openList: () => void openWindow('expertservicelist'),
   relatedCell: serviceCell,
   // one author picture, replaced when another service is shown in place
   extra: (s) => {

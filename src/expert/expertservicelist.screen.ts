@@ -1,13 +1,13 @@
-import { ExpertHome } from '../contract/experthome';
-import { defineScreen } from '../shell/windows';
+import { ExpertHome, type ServiceEntry } from '../contract/experthome';
+import { defineScreen, openWindow } from '../shell/windows';
 import { call } from '../shell/calls';
-import { showexpertservice } from '../shell/openers';
 import { serviceCell } from './cells';
-import { itemListScreen } from './item-list';
+import { itemListScreen, type ItemList } from './item-list';
 
 const PAGE = 10;
 
-export default defineScreen({
+/** 热点服务: experts' services, by speciality and grade. */
+export default defineScreen<ItemList<ServiceEntry>, 'expertservicelist'>({
   id: 'expertservicelist',
   ...itemListScreen({
   id: 'expertservicelist',
@@ -15,8 +15,8 @@ export default defineScreen({
   placeholder: '搜索项目',
   grades: true,
   fetch: (q, page, opening) =>
-    call(ExpertHome.Getservicelist, { PageNumber: page, PageSize: PAGE, keywords: q.keywords, ClassId: q.ClassId, UserGrad: q.UserGrad }, { fail: opening ? 'native' : 'kit' }),
+    call(ExpertHome.Getservicelist, { PageNumber: page, PageSize: PAGE, keywords: q.keywords, ClassId: q.ClassId, UserGrad: q.UserGrad }, opening ? { fail: 'native' } : { http: 'POST', fail: 'kit' }),
   cell: serviceCell,
-  open: (id) => void showexpertservice(id),
+  open: (id) => void openWindow('expertservicedetail', { Id: id }),
   }),
 });

@@ -1,13 +1,12 @@
 import { html, type TemplateResult } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { NoticeEntry } from '../contract/experthome';
-import type { CommentAnswer, CommentEntry } from '../contract/farmhome';
+import type { CommentAnswer } from '../contract/farmhome';
 import { articleHtml } from '../shared/article-html';
 import { commentLines, COMMENT_KINDS, firstComments, noComments, postComment, pullComments, type Comments } from '../shared/comments';
 import { loadItem } from '../shared/detail';
 import { slotOf } from '../shell/paging';
-import { memberPic } from '../shell/bases';
+import { headPic } from '../shell/bases';
 import { loadNote } from '../shell/notes';
 import type { ScreenDef, Win } from '../shell/windows';
 import { bar, heading } from './cells';
@@ -15,7 +14,8 @@ import { noticesCarousel } from './notices';
 import { atEnd } from '../shell/paging';
 import '../shared/portal.css';
 import '../shared/article.css';
-import './expert.css';
+import '../shared/expert.css';
+import { field } from '../shell/form';
 
 /** What a detail shows of its item, whatever its kind. */
 export interface Item {
@@ -32,7 +32,7 @@ export interface Shown<I, R> {
   comments: CommentAnswer;
 }
 
-interface ItemDetail<I, R> {
+export interface ItemDetail<I, R> {
   id: string;
   status: 'loading' | 'done' | 'error';
   shown: Shown<I, R> | null;
@@ -42,8 +42,8 @@ interface ItemDetail<I, R> {
 }
 
 /** What makes the service detail and the demand detail differ. */
-export interface ItemDetailSpec<I extends Item, R extends { Id: string | number }> {
-  id: 'expertservicedetail' | 'expertdemanddetail';
+export interface ItemDetailSpec<I extends Item, R extends { Id: string | number }, Id extends 'expertservicedetail' | 'expertdemanddetail'> {
+  id: Id;
   title: string;
   /** the title in the header once the item is shown */
   titleInBar: boolean;
@@ -56,11 +56,10 @@ export interface ItemDetailSpec<I extends Item, R extends { Id: string | number 
   extra(item: I): TemplateResult;
 }
 
-const avatar = (c: CommentEntry) => (c.UHead ? (/^https?:\/\//i.test(c.UHead) ? c.UHead : memberPic(c.UHead)) : 'images/default-photo.png');
 
 /** A service or demand detail: the item, related items loaded in place, notices and the shared comments. */
-export function itemDetailScreen<I extends Item, R extends { Id: string | number }>(spec: ItemDetailSpec<I, R>): Omit<ScreenDef<ItemDetail<I, R>>, 'id'> {
-  type W = Win<ItemDetail<I, R>>;
+export function itemDetailScreen<I extends Item, R extends { Id: string | number }, Id extends 'expertservicedetail' | 'expertdemanddetail'>(spec: ItemDetailSpec<I, R, Id>): Omit<ScreenDef<ItemDetail<I, R>, Id>, 'id'> {
+  type W = Win<ItemDetail<I, R>, Id>;
   const kind = COMMENT_KINDS[spec.id];
   // these details load under no waiting indicator: the list stays usable while the item comes
   const load = (w: W, id: string) =>
@@ -114,7 +113,7 @@ export function itemDetailScreen<I extends Item, R extends { Id: string | number
             c.list.rows,
             (x, i) => x.Id ?? `i${i}`,
             (x) => html`<li class="cmt">
-              <img class="cmt-head" src=${avatar(x)} alt="" />
+              <img class="cmt-head" src=${headPic(x.UHead)} alt="" />
               <div class="cmt-main">
                 <p class="cmt-top"><span class="cmt-name">${x.RealName ?? ''}</span><span class="cmt-time">${x.AddTime ?? ''}</span></p>
                 <p class="cmt-text">${x.Substance ?? ''}</p>
@@ -149,8 +148,7 @@ export function itemDetailScreen<I extends Item, R extends { Id: string | number
         <div class="scroll" @scroll=${(e: Event) => atEnd(e) && void pull(w)}>${body(s, w)}</div>
         <footer class="nd-input">
           <button class="nd-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button>
-          <input class="nd-field" placeholder="说点什么吧..." enterkeyhint="send" .value=${live(s.text)}
-            @input=${(e: Event) => (w.state.text = (e.target as HTMLInputElement).value)} />
+          <input class="nd-field" placeholder="说点什么吧..." enterkeyhint="send" ${field(w, 'text')} />
           <span class="nd-count" aria-label="评论数">${s.comments.count}</span>
         </footer>
       </div>`,

@@ -13,7 +13,7 @@ import { bar, BOTTOM_LINE } from './cells';
 import { fetchNotices, newsBlock, noNotices, noticesCarousel, type Notices } from './notices';
 import { closedDrawer, drawerActions, openDrawer, searchDrawer, type SearchDrawer } from '../shared/search-drawer';
 import '../shared/portal.css';
-import './expert.css';
+import '../shared/expert.css';
 
 const PAGE = 10;
 
@@ -30,7 +30,7 @@ export interface ItemAnswer<R> {
   UserGradList?: List<GradeEntry>;
 }
 
-interface ItemList<R> {
+export interface ItemList<R> {
   notices: Notices;
   classes: ClassItem[] | null;
   grades: ClassItem[] | null;
@@ -46,8 +46,8 @@ function tabs(first: string, items: ClassItem[]): ClassItem[] {
 }
 
 /** What makes the service list and the demand list differ. */
-export interface ItemListSpec<R extends ServiceEntry | DemandEntry> {
-  id: string;
+export interface ItemListSpec<R extends ServiceEntry | DemandEntry, Id extends string> {
+  id: Id;
   title: string;
   placeholder: string;
   /** the grade tabs ("全部专家" first), services only */
@@ -59,8 +59,8 @@ export interface ItemListSpec<R extends ServiceEntry | DemandEntry> {
 }
 
 /** The service or demand list screen: notices and news, speciality (and grade) tabs, keyword search, footer paging. */
-export function itemListScreen<R extends ServiceEntry | DemandEntry>(spec: ItemListSpec<R>): Omit<ScreenDef<ItemList<R>>, 'id'> {
-  type W = Win<ItemList<R>>;
+export function itemListScreen<R extends ServiceEntry | DemandEntry, Id extends string>(spec: ItemListSpec<R, Id>): Omit<ScreenDef<ItemList<R>, Id>, 'id'> {
+  type W = Win<ItemList<R>, Id>;
   const source = (w: W): PageSource<R, ItemQuery, ItemAnswer<R>> => ({
     async fetch(q, page) {
       const opening = !w.state.opened;

@@ -1,9 +1,8 @@
 import { html } from 'lit-html';
 import { requireMember } from '../shell/member';
-import { openVW } from '../shell/openers';
-import { defineScreen } from '../shell/windows';
+import { defineScreen, openWindow } from '../shell/windows';
 import { bar } from './cells';
-import './expert.css';
+import '../shared/expert.css';
 
 const entries: Array<[string, string]> = [
   ['基础信息', 'expertapply'],
@@ -14,10 +13,11 @@ const entries: Array<[string, string]> = [
 
 /** Each entry needs a member; signed out, sign-in comes back to the entry's screen. */
 function go(id: string): void {
-  if (requireMember(id, {})) void openVW(id);
+  if (requireMember(id, {})) void openWindow(id);
 }
 
-export default defineScreen<Record<string, never>>({
+/** The member's expert pages: the application, the profile, articles and orders. */
+export default defineScreen<Record<string, never>, 'myexpert'>({
   id: 'myexpert',
   className: 'myexpert',
   init: () => ({}),

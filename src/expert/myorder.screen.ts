@@ -3,15 +3,14 @@ import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { OrderEntry } from '../contract/experthome';
 import type { List } from '../contract/define';
-import { nearEnd, newPageList, pullDown, pullLine, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
+import { nearEnd, newPageList, pullDown, pullLine, refreshAfter, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
 import { rowsOf } from '../shell/answers';
 import { call } from '../shell/calls';
-import { showmyorderdetail } from '../shell/openers';
 import { memberId } from '../shell/member';
-import { defineScreen, showWaiting, type Win } from '../shell/windows';
+import { defineScreen, openWindow, showWaiting, type Win } from '../shell/windows';
 import { bar } from './cells';
 import { ORDER_WAIT, ORDER_WAIT_TEXT, orderBlock } from './order-cell';
-import './expert.css';
+import '../shared/expert.css';
 
 interface MyOrder {
   uid: string;
@@ -31,13 +30,10 @@ const source: PageSource<OrderEntry, string, { orderModels?: List<OrderEntry> }>
 };
 
 /** Pulling down: 1500 ms, then page 1 again, paging from the start. */
-function refresh(w: W): void {
-  if (w.state.refreshing) return;
-  w.update({ refreshing: true });
-  w.setTimeout(() => void reload(slotOf(w, 'orders'), source, w.state.uid).finally(() => w.update({ refreshing: false })), 1500);
-}
+const refresh = (w: W) => refreshAfter(w, () => reload(slotOf(w, 'orders'), source, w.state.uid));
 
-export default defineScreen<MyOrder>({
+/** 专家订单: the member's expert orders. */
+export default defineScreen<MyOrder, 'myorder'>({
   id: 'myorder',
   className: 'myorder',
   member: true,
@@ -58,7 +54,7 @@ export default defineScreen<MyOrder>({
         @touchstart=${pull.start} @touchend=${pull.end}>
         ${s.refreshing ? html`<p class="ex-pull-down" aria-label="刷新中">◌</p>` : ''}
         <ul class="ex-list ex-orders">
-          ${repeat(s.orders.rows, (o) => o.Id, (o) => html`<li tabindex="0" class="ex-order" data-id=${String(o.Id)} @click=${() => void showmyorderdetail(o.Id)}>${orderBlock(o)}</li>`)}
+          ${repeat(s.orders.rows, (o) => o.Id, (o) => html`<li tabindex="0" class="ex-order" data-id=${String(o.Id)} @click=${() => void openWindow('myorderdetail', { Id: o.Id })}>${orderBlock(o)}</li>`)}
         </ul>
         ${line ? html`<p class="ex-pager">${line}</p>` : ''}
       </div>`;

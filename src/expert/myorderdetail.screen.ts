@@ -8,7 +8,7 @@ import { loadNote } from '../shell/notes';
 import { defineScreen, showWaiting, type Win } from '../shell/windows';
 import { bar } from './cells';
 import { ORDER_WAIT, ORDER_WAIT_TEXT, orderBlock } from './order-cell';
-import './expert.css';
+import '../shared/expert.css';
 
 interface MyOrderDetail {
   id: string;
@@ -25,6 +25,7 @@ async function load(w: W): Promise<void> {
   w.update(o ? { status: 'done', order: o } : { status: 'error' });
 }
 
+/** One expert order. */
 export default defineScreen<MyOrderDetail, 'myorderdetail'>({
   id: 'myorderdetail',
   key: (x) => String(x.Id ?? ''),

@@ -4,8 +4,8 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import type { NoticeEntry, TechNewsEntry } from '../contract/experthome';
 import { rowsOf } from '../shell/answers';
 import { call } from '../shell/calls';
-import { servicelist, showArticle } from '../shell/openers';
-import { fire, getWindow, type Win } from '../shell/windows';
+import { servicelist } from '../shell/openers';
+import { openWindow, type Win } from '../shell/windows';
 import { carousel } from './carousel';
 import { hasCover, heading } from './cells';
 
@@ -22,17 +22,12 @@ export async function fetchNotices(): Promise<Notices | undefined> {
   return a ? { notices: rowsOf(a.TZGGList), news: rowsOf(a.KJYWList) } : undefined;
 }
 
-/** A news section's list; an open list is re-targeted, as its extras reach only a new window. */
-function openSection(state: string): void {
-  if (getWindow('newslist')) fire('newslist', 'bind_List', { state });
-  void servicelist(state);
-}
 
 
 export function noticesCarousel(w: Win, notices: NoticeEntry[]) {
   return html`<section class="ex-notices">
-    ${heading('通知公告', () => openSection('tzgg'))}
-    ${carousel(w, 'ex-notice-slider', notices, (n) => n.Id, (n) => html`<a role="button" tabindex="0" class="ex-notice" @click=${() => void showArticle(n.Id, 'tzgg')}>${n.Title}</a>`, {
+    ${heading('通知公告', () => void servicelist('tzgg'))}
+    ${carousel(w, 'ex-notice-slider', notices, (n) => n.Id, (n) => html`<a role="button" tabindex="0" class="ex-notice" @click=${() => void openWindow('newsdetail', { Id: n.Id, state: 'tzgg' })}>${n.Title}</a>`, {
       slidesPerView: 1.4,
       rows: 3,
       spaceBetween: 15,
@@ -42,12 +37,12 @@ export function noticesCarousel(w: Win, notices: NoticeEntry[]) {
 
 export function newsBlock(news: TechNewsEntry[]) {
   return html`<section class="ex-news">
-    ${heading('科技要闻', () => openSection('kjyw'))}
+    ${heading('科技要闻', () => void servicelist('kjyw'))}
     <ul class="news-list">
       ${repeat(
         news,
         (n) => n.Id,
-        (n) => html`<li tabindex="0" class="news-cell" @click=${() => void showArticle(n.Id, 'kjyw')}>
+        (n) => html`<li tabindex="0" class="news-cell" @click=${() => void openWindow('newsdetail', { Id: n.Id, state: 'kjyw' })}>
           <div class=${hasCover(n) ? 'news-text' : 'news-text full'}>
             <h3>${n.Title}</h3>
             <p class="news-sub">${n.ShortSub ?? ''}</p>

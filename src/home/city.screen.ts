@@ -113,6 +113,7 @@ const listNote = (w: W, s: CityState) => {
   return nothing;
 };
 
+/** The city chooser, with the located city and the lettered list. */
 export default defineScreen<CityState, 'city'>({
   id: 'city',
   className: 'city',

@@ -11,7 +11,7 @@ import * as v from './farmhome-parts/views';
 import { splashPicture } from './farmhome-parts/splash';
 import { onRefushLat, startPositions } from './position';
 import { portalCheck } from './version';
-import { attachPush } from '../messaging/push-receiver';
+import { attachPush } from '../messaging/public';
 
 export interface HomeState extends Sections {
   bannerAt: number;
@@ -57,8 +57,11 @@ function tapMenu(w: W, m: MenuEntry): void {
   void m.go();
 }
 
+/** The home screen that gathers every portal; it stays open for the life of the client. */
 export default defineScreen<HomeState, 'farmhome'>({
   id: 'farmhome',
+  // back to the home screen from a portal, the way it lies: from the left
+  anim: 'slide-in-left',
   className: 'farmhome',
   init: () => ({ ...loadingSections(), bannerAt: 0, splash: 'off', splashPic: '', menu: false, offset: false, backAt: 0, pictures: false }),
   async start(w) {

@@ -1,8 +1,7 @@
 import { html } from 'lit-html';
 import { platform } from '../platform';
 import type { Runtime } from '../platform/runtime';
-import { jumpnavigation, openVW } from '../shell/openers';
-import { createWindow, defineScreen, fire, getWindow, type Win } from '../shell/windows';
+import { createWindow, defineScreen, fire, getWindow, openWindow, type Win } from '../shell/windows';
 import './mall.css';
 
 type Tab = 'home' | 'category' | 'usercenter';
@@ -48,11 +47,12 @@ async function makeTabs(w: Win<MallContainer, 'index'>): Promise<void> {
 const tabItems: Array<{ caption: string; ico: string; tab?: Tab; go?: () => void }> = [
   { caption: '首页', ico: '⌂', tab: 'home' },
   { caption: '商城', ico: '▦', tab: 'category' },
-  { caption: '分类', ico: '☰', go: () => void jumpnavigation() },
-  { caption: '购物车', ico: '◫', go: () => void openVW('cart-box') },
+  { caption: '分类', ico: '☰', go: () => void openWindow('allnavigations') },
+  { caption: '购物车', ico: '◫', go: () => void openWindow('cart-box') },
   { caption: '个人中心', ico: '☺', tab: 'usercenter' },
 ];
 
+/** The mall container with its home, category and user-centre tabs. */
 export default defineScreen<MallContainer, 'index'>({
   id: 'index',
   // opened for the farm portal it starts on the user centre: another start tab is another window
@@ -78,7 +78,7 @@ export default defineScreen<MallContainer, 'index'>({
     <header class="bar mall-bar">
       <button class="bar-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button>
       <h1 class="mall-title">商城首页</h1>
-      <div role="button" tabindex="0" class="mall-search" @click=${() => void openVW('search')}>
+      <div role="button" tabindex="0" class="mall-search" @click=${() => void openWindow('search')}>
         <input type="search" readonly placeholder="搜索全部商品..." aria-label="搜索全部商品" />
       </div>
       <button class="bar-btn mall-more" hidden>更多</button>

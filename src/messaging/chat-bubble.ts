@@ -1,5 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { isPictureType, isTextType } from '../platform/chat-store';
+import { icon } from '../shared/icons';
+import { isFullAddress } from '../shell/bases';
 
 /** A message on screen. */
 export interface Bubble {
@@ -32,7 +34,7 @@ export function textLines(content: string): Array<string | TemplateResult> {
 }
 
 /** Only a picture given as data or a web address is drawn; anything else would not be a picture. */
-export const pictureSrc = (content: string) => (/^(data:image\/[a-z0-9.+-]+[;,]|https?:\/\/)/i.test(content) ? content : '');
+export const pictureSrc = (content: string) => (isFullAddress(content) || /^data:image\/[a-z0-9.+-]+[;,]/i.test(content) ? content : '');
 
 export function giftCaption(b: Bubble): string {
   if (b.takenNow) return '赠送花生豆-已被领取';
@@ -50,12 +52,12 @@ function body(b: Bubble, playing: boolean, a: BubbleActions): TemplateResult {
   if (isPictureType(b.type)) return html`<img role="button" tabindex="0" class="cr-pic" src=${pictureSrc(b.content)} alt="图片" @click=${() => a.view(b)} />`;
   if (b.type === 'hsd') {
     return html`<div tabindex="0" class="cr-gift" role="button" @click=${() => a.collect(b)}>
-      <span class="cr-bean" aria-hidden="true"></span><b class="cr-gift-num">${b.content}</b>
+      <span class="cr-bean" aria-hidden="true">${icon('bean')}</span><b class="cr-gift-num">${b.content}</b>
       <span class="cr-gift-caption">${giftCaption(b)}</span>
     </div>`;
   }
   if (b.type === 'sound') {
-    return html`<div tabindex="0" class="cr-voice" role="button" @click=${() => a.play(b)}><span class="cr-mic" aria-hidden="true">🎤</span><span class="cr-voice-label">${playing ? PLAYING : PLAY}</span></div>`;
+    return html`<div tabindex="0" class="cr-voice" role="button" @click=${() => a.play(b)}><span class="cr-mic" aria-hidden="true">${icon('mic')}</span><span class="cr-voice-label">${playing ? PLAYING : PLAY}</span></div>`;
   }
   return html`<div class="cr-text">${textLines(b.content)}</div>`;
 }

@@ -61,7 +61,6 @@ export interface ChatRoom {
 
 export type W = Win<ChatRoom, 'chatroom'>;
 
-export const DEFAULT_HEAD = 'images/default-photo.png';
 const timeOfDay = () => new Date().toLocaleTimeString();
 
 function bubbleOf(r: ChatRow, s: ChatRoom): Bubble {

@@ -3,18 +3,19 @@ import { IChart, IChartRooms } from '../contract/ichart';
 import { html, nothing } from 'lit-html';
 import { CHAT_TEXT_MAX, CHAT_TOO_LONG } from '../contract/ichart';
 import { platform } from '../platform';
-import { memberPic } from '../shell/bases';
+import { DEFAULT_HEAD, headPic } from '../shell/bases';
 import { call } from '../shell/calls';
-import { openVW } from '../shell/openers';
 import { choosePicture } from './chat-picture';
-import { defineScreen, fire } from '../shell/windows';
+import { defineScreen, fire, openWindow } from '../shell/windows';
 import { windowed } from '../shell/windowed';
 import { bubbleView, pictureSrc, type Bubble } from './chat-bubble';
-import { DEFAULT_HEAD, fetchUnread, olderPage, openHistory, ownGift, pushed, scrollToEnd, send, type ChatRoom, type W } from './chat-room';
+import { fetchUnread, olderPage, openHistory, ownGift, pushed, scrollToEnd, send, type ChatRoom, type W } from './chat-room';
 import { getCurrentDb } from './chat-db';
 import { moveVoice, pausePlaying, playVoice, release, touchVoice } from './chat-voice';
 import './chatroom.css';
 import { signedIn } from '../shell/member';
+import { icon } from '../shared/icons';
+import { field } from '../shell/form';
 
 const TAKEN = '该豆包已被领取了';
 
@@ -54,14 +55,14 @@ async function collect(w: W, b: Bubble): Promise<void> {
     .catch((e: unknown) => platform().dialogs.alert('更新失败: ' + String((e as Error)?.message ?? e)));
 }
 
-function field(w: W): HTMLTextAreaElement | null {
+function fieldEl(w: W): HTMLTextAreaElement | null {
   return w.el.querySelector<HTMLTextAreaElement>('.cr-field');
 }
 
 /** Keeps the keyboard: the field takes the focus at once and again after 150 ms. */
 function focusField(w: W): void {
-  field(w)?.focus();
-  w.setTimeout(() => field(w)?.focus(), 150);
+  fieldEl(w)?.focus();
+  w.setTimeout(() => fieldEl(w)?.focus(), 150);
 }
 
 function modeButton(w: W): void {
@@ -76,7 +77,7 @@ function modeButton(w: W): void {
     return;
   }
   if (s.mode === 'text') {
-    field(w)?.blur();
+    fieldEl(w)?.blur();
     w.update({ mode: 'voice' });
   } else {
     w.update({ mode: 'text' });
@@ -86,7 +87,7 @@ function modeButton(w: W): void {
 
 /** A tap on the list closes the keyboard, unless the field was tapped within the last second. */
 function listTap(w: W): void {
-  if (Date.now() - w.state.live.fieldTappedAt > 1000) field(w)?.blur();
+  if (Date.now() - w.state.live.fieldTappedAt > 1000) fieldEl(w)?.blur();
 }
 
 function onListScroll(w: W, e: Event): void {
@@ -119,13 +120,14 @@ function recPanel(s: ChatRoom) {
 /** Draws the field's text in a hidden copy to size the field and the footer. */
 function grow(w: W): void {
   const copy = w.el.querySelector<HTMLElement>('.cr-copy');
-  const f = field(w);
+  const f = fieldEl(w);
   if (!copy || !f) return;
   copy.textContent = f.value + '\u200b';
   // the style sheet's min-height and max-height bound it, in the member's text size
   f.style.height = `${copy.offsetHeight}px`;
 }
 
+/** The chat room of one conversation: text, pictures, voice and gifts. */
 export default defineScreen<ChatRoom, 'chatroom'>({
   id: 'chatroom',
   // one chat room: another conversation takes its place
@@ -139,7 +141,7 @@ export default defineScreen<ChatRoom, 'chatroom'>({
       me,
       receiver: String(x.ReceiverId ?? ''),
       title: '',
-      myHead: platform().storage.getItem(`MyHead${me}`) || memberPic(signedIn()?.photo) || DEFAULT_HEAD,
+      myHead: platform().storage.getItem(`MyHead${me}`) || headPic(signedIn()?.photo),
       otherHead: DEFAULT_HEAD,
       msgs: [],
       status: 'idle',
@@ -191,14 +193,13 @@ export default defineScreen<ChatRoom, 'chatroom'>({
       </div>
       ${recPanel(s)}
       <footer class="cr-foot">
-        <button class="cr-camera" aria-label="图片" @click=${() => void choosePicture(w)}>📷</button>
+        <button class="cr-camera" aria-label="图片" @click=${() => void choosePicture(w)}>${icon('camera')}</button>
         ${s.mode === 'text'
           ? html`<textarea
               class="cr-field"
               rows="1"
-              .value=${s.draft}
+              ${field(w, 'draft', () => grow(w))}
               @click=${() => (w.state.live.fieldTappedAt = Date.now())}
-              @input=${(e: Event) => (w.update({ draft: (e.target as HTMLTextAreaElement).value }), grow(w))}
             ></textarea>`
           : html`<button
               class="cr-hold"
@@ -209,7 +210,7 @@ export default defineScreen<ChatRoom, 'chatroom'>({
             >
               按住说话
             </button>`}
-        <button class="cr-gift-btn" aria-label="赠送花生豆" @click=${() => void openVW('fasonghsd', { ReceiverId: s.receiver })}>🎁</button>
+        <button class="cr-gift-btn" aria-label="赠送花生豆" @click=${() => void openWindow('fasonghsd', { ReceiverId: s.receiver })}>${icon('gift')}</button>
         <button class="cr-mode" @pointerdown=${(e: Event) => e.preventDefault()} @click=${() => modeButton(w)}>${s.draft ? '发送' : s.mode === 'text' ? '语音' : '键盘'}</button>
         <div class="cr-copy" aria-hidden="true"></div>
       </footer>`;

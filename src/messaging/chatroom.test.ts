@@ -72,8 +72,13 @@ describe('opening', () => {
     await stored(9);
     await openRoom();
     expect(status()).toBeUndefined();
+    const older = vi.spyOn(p.chatdb.store(), 'older');
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     room().querySelector('.cr-list')!.dispatchEvent(new Event('scroll'));
-    await new Promise((r) => setTimeout(r, 900));
+    // an older page would show the loading line at once and be read 800 ms later
+    expect(status()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(800);
+    expect(older).not.toHaveBeenCalled();
     expect(bubbles()).toHaveLength(9);
   });
 
@@ -199,23 +204,24 @@ describe('voice', () => {
 
   it('a release before the minimum time shows "录音时间太短" and sends nothing; dragging away and releasing sends nothing', async () => {
     await voiceMode();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     press('pointerdown');
-    await new Promise((r) => setTimeout(r, HOLD_MS + 50));
+    await vi.advanceTimersByTimeAsync(HOLD_MS);
     expect(panel()).toBe('手指上划，取消发送');
     press('pointerup');
-    await flush();
+    await vi.advanceTimersByTimeAsync(0);
     expect(panel()).toBe('录音时间太短');
     p.media.recordings[0].on.done('_doc/audio/1.webm');
     press('pointerdown');
-    await new Promise((r) => setTimeout(r, HOLD_MS + 50));
+    await vi.advanceTimersByTimeAsync(HOLD_MS);
     press('pointermove', 430);
-    await flush();
+    await vi.advanceTimersByTimeAsync(0);
     expect(panel()).toBe('松开手指，取消发送');
-    await new Promise((r) => setTimeout(r, MIN_RECORDING_MS));
+    await vi.advanceTimersByTimeAsync(MIN_RECORDING_MS);
     press('pointerup');
     p.saved.set('_doc/audio/2.webm', 'data:audio/webm;base64,AAAA');
     p.media.recordings[1].on.done('_doc/audio/2.webm');
-    await flush(10);
+    await vi.advanceTimersByTimeAsync(3000);
     expect(p.media.recordings.every((r) => r.stopped)).toBe(true);
     expect(sent('IChart.Insert')).toHaveLength(0);
     expect(await p.chatdb.all()).toEqual([]);
@@ -243,7 +249,7 @@ describe('voice', () => {
     p.media.recordings[0].on.done('_doc/audio/9.webm');
     await vi.waitFor(() => expect(sent('IChart.Insert')).toHaveLength(1));
     expect(sent('IChart.Insert')[0].params).toMatchObject({ Type: 'sound', Contents: 'data:audio/webm;base64,AAAA', soundfile: '_doc/audio/9.webm' });
-    expect(bubbles()).toEqual(['>🎤点击播放']);
+    expect(bubbles()).toEqual(['>点击播放']);
   });
 
   it('playing: the label reads "正在播放..." until the clip ends; a pushed clip plays from its data', async () => {

@@ -1,7 +1,7 @@
 import { IFindsNotices } from '../contract/ifinds';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { CommentNotice } from '../contract/ifinds';
-import { memberPic } from '../shell/bases';
+import { headPic } from '../shell/bases';
 import { call } from '../shell/calls';
 import { endsShort, type PageSource } from '../shell/paging';
 import { settings } from '../shell/settings';
@@ -60,7 +60,7 @@ export function noticeBlock(which: Which, n: CommentNotice, a: NoticeActions): T
   }
   return html`<li class="xx-notice" data-id=${n.Id}>
     <div class="xx-notice-head">
-      <img class="xx-head" src=${/^https?:/.test(n.UHead) ? n.UHead : memberPic(n.UHead)} alt="" />
+      <img class="xx-head" src=${headPic(n.UHead)} alt="" />
       <span class="xx-notice-name">${n.UserName}</span>
       <span class="xx-notice-time">${n.AppAddTime}</span>
       <button class="xx-notice-reply" @click=${() => a.reply(n)}>回复</button>

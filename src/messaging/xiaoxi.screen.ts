@@ -10,7 +10,6 @@ import { recordsOf, rowsOf } from '../shell/answers';
 import { call } from '../shell/calls';
 import { bindnoread, setUserMesHead } from '../shell/chat-open';
 import { getNoread } from '../shell/login';
-import { jumpfinddetail } from '../shell/openers';
 import { atEnd, newPageList, nextPage, pageLine, reload, slotOf, type LoadStatus, type PageList } from '../shell/paging';
 import { timeFormat } from '../shell/sign';
 import { defineScreen, fire, openWindow, type Win } from '../shell/windows';
@@ -19,6 +18,7 @@ import { applyChange, chatChange } from './conversations';
 import { getCurrentDb } from './chat-db';
 import './xiaoxi.css';
 import { memberId, signedIn } from '../shell/member';
+import { field } from '../shell/form';
 
 const TABS = ['私信', '系统消息', '评论我的', '我的评论'] as const;
 const TITLE = 'FarvellaJT';
@@ -142,7 +142,8 @@ async function sendReply(w: W): Promise<void> {
     ThirReplyUname: to.UserName,
     ThirMid: to.MId,
     ClassiId: 1,
-  });
+  }, { fail: 'native' });
+  // a failed post keeps the text in the bar, and says so
   if (w.closed || answer === undefined) return;
   const id = Number(answer);
   if (!(id > 0)) return platform().kit.toast('您还不能评价');
@@ -185,7 +186,7 @@ function chatRow(w: W, r: ConversationRow) {
 
 function systemList(s: Xiaoxi) {
   const entry = (title: string, text: string, at: string, unread: boolean) =>
-    html`<li tabindex="0" class="xx-sys" @click=${() => void openWindow('allmessage', {}, { anim: 'slide-in-right', duration: 200 })}>
+    html`<li tabindex="0" class="xx-sys" @click=${() => void openWindow('allmessage')}>
       <img class="xx-head" src=${SYSTEM_PIC} alt="" />
       <div class="xx-chat-main">
         <p class="xx-chat-name">${title}<span class="xx-chat-time">${at}</span></p>
@@ -204,6 +205,7 @@ function noticeLine(l: PageList<CommentNotice, NoticeQuery>) {
   return html`<p class="xx-line">${pageLine(l, { more: MORE, end: NO_MORE })}</p>`;
 }
 
+/** 消息: the message centre with conversations, system messages and comment notices. */
 export default defineScreen<Xiaoxi, 'xiaoxi'>({
   id: 'xiaoxi',
   className: 'xiaoxi',
@@ -242,7 +244,7 @@ export default defineScreen<Xiaoxi, 'xiaoxi'>({
   },
   view: (s, w) => {
     const which: Which = s.tab === 3 ? 2 : 1;
-    const actions = { open: (n: CommentNotice) => void jumpfinddetail(n.FindId), reply: (n: CommentNotice) => startReply(w, n), remove: (n: CommentNotice) => void deleteComment(w, n) };
+    const actions = { open: (n: CommentNotice) => void openWindow('dongtaixiangqing', { FindId: n.FindId }), reply: (n: CommentNotice) => startReply(w, n), remove: (n: CommentNotice) => void deleteComment(w, n) };
     return html`
       <header class="bar">
         <button class="bar-btn bar-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button>
@@ -260,9 +262,8 @@ export default defineScreen<Xiaoxi, 'xiaoxi'>({
         <input
           class="xx-reply-field"
           maxlength="30"
-          .value=${s.draft}
+          ${field(w, 'draft')}
           placeholder=${s.replying ? `回复${s.replying.UserName}` : ''}
-          @input=${(e: Event) => w.update({ draft: (e.target as HTMLInputElement).value })}
         />
         <button class="xx-reply-send" @click=${() => void sendReply(w)}>发送</button>
       </footer>`;

@@ -21,6 +21,7 @@ import { browserVideos, type Videos } from './video';
 import { browserViewer, type PictureViewer } from './viewer';
 import { browserUploads, type Uploads } from './uploads';
 import { browserMaps, type Maps, type TileSource } from './maps';
+import { browserPayments, type Payments } from './payment';
 
 /** Every phone facility the screens use, behind one record a test or a phone build can replace. */
 export interface Platform {
@@ -46,15 +47,23 @@ export interface Platform {
   uploads: Uploads;
   viewport: Viewport;
   maps: Maps;
+  payments: Payments;
 }
 
 let current: Platform | undefined;
 
 /**
  * `mallRoot`: the mall server, beside which the push service runs. `geocodeUrl`: the server method that turns a position
- * into an address; without it addresses cannot be resolved. `tiles`: where map tiles come from.
+ * into an address; without it addresses cannot be resolved. `tiles`: where map tiles come from. `checkout`: where the
+ * payment channels' checkout pages are.
  */
-export function browserPlatform(version: () => string, mallRoot: () => string, geocodeUrl?: () => string, tiles: () => TileSource = () => ({ url: '', attribution: '' })): Platform {
+export function browserPlatform(
+  version: () => string,
+  mallRoot: () => string,
+  geocodeUrl?: () => string,
+  tiles: () => TileSource = () => ({ url: '', attribution: '' }),
+  checkout: () => string = () => 'AllPay/sandbox/',
+): Platform {
   const http = fetchHttp();
   const storage = browserStore();
   const files = browserFiles();
@@ -82,6 +91,7 @@ export function browserPlatform(version: () => string, mallRoot: () => string, g
     uploads: browserUploads(),
     viewport: browserViewport(),
     maps: browserMaps(tiles, () => runtime.os()),
+    payments: browserPayments(checkout),
   };
 }
 

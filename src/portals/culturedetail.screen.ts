@@ -7,9 +7,8 @@ import { recordsOf, rowsOf } from '../shell/answers';
 import { fileBase } from '../shell/bases';
 import { call } from '../shell/calls';
 import { UPculturelook } from '../shell/counters';
-import { showculturelist } from '../shell/openers';
 import { loadNote } from '../shell/notes';
-import { defineScreen, type Win } from '../shell/windows';
+import { defineScreen, openWindow, type Win } from '../shell/windows';
 import { articleHtml, openLinksOutside } from '../shared/article-html';
 import { banner, picturesOf, STILL } from '../shared/banner';
 import { cultureTile } from './culture-cells';
@@ -79,11 +78,12 @@ function itemView(s: CultureDetailState, w: W) {
     ${sectionHead('名品详情')}
     <div class="cd-body" data-tap="pointer" @click=${openLinksOutside}>${articleHtml(a.Substance)}</div>
     <section class="cd-related">
-      ${sectionHead('相关推荐', () => void showculturelist())}
+      ${sectionHead('相关推荐', () => void openWindow('culturelist'))}
       <ul class="tile-grid">${repeat(related, (r) => r.Id, (r) => cultureTile(r, 100, () => void load(w, String(r.Id))))}</ul>
     </section>`;
 }
 
+/** A culture item (名品文化) with its pictures, related items and news. */
 export default defineScreen<CultureDetailState, 'culturedetail'>({
   id: 'culturedetail',
   // another item is another window; one shown in place counts as shown

@@ -5,16 +5,16 @@ import type { CultureHomeAnswer, CultureItem } from '../contract/culturehome';
 import type { NewsEntry } from '../contract/newshome';
 import { recordsOf, rowsOf } from '../shell/answers';
 import { call } from '../shell/calls';
-import { showculturedetail, showculturelist } from '../shell/openers';
-import { defineScreen, showWaiting, type Win } from '../shell/windows';
+import { defineScreen, openWindow, showWaiting, type Win } from '../shell/windows';
 import { banner } from '../shared/banner';
 import { classBar, fillOnce, type ClassItem } from '../shared/classbar';
 import { cultureTile } from './culture-cells';
 import { sectionHead } from '../shared/list-view';
-import { newsSection, openArticle, openNewsList } from './newscell';
+import { newsSection, openArticle } from './newscell';
 import { portalBar } from '../shared/portal-bar';
 import '../shared/portal.css';
 import './culture.css';
+import { servicelist } from '../shell/openers';
 
 /** The home grid: always page 1 of this many items of the chosen class; it never pages. */
 export const GRID = 6;
@@ -58,7 +58,7 @@ async function loadGrid(w: W, cls: string): Promise<void> {
 
 function exhibitions(rows: NewsEntry[]) {
   return html`<section class="news-sec" data-sec="zhdt">
-    ${sectionHead('展会动态', () => openNewsList('zhdt'))}
+    ${sectionHead('展会动态', () => void servicelist('zhdt'))}
     <ul class="ch-shows">
       ${repeat(rows, (r) => r.Id, (r) => html`<li><button type="button" class="tile-tap" aria-label=${r.Title} @click=${() => openArticle(r.Id, 'zhdt')}>
           <img class="card-pic h85" src=${r.Cover1 ?? ''} alt="" loading="lazy" />
@@ -67,6 +67,7 @@ function exhibitions(rows: NewsEntry[]) {
   </section>`;
 }
 
+/** 名品文化: the culture portal's home. */
 export default defineScreen<CultureHome, 'culturehome'>({
   id: 'culturehome',
   className: 'culturehome',
@@ -91,8 +92,8 @@ export default defineScreen<CultureHome, 'culturehome'>({
         ${newsSection('原创论文库', rowsOf(h?.yclwkList), 'yclwk', 'yclw')}
         <section class="ch-grid">
           ${classBar(s.classes, s.cls, (key) => void loadGrid(w, key))}
-          <ul class="tile-grid">${repeat(s.grid, (r) => r.Id, (r) => cultureTile(r, 130, () => void showculturedetail(r.Id)))}</ul>
-          <button type="button" class="footer-link ch-more" @click=${() => void showculturelist()}>查看更多</button>
+          <ul class="tile-grid">${repeat(s.grid, (r) => r.Id, (r) => cultureTile(r, 130, () => void openWindow('culturedetail', { Id: r.Id })))}</ul>
+          <button type="button" class="footer-link ch-more" @click=${() => void openWindow('culturelist')}>查看更多</button>
         </section>
         ${newsSection('新闻资讯', rowsOf(h?.xwzxList), 'xwzx', 'xwzx')}
         ${exhibitions(rowsOf(h?.zhdtList))}

@@ -3,9 +3,8 @@ import { html } from 'lit-html';
 import type { CultureAnswer, CultureItem } from '../contract/culturehome';
 import { numberOf, recordsOf, rowsOf } from '../shell/answers';
 import { call } from '../shell/calls';
-import { showculturedetail } from '../shell/openers';
 import { windowed } from '../shell/windowed';
-import { defineScreen, type Win } from '../shell/windows';
+import { defineScreen, openWindow, type Win } from '../shell/windows';
 import { classBar, fillOnce, type ClassItem } from '../shared/classbar';
 import { cultureRow } from './culture-cells';
 import { footerLink } from '../shared/list-view';
@@ -50,6 +49,7 @@ async function loadClasses(w: W): Promise<void> {
 /** Page 1 with the field's text and the class filter. */
 const load = (w: W, cls = w.state.list.query.cls) => reload(slotOf(w, 'list'), source, { keywords: w.state.drawer.text, cls });
 
+/** 名品文化列表: culture items by class, with a search drawer. */
 export default defineScreen<CultureList, 'culturelist'>({
   id: 'culturelist',
   className: 'culturelist',
@@ -66,7 +66,7 @@ export default defineScreen<CultureList, 'culturelist'>({
     </header>
     <div class="scroll" tabindex="0">
       ${classBar(s.classes, s.list.query.cls, (key) => void load(w, key))}
-      <ul class="cards">${windowed(w, s.list.rows, (r) => r.Id, (r) => cultureRow(r, () => void showculturedetail(r.Id)))}</ul>
+      <ul class="cards">${windowed(w, s.list.rows, (r) => r.Id, (r) => cultureRow(r, () => void openWindow('culturedetail', { Id: r.Id })))}</ul>
       ${s.list.rows.length ? '' : loadNote(s.list.status, { retry: () => void load(w) })}
       ${footerLink(pageLine(s.list, { more: '加载更多', end: '已加载所有' }), () => void nextPage(slotOf(w, 'list'), source), 'cl-footer')}
     </div>

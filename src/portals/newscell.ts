@@ -2,19 +2,13 @@ import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { Id } from '../contract/define';
 import type { NewsEntry } from '../contract/newshome';
-import { servicelist, showArticle } from '../shell/openers';
-import { fire, getWindow } from '../shell/windows';
+import { openWindow } from '../shell/windows';
 import { sectionHead } from '../shared/list-view';
+import { servicelist } from '../shell/openers';
 
 /** An article from a list or a portal home. */
 export function openArticle(id: Id, state?: string): void {
-  void showArticle(id, state);
-}
-
-/** The news list of a section; an open list is re-targeted, as its extras reach only a new window. */
-export function openNewsList(state?: string): void {
-  if (getWindow('newslist')) fire('newslist', 'bind_List', { state });
-  void servicelist(state);
+  void openWindow('newsdetail', { Id: id, state });
 }
 
 /** Whether an entry has a picture: `Cover` empty or null means none. */
@@ -55,7 +49,7 @@ export function newsCell(e: NewsEntry, line: string, tap: () => void, pic = hasC
 /** A news section of a portal screen: its entries open the article with the section's code, "更多 >" the list. */
 export function newsSection(title: string, rows: NewsEntry[], state: string, listState: string) {
   return html`<section class="news-sec" data-sec=${state}>
-    ${sectionHead(title, () => openNewsList(listState))}
+    ${sectionHead(title, () => void servicelist(listState))}
     <ul class="news-list">
       ${repeat(rows, (r) => r.Id, (r) => newsCell(r, sectionLine(r), () => openArticle(r.Id, state), Boolean(r.Cover1)))}
     </ul>

@@ -1,9 +1,8 @@
 import { FarmHome } from '../contract/farmhome';
 import { html } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { platform } from '../platform';
-import { memberPic } from '../shell/bases';
+import { headPic, onHeadError } from '../shell/bases';
 import { call } from '../shell/calls';
 import { UPArticlelook } from '../shell/counters';
 import { settings } from '../shell/settings';
@@ -14,12 +13,14 @@ import { loadItem, type DetailSteps } from '../shared/detail';
 import { memberId, requireMember } from '../shell/member';
 import { numberOf, rowsOf } from '../shell/answers';
 import type { Article, ArticleAnswer, CommentEntry } from '../contract/farmhome';
-import { newsCell, openNewsList, relatedLine } from './newscell';
+import { newsCell, relatedLine } from './newscell';
 import { loadNote } from '../shell/notes';
 import { atEnd, slotOf, type LoadStatus } from '../shell/paging';
 import { toggle } from './toggle';
 import '../shared/portal.css';
 import '../shared/article.css';
+import { field } from '../shell/form';
+import { servicelist } from '../shell/openers';
 
 const KIND = COMMENT_KINDS.newsdetail;
 export const SHARE_TITLE = 'Farvella·JT，为农民提供一个永久免费最方便的农产品交易平台';
@@ -95,7 +96,7 @@ function share(w: W): void {
 }
 
 /** "加载更多" under the related news: the list of this screen's section. */
-const moreNews = (w: W) => openNewsList(w.state.state || undefined);
+const moreNews = (w: W) => void servicelist(w.state.state || undefined);
 
 const pull = (w: W) => pullComments(KIND, slotOf(w, 'comments'));
 
@@ -111,11 +112,10 @@ function onKey(w: W, e: KeyboardEvent): void {
   }
 }
 
-const avatar = (c: CommentEntry) => (c.UHead ? (/^https?:\/\//i.test(c.UHead) ? c.UHead : memberPic(c.UHead)) : 'images/default-photo.png');
 
 function commentCell(c: CommentEntry) {
   return html`<li class="cmt">
-    <img class="cmt-head" src=${avatar(c)} alt="" @error=${(e: Event) => ((e.target as HTMLImageElement).src = 'images/default-photo.png')} />
+    <img class="cmt-head" src=${headPic(c.UHead)} alt="" @error=${onHeadError} />
     <div class="cmt-main">
       <p class="cmt-top"><span class="cmt-name">${c.RealName ?? ''}</span><span class="cmt-time">${c.AddTime ?? ''}</span></p>
       <p class="cmt-text">${c.Substance ?? ''}</p>
@@ -154,6 +154,7 @@ function articleView(s: NewsDetail, w: W) {
     </section>`;
 }
 
+/** A news article with related news and comments. */
 export default defineScreen<NewsDetail, 'newsdetail'>({
   id: 'newsdetail',
   // another article is another window; one shown in place counts as shown
@@ -180,8 +181,7 @@ export default defineScreen<NewsDetail, 'newsdetail'>({
       <div class="scroll" @scroll=${(e: Event) => onScroll(w, e)}>${articleView(s, w)}</div>
       <footer class="nd-input">
         <button class="nd-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button>
-        <input class="nd-field" placeholder="说点什么吧..." enterkeyhint="send" .value=${live(s.text)}
-          @input=${(e: Event) => (w.state.text = (e.target as HTMLInputElement).value)} />
+        <input class="nd-field" placeholder="说点什么吧..." enterkeyhint="send" ${field(w, 'text')} />
         <span class="nd-count" aria-label="评论数">${s.comments.count}</span>
         <button class="nd-share" aria-label="分享" @click=${() => share(w)}>⇪</button>
         <button class=${s.liked ? 'nd-like liked' : 'nd-like'} aria-label="点赞" aria-pressed=${s.liked ? 'true' : 'false'} @click=${() => void like(w)}>

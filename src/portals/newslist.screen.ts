@@ -120,6 +120,7 @@ function note(l: PageList<NewsEntry, NewsQuery>, w: W) {
   return l.rows.length ? '' : loadNote(l.status, { retry: () => void reload(slotOf(w, 'list'), source, l.query) });
 }
 
+/** 新农资讯: the news list of a section, with classes and banners. */
 export default defineScreen<NewsList, 'newslist'>({
   id: 'newslist',
   className: 'newslist',

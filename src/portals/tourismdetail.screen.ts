@@ -117,6 +117,7 @@ function projectView(s: TourismDetail, w: W) {
     </section>`;
 }
 
+/** A tourism project with its pictures, map and the way there. */
 export default defineScreen<TourismDetail, 'tourismdetail'>({
   id: 'tourismdetail',
   // another project is another window; one shown in place counts as shown

@@ -4,19 +4,19 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import type { FoodItem, TourListAnswer, TourProject } from '../contract/tourismhome';
 import { numberOf, recordsOf, rowsOf } from '../shell/answers';
 import { call } from '../shell/calls';
-import { openVW, showTourismDetail } from '../shell/openers';
 import { windowed } from '../shell/windowed';
-import { defineScreen, type Win } from '../shell/windows';
+import { defineScreen, openWindow, type Win } from '../shell/windows';
 import { banner } from '../shared/banner';
 import { footerLink, sectionHead } from '../shared/list-view';
 import { loadNote } from '../shell/notes';
-import { openArticle, openNewsList } from './newscell';
+import { openArticle } from './newscell';
 import { endsOnTotal, newPageList, nextPage, pageLine, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
 import { portalBar } from '../shared/portal-bar';
 import { openSearch, undim } from '../shared/search-drawer';
 import { CATEGORIES, HOME_BADGES, tourCard } from './tour-cells';
 import '../shared/portal.css';
 import './tourism.css';
+import { servicelist } from '../shell/openers';
 
 const PAGE = 4;
 
@@ -52,13 +52,13 @@ async function loadFood(w: W): Promise<void> {
 
 /** The project list by class or keyword. */
 function openList(extras: { Tid?: string } = {}): void {
-  void openVW('tourismlist', extras);
+  void openWindow('tourismlist', extras);
 }
 
 function foodSection(rows: FoodItem[]) {
   if (!rows.length) return '';
   return html`<section class="th-food">
-    ${sectionHead('美食美妙', () => openNewsList('msmm'))}
+    ${sectionHead('美食美妙', () => void servicelist('msmm'))}
     <ul class="th-food-list">
       ${repeat(rows, (r) => r.Id, (r) => html`<li><button type="button" class="tile-tap" @click=${() => openArticle(r.Id, 'msmm')}>
           <span class="th-food-class">${r.ClassiName ?? ''}</span>
@@ -69,6 +69,7 @@ function foodSection(rows: FoodItem[]) {
   </section>`;
 }
 
+/** 养心养生: the tourism portal's home. */
 export default defineScreen<TourismHome, 'tourismhome'>({
   id: 'tourismhome',
   className: 'tourismhome',
@@ -95,7 +96,7 @@ export default defineScreen<TourismHome, 'tourismhome'>({
           </button>`)}
       </nav>
       ${sectionHead('精选旅游导航', () => openList())}
-      <ul class="cards">${windowed(w, s.list.rows, (r) => r.Id, (r) => tourCard(r, HOME_BADGES, () => void showTourismDetail(r.Id)))}</ul>
+      <ul class="cards">${windowed(w, s.list.rows, (r) => r.Id, (r) => tourCard(r, HOME_BADGES, () => void openWindow('tourismdetail', { Id: r.Id })))}</ul>
       ${s.list.rows.length ? '' : loadNote(s.list.status, { retry: () => void reload(slotOf(w, 'list'), sourceOf(w), null) })}
       ${footerLink(pageLine(s.list, { more: '加载更多', end: '已加载所有' }), () => void nextPage(slotOf(w, 'list'), sourceOf(w)), 'th-footer')}
       ${foodSection(s.food)}

@@ -3,9 +3,8 @@ import { html } from 'lit-html';
 import type { TourListAnswer, TourProject } from '../contract/tourismhome';
 import { numberOf, recordsOf, rowsOf } from '../shell/answers';
 import { call } from '../shell/calls';
-import { showTourismDetail } from '../shell/openers';
 import { windowed } from '../shell/windowed';
-import { defineScreen, type Win } from '../shell/windows';
+import { defineScreen, openWindow, type Win } from '../shell/windows';
 import { classBar, fillOnce, type ClassItem } from '../shared/classbar';
 import { footerLink } from '../shared/list-view';
 import { loadNote } from '../shell/notes';
@@ -52,6 +51,7 @@ async function loadClasses(w: W): Promise<void> {
 /** Page 1 with the field's text and the class filter. */
 const load = (w: W, cls = w.state.list.query.cls) => reload(slotOf(w, 'list'), source, { keywords: w.state.drawer.text, cls });
 
+/** 养心养生列表: tourism projects by class, with a search drawer. */
 export default defineScreen<TourismList, 'tourismlist'>({
   id: 'tourismlist',
   // another class or keyword is another list
@@ -70,7 +70,7 @@ export default defineScreen<TourismList, 'tourismlist'>({
     </header>
     <div class="scroll" tabindex="0">
       ${classBar(s.classes, s.list.query.cls, (key) => void load(w, key))}
-      <ul class="cards">${windowed(w, s.list.rows, (r) => r.Id, (r) => tourCard(r, LIST_BADGES, () => void showTourismDetail(r.Id)))}</ul>
+      <ul class="cards">${windowed(w, s.list.rows, (r) => r.Id, (r) => tourCard(r, LIST_BADGES, () => void openWindow('tourismdetail', { Id: r.Id })))}</ul>
       ${s.list.rows.length ? '' : loadNote(s.list.status, { retry: () => void load(w) })}
       ${footerLink(pageLine(s.list, { more: '加载更多', end: '已加载所有' }), () => void nextPage(slotOf(w, 'list'), source), 'tl-footer')}
     </div>

@@ -1,9 +1,8 @@
 import { html } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
 import { platform } from '../platform';
-import { openVW } from '../shell/openers';
-import { defineScreen, fire, type Win } from '../shell/windows';
+import { defineScreen, fire, openWindow, type Win } from '../shell/windows';
 import './veksearch.css';
+import { field } from '../shell/form';
 
 interface SearchPanel {
   text: string;
@@ -26,7 +25,7 @@ function tellParent(parent: string, keywords: string): void {
   }
   const list = LIST_OF[parent];
   if (!list) return;
-  void openVW(list, { keywords });
+  void openWindow(list, { keywords });
   fire(parent, 'search');
 }
 
@@ -48,14 +47,14 @@ function confirm(w: Win<SearchPanel, 'veksearch'>): void {
   search(w, w.state.text);
 }
 
+/** The search panel a portal list or home opens over itself. */
 export default defineScreen<SearchPanel, 'veksearch'>({
   id: 'veksearch',
   className: 'veksearch',
   init: () => ({ text: '', done: false }),
   view: (s, w) => html`
     <div class="vek-search">
-      <input class="vek-field" type="search" placeholder="搜索" enterkeyhint="search" .value=${live(s.text)}
-        @input=${(e: Event) => (w.state.text = (e.target as HTMLInputElement).value)}
+      <input class="vek-field" type="search" placeholder="搜索" enterkeyhint="search" ${field(w, 'text')}
         @keydown=${(e: KeyboardEvent) => {
           if ((e.key === 'Enter' || e.keyCode === 13) && !e.isComposing) search(w, (e.target as HTMLInputElement).value);
         }} />

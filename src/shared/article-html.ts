@@ -1,10 +1,22 @@
 import DOMPurify from 'dompurify';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { platform } from '../platform';
+import { isFullAddress } from '../shell/bases';
+
+/** The bodies cleaned lately: a screen draws again on every change (a letter typed), its article unchanged. */
+const cleaned = new Map<string, string>();
+const KEPT = 8;
 
 /** Server HTML made inert: scripts, handlers and script addresses are removed whatever the server sent. */
 export function cleanArticle(html: string | null | undefined): string {
-  return DOMPurify.sanitize(html ?? '', { FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'] });
+  const raw = html ?? '';
+  let clean = cleaned.get(raw);
+  if (clean === undefined) {
+    clean = DOMPurify.sanitize(raw, { FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'] });
+    if (cleaned.size >= KEPT) cleaned.delete(cleaned.keys().next().value as string);
+    cleaned.set(raw, clean);
+  }
+  return clean;
 }
 
 export function articleHtml(html: string | null | undefined) {
@@ -14,7 +26,7 @@ export function articleHtml(html: string | null | undefined) {
 /** An address a reader may follow out of the app. */
 export function outsideUrl(href: string | null | undefined): string | undefined {
   const v = (href ?? '').trim();
-  return /^https?:\/\//i.test(v) ? v : undefined;
+  return isFullAddress(v) ? v : undefined;
 }
 
 /** Links inside an article open in the system browser, so the app itself never navigates away. */

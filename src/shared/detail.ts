@@ -1,24 +1,27 @@
 /**
- * The portal pattern: list, detail and comments, shared by news, culture, tourism, farms, services
- * and projects. A portal builds its screens from these pieces instead of copying them:
+ * The portal pattern: list, detail and comments, shared by news, culture, tourism, farms, services,
+ * projects and the expert pages. A portal builds its screens from these pieces instead of copying them
+ * (all in shared/ unless named otherwise):
  *   portal-bar.ts    the bottom bar of homes and lists: portalBar('新闻')
  *   classbar.ts      a class bar starting with "全部", filled once (fillOnce), the current key marked
- *   shell/paging.ts  the list state: reload(slot, source, query), nextPage(slot, source); texts per screen,
- *                    totalFooters(...) for footers that end on the answer's total
+ *   shell/paging.ts  the list state: reload(slot, source, query), nextPage(slot, source), an `ends` rule per
+ *                    source (endsOnTotal, endsShort), `keepsAsking` for a footer that asks past the end, and
+ *                    pageLine(list, texts) for the footer's words
  *   shell/notes.ts   loadNote(status, { retry }): "正在加载...", an empty text, or "网络繁忙" that retries
  *   list-view.ts     footerLink(text, tap) under a list; sectionHead(title, more) with "更多 >"
- *   newscell.ts      news entries, newsSection(...) of a home, openArticle / openNewsList
- *   search.ts        openSearch(w) / undim(w) for the side panel; searchDrawer(...) with drawerActions(w, load)
- *                    for a list's own drawer
+ *   portals/newscell.ts  news entries, newsSection(...) of a home, openArticle; shell's servicelist(state)
+ *                    opens a section's list
+ *   search-drawer.ts openSearch(w) / undim(w) for the side panel; searchDrawer(...) with drawerActions(w, load)
+ *                    for a list's own drawer, its field bound to the drawer's text
  *   detail.ts        loadItem(w, id, steps): the detail load sequence of this file (waiting: false
  *                    for a detail without the waiting indicator)
- *   gate.ts          needMember(source, screen id, extras) before an action that needs a member
- *   toggle.ts        toggle(call, success word, flip) for like, follow and collect
- *   comments.ts      the comment records and calls by item kind, pull-up paging and posting
+ *   shell/member.ts  requireMember(screen id, extras) before an action that needs a member; memberId() for calls
+ *   portals/toggle.ts toggle(ask, success word, flip) for like, follow and collect
+ *   comments.ts      the comment records and calls by item kind, their pages and posting
  *   banner.ts        banner(w, pictures) on a host element: a slider, 3000 ms, looping, with dots,
  *                    remade when the pictures change and destroyed with the window; STILL and
  *                    picturesOf(cover, file base) for a detail's picture slider
- *   map-view.ts      mapAt(w, point, label): a map centred on an item's place, with its marker
+ *   portals/map-view.ts  mapAt(w, point, label): a map centred on an item's place, with its marker
  * The search panel (veksearch) fires `search` { keywords } at the window that opened it; that
  * portal decides what a search does (filter its list, or open its list screen with the keywords).
  *
@@ -26,9 +29,10 @@
  *   home    one call per section into state; sections drawn with sectionHead / newsSection and the
  *           portal's own cells; banner(w, pictures); portalBar(own entry).
  *   list    state { classes, list: newPageList(query) } (and a drawer); a PageSource with the
- *           portal's call and footers; classBar + repeat(rows) + loadNote + footerLink.
- *   detail  state { id, item, mark }; DetailSteps with the portal's view counter and detail call,
- *           loadItem on opening and for a related item; needMember + toggle for its mark.
+ *           portal's call and its end rule; classBar + rows + loadNote + footerLink(pageLine(...)).
+ *   detail  state { id, item, mark }; key(extras) and shows(state) so another item is another window;
+ *           DetailSteps with the portal's view counter and detail call, loadItem on opening and for a
+ *           related item; requireMember + toggle for its mark.
  * What only one portal shows (category badges, the culture tiles) lives in that portal's cells file.
  */
 import { showWaiting, type Win } from '../shell/windows';

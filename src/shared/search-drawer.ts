@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
+import { field } from '../shell/form';
 import { openPanel, type Win } from '../shell/windows';
 
 /**
@@ -23,8 +23,8 @@ export interface SearchDrawer {
 export const closedDrawer = (text = ''): SearchDrawer => ({ open: false, text });
 
 export interface DrawerActions {
-  /** the field's text as typed; kept without drawing */
-  input(text: string): void;
+  /** the field, bound to the drawer's text */
+  text: ReturnType<typeof field>;
   close(): void;
   /** "重置": clear the field and reload */
   reset(): void;
@@ -42,7 +42,7 @@ export function openDrawer<S extends { drawer: SearchDrawer }>(w: Win<S>): void 
 export function drawerActions<S extends { drawer: SearchDrawer }>(win: Win<S>, load: () => void): DrawerActions {
   const w = win as unknown as DrawerWin;
   return {
-    input: (text) => (w.state.drawer.text = text),
+    text: field(w, 'drawer', 'text'),
     close: () => w.update({ drawer: { ...w.state.drawer, open: false } }),
     reset: () => {
       w.update({ drawer: { ...w.state.drawer, text: '' } });
@@ -61,8 +61,7 @@ export function searchDrawer(d: SearchDrawer, placeholder: string, on: DrawerAct
     <aside class=${d.open ? 'drawer open' : 'drawer'} ?inert=${!d.open} aria-hidden=${d.open ? 'false' : 'true'} aria-label="搜索">
       <div class="drawer-top">
         <button type="button" class="drawer-back" aria-label="关闭搜索" @click=${on.close}>‹</button>
-        <input class="drawer-field" type="search" aria-label=${placeholder} placeholder=${placeholder} enterkeyhint="search" .value=${live(d.text)}
-          @input=${(e: Event) => on.input((e.target as HTMLInputElement).value)}
+        <input class="drawer-field" type="search" aria-label=${placeholder} placeholder=${placeholder} enterkeyhint="search" ${on.text}
           @keydown=${(e: KeyboardEvent) => e.key === 'Enter' && !e.isComposing && on.confirm()} />
       </div>
       <div class="drawer-buttons">

@@ -37,7 +37,24 @@ export function IChart(): string {
   return settings().URL + 'WebService/IChatRoom.asmx/';
 }
 
-/** A member picture path from the portal root. */
-export function memberPic(path: string | null | undefined): string {
-  return path ? settings().ipFrom + path : '';
+/** Whether a picture or link is a complete address ("http://", "https://"), shown or followed as it comes. */
+export function isFullAddress(path: string | null | undefined): path is string {
+  return typeof path === 'string' && /^https?:\/\//i.test(path.trim());
+}
+
+export const DEFAULT_HEAD = 'images/default-photo.png';
+
+/**
+ * A member's (or an expert's) head picture: a complete address as it comes, a path below the portal
+ * root (or below the root given), the default picture when there is none.
+ */
+export function headPic(path: string | null | undefined, root: string = settings().ipFrom): string {
+  if (!path) return DEFAULT_HEAD;
+  return isFullAddress(path) ? path : root + path;
+}
+
+/** A head picture that does not load gives way to the default one. */
+export function onHeadError(e: Event): void {
+  const img = e.target as HTMLImageElement;
+  if (!img.src.endsWith(DEFAULT_HEAD)) img.src = DEFAULT_HEAD;
 }

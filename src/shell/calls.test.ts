@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { html } from 'lit-html';
 import { flush, open, testPlatform } from '../../test/harness';
-import { chat, mall, method, portal, type Id, type None } from '../contract/define';
+import { chat, id, mall, method, portal, text, type Id, type None } from '../contract/define';
 import { fetchHttp, TransportError } from '../platform/http';
 import { addressOf, BUSY, call, NET_FAIL } from './calls';
 import { SESSION_ENDED } from './member';
@@ -12,16 +12,16 @@ import { defineScreen } from './windows';
 // methods of each kind, declared as a contract module declares them
 const Portal = portal('FarmHome', 'FarmHome', {
   GetHome: method<None, { fwzxList?: Array<{ Id: number }> }>({ kind: 'json', http: 'POST' }),
-  GetNewDetail: method<{ Id?: Id }, { Title: string } | 'null'>({ kind: 'text', http: 'GET' }),
+  GetNewDetail: method<{ Id?: Id }, { Title: string } | 'null'>({ kind: 'text', http: 'GET', params: { Id: id } }),
   LikeArticle: method<None, 'True'>({ kind: 'text', http: 'POST' }),
-  UPLook: method<{ Id: Id }, 'True'>({ kind: 'notice', http: 'POST' }),
+  UPLook: method<{ Id: Id }, 'True'>({ kind: 'notice', http: 'POST', params: { Id: id } }),
   Both: method<None, { ok?: number }>({ kind: 'text', http: 'POST', alsoHttp: 'GET' }),
 });
-const Service = portal('Service', 'ServiceHome', { UPLook: method<{ Id: Id }, 'True'>({ kind: 'notice', http: 'POST' }) });
-const Chat = chat({ GetAllNoRead: method<{ MId?: Id }, number>({ kind: 'text', http: 'GET' }) });
+const Service = portal('Service', 'ServiceHome', { UPLook: method<{ Id: Id }, 'True'>({ kind: 'notice', http: 'POST', params: { Id: id } }) });
+const Chat = chat({ GetAllNoRead: method<{ MId?: Id }, number>({ kind: 'text', http: 'GET', params: { MId: id } }) });
 const Signed = mall('api/UserCenter/', {
-  GetGold: method<{ userkey: string; empty?: string }, { Success: string }>({ kind: 'signed', http: 'GET' }),
-  PostReceiveGold: method<{ userkey: string }, { success: boolean }>({ kind: 'signed', http: 'POST' }),
+  GetGold: method<{ userkey: string; empty?: string }, { Success: string }>({ kind: 'signed', http: 'GET', params: { userkey: text(), empty: text() } }),
+  PostReceiveGold: method<{ userkey: string }, { success: boolean }>({ kind: 'signed', http: 'POST', params: { userkey: text() } }),
 });
 const Login = mall('api/Login/', { GetUser: method<None, { Success: string }>({ kind: 'signed', http: 'GET' }) });
 const Cities = mall('/ManageAdmin/Provinces/', { AllCities: method<None, unknown[]>({ kind: 'text', http: 'POST' }) });

@@ -1,12 +1,12 @@
 import { platform } from '../platform';
 import { getNoread } from './login';
-import { openVW } from './openers';
 import type { Id } from './screens';
+import { openWindow } from './windows';
 
 /** Keeps the other member's head picture under `key` and opens the chat room of the conversation. */
 export function setUserMesHead(key: string, headPic: string, cid: Id, _userName: string, _phone: string, receiverId: Id): void {
   platform().storage.setItem(key, headPic);
-  void openVW('chatroom', { CId: cid, ReceiverId: receiverId });
+  void openWindow('chatroom', { CId: cid, ReceiverId: receiverId });
 }
 
 /** After a conversation was deleted the member's unread total may have changed. */

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { flush, testPlatform } from '../../test/harness';
-import { mall, method, type Id } from '../contract/define';
+import { id, mall, method, type Id } from '../contract/define';
 import { call } from './calls';
 import { UPArticlelook, UPCaselook, UPculturelook, UPExpertServicelook, UPFinanclook, UpTourismlook, UPVideoLook } from './counters';
 
 // a detail method no screen has yet
-const Test = mall('api/Test/', { GetDetail: method<{ Id: Id }, { Id: number }>({ kind: 'json', http: 'POST' }) });
+const Test = mall('api/Test/', { GetDetail: method<{ Id: Id }, { Id: number }>({ kind: 'json', http: 'POST', params: { Id: id } }) });
 
 describe('view counters', () => {
   it.each([

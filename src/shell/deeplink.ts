@@ -24,7 +24,7 @@ export async function openStartScreen(hash: string, waitMs = 15000, stepMs = 100
     if (t >= waitMs) return undefined;
     await new Promise((r) => setTimeout(r, stepMs));
   }
-  return openWindow(start.id, start.extras, { anim: 'slide-in-right', duration: 200 });
+  return openWindow(start.id, start.extras);
 }
 
 /**

@@ -2,10 +2,11 @@ import { MallLogin } from '../contract/mall-login';
 import { IFinds } from '../contract/ifinds';
 import { IChart } from '../contract/ichart';
 import { platform } from '../platform';
-import { memberPic } from './bases';
+import { headPic } from './bases';
 import { call, NET_FAIL } from './calls';
 import { getState, setState, type SessionState } from './session';
 import type { LoginAnswer } from '../contract/mall-login';
+import { firstFailure, type Rule } from './form';
 import { fire, showWaiting } from './windows';
 
 export const SHORT_ACCOUNT = '账号最短为 4 个字符';
@@ -16,12 +17,13 @@ export interface LoginInfo {
   password?: string;
 }
 
-/** The local checks before anything is sent; lengths are UTF-16 code units. */
-export function checkLogin(account: string, password: string): string | undefined {
-  if (account.length < 4) return SHORT_ACCOUNT;
-  if (password.length < 6) return SHORT_PASSWORD;
-  return undefined;
-}
+/** The local checks before anything is sent, in this order; lengths are UTF-16 code units. */
+export const LOGIN_RULES: ReadonlyArray<Rule<{ account: string; password: string }>> = [
+  [(f) => f.account.length >= 4, SHORT_ACCOUNT],
+  [(f) => f.password.length >= 6, SHORT_PASSWORD],
+];
+
+export const checkLogin = (account: string, password: string): string | undefined => firstFailure(LOGIN_RULES, { account, password });
 
 /** What a sign-in answer tells about the member; shared with the binding screen. */
 export interface MemberFields {
@@ -80,7 +82,7 @@ export function createState<R>(name: string, m: MemberFields, done: () => R): R 
   s.account = name;
   s.Nick = m.Nick;
   s.Photo = m.Photo;
-  setUserHead(`MyHead${m.userId}.jpg`, memberPic(m.Photo), `MyHead${m.userId}`);
+  setUserHead(`MyHead${m.userId}.jpg`, headPic(m.Photo), `MyHead${m.userId}`);
   s.userId = m.userId;
   s.userkey = m.userkey;
   s.GradeName = m.GradeName;

@@ -1,7 +1,6 @@
 import { platform } from '../platform';
-import { showLogin } from './openers';
 import { getState, isLogin, setState } from './session';
-import { fireAll, type Extras } from './windows';
+import { fireAll, openWindow, type Extras } from './windows';
 
 export const SESSION_ENDED = '登录已过期，请重新登录';
 
@@ -34,7 +33,7 @@ export function memberId(): string {
  */
 export function requireMember(id: string, extras?: Extras): Member | undefined {
   const me = signedIn();
-  if (!me) void showLogin(extras ? { id, extras } : { id });
+  if (!me) void openWindow('login', { params: extras ? { id, extras } : { id } });
   return me;
 }
 
@@ -54,4 +53,16 @@ export function keyRefused(key: string): void {
   platform().storage.removeItem('userid');
   platform().kit.toast(SESSION_ENDED);
   fireAll('loginrefresh');
+}
+
+/**
+ * The signed-in member's name or picture changed (renamed, a new picture, or changed on another device):
+ * the record follows. Nothing happens while signed out.
+ */
+export function updateMember(patch: { Nick?: string; Photo?: string; account?: string }): void {
+  if (!isLogin()) return;
+  const s = getState();
+  const next = { ...s };
+  for (const [k, v] of Object.entries(patch) as Array<[keyof typeof patch, string | undefined]>) if (v) next[k] = v;
+  if (next.Nick !== s.Nick || next.Photo !== s.Photo || next.account !== s.account) setState(next);
 }

@@ -1,48 +1,33 @@
-import type { ExtrasArgs, ExtrasOf, LoginParams } from './screens';
+import { memberId } from './member';
+import type { ExtrasOf, Id, LoginParams } from './screens';
 import { fire, getWindow, openWindow, type Animation, type Win } from './windows';
 
 export type { LoginParams } from './screens';
 
-type Id = string | number;
-const open = <I extends string>(id: I, extras: ExtrasOf<I>, anim: Animation = 'slide-in-right') => openWindow<string>(id, extras, { anim, duration: 200 });
+/*
+ * A screen is opened with openWindow(id, extras): its animation is the screen's own. The openers
+ * here are the few that do more than open.
+ */
 
-export const showArticle = (id: Id, state?: string) => open('newsdetail', { Id: id, state });
-export const servicelist = (state?: string) => open('newslist', { state });
-export const showAboutUs = (Id: Id) => open('articledetail', { Id });
-export const showServiceClass = (id: Id) => open('serviceclassdetail', { Id: id });
-export const showServiceCaseDetail = (id: Id) => open('servicecasedetail', { Id: id });
-export const showTourismDetail = (id: Id) => open('tourismdetail', { Id: id });
-export const showexpert = () => open('expertlist', {});
-export const showexpertdetail = (uid: Id) => open('expertdetail', { UId: uid });
-export const expertservicelist = () => open('expertservicelist', {});
-export const showexpertservice = (Id: Id) => open('expertservicedetail', { Id });
-export const expertDemandlist = () => open('expertdemandlist', {});
-export const showexpertdemand = (Id: Id) => open('expertdemanddetail', { Id });
-export const showmyorderdetail = (Id: Id) => open('myorderdetail', { Id });
-export const showfinaclist = () => open('financlist', {});
-export const showfinacdetail = (Onlynumber: Id) => open('financdetail', { OnlyNumber: Onlynumber });
-export const showculturelist = () => open('culturelist', {});
-export const showculturedetail = (Id: Id) => open('culturedetail', { Id });
-export const jumpAgriList = () => open('agrifarmlist', {}, 'slide-in-left');
-export const showFarmdetail = (Id: Id) => open('agrifarmdetail', { Id }, 'slide-in-left');
-export const jumpfinddetail = (findid: Id) => open('dongtaixiangqing', { FindId: findid });
-export const JumpFindOther = (MId: Id) => open('tarenzhuye', { OtherMId: MId });
-export const JumpFindMine = () => open('wodezhuye', {});
-export const jumpnavigation = () => open('allnavigations', {});
-export const jumpfarmhome = () => open('farmhome', {}, 'slide-in-left');
+/** The news list of a section (none: all news); a list already open is told to switch to it, as extras reach only a new window. */
+export function servicelist(state?: string): Promise<Win> {
+  if (getWindow('newslist')) fire('newslist', 'bind_List', state === undefined ? undefined : { state });
+  return openWindow('newslist', { state });
+}
 
 /** The mall container with its start tab ("farm": the user centre, which comes forward in a container already open for it). */
 export async function showUsercenter(type?: string): Promise<Win> {
   const had = getWindow('index');
-  const w = await open('index', { type });
+  const w = await openWindow('index', { type });
   if (type === 'farm' && w === had) fire('index', 'mallTab', { tab: 'usercenter' });
   return w;
 }
 
-export const showLogin = (params?: LoginParams) => openWindow('login', { params }, { anim: 'zoom-fade-out', duration: 300 });
+/** A member's page: the viewer's own, or another member's. */
+export const openMember = (mid: Id) => (String(mid) === memberId() ? openWindow('wodezhuye') : openWindow('tarenzhuye', { OtherMId: mid }));
 
-/** The core object's opener used by mall, member and gold screens. */
-export const openVW = <I extends string>(...[id, extras]: [I, ...ExtrasArgs<I, never>]) => openWindow<string>(id, extras ?? {}, { anim: 'slide-in-right', duration: 200 }) as Promise<Win<unknown, I>>;
+/** The sign-in screen, with where to return: a screen to open with its extras, or one to tell. */
+export const showLogin = (params?: LoginParams) => openWindow('login', { params });
 
-/** An opener whose caller picks the animation; 300 ms with the waiting indicator. */
+/** An opening the caller animates, over 300 ms, under the waiting indicator while the screen loads. */
 export const NewopenVW = <I extends string>(id: I, extras: ExtrasOf<I>, anim: Animation = 'slide-in-right') => openWindow<string>(id, extras, { anim, duration: 300, waiting: true });

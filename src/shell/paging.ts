@@ -171,6 +171,16 @@ export function nearEnd<R, Q, A>(slot: Slot<PageList<R, Q>>, src: PageSource<R, 
   };
 }
 
+/**
+ * The refresh a pull-down (or a refresh button) starts: the indicator shows for `ms`, then page 1 is
+ * asked again and paging starts from it; a second pull meanwhile does nothing.
+ */
+export function refreshAfter<S extends { refreshing: boolean }>(w: Win<S>, reloadList: () => Promise<void>, ms = 1500): void {
+  if (w.state.refreshing) return;
+  w.update({ refreshing: true } as Partial<S>);
+  w.setTimeout(() => void reloadList().finally(() => w.update({ refreshing: false } as Partial<S>)), ms);
+}
+
 /** How far a finger must drag down from the top before a release refreshes. */
 export const PULL_DISTANCE = 60;
 

@@ -19,3 +19,28 @@ export async function getBase64ImageByBlob(picture: Blob | string, max: number):
   const size = scaledSize(loaded.width, loaded.height, max);
   return loaded.drawPng(size.width, size.height);
 }
+
+export const NOT_PICTURE = '只能上传图片文件';
+
+/**
+ * A picture the member takes with the camera or picks from the album ("拍照", "从相册选择"), scaled
+ * to fit `max` as PNG data text. Undefined when the person backed out, or chose something that is
+ * no picture (which is said).
+ */
+export async function choosePicture(max: number): Promise<string | undefined> {
+  const { dialogs, camera } = platform();
+  const i = await dialogs.actionSheet(['拍照', '从相册选择'], '取消');
+  if (i < 0) return undefined;
+  const blob = i === 0 ? await camera.take() : await camera.pick();
+  if (!blob) return undefined;
+  if (blob.type && !blob.type.startsWith('image/')) {
+    dialogs.toast(NOT_PICTURE);
+    return undefined;
+  }
+  try {
+    return await getBase64ImageByBlob(blob, max);
+  } catch {
+    dialogs.toast(NOT_PICTURE);
+    return undefined;
+  }
+}

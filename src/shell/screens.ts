@@ -69,7 +69,16 @@ export interface ScreenExtras {
   myorderdetail: { Id: Id };
   myarticle: None;
   changenick: None;
+  /** the member's account: nickname, picture, password, phone; `CellPhone` the number bound now */
   'user-account': { CellPhone?: string };
+  /** a new head picture */
+  sethead: None;
+  /** a new password, the old one checked */
+  'password-change': None;
+  /** a new phone number, with the code texted to it */
+  'bind-phone': None;
+  /** inviting a friend: what it brings, the rules, the shared registration link */
+  'user-invite': None;
   financlist: { keywords?: string };
   financdetail: { OnlyNumber: Id };
   agrifarmdetail: { Id: Id };

@@ -33,6 +33,8 @@ export interface Settings {
   mapTiles: string;
   /** the map provider's attribution, shown on the map */
   mapAttribution: string;
+  /** where the payment channels' web checkout pages are, each at this address followed by its channel id; relative to `ipFrom` unless absolute */
+  payCheckout: string;
 }
 
 /** The contact number the chat room offers beside a conversation opened from a member page. */
@@ -75,6 +77,7 @@ export function defaultSettings(pageBase: string): Settings {
     produceLines: defaultProduceLines,
     mapTiles: 'tiles/{z}/{x}/{y}.png',
     mapAttribution: '',
+    payCheckout: 'AllPay/sandbox/',
   };
 }
 
@@ -87,6 +90,7 @@ export function makeSettings(pageBase: string, given: Partial<Settings>): Settin
   s.ossEndpoint = new URL(s.ossEndpoint || '/', pageBase).origin;
   // joined as text: a URL parser would escape the template's braces
   if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(s.mapTiles)) s.mapTiles = s.ipFrom + s.mapTiles.replace(/^\/+/, '');
+  s.payCheckout = withSlash(new URL(s.payCheckout.replace(/^\/+/, ''), s.ipFrom).href);
   return s;
 }
 

@@ -414,7 +414,9 @@ export function topWindow(): Win | undefined {
 
 export function handleBack(): void {
   if (waitingCount > 0) return;
-  if (document.querySelector('#overlay .dlg-mask, #overlay .sheet-mask')) return;
+  // the picture viewer lies over the window it was opened from: back closes it first
+  if (platform().viewer.close()) return;
+  if (document.querySelector('#overlay .dlg-mask, #overlay .sheet-mask, #overlay .checkout-mask')) return;
   const w = topWindow() as WinRec | undefined;
   if (!w) return;
   let taken = false;

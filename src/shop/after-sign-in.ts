@@ -1,6 +1,5 @@
 import type { LoginParams } from '../shell/openers';
-import { openVW } from '../shell/openers';
-import { closeWindow, fireAll, type Extras } from '../shell/windows';
+import { closeWindow, type Extras, fireAll, openWindow } from '../shell/windows';
 
 /** The sign-in screen's params as it was opened with them; anything malformed counts as absent. */
 export function paramsOf(extras: Extras): LoginParams {
@@ -21,7 +20,7 @@ export function paramsOf(extras: Extras): LoginParams {
  */
 export async function afterSignIn(params: LoginParams): Promise<void> {
   fireAll('loginrefresh');
-  if (params.id) await openVW(params.id, params.extras ?? {});
+  if (params.id) await openWindow(params.id, params.extras ?? {});
   closeWindow('reg');
   closeWindow('login');
 }

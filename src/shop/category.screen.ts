@@ -2,9 +2,8 @@ import { MallCategories } from '../contract/mall-category';
 import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { call } from '../shell/calls';
-import { openVW } from '../shell/openers';
 import type { LoadStatus } from '../shell/paging';
-import { defineScreen, type Win } from '../shell/windows';
+import { defineScreen, openWindow, type Win } from '../shell/windows';
 import type { MallCategory } from '../contract/mall-category';
 import './mall-category.css';
 
@@ -33,13 +32,14 @@ function body(s: CategoryTab, w: Win<CategoryTab, 'category'>) {
     ${repeat(
       s.rows,
       (c) => c.Id,
-      (c) => html`<li tabindex="0" @click=${() => void openVW('search', { cid: String(c.Id) })}>
+      (c) => html`<li tabindex="0" @click=${() => void openWindow('search', { cid: String(c.Id) })}>
         ${c.ImageUrl ? html`<img src=${c.ImageUrl} alt="" loading="lazy" />` : ''}<span>${c.Name}</span>
       </li>`,
     )}
   </ul>`;
 }
 
+/** The mall's category tab. */
 export default defineScreen<CategoryTab, 'category'>({
   id: 'category',
   className: 'mall-category',

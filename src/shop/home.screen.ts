@@ -3,9 +3,8 @@ import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { platform } from '../platform';
 import { call } from '../shell/calls';
-import { openVW } from '../shell/openers';
 import type { LoadStatus } from '../shell/paging';
-import { defineScreen, fire, type Win } from '../shell/windows';
+import { defineScreen, fire, openWindow, type Win } from '../shell/windows';
 import type { MallHomeAnswer, MallIcon, MallProduct } from '../contract/mall-home';
 import { discountText, showProduct } from './products';
 import './mall-home.css';
@@ -30,11 +29,11 @@ function tapIcon(w: Win<MallHome, 'home'>, icon: Pick<MallIcon, 'Url'>): void {
     // the category tab already exists and gets no new extras: tell it first, show it after the event is in
     fire('category', 'updateData');
     fire('index', 'mallTab', { tab: 'category' });
-    w.setTimeout(() => void openVW('category'), 0);
+    w.setTimeout(() => void openWindow('category'), 0);
     return;
   }
   const id = entryScreens[url];
-  if (id) void openVW(id);
+  if (id) void openWindow(id);
   else platform().kit.toast('敬请期待');
 }
 
@@ -76,7 +75,7 @@ function content(s: MallHome, w: Win<MallHome, 'home'>) {
       : ''}
     ${Topic.length
       ? html`<div class="mall-topics">
-          ${repeat(Topic, (t) => t.TopicId, (t) => html`<img role="button" tabindex="0" src=${t.ImageUrl} alt=${t.Name ?? ''} @click=${() => void openVW('topic-detail', { id: t.TopicId })} />`)}
+          ${repeat(Topic, (t) => t.TopicId, (t) => html`<img role="button" tabindex="0" src=${t.ImageUrl} alt=${t.Name ?? ''} @click=${() => void openWindow('topic-detail', { id: t.TopicId })} />`)}
         </div>`
       : ''}
     <div class="sec-head mall-head"><h2>热销商品</h2></div>
@@ -85,6 +84,7 @@ function content(s: MallHome, w: Win<MallHome, 'home'>) {
       : html`<p class="empty-note">暂无商品</p>`}`;
 }
 
+/** The mall's home tab. */
 export default defineScreen<MallHome, 'home'>({
   id: 'home',
   className: 'mall-home',

@@ -3,10 +3,10 @@ import { html } from 'lit-html';
 import { platform } from '../platform';
 import { call } from '../shell/calls';
 import { checkLogin, createState, memberOf, succeeded } from '../shell/login';
-import { jumpfarmhome } from '../shell/openers';
 import type { ExternalRecord, LoginAnswer } from '../contract/mall-login';
-import { closeWindow, defineScreen, showWaiting, type Extras, type Win } from '../shell/windows';
+import { closeWindow, defineScreen, type Extras, openWindow, showWaiting, type Win } from '../shell/windows';
 import './sign-in.css';
+import { field } from '../shell/form';
 
 export const EXTERNAL_FAIL = '第三方登录失败';
 
@@ -53,10 +53,11 @@ async function bind(w: Win<BindScreen, 'login-bind'>, withAccount: boolean): Pro
   p.storage.setItem('userid', String(m.userId));
   createState(w.state.nick || params.userName || '', m, () => {
     w.close();
-    void jumpfarmhome();
+    void openWindow('farmhome');
   });
 }
 
+/** 绑定账号: an external account is bound to an account, or signs in alone. */
 export default defineScreen<BindScreen, 'login-bind'>({
   id: 'login-bind',
   className: 'signin',
@@ -68,13 +69,11 @@ export default defineScreen<BindScreen, 'login-bind'>({
       <form class="signin-form" @submit=${(e: Event) => (e.preventDefault(), void bind(w, true))}>
         <div class="signin-field">
           <label for="bind-account">账号</label>
-          <input id="bind-account" autocomplete="username" placeholder="请输入账号" .value=${s.account}
-            @input=${(e: Event) => (w.state.account = (e.target as HTMLInputElement).value)} />
+          <input id="bind-account" autocomplete="username" placeholder="请输入账号" ${field(w, 'account')} />
         </div>
         <div class="signin-field">
           <label for="bind-password">密码</label>
-          <input id="bind-password" type="password" autocomplete="current-password" placeholder="请输入密码" .value=${s.password}
-            @input=${(e: Event) => (w.state.password = (e.target as HTMLInputElement).value)} />
+          <input id="bind-password" type="password" autocomplete="current-password" placeholder="请输入密码" ${field(w, 'password')} />
         </div>
         <button class="signin-primary" type="submit" ?disabled=${s.busy}>立即绑定</button>
         <div class="signin-links"><a role="button" tabindex="0" @click=${() => void bind(w, false)}>不绑定直接登录</a></div>

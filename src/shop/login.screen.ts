@@ -1,9 +1,9 @@
 import { html } from 'lit-html';
 import { login } from '../shell/login';
-import { openVW } from '../shell/openers';
-import { defineScreen, type Win } from '../shell/windows';
+import { defineScreen, openWindow, type Win } from '../shell/windows';
 import { afterSignIn, paramsOf } from './after-sign-in';
 import './sign-in.css';
+import { field } from '../shell/form';
 
 interface LoginScreen {
   account: string;
@@ -24,8 +24,11 @@ async function submit(w: Win<LoginScreen, 'login'>): Promise<void> {
   await afterSignIn(paramsOf(w.extras));
 }
 
+/** 登录: sign-in with account and password. */
 export default defineScreen<LoginScreen, 'login'>({
   id: 'login',
+  anim: 'zoom-fade-out',
+  duration: 300,
   className: 'signin',
   init: () => ({ account: '', password: '', busy: false, msg: '' }),
   view: (s, w) => html`
@@ -35,19 +38,17 @@ export default defineScreen<LoginScreen, 'login'>({
       <form class="signin-form" @submit=${(e: Event) => (e.preventDefault(), void submit(w))}>
         <div class="signin-field">
           <label for="login-account">账号</label>
-          <input id="login-account" name="account" autocomplete="username" placeholder="用户名/手机号" .value=${s.account}
-            @input=${(e: Event) => (w.state.account = (e.target as HTMLInputElement).value)} />
+          <input id="login-account" name="account" autocomplete="username" placeholder="用户名/手机号" ${field(w, 'account')} />
         </div>
         <div class="signin-field">
           <label for="login-password">密码</label>
-          <input id="login-password" name="password" type="password" autocomplete="current-password" placeholder="请输入密码" .value=${s.password}
-            @input=${(e: Event) => (w.state.password = (e.target as HTMLInputElement).value)} />
+          <input id="login-password" name="password" type="password" autocomplete="current-password" placeholder="请输入密码" ${field(w, 'password')} />
         </div>
         <p class="signin-msg" role="alert">${s.msg}</p>
         <button class="signin-primary" type="submit" ?disabled=${s.busy}>登录</button>
         <div class="signin-links">
-          <a role="button" tabindex="0" @click=${() => void openVW('reg', { params: w.extras.params })}>注册</a>
-          <a role="button" tabindex="0" @click=${() => void openVW('password-forget')}>忘记密码</a>
+          <a role="button" tabindex="0" @click=${() => void openWindow('reg', { params: w.extras.params })}>注册</a>
+          <a role="button" tabindex="0" @click=${() => void openWindow('password-forget')}>忘记密码</a>
         </div>
       </form>
       <section class="signin-ext">

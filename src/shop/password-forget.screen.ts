@@ -1,6 +1,5 @@
 import { html } from 'lit-html';
-import { openVW } from '../shell/openers';
-import { defineScreen } from '../shell/windows';
+import { defineScreen, openWindow } from '../shell/windows';
 import './sign-in.css';
 
 // No self-service reset exists in this version: the page says so and shows the way through customer service.
@@ -20,7 +19,7 @@ export default defineScreen<Record<string, never>, 'password-forget'>({
           <li>客服核实身份后为您重置密码，并告知临时密码；</li>
           <li>用临时密码登录后，请在“账号管理”中的“修改密码”及时设置新密码。</li>
         </ol>
-        <button class="signin-primary" type="button" @click=${() => void openVW('meiqia')}>联系在线客服</button>
+        <button class="signin-primary" type="button" @click=${() => void openWindow('meiqia')}>联系在线客服</button>
         <button class="signin-secondary" type="button" @click=${() => w.close('slide-out-right')}>返回登录</button>
       </div>
     </div>`,

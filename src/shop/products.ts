@@ -1,5 +1,4 @@
-import { openVW } from '../shell/openers';
-import { fire } from '../shell/windows';
+import { fire, openWindow } from '../shell/windows';
 
 /**
  * Shows a product in the one shared detail screen. That screen may already exist with another product,
@@ -7,7 +6,7 @@ import { fire } from '../shell/windows';
  */
 export function showProduct(id: string | number): void {
   fire('product-detail', 'updateData', { productId: id });
-  void openVW('product-detail', { ProId: id });
+  void openWindow('product-detail', { ProId: id });
 }
 
 /** The discount badge: "8.5折" for 0.85; nothing unless the discount lies strictly between 0 and 1. */

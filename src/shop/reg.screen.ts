@@ -1,11 +1,12 @@
 import { MallLogin } from '../contract/mall-login';
 import { html, nothing } from 'lit-html';
 import { call, NET_FAIL } from '../shell/calls';
-import { checkLogin, login, succeeded } from '../shell/login';
+import { LOGIN_RULES, login, succeeded } from '../shell/login';
 import type { RegisterAnswer } from '../contract/mall-login';
 import { defineScreen, showWaiting, type Win } from '../shell/windows';
 import { afterSignIn, paramsOf } from './after-sign-in';
 import './sign-in.css';
+import { field, firstFailure, type Rule } from '../shell/form';
 
 interface RegScreen {
   account: string;
@@ -16,19 +17,21 @@ interface RegScreen {
   msg: string;
 }
 
-/** What a new account needs before it is sent; the server checks the same and more. */
-export function checkReg(s: Pick<RegScreen, 'account' | 'password' | 'again' | 'nick'>): string | undefined {
-  const account = s.account.trim();
-  const short = checkLogin(account, s.password);
-  if (short) return short;
-  if (account.length > 20) return '账号最长为 20 个字符';
-  if (!/^[A-Za-z0-9_]+$/.test(account)) return '账号只能包含字母、数字和下划线';
-  if (s.password.length > 32) return '密码最长为 32 个字符';
-  if (s.password !== s.again) return '两次输入的密码不一致';
-  const nick = s.nick.trim();
-  if (!nick) return '请输入昵称';
-  if (nick.length > 20) return '昵称最长为 20 个字符';
-  return undefined;
+type RegForm = Pick<RegScreen, 'account' | 'password' | 'again' | 'nick'>;
+
+/** What a new account needs before it is sent, in order; the server checks the same and more. */
+const REG_RULES: ReadonlyArray<Rule<RegForm>> = [
+  ...LOGIN_RULES.map(([holds, message]): Rule<RegForm> => [(f) => holds({ account: f.account.trim(), password: f.password }), message]),
+  [(f) => f.account.trim().length <= 20, '账号最长为 20 个字符'],
+  [(f) => /^[A-Za-z0-9_]+$/.test(f.account.trim()), '账号只能包含字母、数字和下划线'],
+  [(f) => f.password.length <= 32, '密码最长为 32 个字符'],
+  [(f) => f.password === f.again, '两次输入的密码不一致'],
+  [(f) => f.nick.trim() !== '', '请输入昵称'],
+  [(f) => f.nick.trim().length <= 20, '昵称最长为 20 个字符'],
+];
+
+export function checkReg(s: RegForm): string | undefined {
+  return firstFailure(REG_RULES, s);
 }
 
 async function submit(w: Win<RegScreen, 'reg'>): Promise<void> {
@@ -53,15 +56,15 @@ async function submit(w: Win<RegScreen, 'reg'>): Promise<void> {
 }
 
 /** A field with its label; a rule the entry must meet stands under it, where it stays readable while typing. */
-const field = (w: Win<RegScreen, 'reg'>, key: 'account' | 'password' | 'again' | 'nick', label: string, placeholder: string, type = 'text', auto = 'off', rule = '') => html`
+const entry = (w: Win<RegScreen, 'reg'>, key: 'account' | 'password' | 'again' | 'nick', label: string, placeholder: string, type = 'text', auto = 'off', rule = '') => html`
   <div class="signin-field">
     <label for="reg-${key}">${label}</label>
-    <input id="reg-${key}" name=${key} type=${type} autocomplete=${auto} placeholder=${placeholder} .value=${w.state[key]}
-      aria-describedby=${rule ? `reg-${key}-rule` : nothing}
-      @input=${(e: Event) => (w.state[key] = (e.target as HTMLInputElement).value)} />
+    <input id="reg-${key}" name=${key} type=${type} autocomplete=${auto} placeholder=${placeholder} ${field(w, key)}
+      aria-describedby=${rule ? `reg-${key}-rule` : nothing} />
     ${rule ? html`<p class="signin-rule" id="reg-${key}-rule">${rule}</p>` : nothing}
   </div>`;
 
+/** 注册: a new member registers and is signed in. */
 export default defineScreen<RegScreen, 'reg'>({
   id: 'reg',
   className: 'signin',
@@ -71,10 +74,10 @@ export default defineScreen<RegScreen, 'reg'>({
     <div class="scroll">
       <img class="signin-logo" src="images/logo.png" alt="Farvella" />
       <form class="signin-form" @submit=${(e: Event) => (e.preventDefault(), void submit(w))}>
-        ${field(w, 'account', '账号', '请输入账号', 'text', 'username', '4-20 位字母、数字或下划线')}
-        ${field(w, 'password', '密码', '请输入密码', 'password', 'new-password', '至少 6 个字符')}
-        ${field(w, 'again', '确认密码', '请再次输入密码', 'password', 'new-password')}
-        ${field(w, 'nick', '昵称', '请输入昵称')}
+        ${entry(w, 'account', '账号', '请输入账号', 'text', 'username', '4-20 位字母、数字或下划线')}
+        ${entry(w, 'password', '密码', '请输入密码', 'password', 'new-password', '至少 6 个字符')}
+        ${entry(w, 'again', '确认密码', '请再次输入密码', 'password', 'new-password')}
+        ${entry(w, 'nick', '昵称', '请输入昵称')}
         <p class="signin-msg" role="alert">${s.msg}</p>
         <button class="signin-primary" type="submit" ?disabled=${s.busy}>注册并登录</button>
         <div class="signin-links"><a role="button" tabindex="0" @click=${() => w.close('slide-out-right')}>已有账号，去登录</a></div>

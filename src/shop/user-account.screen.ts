@@ -1,6 +1,8 @@
 import { html } from 'lit-html';
-import { openVW } from '../shell/openers';
-import { defineScreen } from '../shell/windows';
+import { MallAccount } from '../contract/mall-account';
+import { call } from '../shell/calls';
+import { signedIn } from '../shell/member';
+import { defineScreen, openWindow } from '../shell/windows';
 import './usercenter.css';
 
 const entries: Array<[string, string, string]> = [
@@ -14,15 +16,23 @@ const entries: Array<[string, string, string]> = [
 export default defineScreen<{ phone: string }, 'user-account'>({
   id: 'user-account',
   className: 'user-account',
+  member: true,
   init: (extras) => ({ phone: typeof extras.CellPhone === 'string' ? extras.CellPhone : '' }),
+  on: {
+    // a number bound meanwhile: read it again
+    refushhead: async (w) => {
+      const me = signedIn();
+      const a = me && (await call(MallAccount.GetUser, { userkey: me.key }));
+      if (a && a.Success === 'true') w.update({ phone: a.CellPhone ?? '' });
+    },
+  },
   view: (s, w) => html`
     <header class="bar"><button class="bar-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button><h1>账号管理</h1></header>
     <div class="scroll">
       <ul class="uc-list">
         ${entries.map(
-          ([title, hint, id]) => html`<li tabindex="0" class="uc-row" data-go=${id} @click=${() => void openVW(id)}>
-            <span class="uc-caption">${title}</span>
-            <span class="uc-hint">${id === 'bind-phone' && s.phone ? `已绑定：${s.phone}` : hint}</span>
+          ([title, hint, id]) => html`<li tabindex="0" class="uc-row ua-row" data-go=${id} @click=${() => void openWindow(id)}>
+            <span class="uc-caption"><span class="ua-title">${title}</span><span class="uc-hint ua-hint">${id === 'bind-phone' && s.phone ? `已绑定：${s.phone}` : hint}</span></span>
             <span class="uc-arrow" aria-hidden="true">›</span>
           </li>`,
         )}

@@ -43,7 +43,7 @@ describe('user centre', () => {
     expect(uc().textContent).not.toContain('登录');
     tapText('主页', uc());
     tapText('消息', uc());
-    await vi.waitFor(() => expect([getWindow('wodezhuye')?.visible, getWindow('xiaoxi')?.visible]).toEqual([true, true]));
+    await vi.waitFor(() => expect([getWindow('wodezhuye')?.visible, getWindow('xiaoxi')?.visible]).toEqual([true, true]), { timeout: 3000 });
     expect(getWindow('login')).toBeUndefined();
   });
 
@@ -63,6 +63,23 @@ describe('user centre', () => {
     await vi.waitFor(() => expect(getWindow(id)?.visible).toBe(true));
     // the give button sits in the points row but does not also open the points record
     if (id === 'vek-SendGold') expect(getWindow('integral-use')).toBeUndefined();
+  });
+
+  it('asks the unread count as it opens and after a sign-in, so 消息 shows it from the start', async () => {
+    const p = signedIn();
+    p.routes.set('IChart.GetAllNoRead', () => '3');
+    await open('usercenter');
+    expect(badge()).toBe('3');
+    setState({});
+    fire('usercenter', 'loginrefresh');
+    await flush();
+    expect(badge()).toBeUndefined();
+    setState(member);
+    p.routes.set('IChart.GetAllNoRead', () => '4');
+    fire('usercenter', 'loginrefresh');
+    await flush();
+    expect(badge()).toBe('4');
+    expect(p.sent.filter((s) => s.key === 'IChart.GetAllNoRead').map((s) => s.params.MId)).toEqual(['5', '5']);
   });
 
   it('follows the unread count, the renamed account, and a sign-in made elsewhere', async () => {

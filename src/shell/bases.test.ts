@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { testPlatform } from '../../test/harness';
+import { DEFAULT_HEAD, headPic, isFullAddress } from './bases';
+
+describe('picture addresses', () => {
+  it.each([
+    ['http://cdn.test/a.png', true],
+    [' HTTPS://cdn.test/a.png', true],
+    ['FileUpload/Media/head/1.png', false],
+    ['FileUpload/http-cache/1.png', false],
+    ['data:image/png;base64,AA', false],
+    ['', false],
+  ])('%j is a full address: %s', (path, full) => {
+    expect(isFullAddress(path)).toBe(full);
+  });
+
+  it.each([
+    ['FileUpload/Media/head/1.png', undefined, 'http://test.local/FileUpload/Media/head/1.png'],
+    ['FileUpload/Expert/2.png', 'http://test.local//FileUpload/Expert/', 'http://test.local//FileUpload/Expert/FileUpload/Expert/2.png'],
+    ['https://cdn.test/h.png', undefined, 'https://cdn.test/h.png'],
+    ['', undefined, DEFAULT_HEAD],
+    [null, undefined, DEFAULT_HEAD],
+  ])("a head picture %j below %j is %s", (path, root, src) => {
+    testPlatform();
+    expect(headPic(path, root)).toBe(src);
+  });
+});
