@@ -76,7 +76,6 @@ export const modules: ServerModule[] = [
   seachword,
   maptiles,
   office,
-  usercenter,
   reviews,
   mallProducts,
   favorites,
@@ -85,4 +84,5 @@ export const modules: ServerModule[] = [
   addresses,
   coupons,
   orders,
+  usercenter,
 ];
