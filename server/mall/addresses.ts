@@ -1,4 +1,4 @@
-import { MallAddresses, type ShipAddress } from '../../src/contract/mall-address';
+import { MallAddresses, PHONE, type ShipAddress } from '../../src/contract/mall-address';
 import { keyMember } from '../access';
 import { insertRows, sql, type Db } from '../db';
 import { stamp } from '../db/time';
@@ -41,15 +41,12 @@ export async function addressOf(db: Db, memberId: number, id: number): Promise<A
   return (await addressesOf(db, memberId))[0];
 }
 
-/** A mobile number, or a fixed line with its area code. */
-export const PHONE = /^(1\d{10}|0\d{2,3}-?\d{7,8})$/;
-
 /** What is wrong with an address as entered, in the member's words; undefined when it may be kept. */
 export function addressProblem(a: { shipTo: string; phone: string; regionId: string; address: string }): string | undefined {
   if (!a.shipTo) return '请填写收货人';
   if (a.shipTo.length > 20) return '收货人最多20个字';
   if (!PHONE.test(a.phone)) return '请填写正确的手机号码';
-  if (!/^\d{8}$/.test(a.regionId) || !regions().text(a.regionId)) return '请选择所在地区';
+  if (!/^\d{6,8}$/.test(a.regionId) || !regions().text(a.regionId)) return '请选择所在地区';
   if (a.address.length < 4) return '请填写详细地址';
   if (a.address.length > 100) return '详细地址最多100个字';
   return undefined;

@@ -11,7 +11,7 @@ import { cartLines, idList } from './cart';
 import { reductionText, skuLines } from './catalogue-rows';
 import { orderDetail, orderCard } from './order-out';
 import { BEANS_PER_YUAN, couponChoice, priceOrder, stockProblem, type Priced, type Wanted } from './order-pricing';
-import { closeOrder, confirmOrder, groupPayable, itemsOf, markReviewed, memberItem, NotPlaced, orderCounts, orderOf, ordersOf, payIdOf, placeOrders } from './order-rows';
+import { closeExpired, closeOrder, confirmOrder, groupPayable, itemsOf, markReviewed, memberItem, NotPlaced, orderCounts, orderOf, ordersOf, payIdOf, placeOrders } from './order-rows';
 import { refundsOfOrders } from './refund-rows';
 import { addComment } from './reviews';
 import { handleSigned } from './sign';
@@ -135,6 +135,8 @@ export function orderRoutes(app: FastifyInstance, { db, config }: Ctx): void {
   handleSigned(app, config, MallOrder.GetOrderList, { own: ['userkey', 'status', 'page', 'pageSize'] }, async (f, req) => {
     const me = await keyMember(db, f.userkey);
     const { page, size } = paging(f, 'page', 'pageSize', 10);
+    // what ran out of time since the last sweep is shown closed
+    await closeExpired(db, stamp(), me);
     const { rows, total } = await ordersOf(db, me, int(f, 'status', 0, 0, 6), page, size);
     const ids = rows.map((o) => o.id);
     const [items, refunds, counts] = await Promise.all([itemsOf(db, ids), refundsOfOrders(db, ids), orderCounts(db, me)]);
@@ -150,6 +152,7 @@ export function orderRoutes(app: FastifyInstance, { db, config }: Ctx): void {
 
   handleSigned(app, config, MallOrder.GetOrderDetail, { own: ['userkey', 'id'] }, async (f, req) => {
     const me = await keyMember(db, f.userkey);
+    await closeExpired(db, stamp(), me);
     const o = await orderOf(db, me, int(f, 'id', 0, 0));
     if (!o) return { Success: 'false', ErrorMsg: '订单不存在' };
     const [items, refunds, groupFen] = await Promise.all([itemsOf(db, [o.id]), refundsOfOrders(db, [o.id]), groupPayable(db, o.pay_group)]);

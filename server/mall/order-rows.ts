@@ -241,8 +241,16 @@ export function groupOf(payId: string): number | undefined {
 }
 
 /** Orders whose time to pay has run out; each is closed by `close`, once, whichever instance gets there first. */
-export async function expiredOrders(db: Db, now = stamp(), limit = 100): Promise<number[]> {
-  return (await db.all<{ id: number }>(sql`SELECT id FROM mall_orders WHERE status = ${S.toPay} AND pay_deadline < ${now} ORDER BY pay_deadline LIMIT ${limit}`)).map((r) => r.id);
+export async function expiredOrders(db: Db, now = stamp(), memberId?: number, limit = 100): Promise<number[]> {
+  const mine = memberId === undefined ? sql`` : sql`AND member_id = ${memberId}`;
+  return (await db.all<{ id: number }>(sql`SELECT id FROM mall_orders WHERE status = ${S.toPay} AND pay_deadline < ${now} ${mine} ORDER BY pay_deadline LIMIT ${limit}`)).map((r) => r.id);
+}
+
+/** Closes every order (or a member's) whose time to pay has run out, each once, whichever instance gets there first. */
+export async function closeExpired(db: Db, now = stamp(), memberId?: number): Promise<number> {
+  let n = 0;
+  for (const id of await expiredOrders(db, now, memberId)) if (await closeOrder(db, id, '超时未支付')) n++;
+  return n;
 }
 
 /**

@@ -10,8 +10,8 @@ import { newShopper, NO_LIMITS, publicCall, signedCall, type Shopper } from '../
 import { balances, credit } from '../wallet/ledger';
 import { takeCoupon } from './coupons';
 import { mallProducts } from './product';
-import { closeExpired, orders } from './orders';
-import { markPaid, orderCounts, shipOrder } from './order-rows';
+import { orders } from './orders';
+import { closeExpired, markPaid, orderCounts, shipOrder } from './order-rows';
 import { agreeRefund, dropRefund, goodsBack } from './refund-rows';
 
 const server = serveModules([orders, mallProducts], NO_LIMITS);

@@ -1,5 +1,3 @@
-import type { Db } from '../db';
-import { stamp } from '../db/time';
 import type { ServerModule } from '../module';
 import { pay } from '../pay/allpay';
 import { settlesOrders } from '../pay/orders';
@@ -10,19 +8,13 @@ import { catalogue } from './catalogue';
 import { coupons } from './coupons';
 import { members } from './members';
 import { orderRoutes } from './order-routes';
-import { closeOrder, expiredOrders, groupOf, groupPayable, markPaid, PAY_OWNER } from './order-rows';
+import { closeExpired, groupOf, groupPayable, markPaid, PAY_OWNER } from './order-rows';
 import { refundRoutes } from './refund-routes';
 import { reviews } from './reviews';
 
 /** How often each instance looks for orders whose time to pay has run out. */
 export const SWEEP_MS = 60000;
 
-/** Closes every order whose time to pay has run out (each once, whichever instance gets there first). */
-export async function closeExpired(db: Db, now = stamp()): Promise<number> {
-  let n = 0;
-  for (const id of await expiredOrders(db, now)) if (await closeOrder(db, id, '超时未支付')) n++;
-  return n;
-}
 
 /**
  * The mall's orders and their after-sales requests: placing (stock, coupons and beans taken at once),

@@ -4,7 +4,7 @@ import { fenOf, yuan } from '../../src/contract/money';
 import { keyMember } from '../access';
 import { int, str } from '../http';
 import type { Ctx } from '../module';
-import { PHONE } from './addresses';
+import { PHONE } from '../../src/contract/mall-address';
 import { payTypeText, refundCanCancel, refundCard } from './order-out';
 import { itemsOf, orderById } from './order-rows';
 import { applyRefund, dropRefund, REASONS, refundable, refundOf, refundsOfMember, stepsOf } from './refund-rows';

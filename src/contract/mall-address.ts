@@ -2,6 +2,9 @@ import { id, mall, method, text, type Id } from './define';
 
 /** The member's delivery addresses (signed calls). */
 
+/** A mobile number, or a fixed line with its area code: what the client checks and the server takes. */
+export const PHONE = /^(1\d{10}|0\d{2,3}-?\d{7,8})$/;
+
 export interface ShipAddress {
   Id: number;
   ShipTo: string;

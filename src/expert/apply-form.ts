@@ -1,5 +1,4 @@
 import type { ApplyParams, ExpertRecord } from '../contract/experthome';
-import type { RegionNode } from '../contract/mall-region';
 import { numberOf } from '../shell/answers';
 import { firstFailure, type Rule } from '../shell/form';
 
@@ -50,15 +49,6 @@ export function toggleId(ids: string[], id: string): string[] {
   return ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id];
 }
 
-/** A region chosen in the picker: the three names with single spaces, the district's id, or the city's when the district has no name. */
-export function regionChoice(tree: RegionNode[], at: [number, number, number]): { text: string; id: string } | undefined {
-  const p = tree[at[0]];
-  const c = p?.Child?.[at[1]];
-  if (!p || !c) return undefined;
-  const d = c.Child?.[at[2]];
-  const dName = d?.Name ?? '';
-  return { text: [p.Name, c.Name, dName].join(' '), id: String(dName ? d!.Id : c.Id) };
-}
 
 /** The review state of a loaded record: the row's text and what the form still offers. */
 export function reviewState(r: Pick<ExpertRecord, 'Id' | 'IsAudit'> | undefined): { text: string; submit: boolean; pictures: boolean } {

@@ -1,19 +1,18 @@
-import { MallRegion } from '../contract/mall-region';
 import { ExpertHome } from '../contract/experthome';
 import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { SpecialityEntry } from '../contract/experthome';
 import type { RegionNode } from '../contract/mall-region';
 import { platform } from '../platform';
-import type { PickNode } from '../platform/picker';
 import { rowsOf } from '../shell/answers';
 import { call } from '../shell/calls';
 import { memberId, requireMember } from '../shell/member';
 import { defineScreen, showWaiting, type Win } from '../shell/windows';
-import { emptyFields, applyFailure, idsFrom, idsText, regionChoice, reviewState, toggleId, type ApplyFields, type ApplyForm } from './apply-form';
+import { emptyFields, applyFailure, idsFrom, idsText, reviewState, toggleId, type ApplyFields, type ApplyForm } from './apply-form';
 import { chooseCard } from './card-upload';
 import { bar, expertPic } from './cells';
 import '../shared/expert.css';
+import { pickRegion as choosePlace, regionTree } from '../shared/regions';
 import { field } from '../shell/form';
 
 interface ExpertApply extends ApplyForm {
@@ -78,17 +77,13 @@ async function load(w: W): Promise<void> {
 }
 
 async function loadRegions(w: W): Promise<void> {
-  const a = await call(MallRegion.GetAllRegion, {});
-  if (a?.Success === 'true') w.update({ regions: a.Data ?? [] });
+  const tree = await regionTree();
+  if (tree.length) w.update({ regions: tree });
 }
-
-const toNodes = (list: RegionNode[] = []): PickNode[] => list.map((r) => ({ text: r.Name, children: toNodes(r.Child) }));
 
 async function pickRegion(w: W): Promise<void> {
   (document.activeElement as HTMLElement | null)?.blur?.();
-  if (!w.state.regions.length) return;
-  const at = await platform().picker.pick3(toNodes(w.state.regions));
-  const choice = at && regionChoice(w.state.regions, at);
+  const choice = await choosePlace(w.state.regions);
   if (!choice) return;
   w.update({ regionText: choice.text, regionId: choice.id, fields: { ...w.state.fields, FullAddress: '' } });
 }
