@@ -32,6 +32,15 @@ const screens: Array<[string, string]> = [
   ['#/experthome', 'experthome'],
   ['#/expertlist', 'expertlist'],
   ['#/allnavigations', 'allnavigations'],
+  ['#/financhome', 'financhome'],
+  ['#/financlist', 'financlist'],
+  ['#/financdetail?OnlyNumber=4d811a0721f8a4c76eb485bb6f2da31a', 'financdetail'],
+  ['#/financsupply?Support=1&OnlyNumber=4d811a0721f8a4c76eb485bb6f2da31a', 'financsupply'],
+  ['#/agriculturehome', 'agriculturehome'],
+  ['#/agrifarmlist', 'agrifarmlist'],
+  ['#/agrivideodetail?Id=1', 'agrivideodetail'],
+  ['#/servicehomes', 'servicehomes'],
+  ['#/servicecasedetail?Id=1', 'servicecasedetail'],
 ];
 
 describe('the member\'s text size', () => {

@@ -25,11 +25,11 @@ export interface Ctx extends SeedCtx {
  */
 export type Migration = ({ id: string; sql: string | ((d: Ddl) => string) } | { id: string; sqlite: string; postgres: string }) & {
   /**
-   * Data of this step's own (rows for the tables it adds, values for the columns it adds), inserted
-   * in the same transaction when the step is applied: on a new database after the module's seed, on
-   * an existing one by itself, so both end with the same data.
+   * The data a later migration's tables start with. It runs in the module's transaction whenever this
+   * migration is applied, after the module's own seed on a new database, so an existing data folder
+   * gets it too. (The module's seed runs only with its first migration.)
    */
-  seed?(ctx: SeedCtx): void | Promise<void>;
+  seed?(ctx: SeedCtx): Promise<void>;
 };
 
 /** One service of the reference server: its tables, its seed data and its routes. */

@@ -6,7 +6,11 @@ import { usercenter } from './mall/usercenter';
 import { invite } from './mall/invite';
 import { ichart } from './chat/ichart';
 import { igold } from './gold/igold';
+import { systemMessages } from './chat/system';
+import { kefu } from './service/kefu';
 import { wallet } from './wallet/wallet';
+import { land } from './land/land';
+import { userhome } from './portal/userhome';
 import { articles } from './portal/articles';
 import { catalogue } from './mall/catalogue';
 import { mallHome } from './mall/home';
@@ -52,6 +56,7 @@ export const modules: ServerModule[] = [
   pay,
   push,
   ichart,
+  systemMessages,
   igold,
   invite,
   articles,
@@ -66,6 +71,8 @@ export const modules: ServerModule[] = [
   agrihome,
   culturehome,
   financhome,
+  land,
+  userhome,
   farmhomeSections,
   provinces,
   region,
@@ -85,4 +92,5 @@ export const modules: ServerModule[] = [
   coupons,
   orders,
   usercenter,
+  kefu,
 ];

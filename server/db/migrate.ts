@@ -16,8 +16,8 @@ const MIGRATION_LOCK = 7_260_001;
 /**
  * Applies every module's migrations not yet applied, in module order, each module in one
  * transaction. A module whose first migration is applied now is seeded in the same transaction: its
- * tables and its data are there together or not at all; then each step applied now adds the data of
- * its own. Returns the names of the modules seeded.
+ * tables and its data are there together or not at all; a later migration with data of its own brings
+ * it the same way. Returns the names of the modules seeded.
  */
 export async function migrate(db: Db, modules: ServerModule[], config: ServerConfig, now: () => number = Date.now): Promise<string[]> {
   await db.exec('CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
@@ -42,7 +42,6 @@ export async function migrate(db: Db, modules: ServerModule[], config: ServerCon
         await m.seed(ctx);
         seeded.push(m.name);
       }
-      // a later step's data comes after the module's first data, which it may build on
       for (const g of todo) await g.seed?.(ctx);
     });
   }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { testConfig } from '../config';
-import type { ServerModule } from '../module';
+import type { SeedCtx, ServerModule } from '../module';
 import { sql } from './index';
 import { DB_FILE, explain, openDatabase, StartupError } from './open';
 
@@ -58,29 +58,23 @@ describe('seeding', () => {
     expect(rows(dataDir, 'videos')).toEqual(['视频']);
   });
 
-  it("adds a later step's own data once, after the module's first data, on an existing folder as on a new one", async () => {
-    const grown = (): ServerModule => {
-      const m = table('crops', ['水稻']);
-      m.migrations!.push({
-        id: 'crops-002',
-        sql: 'CREATE TABLE crop_notes (v TEXT NOT NULL)',
-        // built on the first step's rows, so it must come after them
-        async seed({ db }) {
-          await db.run(sql`INSERT INTO crop_notes (v) SELECT v || '：已登记' FROM crops`);
-        },
-      });
-      return m;
+  it("a later migration's own data comes once, on a new data folder and on one that had the module", async () => {
+    const later = (name: string): ServerModule => {
+      const m = table(name, ['稻田']);
+      const migrations = [...m.migrations!, {
+        id: `${name}-002`,
+        sql: `CREATE TABLE ${name}_videos (v TEXT NOT NULL)`,
+        seed: async ({ db }: SeedCtx) => void (await db.run(sql`INSERT INTO ${sql.table(`${name}_videos`)} (v) SELECT v || '的视频' FROM ${sql.table(name)}`)),
+      }];
+      return { ...m, migrations } satisfies ServerModule;
     };
-    const open = async (dir: string, mods: ServerModule[]) => (await openDatabase(testConfig({ dataDir: dir }), mods)).close();
-    const existing = freshDir();
-    await open(existing, [table('crops', ['水稻'])]);
-    await open(existing, [grown()]);
-    await open(existing, [grown()]);
+    const had = freshDir();
+    await (await openDatabase(testConfig({ dataDir: had }), [table('farms', ['稻田'])])).close();
     const fresh = freshDir();
-    await open(fresh, [grown()]);
-    for (const dir of [existing, fresh]) {
-      expect(rows(dir, 'crops')).toEqual(['水稻']);
-      expect(rows(dir, 'crop_notes')).toEqual(['水稻：已登记']);
+    for (const dataDir of [had, had, fresh, fresh]) await (await openDatabase(testConfig({ dataDir }), [later('farms')])).close();
+    for (const dataDir of [had, fresh]) {
+      expect(rows(dataDir, 'farms')).toEqual(['稻田']);
+      expect(rows(dataDir, 'farms_videos')).toEqual(['稻田的视频']);
     }
   });
 });

@@ -5,7 +5,7 @@ import { CultureHome } from './culturehome';
 import { ExpertHome } from './experthome';
 import { FarmHome } from './farmhome';
 import { FinancHome } from './financhome';
-import { IChart, IChartRooms } from './ichart';
+import { IChart, IChartRooms, IChartSystem } from './ichart';
 import { IFinds, IFindsNotices } from './ifinds';
 import { IGold } from './igold';
 import { IGeo } from './igeo';
@@ -15,6 +15,7 @@ import { MallCategories } from './mall-category';
 import { MallCoupons } from './mall-coupon';
 import { MallFavorites } from './mall-favorite';
 import { MallHome, MallUpdate } from './mall-home';
+import { MallLand } from './mall-land';
 import { MallLogin } from './mall-login';
 import { MallAccount } from './mall-account';
 import { MallInvite } from './mall-invite';
@@ -29,6 +30,7 @@ import { MallWallet } from './mall-wallet';
 import { NewsHome } from './newshome';
 import { ServiceHome } from './servicehome';
 import { TourismHome } from './tourismhome';
+import { UserHome } from './userhome';
 
 /** Every service of the contract. Add a service module here and its methods reach the client's calls and the route check. */
 export const services = {
@@ -40,10 +42,12 @@ export const services = {
   ServiceHome,
   ExpertHome,
   FinancHome,
+  UserHome,
   IFinds,
   IFindsNotices,
   IChart,
   IChartRooms,
+  IChartSystem,
   IGold,
   MallLogin,
   MallAccount,
@@ -55,6 +59,7 @@ export const services = {
   MallRegion,
   MallSearchWords,
   MallWallet,
+  MallLand,
   MallProducts,
   MallVShop,
   MallFavorites,

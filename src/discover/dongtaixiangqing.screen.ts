@@ -18,7 +18,7 @@ import type { CommentRecord, PostDetail, ReplyRecord } from '../contract/ifinds'
 import { coverUrl } from './media';
 import { requireMember, memberId } from '../shell/member';
 import { followLabel, followUser } from './follow';
-import { newPlayer, playerView, type Player, type PlayerHost } from './player';
+import { newPlayer, playerView, type Player, type PlayerHost } from '../shared/player';
 import { commentOf, inputText, replyBar, submit, withReply, type ReplyTarget, type Thread } from './thread';
 import './detail.css';
 import { icon } from '../shared/icons';

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { RegionNode } from '../contract/mall-region';
 import { emptyFields, applyFailure, idsFrom, idsText, reviewState, toggleId, type ApplyForm } from './apply-form';
 
 const filled = (over: Partial<ApplyForm> = {}, fields: Partial<ApplyForm['fields']> = {}): ApplyForm => ({

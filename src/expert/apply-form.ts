@@ -49,7 +49,6 @@ export function toggleId(ids: string[], id: string): string[] {
   return ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id];
 }
 
-
 /** The review state of a loaded record: the row's text and what the form still offers. */
 export function reviewState(r: Pick<ExpertRecord, 'Id' | 'IsAudit'> | undefined): { text: string; submit: boolean; pictures: boolean } {
   if (!r || numberOf(r.Id) <= 0) return { text: '待提交', submit: true, pictures: true };

@@ -4,6 +4,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import type { SpecialityEntry } from '../contract/experthome';
 import type { RegionNode } from '../contract/mall-region';
 import { platform } from '../platform';
+import { loadRegions, pickRegion } from '../shared/region';
 import { rowsOf } from '../shell/answers';
 import { call } from '../shell/calls';
 import { memberId, requireMember } from '../shell/member';
@@ -12,7 +13,6 @@ import { emptyFields, applyFailure, idsFrom, idsText, reviewState, toggleId, typ
 import { chooseCard } from './card-upload';
 import { bar, expertPic } from './cells';
 import '../shared/expert.css';
-import { pickRegion as choosePlace, regionTree } from '../shared/regions';
 import { field } from '../shell/form';
 
 interface ExpertApply extends ApplyForm {
@@ -76,14 +76,13 @@ async function load(w: W): Promise<void> {
   }
 }
 
-async function loadRegions(w: W): Promise<void> {
-  const tree = await regionTree();
-  if (tree.length) w.update({ regions: tree });
+async function regions(w: W): Promise<void> {
+  const tree = await loadRegions();
+  if (tree.length && !w.closed) w.update({ regions: tree });
 }
 
-async function pickRegion(w: W): Promise<void> {
-  (document.activeElement as HTMLElement | null)?.blur?.();
-  const choice = await choosePlace(w.state.regions);
+async function chooseRegion(w: W): Promise<void> {
+  const choice = await pickRegion(w.state.regions);
   if (!choice) return;
   w.update({ regionText: choice.text, regionId: choice.id, fields: { ...w.state.fields, FullAddress: '' } });
 }
@@ -144,7 +143,7 @@ export default defineScreen<ExpertApply, 'expertapply'>({
   }),
   start(w) {
     void load(w);
-    void loadRegions(w);
+    void regions(w);
   },
   view: (s, w) => html`
     ${bar('我的信息', () => w.close('slide-out-right'))}
@@ -152,7 +151,7 @@ export default defineScreen<ExpertApply, 'expertapply'>({
       <form class="ex-form ex-apply" @submit=${(e: Event) => (e.preventDefault(), void submit(w))}>
         <div class="ex-row"><span>审核状态</span><b class="ex-review">${s.review}</b></div>
         ${rows.map((r) => row(w, r))}
-        <div tabindex="0" class="ex-row ex-region" role="button" @click=${() => void pickRegion(w)}><span>所在地区</span><span class="ex-region-text">${s.regionText || '请选择'}</span></div>
+        <div tabindex="0" class="ex-row ex-region" role="button" @click=${() => void chooseRegion(w)}><span>所在地区</span><span class="ex-region-text">${s.regionText || '请选择'}</span></div>
         ${rows2.map((r) => row(w, r))}
         <label class="ex-row"><span>个人简介</span><textarea class="ex-in-ShortSub" rows="3" ${field(w, 'fields', 'ShortSub')}></textarea></label>
         <div class="ex-row ex-badges"><span>擅长领域</span>

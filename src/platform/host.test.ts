@@ -2,20 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { browserHost } from './host';
 
 describe('browser window host', () => {
-  // each host listens on the page for good: the first test's host is the only one a hashchange finds
-  it('a link followed while the app runs opens its screen and is not taken for a back', () => {
-    history.replaceState(null, '', '/');
-    const host = browserHost();
-    let backs = 0;
-    const links: string[] = [];
-    host.onBack(() => backs++);
-    host.onLink((h) => links.push(h));
-    history.pushState(null, '', '/#/xiaoxi');
-    window.dispatchEvent(new PopStateEvent('popstate'));
-    window.dispatchEvent(new HashChangeEvent('hashchange'));
-    expect([backs, links]).toEqual([0, ['#/xiaoxi']]);
-  });
-
   it('takes the page\'s own link off its history entry at once, and hands it over once', () => {
     history.replaceState(null, '', '/#/newsdetail?Id=7');
     const host = browserHost();

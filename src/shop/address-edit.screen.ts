@@ -5,7 +5,7 @@ import { platform } from '../platform';
 import { call } from '../shell/calls';
 import { field, firstFailure, type Rule } from '../shell/form';
 import { defineScreen, fire, showWaiting, type Win } from '../shell/windows';
-import { pickRegion, regionTree } from '../shared/regions';
+import { loadRegions, pickRegion } from '../shared/region';
 import { userkey } from './mall';
 import './shop.css';
 
@@ -33,14 +33,14 @@ export const ADDRESS_RULES: ReadonlyArray<Rule<AddressForm>> = [
 
 async function load(w: W): Promise<void> {
   const id = Number(w.extras.id) || 0;
-  const [tree, list] = await Promise.all([regionTree(), id ? call(MallAddresses.GetList, { userkey: userkey() }, { fail: 'native' }) : undefined]);
+  const [tree, list] = await Promise.all([loadRegions(), id ? call(MallAddresses.GetList, { userkey: userkey() }, { fail: 'native' }) : undefined]);
   w.update({ regions: tree });
   const a: ShipAddress | undefined = list?.Address.find((x) => x.Id === id);
   if (a) w.update({ shipTo: a.ShipTo, phone: a.Phone, regionId: a.RegionId, regionText: a.RegionFullName, address: a.Address, isDefault: a.IsDefault === 1 });
 }
 
 async function chooseRegion(w: W): Promise<void> {
-  const tree = w.state.regions.length ? w.state.regions : await regionTree();
+  const tree = w.state.regions.length ? w.state.regions : await loadRegions();
   if (!tree.length) return platform().dialogs.toast('地区加载失败，请稍后再试');
   const choice = await pickRegion(tree);
   if (choice) w.update({ regionId: choice.id, regionText: choice.text.trim(), regions: tree });

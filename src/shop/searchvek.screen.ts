@@ -5,7 +5,7 @@ import { call } from '../shell/calls';
 import { loadNote } from '../shell/notes';
 import { nearEnd, newPageList, pageLine, reload, slotOf, type LoadStatus, type PageList } from '../shell/paging';
 import { defineScreen, type Win } from '../shell/windows';
-import { regionTree } from '../shared/regions';
+import { loadRegions } from '../shared/region';
 import { productGrid } from './product-cells';
 import { firstQuery, productSource, sortAfter, type ProductQuery } from './product-search';
 import './shop.css';
@@ -116,7 +116,7 @@ export default defineScreen<ProvinceSearch, 'searchvek'>({
   }),
   start(w) {
     void ask(w, w.state.list.query);
-    void regionTree().then((regions) => w.update({ regions }));
+    void loadRegions().then((regions) => w.update({ regions }));
   },
   back(w) {
     if (!w.state.panel) return false;

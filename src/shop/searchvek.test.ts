@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { flush, open, tapText, testPlatform, until, winEl, type TestPlatform } from '../../test/harness';
-import { forgetRegions } from '../shared/regions';
 
 const product = (n: number) => ({ ProductId: n, ImagePath: `http://test.local/p/${n}.jpg`, ProductName: `商品${n}`, SalePrice: '10.00', MarketPrice: '12.00', SaleCount: n });
 
 function mall(): TestPlatform {
-  forgetRegions();
   const p = testPlatform();
   p.routes.set('api/Product/Search', () => ({ Success: 'true', Total: 2, Product: [product(1), product(2)] }));
   p.routes.set('common/RegionAPI/GetAllRegion', () => ({

@@ -2,6 +2,7 @@ import { html, nothing } from 'lit-html';
 import { MallAccount, type UserAnswer } from '../contract/mall-account';
 import { uploadPosition } from '../home/public';
 import { platform } from '../platform';
+import { customerService, defaultService } from '../shared/customer-service';
 import { DEFAULT_HEAD, headPic } from '../shell/bases';
 import { call } from '../shell/calls';
 import { getNoread, signOut } from '../shell/login';
@@ -179,6 +180,7 @@ export default defineScreen<UserCentre, 'usercenter'>({
       </ul>
       ${s.signed ? html`<div class="uc-out"><button @click=${() => void leave(w)}>退出</button></div>` : ''}
     </div>
+    ${customerService(defaultService())}
     ${s.signed ? nothing : html`<button class="uc-float-login" @click=${() => void showLogin({ fireId: 'usercenter' })}>立即登录</button>`}`;
   },
 });
