@@ -7,7 +7,7 @@ import { loadNote } from '../shell/notes';
 import { pullDown, type LoadStatus } from '../shell/paging';
 import { closeWindow, defineScreen, openWindow, type Win } from '../shell/windows';
 import { showOrderSubmit, userkey } from './mall';
-import { numberBox } from './number-box';
+import { numberBox } from '../shared/number-box';
 import { showProduct } from './products';
 import './shop.css';
 
@@ -17,7 +17,12 @@ interface CartScreen {
   editing: boolean;
   /** a change is on its way; taps meanwhile wait for it */
   busy: boolean;
+  /** counts typed and not sent yet, by cart line */
+  counting: Record<number, number>;
 }
+
+/** How long a count waits for the next tap or key before it is sent. */
+export const COUNT_PAUSE_MS = 500;
 
 type W = Win<CartScreen, 'cart'>;
 
@@ -41,6 +46,19 @@ async function change(w: W, send: () => Promise<CartAnswer | null | undefined>):
   if (!a) return;
   if (a.ErrorMsg) platform().dialogs.toast(a.ErrorMsg);
   if (a.Success === 'true') w.update({ cart: a, status: a.Shops.length ? 'done' : 'empty' });
+}
+
+/** A count typed or stepped: sent once the member pauses, so typing "12" asks once, for 12. */
+function recount(w: W, i: CartItem, text: string): void {
+  const count = Number(text);
+  if (!count || count === i.Count) return;
+  w.update({ counting: { ...w.state.counting, [i.CartItemId]: count } });
+  w.setTimeout(() => {
+    if (w.state.counting[i.CartItemId] !== count) return;
+    const { [i.CartItemId]: _sent, ...rest } = w.state.counting;
+    w.update({ counting: rest });
+    void change(w, () => call(MallCart.PostCount, { userkey: userkey(), cartItemId: i.CartItemId, count }, { fail: 'native' }));
+  }, COUNT_PAUSE_MS);
 }
 
 const select = (w: W, ids: number[], on: boolean) =>
@@ -74,7 +92,7 @@ function line(w: W, i: CartItem) {
       <p class="muted">${i.SkuName}</p>
       ${state ? html`<p class="ct-warn">${state}</p>` : nothing}
       <div class="ct-row"><span class="ct-price">¥${i.SalePrice}</span>
-        ${numberBox(i.Count, { min: 1, max: Math.max(1, Math.min(99, i.Stock || i.Count)), label: `${i.ProductName} 数量`, change: (count) => void change(w, () => call(MallCart.PostCount, { userkey: userkey(), cartItemId: i.CartItemId, count }, { fail: 'native' })) })}
+        ${numberBox({ label: `${i.ProductName} 数量`, value: String(i.Count), min: 1, max: Math.max(1, Math.min(99, i.Stock || i.Count)), set: (v) => recount(w, i, v), className: 'ct-num' })}
       </div>
     </div>
   </li>`;
@@ -93,7 +111,7 @@ export default defineScreen<CartScreen, 'cart'>({
   id: 'cart',
   member: true,
   className: 'shop cart',
-  init: () => ({ status: 'loading', editing: false, busy: false }),
+  init: () => ({ status: 'loading', editing: false, busy: false, counting: {} }),
   start: (w) => load(w),
   on: {
     cartChanged: (w) => load(w),

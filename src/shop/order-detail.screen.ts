@@ -9,6 +9,7 @@ import { defineScreen, openWindow, type Win } from '../shell/windows';
 import { countdownText } from './countdown';
 import { userkey } from './mall';
 import { itemRow, orderButtons } from './order-acts';
+import { customerService, defaultService } from '../shared/customer-service';
 import './shop.css';
 
 interface OrderPage {
@@ -105,7 +106,7 @@ export default defineScreen<OrderPage, 'order-detail'>({
             ${o.CanRefundOrder ? html`<button type="button" class="ol-act" @click=${() => void openWindow('order-refund', { orderId: o.OrderId, itemId: 0, refundId: 0 })}>申请退款</button>` : nothing}
             ${o.OrderRefundId && !o.CanRefundOrder ? html`<button type="button" class="ol-act" @click=${() => void openWindow('order-refund-detail', { id: o.OrderRefundId })}>退款进度</button>` : nothing}
             ${orderButtons(o, () => undefined)}
-          </footer>`
+          </footer>${customerService(defaultService())}`
         : nothing}`;
   },
 });

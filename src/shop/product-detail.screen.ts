@@ -14,6 +14,7 @@ import { countdownText } from './countdown';
 import { showOrderSubmit, userkey } from './mall';
 import { reductionSheet, reductionWords, skuSheet, type SheetAction } from './product-sheets';
 import { discountText } from './products';
+import { customerService, defaultService } from '../shared/customer-service';
 import './shop.css';
 
 interface ProductScreen {
@@ -204,5 +205,6 @@ export default defineScreen<ProductScreen, 'product-detail'>({
           <button type="button" class="pd-buy" ?disabled=${s.product.Stock <= 0} @click=${() => openSheet(w, 'buy')}>${s.product.Stock > 0 ? '立即购买' : '已售罄'}</button>
         </footer>`
       : nothing}
+    ${s.product ? customerService(defaultService()) : nothing}
     ${sheet(s, w)}`,
 });

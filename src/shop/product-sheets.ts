@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { FullReduction, ProductDetail } from '../contract/mall-product';
-import { numberBox } from './number-box';
+import { numberBox } from '../shared/number-box';
 
 /** The product page's two panels over its lower half: the variants with their stock, and the full reductions. */
 
@@ -45,7 +45,7 @@ export function skuSheet(s: SkuSheet) {
           ?disabled=${k.Stock <= 0} @click=${() => s.pick(i)}>${k.Name}${k.Stock <= 0 ? '（已售罄）' : ''}</button>`,
       )}
     </div>
-    <div class="pd-sheet-count"><span class="pd-sheet-label">购买数量</span>${numberBox(Math.max(1, s.count), { min: 1, max: Math.max(1, Math.min(99, stock)), label: '购买数量', change: s.count$ })}</div>
+    ${numberBox({ label: '购买数量', value: String(Math.max(1, s.count)), min: 1, max: Math.max(1, Math.min(99, stock)), set: (v) => v && s.count$(Number(v)), className: 'pd-sheet-count' })}
     <button type="button" class="pd-sheet-ok" ?disabled=${!sku || stock <= 0} @click=${s.confirm}>${s.action === 'buy' ? '立即购买' : s.action === 'cart' ? '加入购物车' : '确定'}</button>`;
   return mask(s.close, body, '选择规格');
 }

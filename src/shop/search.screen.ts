@@ -34,13 +34,11 @@ export default defineScreen<MallSearch, 'search'>({
   init: (extras) => ({ words: extras.keywords ?? '', list: newPageList(firstQuery(extras.keywords ?? '', extras.cid)) }),
   start: (w) => ask(w, w.state.list.query),
   view: (s, w) => html`
-    <header class="bar ms-bar">
-      <button class="bar-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button>
-      <form class="ms-form" role="search" @submit=${(e: Event) => (e.preventDefault(), submit(w))}>
-        <input class="ms-words" type="search" enterkeyhint="search" placeholder="搜索全部商品..." aria-label="搜索全部商品" ${field(w, 'words')} />
-        <button type="submit" class="ms-go">搜索</button>
-      </form>
-    </header>
+    <header class="bar"><button class="bar-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button><h1>商品搜索</h1></header>
+    <form class="ms-form" role="search" @submit=${(e: Event) => (e.preventDefault(), submit(w))}>
+      <input class="ms-words" type="search" enterkeyhint="search" placeholder="搜索商品" aria-label="搜索商品" ${field(w, 'words')} />
+      <button type="submit" class="ms-go">搜索</button>
+    </form>
     <nav class="ms-sorts" aria-label="排序">
       ${SORTS.map(
         ([key, caption]) => html`<button type="button" class=${s.list.query.orderKey === key ? 'ms-sort on' : 'ms-sort'} aria-pressed=${s.list.query.orderKey === key ? 'true' : 'false'}

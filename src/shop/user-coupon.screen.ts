@@ -36,10 +36,11 @@ const source: PageSource<MemberCoupon, Status, Page> = {
 
 const cell = (c: MemberCoupon) => html`<li class=${`vc-coupon vc-${couponColour(c.Price)}${c.Status === 1 ? '' : ' vc-grey'}`}>
   <div class="vc-face"><p class="vc-price"><small>¥</small>${c.Price}</p><p class="vc-min">${`满${c.OrderAmount}元使用`}</p></div>
-  <div class="vc-body"><p class="vc-name">${c.CouponName}</p><p class="vc-shop">${c.ShopName}</p><p class="vc-term">${couponTerm(c)}</p></div>
-  ${c.Status === 1 && c.ShopId
-    ? html`<button type="button" class="vc-take" @click=${() => void openWindow('vshop-detail', { shopId: c.ShopId })}>去使用</button>`
-    : html`<span class="vc-stamp">${c.Status === 1 ? '可使用' : c.Status === 2 ? '已使用' : '已过期'}</span>`}
+  <div class="vc-body"><p class="vc-name">${c.CouponName}</p><p class="vc-shop">${c.ShopName}</p><p class="vc-term">${couponTerm(c)}</p>
+    ${c.Status === 1 && c.ShopId
+      ? html`<button type="button" class="vc-take" @click=${() => void openWindow('vshop-detail', { shopId: c.ShopId })}>去使用</button>`
+      : html`<span class="vc-stamp">${c.Status === 1 ? '可使用' : c.Status === 2 ? '已使用' : '已过期'}</span>`}
+  </div>
 </li>`;
 
 /** 我的优惠券: the coupons the member holds: usable, used and ended. */

@@ -50,8 +50,9 @@ const couponCell = (w: W, c: ShopCoupon) => {
   const look = receiveLook(c.Receive);
   return html`<li class=${`vc-coupon vc-${couponColour(c.Price)}${look.grey ? ' vc-grey' : ''}`} data-coupon=${c.CouponId}>
     <div class="vc-face"><p class="vc-price"><small>¥</small>${c.Price}</p><p class="vc-min">${`满${c.OrderAmount}元使用`}</p></div>
-    <div class="vc-body"><p class="vc-name">${c.CouponName}</p><p class="vc-term">${couponTerm(c)}</p>${c.NeedIntegral ? html`<p class="vc-beans">${c.NeedIntegral}花生豆兑换</p>` : nothing}</div>
-    <button type="button" class="vc-take" ?disabled=${look.grey || w.state.taking === c.CouponId} @click=${() => void take(w, c)}>${look.text}</button>
+    <div class="vc-body"><p class="vc-name">${c.CouponName}</p><p class="vc-term">${couponTerm(c)}</p>${c.NeedIntegral ? html`<p class="vc-beans">${c.NeedIntegral}花生豆兑换</p>` : nothing}
+      <button type="button" class="vc-take" ?disabled=${look.grey || w.state.taking === c.CouponId} @click=${() => void take(w, c)}>${look.text}</button>
+    </div>
   </li>`;
 };
 

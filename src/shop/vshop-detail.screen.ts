@@ -7,6 +7,7 @@ import { endsOnTotal, nearEnd, newPageList, pageLine, reload, slotOf, type PageL
 import { defineScreen, openWindow, type Win } from '../shell/windows';
 import { productGrid } from './product-cells';
 import { favoriteButton, shopFavorite, toggleShopFavorite } from './shop-favorite';
+import { customerService, defaultService } from '../shared/customer-service';
 import './shop.css';
 
 const PAGE = 10;
@@ -69,5 +70,6 @@ export default defineScreen<ShopPage, 'vshop-detail'>({
       ${s.list.rows.length
         ? html`<div class="sec-head mall-head"><h2>全部商品</h2></div>${productGrid(s.list.rows)}<p class="list-note">${pageLine(s.list, { loading: '正在加载...', end: '没有更多商品了', more: '上拉加载更多' })}</p>`
         : loadNote(s.list.status, { retry: () => void reload(slotOf(w, 'list'), source(w), s.list.query), empty: '该店铺暂无商品' })}
-    </div>`,
+    </div>
+    ${s.shop ? customerService(defaultService()) : nothing}`,
 });
