@@ -15,6 +15,7 @@ const BOTH_ENGINES = [
   'server/service/kefu.test.ts',
   'server/mall/account.test.ts',
   'server/mall/invite.test.ts',
+  'server/mall/points.test.ts',
   'server/pay/pay.test.ts',
   'server/wallet/*.test.ts',
   'server/land/*.test.ts',

@@ -8,6 +8,7 @@ import { ichart } from './chat/ichart';
 import { igold } from './gold/igold';
 import { systemMessages } from './chat/system';
 import { kefu } from './service/kefu';
+import { points } from './mall/points';
 import { wallet } from './wallet/wallet';
 import { land } from './land/land';
 import { userhome } from './portal/userhome';
@@ -59,6 +60,7 @@ export const modules: ServerModule[] = [
   systemMessages,
   igold,
   invite,
+  points,
   articles,
   catalogue,
   mallHome,

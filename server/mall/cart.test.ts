@@ -133,6 +133,16 @@ describe("a shop's coupons", () => {
     expect(mine.Coupon.map((c) => [c.CouponName, c.ShopName, c.Status])).toEqual([['花生豆兑换券', '全平台通用', 1]]);
   });
 
+  it('the points mall offers the coupons taken with beans, of every shop', async () => {
+    const m = await newShopper(server(), 120);
+    const list = (await signedCall(server(), MallCoupons.GetIntegralCoupons, { userkey: m.key })).Coupon!;
+    expect(list.map((c) => [c.CouponName, c.ShopName, c.NeedIntegral, c.Receive])).toEqual([
+      ['茶园礼盒券', '云雾茶园', 300, RECEIVE.noBeans],
+      ['平台大额券', '全平台通用', 500, RECEIVE.noBeans],
+      ['花生豆兑换券', '全平台通用', 100, RECEIVE.can],
+    ]);
+  });
+
   it("lists demo01's usable and ended coupons apart", async () => {
     const d = server().member('demo01');
     const names = async (status: 1 | 2 | 3) => (await signedCall(server(), MallCoupons.GetUserCoupon, { userkey: d.key, status, page: 1 })).Coupon.map((c) => c.CouponName);

@@ -224,6 +224,14 @@ export const coupons: ServerModule = {
       return { Success: 'true', ErrorMsg: '', Coupon: list.map((c) => shopCouponOut(c, states.get(c.id) ?? RECEIVE.can)) };
     });
 
+    handleSigned(app, config, MallCoupons.GetIntegralCoupons, { own: ['userkey'] }, async (f) => {
+      const me = await keyMember(db, f.userkey);
+      const list = await couponsOffered(db, { withBeans: true });
+      const [states, shops] = await Promise.all([receiveStates(db, me, list), shopsOf(db, [...new Set(list.map((c) => c.shop_id).filter(Boolean))])]);
+      const names = new Map(shops.map((s) => [s.id, s.name]));
+      return { Success: 'true', ErrorMsg: '', Coupon: list.map((c) => ({ ...shopCouponOut(c, states.get(c.id) ?? RECEIVE.can), ShopName: c.shop_id ? (names.get(c.shop_id) ?? '') : PLATFORM })) };
+    });
+
     handleSigned(app, config, MallCoupons.PostAcceptCoupon, { own: ['couponId', 'userkey'] }, async (f) => {
       const me = await keyMember(db, f.userkey);
       const r = await takeCoupon(db, me, int(f, 'couponId', 0, 0));

@@ -19,6 +19,7 @@ import { MallLand } from './mall-land';
 import { MallLogin } from './mall-login';
 import { MallAccount } from './mall-account';
 import { MallInvite } from './mall-invite';
+import { MallIntegral, MallPointsRecord } from './mall-points';
 import { MallOrder } from './mall-order';
 import { MallProducts } from './mall-product';
 import { MallRefunds } from './mall-refund';
@@ -52,6 +53,8 @@ export const services = {
   MallLogin,
   MallAccount,
   MallInvite,
+  MallPointsRecord,
+  MallIntegral,
   MallHome,
   MallUpdate,
   MallCategories,

@@ -7,6 +7,8 @@ export const RECEIVE = { can: 1, taken: 3, noBeans: 5, gone: 4 } as const;
 
 export interface ShopCoupon {
   CouponId: number;
+  /** whose coupon it is: a shop's name, or "全平台通用" */
+  ShopName?: string;
   CouponName: string;
   /** face value, yuan text */
   Price: string;
@@ -44,6 +46,8 @@ export interface MemberCoupon {
 
 export const MallCoupons = mall('api/coupon/', {
   GetShopCouponList: method<{ shopId: Id; userkey: string }, ShopCouponList>({ kind: 'signed', http: 'GET', params: { shopId: id, userkey: text() } }),
+  /** the coupons of the points mall: those taken with beans, of every shop */
+  GetIntegralCoupons: method<{ userkey: string }, ShopCouponList>({ kind: 'signed', http: 'GET', params: { userkey: text() } }),
   PostAcceptCoupon: method<{ couponId: Id; userkey: string }, { Success: string; ErrorMsg?: string }>({ kind: 'signed', http: 'POST', params: { couponId: id, userkey: text() } }),
   GetUserCoupon: method<{ userkey: string; status: 1 | 2 | 3; page: number }, { Success: string; ErrorMsg?: string; Total: number; Coupon: MemberCoupon[] }>({
     kind: 'signed',

@@ -115,6 +115,14 @@ export interface ScreenExtras {
   'bind-phone': None;
   /** inviting a friend: what it brings, the rules, the shared registration link */
   'user-invite': None;
+  /** the points mall: gifts and coupons for beans, the daily check-in */
+  'integral-home': None;
+  /** every gift of the points mall */
+  'integral-gift': None;
+  /** the points mall's coupons, taken for beans */
+  'integral-coupon': None;
+  /** the member's record of beans received and spent */
+  'integral-use': None;
   /** the adoption projects' home */
   financhome: None;
   /** every project; the keyword a search panel found */

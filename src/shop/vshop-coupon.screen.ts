@@ -4,7 +4,7 @@ import { MallCoupons, type ShopCoupon } from '../contract/mall-coupon';
 import { platform } from '../platform';
 import { call } from '../shell/calls';
 import { defineScreen, showWaiting, type Win } from '../shell/windows';
-import { couponColour, couponTerm, receiveLook } from './coupon-look';
+import { couponCell, takeCoupon } from './coupon-cell';
 import { userkey } from './mall';
 import './shop.css';
 
@@ -37,24 +37,11 @@ async function take(w: W, c: ShopCoupon): Promise<void> {
   if (w.state.taking) return;
   w.update({ taking: c.CouponId });
   try {
-    const a = await call(MallCoupons.PostAcceptCoupon, { couponId: c.CouponId, userkey: userkey() }, { fail: 'native' });
-    if (!a) return;
-    platform().dialogs.toast(a.ErrorMsg || (a.Success === 'true' ? '领取成功' : '领取失败'));
-    await load(w, false);
+    if (await takeCoupon(c)) await load(w, false);
   } finally {
     w.update({ taking: 0 });
   }
 }
-
-const couponCell = (w: W, c: ShopCoupon) => {
-  const look = receiveLook(c.Receive);
-  return html`<li class=${`vc-coupon vc-${couponColour(c.Price)}${look.grey ? ' vc-grey' : ''}`} data-coupon=${c.CouponId}>
-    <div class="vc-face"><p class="vc-price"><small>¥</small>${c.Price}</p><p class="vc-min">${`满${c.OrderAmount}元使用`}</p></div>
-    <div class="vc-body"><p class="vc-name">${c.CouponName}</p><p class="vc-term">${couponTerm(c)}</p>${c.NeedIntegral ? html`<p class="vc-beans">${c.NeedIntegral}花生豆兑换</p>` : nothing}
-      <button type="button" class="vc-take" ?disabled=${look.grey || w.state.taking === c.CouponId} @click=${() => void take(w, c)}>${look.text}</button>
-    </div>
-  </li>`;
-};
 
 /** 店铺优惠券: a shop's coupons, coloured by face value, each with what the member may do with it. */
 export default defineScreen<ShopCoupons, 'vshop-coupon'>({
@@ -68,7 +55,7 @@ export default defineScreen<ShopCoupons, 'vshop-coupon'>({
     <header class="bar"><button class="bar-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button><h1>领取优惠券</h1></header>
     <div class="scroll">
       ${s.failed ? html`<p tabindex="0" role="button" class="list-note note-retry" @click=${() => void load(w)}>网络繁忙，点击重新加载</p>` : nothing}
-      <ul class="vc-list" ?hidden=${!s.shown}>${repeat(s.coupons, (c) => c.CouponId, (c) => couponCell(w, c))}</ul>
+      <ul class="vc-list" ?hidden=${!s.shown}>${repeat(s.coupons, (c) => c.CouponId, (c) => couponCell(c, s.taking === c.CouponId, (x) => void take(w, x)))}</ul>
       ${s.shown && !s.coupons.length ? html`<p class="empty-note">该店铺暂无优惠券</p>` : nothing}
     </div>`,
 });

@@ -85,3 +85,24 @@ describe("a shop's coupon screen", () => {
     expect(p.toasts.map((t) => t.text)).toEqual(['请求失败，请检查网络', '领取成功']);
   });
 });
+
+describe('the points mall coupons', () => {
+  it('asks before beans are spent, takes it, and tells the points mall and the user centre', async () => {
+    const p = testPlatform();
+    signIn(p);
+    let taken = false;
+    p.routes.set('api/coupon/GetIntegralCoupons', () => ({ Success: 'true', Coupon: [coupon(11, '10.00', taken ? 3 : 1, { NeedIntegral: 100, ShopName: '全平台通用' })] }));
+    p.routes.set('api/coupon/PostAcceptCoupon', () => ((taken = true), { Success: 'true', ErrorMsg: '领取成功' }));
+    await open('integral-coupon');
+    await until(() => texts('.vc-take', winEl('integral-coupon')).length === 1);
+    expect(texts('.vc-beans', winEl('integral-coupon'))).toEqual(['100花生豆兑换']);
+    p.answers.push(1);
+    (winEl('integral-coupon').querySelector('.vc-take') as HTMLElement).click();
+    await flush();
+    expect(p.sent.filter((s) => s.key === 'api/coupon/PostAcceptCoupon')).toHaveLength(0);
+    p.answers.push(0);
+    (winEl('integral-coupon').querySelector('.vc-take') as HTMLElement).click();
+    await until(() => texts('.vc-take', winEl('integral-coupon'))[0] === '已领取');
+    expect(p.confirms.map((c) => c.message)).toEqual(['确定用100花生豆兑换「券11」吗？', '确定用100花生豆兑换「券11」吗？']);
+  });
+});
