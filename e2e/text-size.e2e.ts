@@ -58,6 +58,7 @@ const memberScreens: Array<[string, string]> = [
   ['#/address', 'address'],
   ['#/address-edit', 'address-edit'],
   ['#/vshop-coupon?shopid=1', 'vshop-coupon'],
+  ['#/integral-coupon', 'integral-coupon'],
 ];
 
 describe('the member\'s text size', () => {
