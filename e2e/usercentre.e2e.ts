@@ -171,6 +171,7 @@ describe('user centre', () => {
       ['#/user-account', 'user-account'],
       ['#/bind-phone', 'bind-phone'],
       ['#/tongxunlu', 'tongxunlu'],
+      ['#/allmessage', 'allmessage'],
     ] as const) {
       await page.goto('about:blank');
       await page.goto(stack.baseUrl + hash);
@@ -182,6 +183,15 @@ describe('user centre', () => {
         await page.screenshot({ path: '/tmp/farvella-points-200.png' });
       }
       if (id === 'user-invite') await win(page, id).getByRole('button', { name: '马上邀请得花生豆' }).waitFor();
+      if (id === 'tongxunlu') {
+        // the numbers of demo01 and of nobody, typed where this browser has no address book
+        await win(page, id).locator('textarea').fill('13800000001\n13900001111');
+        await win(page, id).getByRole('button', { name: '查找' }).tap();
+        await win(page, id).locator('.ab-line', { hasText: '昵称：稻香农人' }).waitFor();
+        await win(page, id).locator('.ab-line', { hasText: '未注册' }).waitFor();
+        cut.push(...(await cutOff(page)));
+        await page.screenshot({ path: '/tmp/farvella-contacts-200.png' });
+      }
     }
     assert.deepEqual(cut, []);
     assert.deepEqual(errors, []);
