@@ -1,4 +1,5 @@
 import type { ServerModule } from './module';
+import { limits } from './limits';
 import { members } from './mall/members';
 import { login } from './mall/login';
 import { account } from './mall/account';
@@ -42,6 +43,7 @@ import { pay } from './pay/allpay';
  * that refer to them). Add a module with one line.
  */
 export const modules: ServerModule[] = [
+  limits,
   members,
   wallet,
   login,
