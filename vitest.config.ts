@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 const BOTH_ENGINES = [
   'server/app.test.ts',
   'server/races.test.ts',
+  'server/replays.test.ts',
   'server/health.test.ts',
   'server/params.test.ts',
   'server/chat/ichart.test.ts',

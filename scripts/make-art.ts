@@ -2241,6 +2241,24 @@ function artLib(): void {
       c.fill();
       leaf(c, w / 2 - cs * 0.3, h / 2 + cs * 0.3, cs * 0.85, -0.78, '#fff', 'hsl(125,50%,38%)');
     },
+    // the home-screen icon: the logo's leaves on its green, with no words (they are unreadable at 48 px).
+    // `bleed` fills the square for masks that cut their own shape; its leaves stay inside the middle 80 %.
+    appIcon(c, w, h, _r, a) {
+      const bleed = a.bleed === true;
+      const g = c.createLinearGradient(0, 0, w, h);
+      g.addColorStop(0, 'hsl(110,70%,62%)');
+      g.addColorStop(1, 'hsl(135,70%,40%)');
+      c.fillStyle = g;
+      c.beginPath();
+      if (bleed) c.rect(0, 0, w, h);
+      else c.roundRect(w * 0.04, h * 0.04, w * 0.92, h * 0.92, w * 0.22);
+      c.fill();
+      const s = bleed ? 0.72 : 0.86;
+      const x0 = w * (1 - s) / 2;
+      const y0 = h * (1 - s) / 2;
+      leaf(c, x0 + w * s * 0.2, y0 + h * s * 0.8, w * s * 0.72, -0.9, 'rgba(255,255,255,0.96)', 'hsl(125,50%,40%)');
+      leaf(c, x0 + w * s * 0.26, y0 + h * s * 0.82, w * s * 0.46, -0.2, 'rgba(230,255,210,0.88)');
+    },
     defaultPhoto(c, w, h) {
       disc(c, w / 2, h / 2, w / 2, 'hsl(210,16%,93%)');
       c.save();
@@ -2695,6 +2713,10 @@ add('public/images/veyra.jpg', 750, 300, 'veyra');
 add('public/images/wechat.jpg', 300, 300, 'qr');
 add('public/images/default-photo.png', 160, 160, 'defaultPhoto');
 add('public/img/qw.png', 60, 60, 'spinner');
+// the sizes phones and browsers ask an installed web app for
+for (const size of [48, 72, 96, 128, 144, 152, 192, 256, 384, 512]) add(`public/icons/icon-${size}.png`, size, size, 'appIcon');
+for (const size of [192, 512]) add(`public/icons/maskable-${size}.png`, size, size, 'appIcon', { bleed: true });
+add('public/icons/apple-touch-icon.png', 180, 180, 'appIcon', { bleed: true });
 
 const PORTALS: [string, string, number][] = [
   ['nyfw', 'tractor', 140], ['ysyx', 'mountain', 185], ['zb', 'live', 355], ['lmnc', 'barn', 28], ['lssc', 'bag', 100],

@@ -1,5 +1,6 @@
 import type { ServerModule } from './module';
 import { members } from './mall/members';
+import { replays } from './replays';
 import { login } from './mall/login';
 import { account } from './mall/account';
 import { usercenter } from './mall/usercenter';
@@ -37,6 +38,7 @@ import { pay } from './pay/allpay';
  */
 export const modules: ServerModule[] = [
   members,
+  replays,
   wallet,
   login,
   account,

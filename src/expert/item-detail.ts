@@ -3,7 +3,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import type { NoticeEntry } from '../contract/experthome';
 import type { CommentAnswer } from '../contract/farmhome';
 import { articleHtml } from '../shared/article-html';
-import { commentLines, COMMENT_KINDS, firstComments, noComments, postComment, pullComments, type Comments } from '../shared/comments';
+import { commentLines, commentNews, COMMENT_KINDS, firstComments, noComments, postComment, pullComments, takeBackComment, waitingComments, type Comments } from '../shared/comments';
 import { loadItem } from '../shared/detail';
 import { slotOf } from '../shell/paging';
 import { headPic } from '../shell/bases';
@@ -119,7 +119,7 @@ export function itemDetailScreen<I extends Item, R extends { Id: string | number
                 <p class="cmt-text">${x.Substance ?? ''}</p>
               </div>
             </li>`,
-          )}
+          )}${waitingComments(c.waiting, (x) => void takeBackComment(slotOf(w, 'comments'), x))}
         </ul>
         ${lines.pager ? html`<p class="cmt-pager">${lines.pager}</p>` : ''}
         <div role="button" tabindex="0" class="footer-link cmt-footer" @click=${() => void pull(w)}>${lines.footer}</div>
@@ -133,6 +133,7 @@ export function itemDetailScreen<I extends Item, R extends { Id: string | number
     shows: (s) => s.id,
     init: (extras) => ({ id: String(extras.Id ?? ''), status: 'loading', shown: null, comments: noComments(), text: '', posting: false }),
     start: (w) => load(w, w.state.id),
+    on: { outbox: (w, n) => commentNews(kind, slotOf(w, 'comments'), n) },
     view: (s, w) => html`
       <div
         class="nd"

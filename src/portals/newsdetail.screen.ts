@@ -8,7 +8,7 @@ import { UPArticlelook } from '../shell/counters';
 import { settings } from '../shell/settings';
 import { defineScreen, type Win } from '../shell/windows';
 import { articleHtml, openLinksOutside, outsideUrl } from '../shared/article-html';
-import { commentLines, COMMENT_KINDS, firstComments, noComments, postComment, pullComments, type Comments } from '../shared/comments';
+import { commentLines, commentNews, COMMENT_KINDS, firstComments, noComments, postComment, pullComments, takeBackComment, waitingComments, type Comments } from '../shared/comments';
 import { loadItem, type DetailSteps } from '../shared/detail';
 import { memberId, requireMember } from '../shell/member';
 import { numberOf, rowsOf } from '../shell/answers';
@@ -148,7 +148,9 @@ function articleView(s: NewsDetail, w: W) {
     </section>
     <section class="art-comments">
       <div class="sec-head"><h2>热门评论</h2></div>
-      <ul class="cmt-list">${repeat(c.list.rows, (x, i) => x.Id ?? `i${i}`, commentCell)}</ul>
+      <ul class="cmt-list">
+        ${repeat(c.list.rows, (x, i) => x.Id ?? `i${i}`, commentCell)}${waitingComments(c.waiting, (x) => void takeBackComment(slotOf(w, 'comments'), x))}
+      </ul>
       ${lines.pager ? html`<p class="cmt-pager">${lines.pager}</p>` : ''}
       <div role="button" tabindex="0" class="footer-link cmt-footer" @click=${() => void pull(w)}>${lines.footer}</div>
     </section>`;
@@ -172,6 +174,7 @@ export default defineScreen<NewsDetail, 'newsdetail'>({
     posting: false,
   }),
   start: (w) => load(w, w.state.id),
+  on: { outbox: (w, n) => commentNews(KIND, slotOf(w, 'comments'), n) },
   view: (s, w) => html`
     <div class="nd" @keydown=${(e: KeyboardEvent) => onKey(w, e)}>
       <header class="bar">
