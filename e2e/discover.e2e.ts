@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openFeed as openFeedAt, phonePage, signedIn, startStack, win, type Stack } from './support';
+import { openFeed as openFeedAt, phonePage, settled, signedIn, startStack, swipe, win, type Stack } from './support';
 
 let stack: Stack;
 before(async () => {
@@ -74,6 +74,23 @@ describe('discover feed', () => {
     assert.equal(await count(cell.locator('.post-like .n')), likes + 1);
     assert.equal(await cell.locator('.post-like').getAttribute('data-state'), 'unlike');
     assert.deepEqual([...one.errors, ...two.errors], []);
+  });
+
+  it('a finger swipes through a post\'s pictures, and back closes the viewer before the post', async () => {
+    const { page, errors } = await phonePage(stack);
+    const feed = await openFeed(page);
+    await feed.locator('article.post', { hasText: '丰收照片' }).locator('.post-text').click();
+    const detail = win(page, 'dongtaixiangqing');
+    await detail.locator('.det-pic').first().click();
+    const count = page.locator('#overlay .viewer-count');
+    await count.filter({ hasText: /^1\// }).waitFor();
+    await settled(page);
+    await swipe(page, page.locator('#overlay .viewer-img'), -200);
+    await count.filter({ hasText: /^2\// }).waitFor();
+    await page.goBack();
+    await page.locator('#overlay .viewer').waitFor({ state: 'detached' });
+    await detail.locator('.det-pic').first().waitFor();
+    assert.deepEqual(errors, []);
   });
 
   it('plays a video, pages past the first twenty, and keeps the list small', async () => {

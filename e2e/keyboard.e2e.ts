@@ -25,8 +25,9 @@ async function tabStops(page: Page, n: number, key = 'Tab'): Promise<Stop[]> {
     stops.push(await page.evaluate(() => {
       const el = document.activeElement as HTMLElement;
       const s = getComputedStyle(el);
+      // on the page's body or on a window itself, focus rests between controls
       return {
-        win: el.closest<HTMLElement>('[data-win]')?.dataset.win ?? '',
+        win: el.matches('section.win') ? '' : (el.closest<HTMLElement>('[data-win]')?.dataset.win ?? ''),
         name: (el.getAttribute('aria-label') || (el as HTMLInputElement).placeholder || el.textContent || '').trim().slice(0, 12),
         ring: s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0,
       };
@@ -56,8 +57,10 @@ describe('keyboard', () => {
     await page.goto(stack.baseUrl);
     const home = win(page, 'farmhome');
     await home.locator('.splash').waitFor({ state: 'detached', timeout: 20000 });
+    // the home came to the top and took focus
+    await page.waitForFunction(() => document.activeElement?.closest('[data-win="farmhome"]'));
     const forward = await tabStops(page, 30);
-    assert.deepEqual([...new Set(forward.map((s) => s.win))], ['farmhome']);
+    assert.deepEqual([...new Set(forward.map((s) => s.win))], ['farmhome'], JSON.stringify(forward.map((s) => s.win + ':' + s.name)));
     // the tab bar closes the window's order: from its start Shift+Tab leaves the page, then comes to it
     await home.focus();
     const backward = (await tabStops(page, 6, 'Shift+Tab')).filter((s) => s.win !== '');

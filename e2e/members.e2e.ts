@@ -36,6 +36,19 @@ async function myFollowings(page: Page, ownPost: string) {
 }
 
 describe('member pages', () => {
+  it('the own page opened from the user centre before the feed draws its post cells styled', async () => {
+    const { page, errors } = await phonePage(stack);
+    await page.goto(stack.baseUrl + '#/login');
+    await signIn(page, 'demo01');
+    const uc = await userCentre(page);
+    await uc.getByText('主页', { exact: true }).click();
+    const cell = win(page, 'wodezhuye').locator('.post', { hasText: DEMO01_POST }).first();
+    await cell.waitFor();
+    const look = await cell.evaluate((el) => ({ background: getComputedStyle(el).backgroundColor, actions: getComputedStyle(el.querySelector('.post-actions')!).display }));
+    assert.deepEqual(look, { background: 'rgb(255, 255, 255)', actions: 'flex' });
+    assert.deepEqual(errors, []);
+  });
+
   it('two members follow each other from their pages, both see "互相关注", and a private message sent from the member page arrives', async () => {
     const one = await phonePage(stack, { geolocation: where });
     const feed = await openFeed(one.page);

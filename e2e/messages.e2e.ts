@@ -3,7 +3,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { ROOT } from '../server/config';
-import { phonePage, signIn, startStack, until, userCentre, win, type Stack } from './support';
+import { phonePage, settled, signIn, startStack, swipe, until, userCentre, win, type Stack } from './support';
 
 let stack: Stack;
 before(async () => {
@@ -71,6 +71,22 @@ async function sendVoice(page: Page): Promise<void> {
 const received = (page: Page, sel: string) => room(page).locator(`.cr-msg.zs ${sel}`);
 
 describe('a conversation between two members', () => {
+  it('a finger swipes a conversation open to "删除"; a tap on it and on 确认 removes the conversation', async () => {
+    const { page, errors } = await phonePage(stack);
+    const xx = await messageCentre(page, 'demo01');
+    const tea = row(xx, '山野茶客');
+    // the list is drawn again as its counts come in, closing an open row
+    await settled(page);
+    await swipe(page, tea.locator('.xx-chat-body'), -150);
+    await xx.locator('.xx-chat.swiped', { hasText: '山野茶客' }).waitFor();
+    // 删除 slides into the screen from under the row
+    await page.waitForFunction(() => (document.querySelector('[data-win="xiaoxi"] .xx-chat.swiped .xx-chat-body')?.getBoundingClientRect().left ?? 0) < 0);
+    await tea.locator('.xx-chat-del').tap();
+    await page.locator('#overlay .dlg-btn', { hasText: '确认' }).tap();
+    await tea.waitFor({ state: 'detached' });
+    assert.deepEqual(errors, []);
+  });
+
   it('text, a picture and a voice clip go both ways; badges rise and clear; a gift is collected once; history pages back after a reload', async () => {
     const a = await phonePage(stack);
     const b = await phonePage(stack);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { cutOff, installability, phonePage, signIn, startStack, textClashes, until, userCentre, win, type Stack } from './support';
+import { cutOff, installability, phonePage, settled, signIn, startStack, textClashes, until, userCentre, win, type Stack } from './support';
 
 let stack: Stack;
 before(async () => {
@@ -33,11 +33,6 @@ async function reopen(page: Page): Promise<number> {
   await page.goto(stack.baseUrl);
   await win(page, 'farmhome').waitFor({ timeout: 20000 });
   return Date.now() - t0;
-}
-
-/** Windows slide in: measure once they stand still. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
 }
 
 async function signedIn(page: Page, account: string): Promise<void> {
@@ -142,14 +137,12 @@ describe('大字模式', () => {
     assert.equal(await rootSize(), 16 * 1.3);
     const problems: string[] = [];
     await win(page, 'farmhome').locator('.splash').waitFor({ state: 'detached', timeout: 10000 });
-    await page.waitForLoadState('networkidle');
     await settled(page);
     problems.push(...(await cutOff(page)), ...(await textClashes(page)));
     await page.screenshot({ path: '/tmp/farvella-large-home.png' });
 
     await page.goto(stack.baseUrl + '#/newsdetail?Id=7');
     await win(page, 'newsdetail').locator('.art-title').waitFor();
-    await page.waitForLoadState('networkidle');
     await settled(page);
     problems.push(...(await cutOff(page)), ...(await textClashes(page)));
     await page.screenshot({ path: '/tmp/farvella-large-article.png' });
@@ -162,7 +155,6 @@ describe('大字模式', () => {
     await room.locator('.cr-field').fill('大字看得清楚');
     await room.locator('.cr-mode', { hasText: '发送' }).click();
     await room.locator('.cr-msg.self', { hasText: '大字看得清楚' }).waitFor();
-    await page.waitForLoadState('networkidle');
     await settled(page);
     problems.push(...(await cutOff(page)), ...(await textClashes(page)));
     await page.screenshot({ path: '/tmp/farvella-large-chat.png' });

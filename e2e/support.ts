@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { buildApp } from '../server/app';
 import { loadConfig, ROOT, type ServerConfig } from '../server/config';
 import type { DB } from '../server/db';
@@ -67,6 +67,8 @@ export async function phonePage(stack: Stack, opts: { geolocation?: { latitude: 
   const ctx = await stack.browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
+    // a phone's screen takes fingers: journeys swipe and tap with touch events
+    hasTouch: true,
     locale: 'zh-CN',
     userAgent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120 Safari/537.36 FarvellaE2E',
     geolocation: opts.geolocation,
@@ -268,4 +270,29 @@ export async function installability(baseUrl: string): Promise<{ errors: string[
     await ctx.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** Windows slide in: waits until the network is quiet and nothing on the page is moving. */
+export async function settled(page: Page) {
+  await page.waitForLoadState('networkidle');
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+}
+
+/** Drags a finger sideways across an element by dx pixels, as a swipe does (touch events, not the mouse). */
+export async function swipe(page: Page, target: Locator, dx: number) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to swipe');
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2 - dx / 2;
+  // timed as a finger moves (16 ms apart), resting before it lifts: a lift in full motion flings,
+  // and the browser then takes the next tap to stop the fling instead of as a tap
+  const t0 = Date.now() / 1000;
+  const touch = (type: string, at: number, px?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type: type as 'touchStart', timestamp: t0 + at, touchPoints: px === undefined ? [] : [{ x: px, y }] });
+  await touch('touchStart', 0, x);
+  for (let i = 1; i <= 8; i++) await touch('touchMove', i * 0.016, x + (dx * i) / 8);
+  for (let i = 1; i <= 3; i++) await touch('touchMove', 0.128 + i * 0.05, x + dx);
+  await touch('touchEnd', 0.3);
+  await cdp.detach();
 }

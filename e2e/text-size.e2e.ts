@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { cutOff, overlap, phonePage, signedIn, startStack, textSize, userCentre, win, type Stack } from './support';
+import { cutOff, overlap, phonePage, settled, signedIn, startStack, textSize, userCentre, win, type Stack } from './support';
 
 let stack: Stack;
 before(async () => {
@@ -12,16 +12,13 @@ after(async () => {
 
 /** Opens a screen by its link on a fresh start and waits until its window is on top. */
 async function show(page: import('playwright-core').Page, hash: string, id: string) {
+  // another hash on the same page is only a link followed: leave the page for a fresh start
+  await page.goto('about:blank');
   await page.goto(stack.baseUrl + hash);
   await win(page, id).waitFor({ timeout: 20000 });
   await settled(page);
 }
 
-/** Windows slide in: measure once the network is quiet and they stand still. */
-async function settled(page: import('playwright-core').Page) {
-  await page.waitForLoadState('networkidle');
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-}
 
 const screens: Array<[string, string]> = [
   ['', 'farmhome'],
@@ -35,6 +32,15 @@ const screens: Array<[string, string]> = [
   ['#/experthome', 'experthome'],
   ['#/expertlist', 'expertlist'],
   ['#/allnavigations', 'allnavigations'],
+  ['#/financhome', 'financhome'],
+  ['#/financlist', 'financlist'],
+  ['#/financdetail?OnlyNumber=4d811a0721f8a4c76eb485bb6f2da31a', 'financdetail'],
+  ['#/financsupply?Support=1&OnlyNumber=4d811a0721f8a4c76eb485bb6f2da31a', 'financsupply'],
+  ['#/agriculturehome', 'agriculturehome'],
+  ['#/agrifarmlist', 'agrifarmlist'],
+  ['#/agrivideodetail?Id=1', 'agrivideodetail'],
+  ['#/servicehomes', 'servicehomes'],
+  ['#/servicecasedetail?Id=1', 'servicecasedetail'],
 ];
 
 describe('the member\'s text size', () => {

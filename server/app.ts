@@ -14,6 +14,7 @@ import { registerGuards } from './guard';
 import { healthRoutes } from './health';
 import { securityHeaders } from './headers';
 import { BadInput, COMPRESS_MIN } from './http';
+import { limits } from './limits';
 import { checkNeeds, type Ctx, type ServerModule } from './module';
 import { pushHub, type PushHub } from './push/hub';
 import { modules as allModules } from './modules';
@@ -77,9 +78,12 @@ function loggerOptions(opts: AppOptions): FastifyServerOptions['logger'] {
   };
 }
 
+/** The limits' counters come first in every app: the write guards of every module count in them. */
+export const withLimits = (list: readonly ServerModule[]): ServerModule[] => [limits, ...list.filter((m) => m !== limits)];
+
 /** Builds the server; the database in the data folder is created, migrated and seeded as needed. Tests call app.inject on it. */
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ctx: Ctx }> {
-  const modules = opts.modules ?? allModules;
+  const modules = withLimits(opts.modules ?? allModules);
   const config = opts.config;
   checkNeeds(modules);
   const db = opts.db ?? (await openDatabase(config, modules, { migrate: config.migrateAtStart }));
@@ -95,6 +99,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
   const options: FastifyHttpOptions<Server> = {
     logger: loggerOptions(opts),
     bodyLimit: config.bodyLimit,
+    // behind a balancer the caller's address comes from it, so the per-address limits count callers, not the balancer
+    ...(config.trustProxy.length ? { trustProxy: config.trustProxy } : {}),
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     // picture addresses built from the portal root carry a doubled slash too; the file routes need one
     rewriteUrl: (req) => {
@@ -123,6 +129,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
       ...(config.mediaUrl ? { ossEndpoint: config.mediaUrl } : {}),
       ossBucket: config.ossBucket,
       ossPathStyle: true,
+      fixedSupportProject: config.fixedSupportProject,
     }),
   );
   const settingsTag = `"${createHash('sha1').update(settings).digest('base64url').slice(0, 20)}"`;

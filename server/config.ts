@@ -15,6 +15,8 @@ export interface ServerConfig {
   dbPoolSize: number;
   /** whether a start applies pending migrations (else `npm run migrate` does, and /readyz waits for it) */
   migrateAtStart: boolean;
+  /** addresses of the load balancers in front, whose X-Forwarded-For names the caller; empty: none */
+  trustProxy: string[];
   /** application key the client sends with signed calls */
   appKey: string;
   /** appended before hashing when signatures are checked; shared with the client's settings */
@@ -75,10 +77,15 @@ export interface ServerConfig {
   inviteIntegral: number;
   regIntegral: number;
   integralPerYuan: number;
+  /** the customer-service account the app's "客服" button talks to, and the demo staff's password */
+  serviceAccount: string;
+  staffPassword: string;
   /** whether the sandbox payment channels take payments, with their checkout pages; a real deployment puts the providers in their place */
   paySandbox: boolean;
   /** the merchant key the server signs its orders to the channels with, and checks their answers by */
   payKey: string;
+  /** the adoption project always supported with 198 yuan (its OnlyNumber); handed to the client */
+  fixedSupportProject: string;
 }
 
 function num(v: string | undefined, def: number): number {
@@ -100,6 +107,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseUrl: env.DATABASE_URL || '',
     dbPoolSize: num(env.DB_POOL_SIZE, 10),
     migrateAtStart: env.MIGRATE_AT_START !== '0',
+    trustProxy: list(env.TRUST_PROXY),
     appKey: env.APP_KEY || 'fvl7Q2mX9pK4rT8wZ1nB6cV3dH5jL0sA',
     signSuffix: env.SIGN_SUFFIX || '3f9a1c7e5b2d48f6a0e9c1b7d3f5a2e8',
     signZone: env.SIGN_ZONE || Intl.DateTimeFormat().resolvedOptions().timeZone,
@@ -138,8 +146,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     inviteIntegral: num(env.INVITE_INTEGRAL, 100),
     regIntegral: num(env.REG_INTEGRAL, 50),
     integralPerYuan: num(env.INTEGRAL_PER_YUAN, 100),
+    serviceAccount: env.SERVICE_ACCOUNT || 'farvella',
+    staffPassword: env.STAFF_PASSWORD || env.DEMO_PASSWORD || 'demo123456',
     paySandbox: env.PAY_SANDBOX !== '0',
     payKey: env.PAY_KEY || 'fvlPay6W3qN8rY2kD5mB9xC1tE4hJ7sU',
+    fixedSupportProject: (env.FIXED_SUPPORT_PROJECT ?? '8c2f9ecf0aa8cfd4dd2f07f22ede699a').toLowerCase(),
   };
 }
 

@@ -7,14 +7,11 @@ import { modules } from './modules';
 
 const server = serveModules(modules);
 
-// the video portal's module comes with its screens; until then its view counter has no route
-const NOT_YET_SERVED = ['AgriHome.UPVideoLook'];
-
 describe('the contract', () => {
   it('every method has a route in the whole server, for the HTTP methods the client uses', () => {
     const app = server().app;
     const missing = allMethods.filter((m) => httpOf(m).some((method) => !app.hasRoute({ method, url: m.path }))).map((m) => m.key);
-    expect(missing).toEqual(NOT_YET_SERVED);
+    expect(missing).toEqual([]);
   });
 
   it('keys and addresses are unique, and each address is the server path the client appends', () => {
@@ -24,13 +21,12 @@ describe('the contract', () => {
   });
 
   it('every method the contract marks as a write, and only those, passes the write guards before its handler', async () => {
-    const served = allMethods.filter((m) => !NOT_YET_SERVED.includes(m.key));
     const refused: string[] = [];
-    for (const m of served) {
+    for (const m of allMethods) {
       const res = await server().call(m, {}, { headers: { origin: 'https://elsewhere.example' } });
       if (res.statusCode === 403 && res.body === FOREIGN_ORIGIN) refused.push(m.key);
     }
-    expect(refused.sort()).toEqual(served.filter(isWrite).map((m) => m.key).sort());
+    expect(refused.sort()).toEqual(allMethods.filter(isWrite).map((m) => m.key).sort());
     // the chat writes are among them
     expect(refused).toEqual(expect.arrayContaining(['IChart.Insert', 'IChart.UpChatMessageRead']));
   });

@@ -151,3 +151,24 @@ describe('time limits', () => {
     expect(answer).toMatch(/^HTTP\/1\.1 408/);
   });
 });
+
+describe('behind a load balancer', () => {
+  it("counts the caller's address the balancer forwards, not the balancer's", async () => {
+    const behind = await buildApp({ config: { ...config, writesPerAddress: 1, trustProxy: ['10.9.9.9'] }, modules: [members, probe], logStream });
+    try {
+      const from = (caller: string) =>
+        behind.inject({
+          method: 'POST',
+          url: '/WebService/FarmHome.asmx/ProbeWrite',
+          remoteAddress: '10.9.9.9',
+          payload: 'Substance=hello',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'farvella.test', 'x-forwarded-for': caller },
+        });
+      expect((await from('203.0.113.7')).statusCode).toBe(200);
+      expect((await from('203.0.113.8')).statusCode).toBe(200);
+      expect((await from('203.0.113.7')).statusCode).toBe(429);
+    } finally {
+      await behind.close();
+    }
+  });
+});

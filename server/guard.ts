@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHook
 import type { ServerConfig } from './config';
 import type { Db } from './db';
 import { memberIdOfKey } from './mall/members';
-import { rateLimit } from './rate';
+import { rateLimit } from './limits';
 
 export const TOO_FAST = '操作太频繁，请稍后再试';
 export const FOREIGN_ORIGIN = '来源不被允许';
@@ -44,15 +44,15 @@ export async function registerGuards(app: FastifyInstance, config: ServerConfig,
     if (origin === undefined || originAllowed(origin, req, config)) return done();
     void reply.code(403).type('text/plain; charset=utf-8').send(FOREIGN_ORIGIN);
   };
-  const byAddress = rateLimit(config.writesPerAddress, 60000, now);
-  const byMember = rateLimit(config.writesPerMember, 60000, now);
+  const byAddress = rateLimit(db, 'writes-address', config.writesPerAddress, 60000, now);
+  const byMember = rateLimit(db, 'writes-member', config.writesPerMember, 60000, now);
   const withinLimits: preHandlerAsyncHookHandler = async (req, reply) => {
-    const wait = byAddress.take(req.ip);
+    const wait = await byAddress.take(req.ip);
     if (wait) return tooFast(reply, wait);
     // one member, however many devices (each sign-in has a key of its own); a key of nobody is refused by the method itself
     const key = keyOf(req);
     const member = key ? await memberIdOfKey(db, key) : undefined;
-    const waitMember = member ? byMember.take(String(member)) : 0;
+    const waitMember = member ? await byMember.take(String(member)) : 0;
     if (waitMember) return tooFast(reply, waitMember);
   };
   app.decorate('writeGuards', [fromPage, withinLimits]);

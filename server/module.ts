@@ -23,7 +23,14 @@ export interface Ctx extends SeedCtx {
  * One step of a module's tables: one script both engines run, written around the engine's pieces
  * (`sql: (d) => \`CREATE TABLE t (id ${d.id}, at TEXT NOT NULL DEFAULT ${d.now})\``), or one script for each.
  */
-export type Migration = { id: string; sql: string | ((d: Ddl) => string) } | { id: string; sqlite: string; postgres: string };
+export type Migration = ({ id: string; sql: string | ((d: Ddl) => string) } | { id: string; sqlite: string; postgres: string }) & {
+  /**
+   * The data a later migration's tables start with. It runs in the module's transaction whenever this
+   * migration is applied, after the module's own seed on a new database, so an existing data folder
+   * gets it too. (The module's seed runs only with its first migration.)
+   */
+  seed?(ctx: SeedCtx): Promise<void>;
+};
 
 /** One service of the reference server: its tables, its seed data and its routes. */
 export interface ServerModule {

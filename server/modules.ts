@@ -7,6 +7,8 @@ import { usercenter } from './mall/usercenter';
 import { invite } from './mall/invite';
 import { ichart } from './chat/ichart';
 import { igold } from './gold/igold';
+import { systemMessages } from './chat/system';
+import { kefu } from './service/kefu';
 import { wallet } from './wallet/wallet';
 import { articles } from './portal/articles';
 import { catalogue } from './mall/catalogue';
@@ -30,6 +32,7 @@ import { oss } from './oss/bucket';
 import { seachword } from './mall/seachword';
 import { push } from './push';
 import { maptiles } from './geo/tiles';
+import { office } from './portal/office';
 import { pay } from './pay/allpay';
 
 /**
@@ -45,6 +48,7 @@ export const modules: ServerModule[] = [
   pay,
   push,
   ichart,
+  systemMessages,
   igold,
   invite,
   articles,
@@ -68,5 +72,7 @@ export const modules: ServerModule[] = [
   igeo,
   seachword,
   maptiles,
+  office,
   usercenter,
+  kefu,
 ];

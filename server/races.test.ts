@@ -3,15 +3,19 @@ import { CultureHome } from '../src/contract/culturehome';
 import { FarmHome } from '../src/contract/farmhome';
 import { MallSearchWords } from '../src/contract/mall-seachword';
 import { TourismHome } from '../src/contract/tourismhome';
+import { AgriHome } from '../src/contract/agrihome';
+import { ServiceHome } from '../src/contract/servicehome';
 import { serveModules } from '../test/server';
 import { seachword } from './mall/seachword';
 import { culturehome } from './portal/culturehome';
 import { farmhome } from './portal/farmhome';
 import { tourismhome } from './portal/tourismhome';
+import { agrihome } from './portal/agrihome';
+import { servicehome } from './portal/servicehome';
 
 // Writes that read a value and change it, sent many at once: what is stored must add up, on either engine.
 // The write limits are raised so that every one of them reaches its handler.
-const server = serveModules([farmhome, tourismhome, culturehome, seachword], { writesPerMember: 10000, writesPerAddress: 10000 });
+const server = serveModules([farmhome, tourismhome, culturehome, agrihome, servicehome, seachword], { writesPerMember: 10000, writesPerAddress: 10000 });
 const AT_ONCE = 24;
 const many = <T>(n: number, f: (i: number) => Promise<T>) => Promise.all(Array.from({ length: n }, (_, i) => f(i)));
 
@@ -19,6 +23,8 @@ describe('writes sent at once', () => {
   it.each([
     ['a tourism like', 'tourism_likes', 'project_id', 'tourism_projects', (uid: number, key: string) => server().call(TourismHome.TourLike, { TourId: 2, UId: uid, Type: 'Tourism' }, { key })],
     ['a culture collect', 'culture_collects', 'item_id', 'culture_items', (uid: number, key: string) => server().call(CultureHome.WAPCollectPro, { ProId: 2, UId: uid, ControName: 'Culture' }, { key })],
+    ['a video like', 'agri_video_likes', 'video_id', 'agri_videos', (uid: number, key: string) => server().call(AgriHome.AgriLike, { VId: 2, Type: 0, UId: uid }, { key })],
+    ['a case like', 'service_case_likes', 'case_id', 'service_cases', (uid: number, key: string) => server().call(ServiceHome.CaseLike, { CaseId: 2, UId: uid }, { key })],
   ] as const)('%s toggled by several members at once keeps its count equal to its rows', async (_n, likes, col, items, toggle) => {
     const before = await server().get<{ n: number }>(`SELECT like_count AS n FROM ${items} WHERE id = 2`);
     const rows = () => server().get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${likes} WHERE ${col} = 2`);

@@ -6,6 +6,7 @@ import { osOf } from '../src/platform/runtime';
 import { navigationUrl, type LngLat } from '../src/platform/maps';
 import type { Address } from '../src/platform/geo';
 import type { ShareLink } from '../src/platform/share';
+import { ContactsError, type Contact } from '../src/platform/contacts';
 import type { VodFile } from '../src/platform/uploads';
 import type { PushMessage } from '../src/platform/push';
 import { PaymentError, type PayChannel } from '../src/platform/payment';
@@ -85,9 +86,11 @@ export interface TestPlatform extends Platform {
   /** what the camera and the gallery hand over; undefined: the person backs out */
   picture?: Blob;
   cameraUsed: Array<'take' | 'pick'>;
-  /** numbers dialled and texted */
+  /** numbers dialled and texted (with the text: "number|body") */
   dialled: string[];
   texted: string[];
+  /** what the address book hands over, or the failure it meets; undefined: no address book on this device */
+  contactsAnswer?: Contact[] | ContactsError;
   /** the indexes the next three-column pick answers with; undefined cancels */
   pickAnswer?: [number, number, number];
   picked: number;
@@ -283,7 +286,10 @@ export function testPlatform(settings: Partial<Settings> = {}): TestPlatform {
       seek: () => undefined,
       onMobileNetwork: () => p.mobileNetwork,
     },
-    viewer: { open: (pictures, index) => void p.viewed.push({ pictures, index }) },
+    viewer: {
+      open: (pictures, index) => void p.viewed.push({ pictures, index }),
+      close: () => false,
+    },
     cameraUsed: [],
     camera: {
       take: async () => (p.cameraUsed.push('take'), p.picture),
@@ -339,7 +345,14 @@ export function testPlatform(settings: Partial<Settings> = {}): TestPlatform {
     },
     dialled: [],
     texted: [],
-    phone: { dial: (n) => void p.dialled.push(n), sms: (n) => void p.texted.push(n) },
+    phone: { dial: (n) => void p.dialled.push(n), sms: (n, body) => void p.texted.push(body === undefined ? n : `${n}|${body}`) },
+    contacts: {
+      available: () => p.contactsAnswer !== undefined,
+      async choose() {
+        if (p.contactsAnswer instanceof ContactsError) throw p.contactsAnswer;
+        return p.contactsAnswer ?? [];
+      },
+    },
     picked: 0,
     picker: { pick3: async () => (p.picked++, p.pickAnswer) },
     nearAtOnce: true,

@@ -3,7 +3,7 @@ import { afterAll, beforeAll } from 'vitest';
 import type { Method } from '../src/contract/define';
 import { makeSettings, setSettings } from '../src/shell/settings';
 import { md5Data, timeFormat } from '../src/shell/sign';
-import { buildApp, type AppOptions } from '../server/app';
+import { buildApp, withLimits, type AppOptions } from '../server/app';
 import { testConfig, type ServerConfig } from '../server/config';
 import { sql, type RawBuilder } from '../server/db';
 import { openDatabase } from '../server/db/open';
@@ -89,7 +89,7 @@ export function withNeeds(modules: readonly ServerModule[]): ServerModule[] {
 export async function testServer(modules: ServerModule[], over: Partial<ServerConfig> = {}, opts: TestAppOptions = {}): Promise<TestServer> {
   const database = await testDatabase();
   const config = testConfig({ databaseUrl: database?.url ?? '', ...over });
-  const all = withNeeds(modules);
+  const all = withLimits(withNeeds(modules));
   const db = await openDatabase(config, all);
   const app = await buildApp({ config, modules: all, db, ...opts });
   // the database goes once the app has closed its connections to it

@@ -16,7 +16,8 @@ const MIGRATION_LOCK = 7_260_001;
 /**
  * Applies every module's migrations not yet applied, in module order, each module in one
  * transaction. A module whose first migration is applied now is seeded in the same transaction: its
- * tables and its data are there together or not at all. Returns the names of the modules seeded.
+ * tables and its data are there together or not at all; a later migration with data of its own brings
+ * it the same way. Returns the names of the modules seeded.
  */
 export async function migrate(db: Db, modules: ServerModule[], config: ServerConfig, now: () => number = Date.now): Promise<string[]> {
   await db.exec('CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
@@ -36,10 +37,12 @@ export async function migrate(db: Db, modules: ServerModule[], config: ServerCon
         await t.exec(scriptOf(g, t));
         await t.run(sql`INSERT INTO migrations (id, applied_at) VALUES (${g.id}, ${stamp()})`);
       }
+      const ctx = { db: t, config, now, has: (name: string) => modules.some((x) => x.name === name) };
       if (!done.has(migs[0].id) && m.seed) {
-        await m.seed({ db: t, config, now, has: (name) => modules.some((x) => x.name === name) });
+        await m.seed(ctx);
         seeded.push(m.name);
       }
+      for (const g of todo) await g.seed?.(ctx);
     });
   }
   return seeded;

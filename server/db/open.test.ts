@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { testConfig } from '../config';
-import type { ServerModule } from '../module';
+import type { SeedCtx, ServerModule } from '../module';
 import { sql } from './index';
 import { DB_FILE, explain, openDatabase, StartupError } from './open';
 
@@ -56,6 +56,26 @@ describe('seeding', () => {
     await open([table('farms', ['稻田']), table('videos', ['视频'])]);
     expect(rows(dataDir, 'farms')).toEqual(['稻田']);
     expect(rows(dataDir, 'videos')).toEqual(['视频']);
+  });
+
+  it("a later migration's own data comes once, on a new data folder and on one that had the module", async () => {
+    const later = (name: string): ServerModule => {
+      const m = table(name, ['稻田']);
+      const migrations = [...m.migrations!, {
+        id: `${name}-002`,
+        sql: `CREATE TABLE ${name}_videos (v TEXT NOT NULL)`,
+        seed: async ({ db }: SeedCtx) => void (await db.run(sql`INSERT INTO ${sql.table(`${name}_videos`)} (v) SELECT v || '的视频' FROM ${sql.table(name)}`)),
+      }];
+      return { ...m, migrations } satisfies ServerModule;
+    };
+    const had = freshDir();
+    await (await openDatabase(testConfig({ dataDir: had }), [table('farms', ['稻田'])])).close();
+    const fresh = freshDir();
+    for (const dataDir of [had, had, fresh, fresh]) await (await openDatabase(testConfig({ dataDir }), [later('farms')])).close();
+    for (const dataDir of [had, fresh]) {
+      expect(rows(dataDir, 'farms')).toEqual(['稻田']);
+      expect(rows(dataDir, 'farms_videos')).toEqual(['稻田的视频']);
+    }
   });
 });
 

@@ -5,9 +5,9 @@ import { sql } from '../db';
 import { str } from '../http';
 import { MAX_PICTURE, PICTURES, readPicture, uploadHeaders } from '../media-types';
 import type { Ctx, ServerModule } from '../module';
-import { rateLimit } from '../rate';
+import { rateLimit } from '../limits';
 import { passwordProblem } from './login';
-import { bindPhone, changePassword, members, passwordOf, phoneTaken, setPhoto } from './members';
+import { bindPhone, changePassword, members, passwordOf, phoneNumber, phoneTaken, setPhoto } from './members';
 import { handleSigned } from './sign';
 import { smsSender } from './sms';
 
@@ -36,13 +36,6 @@ export const HEADS = 'FileUpload/Heads/';
 const ok: DoneAnswer = { Success: 'true', ErrorMsg: '' };
 const no = (ErrorMsg: string): DoneAnswer => ({ Success: 'false', ErrorMsg });
 
-/** A mainland mobile number as the field gives it (digits and "-", perhaps after 86), or undefined. */
-export function phoneNumber(typed: string): string | undefined {
-  let n = typed.replace(/[\s-]/g, '');
-  if (/^(\+?86)1\d{10}$/.test(n)) n = n.replace(/^\+?86/, '');
-  return /^1[3-9]\d{9}$/.test(n) ? n : undefined;
-}
-
 /** The member's own account on the mall server: password, head picture and phone number. */
 export const account: ServerModule = {
   name: 'account',
@@ -68,8 +61,8 @@ export const account: ServerModule = {
   routes(app, ctx: Ctx) {
     const { db, config, now } = ctx;
     const send = smsSender(config, app.log);
-    const passwordTries = rateLimit(PASSWORD_TRIES, 15 * 60000, now);
-    const codesSent = rateLimit(CODES_PER_HOUR, 3600000, now);
+    const passwordTries = rateLimit(db, 'password-tries', PASSWORD_TRIES, 15 * 60000, now);
+    const codesSent = rateLimit(db, 'codes-sent', CODES_PER_HOUR, 3600000, now);
     // a code is kept only as its keyed hash, bound to the member and the number
     const codeHash = (me: number, phone: string, code: string) => createHmac('sha256', config.serverKey).update(`${me}:${phone}:${code}`).digest('hex');
 
@@ -81,7 +74,7 @@ export const account: ServerModule = {
       if (problem) return no(problem);
       if (old === next) return no(SAME_PASSWORD);
       // counted before the hash is awaited, so guesses sent together are limited together
-      if (passwordTries.take(`member:${me}`)) return no(TRIES_LEFT);
+      if (await passwordTries.take(`member:${me}`)) return no(TRIES_LEFT);
       if (!(await passwordOf(db, me, old))) return no(WRONG_OLD);
       await changePassword(db, me, next, f.userkey);
       return ok;
@@ -128,7 +121,7 @@ export const account: ServerModule = {
       const stored = await db.run(sql`INSERT INTO phone_codes (member_id, phone, code_hash, sent_ms, tries) VALUES (${me}, ${phone}, ${codeHash(me, phone, code)}, ${t}, 0)
         ON CONFLICT (member_id) DO UPDATE SET phone = excluded.phone, code_hash = excluded.code_hash, sent_ms = excluded.sent_ms, tries = 0
         WHERE phone_codes.sent_ms <= ${t - CODE_EVERY}`);
-      if (stored !== 1 || codesSent.take(`member:${me}`)) return no(CODE_WAIT);
+      if (stored !== 1 || (await codesSent.take(`member:${me}`))) return no(CODE_WAIT);
       if (!(await send(phone, `【FarvellaJT】您的验证码是${code}，10分钟内有效，请勿告诉他人。`))) {
         await db.run(sql`DELETE FROM phone_codes WHERE member_id = ${me} AND sent_ms = ${t}`);
         req.log.error({ service: 'sms' }, 'code not sent');

@@ -9,7 +9,7 @@ import { fields } from '../http';
 import type { ServerModule } from '../module';
 import { cleanHtml, escapeHtml } from '../portal/html-clean';
 import { PAGE_POLICY, webPage } from '../web-page';
-import { attempts } from './attempts';
+import { attempts } from '../limits';
 import { createAccount, regProblem, tooMany } from './login';
 import { memberById, members } from './members';
 import { handleSigned } from './sign';
@@ -63,7 +63,8 @@ export const invite: ServerModule = {
       return { Success: 'true', ErrorMsg: '', ...reward(), ShareRule: cleanHtml(RULES) };
     });
 
-    const registrations = attempts(config.registrationsPerHour, now);
+    // one count of registrations per address, whichever way they come
+    const registrations = attempts(db, 'registration', config.registrationsPerHour, now);
     const inviterOf = async (id: string) => (/^\d{1,10}$/.test(id) ? memberById(db, Number(id)) : undefined);
 
     const page = (reply: FastifyReply, inviter: string, form: Form, status = 200) => {
@@ -95,11 +96,11 @@ export const invite: ServerModule = {
       if (problem) return again(problem);
       const byAddress = 'address:' + req.ip;
       // counted as it arrives, before anything is awaited; an account already taken does not count
-      const wait = registrations.take(byAddress);
+      const wait = await registrations.take(byAddress);
       if (wait > 0) return again(tooMany(wait), 429);
       const made = await createAccount(db, account, password, nick);
       if ('refused' in made) {
-        registrations.undo(byAddress);
+        await registrations.undo(byAddress);
         return again(made.refused);
       }
       // a new member has one inviter, and the beans are paid once, with the invitation

@@ -4,7 +4,7 @@ import type { LoginAnswer, RegisterAnswer, SignOutAnswer } from '../../src/contr
 import type { Db } from '../db';
 import type { Ctx, ServerModule } from '../module';
 import type { FieldsFor } from '../http';
-import { attempts, waitText } from './attempts';
+import { attempts, waitText } from '../limits';
 import { addMember, checkPassword, hashPassword, hashPasswordAsync, issueKey, memberIdOfKey, members, memberToSignIn, revokeKey } from './members';
 import { handleSigned, REFUSED } from './sign';
 
@@ -18,11 +18,11 @@ const NOBODY = hashPassword('no such member');
 const refusal = (ErrorMsg: string) => ({ Success: 'false', ErrorMsg });
 
 type Limits = ReturnType<typeof limits>;
-function limits({ config, now }: Ctx) {
+function limits({ db, config, now }: Ctx) {
   return {
-    account: attempts(config.loginAttempts, now),
-    address: attempts(config.loginAddressAttempts, now),
-    registration: attempts(config.registrationsPerHour, now),
+    account: attempts(db, 'sign-in-account', config.loginAttempts, now),
+    address: attempts(db, 'sign-in-address', config.loginAddressAttempts, now),
+    registration: attempts(db, 'registration', config.registrationsPerHour, now),
   };
 }
 
@@ -35,14 +35,14 @@ async function signIn({ db }: Ctx, lim: Limits, f: FieldsFor<typeof MallLogin.Ge
   const byAccount = 'account:' + account.toLowerCase();
   const byAddress = 'address:' + req.ip;
   // each attempt is counted as it arrives, before the hash is awaited, and taken back when it succeeds
-  const wait = Math.max(lim.account.waitMs(byAccount), lim.address.waitMs(byAddress)) || lim.account.take(byAccount);
+  const wait = Math.max(await lim.account.waitMs(byAccount), await lim.address.waitMs(byAddress)) || (await lim.account.take(byAccount));
   if (wait > 0) return refusal(tooMany(wait));
-  lim.address.count(byAddress);
+  await lim.address.count(byAddress);
   const m = await memberToSignIn(db, account);
   const ok = (await checkPassword(password, m?.pass_hash ?? NOBODY)) && m !== undefined;
   if (!ok || !m) return refusal(WRONG_LOGIN);
-  lim.account.clear(byAccount);
-  lim.address.undo(byAddress);
+  await lim.account.clear(byAccount);
+  await lim.address.undo(byAddress);
   return {
     Success: 'true',
     UserId: m.id,
@@ -82,10 +82,10 @@ async function register({ db }: Ctx, lim: Limits, f: FieldsFor<typeof MallLogin.
   if (problem) return refusal(problem);
   const byAddress = 'address:' + req.ip;
   // counted as it arrives, before anything is awaited; an account already taken does not count
-  const wait = lim.registration.take(byAddress);
+  const wait = await lim.registration.take(byAddress);
   if (wait > 0) return refusal(tooMany(wait));
   const made = await createAccount(db, account, password, nick);
-  if ('refused' in made) lim.registration.undo(byAddress);
+  if ('refused' in made) await lim.registration.undo(byAddress);
   return 'id' in made ? { Success: 'true', UserId: made.id, ErrorMsg: '' } : refusal(made.refused);
 }
 

@@ -67,6 +67,18 @@ export async function setPhoto(db: Db, memberId: number, photo: string): Promise
   await db.run(sql`UPDATE members SET photo = ${photo} WHERE id = ${memberId}`);
 }
 
+/** A mainland mobile number as a member types it or an address book holds it (with "-", spaces, perhaps after 86), or undefined. */
+export function phoneNumber(typed: string): string | undefined {
+  let n = typed.replace(/[\s\-()]/g, '');
+  if (/^(\+?86)1\d{10}$/.test(n)) n = n.replace(/^\+?86/, '');
+  return /^1[3-9]\d{9}$/.test(n) ? n : undefined;
+}
+
+/** The member a bound phone number belongs to. */
+export async function memberByPhone(db: Db, phone: string): Promise<MemberCard | undefined> {
+  return db.get<MemberCard>(sql`SELECT ${CARD} FROM members WHERE cell_phone = ${phone} AND cell_phone <> ''`);
+}
+
 /** The member a phone number or account name already signs in, other than this one. */
 export async function phoneTaken(db: Db, memberId: number, phone: string): Promise<boolean> {
   return Boolean(await db.get(sql`SELECT 1 AS one FROM members WHERE id <> ${memberId} AND (cell_phone = ${phone} OR lower(account) = lower(${phone}))`));

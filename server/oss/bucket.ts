@@ -7,7 +7,7 @@ import { bucketDir } from '../config';
 import { originAllowed } from '../guard';
 import { POST_MEDIA, sniff, uploadHeaders } from '../media-types';
 import type { Ctx, ServerModule } from '../module';
-import { rateLimit } from '../rate';
+import { rateLimit } from '../limits';
 import { concatenate, readSmall, receive, TooLarge, type Received } from './body';
 import { canonicalString, parseAuthorization, sameSignature, signature } from './sign';
 import { allows, open, type Grant } from './tokens';
@@ -73,7 +73,7 @@ function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
     "INSERT INTO oss_objects (key, size, etag, type, mid, stored_at) VALUES (?,?,?,?,?, datetime('now','localtime')) ON CONFLICT(key) DO UPDATE SET size = excluded.size, etag = excluded.etag, type = excluded.type, mid = excluded.mid, stored_at = excluded.stored_at",
   );
   const uploads = uploadBook(db, partsRoot, ctx.now);
-  const writes = rateLimit(config.bucketWritesPerMinute, 60000, ctx.now);
+  const writes = rateLimit(ctx.db, 'bucket-writes', config.bucketWritesPerMinute, 60000, ctx.now);
   const quota = config.bucketQuotaMb * 1024 * 1024;
   /** bytes of each member's writes still arriving, so writes sent together count against the quota together */
   const arriving = new Map<number, number>();
@@ -135,7 +135,7 @@ function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
   const bodyOf = (req: FastifyRequest) => req.body as Readable | undefined;
 
   /** The grant of a correctly signed, unexpired request that may write `key`, within the member's write rate; otherwise the refusal has been sent. */
-  const authorize = (req: FastifyRequest, reply: FastifyReply, key: string, query: Record<string, string>): Grant | undefined => {
+  const authorize = async (req: FastifyRequest, reply: FastifyReply, key: string, query: Record<string, string>): Promise<Grant | undefined> => {
     const auth = parseAuthorization(req.headers.authorization);
     const token = String(req.headers['x-oss-security-token'] ?? '');
     if (!auth || !token) return void fail(reply, 403, 'AccessDenied', 'The request is not signed with temporary credentials.');
@@ -150,7 +150,7 @@ function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!sameSignature(want, auth.signature)) return void fail(reply, 403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.');
     // a key written as it is stored: an encoded slash or dot would name another folder than it seems to
     if (rawKey(req) !== key || !safeKey(key) || !allows(opened.grant, key)) return void fail(reply, 403, 'AccessDenied', 'The credentials may not write this object.');
-    const wait = writes.take(String(opened.grant.mid));
+    const wait = await writes.take(String(opened.grant.mid));
     if (wait) return void fail(reply.header('Retry-After', String(wait)), 429, 'TooManyRequests', 'Too many requests; slow down.');
     return opened.grant;
   };
@@ -237,7 +237,7 @@ function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.put(`${prefix}*`, async (req, reply) => {
     const key = keyOf(req);
     const query = queryOf(req);
-    const grant = authorize(req, reply, key, query);
+    const grant = await authorize(req, reply, key, query);
     if (!grant) return reply;
     if (query.uploadId !== undefined) {
       const up = uploads.find(query.uploadId, key, grant.mid);
@@ -267,7 +267,7 @@ function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(`${prefix}*`, async (req, reply) => {
     const key = keyOf(req);
     const query = queryOf(req);
-    const grant = authorize(req, reply, key, query);
+    const grant = await authorize(req, reply, key, query);
     if (!grant) return reply;
     if (query.uploads !== undefined) {
       uploads.expire();
@@ -325,7 +325,7 @@ function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.delete(`${prefix}*`, async (req, reply) => {
     const key = keyOf(req);
     const query = queryOf(req);
-    const grant = authorize(req, reply, key, query);
+    const grant = await authorize(req, reply, key, query);
     if (!grant) return reply;
     // only unfinished uploads are dropped: stored media go with their post
     if (query.uploadId === undefined) return fail(reply, 403, 'AccessDenied', 'Objects are not deleted here.');

@@ -108,6 +108,13 @@ export function sectionEntries(db: Db, section: string, n: number) {
   );
 }
 
+/** The newest entries of a news class ("zcjd": policy articles). */
+export function classEntries(db: Db, classPath: string, n: number) {
+  return db.all<EntryRow>(
+    sql`SELECT id, title, short_sub, class_name, add_time, look, cover FROM articles WHERE class_path = ${classPath} ORDER BY add_time DESC, id DESC LIMIT ${n}`,
+  );
+}
+
 /** The newest notices of a classified section, of one class ("求购") or of any. */
 export function sectionNotices(db: Db, section: string, className: string | null, n: number) {
   const cls = className === null ? sql`` : sql`AND class_name = ${className}`;

@@ -11,6 +11,9 @@ import { cultureClasses, cultureItems } from './culture-seed-data';
 import { homeDelayMs, pause } from './home-delay';
 import { newsEntry } from './news-rows';
 import { viewCounter } from './view-counter';
+import { toggleMark, type MarkTable } from '../toggle';
+
+const COLLECTS: MarkTable = { marks: 'culture_collects', item: 'item_id', member: 'member_id', counted: { table: 'culture_items', count: 'like_count' } };
 
 /**
  * Regional specialities and cultural goods. cover: picture file names under the culture
@@ -141,18 +144,12 @@ export const culturehome: ServerModule = {
       };
     });
 
-    // a toggle whose count moves only with a row that went or came, so toggles at once keep count and rows together
     handle(app, CultureHome.WAPCollectPro, async (f, req) => {
       if (str(f, 'ControName', '', 20) !== 'Culture') throw new BadInput(UNKNOWN_KIND);
       const id = int(f, 'ProId', undefined, 1);
       const uid = await mustBe(db, req, int(f, 'UId', 0, 0));
       if (!(await item(id))) throw new BadInput(NOT_FOUND);
-      await db.tx(async (t) => {
-        const gone = await t.run(sql`DELETE FROM culture_collects WHERE item_id = ${id} AND member_id = ${uid}`);
-        const added = gone ? 0 : await t.run(sql`INSERT INTO culture_collects (item_id, member_id) VALUES (${id}, ${uid}) ON CONFLICT DO NOTHING`);
-        const by = added - gone;
-        if (by) await t.run(sql`UPDATE culture_items SET like_count = CASE WHEN like_count + ${by} < 0 THEN 0 ELSE like_count + ${by} END WHERE id = ${id}`);
-      });
+      await toggleMark(db, COLLECTS, id, uid);
       return 'true' as const;
     });
 

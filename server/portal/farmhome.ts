@@ -7,6 +7,7 @@ import { BadInput, type FieldsFor, handle, int, NOT_FOUND, paging, str, UNKNOWN_
 import { members } from '../mall/members';
 import type { Ctx, SeedCtx, ServerModule } from '../module';
 import { addLook, articleById, articleExists, articles, fixedArticle, relatedArticles } from './articles';
+import { addFarmLook, videoExists } from './agrihome-rows';
 import { demandExists, serviceExists } from './experthome-queries';
 import { seedNewsComments } from './news-seed';
 import { addComment, commentPage, COMMENT_KINDS, completeHtml, newsEntry, siteUrl } from './news-rows';
@@ -34,14 +35,18 @@ function kindOf<F extends FieldsFor<typeof FarmHome.GetDetailComment> | FieldsFo
 /** Whether the item a comment is for exists, asked of the module that keeps items of that kind. */
 const itemExists: Record<Kind, (db: Db, id: number) => Promise<boolean>> = {
   News: articleExists,
-  // farm videos have no table on this server
-  Agriculture: async () => false,
+  Agriculture: videoExists,
   SingleDemand: demandExists,
   SingleService: serviceExists,
 };
 
 function newsRoutes(app: FastifyInstance, { db }: Ctx): void {
-  viewCounter(app, FarmHome.UPLook, (id: number) => addLook(db, id), (f) => int(f, 'Id', undefined, 1));
+  // an alliance farm's view is told apart by its Type, so it never counts as a view of the article with its number
+  viewCounter(app, FarmHome.UPLook, ({ id, farm }: { id: number; farm: boolean }) => (farm ? addFarmLook(db, id) : addLook(db, id)), (f) => {
+    const type = str(f, 'Type', '', 20);
+    if (type !== '' && type !== 'Farm') throw new BadInput(UNKNOWN_KIND);
+    return { id: int(f, 'Id', undefined, 1), farm: type === 'Farm' };
+  });
 
   handle(app, FarmHome.GetNewDetail, async (f, req) => {
     const id = int(f, 'Id', undefined, 1);

@@ -176,9 +176,14 @@ describe('IFinds comment threads', () => {
     ]);
     expect((await call('SubmitPL', { ...base, Contents: '你这个骗子' }, 'demo01')).body).toBe('0');
     expect((await call('SubmitPL', { ...base, Contents: '   ' }, 'demo01')).status).toBe(400);
-    // a reply must go under a first-level comment of the same post
-    expect((await call('SubmitPLsec', { ...base, Contents: 'x', ReplyCommentId: rid, ThirMid: 0 }, 'demo01')).status).toBe(400);
+    // an answer to a reply (the message centre names the reply) joins that reply's thread
+    const deep = (await call('SubmitPLsec', { ...base, Contents: '接着说', ReplyCommentId: rid, ThirReplyUname: '稻香农人', ThirMid: me.id }, 'demo01')).body;
+    expect(Number(deep)).toBeGreaterThan(0);
+    const [again] = await comments(post.Id, 1);
+    expect([again.Id, again.secCount, (again.CommentList as Rec[])[0]!.Contents]).toEqual([Number(cid), 3, '接着说']);
+    // a reply goes under a comment of the same post
     expect((await call('SubmitPLsec', { ...base, FindId: '2', Contents: 'x', ReplyCommentId: cid, ThirMid: 0 }, 'demo01')).status).toBe(400);
+    expect((await call('SubmitPLsec', { ...base, Contents: 'x', ReplyCommentId: 999999, ThirMid: 0 }, 'demo01')).status).toBe(400);
   });
 
   it('a word list of our own, matched in any case', () => {

@@ -160,3 +160,28 @@ describe('search', () => {
     expect((await call(MallSearchWords.getHistory, { MId: member('demo01').id })).status).toBe(403);
   });
 });
+
+describe('address book', () => {
+  const lookup = (phone: string, as = 'demo01') => call(IFinds.GetBookFriend, { Phone: phone, MId: member(as).id }, as);
+
+  it('finds the member of a bound number in any written form, with whether the viewer follows them', async () => {
+    const before = (await lookup('138-0000-0002')).json();
+    expect(before).toMatchObject({ Id: member('demo02').id, Nick: '果园小李', Photo: 'FileUpload/Media/head/2.png' });
+    const followed = before.IsFollowB ? 1 : 0;
+    await follow('demo01', 'demo02');
+    expect((await lookup('+86 138 0000 0002')).json().IsFollowB).toBe(1 - followed);
+    expect((await lookup('13800000001')).json().Id).toBe(member('demo01').id);
+  });
+
+  it('answers "null" for a number of nobody, or no number at all, and keeps no number it was asked', async () => {
+    expect((await lookup('13977778888')).body).toBe('null');
+    expect((await lookup('')).body).toBe('null');
+    const tables = db().prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[];
+    for (const t of tables) expect(JSON.stringify(db().prepare(`SELECT * FROM "${t}"`).all())).not.toContain('13977778888');
+  });
+
+  it('is for the signed-in member only', async () => {
+    expect((await call(IFinds.GetBookFriend, { Phone: '13800000002', MId: member('demo01').id }, 'demo02')).status).toBe(403);
+    expect((await call(IFinds.GetBookFriend, { Phone: '13800000002', MId: 0 })).status).toBe(400);
+  });
+});

@@ -3,10 +3,11 @@ import { IFinds } from '../../src/contract/ifinds';
 import { allowMember } from '../access';
 import { TOO_FAST } from '../guard';
 import { handle, int, likePattern, origin, paging, str } from '../http';
-import { rateLimit } from '../rate';
+import { rateLimit } from '../limits';
 import type { Ctx } from '../module';
 import { sql, type Db } from '../db';
 import { actor, member } from './ifinds-actor';
+import { memberByPhone, phoneNumber } from '../mall/members';
 
 interface MemberRow {
   id: number;
@@ -41,6 +42,9 @@ export async function followCounts(db: Db, id: number): Promise<{ follows: numbe
   return { follows: Number(r?.follows ?? 0), fans: Number(r?.fans ?? 0) };
 }
 
+/** Address-book numbers one member may look up in an hour: a whole phone book, not the numbers of a region. */
+export const BOOK_LOOKUPS_PER_HOUR = 2000;
+
 /** Member pages one viewer (a member, or an address for visitors) may open per minute. */
 export const PAGES_PER_MINUTE = 60;
 
@@ -48,17 +52,18 @@ export const PAGES_PER_MINUTE = 60;
 const picture = (req: FastifyRequest, path: string) => (!path || /^https?:\/\//.test(path) ? path : `${origin(req)}/${path.replace(/^\/+/, '')}`);
 
 /** Member pages, follow lists, member search and deleting one's own post. */
-export function memberRoutes(app: FastifyInstance, { db: { sqlite: db }, now }: Ctx): void {
+export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db: { sqlite: db }, now } = ctx;
   const one = db.prepare('SELECT id, account, nick, photo, sign_name, pos_lat, pos_lon FROM members WHERE id = ?');
   const counts = db.prepare(`SELECT (SELECT COUNT(*) FROM find_follows WHERE skill_mid = @id) AS followers,
     (SELECT COUNT(*) FROM find_follows WHERE mid = @id) AS followings,
     EXISTS (SELECT 1 FROM find_follows WHERE mid = @viewer AND skill_mid = @id) AS followed`);
 
-  const pages = rateLimit(PAGES_PER_MINUTE, 60000, now);
-  handle(app, IFinds.GetMember, (f, req, reply) => {
+  const pages = rateLimit(ctx.db, 'member-pages', PAGES_PER_MINUTE, 60000, now);
+  handle(app, IFinds.GetMember, async (f, req, reply) => {
     const viewer = actor(db, f, req, reply);
     if (viewer === undefined) return reply;
-    const wait = pages.take(viewer ? `member:${viewer}` : `address:${req.ip}`);
+    const wait = await pages.take(viewer ? `member:${viewer}` : `address:${req.ip}`);
     if (wait) return reply.code(429).header('Retry-After', String(wait)).type('text/plain; charset=utf-8').send(TOO_FAST);
     const m = one.get(int(f, 'OtherMId', 0, 0)) as MemberRow | undefined;
     if (!m) return 'null';
@@ -155,4 +160,19 @@ export function memberRoutes(app: FastifyInstance, { db: { sqlite: db }, now }: 
       rows: rows.map((m) => ({ Id: m.id, Photo: m.photo, Nick: m.nick, UserName: m.account, SignName: m.sign_name, IsFollow: m.is_follow })),
     };
   });
+
+  // a number of the member's address book: matched, and neither stored nor logged
+  const lookups = rateLimit(ctx.db, 'address-book', BOOK_LOOKUPS_PER_HOUR, 3600000, now);
+  handle(app, IFinds.GetBookFriend, async (f, req, reply) => {
+    const me = member(db, f, req, reply);
+    if (me === undefined) return reply;
+    const wait = await lookups.take(`member:${me}`);
+    if (wait) return reply.code(429).header('Retry-After', String(wait)).type('text/plain; charset=utf-8').send(TOO_FAST);
+    const phone = phoneNumber(str(f, 'Phone', '', 40));
+    const m = phone ? await memberByPhone(ctx.db, phone) : undefined;
+    if (!m) return 'null';
+    const followed = db.prepare('SELECT 1 FROM find_follows WHERE mid = ? AND skill_mid = ?').get(me, m.id);
+    return { Id: m.id, Nick: m.nick || m.account, Photo: m.photo, IsFollowB: followed ? 1 : 0 };
+  });
+
 }

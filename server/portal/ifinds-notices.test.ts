@@ -16,16 +16,6 @@ function comment(find: number, mid: number, contents: string, parent = 0): numbe
   return Number(db().prepare("INSERT INTO find_comments (find_id, mid, user_name, contents, reply_comment_id, add_time) VALUES (?, ?, 'x', ?, ?, '2024-05-01 10:00')").run(find, mid, contents, parent).lastInsertRowid);
 }
 
-describe('system messages', () => {
-  it("answers the member's own, newest first, with a T between date and time; another member's key is refused", async () => {
-    const a = server().member('demo01');
-    const list = (await body(server().call(IFindsNotices.GetSystem, { MId: a.id }, { key: a.key }))).TOPMesssageList as Array<Record<string, unknown>>;
-    expect(list.map((m) => m.Unread)).toEqual([1, 0]);
-    expect(String(list[0].AppAddTime)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
-    expect((await server().call(IFindsNotices.GetSystem, { MId: a.id }, { key: server().member('demo02').key })).statusCode).toBe(403);
-  });
-});
-
 describe('comment notices', () => {
   it("lists others' comments on my posts (list 1) and my own comments (list 2), with the post preview, paged", async () => {
     const [a, b] = [server().member('demo01'), server().member('demo02')];

@@ -1,10 +1,10 @@
 import type { FastifyRequest } from 'fastify';
-import { IFindsNotices, type CommentNotice, type SystemMessage } from '../../src/contract/ifinds';
+import { IFindsNotices, type CommentNotice } from '../../src/contract/ifinds';
 import { allowMember } from '../access';
 import { bucketAddress, handle, int, paging } from '../http';
 import { bucketUrl } from './ifinds-rows';
 import type { DB } from '../db';
-import type { SeedCtx, ServerModule } from '../module';
+import type { ServerModule } from '../module';
 
 interface NoticeRow {
   Id: number;
@@ -49,40 +49,13 @@ function firstPicture(req: FastifyRequest, medias: string): string {
   return bucketUrl(req, (medias ?? '').split(',').filter(Boolean)[0] ?? '') || bucketAddress(req);
 }
 
-/** What the message centre reads from the feed service: system messages and comment notices. */
+/** What the message centre reads from the feed service: comment notices (system messages are `chat/system.ts`'s). */
 export const ifindsNotices: ServerModule = {
   name: 'ifinds-notices',
   sqliteOnly: true,
-  migrations: [
-    {
-      id: 'ifinds-notices-001',
-      sql: `CREATE TABLE system_messages (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        member_id INTEGER NOT NULL REFERENCES members(id),
-        title TEXT NOT NULL,
-        unread INTEGER NOT NULL DEFAULT 1,
-        add_time TEXT NOT NULL DEFAULT (datetime('now','localtime'))
-      );
-      CREATE INDEX system_messages_member ON system_messages (member_id, id DESC);`,
-    },
-  ],
-  seed({ db: { sqlite: db } }: SeedCtx) {
-    const m = db.prepare('SELECT id FROM members WHERE account = ?').get('demo01') as { id: number } | undefined;
-    if (!m) return;
-    const add = db.prepare("INSERT INTO system_messages (member_id, title, unread, add_time) VALUES (?, ?, ?, datetime('now','localtime', ?))");
-    add.run(m.id, '您的账号已完成实名认证', 0, '-3 days');
-    add.run(m.id, '春耕补贴申报开始了，请在本月底前提交材料', 1, '-5 hours');
-  },
   routes(app, { db: { sqlite: db } }) {
-    const system = db.prepare("SELECT title AS Title, replace(add_time, ' ', 'T') AS AppAddTime, unread AS Unread FROM system_messages WHERE member_id = ? ORDER BY id DESC LIMIT 50");
     let feed: ReturnType<typeof feedStatements> | undefined;
     const stmts = () => (feed ??= feedStatements(db));
-
-    handle(app, IFindsNotices.GetSystem, (f, req, reply) => {
-      const me = int(f, 'MId', 0, 0);
-      if (!allowMember(db, req, reply, me)) return reply;
-      return { TOPMesssageList: me ? (system.all(me) as SystemMessage[]) : [] };
-    });
 
     handle(app, IFindsNotices.GetAboutMyCommentList, (f, req, reply) => {
       const me = int(f, 'MId', 0, 0);

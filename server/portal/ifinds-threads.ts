@@ -31,6 +31,7 @@ export function threadRoutes(app: FastifyInstance, { db: { sqlite: db } }: Ctx):
   const words = loadWords();
   const firstLevel = db.prepare('SELECT * FROM find_comments WHERE find_id = ? AND reply_comment_id = 0 ORDER BY id DESC LIMIT ? OFFSET ?');
   const commentById = db.prepare('SELECT * FROM find_comments WHERE id = ? AND find_id = ? AND reply_comment_id = 0');
+  const threadOf = db.prepare('SELECT reply_comment_id FROM find_comments WHERE id = ? AND find_id = ?');
   const replies = db.prepare('SELECT * FROM find_comments WHERE reply_comment_id = ? ORDER BY id DESC LIMIT ?');
   const replyCount = db.prepare('SELECT COUNT(*) AS n FROM find_comments WHERE reply_comment_id = ?');
   const likes = db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(mid = ?), 0) AS mine FROM find_likes WHERE find_id = ? AND comment_id = ?');
@@ -76,7 +77,11 @@ export function threadRoutes(app: FastifyInstance, { db: { sqlite: db } }: Ctx):
     if (mid === undefined) return reply;
     const find = int(f, 'FindId', undefined, 1);
     if (!postExists.get(find)) throw new BadInput('FindId is not a post');
-    if (parent && !commentById.get(parent, find)) throw new BadInput('ReplyCommentId is not a comment of this post');
+    // An answer from the message centre names the comment it answers, which may be a reply itself:
+    // the new reply joins that reply's thread, under its first-level comment.
+    const named = parent ? (threadOf.get(parent, find) as { reply_comment_id: number } | undefined) : undefined;
+    if (parent && !named) throw new BadInput('ReplyCommentId is not a comment of this post');
+    if (named?.reply_comment_id) parent = named.reply_comment_id;
     const text = str(f, 'Contents', '', CONTENTS_MAX).trim();
     if (!text) throw new BadInput('Contents is required');
     if (hasBadWord(text, words)) return '0';

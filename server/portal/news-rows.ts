@@ -12,10 +12,10 @@ export const AD_SECTIONS = ['gqxx', 'tdlz'];
 /** Item kinds that take portal comments. */
 export const COMMENT_KINDS = ['News', 'Agriculture', 'SingleDemand', 'SingleService'] as const;
 
-/** The table holding the items of each comment kind; null while this server has none of that kind (farm videos). */
-export const COMMENT_TARGETS: Record<(typeof COMMENT_KINDS)[number], string | null> = {
+/** The table holding the items of each comment kind. */
+export const COMMENT_TARGETS: Record<(typeof COMMENT_KINDS)[number], string> = {
   News: 'articles',
-  Agriculture: null,
+  Agriculture: 'agri_videos',
   SingleDemand: 'expert_demands',
   SingleService: 'expert_services',
 };

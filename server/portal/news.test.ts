@@ -4,12 +4,13 @@ import { methodOf } from '../../src/contract';
 import { serveModules } from '../../test/server';
 import { members } from '../mall/members';
 import { articles } from './articles';
+import { agrihome } from './agrihome';
 import { experthome } from './experthome';
 import { farmhome } from './farmhome';
 import { cleanHtml } from './html-clean';
 import { newshome } from './newshome';
 
-const server = serveModules([members, articles, experthome, newshome, farmhome]);
+const server = serveModules([members, articles, experthome, newshome, farmhome, agrihome]);
 const app = () => server().app;
 const key = async (account: string) => (await server().get('SELECT id, user_key AS key FROM members WHERE account = ?', account)) as { id: number; key: string };
 

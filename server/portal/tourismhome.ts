@@ -10,6 +10,9 @@ import { addBanners, bannersOf, farmhome } from './farmhome';
 import { homeDelayMs, pause } from './home-delay';
 import { projects, tourClasses } from './tourism-seed-data';
 import { viewCounter } from './view-counter';
+import { toggleMark, type MarkTable } from '../toggle';
+
+const TOUR_LIKES: MarkTable = { marks: 'tourism_likes', item: 'project_id', member: 'member_id', counted: { table: 'tourism_projects', count: 'like_count' } };
 
 /**
  * Rural tourism projects. cover: picture file names under the tourism file base
@@ -163,18 +166,12 @@ export const tourismhome: ServerModule = {
       };
     });
 
-    // a toggle whose count moves only with a like row that went or came, so toggles at once keep count and rows together
     handle(app, TourismHome.TourLike, async (f, req) => {
       if (str(f, 'Type', '', 20) !== 'Tourism') throw new BadInput(UNKNOWN_KIND);
       const id = int(f, 'TourId', undefined, 1);
       const uid = await mustBe(db, req, int(f, 'UId', 0, 0));
       if (!(await project(id))) throw new BadInput(NOT_FOUND);
-      await db.tx(async (t) => {
-        const gone = await t.run(sql`DELETE FROM tourism_likes WHERE project_id = ${id} AND member_id = ${uid}`);
-        const added = gone ? 0 : await t.run(sql`INSERT INTO tourism_likes (project_id, member_id) VALUES (${id}, ${uid}) ON CONFLICT DO NOTHING`);
-        const by = added - gone;
-        if (by) await t.run(sql`UPDATE tourism_projects SET like_count = CASE WHEN like_count + ${by} < 0 THEN 0 ELSE like_count + ${by} END WHERE id = ${id}`);
-      });
+      await toggleMark(db, TOUR_LIKES, id, uid);
       return 'true' as const;
     });
 

@@ -8,7 +8,7 @@ import { handle, type FieldsOf } from '../http';
  * at once on several instances are all kept. Callers ignore the answer, so an item that no longer
  * exists is not an error.
  */
-export function viewCounter<P, K extends number | string>(app: FastifyInstance, m: Method<string, P, Done>, look: (key: K) => Promise<unknown>, key: (f: FieldsOf<P>) => K): void {
+export function viewCounter<P, K>(app: FastifyInstance, m: Method<string, P, Done>, look: (key: K) => Promise<unknown>, key: (f: FieldsOf<P>) => K): void {
   handle(app, m, async (f) => {
     await look(key(f));
     return DONE;

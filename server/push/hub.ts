@@ -2,7 +2,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { Db } from '../db';
-import { rateLimit } from '../rate';
+import { rateLimit } from '../limits';
 import { PUSH_CHANNEL, pushQueue } from './queue';
 
 export { pushMigrations } from './queue';
@@ -65,7 +65,7 @@ export function pushHub(db: Db, opts: HubOptions): PushHub {
   const q = () => (prepared ??= pushQueue(db, opts.key, opts.now));
   const live = new Map<string, Set<Live>>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: 4096 });
-  const connects = rateLimit(opts.connectsPerMinute, 60000, opts.now);
+  const connects = rateLimit(db, 'push-connects', opts.connectsPerMinute, 60000, opts.now);
 
   const out = (ws: WebSocket, m: object, done?: () => void) => {
     if (ws.readyState !== WebSocket.OPEN) return;
@@ -211,11 +211,13 @@ export function pushHub(db: Db, opts: HubOptions): PushHub {
       server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
         const path = new URL(req.url ?? '/', 'http://x').pathname.replace(/\/{2,}/g, '/');
         if (path !== PUSH_PATH) return void socket.destroy();
-        if (connects.take(req.socket.remoteAddress ?? '')) {
-          socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-          return;
-        }
-        wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+        void connects.take(req.socket.remoteAddress ?? '').then(
+          (wait) => {
+            if (wait) return void socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+            wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+          },
+          () => socket.destroy(),
+        );
       });
     },
     async close() {

@@ -225,9 +225,9 @@ export const ExpertHome = portal('ExpertHome', 'ExpertHome', {
   GetExpertDetail: method<{ ExperUId: Id }, ExpertProfile | NoRecord>({ kind: 'text', http: 'GET', params: { ExperUId: id } }),
   GetExperService: method<{ PageNumber: number; PageSize: number; ExperUId: Id }, { ServiceList?: List<ExpertServiceRow> }>({ kind: 'text', http: 'GET', params: { PageNumber: page, PageSize: size, ExperUId: id } }),
   SaveServiceComment: method<{ Substance: string; ControllName: 'Expert'; NewsId: Id; ReplyUId: Id; SenderId: Id; Phone: string }, Done>({ kind: 'text', http: 'POST', write: true, params: { Substance: text(), ControllName: text(), NewsId: id, ReplyUId: id, SenderId: id, Phone: text() } }),
-  /** one HTTP method per route: the list asks by query on opening and afterwards */
-  Getservicelist: method<{ PageNumber: number; PageSize: number; keywords: string; ClassId: Id; UserGrad: Id }, ServiceListAnswer>({ kind: 'text', http: 'GET', params: { PageNumber: page, PageSize: size, keywords: text(50), ClassId: id, UserGrad: id } }),
-  Getdemandlist: method<{ PageNumber: number; PageSize: number; keywords: string; ClassId: Id }, DemandListAnswer>({ kind: 'json', http: 'POST', params: { PageNumber: page, PageSize: size, keywords: text(50), ClassId: id } }),
+  /** the service list asks by query on opening and by form post afterwards; the demand list the other way round */
+  Getservicelist: method<{ PageNumber: number; PageSize: number; keywords: string; ClassId: Id; UserGrad: Id }, ServiceListAnswer>({ kind: 'text', http: 'GET', alsoHttp: 'POST', params: { PageNumber: page, PageSize: size, keywords: text(50), ClassId: id, UserGrad: id } }),
+  Getdemandlist: method<{ PageNumber: number; PageSize: number; keywords: string; ClassId: Id }, DemandListAnswer>({ kind: 'json', http: 'POST', alsoHttp: 'GET', params: { PageNumber: page, PageSize: size, keywords: text(50), ClassId: id } }),
   Getkjywlist: method<None, KjywAnswer>({ kind: 'text', http: 'GET' }),
   GetSeviceDetail: method<{ Id: Id; USERID: Id }, ServiceDetailAnswer | NoRecord>({ kind: 'text', http: 'GET', params: { Id: id, USERID: id } }),
   GetDemandDetail: method<{ Id: Id; USERID: Id }, DemandDetailAnswer | NoRecord>({ kind: 'text', http: 'GET', params: { Id: id, USERID: id } }),

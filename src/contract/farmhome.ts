@@ -167,7 +167,8 @@ export const FarmHome = portal('FarmHome', 'FarmHome', {
   GetRCFinanc: home<ProjectAnswer>(),
   /** the current version as bare text */
   UpdateVersion: method<{ version: string }, string>({ kind: 'text', http: 'POST', offline: 'never', params: { version: text() } }),
-  UPLook: method<{ Id: Id }, Done>({ kind: 'notice', http: 'POST', write: true, params: { Id: id } }),
+  // an article's view; `Type` "Farm" counts an alliance farm's instead, as farms have no counter of their own
+  UPLook: method<{ Id: Id; Type?: 'Farm' }, Done>({ kind: 'notice', http: 'POST', write: true, params: { Id: id, Type: text(20) } }),
   GetNewDetail: method<{ Id: Id; USERID: Id }, ArticleAnswer | NoRecord>({ kind: 'text', http: 'GET', params: { Id: id, USERID: id } }),
   LikeArticle: method<{ ArticleId: Id; Type: 'News'; UId: Id }, Done>({ kind: 'text', http: 'POST', write: true, params: { ArticleId: id, Type: text(), UId: id } }),
   GetNewDetailComment: method<{ page: number; pagesize: number; NewId: Id }, CommentAnswer>({ kind: 'text', http: 'GET', params: { page, pagesize: size, NewId: id } }),

@@ -5,7 +5,7 @@ import { CultureHome } from './culturehome';
 import { ExpertHome } from './experthome';
 import { FarmHome } from './farmhome';
 import { FinancHome } from './financhome';
-import { IChart, IChartRooms } from './ichart';
+import { IChart, IChartRooms, IChartSystem } from './ichart';
 import { IFinds, IFindsNotices } from './ifinds';
 import { IGold } from './igold';
 import { IGeo } from './igeo';
@@ -36,6 +36,7 @@ export const services = {
   IFindsNotices,
   IChart,
   IChartRooms,
+  IChartSystem,
   IGold,
   MallLogin,
   MallAccount,

@@ -25,9 +25,9 @@ export const TEXT_ONLY_MAX = 200;
 export const PICTURE_SIDE = 900;
 
 export const SOURCES = [
-  { title: '拍照', icon: '📷' },
-  { title: '选择视频', icon: '🎥' },
-  { title: '选择照片', icon: '🖼' },
+  { title: '拍照', icon: 'camera' },
+  { title: '选择视频', icon: 'video' },
+  { title: '选择照片', icon: 'picture' },
 ] as const;
 
 /** The folder of this month's uploads. */

@@ -4,6 +4,8 @@ import { settings } from '../shell/settings';
 import type { PostDetail, ReplyRecord } from '../contract/ifinds';
 import { pictureEntries, pictureUrl } from './media';
 import { replyLine, type Thread } from './thread';
+import './postcell.css';
+import { icon } from '../shared/icons';
 import { headPic, onHeadError } from '../shell/bases';
 
 /** The detail's pictures: each entry goes in front of the ones before, so they show in reverse order. */
@@ -36,7 +38,7 @@ export function commentEntry(c: Thread & { pop?: boolean }, a: CommentActions): 
         <span tabindex="0" class=${c.IsLike ? `dcmt-like unlike${c.pop ? ' pop' : ''}` : 'dcmt-like like'} data-state=${c.IsLike ? 'unlike' : 'like'} role="button" @click=${() => a.like(c)}>
           <i class="heart">${c.IsLike ? '♥' : '♡'}</i><span class="n">${c.LikeCount}</span>
         </span>
-        <span tabindex="0" class="dcmt-reply" role="button" aria-label="回复" @click=${() => a.reply(c)}>💬</span>
+        <span tabindex="0" class="dcmt-reply" role="button" aria-label="回复" @click=${() => a.reply(c)}>${icon('comment')}</span>
       </div>
     </div>
   </li>`;

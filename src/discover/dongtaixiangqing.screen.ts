@@ -18,12 +18,12 @@ import type { CommentRecord, PostDetail, ReplyRecord } from '../contract/ifinds'
 import { coverUrl } from './media';
 import { requireMember, memberId } from '../shell/member';
 import { followLabel, followUser } from './follow';
-import { newPlayer, playerView, type Player, type PlayerHost } from './player';
+import { newPlayer, playerView, type Player, type PlayerHost } from '../shared/player';
 import { commentOf, inputText, replyBar, submit, threadAbout, withReply, type ReplyTarget, type Thread } from './thread';
 import { waitingAfter, waitingComments, type WaitingComment } from '../shared/comments';
 import { cancel, waitingFor } from '../shell/outbox';
-import './feed.css';
 import './detail.css';
+import { icon } from '../shared/icons';
 import { field } from '../shell/form';
 
 export const C_PAGE = 5;
@@ -198,11 +198,6 @@ function replied(w: W, p: { comid?: unknown; CommCount?: unknown; Commcontent?: 
   fire('faxian', 'refushcomm', { FindId: w.state.id, CommCount: total, Commcontent: text, Uname: line.ThirReplyUname ? uname : unameOf(line.UserName, writer) });
 }
 
-/** The member takes back a comment that waits for the network. */
-async function takeBack(w: W, c: WaitingComment): Promise<void> {
-  if (await cancel(c.id)) w.update({ waiting: w.state.waiting.filter((x) => x.id !== c.id) });
-}
-
 function playerHost(w: W): PlayerHost {
   return {
     get: () => w.state.player,
@@ -280,7 +275,7 @@ export default defineScreen<Detail, 'dongtaixiangqing'>({
       <div class="det-post">${body(s, w)}</div>
       <div class="det-counts"><span>评论 <b class="det-total">${s.total}</b></span><span>赞 <b class="det-likes">${s.likes}</b></span></div>
       <ul class="det-comments">
-        ${waitingComments(s.waiting, (x) => void takeBack(w, x))}${repeat(s.comments.rows, (c) => c.Id, (c) => commentEntry(c, actions(w)))}
+        ${waitingComments(s.waiting, (x) => void cancel(x.id))}${repeat(s.comments.rows, (c) => c.Id, (c) => commentEntry(c, actions(w)))}
       </ul>
       ${s.comments.status === 'error'
         ? loadNote('error', { retry: () => void reload(slot(w), source, s.comments.query), className: 'feed-footer det-footer' })
@@ -290,7 +285,7 @@ export default defineScreen<Detail, 'dongtaixiangqing'>({
     <div class="det-bottom">
       ${bars(s, w)}
       <nav class="det-actions">
-        <a tabindex="0" class="det-comment" role="button" @click=${() => openBar(w, 1, null, 0, true)}>💬 评论</a>
+        <a tabindex="0" class="det-comment" role="button" @click=${() => openBar(w, 1, null, 0, true)}>${icon('comment')} 评论</a>
         <a tabindex="0" class=${s.liked ? 'det-like liked' : 'det-like'} role="button" aria-pressed=${s.liked ? 'true' : 'false'} @click=${() => void likePost(w)}>♥ 赞</a>
       </nav>
     </div>`,

@@ -4,7 +4,7 @@ import { flush, open, tap, testPlatform, texts, typeInto, until, winEl, type Tes
 import { comment, listener, post, signIn, VIEWER } from '../../test/finds';
 import { fire, getWindow } from '../shell/windows';
 import type { CommentRecord } from '../contract/ifinds';
-import { MOBILE_WARNING } from './player';
+import { MOBILE_WARNING } from '../shared/player';
 
 const el = () => winEl('dongtaixiangqing');
 const entry = (id: number) => el().querySelector<HTMLElement>(`.dcmt[data-comid="${id}"]`)!;

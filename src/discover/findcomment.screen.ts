@@ -9,7 +9,6 @@ import { unameOf } from './feed-rules';
 import type { CommentRecord } from '../contract/ifinds';
 import { requireMember, memberId } from '../shell/member';
 import { commentOf, inputText, replyBar, replyLine, submit, withReply, type ReplyTarget, type Thread } from './thread';
-import './feed.css';
 import './detail.css';
 import { field } from '../shell/form';
 import { headPic, onHeadError } from '../shell/bases';

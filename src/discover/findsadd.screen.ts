@@ -7,6 +7,7 @@ import { defineScreen, showWaiting } from '../shell/windows';
 import { GALLERY_LIMIT, INIT_FAILED, LOADING_PICTURE, MAX_PICTURES, MAX_SECONDS, PICTURE_SIDE, pngBytes, SOURCES, VIDEO_TOO_LONG } from './compose-rules';
 import { makeStore, publish, type Composer, type W } from './publish';
 import './compose.css';
+import { icon } from '../shared/icons';
 import { field } from '../shell/form';
 
 /** The sheet slides in 300 ms, the mask fades in 500 ms; both stay until the slower has finished. */
@@ -115,7 +116,7 @@ function sheet(w: W) {
     <div class="compose-sheet ${s === 'closing' ? 'sheet-down' : 'sheet-up'}" role="menu">
       ${SOURCES.map(
         (src, i) => html`<button class="compose-source" role="menuitem" @click=${() => choose(w, i)}>
-          <span class="compose-source-icon">${src.icon}</span><span class="compose-source-title">${src.title}</span>
+          <span class="compose-source-icon">${icon(src.icon)}</span><span class="compose-source-title">${src.title}</span>
         </button>`,
       )}
     </div>`;

@@ -13,6 +13,8 @@ import { fire, openWindow, type ScreenDef, showWaiting, type Win } from '../shel
 import { toggleFollow } from './follow';
 import { memberId } from '../shell/member';
 import './member.css';
+import './postcell.css';
+import { icon } from '../shared/icons';
 import { headPic, onHeadError } from '../shell/bases';
 
 export const PAGE = 10;
@@ -83,6 +85,10 @@ export interface FollowList {
   pending: number[];
 }
 type W = Win<FollowList, ListScreen>;
+
+/** Why an empty list is empty, in the member's words: the list area itself stays hidden. */
+const emptyText = (rule: { followers: boolean; other: boolean }) =>
+  rule.followers ? (rule.other ? '还没有人关注他' : '还没有人关注你') : rule.other ? '他还没有关注任何人' : '你还没有关注任何人';
 
 export function rowOf(rule: ListRule, r: FollowRecord): FollowRow {
   const isHG = numberOf(r.IsHG);
@@ -157,13 +163,13 @@ export function followList<I extends ListScreen>(id: I): Omit<ScreenDef<FollowLi
       const l = s.list;
       return html`
         <header class="bar"><button class="bar-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button><h1>${rule.title}</h1>
-          ${id === 'wodeguanzhu' ? html`<button class="bar-btn bar-right fl-contacts" aria-label="通讯录" @click=${() => void openWindow('tongxunlu')}>👥</button>` : nothing}
+          ${id === 'wodeguanzhu' ? html`<button class="bar-btn bar-right fl-contacts" aria-label="通讯录" @click=${() => void openWindow('tongxunlu')}>${icon('contacts')}</button>` : nothing}
         </header>
         <div class="scroll mp-scroll" @scroll=${nearEnd(slotOf(w, 'list'), src)}>
           ${l.status === 'empty' ? nothing : html`<ul class="follow-list">${repeat(l.rows, (r) => r.id, (r) => row(w, rule, r))}</ul>`}
           ${l.status === 'loading' || l.busy
             ? nothing
-            : loadNote(l.status === 'error' ? 'error' : 'done', { retry: () => void reload(slotOf(w, 'list'), src, l.query) })}
+            : loadNote(l.status === 'error' || l.status === 'empty' ? l.status : 'done', { retry: () => void reload(slotOf(w, 'list'), src, l.query), empty: emptyText(rule) })}
         </div>`;
     },
   };

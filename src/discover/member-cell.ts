@@ -3,6 +3,7 @@ import { settings } from '../shell/settings';
 import type { FeedRow } from './feed-rules';
 import { pictureEntries, pictureUrl, REDUCED } from './media';
 import { commentLine } from './postcell';
+import { icon } from '../shared/icons';
 
 /** What a member-page cell's taps do. */
 export interface MemberCellActions {
@@ -39,7 +40,7 @@ export function memberCell(r: FeedRow, v: MemberCellView, a: MemberCellActions):
     ${media(r, a)}
     <div class="post-actions">
       ${v.time ? html`<span class="mp-time">${r.AppAddTime}</span>` : nothing}
-      <span role="button" tabindex="0" class="post-comment" @click=${() => a.open(r)}><i class="ico">💬</i>评论<span class="n">${r.CommentNumber}</span></span>
+      <span role="button" tabindex="0" class="post-comment" @click=${() => a.open(r)}><i class="ico">${icon('comment')}</i>评论<span class="n">${r.CommentNumber}</span></span>
       <span tabindex="0" class=${r.IsLike ? `post-like unlike${r.pop ? ' pop' : ''}` : 'post-like like'} data-state=${r.IsLike ? 'unlike' : 'like'} role="button"
         aria-pressed=${r.IsLike ? 'true' : 'false'} @click=${() => a.like(r)}><i class="heart">${r.IsLike ? '♥' : '♡'}</i><span class="n">${r.LikeNumber}</span></span>
       ${v.own ? html`<span tabindex="0" class="mp-delete" role="button" @click=${() => a.remove(r)}>删除</span>` : nothing}

@@ -16,6 +16,7 @@ import { followLabel } from './follow';
 import { memberCell, type MemberCellActions } from './member-cell';
 import { requireMember, memberId } from '../shell/member';
 import './member.css';
+import { icon } from '../shared/icons';
 import { headPic, onHeadError } from '../shell/bases';
 
 export const PAGE = 5;
@@ -201,7 +202,7 @@ export function profileView(s: MemberPage, w: W, buttons?: HeadButtons): Templat
   if (!p) return html`${s.status === 'error' ? loadNote('error', { retry: () => void loadProfile(w) }) : loadNote(s.status, { retry: () => void loadProfile(w) })}`;
   const showButtons = buttons && !ownPage(w);
   return html`<div class="mp-head">
-    <p class="mp-where">📍${buttons ? html`<span class="mp-distance">距您${p.distance}</span>` : nothing}</p>
+    <p class="mp-where">${icon('pin')}${buttons ? html`<span class="mp-distance">距您${p.distance}</span>` : nothing}</p>
     <img role="button" tabindex="0" class="mp-photo" src=${p.photo} alt="" aria-label="查看头像" @error=${onHeadError} @click=${() => buttons && platform().viewer.open([p.photo], 0)} />
     <p class="mp-name">${p.name}</p>
     <p class="mp-sign">${p.sign}</p>

@@ -10,6 +10,7 @@ import { platform } from '../platform';
 import { feedRow, type FeedRow } from './feed-rules';
 import { followLabel } from './follow';
 import { headPic, onHeadError } from '../shell/bases';
+import './postcell.css';
 
 export const PAGE = 20;
 export const LOADING = '努力加载中...';

@@ -15,7 +15,6 @@ import {
   type FoundRow, type SearchQuery,
 } from './search-results';
 import { isEnter } from './search-words';
-import './feed.css';
 import './member.css';
 import './search.css';
 

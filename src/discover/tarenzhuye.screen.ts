@@ -12,7 +12,11 @@ async function follow(w: W): Promise<void> {
   const me = pageMember(w);
   if (!me) return;
   const followed = await followUser(w.state.shown, me.id);
-  if (followed !== undefined && !w.closed) w.update({ followed });
+  if (followed === undefined || w.closed) return;
+  // the member's follower count moves with the viewer's own follow
+  const p = w.state.profile;
+  const by = followed === w.state.followed ? 0 : followed ? 1 : -1;
+  w.update({ followed, profile: p && { ...p, followers: Math.max(0, p.followers + by) } });
 }
 
 /** Opens (or finds) the conversation with the member and goes into the chat room. */

@@ -80,7 +80,7 @@ describe("another member's page", () => {
     }
   });
 
-  it('follows from the green button, greys it on "关注成功", and toasts any other answer', async () => {
+  it('follows from the green button, greys it on "关注成功", and toasts any other answer; the follower count follows', async () => {
     const p = testPlatform();
     signIn();
     member(p, [[]]);
@@ -95,6 +95,7 @@ describe("another member's page", () => {
     await flush();
     expect([button().textContent, button().className]).toEqual(['已关注', 'mp-follow grey']);
     expect(sentOf(p, 'IFinds.FollowUser')).toEqual([{ SkillMId: String(OTHER), MId: String(VIEWER) }]);
+    expect(texts('.mp-followers b', el())).toEqual(['5']);
     button().click();
     await flush();
     expect(button().textContent).toBe('关注');
@@ -102,7 +103,7 @@ describe("another member's page", () => {
     await flush();
     expect(button().textContent).toBe('关注');
     expect(p.toasts.map((t) => t.text)).toEqual(['操作太频繁']);
-    // the follower count stays as the profile gave it
+    // followed and unfollowed again, then refused: the count is the profile's again
     expect(texts('.mp-followers b', el())).toEqual(['4']);
   });
 

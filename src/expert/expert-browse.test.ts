@@ -178,10 +178,23 @@ describe('services and demands', () => {
     await flush();
     tapText('首席专家', el);
     await flush();
-    const asked = sent(p, 'ExpertHome.Getservicelist').map((s) => [s.params.PageNumber, s.params.ClassId, s.params.UserGrad]);
-    expect(asked).toEqual([['1', '', ''], ['2', '', ''], ['3', '', ''], ['1', '2', ''], ['2', '2', ''], ['1', '2', '400']]);
+    const asked = sent(p, 'ExpertHome.Getservicelist').map((s) => [s.method, s.params.PageNumber, s.params.ClassId, s.params.UserGrad]);
+    // a query on opening, form posts afterwards
+    expect(asked).toEqual([['GET', '1', '', ''], ['POST', '2', '', ''], ['POST', '3', '', ''], ['POST', '1', '2', ''], ['POST', '2', '2', ''], ['POST', '1', '2', '400']]);
     expect(texts('.classbar a', el)).toEqual(['全部分类', '粮油种植', '果树栽培', '全部专家', '首席专家']);
     expect(texts('.ex-bottom', el)).toEqual(['我是有底线的']);
+  });
+
+  it('the demand list posts its opening page as a JSON call within 10 s, and asks later pages by query', async () => {
+    const p = testPlatform();
+    p.routes.set('ExpertHome.Getdemandlist', (r) =>
+      JSON.stringify({ result: pageOf(25, Number(r.params.PageNumber), (id) => ({ Id: id, Title: `需求${id}`, Cover: '', Cover1: '', CompanyName: '合作社', Address: '五常', AddTime: '2024-05-01' })), ClassiList: [] }),
+    );
+    await open('expertdemandlist');
+    tapText('加载更多', winEl('expertdemandlist'));
+    await flush();
+    expect(sent(p, 'ExpertHome.Getdemandlist').map((s) => [s.method, s.params.PageNumber])).toEqual([['POST', '1'], ['GET', '2']]);
+    expect(sent(p, 'ExpertHome.Getdemandlist')[0]!.timeout).toBe(10000);
   });
 
   it('a related service opened in place shows one author picture; the view is counted before the detail, even when it fails', async () => {

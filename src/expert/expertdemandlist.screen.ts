@@ -14,7 +14,9 @@ export default defineScreen<ItemList<DemandEntry>, 'expertdemandlist'>({
   title: '名师需求',
   placeholder: '搜索需求',
   grades: false,
-  fetch: (q, page, opening) => call(ExpertHome.Getdemandlist, { PageNumber: page, PageSize: PAGE, keywords: q.keywords, ClassId: q.ClassId }, { fail: opening ? 'native' : 'kit' }),
+  // a posted JSON call within 10 s on opening, asked by query afterwards
+  fetch: (q, page, opening) =>
+    call(ExpertHome.Getdemandlist, { PageNumber: page, PageSize: PAGE, keywords: q.keywords, ClassId: q.ClassId }, opening ? { fail: 'native' } : { http: 'GET', fail: 'kit' }),
   cell: demandCell,
   open: (id) => void openWindow('expertdemanddetail', { Id: id }),
   }),

@@ -8,7 +8,7 @@ import { rowsOf } from '../shell/answers';
 import { call } from '../shell/calls';
 import { loadNote } from '../shell/notes';
 import { defineScreen, openWindow, type Win } from '../shell/windows';
-import { carousel } from './carousel';
+import { carousel } from '../shared/carousel';
 import { bar, heading, serviceCell } from './cells';
 import '../shared/portal.css';
 import '../shared/expert.css';

@@ -15,7 +15,7 @@ export default defineScreen<ItemList<ServiceEntry>, 'expertservicelist'>({
   placeholder: '搜索项目',
   grades: true,
   fetch: (q, page, opening) =>
-    call(ExpertHome.Getservicelist, { PageNumber: page, PageSize: PAGE, keywords: q.keywords, ClassId: q.ClassId, UserGrad: q.UserGrad }, { fail: opening ? 'native' : 'kit' }),
+    call(ExpertHome.Getservicelist, { PageNumber: page, PageSize: PAGE, keywords: q.keywords, ClassId: q.ClassId, UserGrad: q.UserGrad }, opening ? { fail: 'native' } : { http: 'POST', fail: 'kit' }),
   cell: serviceCell,
   open: (id) => void openWindow('expertservicedetail', { Id: id }),
   }),

@@ -3,10 +3,10 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import type { NoticeEntry } from '../contract/experthome';
 import type { CommentAnswer } from '../contract/farmhome';
 import { articleHtml } from '../shared/article-html';
-import { commentLines, commentNews, COMMENT_KINDS, firstComments, noComments, postComment, pullComments, takeBackComment, waitingComments, type Comments } from '../shared/comments';
+import { COMMENT_KINDS, firstComments, noComments, pullComments, type Comments } from '../shared/comments';
+import { commentBar, commentEvents, commentSection, enterPosts, postTyped } from '../shared/comments-view';
 import { loadItem } from '../shared/detail';
 import { slotOf } from '../shell/paging';
-import { headPic } from '../shell/bases';
 import { loadNote } from '../shell/notes';
 import type { ScreenDef, Win } from '../shell/windows';
 import { bar, heading } from './cells';
@@ -15,7 +15,6 @@ import { atEnd } from '../shell/paging';
 import '../shared/portal.css';
 import '../shared/article.css';
 import '../shared/expert.css';
-import { field } from '../shell/form';
 
 /** What a detail shows of its item, whatever its kind. */
 export interface Item {
@@ -77,23 +76,11 @@ export function itemDetailScreen<I extends Item, R extends { Id: string | number
       failed: (x) => x.update({ status: x.state.shown ? 'done' : 'error' }),
     });
 
-  async function post(w: W): Promise<void> {
-    if (w.state.posting) return;
-    const id = w.state.id;
-    w.update({ posting: true });
-    try {
-      if ((await postComment(kind, spec.id, id, w.state.text, slotOf(w, 'comments'))) && w.state.id === id) w.update({ text: '' });
-    } finally {
-      w.update({ posting: false });
-    }
-  }
   const pull = (w: W) => pullComments(kind, slotOf(w, 'comments'));
 
   function body(s: ItemDetail<I, R>, w: W) {
     const sh = s.shown;
     if (!sh) return loadNote(s.status, { retry: () => void load(w, s.id) });
-    const c = s.comments;
-    const lines = commentLines(c);
     return html`
       <article class="art ex-item">
         <h2 class="art-title">${sh.item.Title}</h2>
@@ -106,24 +93,7 @@ export function itemDetailScreen<I extends Item, R extends { Id: string | number
         <ul class="ex-list">${repeat(sh.related, (r) => r.Id, (r) => spec.relatedCell(r, () => void load(w, String(r.Id))))}</ul>
       </section>
       ${noticesCarousel(w, sh.notices)}
-      <section class="art-comments">
-        <div class="sec-head"><h2>热门评论</h2></div>
-        <ul class="cmt-list">
-          ${repeat(
-            c.list.rows,
-            (x, i) => x.Id ?? `i${i}`,
-            (x) => html`<li class="cmt">
-              <img class="cmt-head" src=${headPic(x.UHead)} alt="" />
-              <div class="cmt-main">
-                <p class="cmt-top"><span class="cmt-name">${x.RealName ?? ''}</span><span class="cmt-time">${x.AddTime ?? ''}</span></p>
-                <p class="cmt-text">${x.Substance ?? ''}</p>
-              </div>
-            </li>`,
-          )}${waitingComments(c.waiting, (x) => void takeBackComment(slotOf(w, 'comments'), x))}
-        </ul>
-        ${lines.pager ? html`<p class="cmt-pager">${lines.pager}</p>` : ''}
-        <div role="button" tabindex="0" class="footer-link cmt-footer" @click=${() => void pull(w)}>${lines.footer}</div>
-      </section>`;
+      ${commentSection(s.comments, () => void pull(w))}`;
   }
 
   return {
@@ -133,25 +103,12 @@ export function itemDetailScreen<I extends Item, R extends { Id: string | number
     shows: (s) => s.id,
     init: (extras) => ({ id: String(extras.Id ?? ''), status: 'loading', shown: null, comments: noComments(), text: '', posting: false }),
     start: (w) => load(w, w.state.id),
-    on: { outbox: (w, n) => commentNews(kind, slotOf(w, 'comments'), n) },
+    on: commentEvents(kind),
     view: (s, w) => html`
-      <div
-        class="nd"
-        @keydown=${(e: KeyboardEvent) => {
-          // Enter posts from anywhere on the screen; an Enter that ends an IME composition does not
-          if ((e.key === 'Enter' || e.keyCode === 13) && !e.isComposing && e.keyCode !== 229) {
-            e.preventDefault();
-            void post(w);
-          }
-        }}
-      >
+      <div class="nd" @keydown=${enterPosts(() => void postTyped(w, kind, spec.id))}>
         ${bar(spec.titleInBar && s.shown ? s.shown.item.Title : spec.title, () => w.close('slide-out-right'))}
         <div class="scroll" @scroll=${(e: Event) => atEnd(e) && void pull(w)}>${body(s, w)}</div>
-        <footer class="nd-input">
-          <button class="nd-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button>
-          <input class="nd-field" placeholder="说点什么吧..." enterkeyhint="send" ${field(w, 'text')} />
-          <span class="nd-count" aria-label="评论数">${s.comments.count}</span>
-        </footer>
+        ${commentBar(w, s)}
       </div>`,
   };
 }

@@ -6,7 +6,7 @@ import { rowsOf } from '../shell/answers';
 import { call } from '../shell/calls';
 import { servicelist } from '../shell/openers';
 import { openWindow, type Win } from '../shell/windows';
-import { carousel } from './carousel';
+import { carousel } from '../shared/carousel';
 import { hasCover, heading } from './cells';
 
 /** The notices ("通知公告") and technology news ("科技要闻") shown on the service and demand screens. */

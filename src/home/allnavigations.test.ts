@@ -13,6 +13,9 @@ describe('navigation directory', () => {
     const pics = [...el.querySelectorAll('li img')].map((i) => i.getAttribute('src'));
     expect(pics).toEqual(['veyra', 'service', 'tourism', 'expert', 'farm', 'mall', 'news', 'financ', 'culture'].map((n, i) => (i ? `images/nav-${n}.jpg` : 'images/veyra.jpg')));
     expect(texts('.allnav-note', el).every((t) => /[。！]$/.test(t))).toBe(true);
+    // the names are text a member reads and a screen reader says, not words inside the pictures
+    expect(texts('.allnav-name b', el)).toEqual(['田间直播', '农业服务', '乡村旅游', '专家智库', '联盟农场', '绿色商城', '乡村资讯', '认养项目', '民俗文化']);
+    expect([...el.querySelectorAll('li img')].every((i) => i.getAttribute('alt') === '')).toBe(true);
   });
 
   it.each([

@@ -332,6 +332,14 @@ describe('taps', () => {
     expect(list.got).toEqual([`open:{"state":"${state}"}`, `bind_List:{"state":"${state}"}`]);
   });
 
+  it('the top bar\'s 供求 opens the supply and demand list, as its section\'s 更多 does', async () => {
+    const list = probe('newslist');
+    await home();
+    tap('.topbar a[data-key="002"]', winEl('farmhome'));
+    await flush();
+    expect(list.got).toEqual(['open:{"state":"gqxx"}', 'bind_List:{"state":"gqxx"}']);
+  });
+
   it('"我的" opens the mall container anew with type farm, as another start tab is another window', async () => {
     const mall = probe('index', (x) => String(x.type ?? ''));
     await home();

@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { isPictureType, isTextType } from '../platform/chat-store';
+import { icon } from '../shared/icons';
 import { isFullAddress } from '../shell/bases';
 
 /** A message on screen. */
@@ -56,12 +57,12 @@ function body(b: Bubble, playing: boolean, a: BubbleActions): TemplateResult {
   if (isPictureType(b.type)) return html`<img role="button" tabindex="0" class="cr-pic" src=${pictureSrc(b.content)} alt="图片" @click=${() => a.view(b)} />`;
   if (b.type === 'hsd') {
     return html`<div tabindex="0" class="cr-gift" role="button" @click=${() => a.collect(b)}>
-      <span class="cr-bean" aria-hidden="true"></span><b class="cr-gift-num">${b.content}</b>
+      <span class="cr-bean" aria-hidden="true">${icon('bean')}</span><b class="cr-gift-num">${b.content}</b>
       <span class="cr-gift-caption">${giftCaption(b)}</span>
     </div>`;
   }
   if (b.type === 'sound') {
-    return html`<div tabindex="0" class="cr-voice" role="button" @click=${() => a.play(b)}><span class="cr-mic" aria-hidden="true">🎤</span><span class="cr-voice-label">${playing ? PLAYING : PLAY}</span></div>`;
+    return html`<div tabindex="0" class="cr-voice" role="button" @click=${() => a.play(b)}><span class="cr-mic" aria-hidden="true">${icon('mic')}</span><span class="cr-voice-label">${playing ? PLAYING : PLAY}</span></div>`;
   }
   return html`<div class="cr-text">${textLines(b.content)}</div>`;
 }

@@ -14,6 +14,7 @@ import { getCurrentDb } from './chat-db';
 import { moveVoice, pausePlaying, playVoice, release, touchVoice } from './chat-voice';
 import './chatroom.css';
 import { signedIn } from '../shell/member';
+import { icon } from '../shared/icons';
 import { field } from '../shell/form';
 
 const TAKEN = '该豆包已被领取了';
@@ -196,7 +197,7 @@ export default defineScreen<ChatRoom, 'chatroom'>({
       </div>
       ${recPanel(s)}
       <footer class="cr-foot">
-        <button class="cr-camera" aria-label="图片" @click=${() => void choosePicture(w)}>📷</button>
+        <button class="cr-camera" aria-label="图片" @click=${() => void choosePicture(w)}>${icon('camera')}</button>
         ${s.mode === 'text'
           ? html`<textarea
               class="cr-field"
@@ -213,7 +214,7 @@ export default defineScreen<ChatRoom, 'chatroom'>({
             >
               按住说话
             </button>`}
-        <button class="cr-gift-btn" aria-label="赠送花生豆" @click=${() => void openWindow('fasonghsd', { ReceiverId: s.receiver })}>🎁</button>
+        <button class="cr-gift-btn" aria-label="赠送花生豆" @click=${() => void openWindow('fasonghsd', { ReceiverId: s.receiver })}>${icon('gift')}</button>
         <button class="cr-mode" @pointerdown=${(e: Event) => e.preventDefault()} @click=${() => modeButton(w)}>${s.draft ? '发送' : s.mode === 'text' ? '语音' : '键盘'}</button>
         <div class="cr-copy" aria-hidden="true"></div>
       </footer>`;

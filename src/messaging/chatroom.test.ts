@@ -279,7 +279,7 @@ describe('voice', () => {
     p.media.recordings[0].on.done('_doc/audio/9.webm');
     await vi.waitFor(() => expect(sent('IChart.Insert')).toHaveLength(1));
     expect(sent('IChart.Insert')[0].params).toMatchObject({ Type: 'sound', Contents: 'data:audio/webm;base64,AAAA', soundfile: '_doc/audio/9.webm' });
-    expect(bubbles()).toEqual(['>🎤点击播放']);
+    expect(bubbles()).toEqual(['>点击播放']);
   });
 
   it('playing: the label reads "正在播放..." until the clip ends; a pushed clip plays from its data', async () => {

@@ -143,7 +143,8 @@ async function sendReply(w: W): Promise<void> {
     ThirReplyUname: to.UserName,
     ThirMid: to.MId,
     ClassiId: 1,
-  });
+  }, { fail: 'native' });
+  // a failed post keeps the text in the bar, and says so
   if (w.closed || answer === undefined) return;
   const id = Number(answer);
   if (!(id > 0)) return platform().kit.toast('您还不能评价');

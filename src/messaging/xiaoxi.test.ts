@@ -197,6 +197,19 @@ describe('comment notices', () => {
     expect(feedEvents).toEqual([{ FindId: 101, CommCount: 4, Commcontent: '谢谢', Uname: '稻香农人 回复:@果园小李' }]);
   });
 
+  it('a reply the server refuses says so in the member\'s words and keeps the text', async () => {
+    p.routes.set('IFinds.GetAboutMyCommentList', () => JSON.stringify({ AllList: [notice(1)] }));
+    p.routes.set('IFinds.SubmitPLsec', () => ({ status: 400, text: 'ReplyCommentId is not a comment of this post' }));
+    await open('xiaoxi');
+    tapText('评论我的', xx());
+    await vi.waitFor(() => expect(xx().querySelectorAll('.xx-notice')).toHaveLength(1));
+    tapText('回复', xx());
+    typeInto('.xx-reply-field', '谢谢', xx());
+    tapText('发送', xx());
+    await vi.waitFor(() => expect(p.toasts.at(-1)).toEqual({ kind: 'native', text: '请求失败，请检查网络' }));
+    expect(xx().querySelector<HTMLInputElement>('.xx-reply-field')!.value).toBe('谢谢');
+  });
+
   it('choosing the other list empties it at once: a failed load shows none of the blocks of the list before', async () => {
     p.routes.set('IFinds.GetAboutMyCommentList', (r) => (r.params.Ismine === '1' ? JSON.stringify({ AllList: [notice(1), notice(2)] }) : { fail: 'network' }));
     await open('xiaoxi');

@@ -21,6 +21,8 @@ export function onSwipe(root: HTMLElement, handler: (dir: SwipeDir, start: Eleme
 
   const down = (e: PointerEvent) => {
     if (!e.isPrimary || !(e.target instanceof Element)) return;
+    // only the click of the swipe's own gesture is swallowed, never the next tap
+    swallowUntil = 0;
     start = { x: e.clientX, y: e.clientY, t: Date.now(), id: e.pointerId, el: e.target };
   };
   const up = (e: PointerEvent) => {
@@ -44,11 +46,15 @@ export function onSwipe(root: HTMLElement, handler: (dir: SwipeDir, start: Eleme
       e.preventDefault();
     }
   };
+  // A finger's sideways drag must reach us as pointer events, not be taken for a scroll and
+  // cancelled: the area and the scrollers inside it pan only up and down (styles.css .swipe-area).
+  root.classList.add('swipe-area');
   root.addEventListener('pointerdown', down);
   root.addEventListener('pointerup', up);
   root.addEventListener('pointercancel', cancel);
   root.addEventListener('click', click, true);
   return () => {
+    root.classList.remove('swipe-area');
     root.removeEventListener('pointerdown', down);
     root.removeEventListener('pointerup', up);
     root.removeEventListener('pointercancel', cancel);

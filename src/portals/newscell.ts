@@ -46,6 +46,15 @@ export function newsCell(e: NewsEntry, line: string, tap: () => void, pic = hasC
   </li>`;
 }
 
+/**
+ * An article of a portal home whose records name the time otherwise (`AddTime`, `AddTime2`) and give
+ * `Cover` as a complete address, empty or null when there is none, as a news entry.
+ */
+export function asNewsEntry(r: { Id: Id; Title?: string; ShortSub?: string; Look?: number | string; Cover?: string | null }, time: string | undefined): NewsEntry {
+  const pic = typeof r.Cover === 'string' ? r.Cover.trim() : '';
+  return { Id: r.Id, Title: r.Title ?? '', ShortSub: r.ShortSub, AddTime1: time, Look: r.Look, Cover: pic || null, Cover1: pic };
+}
+
 /** A news section of a portal screen: its entries open the article with the section's code, "更多 >" the list. */
 export function newsSection(title: string, rows: NewsEntry[], state: string, listState: string) {
   return html`<section class="news-sec" data-sec=${state}>

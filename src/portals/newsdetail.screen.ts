@@ -2,24 +2,23 @@ import { FarmHome } from '../contract/farmhome';
 import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { platform } from '../platform';
-import { headPic, onHeadError } from '../shell/bases';
 import { call } from '../shell/calls';
 import { UPArticlelook } from '../shell/counters';
 import { settings } from '../shell/settings';
 import { defineScreen, type Win } from '../shell/windows';
 import { articleHtml, openLinksOutside, outsideUrl } from '../shared/article-html';
-import { commentLines, commentNews, COMMENT_KINDS, firstComments, noComments, postComment, pullComments, takeBackComment, waitingComments, type Comments } from '../shared/comments';
+import { COMMENT_KINDS, firstComments, noComments, pullComments, type Comments } from '../shared/comments';
+import { commentBar, commentEvents, commentSection, enterPosts, postTyped } from '../shared/comments-view';
 import { loadItem, type DetailSteps } from '../shared/detail';
 import { memberId, requireMember } from '../shell/member';
 import { numberOf, rowsOf } from '../shell/answers';
-import type { Article, ArticleAnswer, CommentEntry } from '../contract/farmhome';
+import type { Article, ArticleAnswer } from '../contract/farmhome';
 import { newsCell, relatedLine } from './newscell';
 import { loadNote } from '../shell/notes';
 import { atEnd, slotOf, type LoadStatus } from '../shell/paging';
-import { toggle } from './toggle';
+import { toggle } from '../shared/toggle';
 import '../shared/portal.css';
 import '../shared/article.css';
-import { field } from '../shell/form';
 import { servicelist } from '../shell/openers';
 
 const KIND = COMMENT_KINDS.newsdetail;
@@ -74,18 +73,6 @@ async function like(w: W): Promise<void> {
   );
 }
 
-async function post(w: W): Promise<void> {
-  if (w.state.posting) return;
-  const id = w.state.id;
-  w.update({ posting: true });
-  try {
-    const done = await postComment(KIND, 'newsdetail', id, w.state.text, slotOf(w, 'comments'));
-    if (done && w.state.id === id) w.update({ text: '' });
-  } finally {
-    w.update({ posting: false });
-  }
-}
-
 function share(w: W): void {
   void platform().share.shareLink({
     href: shareLink(w.state.id),
@@ -100,36 +87,11 @@ const moreNews = (w: W) => void servicelist(w.state.state || undefined);
 
 const pull = (w: W) => pullComments(KIND, slotOf(w, 'comments'));
 
-function onScroll(w: W, e: Event): void {
-  if (atEnd(e)) void pull(w);
-}
-
-function onKey(w: W, e: KeyboardEvent): void {
-  // Enter posts from anywhere on the screen; an Enter that ends an IME composition does not
-  if ((e.key === 'Enter' || e.keyCode === 13) && !e.isComposing && e.keyCode !== 229) {
-    e.preventDefault();
-    void post(w);
-  }
-}
-
-
-function commentCell(c: CommentEntry) {
-  return html`<li class="cmt">
-    <img class="cmt-head" src=${headPic(c.UHead)} alt="" @error=${onHeadError} />
-    <div class="cmt-main">
-      <p class="cmt-top"><span class="cmt-name">${c.RealName ?? ''}</span><span class="cmt-time">${c.AddTime ?? ''}</span></p>
-      <p class="cmt-text">${c.Substance ?? ''}</p>
-    </div>
-  </li>`;
-}
-
 function articleView(s: NewsDetail, w: W) {
   const a = s.art;
   if (!a) return s.status === 'error' ? loadNote(s.status, { retry: () => void load(w, s.id) }) : '';
   const source = outsideUrl(a.SourceAddress);
   const related = rowsOf(a.xgzxList);
-  const c = s.comments;
-  const lines = commentLines(c);
   return html`
     <article class="art">
       ${s.state === 'yclwk' ? '' : html`<h2 class="art-title">${a.Title}</h2>`}
@@ -146,14 +108,7 @@ function articleView(s: NewsDetail, w: W) {
       <ul class="news-list">${repeat(related, (r) => r.Id, (r) => newsCell(r, relatedLine(r), () => void load(w, String(r.Id))))}</ul>
       <div role="button" tabindex="0" class="footer-link art-more" @click=${() => moreNews(w)}>加载更多</div>
     </section>
-    <section class="art-comments">
-      <div class="sec-head"><h2>热门评论</h2></div>
-      <ul class="cmt-list">
-        ${repeat(c.list.rows, (x, i) => x.Id ?? `i${i}`, commentCell)}${waitingComments(c.waiting, (x) => void takeBackComment(slotOf(w, 'comments'), x))}
-      </ul>
-      ${lines.pager ? html`<p class="cmt-pager">${lines.pager}</p>` : ''}
-      <div role="button" tabindex="0" class="footer-link cmt-footer" @click=${() => void pull(w)}>${lines.footer}</div>
-    </section>`;
+    ${commentSection(s.comments, () => void pull(w))}`;
 }
 
 /** A news article with related news and comments. */
@@ -174,22 +129,17 @@ export default defineScreen<NewsDetail, 'newsdetail'>({
     posting: false,
   }),
   start: (w) => load(w, w.state.id),
-  on: { outbox: (w, n) => commentNews(KIND, slotOf(w, 'comments'), n) },
+  on: commentEvents(KIND),
   view: (s, w) => html`
-    <div class="nd" @keydown=${(e: KeyboardEvent) => onKey(w, e)}>
+    <div class="nd" @keydown=${enterPosts(() => void postTyped(w, KIND, 'newsdetail'))}>
       <header class="bar">
         <button class="bar-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button>
         <h1>${s.art?.Title || '资讯详情'}</h1>
       </header>
-      <div class="scroll" @scroll=${(e: Event) => onScroll(w, e)}>${articleView(s, w)}</div>
-      <footer class="nd-input">
-        <button class="nd-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button>
-        <input class="nd-field" placeholder="说点什么吧..." enterkeyhint="send" ${field(w, 'text')} />
-        <span class="nd-count" aria-label="评论数">${s.comments.count}</span>
-        <button class="nd-share" aria-label="分享" @click=${() => share(w)}>⇪</button>
+      <div class="scroll" @scroll=${(e: Event) => atEnd(e) && void pull(w)}>${articleView(s, w)}</div>
+      ${commentBar(w, s, html`<button class="nd-share" aria-label="分享" @click=${() => share(w)}>⇪</button>
         <button class=${s.liked ? 'nd-like liked' : 'nd-like'} aria-label="点赞" aria-pressed=${s.liked ? 'true' : 'false'} @click=${() => void like(w)}>
           ${s.liked ? '♥' : '♡'}
-        </button>
-      </footer>
+        </button>`)}
     </div>`,
 });

@@ -6,7 +6,7 @@ import { numberOf, rowsOf } from '../shell/answers';
 import { call, NET_FAIL, type FailToast } from '../shell/calls';
 import type { OutboxNews } from '../shell/events';
 import { requireMember, signedIn } from '../shell/member';
-import { cancel, submit, waitingFor, type OutboxRule } from '../shell/outbox';
+import { submit, waitingFor, type OutboxRule } from '../shell/outbox';
 import { newPageList, nextPage, pullLine, startWith, type PageList, type PageSource, type Slot } from '../shell/paging';
 
 export const COMMENT_PAGE = 5;
@@ -127,11 +127,6 @@ export function commentNews(kind: CommentKind, slot: Slot<Comments>, n: OutboxNe
   if (n.state === 'sent') void refreshFirst(kind, slot, id);
 }
 
-/** The member takes back a comment that waits. */
-export async function takeBackComment(slot: Slot<Comments>, c: WaitingComment): Promise<void> {
-  if (await cancel(c.id)) slot.set({ ...slot.get(), waiting: slot.get().waiting.filter((x) => x.id !== c.id) });
-}
-
 /** A list's waiting comments after the outbox's news of one of them (`about` is the list's). */
 export function waitingAfter(waiting: WaitingComment[], n: OutboxNews, text: string): WaitingComment[] {
   const rest = waiting.filter((c) => c.id !== n.id);
@@ -159,20 +154,28 @@ export function pullComments(kind: CommentKind, slot: Slot<Comments>): Promise<v
   return nextPage(listSlot(slot), source(kind, slot));
 }
 
-/** The footer link's text, and the pull-up line: loading, or the end once met. */
+/** The app's words for a comment sent without text, as the message centre says them. */
+const BLANK = '请填写评价内容';
+
+/** The footer link's text (more only while the count goes past what is shown), and the pull-up line: loading, or the end once met. */
 export function commentLines(c: Comments): { footer: string; pager: string } {
-  return { footer: c.list.end ? ALL_SHOWN : MORE, pager: pullLine(c.list, { loading: LOADING, end: ENDED }) };
+  return { footer: c.list.end || c.count <= c.list.rows.length ? ALL_SHOWN : MORE, pager: pullLine(c.list, { loading: LOADING, end: ENDED }) };
 }
 
 /**
- * Posts the field's text for the current item (no length or emptiness check); signed out, sign-in opens
- * and returns to the screen with the item's id. On success the first page is asked again.
+ * Posts the field's text for the current item (no length check); signed out, sign-in opens and returns
+ * to the screen with the item's id. On success the first page is asked again.
  * Resolves true when the comment was posted and the list refreshed, or waits to be sent when the
  * network is back (shown under the comments): either way the field may be cleared.
  */
 export async function postComment(kind: CommentKind, screen: string, id: string, text: string, slot: Slot<Comments>): Promise<boolean> {
   const me = requireMember(screen, { Id: id });
   if (!me) return false;
+  // a blank comment is refused by the server, which would read as a network fault: say what is missing
+  if (!text.trim()) {
+    platform().kit.toast(BLANK);
+    return false;
+  }
   (document.activeElement as HTMLElement | null)?.blur?.();
   const r = await submit(FarmHome.SaveComment, { NewId: id, Substance: text, UId: me.id, ControName: kind.contro }, { about: commentAbout(kind, id) });
   if (!r) return false;

@@ -16,8 +16,11 @@
  *   detail.ts        loadItem(w, id, steps): the detail load sequence of this file (waiting: false
  *                    for a detail without the waiting indicator)
  *   shell/member.ts  requireMember(screen id, extras) before an action that needs a member; memberId() for calls
- *   portals/toggle.ts toggle(ask, success word, flip) for like, follow and collect
+ *   toggle.ts        toggle(ask, success word, flip) for like, follow and collect
  *   comments.ts      the comment records and calls by item kind, their pages and posting
+ *   comments-view.ts commentSection, commentBar, enterPosts and postTyped: the comments as every detail shows them
+ *   carousel.ts      carousel(w, cls, items, key, slide, opts): a keyed slider of several per view, rows, gaps
+ *   player.ts        playerView(host, src, cover, title, { loop }): the inline video player with its own controls
  *   banner.ts        banner(w, pictures) on a host element: a slider, 3000 ms, looping, with dots,
  *                    remade when the pictures change and destroyed with the window; STILL and
  *                    picturesOf(cover, file base) for a detail's picture slider
@@ -33,7 +36,8 @@
  *   detail  state { id, item, mark }; key(extras) and shows(state) so another item is another window;
  *           DetailSteps with the portal's view counter and detail call, loadItem on opening and for a
  *           related item; requireMember + toggle for its mark.
- * What only one portal shows (category badges, the culture tiles) lives in that portal's cells file.
+ * What only one portal shows (category badges, the culture tiles) lives in that portal's cells file; the
+ * farm portal's live pages are portals/live-page.ts.
  */
 import { showWaiting, type Win } from '../shell/windows';
 

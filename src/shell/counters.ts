@@ -11,6 +11,8 @@ import { call } from './calls';
 // View counters: a detail screen posts one each time it loads its item, just before the detail request.
 // The answer and any failure are ignored, so a failed count never stops the detail from loading.
 export const UPArticlelook = (Id: Id): void => void call(FarmHome.UPLook, { Id });
+/** An alliance farm is counted through the article counter, told that it is a farm. */
+export const UPFarmlook = (Id: Id): void => void call(FarmHome.UPLook, { Id, Type: 'Farm' });
 export const UPCaselook = (Id: Id): void => void call(ServiceHome.UPLook, { Id });
 export const UpTourismlook = (Id: Id): void => void call(TourismHome.UPLook, { Id });
 export const UPExpertServicelook = (Id: Id): void => void call(ExpertHome.UPServiceLook, { Id });

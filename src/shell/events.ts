@@ -7,7 +7,7 @@ export interface EventMap {
   refushread: { data: string };
   refushaccont: undefined;
   refushhead: undefined;
-  updateData: { productId?: string | number } | undefined;
+  updateData: { productId?: string | number; OnlyNumber?: string | number } | undefined;
   bind_List: { state?: string } | undefined;
   search: { keywords?: string } | undefined;
   refresh: { keywords?: string } | undefined;

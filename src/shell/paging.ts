@@ -13,6 +13,8 @@ export interface PageList<R, Q> {
   query: Q;
   /** the last page shown; 0 before the first answer */
   page: number;
+  /** the rows the last page brought (a list whose footer goes once a page comes back empty) */
+  got: number;
   rows: R[];
   /** where page 1 stands: loading, done (with rows), empty, or error */
   status: LoadStatus;
@@ -52,14 +54,14 @@ export function slotOf<S, K extends keyof S>(w: Win<S>, key: K): Slot<S[K]> {
 }
 
 export function newPageList<R, Q>(query: Q): PageList<R, Q> {
-  return { query, page: 0, rows: [], status: 'idle', end: false, busy: false, endMet: false, gen: 0 };
+  return { query, page: 0, got: 0, rows: [], status: 'idle', end: false, busy: false, endMet: false, gen: 0 };
 }
 
 /** The list after page 1's answer, however it came. */
 function firstPage<R, Q, A>(cur: PageList<R, Q>, src: PageSource<R, Q, A>, answer: A): PageList<R, Q> {
   const got = src.rows(answer);
   const rows = got.length || !src.keepOnEmpty ? unique(got, src.key) : cur.rows;
-  return { ...cur, rows, page: 1, status: rows.length ? 'done' : 'empty', end: src.ends(answer, got, 1), busy: false, endMet: false };
+  return { ...cur, rows, page: 1, got: got.length, status: rows.length ? 'done' : 'empty', end: src.ends(answer, got, 1), busy: false, endMet: false };
 }
 
 /** Page 1 of a new query; any paging starts again from here. A failed page 1 leaves the rows shown and pages no further. */
@@ -102,7 +104,7 @@ export async function nextPage<R, Q, A>(slot: Slot<PageList<R, Q>>, src: PageSou
   const got = src.rows(answer);
   const rows = unique([...cur.rows, ...got], src.key);
   const end = src.ends(answer, got, page);
-  slot.set({ ...cur, rows, page, busy: false, end, endMet: end, status: rows.length ? 'done' : 'empty' });
+  slot.set({ ...cur, rows, page, got: got.length, busy: false, end, endMet: end, status: rows.length ? 'done' : 'empty' });
 }
 
 // a row that moved between pages while paging is shown once
@@ -121,6 +123,12 @@ export const endsOnTotal =
   <A>(size: number, total: (a: A) => number) =>
   (a: A, _got: unknown[], page: number): boolean =>
     total(a) <= page * size;
+
+/** A paging rule that ends on a page shorter than the page size, or once the pages shown hold the answer's total. */
+export const endsShortOrTotal =
+  <A>(size: number, total: (a: A) => number) =>
+  (a: A, got: unknown[], page: number): boolean =>
+    got.length < size || total(a) <= page * size;
 
 /** A paging rule that ends on a page shorter than the page size. */
 export const endsShort =

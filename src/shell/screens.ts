@@ -39,8 +39,12 @@ export interface ScreenExtras {
   xiaoxi: None;
   /** the conversation and the other member */
   chatroom: { CId: Id; ReceiverId: Id };
+  /** the member's system messages */
   allmessage: None;
+  /** a gift of beans to the other member of the chat */
   fasonghsd: { ReceiverId: Id };
+  /** the online customer-service page; `ac` the account to talk to (the default one when empty) */
+  meiqia: { ac?: string };
   culturehome: None;
   culturelist: None;
   culturedetail: { Id: Id };
@@ -49,10 +53,28 @@ export interface ScreenExtras {
   tourismlist: { Tid?: string; keywords?: string };
   tourismdetail: { Id: Id };
 
-  // screens of later work, opened already with these values
+  /** the alliance farms portal's home */
+  agriculturehome: None;
+  /** the farms, by class and keyword */
+  agrifarmlist: None;
+  /** one farm */
+  agrifarmdetail: { Id: Id };
+  /** the videos, by class */
+  agrivideo: None;
+  /** one video with its comments, or a live entry's page */
+  agrivideodetail: { Id: Id };
+  /** the agricultural services portal's home */
+  servicehomes: None;
+  /** the service centre's services */
+  serviceclasslist: None;
+  /** one service, with a menu of the others */
   serviceclassdetail: { Id: Id };
-  servicecasedetail: { Id: Id };
+  /** the project cases, found by a keyword when one is given */
   servicecaselist: { keywords?: string };
+  /** one project case */
+  servicecasedetail: { Id: Id };
+
+  // screens of later work, opened already with these values
   experthome: None;
   expertlist: None;
   /** the expert's member id */
@@ -79,9 +101,18 @@ export interface ScreenExtras {
   'bind-phone': None;
   /** inviting a friend: what it brings, the rules, the shared registration link */
   'user-invite': None;
+  /** the adoption projects' home */
+  financhome: None;
+  /** every project; the keyword a search panel found */
   financlist: { keywords?: string };
+  /** a project, by its key */
   financdetail: { OnlyNumber: Id };
-  agrifarmdetail: { Id: Id };
+  /** the support form of a support order of a project */
+  financsupply: { Support: Id; OnlyNumber: Id };
+  /** the payment of a filled-in support */
+  financsupplypay: { SupportId: Id; OnlyNumber: Id };
+  /** a project's comments */
+  newscomment: { OnlyNumber: Id };
   /** `isHome` 1: opened by the home screen's swipe, so "分类" opens the directory rather than closing */
   faxian: { isHome?: Id };
   dongtaixiangqing: { FindId: Id };
@@ -96,6 +127,7 @@ export interface ScreenExtras {
   wodeguanzhu: None;
   wodefensi: None;
   sousuojieguo: { keywords: string; Froms?: string };
+  /** the address book matched against the members */
   tongxunlu: None;
   'product-detail': { ProId?: Id };
   search: { cid?: string };

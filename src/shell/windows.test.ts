@@ -214,6 +214,18 @@ describe('back key and panels', () => {
     expect(getWindow('farmhome')).toBeDefined();
   });
 
+  it('with the picture viewer open, back closes the viewer and leaves the window under it', async () => {
+    const p = testPlatform();
+    let shown = true;
+    p.viewer = { open: () => undefined, close: () => (shown ? ((shown = false), true) : false) };
+    probe('dongtaixiangqing');
+    await open('dongtaixiangqing');
+    handleBack();
+    expect([shown, Boolean(getWindow('dongtaixiangqing'))]).toEqual([false, true]);
+    handleBack();
+    expect(getWindow('dongtaixiangqing')).toBeUndefined();
+  });
+
   it('a side panel dims its parent; tapping the mask closes the panel and the parent forgets it', async () => {
     testPlatform();
     probe('newslist');

@@ -414,6 +414,8 @@ export function topWindow(): Win | undefined {
 
 export function handleBack(): void {
   if (waitingCount > 0) return;
+  // the picture viewer lies over the window it was opened from: back closes it first
+  if (platform().viewer.close()) return;
   if (document.querySelector('#overlay .dlg-mask, #overlay .sheet-mask, #overlay .checkout-mask')) return;
   const w = topWindow() as WinRec | undefined;
   if (!w) return;

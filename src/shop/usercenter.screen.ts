@@ -2,9 +2,10 @@ import { html, nothing } from 'lit-html';
 import { MallAccount, type UserAnswer } from '../contract/mall-account';
 import { uploadPosition } from '../home/public';
 import { platform } from '../platform';
+import { customerService, defaultService } from '../shared/customer-service';
 import { DEFAULT_HEAD, headPic } from '../shell/bases';
 import { call } from '../shell/calls';
-import { signOut } from '../shell/login';
+import { getNoread, signOut } from '../shell/login';
 import { requireMember, signedIn, updateMember } from '../shell/member';
 import { showLogin } from '../shell/openers';
 import { largeText, setLargeText } from '../shell/text-scale';
@@ -54,6 +55,12 @@ function refresh(w: W): void {
   const m = memberView();
   w.update(m.signed ? m : { ...m, unread: '0', figures: NO_FIGURES });
   void loadFigures(w);
+  unread();
+}
+
+/** The unread count comes back as refushread; one fired before this window was made was dropped. */
+function unread(): void {
+  if (signedIn()) void getNoread();
 }
 
 /** Where the member is, for the member pages' distances: stored and uploaded as the home screen does. */
@@ -120,6 +127,7 @@ export default defineScreen<UserCentre, 'usercenter'>({
   init: () => ({ ...memberView(), unread: '0', figures: NO_FIGURES, large: largeText() }),
   start(w) {
     void loadFigures(w);
+    unread();
     locate();
   },
   on: {
@@ -184,6 +192,7 @@ export default defineScreen<UserCentre, 'usercenter'>({
       </ul>
       ${s.signed ? html`<div class="uc-out"><button @click=${() => void leave(w)}>退出</button></div>` : ''}
     </div>
+    ${customerService(defaultService())}
     ${s.signed ? nothing : html`<button class="uc-float-login" @click=${() => void showLogin({ fireId: 'usercenter' })}>立即登录</button>`}`;
   },
 });

@@ -83,6 +83,23 @@ describe('user centre', () => {
     if (id === 'vek-SendGold') expect(getWindow('integral-use')).toBeUndefined();
   });
 
+  it('asks the unread count as it opens and after a sign-in, so 消息 shows it from the start', async () => {
+    const p = signedIn();
+    p.routes.set('IChart.GetAllNoRead', () => '3');
+    await open('usercenter');
+    expect(badge()).toBe('3');
+    setState({});
+    fire('usercenter', 'loginrefresh');
+    await flush();
+    expect(badge()).toBeUndefined();
+    setState(member);
+    p.routes.set('IChart.GetAllNoRead', () => '4');
+    fire('usercenter', 'loginrefresh');
+    await flush();
+    expect(badge()).toBe('4');
+    expect(p.sent.filter((s) => s.key === 'IChart.GetAllNoRead').map((s) => s.params.MId)).toEqual(['5', '5']);
+  });
+
   it('follows the unread count, the renamed account, and a sign-in made elsewhere', async () => {
     const p = testPlatform();
     await open('usercenter');

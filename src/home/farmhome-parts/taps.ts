@@ -24,7 +24,8 @@ export const topBar: TopItem[] = [
   { key: 'tdlz', caption: '土流', go: () => servicelist('tdlz') },
   { key: 'wh', caption: '文化', go: () => openWindow('culturehome') },
   { key: 'sc', caption: '商城', go: () => openWindow('index') },
-  { key: '002', caption: '供求', go: () => servicelist('002') },
+  // the supply and demand list, as the section's own 更多 opens it ("002" is a class no article has)
+  { key: '002', caption: '供求', go: () => newsSection('gqxx') },
   { key: 'xwzx', caption: '新闻', go: () => servicelist('xwzx') },
   { key: 'ly', caption: '旅游', go: () => openWindow('tourismlist') },
   { key: 'xmxx', caption: '项目', go: () => servicelist('xmxx') },

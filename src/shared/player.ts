@@ -1,7 +1,8 @@
 import { html, type TemplateResult } from 'lit-html';
 import { platform } from '../platform';
+import './player.css';
 
-/** The detail's inline video player, with its own controls. */
+/** The inline video player of a detail screen, with its own controls. */
 export interface Player {
   status: 'idle' | 'loading' | 'playing' | 'paused';
   time: number;
@@ -42,6 +43,9 @@ export async function togglePlay(h: PlayerHost): Promise<void> {
     h.set({ mobileOk: true });
   }
   h.set({ status: 'loading' });
+  // it starts at full volume
+  el.muted = false;
+  el.volume = 1;
   video.play(el);
 }
 
@@ -54,12 +58,18 @@ function onMedia(h: PlayerHost, e: Event): void {
   else h.set(at);
 }
 
-export function playerView(h: PlayerHost, src: string, cover: string, title: string): TemplateResult {
+export interface PlayerOptions {
+  /** starts again at the end */
+  loop?: boolean;
+}
+
+/** The player over a video; a screen that loads another video in place gives it a new `Player` with the new source. */
+export function playerView(h: PlayerHost, src: string, cover: string, title: string, opts: PlayerOptions = {}): TemplateResult {
   const p = h.get();
   const media = (e: Event) => onMedia(h, e);
   const playing = p.status === 'playing' || p.status === 'loading';
   return html`<div class="player">
-    <video class="player-video" data-tap="pointer" data-id="detail" src=${src} poster=${cover} preload="metadata" playsinline controlslist="nodownload nofullscreen"
+    <video class="player-video" data-tap="pointer" data-id="detail" src=${src} poster=${cover} preload="metadata" playsinline ?loop=${opts.loop === true} controlslist="nodownload nofullscreen"
       @click=${() => void togglePlay(h)} @loadedmetadata=${media} @timeupdate=${media} @waiting=${media} @playing=${media} @pause=${media} @ended=${media}></video>
     ${title ? html`<p class="player-title">${title}</p>` : ''}
     ${p.status === 'loading' ? html`<p class="player-loading">加载中...</p>` : ''}
