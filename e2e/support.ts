@@ -17,6 +17,8 @@ export interface Stack {
   browser: Browser;
   /** the server itself, for journeys that look at what it stored or pushed */
   app: Awaited<ReturnType<typeof buildApp>>;
+  /** deploys another build of the client: the server stops and starts again on the same port and data, serving it */
+  deploy(clientDir: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -25,7 +27,7 @@ export async function startStack(over: Partial<ServerConfig> = {}, opts: { tls?:
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'farvella-e2e-'));
   const config = { ...loadConfig({}), dataDir, ...over };
   const tls = opts.tls ? selfSigned(dataDir) : undefined;
-  const app = await buildApp({ config, tls, clientDir: process.env.E2E_CLIENT_DIR || path.join(ROOT, 'dist') });
+  let app = await buildApp({ config, tls, clientDir: process.env.E2E_CLIENT_DIR || path.join(ROOT, 'dist') });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
@@ -33,19 +35,29 @@ export async function startStack(over: Partial<ServerConfig> = {}, opts: { tls?:
     executablePath: process.env.CHROMIUM_PATH,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(opts.args ?? [])],
   });
-  return {
+  const stack: Stack = {
     baseUrl: `${tls ? 'https' : 'http'}://127.0.0.1:${port}/`,
     tls: Boolean(tls),
     config,
     db: app.ctx.db.sqlite,
     browser,
     app,
+    async deploy(clientDir) {
+      // the browser's kept-alive connections would hold the old server open until they time out
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
+      app = await buildApp({ config, tls, clientDir });
+      await app.listen({ port, host: '127.0.0.1' });
+      Object.assign(stack, { app, db: app.ctx.db.sqlite });
+    },
     async close() {
       await browser.close();
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  return stack;
 }
 
 /** A throw-away certificate for 127.0.0.1, for runs that need HTTP/2 (browsers speak it only over TLS). */

@@ -20,6 +20,8 @@ export const WORKER_URL = 'sw.js';
 const TAKE_MS = 3000;
 /** A version taken this shortly before is not taken again: one that cannot take over does not loop. */
 const TAKEN_KEY = 'swTakenAt';
+/** An app left open looks for a new version this often, and whenever it comes back to the screen. */
+const CHECK_MS = 60 * 60 * 1000;
 
 /** The version a worker was built as; it answers on a channel of its own. */
 function versionOf(w: ServiceWorker): Promise<string> {
@@ -37,6 +39,7 @@ function versionOf(w: ServiceWorker): Promise<string> {
 export function browserAppWorker(enabled: boolean): AppWorker {
   const sw = () => (enabled && typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined);
   let reg: ServiceWorkerRegistration | undefined;
+  const check = () => void reg?.update().catch(() => undefined);
   return {
     async takeWaiting() {
       const c = sw();
@@ -72,11 +75,11 @@ export function browserAppWorker(enabled: boolean): AppWorker {
           if (r.waiting && c.controller) void versionOf(r.waiting).then(ready);
           watch(r.installing);
           r.addEventListener('updatefound', () => watch(r.installing));
+          setInterval(check, CHECK_MS);
+          document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && check());
         })
         .catch((e: unknown) => console.warn('no offline worker:', e));
     },
-    check() {
-      void reg?.update().catch(() => undefined);
-    },
+    check,
   };
 }
