@@ -9,7 +9,10 @@ import { ichart } from './chat/ichart';
 import { igold } from './gold/igold';
 import { systemMessages } from './chat/system';
 import { kefu } from './service/kefu';
+import { points } from './mall/points';
 import { wallet } from './wallet/wallet';
+import { land } from './land/land';
+import { userhome } from './portal/userhome';
 import { articles } from './portal/articles';
 import { catalogue } from './mall/catalogue';
 import { mallHome } from './mall/home';
@@ -51,6 +54,7 @@ export const modules: ServerModule[] = [
   systemMessages,
   igold,
   invite,
+  points,
   articles,
   catalogue,
   mallHome,
@@ -63,6 +67,8 @@ export const modules: ServerModule[] = [
   agrihome,
   culturehome,
   financhome,
+  land,
+  userhome,
   farmhomeSections,
   provinces,
   region,

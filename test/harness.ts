@@ -60,6 +60,8 @@ export interface TestPlatform extends Platform {
   /** the position the device reports; undefined makes requests fail */
   position?: Address;
   shared: ShareLink[];
+  /** whether the share facility has a service to take a link */
+  shareReady: boolean;
   pushId: string;
   /** local notices shown: text and payload */
   notices: PushMessage[];
@@ -217,6 +219,7 @@ export function testPlatform(settings: Partial<Settings> = {}): TestPlatform {
       },
     },
     shared: [],
+    shareReady: true,
     pushId: '',
     downloads: [],
     downloadStatus: 200,
@@ -264,7 +267,7 @@ export function testPlatform(settings: Partial<Settings> = {}): TestPlatform {
         return s.startsWith('data:') ? s : `data:audio/webm;base64,${btoa(s)}`;
       },
     },
-    share: { shareLink: async (link) => void p.shared.push(link) },
+    share: { shareLink: async (link) => void p.shared.push(link), ready: () => p.shareReady },
     media: testMedia(),
     // a test picture is a blob whose text is its size, "960x720"
     pictures: {

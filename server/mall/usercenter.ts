@@ -9,15 +9,17 @@ import { ifinds } from '../portal/ifinds';
 import { followCounts } from '../portal/ifinds-members';
 import { memberById, members } from './members';
 import { handleSigned } from './sign';
+import { land } from '../land/land';
+import { landCount } from '../land/orders';
 
 /** The user centre's figures: one call gathers what each owning module counts for the member. */
 export const usercenter: ServerModule = {
   name: 'usercenter',
-  needs: [members, wallet, ifinds, experthome],
+  needs: [members, wallet, ifinds, experthome, land],
   routes(app, { db, config }) {
     handleSigned(app, config, MallAccount.GetUser, { own: ['userkey'] }, async (f): Promise<UserAnswer> => {
       const me = await keyMember(db, f.userkey);
-      const [m, money, follow, ExpertState] = await Promise.all([memberById(db, me), balances(db, me), followCounts(db, me), expertState(db, me)]);
+      const [m, money, follow, ExpertState, lands] = await Promise.all([memberById(db, me), balances(db, me), followCounts(db, me), expertState(db, me), landCount(db, me)]);
       return {
         Success: 'true',
         ErrorMsg: '',
@@ -26,7 +28,7 @@ export const usercenter: ServerModule = {
         Photo: m?.photo ?? '',
         CellPhone: m?.cell_phone ?? '',
         GoldNumber: fenText(money.gold),
-        LandCount: 0,
+        LandCount: Number(lands),
         ExpertState,
         FavProducts: 0,
         FavShops: 0,

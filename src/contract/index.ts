@@ -11,9 +11,11 @@ import { IGold } from './igold';
 import { IGeo } from './igeo';
 import { MallCategories } from './mall-category';
 import { MallHome, MallUpdate } from './mall-home';
+import { MallLand } from './mall-land';
 import { MallLogin } from './mall-login';
 import { MallAccount } from './mall-account';
 import { MallInvite } from './mall-invite';
+import { MallIntegral, MallPointsRecord } from './mall-points';
 import { MallProvinces } from './mall-provinces';
 import { MallRegion } from './mall-region';
 import { MallSearchWords } from './mall-seachword';
@@ -21,6 +23,7 @@ import { MallWallet } from './mall-wallet';
 import { NewsHome } from './newshome';
 import { ServiceHome } from './servicehome';
 import { TourismHome } from './tourismhome';
+import { UserHome } from './userhome';
 
 /** Every service of the contract. Add a service module here and its methods reach the client's calls and the route check. */
 export const services = {
@@ -32,6 +35,7 @@ export const services = {
   ServiceHome,
   ExpertHome,
   FinancHome,
+  UserHome,
   IFinds,
   IFindsNotices,
   IChart,
@@ -41,6 +45,8 @@ export const services = {
   MallLogin,
   MallAccount,
   MallInvite,
+  MallPointsRecord,
+  MallIntegral,
   MallHome,
   MallUpdate,
   MallCategories,
@@ -48,6 +54,7 @@ export const services = {
   MallRegion,
   MallSearchWords,
   MallWallet,
+  MallLand,
   IGeo,
   AllPay,
   MallOrders,

@@ -52,6 +52,20 @@ export interface ScreenExtras {
   /** a class key, and the keyword a search panel found */
   tourismlist: { Tid?: string; keywords?: string };
   tourismdetail: { Id: Id };
+  /** the gold balance and its ledger */
+  'vek-mygold': None;
+  /** a land type and years to buy */
+  'vek-buyland': None;
+  /** the payment of a land order */
+  'vek-landpay': { landpayId: Id };
+  /** the plots the member holds */
+  'vek-myland': None;
+  /** a gift of beans for a number of people */
+  'vek-SendGold': None;
+  /** the member's gifts of beans */
+  'vek-sendlist': None;
+  /** a gift's page, shared as a link, where a share is collected */
+  'vek-ReceiveGold': { SendId: Id; goldnumber?: Id };
 
   /** the alliance farms portal's home */
   agriculturehome: None;
@@ -101,6 +115,12 @@ export interface ScreenExtras {
   'bind-phone': None;
   /** inviting a friend: what it brings, the rules, the shared registration link */
   'user-invite': None;
+  /** the points mall: gifts and coupons for beans, the daily check-in */
+  'integral-home': None;
+  /** every gift of the points mall */
+  'integral-gift': None;
+  /** the member's record of beans received and spent */
+  'integral-use': None;
   /** the adoption projects' home */
   financhome: None;
   /** every project; the keyword a search panel found */

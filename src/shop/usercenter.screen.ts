@@ -113,6 +113,9 @@ const orderStates = ['待付款', '待发货', '待收货', '待评价'];
 
 const EXPERT_STATE = ['', '审核中', '已认证'];
 
+/** The fixed text "关于我们", as the home screen's menu opens it too. */
+const ABOUT_US = 30;
+
 const badge = (n: number) => (n > 0 ? html`<span class="uc-num">${n > 99 ? '99+' : n}</span>` : nothing);
 
 const row = (caption: string, tap: () => void, extra: unknown = '') =>
@@ -188,7 +191,7 @@ export default defineScreen<UserCentre, 'usercenter'>({
         <li tabindex="0" class="uc-row" role="switch" aria-checked=${s.large ? 'true' : 'false'} data-id="largeText" @click=${() => toggleLarge(w)}>
           <span class="uc-caption">大字模式</span><span class="uc-hint">${s.large ? '已开启' : '字更大，更易看清'}</span><span class="uc-toggle ${s.large ? 'on' : ''}" aria-hidden="true"></span>
         </li>
-        ${row('关于我们', () => void openWindow('aboutus'))}
+        ${row('关于我们', () => void openWindow('articledetail', { Id: ABOUT_US }))}
       </ul>
       ${s.signed ? html`<div class="uc-out"><button @click=${() => void leave(w)}>退出</button></div>` : ''}
     </div>
