@@ -69,6 +69,7 @@ describe('what the phone keeps of the portal', () => {
     expect(offlineUse(FarmHome.LikeArticle)).toBe('live');
     expect(offlineUse(FarmHome.SaveComment)).toBe('outbox');
     // money: payments and their status are never kept nor queued
-    for (const m of allMethods.filter((x) => /pay|gold|land|order/i.test(x.key))) expect([m.key, offlineUse(m)]).not.toEqual([m.key, 'keep']);
+    for (const m of allMethods.filter((x) => /pay|gold|land|order|supp/i.test(x.key))) expect([m.key, offlineUse(m)]).not.toEqual([m.key, 'keep']);
+    expect(allMethods.filter((m) => offlineUse(m) === 'outbox').map((m) => m.key).sort()).toEqual(['FarmHome.SaveComment', 'IChart.Insert', 'IFinds.SaveByAPP', 'IFinds.SubmitPL', 'IFinds.SubmitPLsec']);
   });
 });
