@@ -18,7 +18,7 @@ export interface Stack {
   /** the server itself, for journeys that look at what it stored or pushed */
   app: Awaited<ReturnType<typeof buildApp>>;
   /** deploys another build of the client: the server stops and starts again on the same port and data, serving it */
-  deploy(clientDir: string): Promise<void>;
+  deploy?(clientDir: string): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -47,7 +47,7 @@ describe('a new version of the client', () => {
     const room = win(page, 'chatroom');
     await room.locator('.cr-field').fill('写到一半的话');
 
-    await stack.deploy(next);
+    await stack.deploy!(next);
     // the app looks for a new version when it comes back to the screen, and every hour
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await page.locator('#overlay', { hasText: '新版本已下载，下次打开应用时生效' }).waitFor({ timeout: 20000 });
