@@ -1,6 +1,7 @@
 import type { ServerModule } from './module';
 import { limits } from './limits';
 import { members } from './mall/members';
+import { replays } from './replays';
 import { login } from './mall/login';
 import { account } from './mall/account';
 import { usercenter } from './mall/usercenter';
@@ -37,6 +38,14 @@ import { push } from './push';
 import { maptiles } from './geo/tiles';
 import { office } from './portal/office';
 import { pay } from './pay/allpay';
+import { reviews } from './mall/reviews';
+import { mallProducts } from './mall/product';
+import { favorites } from './mall/favorites';
+import { mallVShop } from './mall/vshop';
+import { cart } from './mall/cart';
+import { addresses } from './mall/addresses';
+import { coupons } from './mall/coupons';
+import { orders } from './mall/orders';
 
 /**
  * Every service of the reference server, in migration order (a module's tables before the modules
@@ -45,6 +54,7 @@ import { pay } from './pay/allpay';
 export const modules: ServerModule[] = [
   limits,
   members,
+  replays,
   wallet,
   login,
   account,
@@ -79,6 +89,14 @@ export const modules: ServerModule[] = [
   seachword,
   maptiles,
   office,
+  reviews,
+  mallProducts,
+  favorites,
+  mallVShop,
+  cart,
+  addresses,
+  coupons,
+  orders,
   usercenter,
   kefu,
 ];

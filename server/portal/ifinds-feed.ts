@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { sql, type Db, type RawBuilder } from '../db';
 import type { Migration } from '../module';
 import { origin, type KeptJson } from '../http';
+import { membersVersion } from '../mall/members';
 import { commentPreview, postRecord, type FindRow } from './ifinds-rows';
 
 /** How many of the newest comments and replies a feed post carries. */
@@ -81,7 +82,7 @@ export interface FeedQuery {
 
 /**
  * The feed's pages. An answer is kept, compressed once, until anything a page shows changes (the
- * version the triggers bump) or the minute turns (the "21分钟前" texts); it is the viewer's own, as
+ * version the triggers bump, or a member's name or picture) or the minute turns (the "21分钟前" texts); it is the viewer's own, as
  * it carries their likes and follows.
  */
 export function feedPages(db: Db, now: () => number) {
@@ -101,7 +102,8 @@ export function feedPages(db: Db, now: () => number) {
     /** the page's answer, kept or made now */
     async answer(req: FastifyRequest, q: FeedQuery): Promise<KeptJson> {
       const version = (await db.get<{ n: number }>(sql`SELECT n FROM finds_version`))?.n ?? 0;
-      const at = `${version}:${Math.floor(now() / 60000)}`;
+      // the authors' names and pictures come from the members: a new picture shows at once
+      const at = `${version}:${await membersVersion(db)}:${Math.floor(now() / 60000)}`;
       const key = JSON.stringify([origin(req), q.filter, q.viewer, q.kw, q.city, q.member, q.size, q.offset]);
       const hit = kept.get(key);
       if (hit?.at === at) return hit;
