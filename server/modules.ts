@@ -40,6 +40,7 @@ import { office } from './portal/office';
 import { pay } from './pay/allpay';
 import { reviews } from './mall/reviews';
 import { mallProducts } from './mall/product';
+import { mallSpecials } from './mall/specials';
 import { favorites } from './mall/favorites';
 import { mallVShop } from './mall/vshop';
 import { cart } from './mall/cart';
@@ -91,6 +92,7 @@ export const modules: ServerModule[] = [
   office,
   reviews,
   mallProducts,
+  mallSpecials,
   favorites,
   mallVShop,
   cart,

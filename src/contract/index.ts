@@ -24,6 +24,7 @@ import { MallOrder } from './mall-order';
 import { MallProducts } from './mall-product';
 import { MallRefunds } from './mall-refund';
 import { MallVShop } from './mall-vshop';
+import { MallLimitBuy } from './mall-specials';
 import { MallProvinces } from './mall-provinces';
 import { MallRegion } from './mall-region';
 import { MallSearchWords } from './mall-seachword';
@@ -65,6 +66,7 @@ export const services = {
   MallLand,
   MallProducts,
   MallVShop,
+  MallLimitBuy,
   MallFavorites,
   MallCart,
   MallAddresses,

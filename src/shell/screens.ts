@@ -160,6 +160,8 @@ export interface ScreenExtras {
   /** products by province and city, by keyword and category ("0" all) */
   searchvek: { keywords?: string; cid?: string };
   'topic-detail': { id: Id };
+  /** the limited-time offers running now, with their countdowns */
+  'limitbuy-list': None;
   /** the cart's frame, holding the cart screen `cart` */
   'cart-box': None;
   cart: None;
