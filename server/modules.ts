@@ -47,6 +47,7 @@ import { cart } from './mall/cart';
 import { addresses } from './mall/addresses';
 import { coupons } from './mall/coupons';
 import { orders } from './mall/orders';
+import { groups } from './mall/groups';
 
 /**
  * Every service of the reference server, in migration order (a module's tables before the modules
@@ -99,6 +100,7 @@ export const modules: ServerModule[] = [
   addresses,
   coupons,
   orders,
+  groups,
   usercenter,
   kefu,
 ];

@@ -152,6 +152,8 @@ export interface Done {
 export const MallGroups = mall('api/GroupBuy/', {
   /** the offers running now: a public read */
   GetOffers: method<{ page: number; pageSize: number }, OffersAnswer>({ kind: 'json', http: 'GET', params: { page, pageSize: size } }),
+  /** the offer of a product, when it has one: its page's way into group buying */
+  GetProductOffer: method<{ productId: Id }, { Success: string; Offer: GroupOffer | null }>({ kind: 'json', http: 'GET', params: { productId: id } }),
   /** one offer with its open groups; `groupId` the group a shared link names (0 none) */
   GetOffer: method<{ id: Id; groupId: Id }, OfferAnswer>({ kind: 'json', http: 'GET', params: { id, groupId: id } }),
   PostJoin: method<JoinFields, Joined>({ kind: 'signed', http: 'POST', params: { userkey: text(), offerId: id, groupId: id, addressId: id } }),
