@@ -1,4 +1,5 @@
 import type { ServerModule } from './module';
+import { limits } from './limits';
 import { members } from './mall/members';
 import { replays } from './replays';
 import { login } from './mall/login';
@@ -51,6 +52,7 @@ import { orders } from './mall/orders';
  * that refer to them). Add a module with one line.
  */
 export const modules: ServerModule[] = [
+  limits,
   members,
   replays,
   wallet,
