@@ -90,7 +90,7 @@ export function createState<R>(name: string, m: MemberFields, done: () => R): R 
   setState(s);
   void getNoread();
   // what the member wrote before their session ended waits for them: it goes now
-  void import('./outbox').then((o) => o.flush());
+  void import('./outbox').then((o) => o.resume());
   return done();
 }
 
