@@ -156,7 +156,7 @@ export const MallGroups = mall('api/GroupBuy/', {
   GetProductOffer: method<{ productId: Id }, { Success: string; Offer: GroupOffer | null }>({ kind: 'json', http: 'GET', params: { productId: id } }),
   /** one offer with its open groups; `groupId` the group a shared link names (0 none) */
   GetOffer: method<{ id: Id; groupId: Id }, OfferAnswer>({ kind: 'json', http: 'GET', params: { id, groupId: id } }),
-  PostJoin: method<JoinFields, Joined>({ kind: 'signed', http: 'POST', params: { userkey: text(), offerId: id, groupId: id, addressId: id } }),
+  PostJoin: method<JoinFields, Joined>({ kind: 'signed', http: 'POST', write: true, params: { userkey: text(), offerId: id, groupId: id, addressId: id } }),
   /** `state` 0 all, or a place state */
   GetMine: method<{ userkey: string; state: number; page: number; pageSize: number }, MineAnswer>({
     kind: 'signed',
@@ -164,5 +164,5 @@ export const MallGroups = mall('api/GroupBuy/', {
     params: { userkey: text(), state: { kind: 'int', min: 0, max: 4 }, page, pageSize: size },
   }),
   /** gives up a place not paid yet */
-  PostCancel: method<{ userkey: string; placeId: Id }, Done>({ kind: 'signed', http: 'POST', params: { userkey: text(), placeId: id } }),
+  PostCancel: method<{ userkey: string; placeId: Id }, Done>({ kind: 'signed', http: 'POST', write: true, params: { userkey: text(), placeId: id } }),
 });
