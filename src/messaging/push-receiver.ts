@@ -43,13 +43,13 @@ export function summaryOf(type: string, content: string): string {
 /** Local time of day, as the store's rows carry it. */
 const timeOfDay = () => new Date().toLocaleTimeString();
 
-/** Hands a stored message to the chat room when it is open, and tells the message centre. */
 /** The chat room's window when it holds this conversation. */
 function roomOf(TopCID: string): Win | undefined {
   const room = getWindow('chatroom');
   return room && String((room.state as { cid?: unknown } | undefined)?.cid ?? (room.extras as { CId?: unknown }).CId ?? '') === TopCID ? room : undefined;
 }
 
+/** Hands a stored message to the chat room when it is open, and tells the message centre. */
 export function jumpmessage(TopCID: string, summary: string, type: string, content: string, _id: string, filepaths: string): void {
   // a chat room open on another conversation does not show it, so its badge must still rise
   if (roomOf(TopCID)) {
@@ -71,7 +71,8 @@ export const jumpmes = pushGetRun;
 const underWay = new Set<string>();
 
 /**
- * One received push: notice, full message, local row, read mark, events. The row is stored before
+ * One received push: a notice and the events; for the conversation open in the chat room also the
+ * full message, the local row and the read mark. The row is stored before
  * the message is marked read, so a message read on the service is always in the store. Resolves
  * false when the read mark failed: no screen is told, the push service keeps the push, and its next
  * delivery sends the mark again rather than storing the message twice.
@@ -100,8 +101,17 @@ async function receive(p: ChatPush): Promise<boolean> {
   // stored by an earlier delivery, whose handling may have ended before the read mark
   if (await db.pushed(p.CMId).catch(() => false)) return markRead(p.CMId);
   const summary = summaryOf(p.Type, p.content);
+  const room = roomOf(p.cid);
   // the member is reading this very conversation: the message shows there, a notice would only cover it
-  if (roomOf(p.cid) !== topWindow()) platform().push.notify(summary, LOCAL_MSG);
+  if (room !== topWindow()) platform().push.notify(summary, LOCAL_MSG);
+  // Nobody is reading it: it stays unread on the service, so every unread count holds it, and the
+  // room takes it from there when opened, in order with any older unread ones. Stored here and
+  // marked read, it would drop out of the counts and stand above older messages fetched later.
+  if (!room) {
+    void getNoread();
+    jumpmessage(p.cid, summary, p.Type, p.content, p.CMId, p.content);
+    return true;
+  }
 
   const mid = memberId();
   const full = await call(IChart.GetCMListIOS, { MId: mid, CMId: p.CMId });
