@@ -1,5 +1,6 @@
 import { IFinds } from '../contract/ifinds';
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
+import { unreadMark } from '../shell/unread';
 import { platform } from '../platform';
 import { onSwipe } from '../platform/swipe';
 import type { List } from '../contract/define';
@@ -138,7 +139,7 @@ function bottomBar(w: W) {
     ['我的', '☺', () => showUsercenter('farm')],
   ];
   return html`<nav class="tabbar feed-tabbar">
-    ${entries.map(([caption, ico, go]) => html`<a role="button" tabindex="0" class=${go ? '' : 'active'} aria-current=${go ? 'false' : 'page'} @click=${() => void go?.()}><span class="ico">${ico}</span><span class="cap">${caption}</span></a>`)}
+    ${entries.map(([caption, ico, go]) => html`<a role="button" tabindex="0" class=${go ? '' : 'active'} aria-current=${go ? 'false' : 'page'} @click=${() => void go?.()}><span class="ico">${ico}</span><span class="cap">${caption}</span>${caption === '我的' ? unreadMark(w) : nothing}</a>`)}
   </nav>`;
 }
 

@@ -37,6 +37,9 @@ beforeEach(async () => {
   p.routes.set('IFinds.upClinId', () => ({ result: 'true' }));
   setState({ userId: MID, userkey: 'key-5' });
   await open('farmhome');
+  await flush();
+  // what the home asks as it starts is not the pushes'
+  p.sent.length = 0;
 });
 afterEach(() => vi.useRealTimers());
 
@@ -57,6 +60,15 @@ describe('received pushes', () => {
     expect(sent('IChart.GetCMListIOS')).toEqual([]);
     expect(sent('IChart.UpChatMessageRead')).toEqual([]);
     expect(await rows()).toEqual([]);
+  });
+
+  it('a push sent again for a message left on the service brings no second notice and no second "add"', async () => {
+    await open('xiaoxi');
+    await p.deliver(push(77));
+    await p.deliver(push(77));
+    await flush();
+    expect(p.notices).toHaveLength(1);
+    expect(events).toEqual([['xiaoxi', 'refushchat', { TopCID: '3', type: 'add', content: '你好' }]]);
   });
 
   it.each([

@@ -70,6 +70,16 @@ export const jumpmes = pushGetRun;
 // Message ids whose handling is under way: a second delivery meanwhile is dropped.
 const underWay = new Set<string>();
 
+// Messages already told of and left on the service: a push sent again (its acknowledgement lost)
+// brings no second notice and no second raise of the badge. The newest few hundred are enough.
+const told = new Set<string>();
+function tell(CMId: string): boolean {
+  if (told.has(CMId)) return false;
+  told.add(CMId);
+  if (told.size > 500) told.delete(told.values().next().value as string);
+  return true;
+}
+
 /**
  * One received push: a notice and the events; for the conversation open in the chat room also the
  * full message, the local row and the read mark. The row is stored before
@@ -102,12 +112,14 @@ async function receive(p: ChatPush): Promise<boolean> {
   if (await db.pushed(p.CMId).catch(() => false)) return markRead(p.CMId);
   const summary = summaryOf(p.Type, p.content);
   const room = roomOf(p.cid);
+  const first = tell(p.CMId);
   // the member is reading this very conversation: the message shows there, a notice would only cover it
-  if (room !== topWindow()) platform().push.notify(summary, LOCAL_MSG);
+  if (first && room !== topWindow()) platform().push.notify(summary, LOCAL_MSG);
   // Nobody is reading it: it stays unread on the service, so every unread count holds it, and the
   // room takes it from there when opened, in order with any older unread ones. Stored here and
   // marked read, it would drop out of the counts and stand above older messages fetched later.
   if (!room) {
+    if (!first) return true;
     void getNoread();
     jumpmessage(p.cid, summary, p.Type, p.content, p.CMId, p.content);
     return true;
@@ -161,6 +173,7 @@ export function startRegistration(w: Win): void {
 
 /** The home screen's push listeners and registration timer; released when its window closes. */
 export function attachPush(w: Win): () => void {
+  told.clear();
   const push = platform().push;
   const offReceive = push.onReceive(handlePush);
   const offTap = push.onTap(() => pushGetRun());
