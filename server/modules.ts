@@ -1,5 +1,7 @@
 import type { ServerModule } from './module';
+import { limits } from './limits';
 import { members } from './mall/members';
+import { replays } from './replays';
 import { login } from './mall/login';
 import { account } from './mall/account';
 import { usercenter } from './mall/usercenter';
@@ -8,6 +10,7 @@ import { ichart } from './chat/ichart';
 import { igold } from './gold/igold';
 import { systemMessages } from './chat/system';
 import { kefu } from './service/kefu';
+import { points } from './mall/points';
 import { wallet } from './wallet/wallet';
 import { land } from './land/land';
 import { userhome } from './portal/userhome';
@@ -35,13 +38,23 @@ import { push } from './push';
 import { maptiles } from './geo/tiles';
 import { office } from './portal/office';
 import { pay } from './pay/allpay';
+import { reviews } from './mall/reviews';
+import { mallProducts } from './mall/product';
+import { favorites } from './mall/favorites';
+import { mallVShop } from './mall/vshop';
+import { cart } from './mall/cart';
+import { addresses } from './mall/addresses';
+import { coupons } from './mall/coupons';
+import { orders } from './mall/orders';
 
 /**
  * Every service of the reference server, in migration order (a module's tables before the modules
  * that refer to them). Add a module with one line.
  */
 export const modules: ServerModule[] = [
+  limits,
   members,
+  replays,
   wallet,
   login,
   account,
@@ -51,6 +64,7 @@ export const modules: ServerModule[] = [
   systemMessages,
   igold,
   invite,
+  points,
   articles,
   catalogue,
   mallHome,
@@ -75,6 +89,14 @@ export const modules: ServerModule[] = [
   seachword,
   maptiles,
   office,
+  reviews,
+  mallProducts,
+  favorites,
+  mallVShop,
+  cart,
+  addresses,
+  coupons,
+  orders,
   usercenter,
   kefu,
 ];

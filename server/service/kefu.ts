@@ -42,7 +42,7 @@ export const demoStaff = [
   { account: 'kefu02', name: '客服阿麦', code: 'farvella' },
 ];
 
-const STYLE = `body{display:flex;flex-direction:column;height:100vh;height:100dvh}main{flex:1;display:flex;flex-direction:column;min-height:0;max-width:720px;width:100%;margin:0 auto;background:#fff}
+const STYLE = `[hidden]{display:none!important}body{display:flex;flex-direction:column;height:100vh;height:100dvh}main{flex:1;display:flex;flex-direction:column;min-height:0;max-width:720px;width:100%;margin:0 auto;background:#fff}
 .log{flex:1;overflow-y:auto;padding:12px;list-style:none;margin:0}.log li{margin:10px 0;display:flex;flex-direction:column;align-items:flex-start}
 .log li.me{align-items:flex-end}.who{font-size:12px;color:#999;margin-bottom:3px}.bubble{max-width:80%;padding:8px 12px;border-radius:10px;background:#f0f2f0;line-height:1.6;white-space:pre-wrap;word-break:break-word}
 .me .bubble{background:#237a35;color:#fff}form.say{display:flex;gap:8px;padding:8px;border-top:1px solid #eee}form.say textarea{flex:1;font:inherit;font-size:16px;padding:8px;border:1px solid #ddd;border-radius:6px;resize:none}

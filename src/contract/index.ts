@@ -9,12 +9,21 @@ import { IChart, IChartRooms, IChartSystem } from './ichart';
 import { IFinds, IFindsNotices } from './ifinds';
 import { IGold } from './igold';
 import { IGeo } from './igeo';
+import { MallAddresses } from './mall-address';
+import { MallCart } from './mall-cart';
 import { MallCategories } from './mall-category';
+import { MallCoupons } from './mall-coupon';
+import { MallFavorites } from './mall-favorite';
 import { MallHome, MallUpdate } from './mall-home';
 import { MallLand } from './mall-land';
 import { MallLogin } from './mall-login';
 import { MallAccount } from './mall-account';
 import { MallInvite } from './mall-invite';
+import { MallIntegral, MallPointsRecord } from './mall-points';
+import { MallOrder } from './mall-order';
+import { MallProducts } from './mall-product';
+import { MallRefunds } from './mall-refund';
+import { MallVShop } from './mall-vshop';
 import { MallProvinces } from './mall-provinces';
 import { MallRegion } from './mall-region';
 import { MallSearchWords } from './mall-seachword';
@@ -44,6 +53,8 @@ export const services = {
   MallLogin,
   MallAccount,
   MallInvite,
+  MallPointsRecord,
+  MallIntegral,
   MallHome,
   MallUpdate,
   MallCategories,
@@ -52,6 +63,14 @@ export const services = {
   MallSearchWords,
   MallWallet,
   MallLand,
+  MallProducts,
+  MallVShop,
+  MallFavorites,
+  MallCart,
+  MallAddresses,
+  MallOrder,
+  MallRefunds,
+  MallCoupons,
   IGeo,
   AllPay,
   MallOrders,

@@ -7,6 +7,7 @@ import { ContactsError, type Contact } from '../platform/contacts';
 import { headPic, onHeadError } from '../shell/bases';
 import { call } from '../shell/calls';
 import { signedIn } from '../shell/member';
+import { field } from '../shell/form';
 import { settings } from '../shell/settings';
 import { defineScreen, openWindow, type Win } from '../shell/windows';
 import './around-chat.css';
@@ -111,8 +112,7 @@ export default defineScreen<AddressBook, 'tongxunlu'>({
       <div class="ab-find">
         ${platform().contacts.available() ? html`<button class="ac-primary ab-choose" @click=${() => void choose(w)}>从通讯录选择联系人</button>` : nothing}
         <label class="ab-typed-label" for="ab-typed">输入手机号查找好友（每行一个）</label>
-        <textarea id="ab-typed" class="ab-typed" rows="2" inputmode="tel" placeholder="例如 13800000002" .value=${s.typed}
-          @input=${(e: Event) => (w.state.typed = (e.target as HTMLTextAreaElement).value)}></textarea>
+        <textarea id="ab-typed" class="ab-typed" rows="2" inputmode="tel" placeholder="例如 13800000002" ${field(w, 'typed')}></textarea>
         <button class="ab-look" @click=${() => lookUp(w)}>查找</button>
       </div>
       <ul class="ab-list">${repeat(s.rows, (r) => r.at, (r) => item(w, r))}</ul>

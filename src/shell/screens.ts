@@ -115,6 +115,14 @@ export interface ScreenExtras {
   'bind-phone': None;
   /** inviting a friend: what it brings, the rules, the shared registration link */
   'user-invite': None;
+  /** the points mall: gifts and coupons for beans, the daily check-in */
+  'integral-home': None;
+  /** every gift of the points mall */
+  'integral-gift': None;
+  /** the points mall's coupons, taken for beans */
+  'integral-coupon': None;
+  /** the member's record of beans received and spent */
+  'integral-use': None;
   /** the adoption projects' home */
   financhome: None;
   /** every project; the keyword a search panel found */
@@ -143,9 +151,43 @@ export interface ScreenExtras {
   sousuojieguo: { keywords: string; Froms?: string };
   /** the address book matched against the members */
   tongxunlu: None;
+  /** the one product page, made in advance and told each product by `updateData` */
   'product-detail': { ProId?: Id };
-  search: { cid?: string };
+  /** every review of a product */
+  'product-comment': { pId: Id };
+  /** the mall search, by category id ("0" all) and keyword */
+  search: { cid?: string; keywords?: string };
+  /** products by province and city, by keyword and category ("0" all) */
+  searchvek: { keywords?: string; cid?: string };
   'topic-detail': { id: Id };
+  /** the cart's frame, holding the cart screen `cart` */
+  'cart-box': None;
+  cart: None;
+  /** the order being placed; what it orders is stored on the device (shop/mall.ts), and `updateData` starts it again */
+  'order-submit': None;
+  /** 收货地址管理; `pick`: the screen that is told the address chosen (`chooseAddress`) */
+  address: { pick?: string };
+  /** a new address (no id) or one to change */
+  'address-edit': { id?: Id };
+  /** the member's orders in one state, 0 all */
+  'order-list': { status?: number };
+  'order-detail': { id: Id };
+  /** paying a group of orders: its pay id, what it costs, and what it is */
+  'order-pay': { payId: string; amount: string; detail: string };
+  /** reviewing an order's items */
+  'order-evaluate': { id: Id };
+  /** the after-sales form of an order's item (0: the whole order), or of a request to correct */
+  'order-refund': { orderId: Id; itemId: Id; refundId?: Id };
+  'order-refund-list': None;
+  'order-refund-detail': { id: Id };
+  /** a shop's coupons */
+  'vshop-coupon': { shopid: Id };
+  /** a shop's page and its products, and its introduction */
+  'vshop-detail': { shopId: Id };
+  'vshop-intro': { shopId: Id };
+  'user-coupon': None;
+  'user-favproduct': None;
+  'user-favshop': None;
 }
 
 export type ScreenId = keyof ScreenExtras;

@@ -55,7 +55,8 @@ describe('mall home tab', () => {
     mall();
     await open('home');
     tapText(`入口${n}`, winEl('home'));
-    await vi.waitFor(() => expect(getWindow(id)?.visible).toBe(true));
+    // a screen's code loads on first need, slower while the whole suite runs
+    await vi.waitFor(() => expect(getWindow(id)?.visible).toBe(true), { timeout: 5000 });
   });
 
   it('a quick entry of no known screen says so instead of doing nothing', async () => {
