@@ -99,7 +99,9 @@ describe('chat message to a signed-in member', () => {
     );
     assert.equal(cid, '1');
 
-    await a.page.locator('#overlay .notice', { hasText: text }).waitFor();
+    // the notice says who wrote
+    await a.page.locator('#overlay .notice', { hasText: text }).locator('.notice-from', { hasText: '果园小李' }).waitFor();
+    await a.page.screenshot({ path: '/tmp/farvella-notice.png' });
     // nobody reads it yet: it is the fourth unread message on the way into the messages
     const centre = win(a.page, 'usercenter');
     await centre.locator('.uc-msg [data-id="unread"]').getByText('4', { exact: true }).waitFor();

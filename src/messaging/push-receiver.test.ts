@@ -62,6 +62,21 @@ describe('received pushes', () => {
     expect(await rows()).toEqual([]);
   });
 
+  it('a notice names its sender, asked of the service once per conversation; unanswered, it still shows, unnamed', async () => {
+    p.routes.set('IChart.Get', (r) => (r.params.Id === '3' ? JSON.stringify({ Id: 3, MId: MID, ReceiverId: 8, UserName: '果园小李', HeadPic: '' }) : { fail: 'timeout' }));
+    await open('xiaoxi');
+    await p.deliver(push(51, '0', '桃子到了'));
+    await p.deliver(push(52, '1', '看看'));
+    await p.deliver(push(53, '0', '在吗', 4));
+    await flush();
+    expect(p.notices).toEqual([
+      { content: '桃子到了', payload: 'LocalMSG', from: '果园小李' },
+      { content: '[图片]', payload: 'LocalMSG', from: '果园小李' },
+      { content: '在吗', payload: 'LocalMSG' },
+    ]);
+    expect(sent('IChart.Get').map((s) => s.params)).toEqual([{ Id: '3', MId: String(MID) }, { Id: '4', MId: String(MID) }]);
+  });
+
   it('a push sent again for a message left on the service brings no second notice and no second "add"', async () => {
     await open('xiaoxi');
     await p.deliver(push(77));

@@ -1,5 +1,5 @@
 import { IFinds } from '../contract/ifinds';
-import { IChart } from '../contract/ichart';
+import { IChart, IChartRooms } from '../contract/ichart';
 import { platform } from '../platform';
 import type { PushMessage } from '../platform/push';
 import { call } from '../shell/calls';
@@ -80,6 +80,28 @@ function tell(CMId: string): boolean {
   return true;
 }
 
+// The other member of each conversation, by member and conversation, for the notices' titles.
+const senders = new Map<string, string>();
+
+/** The sender's nickname; undefined when the service does not say in time, and the notice goes without it. */
+async function senderOf(p: ChatPush): Promise<string | undefined> {
+  const key = `${p.ReceiverId}:${p.cid}`;
+  const known = senders.get(key);
+  if (known) return known;
+  const info = await call(IChartRooms.Get, { Id: p.cid, MId: p.ReceiverId }, { timeout: 3000 });
+  const name = info && typeof info === 'object' && typeof info.UserName === 'string' ? info.UserName.trim() : '';
+  if (!name) return undefined;
+  senders.set(key, name);
+  return name;
+}
+
+/** A notice saying who wrote, above the message's summary; the rest of the handling does not wait for it. */
+function announce(p: ChatPush, summary: string): void {
+  void senderOf(p)
+    .catch(() => undefined)
+    .then((from) => platform().push.notify(summary, LOCAL_MSG, from));
+}
+
 /**
  * One received push: a notice and the events; for the conversation open in the chat room also the
  * full message, the local row and the read mark. The row is stored before
@@ -114,7 +136,7 @@ async function receive(p: ChatPush): Promise<boolean> {
   const room = roomOf(p.cid);
   const first = tell(p.CMId);
   // the member is reading this very conversation: the message shows there, a notice would only cover it
-  if (first && room !== topWindow()) platform().push.notify(summary, LOCAL_MSG);
+  if (first && room !== topWindow()) announce(p, summary);
   // Nobody is reading it: it stays unread on the service, so every unread count holds it, and the
   // room takes it from there when opened, in order with any older unread ones. Stored here and
   // marked read, it would drop out of the counts and stand above older messages fetched later.
@@ -174,6 +196,7 @@ export function startRegistration(w: Win): void {
 /** The home screen's push listeners and registration timer; released when its window closes. */
 export function attachPush(w: Win): () => void {
   told.clear();
+  senders.clear();
   const push = platform().push;
   const offReceive = push.onReceive(handlePush);
   const offTap = push.onTap(() => pushGetRun());
