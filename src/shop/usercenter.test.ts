@@ -78,6 +78,7 @@ describe('user centre', () => {
     ['待收货', 'order-list'],
     ['退款/售后', 'order-refund-list'],
     ['我的专家', 'myexpert'],
+    ['我的拼团', 'merge-personal-list'],
     ['我的优惠券', 'user-coupon'],
     ['收货地址管理', 'address'],
     ['账号管理', 'user-account'],
