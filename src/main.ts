@@ -18,8 +18,9 @@ async function boot(): Promise<void> {
     e.preventDefault();
   });
   platform().host.onBack(handleBack);
-  await openWindow('welcome', {}, { anim: 'none' });
+  // a linked screen's code is asked for beside the start screen's, not after it
   followLinks();
+  await openWindow('welcome', {}, { anim: 'none' });
 }
 
 void boot();

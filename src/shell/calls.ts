@@ -1,5 +1,6 @@
 import { httpOf, type AnswerOf, type Http, type Method, type ParamsOf } from '../contract/define';
 import { platform } from '../platform';
+import { counted } from './first-view';
 import { currentUserKey, keyRefused } from './member';
 import { settings } from './settings';
 import { md5Data, type Params } from './sign';
@@ -105,7 +106,11 @@ export type Reply<A> = A extends 'null' | null | undefined ? never : A extends n
  * answered with no record ("null" or an empty body). Portal and chat calls carry the member's key;
  * signed calls are signed instead.
  */
-export async function call<M extends Method>(m: M, params: ParamsOf<M>, opts: CallOptions = {}): Promise<Reply<AnswerOf<M>> | null | undefined> {
+export function call<M extends Method>(m: M, params: ParamsOf<M>, opts: CallOptions = {}): Promise<Reply<AnswerOf<M>> | null | undefined> {
+  return counted(callOnce(m, params, opts));
+}
+
+async function callOnce<M extends Method>(m: M, params: ParamsOf<M>, opts: CallOptions): Promise<Reply<AnswerOf<M>> | null | undefined> {
   const http = opts.http && httpOf(m).includes(opts.http) ? opts.http : m.http;
   if (opts.http && http !== opts.http) console.error(`[${m.key}] is not served by ${opts.http}`);
   const signed = m.kind === 'signed';

@@ -1,0 +1,41 @@
+/**
+ * A window's first view: the calls its start issues are counted, and the window's scrolling areas are
+ * drawn only once they have answered (or after FIRST_VIEW_MS), so the sections they fill appear
+ * together instead of pushing each other down one by one as answers arrive. Header and bars draw at once.
+ */
+
+/** The longest a first view waits; past it, what has come shows and the rest fills in. */
+export const FIRST_VIEW_MS = 600;
+
+let counting: Promise<unknown>[] | undefined;
+
+/** A call's answer, counted when a window's start issued it. */
+export function counted<T>(p: Promise<T>): Promise<T> {
+  counting?.push(p);
+  return p;
+}
+
+/** Runs a window's start, and gives the calls it issued before its first wait. */
+export function callsOf(start: () => void): Promise<unknown>[] {
+  const outer = counting;
+  const calls: Promise<unknown>[] = [];
+  counting = calls;
+  try {
+    start();
+  } finally {
+    counting = outer;
+  }
+  return calls;
+}
+
+/** Resolves once every call has answered, failed or not, or after `ms`, whichever comes first. */
+export function settled(calls: Promise<unknown>[], ms = FIRST_VIEW_MS): Promise<void> {
+  return new Promise((done) => {
+    const timer = setTimeout(done, ms);
+    void Promise.allSettled(calls).then(() => {
+      clearTimeout(timer);
+      // what the answers drew runs in the awaits after them: one turn more
+      setTimeout(done, 0);
+    });
+  });
+}
