@@ -1,30 +1,16 @@
 import { defineConfig } from 'vitest/config';
 
-/** Server test files whose modules are written for both engines; they run on PostgreSQL as well. */
-const BOTH_ENGINES = [
-  'server/app.test.ts',
-  'server/races.test.ts',
-  'server/health.test.ts',
-  'server/params.test.ts',
-  'server/chat/ichart.test.ts',
-  'server/push/instances.test.ts',
-  'server/mall/login.test.ts',
-  'server/geo/igeo.test.ts',
-  'server/gold/igold.test.ts',
-  'server/mall/account.test.ts',
-  'server/mall/invite.test.ts',
-  'server/pay/pay.test.ts',
-  'server/wallet/*.test.ts',
-  'server/mall/catalogue.test.ts',
-  'server/mall/home.test.ts',
-  'server/mall/provinces.test.ts',
-  'server/portal/agri.test.ts',
-  'server/portal/culture.test.ts',
-  'server/portal/home.test.ts',
-  'server/portal/news.test.ts',
-  'server/portal/service.test.ts',
-  'server/portal/tourism.test.ts',
-  'server/db/*.test.ts',
+/**
+ * Server test files that look at the SQLite file itself (its pages, its backup, its query plans, a
+ * server process on a data folder); every other server test runs on PostgreSQL as well.
+ */
+const SQLITE_ONLY = [
+  'server/db/open.test.ts',
+  'server/backup.test.ts',
+  'server/main.test.ts',
+  // these read SQLite's query plans and count its statements
+  'server/chat/conversations.test.ts',
+  'server/portal/ifinds-feed.test.ts',
 ];
 
 export default defineConfig({
@@ -36,7 +22,7 @@ export default defineConfig({
       // the same files against a throwaway PostgreSQL cluster, one database per test app
       {
         extends: true,
-        test: { name: 'server-pg', include: BOTH_ENGINES, exclude: ['server/db/open.test.ts'], environment: 'node', env: { TEST_ENGINE: 'postgres' }, globalSetup: ['test/pg-cluster.ts'] },
+        test: { name: 'server-pg', include: ['server/**/*.test.ts'], exclude: SQLITE_ONLY, environment: 'node', env: { TEST_ENGINE: 'postgres' }, globalSetup: ['test/pg-cluster.ts'] },
       },
     ],
   },

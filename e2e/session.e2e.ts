@@ -104,8 +104,10 @@ describe('session', () => {
     assert.equal(await win(page, 'xiaoxi').count(), 0);
     const [a, b] = stack.db.prepare('SELECT id FROM members WHERE account IN (?, ?) ORDER BY account').all('demo01', 'demo02') as Array<{ id: number }>;
     const conv = stack.db.prepare('SELECT id FROM chat_conversations WHERE member_a = ? AND member_b = ?').get(Math.min(a.id, b.id), Math.max(a.id, b.id)) as { id: number };
+    // the page loaded afresh at a chat room's link, as a reload of it is (a hash followed in the running
+    // app is taken off the address, so a reload right after it would race the app)
+    await page.goto('about:blank');
     await page.goto(stack.baseUrl + `#/chatroom?CId=${conv.id}&ReceiverId=${b.id}`);
-    await page.reload();
     await login.waitFor({ timeout: 20000 });
     assert.equal(await win(page, 'chatroom').count(), 0);
     assert.equal(chat.length, 0, chat.join(' '));

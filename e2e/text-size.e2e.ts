@@ -32,11 +32,33 @@ const screens: Array<[string, string]> = [
   ['#/experthome', 'experthome'],
   ['#/expertlist', 'expertlist'],
   ['#/allnavigations', 'allnavigations'],
+  ['#/financhome', 'financhome'],
+  ['#/financlist', 'financlist'],
+  ['#/financdetail?OnlyNumber=4d811a0721f8a4c76eb485bb6f2da31a', 'financdetail'],
+  ['#/financsupply?Support=1&OnlyNumber=4d811a0721f8a4c76eb485bb6f2da31a', 'financsupply'],
   ['#/agriculturehome', 'agriculturehome'],
   ['#/agrifarmlist', 'agrifarmlist'],
   ['#/agrivideodetail?Id=1', 'agrivideodetail'],
   ['#/servicehomes', 'servicehomes'],
   ['#/servicecasedetail?Id=1', 'servicecasedetail'],
+  ['#/product-detail?ProId=7', 'product-detail'],
+  ['#/product-comment?pId=1', 'product-comment'],
+  ['#/searchvek', 'searchvek'],
+  ['#/search?cid=1', 'search'],
+  ['#/vshop-detail?shopId=3', 'vshop-detail'],
+  ['#/vshop-intro?shopId=3', 'vshop-intro'],
+];
+
+/** The shop's screens of a member's own. */
+const memberScreens: Array<[string, string]> = [
+  ['#/cart-box', 'cart-box'],
+  ['#/order-list', 'order-list'],
+  ['#/order-refund-list', 'order-refund-list'],
+  ['#/user-coupon', 'user-coupon'],
+  ['#/address', 'address'],
+  ['#/address-edit', 'address-edit'],
+  ['#/vshop-coupon?shopid=1', 'vshop-coupon'],
+  ['#/integral-coupon', 'integral-coupon'],
 ];
 
 describe('the member\'s text size', () => {
@@ -67,6 +89,11 @@ describe('the member\'s text size', () => {
     await settled(page);
     cut.push(...(await cutOff(page)));
     await page.screenshot({ path: '/tmp/farvella-text-200.png' });
+    for (const [hash, id] of memberScreens) {
+      await show(page, hash, id);
+      cut.push(...(await cutOff(page)));
+    }
+    await page.screenshot({ path: '/tmp/farvella-text-200-shop.png' });
     assert.deepEqual(cut, []);
     assert.deepEqual(errors, []);
   });

@@ -1,6 +1,5 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { DB, Db } from './db';
-import { int } from './http';
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db';
 import { memberIdOfKey } from './mall/members';
 
 /** Refused access: answered with 403 and a short text. */
@@ -52,35 +51,4 @@ export async function signedIn(db: Db, req: FastifyRequest): Promise<number> {
 /** The member a read is personal to: the id it names when the key belongs to it, else 0 (a visitor). */
 export async function viewer(db: Db, req: FastifyRequest, named: number): Promise<number> {
   return named && (await keyHolder(db, req)) === named ? named : 0;
-}
-
-// The checks below serve the modules still written against the SQLite connection alone.
-
-export function memberOfKey(db: DB, req: FastifyRequest): number | undefined {
-  const key = req.headers['x-user-key'];
-  if (typeof key !== 'string' || !key) return undefined;
-  let byKey = keyStatements.get(db);
-  // prepared once per database: this runs on every call that carries a key
-  if (!byKey) keyStatements.set(db, (byKey = db.prepare('SELECT member_id FROM member_keys WHERE key = ?').pluck()));
-  return byKey.get(key) as number | undefined;
-}
-const keyStatements = new WeakMap<DB, ReturnType<DB['prepare']>>();
-
-export function allowMember(db: DB, req: FastifyRequest, reply: FastifyReply, named: string | number | undefined): boolean {
-  const id = Number(named ?? 0);
-  if (!id) return true;
-  if (memberOfKey(db, req) === id) return true;
-  void reply.code(403).type('text/plain; charset=utf-8').send(NOT_YOURS);
-  return false;
-}
-
-export function actingMember(db: DB, f: { readonly UId?: string }, req: FastifyRequest): number {
-  const uid = int(f, 'UId', 0, 0);
-  if (!uid) throw new Refused(SIGN_IN_FIRST);
-  if (memberOfKey(db, req) !== uid) throw new Refused(NOT_YOURS);
-  return uid;
-}
-
-export function viewerOf(db: DB, req: FastifyRequest, named: number): number {
-  return named && memberOfKey(db, req) === named ? named : 0;
 }

@@ -129,6 +129,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
       ...(config.mediaUrl ? { ossEndpoint: config.mediaUrl } : {}),
       ossBucket: config.ossBucket,
       ossPathStyle: true,
+      fixedSupportProject: config.fixedSupportProject,
     }),
   );
   const settingsTag = `"${createHash('sha1').update(settings).digest('base64url').slice(0, 20)}"`;

@@ -77,10 +77,15 @@ export interface ServerConfig {
   inviteIntegral: number;
   regIntegral: number;
   integralPerYuan: number;
+  /** the customer-service account the app's "客服" button talks to, and the demo staff's password */
+  serviceAccount: string;
+  staffPassword: string;
   /** whether the sandbox payment channels take payments, with their checkout pages; a real deployment puts the providers in their place */
   paySandbox: boolean;
   /** the merchant key the server signs its orders to the channels with, and checks their answers by */
   payKey: string;
+  /** the adoption project always supported with 198 yuan (its OnlyNumber); handed to the client */
+  fixedSupportProject: string;
 }
 
 function num(v: string | undefined, def: number): number {
@@ -141,8 +146,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     inviteIntegral: num(env.INVITE_INTEGRAL, 100),
     regIntegral: num(env.REG_INTEGRAL, 50),
     integralPerYuan: num(env.INTEGRAL_PER_YUAN, 100),
+    serviceAccount: env.SERVICE_ACCOUNT || 'farvella',
+    staffPassword: env.STAFF_PASSWORD || env.DEMO_PASSWORD || 'demo123456',
     paySandbox: env.PAY_SANDBOX !== '0',
     payKey: env.PAY_KEY || 'fvlPay6W3qN8rY2kD5mB9xC1tE4hJ7sU',
+    fixedSupportProject: (env.FIXED_SUPPORT_PROJECT ?? '8c2f9ecf0aa8cfd4dd2f07f22ede699a').toLowerCase(),
   };
 }
 

@@ -9,7 +9,7 @@ export const CLIENT_POLICY = [
   "media-src 'self' data: blob: http: https:",
   "connect-src 'self' http: https: ws: wss:",
   "worker-src 'self' blob:",
-  // the payment channels' checkout pages are shown over the app, and a farm video's live page in a sandboxed frame
+  // the payment channels' checkout pages are shown over the app, a farm video's live page in a sandboxed frame, the customer-service page inside its screen
   "frame-src 'self' http: https:",
   "font-src 'self' data:",
   "object-src 'none'",
@@ -46,7 +46,7 @@ export function securityHeaders(app: FastifyInstance): void {
     const framing = reply.getHeader('x-frame-options');
     reply.headers(ALWAYS);
     if (framing) reply.header('x-frame-options', framing);
-    // a page whose own policy says who may frame it (a farm's live page) is not refused by the older header
+    // a page whose own policy says who may frame it (a farm's live page, the customer-service page) is not refused by the older header
     else if (/frame-ancestors (?!'none')/.test(String(reply.getHeader('content-security-policy') ?? ''))) reply.removeHeader('x-frame-options');
     // a 304 carries no type; the browser keeps the policy it stored with the page
     if (reply.statusCode !== 304 && !reply.hasHeader('content-security-policy')) {

@@ -30,7 +30,7 @@ export const limits: ServerModule = {
 };
 
 /**
- * Counts requests per key (a member id, an address) in fixed windows. `take` counts the request and
+ * Counts requests per key (a member id, an address) in windows that start with a key's first request. `take` counts the request and
  * answers 0 when it is within the limit, else the seconds until the window ends.
  */
 export interface RateLimit {
@@ -45,16 +45,18 @@ export function rateLimit(db: Db, name: string, max: number, windowMs: number, n
   return {
     async take(key) {
       const t = now();
-      const start = Math.floor(t / windowMs) * windowMs;
-      const r = await db.get<{ n: number }>(sql`INSERT INTO rate_counts (key, window_ms, n) VALUES (${`${name}:${key}`}, ${start}, 1)
+      // a window starts with the first request of a key and lasts `windowMs`
+      const open = sql`rate_counts.window_ms + ${windowMs} > ${t}`;
+      const r = await db.get<{ n: number; window_ms: number }>(sql`INSERT INTO rate_counts (key, window_ms, n) VALUES (${`${name}:${key}`}, ${t}, 1)
         ON CONFLICT (key) DO UPDATE SET
-          n = CASE WHEN rate_counts.window_ms = excluded.window_ms THEN rate_counts.n + 1 ELSE 1 END,
-          window_ms = excluded.window_ms
-        RETURNING n`);
+          n = CASE WHEN ${open} THEN rate_counts.n + 1 ELSE 1 END,
+          window_ms = CASE WHEN ${open} THEN rate_counts.window_ms ELSE ${t} END
+        RETURNING n, window_ms`);
       if (++since >= SWEEP_EVERY) {
         since = 0;
-        await db.run(sql`DELETE FROM rate_counts WHERE window_ms < ${start - windowMs}`);
+        await db.run(sql`DELETE FROM rate_counts WHERE window_ms < ${t - 2 * windowMs}`);
       }
+      const start = Number(r?.window_ms ?? t);
       return (r?.n ?? 0) > max ? Math.max(1, Math.ceil((start + windowMs - t) / 1000)) : 0;
     },
   };

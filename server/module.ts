@@ -38,8 +38,6 @@ export interface ServerModule {
   /** the modules whose tables or functions this one uses; the app refuses to build without them, or with them after this one */
   needs?: readonly ServerModule[];
   migrations?: Migration[];
-  /** still written against the SQLite connection alone */
-  sqliteOnly?: true;
   /**
    * Fills the module's tables with demo content. Runs in the transaction of the module's
    * migrations when its first migration is applied, so a module added later is seeded on an

@@ -6,7 +6,12 @@ import { usercenter } from './mall/usercenter';
 import { invite } from './mall/invite';
 import { ichart } from './chat/ichart';
 import { igold } from './gold/igold';
+import { systemMessages } from './chat/system';
+import { kefu } from './service/kefu';
+import { points } from './mall/points';
 import { wallet } from './wallet/wallet';
+import { land } from './land/land';
+import { userhome } from './portal/userhome';
 import { articles } from './portal/articles';
 import { catalogue } from './mall/catalogue';
 import { mallHome } from './mall/home';
@@ -31,6 +36,14 @@ import { push } from './push';
 import { maptiles } from './geo/tiles';
 import { office } from './portal/office';
 import { pay } from './pay/allpay';
+import { reviews } from './mall/reviews';
+import { mallProducts } from './mall/product';
+import { favorites } from './mall/favorites';
+import { mallVShop } from './mall/vshop';
+import { cart } from './mall/cart';
+import { addresses } from './mall/addresses';
+import { coupons } from './mall/coupons';
+import { orders } from './mall/orders';
 
 /**
  * Every service of the reference server, in migration order (a module's tables before the modules
@@ -44,8 +57,10 @@ export const modules: ServerModule[] = [
   pay,
   push,
   ichart,
+  systemMessages,
   igold,
   invite,
+  points,
   articles,
   catalogue,
   mallHome,
@@ -58,6 +73,8 @@ export const modules: ServerModule[] = [
   agrihome,
   culturehome,
   financhome,
+  land,
+  userhome,
   farmhomeSections,
   provinces,
   region,
@@ -68,5 +85,14 @@ export const modules: ServerModule[] = [
   seachword,
   maptiles,
   office,
+  reviews,
+  mallProducts,
+  favorites,
+  mallVShop,
+  cart,
+  addresses,
+  coupons,
+  orders,
   usercenter,
+  kefu,
 ];

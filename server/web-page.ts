@@ -13,5 +13,5 @@ export const PAGE_POLICY = "default-src 'none'; img-src * data:; style-src 'unsa
 /** A whole page: `inner` is markup already escaped or cleaned by the caller; `style` adds to the frame's own. */
 export function webPage(title: string, inner: string, footer: string, style = ''): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escapeHtml(title)}</title><style>${BASE_STYLE}${style}</style></head><body>${inner}<footer>${escapeHtml(footer)}</footer></body></html>`;
+<link rel="icon" href="data:,"><title>${escapeHtml(title)}</title><style>${BASE_STYLE}${style}</style></head><body>${inner}<footer>${escapeHtml(footer)}</footer></body></html>`;
 }

@@ -6,6 +6,7 @@ import { osOf } from '../src/platform/runtime';
 import { navigationUrl, type LngLat } from '../src/platform/maps';
 import type { Address } from '../src/platform/geo';
 import type { ShareLink } from '../src/platform/share';
+import { ContactsError, type Contact } from '../src/platform/contacts';
 import type { VodFile } from '../src/platform/uploads';
 import type { PushMessage } from '../src/platform/push';
 import { PaymentError, type PayChannel } from '../src/platform/payment';
@@ -57,6 +58,8 @@ export interface TestPlatform extends Platform {
   /** the position the device reports; undefined makes requests fail */
   position?: Address;
   shared: ShareLink[];
+  /** whether the share facility has a service to take a link */
+  shareReady: boolean;
   pushId: string;
   /** local notices shown: text and payload */
   notices: PushMessage[];
@@ -83,9 +86,11 @@ export interface TestPlatform extends Platform {
   /** what the camera and the gallery hand over; undefined: the person backs out */
   picture?: Blob;
   cameraUsed: Array<'take' | 'pick'>;
-  /** numbers dialled and texted */
+  /** numbers dialled and texted (with the text: "number|body") */
   dialled: string[];
   texted: string[];
+  /** what the address book hands over, or the failure it meets; undefined: no address book on this device */
+  contactsAnswer?: Contact[] | ContactsError;
   /** the indexes the next three-column pick answers with; undefined cancels */
   pickAnswer?: [number, number, number];
   picked: number;
@@ -201,6 +206,7 @@ export function testPlatform(settings: Partial<Settings> = {}): TestPlatform {
       },
     },
     shared: [],
+    shareReady: true,
     pushId: '',
     downloads: [],
     downloadStatus: 200,
@@ -248,7 +254,7 @@ export function testPlatform(settings: Partial<Settings> = {}): TestPlatform {
         return s.startsWith('data:') ? s : `data:audio/webm;base64,${btoa(s)}`;
       },
     },
-    share: { shareLink: async (link) => void p.shared.push(link) },
+    share: { shareLink: async (link) => void p.shared.push(link), ready: () => p.shareReady },
     media: testMedia(),
     // a test picture is a blob whose text is its size, "960x720"
     pictures: {
@@ -329,7 +335,14 @@ export function testPlatform(settings: Partial<Settings> = {}): TestPlatform {
     },
     dialled: [],
     texted: [],
-    phone: { dial: (n) => void p.dialled.push(n), sms: (n) => void p.texted.push(n) },
+    phone: { dial: (n) => void p.dialled.push(n), sms: (n, body) => void p.texted.push(body === undefined ? n : `${n}|${body}`) },
+    contacts: {
+      available: () => p.contactsAnswer !== undefined,
+      async choose() {
+        if (p.contactsAnswer instanceof ContactsError) throw p.contactsAnswer;
+        return p.contactsAnswer ?? [];
+      },
+    },
     picked: 0,
     picker: { pick3: async () => (p.picked++, p.pickAnswer) },
     nearAtOnce: true,

@@ -39,7 +39,7 @@ export interface TestServer {
   /** a seeded (or `newMember`) member's id and key, read when the app was built: signing in without paying for a password hash */
   member(account: string): { id: number; key: string };
   /** a new member, signed in on one device (no password to check) */
-  newMember(account: string): { id: number; key: string };
+  newMember(account: string): Promise<{ id: number; key: string }>;
   /** calls a contract method at its address (or a path as given), with the fields in the query of a GET or the form body of a POST */
   call(to: Method | string, fields?: Record<string, Value>, opts?: CallOptions): Promise<LightMyRequestResponse>;
   /** fields signed as the client signs a mall call, with the server's key and suffix */
@@ -114,12 +114,11 @@ export async function testServer(modules: ServerModule[], over: Partial<ServerCo
       if (!row) throw new Error(`no seeded member ${account}`);
       return row;
     },
-    // for the tests of modules still on SQLite alone
-    newMember(account) {
-      const db = app.ctx.db.sqlite;
+    async newMember(account) {
       const key = newUserKey();
-      const id = Number(db.prepare("INSERT INTO members (account, pass_hash, nick, user_key) VALUES (?, 'x:x', ?, ?)").run(account, account, key).lastInsertRowid);
-      db.prepare("INSERT INTO member_keys (key, member_id, created_at) VALUES (?, ?, datetime('now','localtime'))").run(key, id);
+      const r = await app.ctx.db.get<{ id: number }>(sql`INSERT INTO members (account, pass_hash, nick, user_key) VALUES (${account}, 'x:x', ${account}, ${key}) RETURNING id`);
+      const id = r?.id ?? 0;
+      await app.ctx.db.run(sql`INSERT INTO member_keys (key, member_id, created_at) VALUES (${key}, ${id}, '2026-01-01 00:00:00')`);
       seeded.set(account, { id, key });
       return { id, key };
     },

@@ -28,14 +28,15 @@ describe('conversation list', () => {
   });
 
   it("answers a member's newest conversations, as many as a page, in one read of indexes that stops at the page", async () => {
-    const me = server().newMember('many_talks');
+    const me = await server().newMember('many_talks');
     const db = server().app.ctx.db.sqlite;
     const addPair = db.prepare('INSERT INTO chat_conversations (member_a, member_b, updated_at) VALUES (?, ?, ?)');
+    const addMember = db.prepare("INSERT INTO members (account, pass_hash, nick, user_key) VALUES (?, 'x:x', ?, ?)");
     const addMessage = db.prepare("INSERT INTO chat_messages (cid, sender_id, receiver_id, type, content, is_read, add_time) VALUES (?, ?, ?, ?, ?, ?, ?)");
     const at = (i: number) => `2026-01-01 ${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`;
     const cids = db.transaction(() =>
       Array.from({ length: CHAT_LIST_MAX + 50 }, (_, i) => {
-        const other = server().newMember(`talk_${i}`).id;
+        const other = Number(addMember.run(`talk_${i}`, `talk_${i}`, `key_talk_${i}`).lastInsertRowid);
         // the member is on either side of a pair
         const cid = Number(addPair.run(Math.min(me.id, other), Math.max(me.id, other), at(i)).lastInsertRowid);
         addMessage.run(cid, me.id, other, '0', `问${i}`, 1, at(i));

@@ -7,6 +7,7 @@ import { BadInput, handle, int, str } from '../http';
 import { memberById, memberIdByAccount, members } from '../mall/members';
 import type { SeedCtx, ServerModule } from '../module';
 import { push } from '../push';
+import type { PushHub } from '../push/hub';
 import { clientOf } from '../push/queue';
 import { conversationRoutes } from './conversations';
 import { carriesMedia, chatMediaRoute, mediaAddress, mediaOf, saveMedia } from './media';
@@ -158,22 +159,12 @@ export const ichart: ServerModule = {
       if (sender === receiver) throw new BadInput('不能给自己发消息');
       const to = await memberById(db, receiver);
       if (!to) throw new BadInput('该会员不存在');
-      const from = await memberById(db, sender);
+      // a gift's message comes with the gift itself, from the gift service
+      if (type === GIFT) throw new BadInput('不支持的消息类型');
       // a picture or a clip is kept as a file of its checked type, under a name nobody can guess
       const file = media && contents ? saveMedia(ctx.config, mediaOf(type, contents)) : '';
-      const sent = await db.tx(async (t) => {
-        const cid = await conversationOf(t, sender, receiver);
-        if (!contents) return { cid, id: 0 };
-        const at = stamp();
-        await t.run(sql`UPDATE chat_conversations SET updated_at = ${at} WHERE id = ${cid}`);
-        const row = await t.get<{ id: number }>(sql`INSERT INTO chat_messages (cid, sender_id, receiver_id, type, content, sound_file, media_path, add_time)
-          VALUES (${cid}, ${sender}, ${receiver}, ${type}, ${contents}, ${soundfile}, ${file}, ${at}) RETURNING id`);
-        return { cid, id: row?.id ?? 0 };
-      });
-      if (sent.id) {
-        const fields = [sent.cid, sender, receiver, type, from?.photo ?? '', sent.id, noticeText(type, contents)];
-        await hub.send(await clientOf(db, receiver), fields.join(PUSH_SEP), CHAT_PAYLOAD);
-      }
+      const sent = await db.tx((t) => storeMessage(t, { sender, receiver, type, contents, soundfile, file }));
+      await pushMessage(db, hub, sent);
       return String(sent.cid);
     });
 
@@ -205,6 +196,50 @@ export const ichart: ServerModule = {
     });
   },
 };
+
+/** The type of a gift's message. */
+export const GIFT = 'hsd';
+
+export interface NewMessage {
+  sender: number;
+  receiver: number;
+  type: string;
+  contents: string;
+  /** what the message names besides its text: a clip's path on the phone, a gift's id */
+  soundfile: string;
+  /** a stored picture or clip */
+  file?: string;
+}
+
+export interface StoredMessage extends NewMessage {
+  cid: number;
+  /** 0 when empty contents only opened the conversation */
+  id: number;
+}
+
+/**
+ * Stores a message in its conversation, made on first need (inside the caller's transaction, where
+ * the caller has one: a gift and its message commit together). Push it once committed.
+ */
+export async function storeMessage(db: Db, m: NewMessage): Promise<StoredMessage> {
+  return db.tx(async (t) => {
+    const cid = await conversationOf(t, m.sender, m.receiver);
+    if (!m.contents) return { ...m, cid, id: 0 };
+    const at = stamp();
+    await t.run(sql`UPDATE chat_conversations SET updated_at = ${at} WHERE id = ${cid}`);
+    const row = await t.get<{ id: number }>(sql`INSERT INTO chat_messages (cid, sender_id, receiver_id, type, content, sound_file, media_path, add_time)
+      VALUES (${cid}, ${m.sender}, ${m.receiver}, ${m.type}, ${m.contents}, ${m.soundfile}, ${m.file ?? ''}, ${at}) RETURNING id`);
+    return { ...m, cid, id: row?.id ?? 0 };
+  });
+}
+
+/** Tells the receiver's phone of a stored message: the seven fields of a chat push. */
+export async function pushMessage(db: Db, hub: PushHub, m: StoredMessage): Promise<void> {
+  if (!m.id) return;
+  const from = await memberById(db, m.sender);
+  const fields = [m.cid, m.sender, m.receiver, m.type, from?.photo ?? '', m.id, noticeText(m.type, m.contents)];
+  await hub.send(await clientOf(db, m.receiver), fields.join(PUSH_SEP), CHAT_PAYLOAD);
+}
 
 /** The conversation of a pair of members, made on first need; two first messages at once make one. */
 export async function conversationOf(db: Db, a: number, b: number): Promise<number> {

@@ -6,7 +6,7 @@ export type { RawBuilder };
 
 export type Engine = 'sqlite' | 'postgres';
 
-/** The SQLite connection itself, for the modules not yet written for both engines. */
+/** The SQLite connection itself, for tools and tests that read the file directly. */
 export type DB = Database.Database;
 
 /**
@@ -56,7 +56,7 @@ export interface Db {
    * Resolves to the function that stops listening.
    */
   listen(channel: string, fn: (payload: string | null) => void): Promise<() => Promise<void>>;
-  /** the SQLite connection of a module not yet written for both engines; refused on PostgreSQL */
+  /** the SQLite connection itself, for tools and tests that read the file directly; refused on PostgreSQL */
   readonly sqlite: Database.Database;
   close(): Promise<void>;
 }
@@ -110,7 +110,7 @@ export function makeDb(kysely: Kysely<Tables>, parts: EngineParts, inTx?: Transa
     forUpdate: parts.forUpdate,
     joined: parts.joined,
     get sqlite(): Database.Database {
-      if (!parts.sqlite) throw new Error('this module runs on SQLite only, and DATABASE_URL names PostgreSQL');
+      if (!parts.sqlite) throw new Error('the SQLite connection was asked for, and DATABASE_URL names PostgreSQL');
       return parts.sqlite;
     },
     close: () => parts.close(),

@@ -26,7 +26,6 @@ export async function migrate(db: Db, modules: ServerModule[], config: ServerCon
     const migs = m.migrations ?? [];
     if (m.seed && !migs.length) throw new Error(`module ${m.name} has seed data but no migration to seed it with`);
     if (!migs.length) continue;
-    if (m.sqliteOnly && db.engine !== 'sqlite') throw new Error(`module ${m.name} runs on SQLite only for now`);
     await db.tx(async (t) => {
       // another instance may be migrating: wait for it, then see what it did
       if (t.engine === 'postgres') await t.run(sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`);

@@ -4,18 +4,26 @@ import { sql } from '../db';
 import { PG_NOW } from '../db/ddl';
 import { stamp } from '../db/time';
 import { handle, int } from '../http';
-import { memberIdByAccount, members } from '../mall/members';
+import { memberById, memberIdByAccount, members } from '../mall/members';
 import type { SeedCtx, ServerModule } from '../module';
-import { collectGift, makeGift } from '../wallet/gifts';
+import { collectGift, makeGift, returnExpiredGifts } from '../wallet/gifts';
+import { balances } from '../wallet/ledger';
+import { GIFT, ichart, pushMessage, storeMessage } from '../chat/ichart';
 import { COLLECT_WORDS } from '../wallet/routes';
 import { wallet } from '../wallet/wallet';
 
 export const TAKEN = '该豆包已被领取了';
+export const SHORT = '您的可用花生豆不足';
+export const BAD_NUMBER = '请填写正确的花生豆';
+/** A gift in a chat not collected within this goes back to its sender. */
+export const GIFT_LIFE = 24 * 3600 * 1000;
+/** The most beans one gift may hold. */
+export const MAX_GIFT = 100000;
 
 /** The gift service of the chat: a gift of beans to the other member, collected once; the beans move through the wallet. */
 export const igold: ServerModule = {
   name: 'gold',
-  needs: [members, wallet],
+  needs: [members, wallet, ichart],
   migrations: [
     {
       id: 'gold-001',
@@ -81,7 +89,33 @@ export const igold: ServerModule = {
         VALUES (${cid.id}, ${a}, ${b}, 'hsd', '20', ${String(gift)}, 0, ${stamp(Date.now() - 20 * 60000)})`);
     }
   },
-  routes(app, { db }) {
+  routes(app, { db, push: hub, now }) {
+    // what is not collected in time is back before the balance is read
+    handle(app, IGold.GetGoldNumber, async (f, req) => {
+      const me = await mustBe(db, req, int(f, 'MId', undefined, 1));
+      await returnExpiredGifts(db, me, now());
+      return (await balances(db, me)).beans;
+    });
+
+    // the beans leave the sender once, with the gift's message to the receiver in the same transaction
+    handle(app, IGold.SaveSend, async (f, req) => {
+      const me = await mustBe(db, req, int(f, 'MIds', undefined, 1));
+      const receiver = int(f, 'ReceiverIds', undefined, 1);
+      const text = (f.Integrals ?? '').trim();
+      const beans = /^\d{1,6}$/.test(text) ? Number(text) : 0;
+      if (beans < 1 || beans > MAX_GIFT) return { success: false, msg: BAD_NUMBER };
+      if (receiver === me) return { success: false, msg: '不能赠送给自己' };
+      if (!(await memberById(db, receiver))) return { success: false, msg: '该会员不存在' };
+      const sent = await db.tx(async (t) => {
+        const gift = await makeGift(t, me, beans, 1, { receiverId: receiver, expiresAt: now() + GIFT_LIFE });
+        if (gift === null) return null;
+        return { gift, message: await storeMessage(t, { sender: me, receiver, type: GIFT, contents: String(beans), soundfile: String(gift) }) };
+      });
+      if (!sent) return { success: false, msg: SHORT };
+      await pushMessage(db, hub, sent.message);
+      return { success: true, msg: `赠送成功,${sent.gift}` };
+    });
+
     // only the receiver collects, once: the wallet decides between two collects, on any instance
     handle(app, IGold.GetGold, async (f, req) => {
       const me = await mustBe(db, req, int(f, 'MId', undefined, 1));

@@ -5,9 +5,9 @@ import { MallLogin } from '../../src/contract/mall-login';
 import { serveModules } from '../../test/server';
 import { testConfig } from '../config';
 import { NOT_PICTURE } from '../media-types';
-import { account, BAD_PHONE, CODE_GONE, CODE_WAIT, PHONE_TAKEN, phoneNumber, SAME_PASSWORD, WRONG_CODE, WRONG_OLD } from './account';
+import { account, BAD_PHONE, CODE_GONE, CODE_WAIT, PHONE_TAKEN, SAME_PASSWORD, WRONG_CODE, WRONG_OLD } from './account';
 import { login } from './login';
-import { members } from './members';
+import { members, phoneNumber } from './members';
 
 let clock = Date.now();
 const logged: string[] = [];

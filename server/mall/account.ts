@@ -7,7 +7,7 @@ import { MAX_PICTURE, PICTURES, readPicture, uploadHeaders } from '../media-type
 import type { Ctx, ServerModule } from '../module';
 import { rateLimit } from '../limits';
 import { passwordProblem } from './login';
-import { bindPhone, changePassword, members, passwordOf, phoneTaken, setPhoto } from './members';
+import { bindPhone, changePassword, members, passwordOf, phoneNumber, phoneTaken, setPhoto } from './members';
 import { handleSigned } from './sign';
 import { smsSender } from './sms';
 
@@ -35,13 +35,6 @@ export const HEADS = 'FileUpload/Heads/';
 
 const ok: DoneAnswer = { Success: 'true', ErrorMsg: '' };
 const no = (ErrorMsg: string): DoneAnswer => ({ Success: 'false', ErrorMsg });
-
-/** A mainland mobile number as the field gives it (digits and "-", perhaps after 86), or undefined. */
-export function phoneNumber(typed: string): string | undefined {
-  let n = typed.replace(/[\s-]/g, '');
-  if (/^(\+?86)1\d{10}$/.test(n)) n = n.replace(/^\+?86/, '');
-  return /^1[3-9]\d{9}$/.test(n) ? n : undefined;
-}
 
 /** The member's own account on the mall server: password, head picture and phone number. */
 export const account: ServerModule = {

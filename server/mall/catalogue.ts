@@ -1,5 +1,7 @@
 import { insertRows, sql, type Db } from '../db';
+import { stamp } from '../db/time';
 import type { SeedCtx, ServerModule } from '../module';
+import { attributes, brands, flashSales, productData, reductions, shops } from './catalogue-data';
 
 // ids 1-10 are the produce lines the home screen's shortcut grid searches by
 const categories = [
@@ -74,7 +76,40 @@ export async function categoryCounts(db: Db) {
   );
 }
 
-/** Mall catalogue: categories, products and the mall home's slides, quick entries and topics, read by api/Home and api/Category. */
+const DAY = 86400000;
+
+/** Shops, brands, variants with their stock, pictures, attributes, limited-time prices and full reductions. */
+async function seedShops({ db }: SeedCtx): Promise<void> {
+  const now = Date.now();
+  await insertRows(db, 'mall_shops', shops.map((s) => ({ id: s.id, name: s.name, logo: `Media/shop/${s.id}.jpg`, intro: s.intro, region_id: s.region, phone: s.phone, freight_fen: s.freight, free_over_fen: s.freeOver, opened_at: stamp(now - (400 + s.id * 90) * DAY) })));
+  await insertRows(db, 'mall_brands', brands);
+  await insertRows(db, 'mall_attrs', attributes.map((a) => ({ id: a.id, name: a.name })));
+  await insertRows(db, 'mall_attr_values', attributes.flatMap((a) => a.values.map(([id, name]) => ({ id, attr_id: a.id, name }))));
+  const had = new Map((await db.all<{ id: number; name: string }>(sql`SELECT id, name FROM mall_products`)).map((p) => [p.name, p.id]));
+  const ids: number[] = [];
+  for (const [i, p] of productData.entries()) {
+    const n = i + 1;
+    const added = stamp(now - (productData.length - i) * DAY);
+    let id = had.get(p.name);
+    if (id === undefined) {
+      const row = await db.get<{ id: number }>(sql`INSERT INTO mall_products (category_id, name, pic, sale_fen, market_fen, discount, hot, sort)
+        VALUES (${p.category}, ${p.name}, ${`Media/product/${n}.jpg`}, ${p.skus[0][1]}, ${p.market}, ${p.discount}, 0, ${i}) RETURNING id`);
+      id = row!.id;
+    }
+    await db.run(sql`UPDATE mall_products SET shop_id = ${p.shop}, brand_id = ${p.brand}, region_id = ${p.region}, intro = ${p.intro}, sales = ${p.sales}, added_at = ${added} WHERE id = ${id}`);
+    ids.push(id);
+    await insertRows(db, 'mall_product_pics', [`Media/product/${n}.jpg`, `Media/product/${n}-2.jpg`].map((pic, sort) => ({ product_id: id, pic, sort })));
+    await insertRows(db, 'mall_skus', p.skus.map(([name, fen, stock], sort) => ({ product_id: id, name, sale_fen: fen, stock, sort })));
+    await insertRows(db, 'mall_product_attrs', p.attrs.map((value_id) => ({ product_id: id, value_id })));
+  }
+  for (const f of flashSales) {
+    const skus = await db.all<{ id: number }>(sql`SELECT id FROM mall_skus WHERE product_id = ${ids[f.product]} ORDER BY sort, id`);
+    await insertRows(db, 'mall_flash_prices', skus.map((s, i) => ({ sku_id: s.id, price_fen: f.prices[i] ?? f.prices[0], start_at: stamp(now - DAY), end_at: stamp(now + f.days * DAY) })));
+  }
+  await insertRows(db, 'mall_reductions', reductions.map((r) => ({ shop_id: r.shop, over_fen: r.over, minus_fen: r.minus })));
+}
+
+/** Mall catalogue: categories, shops, products with their variants and stock, and the mall home's slides, quick entries and topics. */
 export const catalogue: ServerModule = {
   name: 'catalogue',
   migrations: [
@@ -96,6 +131,42 @@ export const catalogue: ServerModule = {
         CREATE TABLE mall_slides (id ${d.id}, pic TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0);
         CREATE TABLE mall_icons (id ${d.id}, name TEXT NOT NULL, pic TEXT NOT NULL, url INTEGER NOT NULL, sort INTEGER NOT NULL DEFAULT 0);
         CREATE TABLE mall_topics (id ${d.id}, name TEXT NOT NULL, pic TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0);`,
+    },
+    {
+      id: 'shop-002',
+      sql: (d) => `CREATE TABLE mall_shops (
+          id INTEGER PRIMARY KEY, name TEXT NOT NULL, logo TEXT NOT NULL DEFAULT '', intro TEXT NOT NULL DEFAULT '', region_id TEXT NOT NULL DEFAULT '',
+          phone TEXT NOT NULL DEFAULT '', freight_fen INTEGER NOT NULL DEFAULT 0 CHECK (freight_fen >= 0), free_over_fen INTEGER NOT NULL DEFAULT 0, opened_at TEXT NOT NULL
+        );
+        CREATE TABLE mall_brands (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+        ALTER TABLE mall_products ADD COLUMN shop_id INTEGER NOT NULL DEFAULT 1;
+        ALTER TABLE mall_products ADD COLUMN brand_id INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE mall_products ADD COLUMN region_id TEXT NOT NULL DEFAULT '';
+        ALTER TABLE mall_products ADD COLUMN intro TEXT NOT NULL DEFAULT '';
+        ALTER TABLE mall_products ADD COLUMN sales INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE mall_products ADD COLUMN added_at TEXT NOT NULL DEFAULT '';
+        CREATE INDEX mall_products_shop ON mall_products (shop_id, sort);
+        CREATE INDEX mall_products_region ON mall_products (region_id);
+        CREATE TABLE mall_product_pics (product_id INTEGER NOT NULL REFERENCES mall_products(id), pic TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0);
+        CREATE INDEX mall_product_pics_product ON mall_product_pics (product_id, sort);
+        CREATE TABLE mall_skus (
+          id ${d.id}, product_id INTEGER NOT NULL REFERENCES mall_products(id), name TEXT NOT NULL,
+          sale_fen INTEGER NOT NULL CHECK (sale_fen > 0), stock INTEGER NOT NULL CHECK (stock >= 0), sort INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE INDEX mall_skus_product ON mall_skus (product_id, sort);
+        CREATE TABLE mall_attrs (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+        CREATE TABLE mall_attr_values (id INTEGER PRIMARY KEY, attr_id INTEGER NOT NULL REFERENCES mall_attrs(id), name TEXT NOT NULL);
+        CREATE TABLE mall_product_attrs (
+          product_id INTEGER NOT NULL REFERENCES mall_products(id), value_id INTEGER NOT NULL REFERENCES mall_attr_values(id), PRIMARY KEY (product_id, value_id)
+        );
+        CREATE INDEX mall_product_attrs_value ON mall_product_attrs (value_id);
+        CREATE TABLE mall_flash_prices (
+          sku_id INTEGER PRIMARY KEY REFERENCES mall_skus(id), price_fen INTEGER NOT NULL CHECK (price_fen > 0), start_at TEXT NOT NULL, end_at TEXT NOT NULL
+        );
+        CREATE TABLE mall_reductions (
+          id ${d.id}, shop_id INTEGER NOT NULL REFERENCES mall_shops(id), over_fen INTEGER NOT NULL, minus_fen INTEGER NOT NULL CHECK (minus_fen > 0 AND minus_fen < over_fen)
+        );`,
+      seed: seedShops,
     },
   ],
   async seed({ db }: SeedCtx) {

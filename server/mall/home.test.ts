@@ -37,4 +37,11 @@ describe('version checks', () => {
     expect(res.headers['content-disposition']).toContain('farvella.apk');
     expect(res.rawPayload.length).toBeGreaterThan(0);
   });
+
+  it('the download page an invitation names links the package and the web app', async () => {
+    const res = await app().inject({ method: 'GET', url: '/download/' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.body).toMatch(/href="http:\/\/[^"]+\/download\/farvella\.apk"/);
+  });
 });

@@ -5,6 +5,8 @@ import { MallHome, MallUpdate, type MallHomeAnswer } from '../../src/contract/ma
 import { ROOT } from '../config';
 import { fileUrl, handle, origin, route, str } from '../http';
 import type { Ctx, ServerModule } from '../module';
+import { escapeHtml } from '../portal/html-clean';
+import { PAGE_POLICY, webPage } from '../web-page';
 import { catalogue, mallFront } from './catalogue';
 import { handleSigned } from './sign';
 
@@ -52,6 +54,15 @@ export const mallHome: ServerModule = {
         Description: config.mallDescription,
         DownLoadUrl: /^https?:\/\//.test(url) ? url : origin(req) + '/' + url.replace(/^\/+/, ''),
       };
+    });
+
+    // the page the invitation text message names: the app for Android, and the web app for any phone
+    app.get('/download/', async (req, reply) => {
+      const apk = /^https?:\/\//.test(config.mallDownloadUrl) ? config.mallDownloadUrl : `${origin(req)}/${config.mallDownloadUrl.replace(/^\/+/, '')}`;
+      const body = `<article><h1>下载 FarvellaJT</h1><p class="meta">新农资讯、专家指导、联盟农场、农产品商城，一个应用全都有。</p>
+<p><a class="btn" href="${escapeHtml(apk)}">下载安卓客户端</a></p><p><a class="btn alt" href="${escapeHtml(origin(req))}/">在浏览器中打开</a></p></article>`;
+      return reply.header('Content-Security-Policy', PAGE_POLICY).type('text/html; charset=utf-8')
+        .send(webPage('下载 FarvellaJT', body, 'Farvella', '.btn{display:block;text-align:center;padding:12px;border-radius:22px;background:#237a35;color:#fff;text-decoration:none;font-size:17px}.btn.alt{background:#fff;color:#237a35;border:1px solid #237a35}'));
     });
 
     const file = path.join(ROOT, 'server', 'download', 'farvella.apk');

@@ -56,6 +56,11 @@ export async function changePassword(db: Db, memberId: number, password: string,
   });
 }
 
+/** A number that changes whenever any member's name or picture does: answers that show members keep it with them. */
+export async function membersVersion(db: Db): Promise<number> {
+  return (await db.get<{ n: number }>(sql`SELECT n FROM members_version`))?.n ?? 0;
+}
+
 /** Whether the password is the member's own. */
 export async function passwordOf(db: Db, memberId: number, password: string): Promise<boolean> {
   const row = await db.get<{ pass_hash: string }>(sql`SELECT pass_hash FROM members WHERE id = ${memberId}`);
@@ -65,6 +70,18 @@ export async function passwordOf(db: Db, memberId: number, password: string): Pr
 /** A new head picture, as its path from the portal root. */
 export async function setPhoto(db: Db, memberId: number, photo: string): Promise<void> {
   await db.run(sql`UPDATE members SET photo = ${photo} WHERE id = ${memberId}`);
+}
+
+/** A mainland mobile number as a member types it or an address book holds it (with "-", spaces, perhaps after 86), or undefined. */
+export function phoneNumber(typed: string): string | undefined {
+  let n = typed.replace(/[\s\-()]/g, '');
+  if (/^(\+?86)1\d{10}$/.test(n)) n = n.replace(/^\+?86/, '');
+  return /^1[3-9]\d{9}$/.test(n) ? n : undefined;
+}
+
+/** The member a bound phone number belongs to. */
+export async function memberByPhone(db: Db, phone: string): Promise<MemberCard | undefined> {
+  return db.get<MemberCard>(sql`SELECT ${CARD} FROM members WHERE cell_phone = ${phone} AND cell_phone <> ''`);
 }
 
 /** The member a phone number or account name already signs in, other than this one. */
@@ -238,6 +255,17 @@ export const members: ServerModule = {
       // a phone number signs in one member only
       id: 'members-004',
       sql: "CREATE UNIQUE INDEX members_phone ON members (cell_phone) WHERE cell_phone <> '';",
+    },
+    {
+      // bumped whenever a member's name or picture changes, so answers kept elsewhere (the feed's pages) can tell
+      id: 'members-005',
+      sqlite: `CREATE TABLE members_version (n INTEGER NOT NULL);
+      INSERT INTO members_version VALUES (0);
+      CREATE TRIGGER members_shown_bump AFTER UPDATE OF nick, photo ON members BEGIN UPDATE members_version SET n = n + 1; END;`,
+      postgres: `CREATE TABLE members_version (n INTEGER NOT NULL);
+      INSERT INTO members_version VALUES (0);
+      CREATE FUNCTION members_version_bump() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN UPDATE members_version SET n = n + 1; RETURN NULL; END $$;
+      CREATE TRIGGER members_shown_bump AFTER UPDATE OF nick, photo ON members FOR EACH STATEMENT EXECUTE FUNCTION members_version_bump();`,
     },
   ],
   async seed({ db, config }: SeedCtx) {

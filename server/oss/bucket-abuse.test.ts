@@ -30,7 +30,7 @@ interface Signer {
 }
 
 async function signer(account: string): Promise<Signer> {
-  const m = server().newMember(account);
+  const m = await server().newMember(account);
   return { id: m.id, c: await credentials(m.key) };
 }
 async function credentials(key: string): Promise<TempCredentials> {

@@ -7,6 +7,8 @@ import { bucketDir } from '../config';
 import { originAllowed } from '../guard';
 import { POST_MEDIA, sniff, uploadHeaders } from '../media-types';
 import type { Ctx, ServerModule } from '../module';
+import { sql } from '../db';
+import { stamp } from '../db/time';
 import { rateLimit } from '../limits';
 import { concatenate, readSmall, receive, TooLarge, type Received } from './body';
 import { canonicalString, parseAuthorization, sameSignature, signature } from './sign';
@@ -41,18 +43,17 @@ export function safeKey(key: string): boolean {
 /** The object-storage bucket: the subset of the provider's REST interface its SDK uses, each request signed with temporary credentials. */
 export const oss: ServerModule = {
   name: 'oss',
-  sqliteOnly: true,
   migrations: [
     {
       id: 'oss-001',
-      sql: `CREATE TABLE oss_objects (key TEXT PRIMARY KEY, size INTEGER NOT NULL, etag TEXT NOT NULL, type TEXT NOT NULL, mid INTEGER NOT NULL, stored_at TEXT NOT NULL);
+      sql: (d) => `CREATE TABLE oss_objects (key TEXT PRIMARY KEY, size INTEGER NOT NULL, etag TEXT NOT NULL, type TEXT NOT NULL, mid INTEGER NOT NULL, stored_at TEXT NOT NULL);
       CREATE TABLE oss_uploads (upload_id TEXT PRIMARY KEY, key TEXT NOT NULL, type TEXT NOT NULL, mid INTEGER NOT NULL, created_at TEXT NOT NULL);
-      CREATE TABLE oss_parts (upload_id TEXT NOT NULL REFERENCES oss_uploads(upload_id) ON DELETE CASCADE, n INTEGER NOT NULL, etag TEXT NOT NULL, size INTEGER NOT NULL, head BLOB NOT NULL, PRIMARY KEY (upload_id, n));`,
+      CREATE TABLE oss_parts (upload_id TEXT NOT NULL REFERENCES oss_uploads(upload_id) ON DELETE CASCADE, n INTEGER NOT NULL, etag TEXT NOT NULL, size INTEGER NOT NULL, head ${d.engine === 'sqlite' ? 'BLOB' : 'BYTEA'} NOT NULL, PRIMARY KEY (upload_id, n));`,
     },
     {
       // unfinished uploads expire (those from before have no time and go at the first sweep); quotas sum per member
       id: 'oss-002',
-      sql: `ALTER TABLE oss_uploads ADD COLUMN created_ms INTEGER NOT NULL DEFAULT 0;
+      sql: `ALTER TABLE oss_uploads ADD COLUMN created_ms BIGINT NOT NULL DEFAULT 0;
       CREATE INDEX oss_uploads_member ON oss_uploads (mid);
       CREATE INDEX oss_uploads_created ON oss_uploads (created_ms);
       CREATE INDEX oss_objects_member ON oss_objects (mid);`,
@@ -64,21 +65,17 @@ export const oss: ServerModule = {
 };
 
 function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db: { sqlite: db }, config } = ctx;
+  const { db, config } = ctx;
   const root = path.resolve(bucketDir(config));
   const partsRoot = path.join(root, PARTS);
   fs.mkdirSync(partsRoot, { recursive: true });
-  const getObject = db.prepare('SELECT key, size, etag, type FROM oss_objects WHERE key = ?');
-  const putObject = db.prepare(
-    "INSERT INTO oss_objects (key, size, etag, type, mid, stored_at) VALUES (?,?,?,?,?, datetime('now','localtime')) ON CONFLICT(key) DO UPDATE SET size = excluded.size, etag = excluded.etag, type = excluded.type, mid = excluded.mid, stored_at = excluded.stored_at",
-  );
   const uploads = uploadBook(db, partsRoot, ctx.now);
   const writes = rateLimit(ctx.db, 'bucket-writes', config.bucketWritesPerMinute, 60000, ctx.now);
   const quota = config.bucketQuotaMb * 1024 * 1024;
   /** bytes of each member's writes still arriving, so writes sent together count against the quota together */
   const arriving = new Map<number, number>();
 
-  const sweep = setInterval(() => uploads.expire(), HOUR);
+  const sweep = setInterval(() => void uploads.expire().catch(() => undefined), HOUR);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
 
@@ -165,17 +162,33 @@ function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
    * Streams the body to a file of its own within the member's quota; answers what arrived, or
    * sends the refusal. The bytes count against the quota from before the first one is read.
    */
-  const received = async (req: FastifyRequest, reply: FastifyReply, mid: number): Promise<{ file: string; got: Received } | undefined> => {
+  const received = async (req: FastifyRequest, reply: FastifyReply, mid: number): Promise<{ file: string; got: Received; release: () => void } | undefined> => {
     const declared = Number(req.headers['content-length'] ?? NaN);
     if (declared > MAX_BODY) return void fail(reply, 400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed object size.');
     const expect = Number.isFinite(declared) ? declared : MAX_BODY;
-    const busy = arriving.get(mid) ?? 0;
-    if (uploads.used(mid) + busy + expect > quota) return void fail(reply, 403, 'QuotaExceeded', 'The member has no room left in the bucket.');
-    arriving.set(mid, busy + expect);
+    // the bytes are reserved before anything is awaited, so writes sent together count together
+    arriving.set(mid, (arriving.get(mid) ?? 0) + expect);
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      const left = (arriving.get(mid) ?? 0) - expect;
+      if (left > 0) arriving.set(mid, left);
+      else arriving.delete(mid);
+    };
+    // held by a body that arrived until its object or part is recorded, so it counts all the while
+    let held = false;
     const file = tmpFile();
     try {
+      const used = await uploads.used(mid);
+      // the others' bytes as they stand now: one recorded meanwhile is in `used` and no longer reserved
+      const others = (arriving.get(mid) ?? 0) - expect;
+      if (used + others + expect > quota) return void fail(reply, 403, 'QuotaExceeded', 'The member has no room left in the bucket.');
       const got = await receive(bodyOf(req), file, MAX_BODY);
-      if (digestMatches(req, got.md5)) return { file, got };
+      if (digestMatches(req, got.md5)) {
+        held = true;
+        return { file, got, release };
+      }
       fs.rmSync(file, { force: true });
       return void fail(reply, 400, 'InvalidDigest', 'The Content-MD5 you specified is not valid.');
     } catch (e) {
@@ -183,16 +196,18 @@ function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
       // the caller went away mid-body: nothing was kept, and nobody is left to answer
       return void reply.code(400).send();
     } finally {
-      const left = (arriving.get(mid) ?? 0) - expect;
-      if (left > 0) arriving.set(mid, left);
-      else arriving.delete(mid);
+      if (!held) release();
     }
   };
 
-  const stored = (key: string, tmp: string, head: Buffer, mid: number, etag: string, size: number) => {
+  /** Records a stored object; `recorded` runs as soon as its row counts against the quota, before anyone is told. */
+  const stored = async (key: string, tmp: string, head: Buffer, mid: number, etag: string, size: number, recorded: () => void = () => undefined) => {
     place(key, tmp);
-    putObject.run(key, size, etag, sniff(head, POST_MEDIA)?.type ?? 'application/octet-stream', mid);
-    notifyStored(db, key);
+    const type = sniff(head, POST_MEDIA)?.type ?? 'application/octet-stream';
+    await db.run(sql`INSERT INTO oss_objects (key, size, etag, type, mid, stored_at) VALUES (${key}, ${size}, ${etag}, ${type}, ${mid}, ${stamp()})
+      ON CONFLICT (key) DO UPDATE SET size = excluded.size, etag = excluded.etag, type = excluded.type, mid = excluded.mid, stored_at = excluded.stored_at`);
+    recorded();
+    await notifyStored(db, key);
   };
 
   app.options(`${prefix}*`, async (req, reply) => {
@@ -211,7 +226,7 @@ function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
     url: `${prefix}*`,
     handler: async (req, reply) => {
       const key = keyOf(req);
-      const row = safeKey(key) ? (getObject.get(key) as { size: number; etag: string; type: string } | undefined) : undefined;
+      const row = safeKey(key) ? await db.get<{ size: number; etag: string; type: string }>(sql`SELECT key, size, etag, type FROM oss_objects WHERE key = ${key}`) : undefined;
       if (!row) return fail(reply, 404, 'NoSuchKey', 'The specified key does not exist.');
       // served as the type its bytes showed when it was stored, and only a picture or a video as one
       uploadHeaders(reply, row.type, POST_MEDIA).header('ETag', `"${row.etag}"`).header('Cache-Control', 'public, max-age=3600');
@@ -240,28 +255,36 @@ function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
     const grant = await authorize(req, reply, key, query);
     if (!grant) return reply;
     if (query.uploadId !== undefined) {
-      const up = uploads.find(query.uploadId, key, grant.mid);
+      const up = await uploads.find(query.uploadId, key, grant.mid);
       const n = Number(query.partNumber);
       if (!up) return fail(reply, 404, 'NoSuchUpload', 'The specified upload does not exist.');
       if (!Number.isInteger(n) || n < 1 || n > 10000) return fail(reply, 400, 'InvalidArgument', 'Part number must be an integer between 1 and 10000.');
       const r = await received(req, reply, grant.mid);
       if (!r) return reply;
-      const etag = r.got.md5.toString('hex').toUpperCase();
-      // aborted or expired while the part arrived
-      if (!uploads.find(query.uploadId, key, grant.mid)) {
-        fs.rmSync(r.file, { force: true });
-        return fail(reply, 404, 'NoSuchUpload', 'The specified upload does not exist.');
+      try {
+        const etag = r.got.md5.toString('hex').toUpperCase();
+        // aborted or expired while the part arrived
+        if (!(await uploads.find(query.uploadId, key, grant.mid))) {
+          fs.rmSync(r.file, { force: true });
+          return fail(reply, 404, 'NoSuchUpload', 'The specified upload does not exist.');
+        }
+        fs.renameSync(r.file, inside(path.join(uploads.folder(up.upload_id), String(n))));
+        // what completing needs of the part, so it is not read again then
+        await uploads.putPart(up.upload_id, { n, etag, size: r.got.size, head: r.got.head });
+        return reply.code(200).header('ETag', `"${etag}"`).send();
+      } finally {
+        r.release();
       }
-      fs.renameSync(r.file, inside(path.join(uploads.folder(up.upload_id), String(n))));
-      // what completing needs of the part, so it is not read again then
-      uploads.putPart(up.upload_id, { n, etag, size: r.got.size, head: r.got.head });
-      return reply.code(200).header('ETag', `"${etag}"`).send();
     }
     const r = await received(req, reply, grant.mid);
     if (!r) return reply;
-    const etag = r.got.md5.toString('hex').toUpperCase();
-    stored(key, r.file, r.got.head, grant.mid, etag, r.got.size);
-    return reply.code(200).header('ETag', `"${etag}"`).send();
+    try {
+      const etag = r.got.md5.toString('hex').toUpperCase();
+      await stored(key, r.file, r.got.head, grant.mid, etag, r.got.size, r.release);
+      return reply.code(200).header('ETag', `"${etag}"`).send();
+    } finally {
+      r.release();
+    }
   });
 
   app.post(`${prefix}*`, async (req, reply) => {
@@ -270,8 +293,8 @@ function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
     const grant = await authorize(req, reply, key, query);
     if (!grant) return reply;
     if (query.uploads !== undefined) {
-      uploads.expire();
-      const uploadId = uploads.start(key, String(req.headers['content-type'] ?? ''), grant.mid);
+      await uploads.expire();
+      const uploadId = await uploads.start(key, String(req.headers['content-type'] ?? ''), grant.mid);
       if (!uploadId) return fail(reply, 403, 'TooManyUploads', 'Too many unfinished uploads; complete or abort some first.');
       return xml(
         reply,
@@ -280,7 +303,7 @@ function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
       );
     }
     if (query.uploadId === undefined) return fail(reply, 400, 'InvalidArgument', 'Only multipart uploads are posted.');
-    const up = uploads.find(query.uploadId, key, grant.mid);
+    const up = await uploads.find(query.uploadId, key, grant.mid);
     if (!up) return fail(reply, 404, 'NoSuchUpload', 'The specified upload does not exist.');
     let body: Buffer;
     try {
@@ -292,7 +315,7 @@ function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
     const listed = [...body.toString('utf8').matchAll(/<Part>\s*<PartNumber>(\d+)<\/PartNumber>\s*<ETag>"?([^<"]*)"?<\/ETag>\s*<\/Part>/g)].map((m) => ({ n: Number(m[1]), etag: m[2].toUpperCase() }));
     if (!listed.length || listed.some((p, i) => i > 0 && p.n <= listed[i - 1].n)) return fail(reply, 400, 'InvalidPartOrder', 'The list of parts was not in ascending order.');
     const dir = uploads.folder(up.upload_id);
-    const have = new Map(uploads.parts(up.upload_id).map((p) => [p.n, p]));
+    const have = new Map((await uploads.parts(up.upload_id)).map((p) => [p.n, p]));
     const files: string[] = [];
     const digests: Buffer[] = [];
     let size = 0;
@@ -309,12 +332,12 @@ function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
     let whole = files[0];
     if (files.length > 1) await concatenate(files, (whole = tmpFile()));
     // completed twice at once: the first one took the parts
-    if (!uploads.find(up.upload_id, key, grant.mid) || !fs.existsSync(whole)) {
+    if (!(await uploads.find(up.upload_id, key, grant.mid)) || !fs.existsSync(whole)) {
       if (files.length > 1) fs.rmSync(whole, { force: true });
       return fail(reply, 404, 'NoSuchUpload', 'The specified upload does not exist.');
     }
-    stored(key, whole, have.get(listed[0].n)!.head, grant.mid, etag, size);
-    uploads.drop(up.upload_id);
+    await stored(key, whole, have.get(listed[0].n)!.head, grant.mid, etag, size);
+    await uploads.drop(up.upload_id);
     return xml(
       reply,
       200,
@@ -329,9 +352,9 @@ function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!grant) return reply;
     // only unfinished uploads are dropped: stored media go with their post
     if (query.uploadId === undefined) return fail(reply, 403, 'AccessDenied', 'Objects are not deleted here.');
-    const up = uploads.find(query.uploadId, key, grant.mid);
+    const up = await uploads.find(query.uploadId, key, grant.mid);
     if (!up) return fail(reply, 404, 'NoSuchUpload', 'The specified upload does not exist.');
-    uploads.drop(up.upload_id);
+    await uploads.drop(up.upload_id);
     return reply.code(204).send();
   });
 }

@@ -1,14 +1,12 @@
-import type { DB } from '../db';
+type Listener = (key: string) => Promise<void> | void;
 
-type Listener = (key: string) => void;
+/** Who wants to know that an object has been stored, per database (one per app): the instance that stored it updates the shared rows. */
+const listeners = new WeakMap<object, Listener[]>();
 
-/** Who wants to know that an object has been stored, per database (one per app). */
-const listeners = new WeakMap<DB, Listener[]>();
-
-export function whenStored(db: DB, fn: Listener): void {
+export function whenStored(db: object, fn: Listener): void {
   listeners.set(db, [...(listeners.get(db) ?? []), fn]);
 }
 
-export function notifyStored(db: DB, key: string): void {
-  for (const fn of listeners.get(db) ?? []) fn(key);
+export async function notifyStored(db: object, key: string): Promise<void> {
+  for (const fn of listeners.get(db) ?? []) await fn(key);
 }

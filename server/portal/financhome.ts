@@ -1,22 +1,37 @@
-import { createHash } from 'node:crypto';
-import { FinancHome } from '../../src/contract/financhome';
+import { FinancHome, TALENT } from '../../src/contract/financhome';
 import type { ProjectItem } from '../../src/contract/farmhome';
+import { yuan } from '../../src/contract/money';
+import { mustBe, viewer } from '../access';
 import { sql, type Db } from '../db';
-import { BadInput, str } from '../http';
-import type { SeedCtx, ServerModule } from '../module';
+import { BadInput, fileUrl, handle, int, likePattern, paging, str } from '../http';
+import { members } from '../mall/members';
+import type { ServerModule } from '../module';
+import { pay } from '../pay/allpay';
+import { projectByKey, projectEntry, onlyNumber, PROJECT_SELECT, shownPhone, SUPPORT_PAID, type ProjectRow } from './financhome-rows';
+import { supportRoutes } from './financhome-support';
+import { seedProjects } from './financhome-seed';
+import { addBanners, bannersOf, farmhome } from './farmhome';
+import { addComment, commentCounts, commentPage, completeHtml } from './news-rows';
 import { viewCounter } from './view-counter';
+import { hasMark, toggleMark, type MarkTable } from '../toggle';
 
-/** The project type whose target is a number of people rather than money. */
-export const TALENT = '人才众筹';
+export { TALENT };
+
+/** A member's follows of projects, counted in the project's follow_count. */
+const FOLLOWS: MarkTable = { marks: 'financ_follows', item: 'project_id', member: 'member_id', counted: { table: 'financ_projects', count: 'follow_count' } };
+
+/** The comment kind of projects in the portal comments. */
+export const FINANC = 'Financ';
 
 /**
- * Adoption projects. only_number: the project's key (32 lowercase hex digits) that every
- * project call names. is_end: 1 ended with success, 2 ended without, 0 running.
- * financ_info holds the project's main record; pro_covers is a file name under the
- * project file base (/FileUpload/Financ/).
+ * Adoption projects. only_number: the project's key (32 lowercase hex digits) that every project
+ * call names. is_end: 1 ended with success, 2 ended without, 0 running. Money is whole fen:
+ * support_fen raised so far, target_fen the target; financ_info holds the project's main record,
+ * pro_covers a file name under the project file base (/FileUpload/Financ/).
  */
 export const financhome: ServerModule = {
   name: 'financhome',
+  needs: [members, farmhome, pay],
   migrations: [
     {
       id: 'financhome-001',
@@ -47,70 +62,155 @@ export const financhome: ServerModule = {
       );
       `,
     },
+    {
+      // money moves to whole fen; follows, updates and supports come
+      id: 'financhome-002',
+      sql: (d) => `
+      ALTER TABLE financ_projects ADD COLUMN support_fen BIGINT NOT NULL DEFAULT 0;
+      UPDATE financ_projects SET support_fen = CAST(ROUND(support_money * 100) AS BIGINT);
+      ALTER TABLE financ_projects DROP COLUMN support_money;
+      ALTER TABLE financ_info ADD COLUMN target_fen BIGINT NOT NULL DEFAULT 0;
+      UPDATE financ_info SET target_fen = CAST(ROUND(real_total_price * 100) AS BIGINT);
+      ALTER TABLE financ_info DROP COLUMN real_total_price;
+      CREATE TABLE financ_follows (
+        project_id INTEGER NOT NULL REFERENCES financ_projects (id) ON DELETE CASCADE,
+        member_id INTEGER NOT NULL REFERENCES members (id),
+        PRIMARY KEY (project_id, member_id)
+      );
+      CREATE TABLE financ_renews (
+        id ${d.id},
+        project_id INTEGER NOT NULL REFERENCES financ_projects (id) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        renew_sub TEXT NOT NULL,
+        add_time TEXT NOT NULL
+      );
+      CREATE INDEX financ_renews_project ON financ_renews (project_id, add_time);
+      CREATE TABLE financ_supports (
+        id ${d.id},
+        project_id INTEGER NOT NULL REFERENCES financ_projects (id),
+        member_id INTEGER NOT NULL REFERENCES members (id),
+        status INTEGER NOT NULL DEFAULT 0,
+        name TEXT NOT NULL DEFAULT '',
+        phone TEXT NOT NULL DEFAULT '',
+        top_region_id INTEGER NOT NULL DEFAULT 0,
+        region_id INTEGER NOT NULL DEFAULT 0,
+        full_address TEXT NOT NULL DEFAULT '',
+        money_fen INTEGER NOT NULL DEFAULT 0,
+        add_time TEXT NOT NULL,
+        paid_at TEXT
+      );
+      CREATE INDEX financ_supports_project ON financ_supports (project_id, status);
+      CREATE INDEX financ_supports_member ON financ_supports (member_id, project_id);
+      `,
+    },
   ],
-  async seed({ db }: SeedCtx) {
-    const classIds = new Map<string, number>();
-    for (const [i, name] of financClasses.entries()) {
-      const r = await db.get<{ id: number }>(sql`INSERT INTO financ_classes (name, sort) VALUES (${name}, ${i}) RETURNING id`);
-      classIds.set(name, r!.id);
-    }
-    for (const [i, p] of projects.entries()) {
-      const only = createHash('md5').update(`farvella-project-${i + 1}`).digest('hex');
-      const r = await db.get<{ id: number }>(sql`INSERT INTO financ_projects (only_number, class_id, is_end, support_count, support_money, look, follow_count, sort, add_time)
-        VALUES (${only}, ${classIds.get(p.type)!}, ${p.end}, ${p.count}, ${p.money}, ${400 + i * 61}, ${30 + i * 7}, ${i}, ${`2024-0${(i % 5) + 1}-08 12:00:00`}) RETURNING id`);
-      await db.run(sql`INSERT INTO financ_info (project_id, info_title, short_sub, pro_covers, real_team, real_total_price, address, substance)
-        VALUES (${r!.id}, ${p.title}, ${p.sub}, ${`${i + 1}.jpg`}, ${p.team}, ${p.target}, ${p.address}, ${`<p>${p.sub}</p>`})`);
-    }
+  async seed({ db }) {
+    await seedProjects(db);
+    await addBanners(db, 'financ', [
+      { file: '2.jpg', title: '认养一亩田 分享好收成' },
+      { file: '3.jpg', title: 'Ruvo众农 和农户一起种' },
+    ]);
   },
-  routes(app, { db }) {
-    viewCounter(app, FinancHome.UPFinanclook, (only: string) => db.run(sql`UPDATE financ_projects SET look = look + 1 WHERE only_number = ${only}`), (f) => onlyNumber(str(f, 'Onlynumber', '', 64)));
+  routes(app, ctx) {
+    const { db } = ctx;
+    handle(app, FinancHome.GetALLBanner, async (_f, req) => ({
+      BannerList: (await bannersOf(db, 'financ')).map((b) => ({ Id: b.id, Cover1: fileUrl(req, 'BannerImage/' + b.file_path) })),
+    }));
+
+    handle(app, FinancHome.GetALLclass, async () => ({
+      ClassiList: (await db.all<{ id: number; name: string }>(sql`SELECT id, name FROM financ_classes ORDER BY sort, id`)).map((c) => ({ Id: c.id, Name: c.name })),
+    }));
+
+    handle(app, FinancHome.GetALLFinanc, async (f, req) => {
+      const { size, offset } = paging(f, 'pageNo', 'pageSize', 10);
+      const cls = int(f, 'ClassId', 0, 0);
+      const kw = str(f, 'keywords', '', 50).trim();
+      const p = likePattern(kw);
+      const rows = await db.all<ProjectRow>(sql`${PROJECT_SELECT}
+        WHERE ${cls ? sql`p.class_id = ${cls}` : sql`1 = 1`}
+          AND ${kw ? sql`(lower(i.info_title) LIKE lower(${p}) ESCAPE '\\' OR lower(i.short_sub) LIKE lower(${p}) ESCAPE '\\')` : sql`1 = 1`}
+        ORDER BY p.sort, p.id LIMIT ${size} OFFSET ${offset}`);
+      return { AllProList: rows.map((r) => projectEntry(req, r)) };
+    });
+
+    handle(app, FinancHome.GetFinancDetail, async (f, req) => {
+      const r = await projectByKey(db, onlyNumber(f.OnlyNumber));
+      if (!r) return 'null';
+      // whether a member follows a project is told only to that member
+      const follows = await hasMark(db, FOLLOWS, r.id, await viewer(db, req, int(f, 'UId', 0, 0)));
+      const e = projectEntry(req, r);
+      return {
+        Id: r.id,
+        OnlyNumber: r.only_number,
+        vek_FinancInfo: e.vek_FinancInfo,
+        vek_FinancBasics: { Address: r.address },
+        vek_FinancDescribe: { Substance: completeHtml(req, r.substance) },
+        TypeName: r.type_name,
+        SupportCount: r.support_count,
+        SupportMoney: e.SupportMoney,
+        IsEnd: r.is_end,
+        ProCovers: e.ProCovers || null,
+        isCollect: follows,
+      };
+    });
+
+    handle(app, FinancHome.getOther, async (f) => {
+      const r = await projectByKey(db, onlyNumber(f.OnlyNumber));
+      if (!r) return 'null';
+      const renews = await db.all<{ title: string; renew_sub: string }>(sql`SELECT title, renew_sub FROM financ_renews WHERE project_id = ${r.id} ORDER BY add_time DESC, id DESC LIMIT 50`);
+      const supports = await db.all<{ name: string; phone: string; money_fen: number; paid_at: string }>(
+        sql`SELECT name, phone, money_fen, paid_at FROM financ_supports WHERE project_id = ${r.id} AND status = ${SUPPORT_PAID} ORDER BY paid_at DESC, id DESC LIMIT 50`,
+      );
+      return {
+        CommentCount: (await commentCounts(db, FINANC, [r.id])).get(r.id) ?? 0,
+        RenewList: renews.map((x) => ({ Title: x.title, RenewSub: x.renew_sub })),
+        TypeName: r.type_name,
+        SupportList: supports.map((s) => ({ SupporName: s.name, SupporPhone: shownPhone(s.phone), SupporMoney: yuan(s.money_fen), AddTime: s.paid_at.slice(0, 16) })),
+      };
+    });
+
+    handle(app, FinancHome.getComment, async (f) => {
+      const r = await projectByKey(db, onlyNumber(f.OnlyNumber));
+      if (!r) return { TOPCommentList: [], CommentCount: 0 };
+      const { page, size } = paging(f, 'page', 'pagesize', 10);
+      return commentPage(db, FINANC, r.id, page, size);
+    });
+
+    handle(app, FinancHome.WAPFollowPro, async (f, req) => {
+      const uid = await mustBe(db, req, int(f, 'UId', 0, 0));
+      const r = await projectByKey(db, onlyNumber(f.OnlyNumber));
+      if (!r) return 'false' as const;
+      await toggleMark(db, FOLLOWS, r.id, uid);
+      return 'true' as const;
+    });
+
+    handle(app, FinancHome.SaveSupportComment, async (f, req) => {
+      if (str(f, 'ControllName', '', 20) !== FINANC) throw new BadInput('ControllName is not a known kind');
+      const uid = await mustBe(db, req, int(f, 'UId', 0, 0));
+      const text = str(f, 'Substance', '', 500).trim();
+      const r = await projectByKey(db, onlyNumber(f.OnlyNumber));
+      if (!r || !text) return '';
+      await addComment(db, { kind: FINANC, itemId: r.id, memberId: uid, text });
+      return 'True' as const;
+    });
+
+    viewCounter(app, FinancHome.UPFinanclook, (only: string) => db.run(sql`UPDATE financ_projects SET look = look + 1 WHERE only_number = ${only}`), (f) => onlyNumber(f.Onlynumber));
+
+    supportRoutes(app, ctx);
   },
 };
 
-interface ProjectRow {
-  only_number: string;
-  is_end: number;
-  support_count: number;
-  support_money: number;
-  type_name: string;
-  info_title: string;
-  pro_covers: string;
-  real_team: number;
-  real_total_price: number;
-}
-
 /** The first projects of the talent type, or of every other type, as the home screen lists them. */
 export async function homeProjects(db: Db, talent: boolean): Promise<ProjectItem[]> {
-  const rows = await db.all<ProjectRow>(sql`SELECT p.only_number, p.is_end, p.support_count, p.support_money, c.name AS type_name,
-      i.info_title, i.pro_covers, i.real_team, i.real_total_price
-    FROM financ_projects p JOIN financ_classes c ON c.id = p.class_id JOIN financ_info i ON i.project_id = p.id
+  const rows = await db.all<ProjectRow>(sql`${PROJECT_SELECT}
     WHERE ${talent ? sql`c.name = ${TALENT}` : sql`c.name <> ${TALENT}`} ORDER BY p.sort, p.id LIMIT ${talent ? 2 : 4}`);
   return rows.map((r) => ({
     OnlyNumber: r.only_number,
     IsEnd: r.is_end,
     SupportCount: r.support_count,
-    SupportMoney: r.support_money,
+    SupportMoney: yuan(r.support_fen),
     TypeName: r.type_name,
-    vek_FinancInfo: { ProCovers: r.pro_covers, RealTeam: r.real_team, RealTotalPrice: r.real_total_price, InfoTitle: r.info_title },
+    vek_FinancInfo: { ProCovers: r.pro_covers, RealTeam: r.real_team, RealTotalPrice: yuan(r.target_fen), InfoTitle: r.info_title },
   }));
 }
 
-/** A project key as the client sends it: 32 hex digits, matched in lower case. */
-function onlyNumber(v: string): string {
-  if (!/^[0-9a-f]{32}$/i.test(v)) throw new BadInput('Onlynumber is not a project key');
-  return v.toLowerCase();
-}
-
-const financClasses = ['土地认养', '果树认养', '畜禽认养', TALENT];
-
-// status by the seed: 成功 (end 1), 结束 (end 2), 即将结束 (ratio > 0.8), 进行中
-const projects = [
-  { type: '土地认养', title: '五常有机稻田认养计划', sub: '认养一分稻田，秋收新米到家', end: 1, count: 268, money: 53600, team: 0, target: 50000, address: '黑龙江省五常市' },
-  { type: '果树认养', title: '静宁苹果树认养', sub: '一棵树一年收获一百斤苹果', end: 0, count: 184, money: 92000, team: 0, target: 100000, address: '甘肃省静宁县' },
-  { type: '畜禽认养', title: '太行山散养黑猪认养', sub: '山林放养一年，全程视频可看', end: 0, count: 36, money: 28800, team: 0, target: 120000, address: '河北省邢台市' },
-  { type: '果树认养', title: '秦岭土蜂蜜蜂箱认养', sub: '认养一箱中华蜂，收获百花蜜', end: 2, count: 41, money: 12300, team: 0, target: 60000, address: '陕西省周至县' },
-  { type: '土地认养', title: '信阳高山茶园认养', sub: '认养一垄茶，明前茶寄到家', end: 0, count: 52, money: 15600, team: 0, target: 80000, address: '河南省信阳市' },
-  { type: TALENT, title: '返乡青年电商带头人招募', sub: '招募懂直播的返乡青年，带动村集体增收', end: 0, count: 46, money: 0, team: 50, target: 0, address: '浙江省丽水市' },
-  { type: TALENT, title: '乡村农技员人才众筹', sub: '为十个村培养驻村农技员', end: 0, count: 12, money: 0, team: 40, target: 0, address: '四川省广元市' },
-  { type: TALENT, title: '非遗手艺传承人招募', sub: '招募学徒学习宣纸制作技艺', end: 1, count: 20, money: 0, team: 20, target: 0, address: '安徽省泾县' },
-];

@@ -10,7 +10,6 @@ import { ifinds } from './ifinds';
 type Rec = Record<string, unknown>;
 const server = serveModules([members, ifinds, seachword]);
 const member = (account: string) => server().member(account);
-const db = () => server().app.ctx.db.sqlite;
 
 type Call = (typeof IFinds)[keyof typeof IFinds] | (typeof MallSearchWords)[keyof typeof MallSearchWords];
 async function call(m: Call, form: Record<string, string | number>, as?: string) {
@@ -25,9 +24,9 @@ const lists = async (viewer: string, form: Record<string, number>) =>
 
 describe('member pages', () => {
   it('shows the profile with counts and the distance from where the viewer and the member last were', async () => {
-    db().prepare('UPDATE members SET pos_lat = 39.5696, pos_lon = 118.1168 WHERE account = ?').run('demo02');
+    (await server().run('UPDATE members SET pos_lat = 39.5696, pos_lon = 118.1168 WHERE account = ?', 'demo02'));
     // where the viewer's phone said it was
-    db().prepare('UPDATE members SET pos_lat = 39.9042, pos_lon = 116.4074 WHERE account = ?').run('demo01');
+    (await server().run('UPDATE members SET pos_lat = 39.9042, pos_lon = 116.4074 WHERE account = ?', 'demo01'));
     const p = await profile('demo02', 'demo01');
     expect(p).toMatchObject({ MId: member('demo02').id, QuorelModle: { NickName: '果园小李', Photo: 'FileUpload/Media/head/2.png' }, SignName: '果园里的四季，欢迎来摘' });
     expect(p.Distance).toMatch(/^1[45]\dkm$/);
@@ -38,8 +37,8 @@ describe('member pages', () => {
   });
 
   it('never tells a distance from a position the caller names, nor finer than a kilometre', async () => {
-    db().prepare('UPDATE members SET pos_lat = 39.9, pos_lon = 116.405 WHERE account = ?').run('demo02');
-    db().prepare('UPDATE members SET pos_lat = 39.9, pos_lon = 116.4 WHERE account = ?').run('demo01');
+    (await server().run('UPDATE members SET pos_lat = 39.9, pos_lon = 116.405 WHERE account = ?', 'demo02'));
+    (await server().run('UPDATE members SET pos_lat = 39.9, pos_lon = 116.4 WHERE account = ?', 'demo01'));
     // a point 10 m from demo02, sent by a visitor and by a member
     const near = { Lat: '39.9', Lon: '116.4051' };
     expect((await profile('demo02', undefined, near)).Distance).toBe('未知');
@@ -55,7 +54,7 @@ describe('member pages', () => {
   ])('distance %#', (to, from, text) => expect(distanceText(from, to)).toBe(text));
 
   it('limits the member pages one viewer opens per minute', async () => {
-    const v = server().newMember('pageviewer');
+    const v = await server().newMember('pageviewer');
     const codes: number[] = [];
     for (let i = 0; i <= PAGES_PER_MINUTE; i++) codes.push((await server().call(IFinds.GetMember, { OtherMId: member('demo02').id, MId: v.id, Lat: '', Lon: '' }, { key: v.key })).statusCode);
     expect(codes.slice(0, PAGES_PER_MINUTE).every((c) => c === 200)).toBe(true);
@@ -73,25 +72,25 @@ describe('member pages', () => {
 });
 
 describe('deleting a post', () => {
-  const postOf = (account: string) => (db().prepare('SELECT f.id FROM finds f JOIN members m ON m.id = f.mid WHERE m.account = ? LIMIT 1').get(account) as { id: number }).id;
-  const exists = (id: number) => Boolean(db().prepare('SELECT 1 FROM finds WHERE id = ?').get(id));
+  const postOf = async (account: string) => ((await server().get('SELECT f.id FROM finds f JOIN members m ON m.id = f.mid WHERE m.account = ? LIMIT 1', account)) as { id: number }).id;
+  const exists = async (id: number) => Boolean((await server().get('SELECT 1 FROM finds WHERE id = ?', id)));
 
   it("refuses another member's post, even with the deleter's own key", async () => {
-    const theirs = postOf('demo02');
+    const theirs = await postOf('demo02');
     expect((await call(IFinds.deleteTFinde, { findId: theirs, MId: member('demo01').id }, 'demo01')).body).toBe('False');
     // naming the owner without the owner's key
     expect((await call(IFinds.deleteTFinde, { findId: theirs, MId: member('demo02').id }, 'demo01')).status).toBe(403);
-    expect(exists(theirs)).toBe(true);
+    expect(await exists(theirs)).toBe(true);
   });
 
   it('deletes an own post with its comments and likes', async () => {
-    const mine = postOf('demo01');
-    db().prepare("INSERT INTO find_comments (find_id, mid, user_name, contents, add_time) VALUES (?, ?, 'x', 'y', '2026-01-01 00:00:00')").run(mine, member('demo02').id);
-    db().prepare('INSERT OR IGNORE INTO find_likes (find_id, comment_id, mid) VALUES (?, 0, ?)').run(mine, member('demo02').id);
+    const mine = await postOf('demo01');
+    (await server().run("INSERT INTO find_comments (find_id, mid, user_name, contents, add_time) VALUES (?, ?, 'x', 'y', '2026-01-01 00:00:00')", mine, member('demo02').id));
+    (await server().run('INSERT INTO find_likes (find_id, comment_id, mid) VALUES (?, 0, ?) ON CONFLICT DO NOTHING', mine, member('demo02').id));
     expect((await call(IFinds.deleteTFinde, { findId: mine, MId: member('demo01').id }, 'demo01')).body).toBe('True');
-    expect(exists(mine)).toBe(false);
-    expect(db().prepare('SELECT COUNT(*) AS n FROM find_comments WHERE find_id = ?').get(mine)).toEqual({ n: 0 });
-    expect(db().prepare('SELECT COUNT(*) AS n FROM find_likes WHERE find_id = ?').get(mine)).toEqual({ n: 0 });
+    expect(await exists(mine)).toBe(false);
+    expect((await server().get('SELECT COUNT(*) AS n FROM find_comments WHERE find_id = ?', mine))).toEqual({ n: 0 });
+    expect((await server().get('SELECT COUNT(*) AS n FROM find_likes WHERE find_id = ?', mine))).toEqual({ n: 0 });
   });
 });
 
@@ -158,5 +157,32 @@ describe('search', () => {
     expect((await words('demo02')).HistoryList).toEqual([{ Describe: '梨树' }]);
     expect((mine.HotList as Rec[]).map((h) => h.Describe)).toContain('梨树');
     expect((await call(MallSearchWords.getHistory, { MId: member('demo01').id })).status).toBe(403);
+  });
+});
+
+describe('address book', () => {
+  const lookup = (phone: string, as = 'demo01') => call(IFinds.GetBookFriend, { Phone: phone, MId: member(as).id }, as);
+
+  it('finds the member of a bound number in any written form, with whether the viewer follows them', async () => {
+    const before = (await lookup('138-0000-0002')).json();
+    expect(before).toMatchObject({ Id: member('demo02').id, Nick: '果园小李', Photo: 'FileUpload/Media/head/2.png' });
+    const followed = before.IsFollowB ? 1 : 0;
+    await follow('demo01', 'demo02');
+    expect((await lookup('+86 138 0000 0002')).json().IsFollowB).toBe(1 - followed);
+    expect((await lookup('13800000001')).json().Id).toBe(member('demo01').id);
+  });
+
+  it('answers "null" for a number of nobody, or no number at all, and keeps no number it was asked', async () => {
+    expect((await lookup('13977778888')).body).toBe('null');
+    expect((await lookup('')).body).toBe('null');
+    const tables = await server().all<{ name: string }>(
+      server().app.ctx.db.engine === 'sqlite' ? "SELECT name FROM sqlite_master WHERE type = 'table'" : "SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public'",
+    );
+    for (const { name } of tables) expect(JSON.stringify(await server().all(`SELECT * FROM "${name}"`))).not.toContain('13977778888');
+  });
+
+  it('is for the signed-in member only', async () => {
+    expect((await call(IFinds.GetBookFriend, { Phone: '13800000002', MId: member('demo01').id }, 'demo02')).status).toBe(403);
+    expect((await call(IFinds.GetBookFriend, { Phone: '13800000002', MId: 0 })).status).toBe(400);
   });
 });

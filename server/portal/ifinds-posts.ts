@@ -1,31 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import { IFinds } from '../../src/contract/ifinds';
-import { BadInput, handle, int, likePattern, paging, sendKept, str } from '../http';
+import { sql } from '../db';
+import { BadInput, handle, int, likePattern, NOT_FOUND, paging, sendKept, str } from '../http';
+import { memberById } from '../mall/members';
 import type { Ctx } from '../module';
 import { actor, member } from './ifinds-actor';
 import { feedPages } from './ifinds-feed';
-import { POST_SELECT, postRecord, type FindRow } from './ifinds-rows';
+import { postRecord, postSelect, type FindRow } from './ifinds-rows';
 
 /** Posts of the feed, the detail, likes and follows. */
-export function postRoutes(app: FastifyInstance, { db: { sqlite: db }, now }: Ctx): void {
+export function postRoutes(app: FastifyInstance, { db, now }: Ctx): void {
   const feed = feedPages(db, now);
-  const one = db.prepare(`${POST_SELECT} WHERE f.id = @id`);
-  const postExists = db.prepare('SELECT id FROM finds WHERE id = ?');
-  const commentExists = db.prepare('SELECT id FROM find_comments WHERE id = ? AND find_id = ?');
-  const memberExists = db.prepare('SELECT id FROM members WHERE id = ?');
-  const liked = db.prepare('SELECT 1 FROM find_likes WHERE find_id = ? AND comment_id = ? AND mid = ?');
-  const unlike = db.prepare('DELETE FROM find_likes WHERE find_id = ? AND comment_id = ? AND mid = ?');
-  const like = db.prepare('INSERT INTO find_likes (find_id, comment_id, mid) VALUES (?,?,?)');
-  const follows = db.prepare('SELECT 1 FROM find_follows WHERE mid = ? AND skill_mid = ?');
-  const unfollow = db.prepare('DELETE FROM find_follows WHERE mid = ? AND skill_mid = ?');
-  const follow = db.prepare('INSERT INTO find_follows (mid, skill_mid) VALUES (?,?)');
 
   handle(
     app,
     IFinds.GetList,
-    (f, req, reply) => {
-      const viewer = actor(db, f, req, reply);
-      if (viewer === undefined) return reply;
+    async (f, req, reply) => {
+      const viewer = await actor(db, f, req);
       const { size, offset } = paging(f, 'pageNo', 'pageSize', 20);
       const who = int(f, 'findmine', 0, 0) || int(f, 'OtherMId', 0, 0);
       const classId = int(f, 'ClassId', 0, 0, 2);
@@ -34,48 +25,41 @@ export function postRoutes(app: FastifyInstance, { db: { sqlite: db }, now }: Ct
       // a search by word keeps to the city the member chose
       const inCity = classId === 1 || (classId === 0 && word !== '' && city !== '');
       const filter = who ? 'member' : inCity ? 'city' : classId === 2 ? 'followed' : 'all';
-      return sendKept(req, reply, feed.answer(req, { filter, viewer, kw: likePattern(word), city, member: who, size, offset }));
+      return sendKept(req, reply, await feed.answer(req, { filter, viewer, kw: likePattern(word), city, member: who, size, offset }));
     },
     { compress: false },
   );
 
-  handle(app, IFinds.GetDetail, (f, req, reply) => {
-    const viewer = actor(db, f, req, reply);
-    if (viewer === undefined) return reply;
-    const r = one.get({ id: int(f, 'Id', undefined, 1), viewer }) as FindRow | undefined;
+  handle(app, IFinds.GetDetail, async (f, req) => {
+    const viewer = await actor(db, f, req);
+    const r = await db.get<FindRow>(sql`${postSelect(viewer)} WHERE f.id = ${int(f, 'Id', undefined, 1)}`);
     if (!r) return 'null';
     return { ...postRecord(req, r), IsGZ: r.is_follow, Title: r.title };
   });
 
-  handle(app, IFinds.UpFindLike, (f, req, reply) => {
-    const mid = member(db, f, req, reply);
-    if (mid === undefined) return reply;
+  // a toggle: one statement takes the like away, or else one adds it; likes at once leave one state
+  handle(app, IFinds.UpFindLike, async (f, req) => {
+    const mid = await member(db, f, req);
     const find = int(f, 'findId', undefined, 1);
     const comment = int(f, 'CommentId', 0, 0);
-    if (!postExists.get(find) || (comment && !commentExists.get(comment, find))) throw new BadInput('nothing to like');
-    return db.transaction(() => {
-      if (liked.get(find, comment, mid)) {
-        unlike.run(find, comment, mid);
-        return '取消';
-      }
-      like.run(find, comment, mid);
-      return 'True';
-    })();
-  }, { write: true });
+    const post = await db.get(sql`SELECT id FROM finds WHERE id = ${find}`);
+    if (!post || (comment && !(await db.get(sql`SELECT id FROM find_comments WHERE id = ${comment} AND find_id = ${find}`)))) throw new BadInput(NOT_FOUND);
+    return db.tx(async (t) => {
+      if (await t.run(sql`DELETE FROM find_likes WHERE find_id = ${find} AND comment_id = ${comment} AND mid = ${mid}`)) return '取消' as const;
+      await t.run(sql`INSERT INTO find_likes (find_id, comment_id, mid) VALUES (${find}, ${comment}, ${mid}) ON CONFLICT DO NOTHING`);
+      return 'True' as const;
+    });
+  });
 
-  handle(app, IFinds.FollowUser, (f, req, reply) => {
-    const mid = member(db, f, req, reply);
-    if (mid === undefined) return reply;
+  handle(app, IFinds.FollowUser, async (f, req) => {
+    const mid = await member(db, f, req);
     const other = int(f, 'SkillMId', undefined, 1);
     if (other === mid) return '不能关注自己';
-    if (!memberExists.get(other)) return '该用户不存在';
-    return db.transaction(() => {
-      if (follows.get(mid, other)) {
-        unfollow.run(mid, other);
-        return '取关成功';
-      }
-      follow.run(mid, other);
-      return '关注成功';
-    })();
-  }, { write: true });
+    if (!(await memberById(db, other))) return '该用户不存在';
+    return db.tx(async (t) => {
+      if (await t.run(sql`DELETE FROM find_follows WHERE mid = ${mid} AND skill_mid = ${other}`)) return '取关成功' as const;
+      await t.run(sql`INSERT INTO find_follows (mid, skill_mid, followed_ms) VALUES (${mid}, ${other}, ${now()}) ON CONFLICT DO NOTHING`);
+      return '关注成功' as const;
+    });
+  });
 }

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { sql } from '../db';
 import { bucketAddress, origin } from '../http';
 
 export interface FindRow {
@@ -83,12 +84,12 @@ export const commentPreview = (c: CommentRow) => ({ UserName: c.user_name, ThirR
 
 export const replyRecord = (c: CommentRow) => ({ Id: c.id, MId: c.mid, UserName: c.user_name, ThirReplyUname: c.thir_reply_uname, Contents: c.contents });
 
-/** The post columns with the viewer's marks; the viewer is the first bound parameter, twice. A post whose media have not all been stored is left out. */
-export const POST_SELECT = `SELECT f.id, f.mid, f.substances, f.type, f.medias, f.video_cover, f.title, f.city, f.add_time,
+/** The post columns with the viewer's marks. A post whose media have not all been stored is left out. */
+export const postSelect = (viewer: number) => sql`SELECT f.id, f.mid, f.substances, f.type, f.medias, f.video_cover, f.title, f.city, f.add_time,
     m.nick AS real_name, m.photo AS uhead,
     (SELECT COUNT(*) FROM find_comments c WHERE c.find_id = f.id) AS comment_number,
     (SELECT COUNT(*) FROM find_likes l WHERE l.find_id = f.id AND l.comment_id = 0) AS like_number,
-    EXISTS (SELECT 1 FROM find_likes l WHERE l.find_id = f.id AND l.comment_id = 0 AND l.mid = @viewer) AS is_like,
-    EXISTS (SELECT 1 FROM find_follows w WHERE w.mid = @viewer AND w.skill_mid = f.mid) AS is_follow
+    CASE WHEN EXISTS (SELECT 1 FROM find_likes l WHERE l.find_id = f.id AND l.comment_id = 0 AND l.mid = ${viewer}) THEN 1 ELSE 0 END AS is_like,
+    CASE WHEN EXISTS (SELECT 1 FROM find_follows w WHERE w.mid = ${viewer} AND w.skill_mid = f.mid) THEN 1 ELSE 0 END AS is_follow
   FROM finds f JOIN members m ON m.id = f.mid
     AND NOT EXISTS (SELECT 1 FROM find_media fm WHERE fm.find_id = f.id AND fm.arrived = 0)`;

@@ -1,5 +1,6 @@
+import { insertRows, sql } from '../db';
+import { stamp } from '../db/time';
 import type { SeedCtx } from '../module';
-import { stamp } from './news-rows';
 
 /** Object keys of the seeded post media in the bucket; the bucket route maps them onto server/media. */
 export const SEED_PREFIX = 'FileUpload/FindsInfo/seed/';
@@ -75,57 +76,57 @@ export const seedComments: SeedComment[] = [
 ];
 
 /** Seeds the demo posts, their comments, likes and follows. */
-export function seedFinds({ db: { sqlite: db } }: SeedCtx): void {
+export async function seedFinds({ db }: SeedCtx): Promise<void> {
   const ids = new Map<string, { id: number; nick: string; photo: string }>();
-  for (const r of db.prepare('SELECT id, account, nick, photo FROM members').all() as Array<{ id: number; account: string; nick: string; photo: string }>) ids.set(r.account, r);
+  for (const r of await db.all<{ id: number; account: string; nick: string; photo: string }>(sql`SELECT id, account, nick, photo FROM members`)) ids.set(r.account, r);
   // a server built without the expert service has no expert members: their posts are left out
   const who = (account: string) => ids.get(account);
-  const insPost = db.prepare(`INSERT INTO finds (mid, substances, type, medias, video_cover, title, city, add_time)
-    VALUES (@mid, @substances, @type, @medias, @video_cover, @title, @city, @add_time)`);
   const now = Date.now();
-  const postIds = seedPosts.map((p) => {
+  const postIds: number[] = [];
+  for (const p of seedPosts) {
     const by = who(p.by);
-    if (!by) return 0;
+    if (!by) {
+      postIds.push(0);
+      continue;
+    }
     const medias = p.video ? video(p.video) : p.fullPic ? p.fullPic : (p.pics ?? []).join(',');
-    const r = insPost.run({
-      mid: by.id,
-      substances: p.text,
-      type: p.video ? 1 : 0,
-      medias,
-      video_cover: p.video ? cover(p.video) : '',
-      title: p.title ?? '',
-      city: p.city,
-      add_time: stamp(new Date(now - p.minutesAgo * 60000)),
-    });
-    return Number(r.lastInsertRowid);
-  });
-  const insComm = db.prepare(`INSERT INTO find_comments (find_id, mid, user_name, uhead, contents, reply_comment_id, thir_reply_uname, thir_mid, add_time)
-    VALUES (?,?,?,?,?,?,?,?,?)`);
+    const r = await db.get<{ id: number }>(sql`INSERT INTO finds (mid, substances, type, medias, video_cover, title, city, add_time)
+      VALUES (${by.id}, ${p.text}, ${p.video ? 1 : 0}, ${medias}, ${p.video ? cover(p.video) : ''}, ${p.title ?? ''}, ${p.city}, ${stamp(new Date(now - p.minutesAgo * 60000))}) RETURNING id`);
+    postIds.push(r?.id ?? 0);
+  }
   let minute = 0;
   const at = () => stamp(new Date(now - 10 * 60000 + minute++ * 1000));
+  const comment = async (find: number, w: { id: number; nick: string; photo: string }, text: string, parent: number, thirName: string, thirMid: number) =>
+    (await db.get<{ id: number }>(sql`INSERT INTO find_comments (find_id, mid, user_name, uhead, contents, reply_comment_id, thir_reply_uname, thir_mid, add_time)
+      VALUES (${find}, ${w.id}, ${w.nick}, ${w.photo}, ${text}, ${parent}, ${thirName}, ${thirMid}, ${at()}) RETURNING id`))?.id ?? 0;
   // oldest first, so the newest come out on top
   for (const c of [...seedComments].reverse()) {
     const w = who(c.by);
     if (!w || !postIds[c.post]) continue;
-    const cid = Number(insComm.run(postIds[c.post], w.id, w.nick, w.photo, c.text, 0, '', 0, at()).lastInsertRowid);
+    const cid = await comment(postIds[c.post], w, c.text, 0, '', 0);
     for (const r of c.replies ?? []) {
       const rw = who(r.by);
       const to = r.to ? who(r.to) : w;
       if (!rw || !to) continue;
-      insComm.run(postIds[c.post], rw.id, rw.nick, rw.photo, r.text, cid, r.to ? to.nick : '', to.id, at());
+      await comment(postIds[c.post], rw, r.text, cid, r.to ? to.nick : '', to.id);
     }
   }
-  const like = db.prepare('INSERT INTO find_likes (find_id, comment_id, mid) VALUES (?,?,?)');
-  const follow = db.prepare('INSERT INTO find_follows (mid, skill_mid) VALUES (?,?)');
-  const likes: Array<[number, string]> = [[0, 'demo03'], [0, 'expert01'], [3, 'demo02']];
-  for (const [post, by] of likes) {
-    const m = who(by);
-    if (m && postIds[post]) like.run(postIds[post], 0, m.id);
-  }
-  const follows: Array<[string, string]> = [['demo01', 'expert01'], ['demo03', 'demo02']];
-  for (const [a, b] of follows) {
-    const x = who(a);
-    const y = who(b);
-    if (x && y) follow.run(x.id, y.id);
-  }
+  const likes = [
+    { post: 0, by: 'demo03' },
+    { post: 0, by: 'expert01' },
+    { post: 3, by: 'demo02' },
+  ];
+  await insertRows(db, 'find_likes', likes.flatMap((l) => {
+    const m = who(l.by);
+    return m && postIds[l.post] ? [{ find_id: postIds[l.post], comment_id: 0, mid: m.id }] : [];
+  }));
+  const follows = [
+    { from: 'demo01', to: 'expert01' },
+    { from: 'demo03', to: 'demo02' },
+  ];
+  await insertRows(db, 'find_follows', follows.flatMap((f, i) => {
+    const x = who(f.from);
+    const y = who(f.to);
+    return x && y ? [{ mid: x.id, skill_mid: y.id, followed_ms: now + i }] : [];
+  }));
 }

@@ -9,13 +9,13 @@ const app = () => server().app;
 let demo: { id: number; user_key: string };
 let other: { id: number; user_key: string };
 
-beforeEach(() => {
-  const q = app().ctx.db.sqlite.prepare('SELECT id, user_key FROM members WHERE account = ?');
-  demo = q.get('demo01') as typeof demo;
-  other = q.get('demo02') as typeof other;
+beforeEach(async () => {
+  const q = (account: string) => server().get<{ id: number; user_key: string }>('SELECT id, user_key FROM members WHERE account = ?', account);
+  demo = await q('demo01');
+  other = await q('demo02');
   // every test starts from a member with no position or client id reported
-  app().ctx.db.sqlite.prepare('UPDATE members SET pos_lat = NULL, pos_lon = NULL, pos_at = NULL').run();
-  app().ctx.db.sqlite.prepare('DELETE FROM push_members').run();
+  await server().run('UPDATE members SET pos_lat = NULL, pos_lon = NULL, pos_at = NULL');
+  await server().run('DELETE FROM push_members');
 });
 
 const upload = (body: Record<string, string | number>, key?: string) =>
@@ -29,17 +29,18 @@ const upload = (body: Record<string, string | number>, key?: string) =>
 const client = (id: string) => ({ ClinId: id, ClinSecret: secretOf(server().config.serverKey, id) });
 /** The member's position, and the client its pushes go to ('' for none), which the push service keeps. */
 const stored = () =>
-  app().ctx.db.sqlite.prepare(
+  server().get<MemberPosition & { pos_clin_id: string }>(
     "SELECT pos_lat, pos_lon, COALESCE((SELECT client_id FROM push_members WHERE member_id = m.id), '') AS pos_clin_id, pos_at FROM members m WHERE id = ?",
-  ).get(demo.id) as MemberPosition & { pos_clin_id: string };
+    demo.id,
+  );
 
 describe('IFinds.UpUser', () => {
   it('stores the member position and client id; 0,0 and an empty id keep what was known', async () => {
     expect((await upload({ Lon: 118.1168, Lat: 39.5696, MId: demo.id, ...client('cid-1') }, demo.user_key)).body).toBe('true');
-    expect(stored()).toMatchObject({ pos_lat: 39.5696, pos_lon: 118.1168, pos_clin_id: 'cid-1' });
-    expect(stored().pos_at).toBeTruthy();
+    expect((await stored())).toMatchObject({ pos_lat: 39.5696, pos_lon: 118.1168, pos_clin_id: 'cid-1' });
+    expect((await stored()).pos_at).toBeTruthy();
     await upload({ Lon: 0, Lat: 0, MId: demo.id, ClinId: '' }, demo.user_key);
-    expect(stored()).toMatchObject({ pos_lat: 39.5696, pos_lon: 118.1168, pos_clin_id: 'cid-1' });
+    expect((await stored())).toMatchObject({ pos_lat: 39.5696, pos_lon: 118.1168, pos_clin_id: 'cid-1' });
   });
 
   it.each([
@@ -48,7 +49,7 @@ describe('IFinds.UpUser', () => {
   ])('refuses an upload with %s and stores nothing', async (_n, key, status) => {
     const res = await upload({ Lon: 116.4, Lat: 39.9, MId: demo.id, ClinId: 'x' }, key === 'other' ? other.user_key : key);
     expect(res.statusCode).toBe(status);
-    expect(stored()).toMatchObject({ pos_lat: null, pos_clin_id: '' });
+    expect((await stored())).toMatchObject({ pos_lat: null, pos_clin_id: '' });
   });
 
   it('refuses coordinates that are not numbers', async () => {
@@ -68,11 +69,11 @@ describe('IFinds.upClinId', () => {
 
   it('registers a client id, clears it with an empty one, and only for the member whose key comes with it', async () => {
     await register({ MId: demo.id, ...client('cid-9') }, demo.user_key);
-    expect(stored().pos_clin_id).toBe('cid-9');
+    expect((await stored()).pos_clin_id).toBe('cid-9');
     expect((await register({ MId: demo.id, ClinId: '' }, other.user_key)).statusCode).toBe(403);
-    expect(stored().pos_clin_id).toBe('cid-9');
+    expect((await stored()).pos_clin_id).toBe('cid-9');
     await register({ MId: demo.id, ClinId: '' }, demo.user_key);
-    expect(stored().pos_clin_id).toBe('');
+    expect((await stored()).pos_clin_id).toBe('');
   });
 
   it("takes another device's client id only with its secret, so nobody cuts that device off", async () => {

@@ -1,5 +1,7 @@
 import { IFinds } from '../../src/contract/ifinds';
-import { allowMember } from '../access';
+import { mustBe } from '../access';
+import { sql } from '../db';
+import { stamp } from '../db/time';
 import { BadInput, coord, handle, int, str } from '../http';
 import { members } from '../mall/members';
 import type { ServerModule } from '../module';
@@ -23,19 +25,18 @@ export const ifinds: ServerModule = {
   name: 'ifinds',
   // a member registers the push client id the push service issued
   needs: [members, push],
-  sqliteOnly: true,
   migrations: [
     {
       id: 'positions-001',
-      sql: `ALTER TABLE members ADD COLUMN pos_lat REAL;
-        ALTER TABLE members ADD COLUMN pos_lon REAL;
+      sql: (d) => `ALTER TABLE members ADD COLUMN pos_lat ${d.real};
+        ALTER TABLE members ADD COLUMN pos_lon ${d.real};
         ALTER TABLE members ADD COLUMN pos_clin_id TEXT NOT NULL DEFAULT '';
         ALTER TABLE members ADD COLUMN pos_at TEXT;`,
     },
     {
       id: 'ifinds-001',
-      sql: `CREATE TABLE finds (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
+      sql: (d) => `CREATE TABLE finds (
+        id ${d.id},
         mid INTEGER NOT NULL REFERENCES members(id),
         substances TEXT NOT NULL DEFAULT '',
         type INTEGER NOT NULL DEFAULT 0,
@@ -48,7 +49,7 @@ export const ifinds: ServerModule = {
       CREATE INDEX finds_time ON finds (add_time DESC, id DESC);
       CREATE INDEX finds_member ON finds (mid);
       CREATE TABLE find_comments (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        id ${d.id},
         find_id INTEGER NOT NULL REFERENCES finds(id) ON DELETE CASCADE,
         mid INTEGER NOT NULL,
         user_name TEXT NOT NULL,
@@ -77,9 +78,17 @@ export const ifinds: ServerModule = {
     {
       // push client ids move to the push service's own table
       id: 'ifinds-push-001',
-      sql: `INSERT INTO push_members (member_id, client_id)
+      sqlite: `INSERT INTO push_members (member_id, client_id)
           SELECT MAX(id), pos_clin_id FROM members WHERE pos_clin_id <> '' GROUP BY pos_clin_id;
         ALTER TABLE members DROP COLUMN pos_clin_id;`,
+      postgres: 'ALTER TABLE members DROP COLUMN pos_clin_id;',
+    },
+    {
+      // follow lists come newest first by this, on both engines
+      id: 'ifinds-follows-001',
+      sqlite: `ALTER TABLE find_follows ADD COLUMN followed_ms INTEGER NOT NULL DEFAULT 0;
+        UPDATE find_follows SET followed_ms = rowid;`,
+      postgres: 'ALTER TABLE find_follows ADD COLUMN followed_ms BIGINT NOT NULL DEFAULT 0;',
     },
     {
       id: 'ifinds-members-001',
@@ -92,49 +101,47 @@ export const ifinds: ServerModule = {
   ],
   seed: seedFinds,
   routes(app, ctx) {
-    const db = ctx.db.sqlite;
+    const { db } = ctx;
     /**
      * A client id belongs to one member at a time: the one who registered it last, with the id's
      * secret, so nobody takes another device's pushes. The member's own id again needs none.
      */
     const keepId = async (clinId: string, secret: string, mid: number): Promise<boolean> => {
-      if (clinId && (await clientOf(ctx.db, mid)) === clinId) return true;
+      if (clinId && (await clientOf(db, mid)) === clinId) return true;
       if (clinId && !(await ctx.push.register(clinId, secret))) return false;
-      await bindClient(ctx.db, mid, clinId);
+      await bindClient(db, mid, clinId);
       return true;
     };
-    const move = db.prepare("UPDATE members SET pos_lat = ?, pos_lon = ?, pos_at = datetime('now','localtime') WHERE id = ?");
-    handle(app, IFinds.UpUser, async (f, req, reply) => {
+    handle(app, IFinds.UpUser, async (f, req) => {
       const mid = int(f, 'MId', 0, 0);
       const lat = coord(f, 'Lat', -90, 90);
       const lon = coord(f, 'Lon', -180, 180);
       const clinId = str(f, 'ClinId', '', 200);
       if (!mid) return 'false';
-      if (!allowMember(db, req, reply, mid)) return reply;
+      await mustBe(db, req, mid);
       // a client without push reports an empty id; it must not erase one reported before
       if (clinId) await keepId(clinId, str(f, 'ClinSecret', '', 200), mid);
       // 0,0 is what a phone sends before it has any position: keep the last real one
-      if (lat !== 0 || lon !== 0) move.run(lat, lon, mid);
+      if (lat !== 0 || lon !== 0) await db.run(sql`UPDATE members SET pos_lat = ${lat}, pos_lon = ${lon}, pos_at = ${stamp()} WHERE id = ${mid}`);
       return 'true';
-    }, { write: true });
+    });
     // registers the push client id, or with an empty id unregisters it so pushes stop
-    handle(app, IFinds.upClinId, async (f, req, reply) => {
+    handle(app, IFinds.upClinId, async (f, req) => {
       const mid = int(f, 'MId', 0, 0);
       const clinId = str(f, 'ClinId', '', 200);
       if (!mid) return { result: 'false' };
-      if (!allowMember(db, req, reply, mid)) return reply;
+      await mustBe(db, req, mid);
       return { result: (await keepId(clinId, str(f, 'ClinSecret', '', 200), mid)) ? 'true' : 'false' };
-    }, { write: true });
+    });
     // the nickname is stored as typed: only an empty one is refused
-    const rename = db.prepare('UPDATE members SET nick = ? WHERE id = ?');
-    handle(app, IFinds.ChangeNick, (f, req, reply) => {
+    handle(app, IFinds.ChangeNick, async (f, req) => {
       const mid = int(f, 'MId', undefined, 1);
       const nick = str(f, 'Nick', '', 30);
       if (!nick) throw new BadInput('昵称不能为空！');
-      if (!allowMember(db, req, reply, mid)) return reply;
-      rename.run(nick, mid);
+      await mustBe(db, req, mid);
+      await db.run(sql`UPDATE members SET nick = ${nick} WHERE id = ${mid}`);
       return 'True';
-    }, { write: true });
+    });
     postRoutes(app, ctx);
     threadRoutes(app, ctx);
     composeRoutes(app, ctx);

@@ -135,10 +135,11 @@ const SUMMARY = sql`g.id, g.beans, g.shares, g.add_time,
   COALESCE(SUM(CASE WHEN s.taken_by IS NOT NULL THEN s.beans ELSE 0 END), 0) AS "takenBeans",
   COALESCE(SUM(CASE WHEN s.returned = 1 THEN s.beans ELSE 0 END), 0) AS "returnedBeans"`;
 
-/** A member's gifts, newest first, with what has been collected of each. */
-export async function giftsSentBy(db: Db, senderId: number, page: number, size: number): Promise<GiftSummary[]> {
+/** A member's gifts, newest first, with what has been collected of each; `shared`: only those for anyone with the link, not a chat's. */
+export async function giftsSentBy(db: Db, senderId: number, page: number, size: number, opts: { shared?: boolean } = {}): Promise<GiftSummary[]> {
+  const which = opts.shared ? sql`AND g.receiver_id IS NULL` : sql``;
   return db.all<GiftSummary>(sql`SELECT ${SUMMARY} FROM wallet_gifts g LEFT JOIN wallet_gift_shares s ON s.gift_id = g.id
-    WHERE g.sender_id = ${senderId} GROUP BY g.id, g.beans, g.shares, g.add_time ORDER BY g.id DESC LIMIT ${size} OFFSET ${(page - 1) * size}`);
+    WHERE g.sender_id = ${senderId} ${which} GROUP BY g.id, g.beans, g.shares, g.add_time ORDER BY g.id DESC LIMIT ${size} OFFSET ${(page - 1) * size}`);
 }
 
 /** One gift with what has been collected of it. */

@@ -1,6 +1,7 @@
 import { sql, type Db } from '../db';
 import { stamp } from '../db/time';
 
+
 /** The two currencies a member holds: gold ("金果", counted in fen) and peanut beans ("花生豆", whole beans). */
 export type Currency = 'gold' | 'beans';
 

@@ -4,6 +4,7 @@ import type { Method } from '../../src/contract/define';
 import { serveModules } from '../../test/server';
 import { addMember, issueKey, revokeKey } from '../mall/members';
 import { REFUSED } from '../mall/sign';
+import { makeGift } from './gifts';
 import { balances, credit, fenText } from './ledger';
 import { wallet } from './wallet';
 
@@ -30,7 +31,7 @@ describe('the gold ledger over signed calls', () => {
     const page = async (pageno: number) => ((await signed<GoldList>(MallWallet.GetGoldList, { pageno, pagesize: 15, userkey: a.key })).body as GoldList).model ?? [];
     const [one, two, three] = [await page(1), await page(2), await page(3)];
     expect([one.length, two.length, three.length]).toEqual([15, 5, 0]);
-    expect(one[0]).toEqual({ addtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), goldnumber: '+1', sourcename: '签到奖励' });
+    expect(one[0]).toEqual({ Id: expect.any(Number), addtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), goldnumber: '+1', sourcename: '签到奖励' });
     expect(one.map((r) => r.goldnumber)).toContain('-12.50');
   });
 
@@ -96,6 +97,10 @@ describe('gifts of beans over signed calls', () => {
     expect(await receive(b.key, id, '13900000002')).toEqual({ success: true, msg: '领取成功,2' });
     expect(await receive((await fresh()).key, id, '13900000003')).toEqual({ success: false, msg: '花生豆已被领完了' });
     expect(((await signed<SendList>(MallWallet.GetSendGoldRecord, { userkey: a.key, page: 1 })).body as SendList).ReceiveList).toEqual([]);
+    // a gift in a chat is no gift to share
+    const [d1, d2] = [server().member('demo01'), server().member('demo02')];
+    expect(await makeGift(db(), d1.id, 3, 1, { receiverId: d2.id })).toBeGreaterThan(0);
+    expect(((await signed<SendList>(MallWallet.GetSendGoldRecord, { userkey: d1.key, page: 1 })).body as SendList).ReceiveList).toEqual([]);
   });
 
   it('sends a shared gift link to the client\'s gift page with the gift\'s beans', async () => {

@@ -50,7 +50,7 @@ export function walletRoutes(app: FastifyInstance, { db, config }: Ctx): void {
     const rows = await entriesOf(db, me, 'gold', { page, size });
     return {
       Success: 'true',
-      model: rows.map((r) => ({ addtime: r.add_time, goldnumber: (r.amount > 0 ? '+' : '') + fenText(r.amount), sourcename: r.source })),
+      model: rows.map((r) => ({ Id: r.id, addtime: r.add_time, goldnumber: (r.amount > 0 ? '+' : '') + fenText(r.amount), sourcename: r.source })),
     };
   });
 
@@ -88,7 +88,8 @@ export function walletRoutes(app: FastifyInstance, { db, config }: Ctx): void {
   handleSigned(app, config, MallWallet.GetSendGoldRecord, { own: ['userkey', 'page'] }, async (f) => {
     const me = await keyMember(db, f.userkey);
     const page = int(f, 'page', 1, 1, 100000);
-    const gifts = await giftsSentBy(db, me, page, GIFT_PAGE_SIZE);
+    // the gifts made to share by link; a chat's gifts are in the conversation
+    const gifts = await giftsSentBy(db, me, page, GIFT_PAGE_SIZE, { shared: true });
     const ReceiveList: SendRecord[] = gifts.map((g) => ({
       Id: g.id,
       GoldIntegral: g.beans,

@@ -1,4 +1,4 @@
-import { chat, id, method, text, TEXT_BODY, type Id } from './define';
+import { chat, id, method, page, size, text, TEXT_BODY, type Id } from './define';
 
 /** One message of the chat service, as `GetCMListIOS` answers it. */
 export interface ChatMessageAnswer {
@@ -81,4 +81,21 @@ export const IChartRooms = chat({
   GetNoReadIOS: method<{ MId: Id; CId: Id }, UnreadMessage[]>({ kind: 'text', http: 'POST', params: { MId: id, CId: id } }),
   /** marks every message of the conversation to the member read: "true" */
   DeleteUnRead: method<{ cid: Id; Mid: Id }, 'true' | 'false'>({ kind: 'text', http: 'POST', write: true, params: { cid: id, Mid: id } }),
+});
+
+/** A system message as the system message screen shows it. */
+export interface SystemNotice {
+  /** shown as given */
+  AppAddTime: string;
+  Title: string;
+  /** the text */
+  Substances: string;
+}
+
+/** The member's system messages on the chat service. */
+export const IChartSystem = chat({
+  /** a page of the member's system messages, newest first, as a JSON text */
+  GetList: method<{ pageNo: number; pageSize: number; MId: Id }, { AllList: SystemNotice[] }>({ kind: 'text', http: 'POST', params: { pageNo: page, pageSize: size, MId: id } }),
+  /** marks every system message of the member read; the answer is not read */
+  UPRead: method<{ MId: Id }, 'true'>({ kind: 'text', http: 'POST', write: true, params: { MId: id } }),
 });

@@ -203,9 +203,24 @@ export const IFinds = portal('IFinds', 'IFinds', {
   GetMyFollowList: method<{ pageNo: number; pageSize: number; MId: Id; FollowMId: Id; OtherMid: Id }, { AllUserList?: List<FollowRecord> }>({ kind: 'text', http: 'POST', params: { pageNo: page, pageSize: size, MId: id, FollowMId: id, OtherMid: id } }),
   /** members whose nickname or account holds the word; `total` counts every match */
   List: method<{ page: number; rows: number; keywords: string; MId: Id }, { total: number; rows: List<MemberSearchRecord> }>({ kind: 'text', http: 'POST', params: { page, rows: size, keywords: text(50), MId: id } }),
+  /**
+   * the member whose bound phone number this is, for the contacts screen, or "null"; the number is
+   * used for the match only and kept nowhere
+   */
+  GetBookFriend: method<{ Phone: string; MId: Id }, BookFriend | 'null'>({ kind: 'text', http: 'POST', params: { Phone: text(40), MId: id } }),
   /** the answer is not read */
   ChangeNick: method<{ MId: Id; Nick: string }, 'True'>({ kind: 'text', http: 'POST', write: true, params: { MId: id, Nick: text() } }),
 });
+
+/** A member found by a phone number of the address book. */
+export interface BookFriend {
+  Id: number;
+  Nick: string;
+  /** the head picture's path on the portal server */
+  Photo: string;
+  /** 0 when the signed-in member does not follow them */
+  IsFollowB: number;
+}
 
 /** A system message of the member. */
 export interface SystemMessage {

@@ -5,15 +5,25 @@ import { CultureHome } from './culturehome';
 import { ExpertHome } from './experthome';
 import { FarmHome } from './farmhome';
 import { FinancHome } from './financhome';
-import { IChart, IChartRooms } from './ichart';
+import { IChart, IChartRooms, IChartSystem } from './ichart';
 import { IFinds, IFindsNotices } from './ifinds';
 import { IGold } from './igold';
 import { IGeo } from './igeo';
+import { MallAddresses } from './mall-address';
+import { MallCart } from './mall-cart';
 import { MallCategories } from './mall-category';
+import { MallCoupons } from './mall-coupon';
+import { MallFavorites } from './mall-favorite';
 import { MallHome, MallUpdate } from './mall-home';
+import { MallLand } from './mall-land';
 import { MallLogin } from './mall-login';
 import { MallAccount } from './mall-account';
 import { MallInvite } from './mall-invite';
+import { MallIntegral, MallPointsRecord } from './mall-points';
+import { MallOrder } from './mall-order';
+import { MallProducts } from './mall-product';
+import { MallRefunds } from './mall-refund';
+import { MallVShop } from './mall-vshop';
 import { MallProvinces } from './mall-provinces';
 import { MallRegion } from './mall-region';
 import { MallSearchWords } from './mall-seachword';
@@ -21,6 +31,7 @@ import { MallWallet } from './mall-wallet';
 import { NewsHome } from './newshome';
 import { ServiceHome } from './servicehome';
 import { TourismHome } from './tourismhome';
+import { UserHome } from './userhome';
 
 /** Every service of the contract. Add a service module here and its methods reach the client's calls and the route check. */
 export const services = {
@@ -32,14 +43,18 @@ export const services = {
   ServiceHome,
   ExpertHome,
   FinancHome,
+  UserHome,
   IFinds,
   IFindsNotices,
   IChart,
   IChartRooms,
+  IChartSystem,
   IGold,
   MallLogin,
   MallAccount,
   MallInvite,
+  MallPointsRecord,
+  MallIntegral,
   MallHome,
   MallUpdate,
   MallCategories,
@@ -47,6 +62,15 @@ export const services = {
   MallRegion,
   MallSearchWords,
   MallWallet,
+  MallLand,
+  MallProducts,
+  MallVShop,
+  MallFavorites,
+  MallCart,
+  MallAddresses,
+  MallOrder,
+  MallRefunds,
+  MallCoupons,
   IGeo,
   AllPay,
   MallOrders,

@@ -16,6 +16,8 @@ export interface GoldBalance {
 
 /** A row of the gold ledger. */
 export interface GoldRecord {
+  /** the ledger row, for keyed lists */
+  Id: number;
   addtime: string;
   /** signed yuan text: "+12", "-30.50" */
   goldnumber: string;

@@ -158,6 +158,10 @@ describe('post cells', () => {
     expect(texts('.cmt-total', cell(1))).toEqual(['共3条回复 >']);
     expect(cell(2).querySelector('.cmt-total')).toBeNull();
     expect(cell(3).querySelector('.post-comments')).toBeNull();
+    // the line leads to the post, where all its comments are
+    cell(1).querySelector<HTMLElement>('.cmt-total')!.click();
+    await until(() => getWindow('dongtaixiangqing'));
+    expect(getWindow('dongtaixiangqing')!.extras).toMatchObject({ FindId: 1 });
   });
 
   it('the viewer own posts have no follow button; following one author updates all of that author buttons', async () => {

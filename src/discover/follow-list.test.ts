@@ -153,5 +153,7 @@ describe('follow lists', () => {
     lists(p, [[]]);
     await open('wodeguanzhu');
     expect(winEl('wodeguanzhu').querySelector('.follow-list')).toBeNull();
+    // the empty screen says why it is empty
+    expect(texts('.list-note', winEl('wodeguanzhu'))).toEqual(['你还没有关注任何人']);
   });
 });

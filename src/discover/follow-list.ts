@@ -86,6 +86,10 @@ export interface FollowList {
 }
 type W = Win<FollowList, ListScreen>;
 
+/** Why an empty list is empty, in the member's words: the list area itself stays hidden. */
+const emptyText = (rule: { followers: boolean; other: boolean }) =>
+  rule.followers ? (rule.other ? '还没有人关注他' : '还没有人关注你') : rule.other ? '他还没有关注任何人' : '你还没有关注任何人';
+
 export function rowOf(rule: ListRule, r: FollowRecord): FollowRow {
   const isHG = numberOf(r.IsHG);
   return rule.followers
@@ -165,7 +169,7 @@ export function followList<I extends ListScreen>(id: I): Omit<ScreenDef<FollowLi
           ${l.status === 'empty' ? nothing : html`<ul class="follow-list">${repeat(l.rows, (r) => r.id, (r) => row(w, rule, r))}</ul>`}
           ${l.status === 'loading' || l.busy
             ? nothing
-            : loadNote(l.status === 'error' ? 'error' : 'done', { retry: () => void reload(slotOf(w, 'list'), src, l.query) })}
+            : loadNote(l.status === 'error' || l.status === 'empty' ? l.status : 'done', { retry: () => void reload(slotOf(w, 'list'), src, l.query), empty: emptyText(rule) })}
         </div>`;
     },
   };

@@ -52,12 +52,13 @@ function media(r: FeedRow, v: CellView, a: CellActions): TemplateResult {
   </div>`;
 }
 
-function comments(r: FeedRow): TemplateResult | typeof nothing {
+function comments(r: FeedRow, a: CellActions): TemplateResult | typeof nothing {
   if (r.CommentNumber <= 0) return nothing;
   const lines = Array.isArray(r.ListCommList) ? r.ListCommList : [];
+  // the "条回复 >" line reads as a way on: it leads to the post, where every comment is
   return html`<div class="post-comments">
     ${lines.map(commentLine)}
-    ${r.CommentNumber > 2 ? html`<p class="cmt-total">共${r.CommentNumber}条回复 ></p>` : nothing}
+    ${r.CommentNumber > 2 ? html`<p class="cmt-total" role="button" tabindex="0" @click=${() => a.open(r)}>共${r.CommentNumber}条回复 ></p>` : nothing}
   </div>`;
 }
 
@@ -77,6 +78,6 @@ export function postCell(r: FeedRow, v: CellView, a: CellActions): TemplateResul
       <span tabindex="0" class=${r.IsLike ? `post-like unlike${r.pop ? ' pop' : ''}` : 'post-like like'} data-state=${r.IsLike ? 'unlike' : 'like'} role="button"
         aria-pressed=${r.IsLike ? 'true' : 'false'} @click=${() => a.like(r)}><i class="heart">${r.IsLike ? '♥' : '♡'}</i><span class="n">${r.LikeNumber}</span></span>
     </div>
-    ${v.results ? nothing : comments(r)}
+    ${v.results ? nothing : comments(r, a)}
   </article>`;
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RegionNode } from '../contract/mall-region';
-import { emptyFields, applyFailure, idsFrom, idsText, regionChoice, reviewState, toggleId, type ApplyForm } from './apply-form';
+import { emptyFields, applyFailure, idsFrom, idsText, reviewState, toggleId, type ApplyForm } from './apply-form';
 
 const filled = (over: Partial<ApplyForm> = {}, fields: Partial<ApplyForm['fields']> = {}): ApplyForm => ({
   fields: { ...emptyFields(), UserName: '张三', CardID: '1101', CellPhone: '13800000001', FullAddress: '一号', Email: 'a@b.cn', BankNumber: '6222', BankName: '农行', UnitName: '合作社', Occupation: '农艺师', ...fields },
@@ -42,20 +41,6 @@ describe('the application checks', () => {
     expect(toggleId(toggleId(three, '5'), '5')).toEqual(['1', '2', '3']);
     expect(idsText(three)).toBe('1-2-3');
     expect(idsFrom('1,5, 5,')).toEqual(['1', '5']);
-  });
-});
-
-describe('the region choice', () => {
-  const tree: RegionNode[] = [
-    { Id: '33', Name: '浙江省', Child: [{ Id: '330100', Name: '杭州市', Child: [{ Id: '33010001', Name: '西湖区' }, { Id: '33010002', Name: '' }] }] },
-    { Id: '50', Name: '重庆市', Child: [{ Id: '500100', Name: '重庆市', Child: [] }] },
-  ];
-  it.each([
-    [[0, 0, 0], '浙江省 杭州市 西湖区', '33010001'],
-    [[0, 0, 1], '浙江省 杭州市 ', '330100'],
-    [[1, 0, 0], '重庆市 重庆市 ', '500100'],
-  ] as const)('%j → "%s", id %s', (at, text, id) => {
-    expect(regionChoice(tree, [...at])).toEqual({ text, id });
   });
 });
 

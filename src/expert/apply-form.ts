@@ -1,5 +1,4 @@
 import type { ApplyParams, ExpertRecord } from '../contract/experthome';
-import type { RegionNode } from '../contract/mall-region';
 import { numberOf } from '../shell/answers';
 import { firstFailure, type Rule } from '../shell/form';
 
@@ -48,16 +47,6 @@ export const idsText = (ids: string[]): string => [...new Set(ids)].join('-');
 /** A badge tapped: selected or deselected. */
 export function toggleId(ids: string[], id: string): string[] {
   return ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id];
-}
-
-/** A region chosen in the picker: the three names with single spaces, the district's id, or the city's when the district has no name. */
-export function regionChoice(tree: RegionNode[], at: [number, number, number]): { text: string; id: string } | undefined {
-  const p = tree[at[0]];
-  const c = p?.Child?.[at[1]];
-  if (!p || !c) return undefined;
-  const d = c.Child?.[at[2]];
-  const dName = d?.Name ?? '';
-  return { text: [p.Name, c.Name, dName].join(' '), id: String(dName ? d!.Id : c.Id) };
 }
 
 /** The review state of a loaded record: the row's text and what the form still offers. */

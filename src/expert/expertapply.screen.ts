@@ -1,16 +1,15 @@
-import { MallRegion } from '../contract/mall-region';
 import { ExpertHome } from '../contract/experthome';
 import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { SpecialityEntry } from '../contract/experthome';
 import type { RegionNode } from '../contract/mall-region';
 import { platform } from '../platform';
-import type { PickNode } from '../platform/picker';
+import { loadRegions, pickRegion } from '../shared/region';
 import { rowsOf } from '../shell/answers';
 import { call } from '../shell/calls';
 import { memberId, requireMember } from '../shell/member';
 import { defineScreen, showWaiting, type Win } from '../shell/windows';
-import { emptyFields, applyFailure, idsFrom, idsText, regionChoice, reviewState, toggleId, type ApplyFields, type ApplyForm } from './apply-form';
+import { emptyFields, applyFailure, idsFrom, idsText, reviewState, toggleId, type ApplyFields, type ApplyForm } from './apply-form';
 import { chooseCard } from './card-upload';
 import { bar, expertPic } from './cells';
 import '../shared/expert.css';
@@ -77,18 +76,13 @@ async function load(w: W): Promise<void> {
   }
 }
 
-async function loadRegions(w: W): Promise<void> {
-  const a = await call(MallRegion.GetAllRegion, {});
-  if (a?.Success === 'true') w.update({ regions: a.Data ?? [] });
+async function regions(w: W): Promise<void> {
+  const tree = await loadRegions();
+  if (tree.length && !w.closed) w.update({ regions: tree });
 }
 
-const toNodes = (list: RegionNode[] = []): PickNode[] => list.map((r) => ({ text: r.Name, children: toNodes(r.Child) }));
-
-async function pickRegion(w: W): Promise<void> {
-  (document.activeElement as HTMLElement | null)?.blur?.();
-  if (!w.state.regions.length) return;
-  const at = await platform().picker.pick3(toNodes(w.state.regions));
-  const choice = at && regionChoice(w.state.regions, at);
+async function chooseRegion(w: W): Promise<void> {
+  const choice = await pickRegion(w.state.regions);
   if (!choice) return;
   w.update({ regionText: choice.text, regionId: choice.id, fields: { ...w.state.fields, FullAddress: '' } });
 }
@@ -149,7 +143,7 @@ export default defineScreen<ExpertApply, 'expertapply'>({
   }),
   start(w) {
     void load(w);
-    void loadRegions(w);
+    void regions(w);
   },
   view: (s, w) => html`
     ${bar('我的信息', () => w.close('slide-out-right'))}
@@ -157,7 +151,7 @@ export default defineScreen<ExpertApply, 'expertapply'>({
       <form class="ex-form ex-apply" @submit=${(e: Event) => (e.preventDefault(), void submit(w))}>
         <div class="ex-row"><span>审核状态</span><b class="ex-review">${s.review}</b></div>
         ${rows.map((r) => row(w, r))}
-        <div tabindex="0" class="ex-row ex-region" role="button" @click=${() => void pickRegion(w)}><span>所在地区</span><span class="ex-region-text">${s.regionText || '请选择'}</span></div>
+        <div tabindex="0" class="ex-row ex-region" role="button" @click=${() => void chooseRegion(w)}><span>所在地区</span><span class="ex-region-text">${s.regionText || '请选择'}</span></div>
         ${rows2.map((r) => row(w, r))}
         <label class="ex-row"><span>个人简介</span><textarea class="ex-in-ShortSub" rows="3" ${field(w, 'fields', 'ShortSub')}></textarea></label>
         <div class="ex-row ex-badges"><span>擅长领域</span>

@@ -70,7 +70,9 @@ describe('mall container', () => {
   });
 
   it('switches tabs by showing and hiding, and opens the directory, the cart and the search as screens', async () => {
-    testPlatform();
+    const p = testPlatform();
+    // the cart is a member's own
+    p.storage.setItem('SessionState', JSON.stringify({ account: 'demo01', userId: 5, userkey: 'key-5' }));
     const got = fakeTabs();
     const w = await open('index');
     const kids = w.children();

@@ -59,6 +59,17 @@ describe('received pushes', () => {
     if (type !== '0') expect([...p.saved.keys()]).toEqual(['_downloads/4113']);
   });
 
+  it('no notice for the conversation the member is reading; one for a room open under another screen', async () => {
+    await open('chatroom', { CId: 3 });
+    await p.deliver(push(5));
+    await flush();
+    expect(p.notices).toEqual([]);
+    await open('xiaoxi');
+    await p.deliver(push(6));
+    await flush();
+    expect(p.notices).toEqual([{ content: '你好', payload: 'LocalMSG' }]);
+  });
+
   it('with the chat room open: bindchats there and "noadd" to the message centre; an unsaved file reads "新消息"', async () => {
     await open('chatroom', { CId: 3 });
     await open('xiaoxi');

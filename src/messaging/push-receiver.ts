@@ -6,7 +6,7 @@ import { call } from '../shell/calls';
 import { DOWNLOADS, setDownMP3 } from '../shell/downloads';
 import { getNoread } from '../shell/login';
 import { memberId, signedIn } from '../shell/member';
-import { fire, getWindow, openWindow, type Win } from '../shell/windows';
+import { fire, getWindow, openWindow, topWindow, type Win } from '../shell/windows';
 import type { ChatMessageAnswer } from '../contract/ichart';
 import { getCurrentDb } from './chat-db';
 
@@ -44,10 +44,15 @@ export function summaryOf(type: string, content: string): string {
 const timeOfDay = () => new Date().toLocaleTimeString();
 
 /** Hands a stored message to the chat room when it is open, and tells the message centre. */
+/** The chat room's window when it holds this conversation. */
+function roomOf(TopCID: string): Win | undefined {
+  const room = getWindow('chatroom');
+  return room && String((room.state as { cid?: unknown } | undefined)?.cid ?? (room.extras as { CId?: unknown }).CId ?? '') === TopCID ? room : undefined;
+}
+
 export function jumpmessage(TopCID: string, summary: string, type: string, content: string, _id: string, filepaths: string): void {
   // a chat room open on another conversation does not show it, so its badge must still rise
-  const room = getWindow('chatroom');
-  if (room && String((room.state as { cid?: unknown } | undefined)?.cid ?? (room.extras as { CId?: unknown }).CId ?? '') === TopCID) {
+  if (roomOf(TopCID)) {
     fire('chatroom', 'bindchats', { TopCID, type, content, filepaths });
     fire('xiaoxi', 'refushchat', { TopCID, type: 'noadd', content: summary });
   } else {
@@ -95,7 +100,8 @@ async function receive(p: ChatPush): Promise<boolean> {
   // stored by an earlier delivery, whose handling may have ended before the read mark
   if (await db.pushed(p.CMId).catch(() => false)) return markRead(p.CMId);
   const summary = summaryOf(p.Type, p.content);
-  platform().push.notify(summary, LOCAL_MSG);
+  // the member is reading this very conversation: the message shows there, a notice would only cover it
+  if (roomOf(p.cid) !== topWindow()) platform().push.notify(summary, LOCAL_MSG);
 
   const mid = memberId();
   const full = await call(IChart.GetCMListIOS, { MId: mid, CMId: p.CMId });

@@ -1,5 +1,6 @@
 import { browserCamera, type Camera } from './camera';
 import { browserChatDb, type ChatDb } from './chatdb';
+import { browserContacts, type Contacts } from './contacts';
 import { browserDialogs, type NativeDialogs } from './dialogs';
 import { browserGeo, type Geo } from './geo';
 import { browserPhone, type Phone } from './phone';
@@ -43,6 +44,7 @@ export interface Platform {
   media: Media;
   camera: Camera;
   phone: Phone;
+  contacts: Contacts;
   picker: Picker;
   uploads: Uploads;
   viewport: Viewport;
@@ -87,6 +89,7 @@ export function browserPlatform(
     media: browserMedia(files.read),
     camera: browserCamera(),
     phone: browserPhone(),
+    contacts: browserContacts(),
     picker: browserPicker(),
     uploads: browserUploads(),
     viewport: browserViewport(),

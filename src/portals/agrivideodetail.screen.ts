@@ -15,7 +15,7 @@ import { sectionHead } from '../shared/list-view';
 import { newPlayer, playerView, type Player, type PlayerHost } from '../shared/player';
 import { videoTile } from './agri-cells';
 import { leaveLive, livePage, openLive } from './live-page';
-import { toggle } from './toggle';
+import { toggle } from '../shared/toggle';
 import '../shared/portal.css';
 import './agri.css';
 

@@ -16,7 +16,7 @@ import type { Article, ArticleAnswer } from '../contract/farmhome';
 import { newsCell, relatedLine } from './newscell';
 import { loadNote } from '../shell/notes';
 import { atEnd, slotOf, type LoadStatus } from '../shell/paging';
-import { toggle } from './toggle';
+import { toggle } from '../shared/toggle';
 import '../shared/portal.css';
 import '../shared/article.css';
 import { servicelist } from '../shell/openers';

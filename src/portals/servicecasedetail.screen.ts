@@ -10,7 +10,7 @@ import { articleHtml, openLinksOutside } from '../shared/article-html';
 import { banner, STILL } from '../shared/banner';
 import { loadItem, type DetailSteps } from '../shared/detail';
 import { sectionHead } from '../shared/list-view';
-import { toggle } from './toggle';
+import { toggle } from '../shared/toggle';
 import '../shared/portal.css';
 import './service.css';
 

@@ -16,7 +16,7 @@ import { loadItem, type DetailSteps } from '../shared/detail';
 import { memberId, requireMember } from '../shell/member';
 import { sectionHead } from '../shared/list-view';
 import { lngLatOf, mapAt } from './map-view';
-import { toggle } from './toggle';
+import { toggle } from '../shared/toggle';
 import '../shared/portal.css';
 import './tourism.css';
 

@@ -18,7 +18,8 @@ export interface Commenting {
 
 type CW = Win<Commenting>;
 
-function commentCell(c: CommentEntry) {
+/** One comment of any portal comment list: the head picture, the name, the time and the text. */
+export function commentCell(c: CommentEntry) {
   return html`<li class="cmt">
     <img class="cmt-head" src=${headPic(c.UHead)} alt="" @error=${onHeadError} />
     <div class="cmt-main">

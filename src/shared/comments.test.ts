@@ -25,9 +25,17 @@ describe('shared comment calls', () => {
     const asked = p.sent.find((s) => s.key === read)!;
     expect(asked.method).toBe('GET');
     expect(asked.params).toEqual({ page: '2', pagesize: '5', NewId: '33', ...(state ? { state } : {}) });
-    expect(await postComment(kind, screen, '33', '', slot())).toBe(true);
+    expect(await postComment(kind, screen, '33', '好', slot())).toBe(true);
     await flush();
-    expect(p.sent.find((s) => s.key === 'FarmHome.SaveComment')!.params).toEqual({ NewId: '33', Substance: '', UId: '12', ControName: contro });
+    expect(p.sent.find((s) => s.key === 'FarmHome.SaveComment')!.params).toEqual({ NewId: '33', Substance: '好', UId: '12', ControName: contro });
+  });
+
+  it('a blank comment is not sent: the member is told to write one, not that the network failed', async () => {
+    const p = testPlatform();
+    setState({ userId: 12, userkey: 'key-12' });
+    expect(await postComment(COMMENT_KINDS.newsdetail, 'newsdetail', '33', '  ', slot())).toBe(false);
+    expect(p.sent.filter((s) => s.key === 'FarmHome.SaveComment')).toEqual([]);
+    expect(p.toasts).toEqual([{ kind: 'kit', text: '请填写评价内容' }]);
   });
 
   it.each([

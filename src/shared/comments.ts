@@ -86,19 +86,27 @@ export function pullComments(kind: CommentKind, slot: Slot<Comments>): Promise<v
   return nextPage(listSlot(slot), source(kind, slot));
 }
 
+/** The app's words for a comment sent without text, as the message centre says them. */
+const BLANK = '请填写评价内容';
+
 /** The footer link's text (more only while the count goes past what is shown), and the pull-up line: loading, or the end once met. */
 export function commentLines(c: Comments): { footer: string; pager: string } {
   return { footer: c.list.end || c.count <= c.list.rows.length ? ALL_SHOWN : MORE, pager: pullLine(c.list, { loading: LOADING, end: ENDED }) };
 }
 
 /**
- * Posts the field's text for the current item (no length or emptiness check); signed out, sign-in opens
- * and returns to the screen with the item's id. On success the first page is asked again.
+ * Posts the field's text for the current item (no length check); signed out, sign-in opens and returns
+ * to the screen with the item's id. On success the first page is asked again.
  * Resolves true when the comment was posted and the list refreshed, so the field may be cleared.
  */
 export async function postComment(kind: CommentKind, screen: string, id: string, text: string, slot: Slot<Comments>): Promise<boolean> {
   const me = requireMember(screen, { Id: id });
   if (!me) return false;
+  // a blank comment is refused by the server, which would read as a network fault: say what is missing
+  if (!text.trim()) {
+    platform().kit.toast(BLANK);
+    return false;
+  }
   (document.activeElement as HTMLElement | null)?.blur?.();
   const saved = await call(FarmHome.SaveComment, { NewId: id, Substance: text, UId: me.id, ControName: kind.contro }, { fail: 'native' });
   if (saved === undefined) return false;

@@ -16,7 +16,7 @@
  *   detail.ts        loadItem(w, id, steps): the detail load sequence of this file (waiting: false
  *                    for a detail without the waiting indicator)
  *   shell/member.ts  requireMember(screen id, extras) before an action that needs a member; memberId() for calls
- *   portals/toggle.ts toggle(ask, success word, flip) for like, follow and collect
+ *   toggle.ts        toggle(ask, success word, flip) for like, follow and collect
  *   comments.ts      the comment records and calls by item kind, their pages and posting
  *   comments-view.ts commentSection, commentBar, enterPosts and postTyped: the comments as every detail shows them
  *   carousel.ts      carousel(w, cls, items, key, slide, opts): a keyed slider of several per view, rows, gaps

@@ -14,6 +14,8 @@ const paths = {
   bean: svg`<path d="M9 3.5c2.8 0 4.5 2 4.2 4.6-.2 1.6.4 2.6 1.8 3.4 2.4 1.4 3 4.2 1.6 6.4-1.6 2.6-5.2 3-7.5 1-1.2-1-1.5-2.2-1.6-3.6-.1-1.4-.8-2.2-2-3C3.4 10.8 3 8 4.4 6 5.4 4.4 7 3.5 9 3.5z"/>`,
   /** a phone handset */
   phone: svg`<path d="M5 4h3.5l1.5 4-2 1.5a11 11 0 0 0 6.5 6.5L16 14l4 1.5V19a2 2 0 0 1-2 2C10.3 21 3 13.7 3 6a2 2 0 0 1 2-2z"/>`,
+  /** three joined points: share */
+  share: svg`<circle cx="18" cy="5.5" r="2.5"/><circle cx="6" cy="12" r="2.5"/><circle cx="18" cy="18.5" r="2.5"/><path d="M8.2 10.8l7.6-4.1M8.2 13.2l7.6 4.1"/>`,
   /** a speech bubble */
   comment: svg`<path d="M4 5h16v11H10l-5 4v-4H4z"/>`,
   /** a map pin */
@@ -32,6 +34,7 @@ export type IconName = keyof typeof paths;
 
 /** An icon; with `label` it is announced, without it it is decoration beside its caption. */
 export function icon(name: IconName, label = ''): TemplateResult {
-  return html`<svg class="icon" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round"
+  // the size of the text it stands in, whatever the sheets say
+  return html`<svg class="icon icon-${name}" viewBox="0 0 24 24" width="1em" height="1em" focusable="false" fill="none" stroke="currentColor" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round"
     role=${label ? 'img' : 'presentation'} aria-label=${ifDefined(label || undefined)} aria-hidden=${label ? 'false' : 'true'}>${paths[name]}</svg>`;
 }

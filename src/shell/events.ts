@@ -7,7 +7,7 @@ export interface EventMap {
   refushread: { data: string };
   refushaccont: undefined;
   refushhead: undefined;
-  updateData: { productId?: string | number } | undefined;
+  updateData: { productId?: string | number; OnlyNumber?: string | number } | undefined;
   bind_List: { state?: string } | undefined;
   search: { keywords?: string } | undefined;
   refresh: { keywords?: string } | undefined;
@@ -23,6 +23,16 @@ export interface EventMap {
   refushlike: { FindId?: unknown; LikeCount?: unknown; likestate?: unknown } | undefined;
   refreshGZ: { FindMId?: unknown; resu?: unknown } | undefined;
   refushdetcomm: { comid?: unknown; CommCount?: unknown; Commcontent?: unknown; Uname?: unknown } | undefined;
+  /** the address the member chose for the order being placed */
+  chooseAddress: { id: string | number };
+  /** an address was added, changed or deleted: the address list loads again */
+  addressesChanged: undefined;
+  /** the member's orders changed (paid, cancelled, received, reviewed, refunds asked): lists showing them load again */
+  ordersChanged: undefined;
+  /** the cart changed elsewhere: the cart loads again */
+  cartChanged: undefined;
+  /** the cart frame's 编辑 / 完成: the cart offers deleting, or buying */
+  cartEdit: { editing: boolean };
   /** the mall container shows one of its tab screens: home, category or usercenter */
   mallTab: { tab: string };
 }

@@ -39,8 +39,12 @@ export interface ScreenExtras {
   xiaoxi: None;
   /** the conversation and the other member */
   chatroom: { CId: Id; ReceiverId: Id };
+  /** the member's system messages */
   allmessage: None;
+  /** a gift of beans to the other member of the chat */
   fasonghsd: { ReceiverId: Id };
+  /** the online customer-service page; `ac` the account to talk to (the default one when empty) */
+  meiqia: { ac?: string };
   culturehome: None;
   culturelist: None;
   culturedetail: { Id: Id };
@@ -48,6 +52,20 @@ export interface ScreenExtras {
   /** a class key, and the keyword a search panel found */
   tourismlist: { Tid?: string; keywords?: string };
   tourismdetail: { Id: Id };
+  /** the gold balance and its ledger */
+  'vek-mygold': None;
+  /** a land type and years to buy */
+  'vek-buyland': None;
+  /** the payment of a land order */
+  'vek-landpay': { landpayId: Id };
+  /** the plots the member holds */
+  'vek-myland': None;
+  /** a gift of beans for a number of people */
+  'vek-SendGold': None;
+  /** the member's gifts of beans */
+  'vek-sendlist': None;
+  /** a gift's page, shared as a link, where a share is collected */
+  'vek-ReceiveGold': { SendId: Id; goldnumber?: Id };
 
   /** the alliance farms portal's home */
   agriculturehome: None;
@@ -97,8 +115,26 @@ export interface ScreenExtras {
   'bind-phone': None;
   /** inviting a friend: what it brings, the rules, the shared registration link */
   'user-invite': None;
+  /** the points mall: gifts and coupons for beans, the daily check-in */
+  'integral-home': None;
+  /** every gift of the points mall */
+  'integral-gift': None;
+  /** the points mall's coupons, taken for beans */
+  'integral-coupon': None;
+  /** the member's record of beans received and spent */
+  'integral-use': None;
+  /** the adoption projects' home */
+  financhome: None;
+  /** every project; the keyword a search panel found */
   financlist: { keywords?: string };
+  /** a project, by its key */
   financdetail: { OnlyNumber: Id };
+  /** the support form of a support order of a project */
+  financsupply: { Support: Id; OnlyNumber: Id };
+  /** the payment of a filled-in support */
+  financsupplypay: { SupportId: Id; OnlyNumber: Id };
+  /** a project's comments */
+  newscomment: { OnlyNumber: Id };
   /** `isHome` 1: opened by the home screen's swipe, so "分类" opens the directory rather than closing */
   faxian: { isHome?: Id };
   dongtaixiangqing: { FindId: Id };
@@ -113,10 +149,45 @@ export interface ScreenExtras {
   wodeguanzhu: None;
   wodefensi: None;
   sousuojieguo: { keywords: string; Froms?: string };
+  /** the address book matched against the members */
   tongxunlu: None;
+  /** the one product page, made in advance and told each product by `updateData` */
   'product-detail': { ProId?: Id };
-  search: { cid?: string };
+  /** every review of a product */
+  'product-comment': { pId: Id };
+  /** the mall search, by category id ("0" all) and keyword */
+  search: { cid?: string; keywords?: string };
+  /** products by province and city, by keyword and category ("0" all) */
+  searchvek: { keywords?: string; cid?: string };
   'topic-detail': { id: Id };
+  /** the cart's frame, holding the cart screen `cart` */
+  'cart-box': None;
+  cart: None;
+  /** the order being placed; what it orders is stored on the device (shop/mall.ts), and `updateData` starts it again */
+  'order-submit': None;
+  /** 收货地址管理; `pick`: the screen that is told the address chosen (`chooseAddress`) */
+  address: { pick?: string };
+  /** a new address (no id) or one to change */
+  'address-edit': { id?: Id };
+  /** the member's orders in one state, 0 all */
+  'order-list': { status?: number };
+  'order-detail': { id: Id };
+  /** paying a group of orders: its pay id, what it costs, and what it is */
+  'order-pay': { payId: string; amount: string; detail: string };
+  /** reviewing an order's items */
+  'order-evaluate': { id: Id };
+  /** the after-sales form of an order's item (0: the whole order), or of a request to correct */
+  'order-refund': { orderId: Id; itemId: Id; refundId?: Id };
+  'order-refund-list': None;
+  'order-refund-detail': { id: Id };
+  /** a shop's coupons */
+  'vshop-coupon': { shopid: Id };
+  /** a shop's page and its products, and its introduction */
+  'vshop-detail': { shopId: Id };
+  'vshop-intro': { shopId: Id };
+  'user-coupon': None;
+  'user-favproduct': None;
+  'user-favshop': None;
 }
 
 export type ScreenId = keyof ScreenExtras;

@@ -28,6 +28,11 @@ export interface Settings {
   packageUrl: string;
   /** the office system opened from the home menu */
   officeUrl: string;
+  /** the page where the app is downloaded, named in the invitation sent by SMS */
+  downloadPage: string;
+  /** the online customer-service page, and the account code the floating "客服" button talks to */
+  serviceUrl: string;
+  serviceAccount: string;
   produceLines: ProduceLine[];
   /** map tiles: an XYZ address template ({z}, {x}, {y}; a provider's key goes in it), relative to `ipFrom` unless absolute */
   mapTiles: string;
@@ -35,6 +40,8 @@ export interface Settings {
   mapAttribution: string;
   /** where the payment channels' web checkout pages are, each at this address followed by its channel id; relative to `ipFrom` unless absolute */
   payCheckout: string;
+  /** the adoption project (its OnlyNumber) always supported with a fixed amount */
+  fixedSupportProject: string;
 }
 
 /** The contact number the chat room offers beside a conversation opened from a member page. */
@@ -74,10 +81,14 @@ export function defaultSettings(pageBase: string): Settings {
     runtimeVersion: '2.0.6',
     packageUrl: base + 'download/farvella.apk',
     officeUrl: base + 'oa/',
+    downloadPage: base + 'download/',
+    serviceUrl: base + 'kefu/',
+    serviceAccount: 'farvella',
     produceLines: defaultProduceLines,
     mapTiles: 'tiles/{z}/{x}/{y}.png',
     mapAttribution: '',
     payCheckout: 'AllPay/sandbox/',
+    fixedSupportProject: '',
   };
 }
 

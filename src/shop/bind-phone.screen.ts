@@ -2,6 +2,7 @@ import { html } from 'lit-html';
 import { MallAccount } from '../contract/mall-account';
 import { platform } from '../platform';
 import { call, NET_FAIL } from '../shell/calls';
+import { field } from '../shell/form';
 import { signedIn } from '../shell/member';
 import { defineScreen, fire, showWaiting, type Win } from '../shell/windows';
 import './sign-in.css';
@@ -93,8 +94,7 @@ export default defineScreen<BindPhone, 'bind-phone'>({
         </div>
         <div class="signin-field">
           <label for="bp-code">验证码</label>
-          <input id="bp-code" name="code" inputmode="numeric" autocomplete="one-time-code" maxlength="6" placeholder="短信验证码" .value=${s.code}
-            @input=${(e: Event) => (w.state.code = (e.target as HTMLInputElement).value)} />
+          <input id="bp-code" name="code" inputmode="numeric" autocomplete="one-time-code" maxlength="6" placeholder="短信验证码" ${field(w, 'code')} />
           <button class="ua-code" type="button" ?disabled=${s.wait > 0 || s.busy} @click=${() => void askCode(w)}>${s.wait > 0 ? `${s.wait}秒后重新获取` : '获取验证码'}</button>
         </div>
         <p class="signin-msg" role="alert">${s.msg}</p>

@@ -49,12 +49,15 @@ async function load(w: Win<MallHome, 'home'>): Promise<void> {
   if (el && (a.Slide?.length ?? 0) > 1) w.own(await platform().sliders.create(el, { autoplayMs: 3000, dots: true }));
 }
 
+/** A market price struck out beside the sale price only when it is higher: an equal one is no saving. */
+const higher = (market: string | number, sale: string | number) => Number(market) > Number(sale);
+
 const productCell = (p: MallProduct) => {
   const badge = discountText(p.Discount);
   return html`<li tabindex="0" class="mall-product" @click=${() => showProduct(p.ProductId)}>
     <div class="mall-product-pic"><img src=${p.ImageUrl} alt="" loading="lazy" />${badge ? html`<span class="mall-discount">${badge}</span>` : ''}</div>
     <p class="mall-product-name">${p.Name}</p>
-    <p class="mall-prices"><span class="mall-sale">¥ ${p.SalePrice}</span><s class="mall-market">¥${p.MarketPrice}</s></p>
+    <p class="mall-prices"><span class="mall-sale">¥ ${p.SalePrice}</span>${higher(p.MarketPrice, p.SalePrice) ? html`<s class="mall-market">¥${p.MarketPrice}</s>` : ''}</p>
   </li>`;
 };
 

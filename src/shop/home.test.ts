@@ -39,7 +39,8 @@ describe('mall home tab', () => {
     expect(el.querySelector('.sec-head h2')!.textContent).toBe('热销商品');
     expect(texts('.mall-product-name', el)).toEqual(['秦岭土蜂蜜 500g', '农家散养土鸡蛋 30枚']);
     expect(texts('.mall-sale', el)).toEqual(['¥ 68.60', '¥ 42.00']);
-    expect(texts('s.mall-market', el)).toEqual(['¥98.00', '¥42.00']);
+    // a market price equal to the sale price is no saving: it is not struck out beside it
+    expect(texts('s.mall-market', el)).toEqual(['¥98.00']);
     // only the discounted product wears a badge
     expect(texts('.mall-discount', el)).toEqual(['7折']);
   });
@@ -54,7 +55,8 @@ describe('mall home tab', () => {
     mall();
     await open('home');
     tapText(`入口${n}`, winEl('home'));
-    await vi.waitFor(() => expect(getWindow(id)?.visible).toBe(true));
+    // a screen's code loads on first need, slower while the whole suite runs
+    await vi.waitFor(() => expect(getWindow(id)?.visible).toBe(true), { timeout: 5000 });
   });
 
   it('a quick entry of no known screen says so instead of doing nothing', async () => {

@@ -2,6 +2,7 @@ import { html } from 'lit-html';
 import { MallAccount } from '../contract/mall-account';
 import { platform } from '../platform';
 import { call, NET_FAIL } from '../shell/calls';
+import { field } from '../shell/form';
 import { signedIn } from '../shell/member';
 import { defineScreen, showWaiting, type Win } from '../shell/windows';
 import './sign-in.css';
@@ -54,8 +55,7 @@ async function submit(w: Win<PasswordChange, 'password-change'>): Promise<void> 
 const entry = (w: Win<PasswordChange, 'password-change'>, key: keyof PasswordForm, label: string, placeholder: string, auto: string) => html`
   <div class="signin-field">
     <label for="pw-${key}">${label}</label>
-    <input id="pw-${key}" name=${key} type="password" autocomplete=${auto} placeholder=${placeholder} .value=${w.state[key]}
-      @input=${(e: Event) => (w.state[key] = (e.target as HTMLInputElement).value)} />
+    <input id="pw-${key}" name=${key} type="password" autocomplete=${auto} placeholder=${placeholder} ${field(w, key)} />
   </div>`;
 
 /** A new password: the old one is checked by the server, the member's other devices are signed out. */

@@ -2,11 +2,12 @@ import { fire, openWindow } from '../shell/windows';
 
 /**
  * Shows a product in the one shared detail screen. That screen may already exist with another product,
- * and an existing window gets no new extras, so it is told the product first.
+ * and an existing window gets no new extras, so it is told the product first; it comes forward once it
+ * has been told (events arrive in turn, so the opening waits its turn behind the event).
  */
 export function showProduct(id: string | number): void {
   fire('product-detail', 'updateData', { productId: id });
-  void openWindow('product-detail', { ProId: id });
+  setTimeout(() => void openWindow('product-detail', { ProId: id }), 0);
 }
 
 /** The discount badge: "8.5折" for 0.85; nothing unless the discount lies strictly between 0 and 1. */

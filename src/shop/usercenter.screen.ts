@@ -2,6 +2,7 @@ import { html, nothing } from 'lit-html';
 import { MallAccount, type UserAnswer } from '../contract/mall-account';
 import { uploadPosition } from '../home/public';
 import { platform } from '../platform';
+import { customerService, defaultService } from '../shared/customer-service';
 import { DEFAULT_HEAD, headPic } from '../shell/bases';
 import { call } from '../shell/calls';
 import { getNoread, signOut } from '../shell/login';
@@ -103,6 +104,9 @@ const orderStates = ['待付款', '待发货', '待收货', '待评价'];
 
 const EXPERT_STATE = ['', '审核中', '已认证'];
 
+/** The fixed text "关于我们", as the home screen's menu opens it too. */
+const ABOUT_US = 30;
+
 const badge = (n: number) => (n > 0 ? html`<span class="uc-num">${n > 99 ? '99+' : n}</span>` : nothing);
 
 const row = (caption: string, tap: () => void, extra: unknown = '') =>
@@ -175,10 +179,11 @@ export default defineScreen<UserCentre, 'usercenter'>({
         ${row('我的优惠券', () => go('user-coupon'))}
         ${row('收货地址管理', () => go('address'))}
         ${row('账号管理', () => go('user-account', { CellPhone: f.CellPhone }))}
-        ${row('关于我们', () => void openWindow('aboutus'))}
+        ${row('关于我们', () => void openWindow('articledetail', { Id: ABOUT_US }))}
       </ul>
       ${s.signed ? html`<div class="uc-out"><button @click=${() => void leave(w)}>退出</button></div>` : ''}
     </div>
+    ${customerService(defaultService())}
     ${s.signed ? nothing : html`<button class="uc-float-login" @click=${() => void showLogin({ fireId: 'usercenter' })}>立即登录</button>`}`;
   },
 });

@@ -56,6 +56,8 @@ describe('user centre', () => {
     ['查看全部订单', 'order-list'],
     ['退款/售后', 'order-refund-list'],
     ['账号管理', 'user-account'],
+    ['我要推广', 'user-invite'],
+    ['关于我们', 'articledetail'],
   ])('%s opens %s', async (caption, id) => {
     signedIn();
     await open('usercenter');

@@ -1,0 +1,35 @@
+import { MallRegion, type RegionNode } from '../contract/mall-region';
+import { platform } from '../platform';
+import type { PickNode } from '../platform/picker';
+import { call } from '../shell/calls';
+
+/** The mall's region tree (provinces, their cities, the cities' districts) and the three-column picker over it. */
+
+/** The region tree, or an empty one when it cannot be had (the region row then stays inert). */
+export async function loadRegions(): Promise<RegionNode[]> {
+  const a = await call(MallRegion.GetAllRegion, {});
+  return a?.Success === 'true' ? (a.Data ?? []) : [];
+}
+
+const toNodes = (list: RegionNode[] = []): PickNode[] => list.map((r) => ({ text: r.Name, children: toNodes(r.Child) }));
+
+/** A region chosen in the picker: the three names with single spaces, the district's id, or the city's when the district has no name. */
+export function regionChoice(tree: RegionNode[], at: [number, number, number]): { text: string; id: string } | undefined {
+  const p = tree[at[0]];
+  const c = p?.Child?.[at[1]];
+  if (!p || !c) return undefined;
+  const d = c.Child?.[at[2]];
+  const dName = d?.Name ?? '';
+  return { text: [p.Name, c.Name, dName].join(' '), id: String(dName ? d!.Id : c.Id) };
+}
+
+/**
+ * Opens the picker over the tree, with the focus taken from any field first; it starts at the first
+ * province, city and district. Undefined when nothing was chosen or the tree is empty.
+ */
+export async function pickRegion(tree: RegionNode[]): Promise<{ text: string; id: string } | undefined> {
+  (document.activeElement as HTMLElement | null)?.blur?.();
+  if (!tree.length) return undefined;
+  const at = await platform().picker.pick3(toNodes(tree), [0, 0, 0]);
+  return at && regionChoice(tree, at);
+}
