@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
-import { inlineEntryStyles, inlineStartPictures, precompress, preloadScreens } from './scripts/build-plugins.ts';
+import { inlineEntryStyles, inlineStartPictures, offlineWorker, precompress, preloadScreens } from './scripts/build-plugins.ts';
 import { devProxy } from './scripts/dev-proxy.ts';
 import { screenCheck } from './scripts/screens.ts';
 
@@ -13,6 +13,13 @@ export default defineConfig({
     preloadScreens(/\/home\/(welcome|farmhome)\.screen\.ts$/),
     inlineEntryStyles(),
     inlineStartPictures(fileURLToPath(new URL('./public', import.meta.url))),
+    // after the page is final: the worker keeps it, and its version is made from it
+    offlineWorker({
+      source: fileURLToPath(new URL('./src/platform/service-worker.ts', import.meta.url)),
+      publicFiles: /^(manifest\.webmanifest|icons\/.+|img\/qw\.png|images\/(default-photo|logo)\.png)$/,
+      // the upload SDK works only online; it is fetched when an upload starts
+      leave: /node_modules\/ali-oss\//,
+    }),
     precompress(),
   ],
   resolve: {

@@ -17,6 +17,8 @@ export interface Stack {
   browser: Browser;
   /** the server itself, for journeys that look at what it stored or pushed */
   app: Awaited<ReturnType<typeof buildApp>>;
+  /** deploys another build of the client: the server stops and starts again on the same port and data, serving it */
+  deploy?(clientDir: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -25,7 +27,7 @@ export async function startStack(over: Partial<ServerConfig> = {}, opts: { tls?:
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'farvella-e2e-'));
   const config = { ...loadConfig({}), dataDir, ...over };
   const tls = opts.tls ? selfSigned(dataDir) : undefined;
-  const app = await buildApp({ config, tls, clientDir: process.env.E2E_CLIENT_DIR || path.join(ROOT, 'dist') });
+  let app = await buildApp({ config, tls, clientDir: process.env.E2E_CLIENT_DIR || path.join(ROOT, 'dist') });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
@@ -33,19 +35,29 @@ export async function startStack(over: Partial<ServerConfig> = {}, opts: { tls?:
     executablePath: process.env.CHROMIUM_PATH,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(opts.args ?? [])],
   });
-  return {
+  const stack: Stack = {
     baseUrl: `${tls ? 'https' : 'http'}://127.0.0.1:${port}/`,
     tls: Boolean(tls),
     config,
     db: app.ctx.db.sqlite,
     browser,
     app,
+    async deploy(clientDir) {
+      // the browser's kept-alive connections would hold the old server open until they time out
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
+      app = await buildApp({ config, tls, clientDir });
+      await app.listen({ port, host: '127.0.0.1' });
+      Object.assign(stack, { app, db: app.ctx.db.sqlite });
+    },
     async close() {
       await browser.close();
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  return stack;
 }
 
 /** A throw-away certificate for 127.0.0.1, for runs that need HTTP/2 (browsers speak it only over TLS). */
@@ -183,6 +195,93 @@ export async function overlap(page: Page, a: string, b: string): Promise<boolean
   const [ra, rb] = [await page.locator(a).boundingBox(), await page.locator(b).boundingBox()];
   if (!ra || !rb) throw new Error(`not shown: ${ra ? b : a}`);
   return ra.x < rb.x + rb.width && rb.x < ra.x + ra.width && ra.y < rb.y + rb.height && rb.y < ra.y + ra.height;
+}
+
+/**
+ * Text the top window draws over other text, or cuts: each visible line of text against the others,
+ * and against every box around it that hides its overflow (a scroller's content is scrolled, not cut,
+ * and a one-line text that ends in an ellipsis is cut by design). A line is taken as its glyphs' em
+ * box, not the font's content area, which reaches past a tight line height without any ink there.
+ * One line each.
+ */
+export async function textClashes(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const top = [...document.querySelectorAll<HTMLElement>('section.win:not([hidden])')].at(-1);
+    if (!top) return ['no window'];
+    const H = document.documentElement.clientHeight;
+    const W = document.documentElement.clientWidth;
+    const lines: Array<{ r: { top: number; bottom: number; left: number; right: number }; el: Element; text: string }> = [];
+    const out: string[] = [];
+    const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = (n.textContent ?? '').trim();
+      const el = n.parentElement;
+      if (!text || !el) continue;
+      const s = getComputedStyle(el);
+      if (s.visibility !== 'visible' || Number(s.opacity) === 0 || el.closest('[aria-hidden="true"], .sr-only')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      const fs = parseFloat(s.fontSize);
+      for (const box of range.getClientRects()) {
+        if (box.width < 1 || box.height < 1 || box.bottom <= 0 || box.top >= H || box.right <= 0 || box.left >= W) continue;
+        const y = box.top + Math.max(0, (box.height - fs) / 2);
+        const r = { top: y, bottom: y + Math.min(fs, box.height), left: box.left, right: box.right };
+        lines.push({ r, el, text: text.slice(0, 12) });
+        // the boxes around it that cut what overflows them
+        for (let p: HTMLElement | null = el; p && p !== top; p = p.parentElement) {
+          const ps = getComputedStyle(p);
+          const scrolls = /(auto|scroll)/.test(ps.overflowY + ps.overflowX) || p.classList.contains('swiper') || p.classList.contains('swiper-wrapper');
+          if (scrolls) break;
+          const area = p.getBoundingClientRect();
+          const hidesY = /(hidden|clip)/.test(ps.overflowY);
+          const hidesX = /(hidden|clip)/.test(ps.overflowX) && !(ps.textOverflow === 'ellipsis' && ps.whiteSpace === 'nowrap');
+          const cutY = hidesY && (r.top < area.top - 1 || r.bottom > area.bottom + 1);
+          const cutX = hidesX && (r.left < area.left - 1 || r.right > area.right + 1);
+          if (cutY || cutX) {
+            out.push(`${top.dataset.win} "${text.slice(0, 12)}" cut by ${p.tagName.toLowerCase()}.${String(p.className).trim().replace(/\s+/g, '.')}`);
+            break;
+          }
+        }
+      }
+    }
+    for (let i = 0; i < lines.length; i++) {
+      for (let j = i + 1; j < lines.length; j++) {
+        const [a, b] = [lines[i], lines[j]];
+        if (a.el === b.el) continue;
+        const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
+        const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+        // more than a hairline of each other's glyphs
+        if (w > 2 && h > 2) out.push(`${top.dataset.win} "${a.text}" overlaps "${b.text}"`);
+      }
+    }
+    return out;
+  });
+}
+
+/**
+ * What Chromium finds wrong before it would offer to add the app to the home screen (the check
+ * Lighthouse's installability audit ran), on a profile of its own: a browser keeps installed apps
+ * only on one, never in the throw-away contexts the journeys use.
+ */
+export async function installability(baseUrl: string): Promise<{ errors: string[]; manifestErrors: unknown[] }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'farvella-profile-'));
+  const ctx = await chromium.launchPersistentContext(dir, {
+    executablePath: process.env.CHROMIUM_PATH,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    const page = ctx.pages()[0] ?? (await ctx.newPage());
+    await page.goto(baseUrl);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20000 });
+    const cdp = await ctx.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: Array<{ errorId: string }> };
+    const { errors } = (await cdp.send('Page.getAppManifest')) as { errors: unknown[] };
+    return { errors: installabilityErrors.map((e) => e.errorId), manifestErrors: errors };
+  } finally {
+    await ctx.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 /** Windows slide in: waits until the network is quiet and nothing on the page is moving. */

@@ -1,7 +1,8 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { transformWithOxc, type HtmlTagDescriptor, type Plugin } from 'vite';
 
 const TEXT = /\.(js|mjs|css|html|json|svg|txt|map|wasm)$/i;
 /** Smaller files fit in one packet either way. */
@@ -133,4 +134,53 @@ export function inlinePictures(page: string, read: (src: string) => Buffer): str
     if (!type) throw new Error(`data-inline: no picture type for ${src}`);
     return `<img src="data:${type};base64,${read(src).toString('base64')}"`;
   });
+}
+
+export interface OfflineWorkerOptions {
+  /** the worker's source, a TypeScript file that imports nothing */
+  source: string;
+  /** files of the public folder the app needs before it can draw (the manifest, its icons, the loading picture) */
+  publicFiles: RegExp;
+  /** chunks left to the network: what only works online anyway (the upload SDK) */
+  leave: RegExp;
+}
+
+/**
+ * Writes the offline worker `sw.js`: its source with the list of the client's files to keep and the
+ * version those files make. The version is a hash of every kept file's contents, so a build that
+ * changes anything is a new version and one that changes nothing is not.
+ */
+export function offlineWorker(opts: OfflineWorkerOptions): Plugin {
+  let publicDir = '';
+  return {
+    name: 'farvella-offline-worker',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(c) {
+      publicDir = c.publicDir;
+    },
+    async generateBundle(_o, bundle) {
+      const files = new Map<string, string | Uint8Array>();
+      for (const [name, out] of Object.entries(bundle)) {
+        if (name.endsWith('.map')) continue;
+        if (out.type === 'chunk') {
+          if (out.moduleIds.some((id) => opts.leave.test(id))) continue;
+          files.set(name, out.code);
+        } else files.set(name, out.source);
+      }
+      if (publicDir && fs.existsSync(publicDir)) {
+        for (const file of filesUnder(publicDir)) {
+          const rel = path.relative(publicDir, file).split(path.sep).join('/');
+          if (opts.publicFiles.test(rel)) files.set(rel, fs.readFileSync(file));
+        }
+      }
+      const names = [...files.keys()].sort();
+      const hash = createHash('sha256');
+      for (const n of names) hash.update(n).update('\0').update(createHash('sha256').update(files.get(n)!).digest());
+      const version = hash.digest('hex').slice(0, 16);
+      const { code } = await transformWithOxc(fs.readFileSync(opts.source, 'utf8'), opts.source, { lang: 'ts' });
+      const head = `const PRECACHE = ${JSON.stringify(names)};\nconst VERSION = ${JSON.stringify(version)};\n`;
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: head + code });
+    },
+  };
 }

@@ -7,7 +7,8 @@ import formbody from '@fastify/formbody';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { clientAnswers, fixedAnswers, readyFile, serveFixed, type ReadyFile } from './client-files';
-import { ROOT, uploadsDir, type ServerConfig } from './config';
+import { reducedDir, ROOT, uploadsDir, type ServerConfig } from './config';
+import { asksReduced, sendReduced } from './reduced';
 import type { Db } from './db';
 import { openDatabase } from './db/open';
 import { registerGuards } from './guard';
@@ -80,6 +81,25 @@ function loggerOptions(opts: AppOptions): FastifyServerOptions['logger'] {
 
 /** The limits' counters come first in every app: the write guards of every module count in them. */
 export const withLimits = (list: readonly ServerModule[]): ServerModule[] => [limits, ...list.filter((m) => m !== limits)];
+
+/** The reduced copy a list asks of a seed picture, answered before its file route; any other request goes on to the route. */
+function reducedSeedPictures(app: FastifyInstance, config: ServerConfig, folders: Array<[prefix: string, dir: string]>): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'GET' || !asksReduced(req)) return;
+    const at = req.url.split('?')[0];
+    const hit = folders.find(([prefix]) => at.startsWith(prefix));
+    if (!hit) return;
+    let file: string;
+    try {
+      file = path.resolve(hit[1], decodeURIComponent(at.slice(hit[0].length)));
+    } catch {
+      return;
+    }
+    // only a file inside the folder: a path that climbs out is left to the routes, which answer it 404
+    if (!file.startsWith(hit[1] + path.sep)) return;
+    if (await sendReduced(reply, file, reducedDir(config), 'public, max-age=86400')) return reply;
+  });
+}
 
 /** Builds the server; the database in the data folder is created, migrated and seeded as needed. Tests call app.inject on it. */
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ctx: Ctx }> {
@@ -168,6 +188,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance & { ct
   for (const m of modules) m.routes?.(app, ctx);
 
   const media = path.join(ROOT, 'server', 'media');
+  reducedSeedPictures(app, config, [
+    ['/FileUpload/Media/', media],
+    ...Object.entries(mediaDirs).map(([dir, sub]): [string, string] => [`/FileUpload/${dir}/`, path.join(media, sub)]),
+    [`/${config.ossBucket}/FileUpload/FindsInfo/seed/`, media],
+  ]);
   // the seed pictures are fixed, so each gets its own route rather than a path check per request
   const pictures = { decorateReply: false, wildcard: false, maxAge: '1d' } as const;
   await app.register(fastifyStatic, { root: media, prefix: '/FileUpload/Media/', ...pictures });

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ALWAYS, policyFor } from './headers';
+import { ALWAYS, policyFor, WORKER_POLICY } from './headers';
 
 /**
  * The built client, held in memory: it does not change while the server runs, and answering from
@@ -21,6 +21,8 @@ interface Variant {
 export interface ClientFile {
   type: string;
   cache: string;
+  /** the content policy, when not the one of its type */
+  policy?: string;
   plain: Variant;
   br?: Variant;
   gzip?: Variant;
@@ -42,7 +44,11 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.map': 'application/json; charset=utf-8',
   '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
 };
+
+/** Files that carry a policy of their own instead of their type's. */
+const OWN_POLICY: Record<string, string> = { '/sw.js': WORKER_POLICY };
 
 const PICTURE = /\.(png|jpe?g|gif|webp|svg|ico)$/i;
 
@@ -99,6 +105,7 @@ export function loadClientFiles(dir: string): Map<string, ClientFile> {
     const file: ClientFile = {
       type: TYPES[path.extname(rel).toLowerCase()] ?? 'application/octet-stream',
       cache: cacheControl(urlPath),
+      ...(OWN_POLICY[urlPath] ? { policy: OWN_POLICY[urlPath] } : {}),
       plain: { body, etag: etagOf(body) },
     };
     const plainTag = file.plain.etag.slice(1, -1);
@@ -142,10 +149,11 @@ export function readyFile(file: ClientFile): ReadyFile {
   if (file.gzip) have.push('gzip');
   const ready = (v: Variant, enc?: Encoding): Ready => {
     const headers: Record<string, string> = { 'content-type': file.type, 'cache-control': file.cache, etag: v.etag };
+    if (file.policy) headers['content-security-policy'] = file.policy;
     if (have.length) headers.vary = 'Accept-Encoding';
     const held = { ...headers, ...ALWAYS };
     if (enc) headers['content-encoding'] = enc;
-    const full = { ...headers, ...ALWAYS, 'content-security-policy': policyFor(file.type), 'content-length': String(v.body.length) };
+    const full = { ...headers, ...ALWAYS, 'content-security-policy': file.policy ?? policyFor(file.type), 'content-length': String(v.body.length) };
     return { body: v.body, etag: v.etag, headers, full, held };
   };
   return {

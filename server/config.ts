@@ -170,6 +170,11 @@ export function uploadsDir(config: ServerConfig): string {
   return config.dataDir === ':memory:' ? path.join(os.tmpdir(), `farvella-uploads-${process.pid}`) : path.join(config.dataDir, 'uploads');
 }
 
+/** Where the reduced copies of pictures are kept: beside the database, or in a folder of this process for an in-memory one. */
+export function reducedDir(config: ServerConfig): string {
+  return config.dataDir === ':memory:' ? path.join(os.tmpdir(), `farvella-reduced-${process.pid}`) : path.join(config.dataDir, 'reduced');
+}
+
 /** Where the bucket keeps its objects: the setting, else beside the database, else a folder of its own for an in-memory one. */
 export function bucketDir(config: ServerConfig): string {
   if (config.bucketDir) return config.bucketDir;

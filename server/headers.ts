@@ -34,6 +34,12 @@ export const ALWAYS: Readonly<Record<string, string>> = {
  */
 export const SCRIPT_POLICY = "default-src 'none'; script-src 'self' 'wasm-unsafe-eval'; connect-src 'self'; frame-ancestors 'none'";
 
+/**
+ * The app's offline worker fetches the pictures the page shows, which may come from the portal's or the
+ * media's own origin, and loads no script but itself.
+ */
+export const WORKER_POLICY = "default-src 'none'; script-src 'self'; connect-src 'self' http: https:; frame-ancestors 'none'";
+
 /** The policy of an answer of this type. */
 export const policyFor = (type: string): string =>
   type.startsWith('text/html') ? CLIENT_POLICY : /^(text|application)\/javascript/.test(type) ? SCRIPT_POLICY : DATA_POLICY;

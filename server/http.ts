@@ -2,6 +2,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { pickEncoding } from './client-files';
 import { httpOf, isWrite, type AnswerOf, type Method, type Param, type ParamsOf } from '../src/contract/define';
+import { IN_PROGRESS, KEY_REUSED, type Claim } from './replay-claim';
 
 export type Fields = Record<string, string>;
 /** The fields a request may carry, as text; only the names a method declares can be read. */
@@ -184,9 +185,29 @@ export function handle<K extends string, P, A>(app: FastifyInstance, m: Method<K
       // what the contract declares of each parameter is checked here, before any handler reads it
       const bad = misfit(m.params as Readonly<Record<string, Param>>, f);
       if (bad) throw new BadInput(bad);
-      return send(reply, (await handler(f as FieldsOf<P>, req, reply)) as Answer | FastifyReply);
+      const once = isWrite(m) ? await req.server.replays?.claim(req, m.key) : undefined;
+      if (once && !once.run) return sendOnce(reply, once);
+      try {
+        const a = (await handler(f as FieldsOf<P>, req, reply)) as Answer | FastifyReply;
+        // only a write that was answered with its answer is kept; a refusal may be sent again
+        if (once) {
+          if (a === reply || reply.sent) await once.release();
+          else await once.keep(typeof a === 'string' || typeof a === 'number' ? { text: String(a), json: false } : { text: JSON.stringify(a), json: true });
+        }
+        return send(reply, a);
+      } catch (e) {
+        await once?.release();
+        throw e;
+      }
     },
   });
+}
+
+/** A write sent again: the first one's answer, or why it cannot be had yet. */
+function sendOnce(reply: FastifyReply, c: Exclude<Claim, { run: true }>): FastifyReply {
+  if ('reply' in c) return reply.type(c.reply.json ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8').send(c.reply.text);
+  if ('reused' in c) return reply.code(400).type('text/plain; charset=utf-8').send(KEY_REUSED);
+  return reply.code(409).type('text/plain; charset=utf-8').send(IN_PROGRESS);
 }
 
 declare module 'fastify' {

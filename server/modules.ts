@@ -1,5 +1,7 @@
 import type { ServerModule } from './module';
+import { limits } from './limits';
 import { members } from './mall/members';
+import { replays } from './replays';
 import { login } from './mall/login';
 import { account } from './mall/account';
 import { usercenter } from './mall/usercenter';
@@ -50,7 +52,9 @@ import { orders } from './mall/orders';
  * that refer to them). Add a module with one line.
  */
 export const modules: ServerModule[] = [
+  limits,
   members,
+  replays,
   wallet,
   login,
   account,

@@ -11,6 +11,8 @@ import type { VodFile } from '../src/platform/uploads';
 import type { PushMessage } from '../src/platform/push';
 import { PaymentError, type PayChannel } from '../src/platform/payment';
 import { memoryChatDb } from './chat-db';
+import { manualNetwork, type SetNetwork } from '../src/platform/network';
+import { memoryOfflineStore } from '../src/platform/offline-store';
 import { testMedia, type TestMedia } from './media';
 import { makeSettings, setSettings, type Settings } from '../src/shell/settings';
 import { openWindow, resetWindows, type Extras, type Win } from '../src/shell/windows';
@@ -117,6 +119,15 @@ export interface TestPlatform extends Platform {
   payInstalls: string[];
   payRequests: Array<{ channel: string; order: Record<string, unknown> }>;
   payOutcome: 'paid' | 'cancelled';
+  network: SetNetwork;
+  /** the text scale the runtime was last given */
+  textScale: number;
+  /** the line across the top of the app, while it is shown */
+  line?: string;
+  /** the versions the worker reported as downloaded, and how often the server was asked for one */
+  workerChecks: number;
+  /** what the worker hears of a new version: call it to report one */
+  newVersion?: (version: string) => void;
 }
 
 function isHttpAnswer(r: unknown): r is HttpAnswer {
@@ -184,6 +195,7 @@ export function testPlatform(settings: Partial<Settings> = {}): TestPlatform {
         p.confirms.push({ message, title, buttons });
         return p.answers.shift() ?? 0;
       },
+      line: (text) => void (p.line = text),
     },
     runtime: {
       userAgent: () => p.ua,
@@ -199,6 +211,7 @@ export function testPlatform(settings: Partial<Settings> = {}): TestPlatform {
         return { status: p.downloadStatus, file: p.downloadStatus === 200 ? `file:///_downloads/${p.downloads.length}.apk` : '' };
       },
       install: async (file) => void p.installed.push(file),
+      textScale: (share) => void (p.textScale = share),
     },
     sliders: {
       async create() {
@@ -379,6 +392,15 @@ export function testPlatform(settings: Partial<Settings> = {}): TestPlatform {
     payInstalls: [],
     payRequests: [],
     payOutcome: 'paid',
+    network: manualNetwork(),
+    textScale: 1,
+    offline: memoryOfflineStore(),
+    workerChecks: 0,
+    worker: {
+      takeWaiting: async () => false,
+      start: (ready) => void (p.newVersion = ready),
+      check: () => void p.workerChecks++,
+    },
     payments: {
       async channels() {
         if (p.payChannels instanceof Error) throw p.payChannels;

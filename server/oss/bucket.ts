@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bucketDir } from '../config';
+import { bucketDir, reducedDir } from '../config';
+import { asksReduced, sendReduced } from '../reduced';
 import { originAllowed } from '../guard';
 import { POST_MEDIA, sniff, uploadHeaders } from '../media-types';
 import type { Ctx, ServerModule } from '../module';
@@ -229,7 +230,10 @@ function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
       const row = safeKey(key) ? await db.get<{ size: number; etag: string; type: string }>(sql`SELECT key, size, etag, type FROM oss_objects WHERE key = ${key}`) : undefined;
       if (!row) return fail(reply, 404, 'NoSuchKey', 'The specified key does not exist.');
       // served as the type its bytes showed when it was stored, and only a picture or a video as one
-      uploadHeaders(reply, row.type, POST_MEDIA).header('ETag', `"${row.etag}"`).header('Cache-Control', 'public, max-age=3600');
+      uploadHeaders(reply, row.type, POST_MEDIA);
+      // a list's picture: the reduced copy, when the object is a picture
+      if (req.method === 'GET' && asksReduced(req) && row.type.startsWith('image/') && (await sendReduced(reply, fileOf(key), reducedDir(config), 'public, max-age=3600'))) return reply;
+      reply.header('ETag', `"${row.etag}"`).header('Cache-Control', 'public, max-age=3600');
       if (req.headers['if-none-match'] === `"${row.etag}"`) return reply.code(304).send();
       reply.header('Content-Length', String(row.size)).header('Accept-Ranges', 'bytes');
       if (req.method === 'HEAD') return reply.send();

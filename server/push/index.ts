@@ -10,6 +10,8 @@ export const push: ServerModule = {
   routes(app, { push: hub }) {
     // listening for pushes stored on other instances starts with the server
     app.addHook('onReady', () => hub.attach(app.server));
-    app.addHook('onClose', () => hub.close());
+    // before the server waits for its connections to end: a phone's socket never ends by itself, and
+    // each phone reconnects (to another instance) and gets what was stored meanwhile
+    app.addHook('preClose', () => hub.close());
   },
 };

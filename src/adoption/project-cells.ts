@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { FinancHome, type ProjectDetail, type ProjectEntry } from '../contract/financhome';
 import { call } from '../shell/calls';
-import { fileBase } from '../shell/bases';
+import { fileBase, listPic } from '../shell/bases';
 import { progressOf, statusOf, type Figures } from './project-rules';
 import './adoption.css';
 
@@ -34,7 +34,7 @@ export function projectCard(p: ProjectEntry, open: () => void) {
   return html`<li class="fh-card" data-only=${p.OnlyNumber}>
     <button type="button" class="tile-tap" @click=${open}>
       <span class="card-pic-box">
-        <img class="card-pic h175" src=${info.ProCovers ? fileBase('fileFinanc') + info.ProCovers : ''} alt="" loading="lazy" />
+        <img class="card-pic h175" src=${listPic(info.ProCovers ? fileBase('fileFinanc') + info.ProCovers : '')} alt="" loading="lazy" />
         ${statusBadge(f)}
       </span>
       <span class="fh-card-body">
@@ -52,7 +52,7 @@ export function projectRow(p: ProjectEntry, open: () => void) {
   return html`<li class="fl-row" data-only=${p.OnlyNumber}>
     <button type="button" class="row-tap" @click=${open}>
       <span class="card-pic-box">
-        <img class="card-pic h150" src=${p.ProCovers ?? ''} alt="" loading="lazy" />
+        <img class="card-pic h150" src=${listPic(p.ProCovers)} alt="" loading="lazy" />
         ${p.Address ? html`<span class="card-place">${p.Address}</span>` : ''}
       </span>
       <span class="card-title">${info.InfoTitle ?? ''}</span>

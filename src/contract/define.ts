@@ -48,6 +48,12 @@ export interface MethodSpec<P, A> {
   alsoHttp?: Http;
   /** the method changes what the server stores; the server checks its caller's origin and write limits first */
   write?: true;
+  /**
+   * How the method meets a phone without a network (see `offlineUse`): 'outbox', a write the member
+   * wrote (a message, a comment, a post) that waits on the phone and is sent once when the network is
+   * back; 'never', a read that must not be answered from the phone's copy (money, payments, an update check).
+   */
+  offline?: 'outbox' | 'never';
   /** each parameter's kind and bounds */
   params: Params<P>;
   readonly [phantom]?: { params: P; answer: A };
@@ -76,12 +82,16 @@ export type List<T> = T[] | '' | null;
 type TakesNone<P> = [keyof P] extends [never] ? true : string extends keyof P ? true : false;
 
 /** A method of a service; `params` may be left out only by a method that takes none. */
-export function method<P, A>(spec: { kind: Kind; http: Http; alsoHttp?: Http; write?: true } & (TakesNone<P> extends true ? { params?: Params<P> } : { params: Params<P> })): MethodSpec<P, A> {
+export function method<P, A>(
+  spec: { kind: Kind; http: Http; alsoHttp?: Http; write?: true; offline?: 'outbox' | 'never' } & (TakesNone<P> extends true ? { params?: Params<P> } : { params: Params<P> }),
+): MethodSpec<P, A> {
+  if (spec.offline === 'outbox' && !spec.write) throw new Error('only a write waits in the outbox');
   return {
     kind: spec.kind,
     http: spec.http,
     ...(spec.alsoHttp ? { alsoHttp: spec.alsoHttp } : {}),
     ...(spec.write ? { write: true as const } : {}),
+    ...(spec.offline ? { offline: spec.offline } : {}),
     params: (spec.params ?? {}) as Params<P>,
   };
 }
@@ -89,6 +99,32 @@ export function method<P, A>(spec: { kind: Kind; http: Http; alsoHttp?: Http; wr
 /** Whether a method writes: marked so, or signed (every signed call is checked as a write). */
 export function isWrite(m: MethodSpec<unknown, unknown>): boolean {
   return m.write === true || m.kind === 'signed';
+}
+
+/** Whether a declared parameter is a page number (the `page` bound). */
+export const isPageParam = (p: Param | undefined): boolean => p !== undefined && p.kind === 'int' && p.min === page.min && p.max === page.max;
+
+/**
+ * What the phone does with a method when the network is gone:
+ * - 'keep': a read of the portal (JSON or text call) whose answers the phone keeps, and shows when the
+ *   network fails; for a paged list only page 1 is kept.
+ * - 'outbox': a write marked so: it waits on the phone and is sent once, in order, when the network is back.
+ * - 'live': everything else goes to the network or fails: every other write (a like toggles, so a
+ *   replay would undo it), signed calls (the member's account, gold, land), the chat service, and
+ *   reads marked 'never' (payments, balances, the update check).
+ */
+export function offlineUse(m: Pick<Method, 'kind' | 'root' | 'write' | 'offline'>): 'keep' | 'outbox' | 'live' {
+  if (m.kind === 'signed' || m.offline === 'never') return 'live';
+  if (m.write) return m.offline === 'outbox' ? 'outbox' : 'live';
+  return m.root === 'ipFrom' && (m.kind === 'json' || m.kind === 'text') ? 'keep' : 'live';
+}
+
+/** Whether a kept method's answer to these parameters is kept: not a page after the first. */
+export function keptPage(m: Pick<Method, 'params'>, params: Readonly<Record<string, unknown>>): boolean {
+  for (const [name, p] of Object.entries(m.params as Readonly<Record<string, Param>>)) {
+    if (isPageParam(p) && params[name] !== undefined && Number(params[name]) > 1) return false;
+  }
+  return true;
 }
 
 /** The HTTP methods a method is sent with. */

@@ -237,8 +237,8 @@ export const ExpertHome = portal('ExpertHome', 'ExpertHome', {
   /** a card picture as PNG or JPEG data text; answers the stored path under `fileExpert`, or a refusal with status 400 */
   UploadCard: method<{ UserId: Id; Image: string }, string>({ kind: 'text', http: 'POST', write: true, params: { UserId: id, Image: text(PICTURE) } }),
   SaveAutographAndShortSub: method<{ Autograph: string; ShortSub: string; ExperId: Id }, typeof SAVED>({ kind: 'text', http: 'POST', write: true, params: { Autograph: text(), ShortSub: text(), ExperId: id } }),
-  UOrderList: method<{ UId: Id; PageNumber: number }, { orderModels?: List<OrderEntry> }>({ kind: 'json', http: 'GET', params: { UId: id, PageNumber: page } }),
-  GetOrderDetail: method<{ Id: Id }, OrderDetail | NoRecord>({ kind: 'text', http: 'GET', params: { Id: id } }),
+  UOrderList: method<{ UId: Id; PageNumber: number }, { orderModels?: List<OrderEntry> }>({ kind: 'json', http: 'GET', offline: 'never', params: { UId: id, PageNumber: page } }),
+  GetOrderDetail: method<{ Id: Id }, OrderDetail | NoRecord>({ kind: 'text', http: 'GET', offline: 'never', params: { Id: id } }),
   GetExpertservicelist: method<{ ExpertId: Id; PageNumber: number }, { result?: List<ArticleRow> }>({ kind: 'json', http: 'GET', params: { ExpertId: id, PageNumber: page } }),
   DeleteService: method<{ Id: Id }, typeof DELETED | 'false'>({ kind: 'text', http: 'POST', write: true, params: { Id: id } }),
 });

@@ -166,13 +166,13 @@ export const FarmHome = portal('FarmHome', 'FarmHome', {
   GetRYFinanc: home<ProjectAnswer>(),
   GetRCFinanc: home<ProjectAnswer>(),
   /** the current version as bare text */
-  UpdateVersion: method<{ version: string }, string>({ kind: 'text', http: 'POST', params: { version: text() } }),
+  UpdateVersion: method<{ version: string }, string>({ kind: 'text', http: 'POST', offline: 'never', params: { version: text() } }),
   // an article's view; `Type` "Farm" counts an alliance farm's instead, as farms have no counter of their own
   UPLook: method<{ Id: Id; Type?: 'Farm' }, Done>({ kind: 'notice', http: 'POST', write: true, params: { Id: id, Type: text(20) } }),
   GetNewDetail: method<{ Id: Id; USERID: Id }, ArticleAnswer | NoRecord>({ kind: 'text', http: 'GET', params: { Id: id, USERID: id } }),
   LikeArticle: method<{ ArticleId: Id; Type: 'News'; UId: Id }, Done>({ kind: 'text', http: 'POST', write: true, params: { ArticleId: id, Type: text(), UId: id } }),
   GetNewDetailComment: method<{ page: number; pagesize: number; NewId: Id }, CommentAnswer>({ kind: 'text', http: 'GET', params: { page, pagesize: size, NewId: id } }),
   GetDetailComment: method<{ page: number; pagesize: number; NewId: Id; state: string }, CommentAnswer>({ kind: 'text', http: 'GET', params: { page, pagesize: size, NewId: id, state: text() } }),
-  SaveComment: method<{ NewId: Id; Substance: string; UId: Id; ControName: string }, Done>({ kind: 'text', http: 'GET', write: true, params: { NewId: id, Substance: text(), UId: id, ControName: text() } }),
+  SaveComment: method<{ NewId: Id; Substance: string; UId: Id; ControName: string }, Done>({ kind: 'text', http: 'GET', write: true, offline: 'outbox', params: { NewId: id, Substance: text(), UId: id, ControName: text() } }),
   AboutUs: method<{ Id: Id }, FixedArticle | NoRecord>({ kind: 'text', http: 'GET', params: { Id: id } }),
 });

@@ -130,7 +130,7 @@ export const FinancHome = portal('FinancHome', 'FinancHome', {
     write: true,
     params: { ProjectId: id, SupporPhone: text(40), SupporName: text(30), TopRegionId: id, RegionId: id, FullAddress: text(100), SupporMoney: text(20), SupportId: id, UId: id },
   }),
-  GetModelBySuppId: method<{ SupportId: Id }, SupportRecord>({ kind: 'text', http: 'GET', params: { SupportId: id } }),
+  GetModelBySuppId: method<{ SupportId: Id }, SupportRecord>({ kind: 'text', http: 'GET', offline: 'never', params: { SupportId: id } }),
   /** non-empty on success */
   SaveSupportComment: method<{ OnlyNumber: string; ControllName: 'Financ'; Substance: string; TopicId: 0; UId: Id }, Done | ''>({
     kind: 'text',

@@ -30,7 +30,7 @@ export const IChart = chat({
   /** the member's unread count as bare text */
   GetAllNoRead: method<{ MId: Id }, number>({ kind: 'text', http: 'GET', params: { MId: id } }),
   /** sends a message (empty `Contents` only opens the conversation); answers the conversation id as text */
-  Insert: method<SendParams, string>({ kind: 'text', http: 'POST', write: true, params: { ReceiverId: id, SenderId: id, Contents: text(TEXT_BODY), HeadPic: text(), Type: text(), soundfile: text() } }),
+  Insert: method<SendParams, string>({ kind: 'text', http: 'POST', write: true, offline: 'outbox', params: { ReceiverId: id, SenderId: id, Contents: text(TEXT_BODY), HeadPic: text(), Type: text(), soundfile: text() } }),
   /** one pushed message, for its receiver or sender, as a JSON text; "null" when there is none */
   GetCMListIOS: method<{ MId: Id; CMId: Id }, ChatMessageAnswer | null>({ kind: 'text', http: 'POST', params: { MId: id, CMId: id } }),
   /** marks a message read, for its receiver only: "true", or "false" when there is no such message */

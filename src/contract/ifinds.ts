@@ -181,17 +181,17 @@ export const IFinds = portal('IFinds', 'IFinds', {
     { FindId: Id; pageNo: number; MId: Id; pageSize: number; ClassiId: 1; all: 0 | 1; CommentId?: Id },
     { AllList?: List<CommentRecord> }
   >({ kind: 'text', http: 'POST', params: { FindId: id, pageNo: page, MId: id, pageSize: size, ClassiId: id, all: id, CommentId: id } }),
-  SubmitPL: method<Writer & { FindId: Id; Contents: string }, NewId>({ kind: 'text', http: 'POST', write: true, params: { MId: id, UserName: text(), UHead: text(LONG), ClassiId: id, FindId: id, Contents: text(TEXT_BODY) } }),
+  SubmitPL: method<Writer & { FindId: Id; Contents: string }, NewId>({ kind: 'text', http: 'POST', write: true, offline: 'outbox', params: { MId: id, UserName: text(), UHead: text(LONG), ClassiId: id, FindId: id, Contents: text(TEXT_BODY) } }),
   /** a reply under the first-level comment `ReplyCommentId`; `ThirReplyUname` names the reply answered, if any */
   /** temporary credentials for the member's post media, as JSON text */
-  GetTkens: method<None, UploadCredentials>({ kind: 'text', http: 'POST' }),
+  GetTkens: method<None, UploadCredentials>({ kind: 'text', http: 'POST', offline: 'never' }),
   /** "发布成功|<new id>"; "频繁" when the member posts too often; any other text: refused */
-  SaveByAPP: method<NewPost, string>({ kind: 'text', http: 'POST', write: true, params: { MId: id, RealName: text(), UHead: text(LONG), Address: text(), Province: text(), City: text(), Area: text(), Substances: text(), Longitude: text(), Latitude: text(), Medias: text(), Type: id, VideoCover: text(), ClassiId: id } }),
+  SaveByAPP: method<NewPost, string>({ kind: 'text', http: 'POST', write: true, offline: 'outbox', params: { MId: id, RealName: text(), UHead: text(LONG), Address: text(), Province: text(), City: text(), Area: text(), Substances: text(), Longitude: text(), Latitude: text(), Medias: text(), Type: id, VideoCover: text(), ClassiId: id } }),
   /** authorises one video file: `videofengmina` the cover key, `Title` the video key */
   GetUpload: method<{ videofengmina: string; Title: string }, VodUpload>({ kind: 'text', http: 'POST', write: true, params: { videofengmina: text(), Title: text() } }),
   /** the video of post `Id` has been stored as `Filess`; the answer is not read */
   UpFinds: method<{ Id: Id; MId: Id; Filess: string; videoId: string }, string>({ kind: 'text', http: 'POST', write: true, params: { Id: id, MId: id, Filess: text(LONG), videoId: text() } }),
-  SubmitPLsec: method<Writer & { FindId: Id; Contents: string; ReplyCommentId: Id; ThirReplyUname: string; ThirMid: Id }, NewId>({ kind: 'text', http: 'POST', write: true, params: { MId: id, UserName: text(), UHead: text(LONG), ClassiId: id, FindId: id, Contents: text(TEXT_BODY), ReplyCommentId: id, ThirReplyUname: text(), ThirMid: id } }),
+  SubmitPLsec: method<Writer & { FindId: Id; Contents: string; ReplyCommentId: Id; ThirReplyUname: string; ThirMid: Id }, NewId>({ kind: 'text', http: 'POST', write: true, offline: 'outbox', params: { MId: id, UserName: text(), UHead: text(LONG), ClassiId: id, FindId: id, Contents: text(TEXT_BODY), ReplyCommentId: id, ThirReplyUname: text(), ThirMid: id } }),
   /** a member's page head, "null" when there is no such member; `Lat`/`Lon` the viewer's position for `Distance` */
   GetMember: method<{ OtherMId: Id; MId: Id; Lat: string; Lon: string }, MemberProfile | 'null'>({ kind: 'text', http: 'POST', params: { OtherMId: id, MId: id, Lat: coord, Lon: coord } }),
   /** deletes the member's own post: "True", or "False" when it is not theirs */

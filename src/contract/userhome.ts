@@ -16,5 +16,5 @@ export type LandPaySettled = '订单已取消' | '订单已支付';
 /** The member's own records on the portal server. */
 export const UserHome = portal('UserHome', 'UserHome', {
   /** the land order of a payment id, or a word when it is settled ("订单不存在" for an id the member has no order of) */
-  GetModelBylandpayId: method<{ landpayId: Id }, LandPayRecord | LandPaySettled | '订单不存在'>({ kind: 'text', http: 'GET', params: { landpayId: id } }),
+  GetModelBylandpayId: method<{ landpayId: Id }, LandPayRecord | LandPaySettled | '订单不存在'>({ kind: 'text', http: 'GET', offline: 'never', params: { landpayId: id } }),
 });

@@ -19,7 +19,9 @@ import { coverUrl } from './media';
 import { requireMember, memberId } from '../shell/member';
 import { followLabel, followUser } from './follow';
 import { newPlayer, playerView, type Player, type PlayerHost } from '../shared/player';
-import { commentOf, inputText, replyBar, submit, withReply, type ReplyTarget, type Thread } from './thread';
+import { commentOf, inputText, replyBar, submit, threadAbout, withReply, type ReplyTarget, type Thread } from './thread';
+import { waitingAfter, waitingComments, type WaitingComment } from '../shared/comments';
+import { cancel, waitingFor } from '../shell/outbox';
 import './detail.css';
 import { icon } from '../shared/icons';
 import { field } from '../shell/form';
@@ -50,6 +52,8 @@ interface Detail {
   sending: boolean;
   gen: number;
   player: Player;
+  /** the member's comments and replies waiting for the network */
+  waiting: WaitingComment[];
 }
 type W = Win<Detail, 'dongtaixiangqing'>;
 
@@ -130,6 +134,7 @@ async function send(w: W): Promise<void> {
   try {
     const id = await submit(w.state.id, me, text, target);
     if (id === undefined || w.closed) return;
+    if (typeof id !== 'number') return w.update({ text: '', bar: 0, waiting: [...w.state.waiting, { id: id.waits, text }] });
     const total = w.state.total + 1;
     let comments = rows(w);
     if (!target) {
@@ -243,13 +248,24 @@ export default defineScreen<Detail, 'dongtaixiangqing'>({
     sending: false,
     gen: 0,
     player: newPlayer(),
+    waiting: [],
   }),
   start(w) {
     newimmersedCom(w.el);
     platform().runtime.setStatusBar({ dark: true });
     loadAll(w);
+    void waitingFor(threadAbout(w.state.id)).then((list) => w.update({ waiting: list.map((x) => ({ id: x.id, text: x.params.Contents ?? '' })) }));
   },
   on: {
+    outbox: (w, n) => {
+      if (n.about !== threadAbout(w.state.id)) return;
+      w.update({ waiting: waitingAfter(w.state.waiting, n, n.params.Contents ?? '') });
+      // one that went is in the thread now, as the portal has it
+      if (n.state === 'sent') {
+        w.update({ total: w.state.total + 1 });
+        void reload(slot(w), source, { id: w.state.id, viewer: w.state.viewer });
+      }
+    },
     loginrefresh: (w) => loadAll(w),
     refushdetcomm: (w, p) => replied(w, p),
   },
@@ -258,7 +274,9 @@ export default defineScreen<Detail, 'dongtaixiangqing'>({
     <div class="scroll det-scroll" @scroll=${nearEnd(slot(w), source)}>
       <div class="det-post">${body(s, w)}</div>
       <div class="det-counts"><span>评论 <b class="det-total">${s.total}</b></span><span>赞 <b class="det-likes">${s.likes}</b></span></div>
-      <ul class="det-comments">${repeat(s.comments.rows, (c) => c.Id, (c) => commentEntry(c, actions(w)))}</ul>
+      <ul class="det-comments">
+        ${waitingComments(s.waiting, (x) => void cancel(x.id))}${repeat(s.comments.rows, (c) => c.Id, (c) => commentEntry(c, actions(w)))}
+      </ul>
       ${s.comments.status === 'error'
         ? loadNote('error', { retry: () => void reload(slot(w), source, s.comments.query), className: 'feed-footer det-footer' })
         : // a full page keeps the loading text: the next scroll asks on

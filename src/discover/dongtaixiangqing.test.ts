@@ -1,3 +1,4 @@
+import { memoryOfflineStore } from '../platform/offline-store';
 import { describe, expect, it } from 'vitest';
 import { flush, open, tap, testPlatform, texts, typeInto, until, winEl, type TestPlatform } from '../../test/harness';
 import { comment, listener, post, signIn, VIEWER } from '../../test/finds';
@@ -45,6 +46,8 @@ describe('post detail', () => {
     await open('dongtaixiangqing', { FindId: 1 });
     expect(el().querySelector('.det-author .follow')).toBeNull();
     getWindow('dongtaixiangqing')!.close();
+    // a phone that kept no copy of the post
+    p.offline = memoryOfflineStore();
     p.routes.set('IFinds.GetDetail', () => ({ fail: 'network' }));
     await open('dongtaixiangqing', { FindId: 1 });
     expect(p.waitingOpen).toBe(0);

@@ -1,3 +1,4 @@
+import { memoryOfflineStore } from '../platform/offline-store';
 import { describe, expect, it } from 'vitest';
 import { flush, open, tap, tapText, testPlatform, texts, until, winEl, type TestPlatform } from '../../test/harness';
 import { post, posts, signIn, VIEWER } from '../../test/finds';
@@ -65,6 +66,8 @@ describe('feed pages', () => {
     expect(p.toasts).toEqual([]);
 
     getWindow('faxian')!.close();
+    // a phone that kept no copy of the first page
+    p.offline = memoryOfflineStore();
     p.routes.set('IFinds.GetList', () => ({ fail: 'network' }));
     await open('faxian');
     expect(footer()).toBe('网络繁忙');

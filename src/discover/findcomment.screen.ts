@@ -53,6 +53,8 @@ async function send(w: W): Promise<void> {
   try {
     const id = await submit(w.state.findId, me, text, target);
     if (id === undefined || w.closed) return;
+    // a reply that waits for the network comes into the post's thread once it has gone
+    if (typeof id !== 'number') return w.update({ text: '' });
     const count = c.secCount + 1;
     const answered = target.toReply ? target.name : '';
     const [comment] = withReply([c], c.Id, { Id: id, MId: Number(me.id), UserName: me.nick, ThirReplyUname: answered, Contents: text }, count);

@@ -4,8 +4,10 @@ import { listener, signIn, VIEWER } from '../../test/finds';
 import { getWindow } from '../shell/windows';
 import { timestamp } from '../shell/dates';
 import {
-  GALLERY_LIMIT, INIT_FAILED, NOTHING, PUBLISHED, REFUSED, REMOVED, TOO_MANY, TOO_OFTEN, UPLOAD_FAILED, VIDEO_TOO_LONG, folderOf, pictureKeys, videoKeys,
+  GALLERY_LIMIT, INIT_FAILED, NOTHING, POST_WAITS, PUBLISHED, REFUSED, REMOVED, TOO_MANY, TOO_OFTEN, UPLOAD_FAILED, VIDEO_NEEDS_NETWORK, VIDEO_TOO_LONG, folderOf, pictureKeys, videoKeys,
 } from './compose-rules';
+import { flush as flushOutbox, outboxRule, resetOutbox } from '../shell/outbox';
+import { postOutbox } from './post-outbox';
 import { NET_FAIL } from '../shell/calls';
 
 const el = () => winEl('findsadd');
@@ -20,6 +22,7 @@ let refreshes: unknown[];
 const credentials = { Credentials: { AccessKeyId: 'STS.a', AccessKeySecret: 's', SecurityToken: 't', Expiration: '' } };
 
 beforeEach(() => {
+  resetOutbox();
   p = testPlatform();
   signIn();
   p.routes.set('IFinds.GetTkens', () => credentials);
@@ -144,7 +147,7 @@ describe('the composer', () => {
   it.each([
     ['频繁', TOO_OFTEN],
     ['含有敏感关键字', REFUSED],
-    [{ fail: 'network' as const }, NET_FAIL],
+    [{ status: 400, text: '参数 Substances 过长' }, NET_FAIL],
   ])('on %j closes the indicator, says why and lets the member send again', async (answer, text) => {
     p.routes.set('IFinds.SaveByAPP', () => answer);
     await open('findsadd');
@@ -154,6 +157,47 @@ describe('the composer', () => {
     expect(p.waitingOpen).toBe(0);
     expect(sendBtn().disabled).toBe(false);
     expect(p.bucket.size).toBe(0);
+  });
+
+  it('without a network the post waits with its pictures, and is saved once and its pictures stored when the network returns', async () => {
+    outboxRule('IFinds.SaveByAPP', async () => postOutbox);
+    p.network.set(false);
+    await open('findsadd');
+    await gallery([pic(1, 1), pic(2, 2)]);
+    typeInto('.compose-text', '今天的麦子', el());
+    await send();
+    expect(toasts(p)).toContain(POST_WAITS);
+    expect(sent(p, 'IFinds.SaveByAPP')).toHaveLength(0);
+    await until(() => !getWindow('findsadd'), 2000);
+    await open('faxian');
+    // the first try back online is cut off; the next goes through under the same id
+    p.network.set(true);
+    let tries = 0;
+    p.routes.set('IFinds.SaveByAPP', () => (++tries === 1 ? { fail: 'network' } : '发布成功|321'));
+    await flushOutbox();
+    await flushOutbox();
+    const saves = p.sent.filter((s) => s.key === 'IFinds.SaveByAPP');
+    expect(saves).toHaveLength(2);
+    expect(saves[0].headers?.['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
+    expect(saves[1].headers?.['Idempotency-Key']).toBe(saves[0].headers?.['Idempotency-Key']);
+    expect(saves[1].params.Substances).toBe('今天的麦子');
+    const keys = saves[1].params.Medias.split(',');
+    expect(await Promise.all(keys.map((k) => p.bucket.get(k)!.text()))).toEqual(['2x2', '1x1']);
+    expect(toasts(p)).toContain(PUBLISHED);
+    await flush();
+    expect(refreshes).toHaveLength(1);
+    await flushOutbox();
+    expect(p.sent.filter((s) => s.key === 'IFinds.SaveByAPP')).toHaveLength(2);
+  });
+
+  it('a video needs the network: without one the member is told and the composer keeps it', async () => {
+    p.network.set(false);
+    await open('findsadd');
+    await video(10);
+    await send();
+    expect(toasts(p)).toContain(VIDEO_NEEDS_NETWORK);
+    expect(getWindow('findsadd')!.visible).toBe(true);
+    expect(sent(p, 'IFinds.SaveByAPP')).toHaveLength(0);
   });
 
   it('does not blame the network when the save ended the session', async () => {

@@ -1,8 +1,7 @@
-import { isFullAddress } from '../shell/bases';
+import { isFullAddress, REDUCED } from '../shell/bases';
 import { settings } from '../shell/settings';
 
-/** The object store's reduced picture, for lists and the detail's pictures. */
-export const REDUCED = '?x-oss-process=style/JSSY';
+export { REDUCED };
 
 /** A picture entry: a full address as it comes; any other is a key below the bucket. */
 export const pictureUrl = (entry: string) => (isFullAddress(entry) ? entry : settings().ossurl + entry + REDUCED);

@@ -2,13 +2,14 @@ import { IFinds } from '../contract/ifinds';
 import { platform } from '../platform';
 import type { ObjectStore, VodFile, VodUploader } from '../platform/uploads';
 import type { NewPost, UploadCredentials, VodUpload } from '../contract/ifinds';
-import { call } from '../shell/calls';
+import { call, NET_FAIL } from '../shell/calls';
+import { submit } from '../shell/outbox';
 import { getBase64ImageByBlob } from '../shell/picture';
 import { settings } from '../shell/settings';
 import { fire, showWaiting, type Win } from '../shell/windows';
 import {
   folderOf, PICTURE_SIDE, pictureKeys, pngBytes, publishRefusal, PUBLISHED, REFUSED, REMOVED, saveAnswer, TOO_OFTEN,
-  UPLOAD_CHOICES, UPLOAD_FAILED, UPLOAD_FAILED_TITLE, videoKeys,
+  POST_WAITS, UPLOAD_CHOICES, UPLOAD_FAILED, UPLOAD_FAILED_TITLE, VIDEO_NEEDS_NETWORK, videoKeys,
 } from './compose-rules';
 import { memberId, signedIn } from '../shell/member';
 
@@ -113,12 +114,15 @@ export async function publish(w: W): Promise<void> {
     VideoCover: keys ? keys.cover : '',
     ClassiId: 1,
   };
+  // a video goes through the video service, online only; pictures wait with the post when there is no network
+  if (video && !platform().network.online()) return toast(VIDEO_NEEDS_NETWORK);
   w.update({ phase: 'sending' });
   const wait = showWaiting();
   // a session that ended on the way has told the member already, so no network toast then
-  const text = await call(IFinds.SaveByAPP, post, { fail: 'native' });
-  if (text === undefined) {
+  const text = video ? await call(IFinds.SaveByAPP, post, { fail: 'native' }) : await sendPost(w, post, pictures);
+  if (text === undefined || text === WAITS) {
     wait.close();
+    if (text === WAITS) return waiting(w);
     w.update({ phase: 'idle' });
     return;
   }
@@ -136,6 +140,27 @@ export async function publish(w: W): Promise<void> {
   };
   w.update({ pending });
   await storeMedia(w, pending, wait);
+}
+
+const WAITS = Symbol('waits');
+
+/** A post of pictures or text: at once, or into the outbox with its pictures when the network does not take it. */
+async function sendPost(w: W, post: NewPost, pictures: Pending['pictures']): Promise<string | null | undefined | typeof WAITS> {
+  const r = await submit(IFinds.SaveByAPP, post, { about: 'post', extra: { pictures } });
+  if (!r) return undefined;
+  if ('waiting' in r) return WAITS;
+  if ('refused' in r) {
+    toast(NET_FAIL);
+    return undefined;
+  }
+  return r.sent;
+}
+
+/** The post waits on the phone: the member is told, and the composer goes as after publishing. */
+function waiting(w: W): void {
+  toast(POST_WAITS);
+  w.update({ phase: 'done', pending: undefined });
+  w.setTimeout(() => w.close(), 1000);
 }
 
 /** Stores what the saved post still lacks; on success the feed is told, otherwise the member chooses: retry or remove the post. */

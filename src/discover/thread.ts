@@ -2,7 +2,8 @@ import { IFinds } from '../contract/ifinds';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { platform } from '../platform';
 import { isRecord, numberOf } from '../shell/answers';
-import { call } from '../shell/calls';
+import { submit as send, type OutboxRule } from '../shell/outbox';
+import { COMMENT_WAITS } from '../shared/comments';
 import type { CommentRecord, ReplyRecord } from '../contract/ifinds';
 import { field } from '../shell/form';
 
@@ -53,18 +54,36 @@ export interface ReplyTarget {
   toReply: boolean;
 }
 
+/** What the outbox files a post's comments and replies under. */
+export const threadAbout = (findId: string) => `findcomment:${findId}`;
+
+/** The portal's new id of a comment or reply; anything else is a refusal. */
+const newId = (answer: unknown) => {
+  const id = Number(answer ?? '');
+  return Number.isFinite(id) && id > 0 ? id : undefined;
+};
+
+/** A comment or reply that waited offline is taken when the portal answers its new id. */
+export const threadOutbox: OutboxRule = { judge: (a) => (newId(a) ? 'done' : { refused: REFUSED }) };
+
 /**
  * Sends a comment (no target) or a reply; the new id, or undefined after a refusal (toast) or a
- * transport failure (silent, the text stays for another try).
+ * failure the member was told of. Without a network it waits in the outbox: the waiting write, which
+ * the screen shows until the outbox sends it.
  */
-export async function submit(findId: string, me: Writer, text: string, target?: ReplyTarget): Promise<number | undefined> {
+export async function submit(findId: string, me: Writer, text: string, target?: ReplyTarget): Promise<number | { waits: string } | undefined> {
   const who = { MId: me.id, UserName: me.nick, UHead: me.photo, ClassiId: 1 as const };
-  const answer = target
-    ? await call(IFinds.SubmitPLsec, { ...who, FindId: findId, Contents: text, ReplyCommentId: target.comid, ThirReplyUname: target.toReply ? target.name : '', ThirMid: target.mid }, { fail: 'none' })
-    : await call(IFinds.SubmitPL, { ...who, FindId: findId, Contents: text }, { fail: 'none' });
-  if (answer === undefined) return undefined;
-  const id = Number(answer ?? '');
-  if (Number.isFinite(id) && id > 0) return id;
+  const opts = { about: threadAbout(findId) };
+  const r = target
+    ? await send(IFinds.SubmitPLsec, { ...who, FindId: findId, Contents: text, ReplyCommentId: target.comid, ThirReplyUname: target.toReply ? target.name : '', ThirMid: target.mid }, opts)
+    : await send(IFinds.SubmitPL, { ...who, FindId: findId, Contents: text }, opts);
+  if (!r) return undefined;
+  if ('waiting' in r) {
+    platform().dialogs.toast(COMMENT_WAITS);
+    return { waits: r.waiting.id };
+  }
+  const id = 'sent' in r ? newId(r.sent) : undefined;
+  if (id) return id;
   platform().dialogs.toast(REFUSED);
   return undefined;
 }

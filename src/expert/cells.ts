@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import type { DemandEntry, ServiceEntry } from '../contract/experthome';
-import { fileBase, headPic } from '../shell/bases';
+import { fileBase, headPic, listPic } from '../shell/bases';
 
 /**
  * Whether a list entry has a picture: an empty `Cover` means none. Some lists (the home's hot
@@ -18,7 +18,7 @@ export const expertPic = (path: string | undefined): string => headPic(path, fil
 export function serviceCell(s: ServiceEntry, tap: () => void) {
   const pic = hasCover(s);
   return html`<li tabindex="0" class="ex-cell ex-service" data-id=${String(s.Id)} @click=${tap}>
-    ${pic ? html`<img class="ex-pic" src=${s.Cover1 ?? ''} alt="" loading="lazy" />` : ''}
+    ${pic ? html`<img class="ex-pic" src=${listPic(s.Cover1)} alt="" loading="lazy" />` : ''}
     <div class=${pic ? 'ex-text' : 'ex-text full'}>
       <h3>${s.Title}</h3>
       <p class="ex-line">${s.ClassiName ?? ''}</p>
@@ -31,7 +31,7 @@ export function serviceCell(s: ServiceEntry, tap: () => void) {
 export function demandCell(d: DemandEntry, tap: () => void) {
   const pic = hasCover(d);
   return html`<li tabindex="0" class="ex-cell ex-demand" data-id=${String(d.Id)} @click=${tap}>
-    ${pic ? html`<img class="ex-pic" src=${d.Cover1 ?? ''} alt="" loading="lazy" />` : ''}
+    ${pic ? html`<img class="ex-pic" src=${listPic(d.Cover1)} alt="" loading="lazy" />` : ''}
     <div class=${pic ? 'ex-text' : 'ex-text full'}>
       <h3>${d.Title}</h3>
       <p class="ex-line">${d.CompanyName ?? ''}</p>

@@ -4,7 +4,7 @@ import type { NoticeEntry } from '../contract/experthome';
 import type { CommentAnswer } from '../contract/farmhome';
 import { articleHtml } from '../shared/article-html';
 import { COMMENT_KINDS, firstComments, noComments, pullComments, type Comments } from '../shared/comments';
-import { commentBar, commentSection, enterPosts, postTyped } from '../shared/comments-view';
+import { commentBar, commentEvents, commentSection, enterPosts, postTyped } from '../shared/comments-view';
 import { loadItem } from '../shared/detail';
 import { slotOf } from '../shell/paging';
 import { loadNote } from '../shell/notes';
@@ -103,6 +103,7 @@ export function itemDetailScreen<I extends Item, R extends { Id: string | number
     shows: (s) => s.id,
     init: (extras) => ({ id: String(extras.Id ?? ''), status: 'loading', shown: null, comments: noComments(), text: '', posting: false }),
     start: (w) => load(w, w.state.id),
+    on: commentEvents(kind),
     view: (s, w) => html`
       <div class="nd" @keydown=${enterPosts(() => void postTyped(w, kind, spec.id))}>
         ${bar(spec.titleInBar && s.shown ? s.shown.item.Title : spec.title, () => w.close('slide-out-right'))}

@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { isPictureType, isTextType } from '../platform/chat-store';
 import { icon } from '../shared/icons';
 import { isFullAddress } from '../shell/bases';
@@ -45,7 +45,12 @@ export interface BubbleActions {
   view(b: Bubble): void;
   play(b: Bubble): void;
   collect(b: Bubble): void;
+  /** takes back an own message that waits to be sent */
+  takeBack(b: Bubble): void;
 }
+
+export const WAITING = '等待发送';
+export const TAKE_BACK = '取消发送';
 
 function body(b: Bubble, playing: boolean, a: BubbleActions): TemplateResult {
   if (isTextType(b.type)) return html`<div class="cr-text">${textLines(b.content)}</div>`;
@@ -62,9 +67,13 @@ function body(b: Bubble, playing: boolean, a: BubbleActions): TemplateResult {
   return html`<div class="cr-text">${textLines(b.content)}</div>`;
 }
 
-export function bubbleView(b: Bubble, playing: boolean, a: BubbleActions): TemplateResult {
-  return html`<div class="cr-msg ${b.sender}" data-id=${b.id}>
+/** A message; an own one that waits for the network says so beside it, with the way to take it back. */
+export function bubbleView(b: Bubble, playing: boolean, a: BubbleActions, waiting = false): TemplateResult {
+  return html`<div class="cr-msg ${b.sender}${waiting ? ' waiting' : ''}" data-id=${b.id}>
     <img class="cr-head" src=${b.head} alt="" />
     <div class="cr-bubble">${body(b, playing, a)}</div>
+    ${waiting
+      ? html`<p class="cr-wait" role="status"><span class="cr-wait-mark" aria-hidden="true"></span>${WAITING}<button class="cr-take-back" type="button" @click=${() => a.takeBack(b)}>${TAKE_BACK}</button></p>`
+      : nothing}
   </div>`;
 }

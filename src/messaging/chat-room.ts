@@ -11,7 +11,11 @@ import type { Bubble } from './chat-bubble';
 import { getCurrentDb } from './chat-db';
 import { PAGE, type ChatRow } from '../platform/chat-store';
 import { summaryOf } from './push-receiver';
+import { accepted } from './chat-outbox';
 import { signedIn } from '../shell/member';
+import { cancel, submit, waitingFor } from '../shell/outbox';
+import type { OutboxNews } from '../shell/events';
+import { platform } from '../platform';
 
 
 export interface RecPanel {
@@ -57,6 +61,8 @@ export interface ChatRoom {
   playing: number;
   rec: RecPanel;
   live: Live;
+  /** own messages not sent yet, waiting in the outbox: row id -> the waiting write's id */
+  waiting: Record<number, string>;
 }
 
 export type W = Win<ChatRoom, 'chatroom'>;
@@ -210,13 +216,57 @@ async function readOlder(w: W): Promise<void> {
   if (el) el.scrollTop = el.scrollHeight - height + top;
 }
 
-/** Posts a stored message; an accepted one is announced to the message centre. */
-export async function post(w: W, type: string, content: string, filepaths: string): Promise<void> {
+/** What the outbox files a conversation's messages under. */
+export const chatAbout = (cid: string) => `chat:${cid}`;
+
+/**
+ * Posts a stored message; an accepted one is announced to the message centre. Without a network it
+ * waits in the outbox, marked as waiting under its bubble, and the message centre hears of it when
+ * it has gone.
+ */
+export async function post(w: W, row: number, type: string, content: string, filepaths: string): Promise<void> {
   const s = w.state;
   const Photo = signedIn()?.photo;
-  const answer = await call(IChart.Insert, { ReceiverId: s.receiver, SenderId: s.me, Contents: content, HeadPic: Photo ?? '', Type: type, soundfile: filepaths });
-  if (answer == null || !/^\d+$/.test(answer)) return;
+  const r = await submit(IChart.Insert, { ReceiverId: s.receiver, SenderId: s.me, Contents: content, HeadPic: Photo ?? '', Type: type, soundfile: filepaths }, { about: chatAbout(s.cid), extra: { row } });
+  if (!r || w.closed) return;
+  if ('waiting' in r) return markWaiting(w, row, r.waiting.id);
+  if ('refused' in r) return platform().kit.toast(r.refused);
+  if (!accepted(r.sent)) return;
   fire('xiaoxi', 'refushchat', { TopCID: s.cid, type: 'noadd', content: summaryOf(type, content) });
+}
+
+function markWaiting(w: W, row: number, id: string | undefined): void {
+  const waiting = { ...w.state.waiting };
+  if (id) waiting[row] = id;
+  else delete waiting[row];
+  w.update({ waiting });
+}
+
+/** The room's own messages still waiting in the outbox, from an earlier visit or before a restart. */
+export async function findWaiting(w: W): Promise<void> {
+  const list = await waitingFor(chatAbout(w.state.cid));
+  if (w.closed || !list.length) return;
+  const waiting = { ...w.state.waiting };
+  for (const e of list) if (typeof e.extra?.row === 'number') waiting[e.extra.row] = e.id;
+  w.update({ waiting });
+}
+
+/** The outbox sent, refused or took back one of the room's messages; a message written elsewhere waits too. */
+export function outboxNews(w: W, n: OutboxNews): void {
+  if (n.about !== chatAbout(w.state.cid) || typeof n.extra?.row !== 'number') return;
+  markWaiting(w, n.extra.row, n.state === 'waiting' ? n.id : undefined);
+}
+
+/** The member takes back a message that waits: it is not sent, and leaves the room and the phone. */
+export async function takeBack(w: W, row: number): Promise<void> {
+  const id = w.state.waiting[row];
+  if (!id || !(await cancel(id))) return;
+  await getCurrentDb()
+    .removeMessage(row)
+    .catch((e: unknown) => console.error('[chatroom] not removed', e));
+  if (w.closed) return;
+  markWaiting(w, row, undefined);
+  w.update({ msgs: w.state.msgs.filter((m) => m.id !== row) });
 }
 
 /** Stores, shows and sends an own message. */
@@ -224,7 +274,7 @@ export async function send(w: W, type: string, content: string, filepaths: strin
   // text and pictures go to the store as the numbers 0 and 1
   const stored = type === '0' || type === '1' ? Number(type) : type;
   const b = await storeAndShow(w, { sender: 'self', type: stored, content, filepaths });
-  if (b) await post(w, type, content, filepaths);
+  if (b) await post(w, b.id, type, content, filepaths);
 }
 
 /** A gift sent from the gift screen: stored and shown as an own message, and announced. */

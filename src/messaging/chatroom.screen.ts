@@ -9,7 +9,7 @@ import { choosePicture } from './chat-picture';
 import { defineScreen, fire, openWindow } from '../shell/windows';
 import { windowed } from '../shell/windowed';
 import { bubbleView, pictureSrc, type Bubble } from './chat-bubble';
-import { fetchUnread, olderPage, openHistory, ownGift, pushed, scrollToEnd, send, type ChatRoom, type W } from './chat-room';
+import { fetchUnread, findWaiting, olderPage, openHistory, outboxNews, ownGift, pushed, scrollToEnd, send, takeBack, type ChatRoom, type W } from './chat-room';
 import { getCurrentDb } from './chat-db';
 import { moveVoice, pausePlaying, playVoice, release, touchVoice } from './chat-voice';
 import './chatroom.css';
@@ -37,6 +37,7 @@ async function opening(w: W): Promise<void> {
   w.update({ title: info?.UserName ?? '', otherHead: stored || info?.HeadPic || DEFAULT_HEAD });
   // the history is the device's own: it is shown even when the service did not answer
   await openHistory(w);
+  await findWaiting(w);
   await fetchUnread(w);
 }
 
@@ -154,6 +155,7 @@ export default defineScreen<ChatRoom, 'chatroom'>({
       playing: 0,
       rec: { shown: false, cancel: false, short: false, fading: false, count: 40 },
       live: { startedAt: 0, holding: false, startY: 0, fieldTappedAt: 0 },
+      waiting: {},
     };
   },
   start(w) {
@@ -174,14 +176,16 @@ export default defineScreen<ChatRoom, 'chatroom'>({
     },
     bindnoreadJS: (w, p) => pushed(w, String(p.type ?? ''), String(p.content ?? ''), String(p.content ?? '')),
     bindHSD: (w, p) => ownGift(w, p.goldnumber, p.filepaths),
+    outbox: (w, n) => outboxNews(w, n),
   },
   view: (s, w) => {
     const actions = {
       view: (b: Bubble) => platform().viewer.open([pictureSrc(b.content)], 0),
       play: (b: Bubble) => void playVoice(w, b),
       collect: (b: Bubble) => void collect(w, b),
+      takeBack: (b: Bubble) => void takeBack(w, b.id),
     };
-    const cell = (b: Bubble) => bubbleView(b, s.playing === b.id, actions);
+    const cell = (b: Bubble) => bubbleView(b, s.playing === b.id, actions, b.id in s.waiting);
     return html`
       <header class="bar">
         <button class="bar-btn bar-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button>

@@ -7,7 +7,9 @@ import { closeWindow, defineScreen, fire, getWindow } from '../shell/windows';
 import { openStartScreen } from '../shell/deeplink';
 import { afterSignIn, paramsOf } from '../shop/after-sign-in';
 import { COUNTDOWN, HOLD_MS, MIN_RECORDING_MS } from './chat-voice';
-import { textLines } from './chat-bubble';
+import { textLines, WAITING } from './chat-bubble';
+import { chatOutbox } from './chat-outbox';
+import { flush as flushOutbox, outboxRule, resetOutbox } from '../shell/outbox';
 
 const ME = 5;
 const OTHER = 8;
@@ -45,6 +47,7 @@ async function openRoom(): Promise<void> {
 
 beforeEach(() => {
   events.length = 0;
+  resetOutbox();
   p = testPlatform();
   setState({ userId: ME, userkey: 'k', Nick: '稻香农人', Photo: 'FileUpload/me.png' });
   p.routes.set('IChart.Get', () => JSON.stringify({ Id: CID, MId: ME, ReceiverId: OTHER, UserName: '果园小李', HeadPic: 'http://test.local/o.png' }));
@@ -182,6 +185,33 @@ describe('text', () => {
     ['a<br/>b<BR>c', ['a', 'br', 'b', 'br', 'c']],
   ])('text lines of %j', (content, want) => {
     expect(textLines(content).map((l) => (typeof l === 'string' ? l : 'br'))).toEqual(want);
+  });
+
+  it('written offline: shown as waiting and sent once when the network returns; one taken back leaves the room and the phone', async () => {
+    outboxRule('IChart.Insert', async () => chatOutbox);
+    await openRoom();
+    p.network.set(false);
+    for (const text of ['先存着', '不发了']) {
+      typeInto('.cr-field', text, room());
+      await flush();
+      tap('.cr-mode', room());
+      await vi.waitFor(() => expect(room().querySelectorAll('.cr-msg.waiting')).toHaveLength(text === '先存着' ? 1 : 2));
+    }
+    expect(sent('IChart.Insert')).toHaveLength(0);
+    expect(room().querySelector('.cr-wait')!.textContent).toContain(WAITING);
+    tap('.cr-msg[data-id="2"] .cr-take-back', room());
+    await vi.waitFor(() => expect(bubbles()).toEqual(['>先存着']));
+    expect(room().querySelectorAll('.cr-msg.waiting')).toHaveLength(1);
+    expect((await p.chatdb.all()).map((r) => r.contents)).toEqual(['先存着']);
+    p.network.set(true);
+    await flushOutbox();
+    await flush();
+    expect(sent('IChart.Insert').map((s) => s.params.Contents)).toEqual(['先存着']);
+    expect(room().querySelectorAll('.cr-msg.waiting')).toHaveLength(0);
+    // the room announces only what it sent itself; the message centre hears of this one from the outbox
+    expect(events).toEqual([]);
+    await flushOutbox();
+    expect(sent('IChart.Insert')).toHaveLength(1);
   });
 
   it('bindchats of another conversation is not shown in this room', async () => {

@@ -15,6 +15,7 @@ import { timeFormat } from '../shell/sign';
 import { defineScreen, fire, openWindow, type Win } from '../shell/windows';
 import { LOADING_MORE, MORE, NO_MORE, noticeBlock, noticeSource, type NoticeQuery, type Which } from './comment-notices';
 import { applyChange, chatChange } from './conversations';
+import { sentChange } from './chat-outbox';
 import { getCurrentDb } from './chat-db';
 import './xiaoxi.css';
 import { memberId, signedIn } from '../shell/member';
@@ -236,6 +237,11 @@ export default defineScreen<Xiaoxi, 'xiaoxi'>({
   },
   on: {
     refushchat: (w, p) => onChange(w, p),
+    // a message that waited offline went: its conversation moves up as for one sent at once
+    outbox: (w, n) => {
+      const c = sentChange(n);
+      if (c) return onChange(w, c);
+    },
     refushallmessage: (w) => {
       w.update({ system: w.state.system.map((m) => ({ ...m, Unread: 0 })) });
       void loadSystem(w);

@@ -85,6 +85,17 @@ export const storeCases: StoreCase[] = [
     },
   },
   {
+    name: 'a message taken back goes alone; the rest of its conversation stays',
+    async run(fresh) {
+      const { store } = await opened(fresh);
+      await store.append(text(1, 'a'));
+      const { id } = await store.append(text(1, 'b'));
+      await store.append(text(1, 'c'));
+      await store.removeMessage(id);
+      eq((await store.latest(1)).map((r) => r.contents), ['c', 'a'], 'left');
+    },
+  },
+  {
     name: 'a gift stored by the push receiver is not collected until marked',
     async run(fresh) {
       const { store } = await opened(fresh);

@@ -50,6 +50,8 @@ export interface ChatStore {
   latest(cid: number | string): Promise<ChatRow[]>;
   older(cid: number | string, bound: number, page: number): Promise<ChatRow[]>;
   markTaken(id: number): Promise<void>;
+  /** one message, taken back by its writer before it was sent */
+  removeMessage(id: number): Promise<void>;
   deleteConversation(cid: number | string): Promise<void>;
   /** whether a push with this message id has been stored */
   pushed(pushId: string): Promise<boolean>;
@@ -142,12 +144,13 @@ export function chatStore(sql: Sql): ChatStore {
     older: (cid, bound, page) =>
       queue(() => rows(`${SELECT} WHERE cid = ? AND id <= ? ORDER BY id DESC LIMIT ? OFFSET ?`, [num(cid), bound, PAGE, page * PAGE])),
     markTaken: (id) => queue(() => sql.tx(() => sql.run('UPDATE chatroom SET istake = 1 WHERE id = ?', [id]))),
+    removeMessage: (id) => queue(() => sql.tx(() => sql.run('DELETE FROM chatroom WHERE id = ?', [id]))),
     deleteConversation: (cid) => queue(() => sql.tx(() => sql.run('DELETE FROM chatroom WHERE cid = ?', [num(cid)]))),
     pushed: (pushId) => queue(() => sql.value('SELECT 1 FROM chatpushed WHERE pushid = ?', [pushId]) !== undefined),
   };
 }
 
-const OPS: StoreOp[] = ['ensureTable', 'maxId', 'append', 'latest', 'older', 'markTaken', 'deleteConversation', 'pushed'];
+const OPS: StoreOp[] = ['ensureTable', 'maxId', 'append', 'latest', 'older', 'markTaken', 'removeMessage', 'deleteConversation', 'pushed'];
 
 /** A store whose calls go to `call` by name, in the order made: a worker, or a store still opening. */
 export function storeBy(call: (op: StoreOp, args: unknown[]) => Promise<unknown>): ChatStore {

@@ -23,6 +23,9 @@ import { browserViewer, type PictureViewer } from './viewer';
 import { browserUploads, type Uploads } from './uploads';
 import { browserMaps, type Maps, type TileSource } from './maps';
 import { browserPayments, type Payments } from './payment';
+import { browserNetwork, type Network } from './network';
+import { browserOfflineStore, type OfflineStore } from './offline-store';
+import { browserAppWorker, type AppWorker } from './app-worker';
 
 /** Every phone facility the screens use, behind one record a test or a phone build can replace. */
 export interface Platform {
@@ -50,6 +53,10 @@ export interface Platform {
   viewport: Viewport;
   maps: Maps;
   payments: Payments;
+  network: Network;
+  /** kept answers and the outbox */
+  offline: OfflineStore;
+  worker: AppWorker;
 }
 
 let current: Platform | undefined;
@@ -65,6 +72,7 @@ export function browserPlatform(
   geocodeUrl?: () => string,
   tiles: () => TileSource = () => ({ url: '', attribution: '' }),
   checkout: () => string = () => 'AllPay/sandbox/',
+  worker: AppWorker = browserAppWorker(false),
 ): Platform {
   const http = fetchHttp();
   const storage = browserStore();
@@ -95,6 +103,9 @@ export function browserPlatform(
     viewport: browserViewport(),
     maps: browserMaps(tiles, () => runtime.os()),
     payments: browserPayments(checkout),
+    network: browserNetwork(),
+    offline: browserOfflineStore(),
+    worker,
   };
 }
 

@@ -73,7 +73,14 @@ export function socketPush(url: () => string, storage: KeyValueStore, title: str
     return r.every((x) => x.status === 'rejected' || x.value !== false);
   };
 
+  /** the phone has no network: the next try waits for it to come back */
+  let offline = false;
+
   function connect(): void {
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+      offline = true;
+      return;
+    }
     let ws: WebSocket;
     try {
       ws = new WebSocket(url());
@@ -127,7 +134,8 @@ export function socketPush(url: () => string, storage: KeyValueStore, title: str
     connect();
     // back online: no need to sit out the back-off
     window.addEventListener('online', () => {
-      if (waiting === undefined) return;
+      if (waiting === undefined && !offline) return;
+      offline = false;
       clearTimeout(waiting);
       waiting = undefined;
       attempt = 0;

@@ -14,6 +14,8 @@ export interface Runtime {
   download(url: string): Promise<Download>;
   /** Hands a downloaded package to the installer. */
   install(file: string): Promise<void>;
+  /** every text and control this many times the member's own text size */
+  textScale(share: number): void;
 }
 export interface Download {
   status: number;
@@ -68,6 +70,10 @@ export function browserRuntime(version: () => string): Runtime {
       } finally {
         clearTimeout(timer);
       }
+    },
+    textScale(share) {
+      // rem follows the root: the member's own size (100 %) times the share
+      document.documentElement.style.fontSize = share === 1 ? '' : `${share * 100}%`;
     },
     async install(file) {
       // a browser cannot install a package: it offers the downloaded file to be saved and opened

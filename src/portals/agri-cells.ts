@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { listPic } from '../shell/bases';
 import type { FarmEntry, VideoEntry } from '../contract/agrihome';
 import { platform } from '../platform';
 import { openWindow } from '../shell/windows';
@@ -11,7 +12,7 @@ export function videoTile(v: VideoEntry, tap: () => void) {
   return html`<li class="video-tile" data-id=${String(v.Id)}>
     <button type="button" class="tile-tap" @click=${tap}>
       <span class="video-pic">
-        <img class="card-pic h100" src=${v.Cover1 ?? ''} alt="" loading="lazy" />
+        <img class="card-pic h100" src=${listPic(v.Cover1)} alt="" loading="lazy" />
         <span class="play-mark" aria-hidden="true"></span>
         ${v.LivePath ? html`<span class="live-mark">直播</span>` : ''}
       </span>
@@ -26,7 +27,7 @@ export function videoRow(v: VideoEntry, tap: () => void) {
   return html`<li class="video-row" data-id=${String(v.Id)}>
     <button type="button" class="tile-tap" @click=${tap}>
       <span class="video-pic">
-        <img class="card-pic h120" src=${v.Cover1 ?? ''} alt="" loading="lazy" />
+        <img class="card-pic h120" src=${listPic(v.Cover1)} alt="" loading="lazy" />
         <span class="video-time">${v.LivePath ? '直播' : (v.Vtime ?? '')}</span>
       </span>
       <span class="tile-title">${v.Title ?? ''}</span>
@@ -45,7 +46,7 @@ export function farmCard(f: FarmEntry) {
     <button type="button" class="row-tap" @click=${() => void openWindow('agrifarmdetail', { Id: f.Id })}>
       <span class="farm-band"><img class="farm-band-pic" src="images/farm-card.jpg" alt="" loading="lazy" /><span class="farm-mail">${f.Email ?? ''}</span></span>
       <span class="farm-who">
-        <img class="farm-logo" src=${f.Cover1 ?? ''} alt="" loading="lazy" />
+        <img class="farm-logo" src=${listPic(f.Cover1)} alt="" loading="lazy" />
         <span class="farm-name">${f.CompanyName ?? ''}</span>
       </span>
     </button>
@@ -58,7 +59,7 @@ export function farmRow(f: FarmEntry) {
   return html`<li class="farm-row" data-id=${String(f.Id)}>
     <button type="button" class="row-tap" @click=${() => void openWindow('agrifarmdetail', { Id: f.Id })}>
       <span class="card-pic-box">
-        <img class="card-pic h150" src=${f.Cover2 ?? ''} alt="" loading="lazy" />
+        <img class="card-pic h150" src=${listPic(f.Cover2)} alt="" loading="lazy" />
         ${f.AddressFull ? html`<span class="card-place">${f.AddressFull}</span>` : ''}
       </span>
       <span class="card-title">${f.CompanyName ?? ''}</span>

@@ -9,7 +9,7 @@ import { loadNote } from '../shell/notes';
 import { atEnd, slotOf } from '../shell/paging';
 import { defineScreen, openWindow, type Win } from '../shell/windows';
 import { COMMENT_KINDS, firstComments, noComments, pullComments, type Comments } from '../shared/comments';
-import { commentBar, commentSection, enterPosts, postTyped } from '../shared/comments-view';
+import { commentBar, commentEvents, commentSection, enterPosts, postTyped } from '../shared/comments-view';
 import { loadItem, type DetailSteps } from '../shared/detail';
 import { sectionHead } from '../shared/list-view';
 import { newPlayer, playerView, type Player, type PlayerHost } from '../shared/player';
@@ -128,6 +128,7 @@ export default defineScreen<AgriVideoDetail, 'agrivideodetail'>({
     live: null,
   }),
   start: (w) => load(w, w.state.id),
+  on: commentEvents(KIND),
   back: (w) => leaveLive(w),
   view: (s, w) => html`
     <div class="nd" @keydown=${enterPosts(() => void postTyped(w, KIND, 'agrivideodetail'))}>

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { listPic } from '../shell/bases';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { Id } from '../contract/define';
 import type { NewsEntry } from '../contract/newshome';
@@ -42,7 +43,7 @@ export function newsCell(e: NewsEntry, line: string, tap: () => void, pic = hasC
       ${e.ShortSub ? html`<p class="news-sub">${e.ShortSub}</p>` : ''}
       <p class="news-line">${line}</p>
     </div>
-    ${pic ? html`<img class="news-pic" src=${e.Cover1 ?? ''} alt="" loading="lazy" />` : ''}
+    ${pic ? html`<img class="news-pic" src=${listPic(e.Cover1)} alt="" loading="lazy" />` : ''}
   </li>`;
 }
 

@@ -8,7 +8,7 @@ import { settings } from '../shell/settings';
 import { defineScreen, type Win } from '../shell/windows';
 import { articleHtml, openLinksOutside, outsideUrl } from '../shared/article-html';
 import { COMMENT_KINDS, firstComments, noComments, pullComments, type Comments } from '../shared/comments';
-import { commentBar, commentSection, enterPosts, postTyped } from '../shared/comments-view';
+import { commentBar, commentEvents, commentSection, enterPosts, postTyped } from '../shared/comments-view';
 import { loadItem, type DetailSteps } from '../shared/detail';
 import { memberId, requireMember } from '../shell/member';
 import { numberOf, rowsOf } from '../shell/answers';
@@ -129,6 +129,7 @@ export default defineScreen<NewsDetail, 'newsdetail'>({
     posting: false,
   }),
   start: (w) => load(w, w.state.id),
+  on: commentEvents(KIND),
   view: (s, w) => html`
     <div class="nd" @keydown=${enterPosts(() => void postTyped(w, KIND, 'newsdetail'))}>
       <header class="bar">

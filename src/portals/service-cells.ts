@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { listPic } from '../shell/bases';
 import type { CaseEntry, ServiceEntry } from '../contract/servicehome';
 import { openWindow } from '../shell/windows';
 import './service.css';
@@ -8,14 +9,14 @@ import './service.css';
 /** A case of the home's slider (165 px picture) or of the case list (115 px). */
 export function caseCard(c: CaseEntry, height: 'h165' | 'h115') {
   return html`<button type="button" class="tile-tap case-card" data-id=${String(c.Id)} @click=${() => void openWindow('servicecasedetail', { Id: c.Id })}>
-    <img class=${`card-pic ${height}`} src=${c.Cover ?? ''} alt="" loading="lazy" />
+    <img class=${`card-pic ${height}`} src=${listPic(c.Cover)} alt="" loading="lazy" />
     <span class="tile-title">${c.Title ?? ''}</span>
   </button>`;
 }
 
 export function serviceCard(s: ServiceEntry) {
   return html`<button type="button" class="tile-tap service-card" data-id=${String(s.Id)} @click=${() => void openWindow('serviceclassdetail', { Id: s.Id })}>
-    <img class="service-pic" src=${s.Cover1 ?? ''} alt="" loading="lazy" />
+    <img class="service-pic" src=${listPic(s.Cover1)} alt="" loading="lazy" />
     <span class="service-text"><span class="service-name">${s.Name ?? ''}</span><span class="service-sub">${s.ShortSub ?? ''}</span></span>
   </button>`;
 }

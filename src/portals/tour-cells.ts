@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { listPic } from '../shell/bases';
 import type { TourProject } from '../contract/tourismhome';
 
 /** The tourism portal's project cards and category badges. */
@@ -27,7 +28,7 @@ export function tourCard(r: TourProject, order: Badge[], tap: () => void) {
   return html`<li class="tour-card" data-id=${String(r.Id)}>
     <button type="button" class="row-tap" @click=${tap}>
       <span class="card-pic-box">
-        <img class="card-pic h130" src=${r.Cover1 ?? ''} alt="" loading="lazy" />
+        <img class="card-pic h130" src=${listPic(r.Cover1)} alt="" loading="lazy" />
         ${r.addresssec ? html`<span class="card-place">${r.addresssec}</span>` : ''}
       </span>
       <span class="card-title">${r.Title ?? ''}</span>

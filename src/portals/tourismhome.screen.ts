@@ -1,4 +1,5 @@
 import { TourismHome } from '../contract/tourismhome';
+import { listPic } from '../shell/bases';
 import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { FoodItem, TourListAnswer, TourProject } from '../contract/tourismhome';
@@ -62,7 +63,7 @@ function foodSection(rows: FoodItem[]) {
     <ul class="th-food-list">
       ${repeat(rows, (r) => r.Id, (r) => html`<li><button type="button" class="tile-tap" @click=${() => openArticle(r.Id, 'msmm')}>
           <span class="th-food-class">${r.ClassiName ?? ''}</span>
-          <img class="card-pic h125" src=${r.Cover1 ?? ''} alt="" loading="lazy" />
+          <img class="card-pic h125" src=${listPic(r.Cover1)} alt="" loading="lazy" />
           <span class="tile-title">${r.Title ?? ''}</span>
         </button></li>`)}
     </ul>

@@ -5,7 +5,9 @@ import { headPic, onHeadError } from '../shell/bases';
 import { field } from '../shell/form';
 import type { Slot } from '../shell/paging';
 import type { Win } from '../shell/windows';
-import { commentLines, postComment, type CommentKind, type Comments } from './comments';
+import type { OutboxNews } from '../shell/events';
+import { cancel } from '../shell/outbox';
+import { commentLines, commentNews, postComment, waitingComments, type CommentKind, type Comments } from './comments';
 import './article.css';
 
 /** What a detail screen with comments keeps: its current item, the comments, the field's text and whether a post is on its way. */
@@ -29,12 +31,16 @@ export function commentCell(c: CommentEntry) {
   </li>`;
 }
 
-/** "热门评论": the comments, the pull-up line and the footer that asks the next page. */
+/**
+ * "热门评论": the comments, the member's own still waiting for the network (each may be taken back),
+ * the pull-up line and the footer that asks the next page. The screen hears of the waiting ones
+ * through `commentEvents`.
+ */
 export function commentSection(c: Comments, pull: () => void): TemplateResult {
   const lines = commentLines(c);
   return html`<section class="art-comments">
     <div class="sec-head"><h2>热门评论</h2></div>
-    <ul class="cmt-list">${repeat(c.list.rows, (x, i) => x.Id ?? `i${i}`, commentCell)}</ul>
+    <ul class="cmt-list">${repeat(c.list.rows, (x, i) => x.Id ?? `i${i}`, commentCell)}${waitingComments(c.waiting, (x) => void cancel(x.id))}</ul>
     ${lines.pager ? html`<p class="cmt-pager">${lines.pager}</p>` : ''}
     <div role="button" tabindex="0" class="footer-link cmt-footer" @click=${pull}>${lines.footer}</div>
   </section>`;
@@ -62,6 +68,11 @@ export function enterPosts(post: () => void): (e: KeyboardEvent) => void {
 }
 
 const commentsSlot = (w: CW): Slot<Comments> => ({ get: () => w.state.comments, set: (comments) => w.update({ comments }) });
+
+/** The events a screen with comments handles: the outbox's news of the member's comments (waiting, sent, taken back). */
+export function commentEvents<S extends Commenting>(kind: CommentKind): { outbox: (w: Win<S>, n: OutboxNews) => void } {
+  return { outbox: (w, n) => commentNews(kind, commentsSlot(w as unknown as CW), n) };
+}
 
 /** Posts the field's text for the current item, one post at a time; the field empties once it is posted, unless another item is shown by then. */
 export async function postTyped<S extends Commenting>(win: Win<S>, kind: CommentKind, screen: string): Promise<void> {

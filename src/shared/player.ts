@@ -68,8 +68,10 @@ export function playerView(h: PlayerHost, src: string, cover: string, title: str
   const p = h.get();
   const media = (e: Event) => onMedia(h, e);
   const playing = p.status === 'playing' || p.status === 'loading';
+  // saving data, nothing of the video comes before the member asks for it
+  const preload = platform().network.saving() ? 'none' : 'metadata';
   return html`<div class="player">
-    <video class="player-video" data-tap="pointer" data-id="detail" src=${src} poster=${cover} preload="metadata" playsinline ?loop=${opts.loop === true} controlslist="nodownload nofullscreen"
+    <video class="player-video" data-tap="pointer" data-id="detail" src=${src} poster=${cover} preload=${preload} playsinline ?loop=${opts.loop === true} controlslist="nodownload nofullscreen"
       @click=${() => void togglePlay(h)} @loadedmetadata=${media} @timeupdate=${media} @waiting=${media} @playing=${media} @pause=${media} @ended=${media}></video>
     ${title ? html`<p class="player-title">${title}</p>` : ''}
     ${p.status === 'loading' ? html`<p class="player-loading">加载中...</p>` : ''}

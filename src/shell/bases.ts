@@ -1,3 +1,4 @@
+import { platform } from '../platform';
 import { settings } from './settings';
 
 /** Portal services and their paths under the portal root. */
@@ -57,4 +58,19 @@ export function headPic(path: string | null | undefined, root: string = settings
 export function onHeadError(e: Event): void {
   const img = e.target as HTMLImageElement;
   if (!img.src.endsWith(DEFAULT_HEAD)) img.src = DEFAULT_HEAD;
+}
+
+/** The storage provider's reduced picture, which lists ask for; the portal's own files answer it too. */
+export const REDUCED = '?x-oss-process=style/JSSY';
+
+/**
+ * A picture in a list. When the phone asks to save data, or its connection is slow, it is the reduced
+ * copy, for an address of our own servers (the portal root, the bucket); any other comes as it is.
+ */
+export function listPic(address: string | null | undefined): string {
+  const a = address ?? '';
+  if (!a || a.includes('x-oss-process=') || !platform().network.saving()) return a;
+  const s = settings();
+  const ours = [s.ipFrom, s.ossurl].some((root) => root && a.startsWith(root));
+  return ours ? a + (a.includes('?') ? '&' : '?') + REDUCED.slice(1) : a;
 }

@@ -76,7 +76,7 @@ describe('call kinds, from the contract', () => {
     expect(await call(Chat.GetAllNoRead, {})).toBe('3');
     expect(p.toasts).toEqual([]);
     p.routes.set('FarmHome.GetNewDetail', () => ({ fail: 'network' }));
-    expect(await call(Portal.GetNewDetail, {}, { fail: 'kit' })).toBeUndefined();
+    expect(await call(Portal.GetNewDetail, { Id: 2 }, { fail: 'kit' })).toBeUndefined();
     expect(p.toasts).toEqual([{ kind: 'kit', text: BUSY }]);
   });
 

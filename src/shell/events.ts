@@ -35,5 +35,22 @@ export interface EventMap {
   cartEdit: { editing: boolean };
   /** the mall container shows one of its tab screens: home, category or usercenter */
   mallTab: { tab: string };
+  /** a write of the outbox is waiting, was sent, refused or taken back (shell/outbox.ts) */
+  outbox: OutboxNews;
+}
+
+export interface OutboxNews {
+  /** the waiting write's own id */
+  id: string;
+  /** what it belongs to: "chat:<conversation>", "comment:<kind>:<item>", "post" */
+  about: string;
+  state: 'waiting' | 'sent' | 'refused' | 'cancelled';
+  /** the fields it was written with */
+  params: Record<string, string>;
+  extra?: Record<string, unknown>;
+  /** the server's answer, once sent */
+  answer?: unknown;
+  /** the server's words, when refused */
+  words?: string;
 }
 export type EventName = keyof EventMap;

@@ -25,7 +25,14 @@ export function getState(): SessionState {
 }
 
 export function setState(rec: SessionState): void {
+  const before = getState().userId;
   platform().storage.setItem(KEY, JSON.stringify(rec ?? {}));
+  // what the phone kept of a member's reads leaves with them; what they wrote waits for their return
+  if (before !== undefined && before !== null && before !== '' && String(before) !== String(rec?.userId ?? '')) {
+    platform()
+      .offline.forget(String(before))
+      .catch(() => undefined);
+  }
 }
 
 export function isLogin(): boolean {

@@ -1,4 +1,5 @@
 import { MallHome } from '../contract/mall-home';
+import { listPic } from '../shell/bases';
 import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { platform } from '../platform';
@@ -55,7 +56,7 @@ const higher = (market: string | number, sale: string | number) => Number(market
 const productCell = (p: MallProduct) => {
   const badge = discountText(p.Discount);
   return html`<li tabindex="0" class="mall-product" @click=${() => showProduct(p.ProductId)}>
-    <div class="mall-product-pic"><img src=${p.ImageUrl} alt="" loading="lazy" />${badge ? html`<span class="mall-discount">${badge}</span>` : ''}</div>
+    <div class="mall-product-pic"><img src=${listPic(p.ImageUrl)} alt="" loading="lazy" />${badge ? html`<span class="mall-discount">${badge}</span>` : ''}</div>
     <p class="mall-product-name">${p.Name}</p>
     <p class="mall-prices"><span class="mall-sale">¥ ${p.SalePrice}</span>${higher(p.MarketPrice, p.SalePrice) ? html`<s class="mall-market">¥${p.MarketPrice}</s>` : ''}</p>
   </li>`;

@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import { MallAccount } from '../contract/mall-account';
+import { MallCoupons, type ShopCoupon } from '../contract/mall-coupon';
 import { MallIntegral, type PointsHome } from '../contract/mall-points';
 import { platform } from '../platform';
 import { banner } from '../shared/banner';
@@ -8,12 +9,17 @@ import { icon } from '../shared/icons';
 import { call } from '../shell/calls';
 import { requireMember, signedIn } from '../shell/member';
 import { showLogin } from '../shell/openers';
-import { defineScreen, openWindow, type Win } from '../shell/windows';
+import { defineScreen, fire, openWindow, type Win } from '../shell/windows';
+import { couponCell, takeCoupon } from './coupon-cell';
 import { exchange, giftCell } from './points';
 import './points.css';
+import './shop.css';
 
 interface PointsMall {
   home?: PointsHome;
+  /** the first coupons beans buy, for a member */
+  coupons: ShopCoupon[];
+  taking: number;
   /** the member's beans; undefined while signed out or not known */
   Integral?: number;
   signing: boolean;
@@ -21,12 +27,34 @@ interface PointsMall {
 
 type W = Win<PointsMall, 'integral-home'>;
 
+const COUPONS_SHOWN = 2;
+
 /** The member's beans for the points line; a failure leaves "去登录" or what it showed. */
 async function loadPoints(w: W): Promise<void> {
   const me = signedIn();
   if (!me) return w.update({ Integral: undefined });
   const a = await call(MallAccount.GetUser, { userkey: me.key }, { timeout: 0 });
   if (a && a.Success === 'true' && signedIn()?.key === me.key) w.update({ Integral: a.Integral ?? 0 });
+}
+
+/** The coupons of the section: a few of those beans buy, shown to a member. */
+async function loadCoupons(w: W): Promise<void> {
+  const me = signedIn();
+  if (!me) return w.update({ coupons: [] });
+  const a = await call(MallCoupons.GetIntegralCoupons, { userkey: me.key });
+  if (a && a.Success === 'true') w.update({ coupons: (a.Coupon ?? []).slice(0, COUPONS_SHOWN) });
+}
+
+async function takeOne(w: W, c: ShopCoupon): Promise<void> {
+  if (w.state.taking) return;
+  w.update({ taking: c.CouponId });
+  try {
+    if (!(await takeCoupon(c))) return;
+    fire('usercenter', 'refushhead');
+    await Promise.all([loadCoupons(w), loadPoints(w)]);
+  } finally {
+    w.update({ taking: 0 });
+  }
 }
 
 async function loadHome(w: W): Promise<void> {
@@ -57,13 +85,14 @@ const plays = (w: W) => [
 export default defineScreen<PointsMall, 'integral-home'>({
   id: 'integral-home',
   className: 'integral-home',
-  init: () => ({ signing: false }),
+  init: () => ({ signing: false, coupons: [], taking: 0 }),
   start(w) {
     void loadHome(w);
     void loadPoints(w);
+    void loadCoupons(w);
   },
   on: {
-    loginrefresh: (w) => void loadPoints(w),
+    loginrefresh: (w) => void Promise.all([loadPoints(w), loadCoupons(w)]),
     updateData: (w) => void loadPoints(w),
   },
   view: (s, w) => html`
@@ -82,7 +111,9 @@ export default defineScreen<PointsMall, 'integral-home'>({
       </section>
       <section class="pt-section">
         <div class="sec-head"><h2>优惠券兑换专区</h2>${more('integral-coupon')}</div>
-        <p class="pt-hint">用花生豆兑换店铺优惠券，下单立减。</p>
+        ${s.coupons.length
+          ? html`<ul class="vc-list pt-coupons">${s.coupons.map((c) => couponCell(c, s.taking === c.CouponId, (x) => void takeOne(w, x)))}</ul>`
+          : html`<p class="pt-hint">用花生豆兑换店铺优惠券，下单立减。</p>`}
       </section>
       <section class="pt-section">
         <div class="sec-head"><h2>更多玩法</h2></div>

@@ -39,6 +39,14 @@ describe('points mall', () => {
     await vi.waitFor(() => expect(getWindow('integral-gift')?.visible).toBe(true));
   });
 
+  it('shows the first two coupons beans buy to a member', async () => {
+    const p = platformFor(true);
+    const coupon = (n: number) => ({ CouponId: n, CouponName: `满100减${n}`, Price: String(n), OrderAmount: '100', StartTime: '2024-01-01 00:00:00', EndTime: '2099-01-01 00:00:00', Receive: 1, NeedIntegral: 100 * n });
+    p.routes.set('api/coupon/GetIntegralCoupons', () => ({ Success: 'true', Coupon: [coupon(5), coupon(10), coupon(20)] }));
+    await open('integral-home');
+    expect(texts('.pt-coupons .vc-name', winEl('integral-home'))).toEqual(['满100减5', '满100减10']);
+  });
+
   it('a failed points line leaves 去登录 in place', async () => {
     const p = platformFor(true);
     p.routes.set('api/UserCenter/GetUser', () => ({ fail: 'network' }));
@@ -51,15 +59,15 @@ describe('points mall', () => {
     p.routes.set('api/UserCenter/GetUser', () => ({ Success: 'true', Integral: 1260 }));
     p.routes.set('api/Integral/PostExchange', () => ({ Success: 'true', Integral: 700 }));
     await open('integral-home');
-    p.answers.push(1);
+    p.answers.push(0);
     tapText('立即兑换', winEl('integral-home'));
     await flush();
-    expect(p.confirms.at(-1)!.message).toBe('确定用560花生豆兑换“秦岭土蜂蜜 500g”吗？');
+    expect(p.confirms.at(-1)!.message).toBe('确定用560花生豆兑换「秦岭土蜂蜜 500g」吗？');
     expect(sent(p, 'api/Integral/PostExchange')).toEqual([expect.objectContaining({ userkey: 'key-5', giftId: '3' })]);
     expect(p.toasts.map((t) => t.text)).toContain('兑换成功，工作人员将电话联系您发货');
 
     p.routes.set('api/Integral/PostExchange', () => ({ Success: 'false', ErrorMsg: '请先绑定手机，方便工作人员联系您发货' }));
-    p.answers.push(1, 1);
+    p.answers.push(0, 0);
     tapText('立即兑换', winEl('integral-home'));
     await vi.waitFor(() => expect(getWindow('bind-phone')?.visible).toBe(true));
   });

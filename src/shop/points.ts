@@ -17,7 +17,7 @@ export async function exchange(g: PointsGift, from: string): Promise<number | un
   const me = requireMember(from);
   if (!me) return undefined;
   const { dialogs, kit } = platform();
-  if ((await dialogs.confirm(`确定用${g.Integral}花生豆兑换“${g.Name}”吗？`, '兑换礼品', ['取消', '确定'])) !== 1) return undefined;
+  if ((await dialogs.confirm(`确定用${g.Integral}花生豆兑换「${g.Name}」吗？`, '兑换礼品', ['兑换', '取消'])) !== 0) return undefined;
   const wait = showWaiting();
   let a;
   try {
@@ -27,7 +27,7 @@ export async function exchange(g: PointsGift, from: string): Promise<number | un
   }
   if (!a) return undefined;
   if (a.Success !== 'true') {
-    if (a.ErrorMsg === NO_PHONE && (await dialogs.confirm(NO_PHONE, '兑换礼品', ['取消', '去绑定'])) === 1) void openWindow('bind-phone');
+    if (a.ErrorMsg === NO_PHONE && (await dialogs.confirm(NO_PHONE, '兑换礼品', ['去绑定', '取消'])) === 0) void openWindow('bind-phone');
     else if (a.ErrorMsg !== NO_PHONE) kit.toast(a.ErrorMsg || '兑换失败');
     return undefined;
   }

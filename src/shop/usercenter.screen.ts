@@ -8,6 +8,7 @@ import { call } from '../shell/calls';
 import { getNoread, signOut } from '../shell/login';
 import { requireMember, signedIn, updateMember } from '../shell/member';
 import { showLogin } from '../shell/openers';
+import { largeText, setLargeText } from '../shell/text-scale';
 import { defineScreen, openWindow, type Extras, type Win } from '../shell/windows';
 import './usercenter.css';
 
@@ -20,6 +21,8 @@ interface UserCentre {
   photo: string;
   unread: string;
   figures: Figures;
+  /** "大字模式": every text and control a size larger */
+  large: boolean;
 }
 
 type W = Win<UserCentre, 'usercenter'>;
@@ -79,6 +82,12 @@ function go(id: string, extras: Extras = {}): void {
   if (requireMember(id, extras)) void openWindow(id, extras);
 }
 
+/** The member's own setting of this phone, signed in or not. */
+function toggleLarge(w: W): void {
+  setLargeText(!w.state.large);
+  w.update({ large: largeText() });
+}
+
 async function leave(w: W): Promise<void> {
   const rt = platform().runtime;
   if (rt.os() === 'ios') {
@@ -118,7 +127,7 @@ const figure = (text: string | number) => html`<span class="uc-figure">${text}</
 export default defineScreen<UserCentre, 'usercenter'>({
   id: 'usercenter',
   className: 'usercenter',
-  init: () => ({ ...memberView(), unread: '0', figures: NO_FIGURES }),
+  init: () => ({ ...memberView(), unread: '0', figures: NO_FIGURES, large: largeText() }),
   start(w) {
     void loadFigures(w);
     unread();
@@ -179,6 +188,9 @@ export default defineScreen<UserCentre, 'usercenter'>({
         ${row('我的优惠券', () => go('user-coupon'))}
         ${row('收货地址管理', () => go('address'))}
         ${row('账号管理', () => go('user-account', { CellPhone: f.CellPhone }))}
+        <li tabindex="0" class="uc-row" role="switch" aria-checked=${s.large ? 'true' : 'false'} data-id="largeText" @click=${() => toggleLarge(w)}>
+          <span class="uc-caption">大字模式</span><span class="uc-hint">${s.large ? '已开启' : '字更大，更易看清'}</span><span class="uc-toggle ${s.large ? 'on' : ''}" aria-hidden="true"></span>
+        </li>
         ${row('关于我们', () => void openWindow('articledetail', { Id: ABOUT_US }))}
       </ul>
       ${s.signed ? html`<div class="uc-out"><button @click=${() => void leave(w)}>退出</button></div>` : ''}

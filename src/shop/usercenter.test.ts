@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flush, open, tap, tapText, testPlatform, winEl, type TestPlatform } from '../../test/harness';
 import { getState, setState } from '../shell/session';
+import { applyTextScale, LARGE_SCALE, LARGE_TEXT_KEY } from '../shell/text-scale';
 import { fire, getWindow } from '../shell/windows';
 
 const member = { account: 'demo01', userId: 5, userkey: 'key-5', Nick: '稻香农人', Photo: 'FileUpload/Media/head/1.png' };
@@ -18,6 +19,23 @@ const badge = () => uc().querySelector('[data-id="unread"]')?.textContent;
 const loginParams = () => getWindow('login')?.extras.params;
 
 describe('user centre', () => {
+  it('"大字模式" enlarges every text on the phone, signed in or not, and stays across restarts', async () => {
+    const p = testPlatform();
+    await open('usercenter');
+    const sw = () => uc().querySelector<HTMLElement>('[data-id="largeText"]')!;
+    expect(sw().getAttribute('aria-checked')).toBe('false');
+    tap('[data-id="largeText"]', uc());
+    await flush();
+    expect([sw().getAttribute('aria-checked'), p.textScale, p.storage.getItem(LARGE_TEXT_KEY)]).toEqual(['true', LARGE_SCALE, '1']);
+    // the next start applies it before any screen draws
+    p.textScale = 1;
+    applyTextScale();
+    expect(p.textScale).toBe(LARGE_SCALE);
+    tap('[data-id="largeText"]', uc());
+    await flush();
+    expect([sw().getAttribute('aria-checked'), p.textScale, p.storage.getItem(LARGE_TEXT_KEY)]).toEqual(['false', 1, null]);
+  });
+
   it('signed out: shows 未登录 with the default picture, and every member entry asks to sign in first', async () => {
     testPlatform();
     await open('usercenter');

@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { fileBase } from '../../shell/bases';
+import { fileBase, listPic } from '../../shell/bases';
 import { nearSrc } from '../../shell/near-src';
 import { item, more, type Tap } from './taps';
 import type { Sec, HomeView, AdoptionCard, SupplyItem } from './sections';
@@ -18,7 +18,7 @@ export const tagColours: Record<string, string> = { 吃: '#f48244', 游: '#328af
  * its class. It gets its address once the home's calls are done and it nears the screen.
  */
 const pic = (src: string | undefined, cls: string, ready: boolean) =>
-  src ? html`<img class=${cls} data-near=${nearSrc(ready ? src : '')} alt="" decoding="async" />` : nothing;
+  src ? html`<img class=${cls} data-near=${nearSrc(ready ? listPic(src) : '')} alt="" decoding="async" />` : nothing;
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** A section header; "更多 >" only where the section has a list to open. */
