@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, open, testPlatform, winEl } from '../../test/harness';
 import { FarmHome } from '../contract/farmhome';
 import { call } from './calls';
-import { FIRST_VIEW_MS } from './first-view';
+import { FIRST_VIEW_MS, making } from './first-view';
 import { registerScreen } from './registry';
 import { setState } from './session';
 import { closeWindow, createWindow, defineScreen, fire, fireAll, getWindow, handleBack, openPanel, openWindow, showWaiting, topWindow } from './windows';
@@ -337,6 +337,35 @@ describe('first view', () => {
     answers[1]();
     await vi.waitFor(() => expect(pending()).toBe(false));
     expect(winEl('firstview').querySelector('.scroll')!.textContent).toBe('[],[]');
+  });
+
+  it('waits as well for a slider the answers started making in the window, and for nothing of another window', async () => {
+    const p = testPlatform();
+    let answer = () => undefined as void;
+    p.routes.set('FarmHome.GetBanner', () => new Promise((done) => (answer = () => done([]))));
+    p.routes.set('FarmHome.Getlvdh', () => []);
+    let made = () => undefined as void;
+    registerScreen(
+      defineScreen<{ got: string[] }>({
+        id: 'firstview',
+        init: () => ({ got: [] }),
+        start(w) {
+          void call(FarmHome.GetBanner, {}).then(() => {
+            void making(w.el, new Promise<void>((done) => (made = done)));
+            // another window's slider is not this one's to wait for
+            void making(document.body, new Promise(() => undefined));
+          });
+        },
+        view: () => html`<div class="scroll"></div>`,
+      }) as never,
+    );
+    await open('firstview');
+    answer();
+    await flush(10);
+    expect(pending()).toBe(true);
+    made();
+    await vi.waitFor(() => expect(pending()).toBe(false));
+    closeWindow('firstview');
   });
 
   it('does not wait past its time for a call that never answers, and a progressive screen never waits', async () => {

@@ -309,7 +309,7 @@ async function build(id: string, extras: Extras, opts: CreateOptions): Promise<W
     const calls = callsOf(() => guard(() => def.start!(w), id));
     if (calls.length && !def.progressive) {
       w.body.toggleAttribute('data-first-view', true);
-      void settled(calls).then(() => w.body.removeAttribute('data-first-view'));
+      void settled(calls, w.el).then(() => w.body.removeAttribute('data-first-view'));
     }
   }
   return w;
