@@ -104,7 +104,13 @@ function shiftsAndFindings(lhr: LhrLike): string {
   }
   for (const ref of lhr.categories.accessibility.auditRefs) {
     const a = lhr.audits[ref.id];
-    if (ref.weight > 0 && a && a.score !== null && a.score !== undefined && a.score < 1) lines.push(`  accessibility: ${a.title ?? ref.id}`);
+    if (!(ref.weight > 0 && a && a.score !== null && a.score !== undefined && a.score < 1)) continue;
+    lines.push(`  accessibility: ${a.title ?? ref.id}`);
+    const items = a.details?.items;
+    for (const it of (Array.isArray(items) ? items : []).slice(0, 3)) {
+      const n = (it as { node?: { selector?: string; explanation?: string } }).node;
+      if (n) lines.push(`    ${n.selector ?? ''}: ${(n.explanation ?? '').replace(/\s+/g, ' ').slice(0, 160)}`);
+    }
   }
   return lines.length ? '\n' + lines.join('\n') : '';
 }
