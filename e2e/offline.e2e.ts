@@ -74,6 +74,7 @@ describe('the installed app without a network', () => {
     const note = win(page, 'newsdetail').locator('.note-retry');
     await note.waitFor();
     assert.equal((await note.textContent())?.trim(), '网络已断开，联网后自动加载');
+    await settled(page);
     await page.screenshot({ path: '/tmp/farvella-offline-note.png' });
     await page.context().setOffline(false);
     await win(page, 'newsdetail').locator('.art-title').waitFor();

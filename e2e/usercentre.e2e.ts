@@ -64,18 +64,21 @@ describe('user centre', () => {
     const feed = win(page, 'faxian');
     await feed.locator(`article.post .post-head[src$="${photo}"]`).first().waitFor({ timeout: 20000 });
 
-    // a new password; signed out, the old one is refused and the new one signs in
+    // a new password, from 账号管理; signed out, the old one is refused and the new one signs in
     await page.goto('about:blank');
-    await page.goto(stack.baseUrl + '#/password-change');
+    await page.goto(stack.baseUrl);
+    const centre = await userCentre(page);
+    await centre.locator('.uc-row', { hasText: '账号管理' }).tap();
+    const account = win(page, 'user-account');
+    await account.locator('.ua-row', { hasText: '修改密码' }).tap();
     const pw = win(page, 'password-change');
     await pw.getByLabel('原密码').fill(stack.config.demoPassword);
     await pw.getByLabel('新密码').fill(NEW_PASSWORD);
     await pw.getByLabel('确认密码').fill(NEW_PASSWORD);
     await pw.getByRole('button', { name: '确认修改' }).tap();
     await pw.waitFor({ state: 'detached' });
-    await page.goto('about:blank');
-    await page.goto(stack.baseUrl);
-    const centre = await userCentre(page);
+    await account.locator('.bar-back').tap();
+    await account.waitFor({ state: 'detached' });
     await centre.getByRole('button', { name: '退出' }).tap();
     await sheet(page, '退出当前账号');
     await centre.locator('[data-id="account"]', { hasText: '未登录' }).waitFor();

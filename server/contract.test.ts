@@ -20,14 +20,32 @@ describe('the contract', () => {
     for (const m of allMethods) expect('/' + m.rel.replace(/^\/+/, ''), m.key).toBe(m.path);
   });
 
-  it('every method the contract marks as a write, and only those, passes the write guards before its handler', async () => {
+  it('every method the contract marks as a write, and only those, passes the origin check and the write limits, signed or not', async () => {
+    const { id, key } = server().member('demo01');
     const refused: string[] = [];
-    for (const m of allMethods) {
+    const counted: string[] = [];
+    for (const [i, m] of allMethods.entries()) {
       const res = await server().call(m, {}, { headers: { origin: 'https://elsewhere.example' } });
       if (res.statusCode === 403 && res.body === FOREIGN_ORIGIN) refused.push(m.key);
+      // from an address of its own and with a member's key: a write is counted against both
+      const before = await server().get<{ n: number } | undefined>('SELECT n FROM rate_counts WHERE key = ?', `writes-member:${id}`);
+      const remoteAddress = `10.1.${i >> 8}.${i & 255}`;
+      const query = m.http === 'GET' ? '?userkey=' + key : '';
+      await server().app.inject({ method: m.http, url: m.path + query, remoteAddress, headers: { 'x-user-key': key }, ...(m.http === 'POST' ? { payload: { userkey: key } } : {}) });
+      const byAddress = await server().get<{ n: number } | undefined>('SELECT n FROM rate_counts WHERE key = ?', `writes-address:${remoteAddress}`);
+      const after = await server().get<{ n: number } | undefined>('SELECT n FROM rate_counts WHERE key = ?', `writes-member:${id}`);
+      expect(Number(after?.n ?? 0) - Number(before?.n ?? 0), m.key).toBe(byAddress ? 1 : 0);
+      if (byAddress) counted.push(m.key);
     }
-    expect(refused.sort()).toEqual(allMethods.filter(isWrite).map((m) => m.key).sort());
-    // the chat writes are among them
-    expect(refused).toEqual(expect.arrayContaining(['IChart.Insert', 'IChart.UpChatMessageRead']));
+    const writes = allMethods.filter(isWrite).map((m) => m.key).sort();
+    expect(refused.sort()).toEqual(writes);
+    expect(counted.sort()).toEqual(writes);
+    // the chat writes are among them, and a signed read is not
+    expect(writes).toEqual(expect.arrayContaining(['IChart.Insert', 'IChart.UpChatMessageRead', 'api/Cart/PostAdd', 'api/Login/GetUser']));
+    expect(writes).not.toContain('api/Cart/GetCart');
+  });
+
+  it('a signed method sent as POST is marked as a write', () => {
+    expect(allMethods.filter((m) => m.kind === 'signed' && m.http === 'POST' && !isWrite(m)).map((m) => m.key)).toEqual([]);
   });
 });

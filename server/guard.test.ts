@@ -27,7 +27,7 @@ const Probe = portal('FarmHome', 'FarmHome', {
 const probe: ServerModule = {
   name: 'probe',
   routes(app) {
-    handle(app, Probe.ProbeWrite, () => 'True' as const, { write: true });
+    handle(app, Probe.ProbeWrite, () => 'True' as const);
     handle(app, Probe.ProbeRead, () => ({ ok: 1 }));
     handle(app, Probe.ProbeFail, () => {
       throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });

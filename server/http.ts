@@ -158,11 +158,6 @@ export function sendKept(req: FastifyRequest, reply: FastifyReply, kept: KeptJso
 export interface HandleOptions {
   /** the handler compresses its own answers (see sendKept) */
   compress?: false;
-  /**
-   * Kept for the modules not yet moved onto the contract's mark: a method marked `write: true` in the
-   * contract (or signed) is checked for the caller's origin and the write limits before its handler runs.
-   */
-  write?: boolean;
   /** a larger body than the server's limit, for a method that takes pictures */
   bodyLimit?: number;
 }
@@ -179,7 +174,7 @@ export function handle<K extends string, P, A>(app: FastifyInstance, m: Method<K
     exposeHeadRoute: false,
     ...(opts.bodyLimit ? { bodyLimit: opts.bodyLimit } : {}),
     ...(opts.compress === false ? { compress: false as const } : {}),
-    preHandler: isWrite(m) || opts.write ? app.writeGuards : [],
+    preHandler: isWrite(m) ? app.writeGuards : [],
     handler: async (req, reply) => {
       const f = fields(req);
       // what the contract declares of each parameter is checked here, before any handler reads it

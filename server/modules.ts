@@ -40,12 +40,14 @@ import { office } from './portal/office';
 import { pay } from './pay/allpay';
 import { reviews } from './mall/reviews';
 import { mallProducts } from './mall/product';
+import { mallSpecials } from './mall/specials';
 import { favorites } from './mall/favorites';
 import { mallVShop } from './mall/vshop';
 import { cart } from './mall/cart';
 import { addresses } from './mall/addresses';
 import { coupons } from './mall/coupons';
 import { orders } from './mall/orders';
+import { groups } from './mall/groups';
 
 /**
  * Every service of the reference server, in migration order (a module's tables before the modules
@@ -91,12 +93,14 @@ export const modules: ServerModule[] = [
   office,
   reviews,
   mallProducts,
+  mallSpecials,
   favorites,
   mallVShop,
   cart,
   addresses,
   coupons,
   orders,
+  groups,
   usercenter,
   kefu,
 ];

@@ -4,19 +4,30 @@ import { browserPlatform, installPlatform, platform } from './platform';
 import { browserAppWorker } from './platform/app-worker';
 import { watchConnection } from './shell/connection';
 import { followLinks } from './shell/deeplink';
-import { outboxRule, startOutbox } from './shell/outbox';
 import { loadSettings } from './shell/settings';
 import { applyTextScale } from './shell/text-scale';
 import { watchUpdates } from './shell/updates';
 import { handleBack, openWindow } from './shell/windows';
 
-/** How the writes that waited offline are finished, by the subsystem that wrote them, loaded when one is sent. */
-function outboxRules(): void {
+/** A while after the page has loaded: what start-up can leave until the home's calls and pictures have had the link. */
+function afterLoad(fn: () => void): void {
+  const go = () => setTimeout(fn, 3000);
+  if (document.readyState === 'complete') go();
+  else window.addEventListener('load', go, { once: true });
+}
+
+/**
+ * The outbox, once the home has had the link (a screen that sends a write loads it itself), with how the writes that
+ * waited offline are finished, by the subsystem that wrote them, loaded when one is sent.
+ */
+async function startOutbox(): Promise<void> {
+  const { outboxRule, startOutbox } = await import('./shell/outbox');
   outboxRule('IChart.Insert', () => import('./messaging/public').then((m) => m.chatOutbox));
   outboxRule('IFinds.SaveByAPP', () => import('./discover/public').then((m) => m.postOutbox));
   outboxRule('IFinds.SubmitPL', () => import('./discover/public').then((m) => m.threadOutbox));
   outboxRule('IFinds.SubmitPLsec', () => import('./discover/public').then((m) => m.threadOutbox));
   outboxRule('FarmHome.SaveComment', () => import('./shared/comments').then((m) => m.commentOutbox));
+  startOutbox();
 }
 
 async function boot(): Promise<void> {
@@ -41,8 +52,7 @@ async function boot(): Promise<void> {
   followLinks();
   await openWindow('welcome', {}, { anim: 'none' });
   watchUpdates();
-  outboxRules();
-  startOutbox();
+  afterLoad(() => void startOutbox());
 }
 
 void boot();

@@ -92,11 +92,16 @@ describe('push service and chat messages', () => {
     const both = await back.next('push', 2);
     expect(both.map((m) => m.content!.split('|*|').slice(6).join('|*|'))).toEqual(['今天的桃子|*|很甜', '[图片]']);
     both.forEach((m) => back.ack(m.seq!));
-    await new Promise((r) => setTimeout(r, 50));
+    // the acknowledgements are taken once the queue holds nothing more for the client
+    const queued = () => (app.ctx.db.sqlite.prepare('SELECT COUNT(*) AS n FROM push_queue WHERE client_id = ?').get(phone.welcome.id) as { n: number }).n;
+    await expect.poll(queued).toBe(0);
     await back.close();
+    // pushes come in the order they were stored: anything left over would come before a new one
     const later = await client({ id: phone.welcome.id, secret: phone.welcome.secret });
-    await new Promise((r) => setTimeout(r, 100));
-    expect(later.got.filter((m) => m.t === 'push')).toEqual([]);
+    await send('demo02', 'demo01', '新的一条');
+    const [only] = await later.next('push');
+    expect(later.got.filter((m) => m.t === 'push').map((m) => m.content!.split('|*|')[6])).toEqual(['新的一条']);
+    later.ack(only.seq!);
     await later.close();
 
     // the full message, for its receiver only; read by its receiver only
@@ -123,8 +128,11 @@ describe('push service and chat messages', () => {
     await send('demo02', 'demo03', '给第三位');
     const [p] = await phone.next('push');
     expect(p.content!.split('|*|')[6]).toBe('给第三位');
-    await new Promise((r) => setTimeout(r, 50));
-    expect(phone.got.filter((m) => m.t === 'push')).toHaveLength(1);
+    // in the order stored: a push for the first member would have come before this one, or before the next
+    await send('demo02', 'demo03', '再给第三位');
+    const both = await phone.next('push', 2);
+    expect(both.map((m) => m.content!.split('|*|')[6])).toEqual(['给第三位', '再给第三位']);
+    expect(phone.got.filter((m) => m.t === 'push')).toHaveLength(2);
     await phone.close();
   });
 

@@ -209,6 +209,8 @@ export interface NewMessage {
   soundfile: string;
   /** a stored picture or clip */
   file?: string;
+  /** when it was written, for a seed's message of the past; now by default */
+  at?: number;
 }
 
 export interface StoredMessage extends NewMessage {
@@ -225,8 +227,9 @@ export async function storeMessage(db: Db, m: NewMessage): Promise<StoredMessage
   return db.tx(async (t) => {
     const cid = await conversationOf(t, m.sender, m.receiver);
     if (!m.contents) return { ...m, cid, id: 0 };
-    const at = stamp();
-    await t.run(sql`UPDATE chat_conversations SET updated_at = ${at} WHERE id = ${cid}`);
+    const at = stamp(m.at);
+    // a conversation's time is its newest message's
+    await t.run(sql`UPDATE chat_conversations SET updated_at = ${at} WHERE id = ${cid} AND updated_at < ${at}`);
     const row = await t.get<{ id: number }>(sql`INSERT INTO chat_messages (cid, sender_id, receiver_id, type, content, sound_file, media_path, add_time)
       VALUES (${cid}, ${m.sender}, ${m.receiver}, ${m.type}, ${m.contents}, ${m.soundfile}, ${m.file ?? ''}, ${at}) RETURNING id`);
     return { ...m, cid, id: row?.id ?? 0 };

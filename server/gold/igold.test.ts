@@ -57,6 +57,14 @@ describe('collecting a gift of beans in the chat', () => {
     const a = server().member('demo01');
     const rows = await server().all<{ amount: number }>("SELECT amount FROM wallet_entries WHERE member_id = ? AND currency = 'beans' AND source = '赠送花生豆'", a.id);
     expect(rows).toEqual([{ amount: -20 }]);
+    // its message, unread, in their one conversation, whose time is its newest message's
+    const b = server().member('demo02');
+    const msgs = await server().all<{ cid: number; sound_file: string; is_read: number }>("SELECT cid, sound_file, is_read FROM chat_messages WHERE type = 'hsd' AND sender_id = ? AND receiver_id = ?", a.id, b.id);
+    const gift = await server().get<{ id: number }>('SELECT id FROM wallet_gifts WHERE sender_id = ? AND receiver_id = ?', a.id, b.id);
+    const talk = await server().all<{ id: number; updated_at: string }>('SELECT id, updated_at FROM chat_conversations WHERE member_a = ? AND member_b = ?', Math.min(a.id, b.id), Math.max(a.id, b.id));
+    expect(msgs).toEqual([{ cid: talk[0].id, sound_file: String(gift.id), is_read: 0 }]);
+    const last = await server().get<{ add_time: string }>('SELECT MAX(add_time) AS add_time FROM chat_messages WHERE cid = ?', talk[0].id);
+    expect(talk[0].updated_at).toBe(last.add_time);
   });
 });
 

@@ -1,8 +1,6 @@
 import { IGold } from '../../src/contract/igold';
 import { mustBe } from '../access';
-import { sql } from '../db';
 import { PG_NOW } from '../db/ddl';
-import { stamp } from '../db/time';
 import { handle, int } from '../http';
 import { memberById, memberIdByAccount, members } from '../mall/members';
 import type { SeedCtx, ServerModule } from '../module';
@@ -76,18 +74,14 @@ export const igold: ServerModule = {
       DROP TABLE gold_balances;`,
     },
   ],
-  async seed({ db, has }: SeedCtx) {
+  async seed({ db }: SeedCtx) {
     const a = await memberIdByAccount(db, 'demo01');
     const b = await memberIdByAccount(db, 'demo02');
     if (!a || !b) return;
     const gift = await makeGift(db, a, 20, 1, { receiverId: b });
-    if (!gift || !has?.('chat-messages')) return;
+    if (!gift) return;
     // the gift's message in their conversation, unread, carrying the gift id
-    const cid = await db.get<{ id: number }>(sql`SELECT id FROM chat_conversations WHERE member_a = ${Math.min(a, b)} AND member_b = ${Math.max(a, b)}`);
-    if (cid) {
-      await db.run(sql`INSERT INTO chat_messages (cid, sender_id, receiver_id, type, content, sound_file, is_read, add_time)
-        VALUES (${cid.id}, ${a}, ${b}, 'hsd', '20', ${String(gift)}, 0, ${stamp(Date.now() - 20 * 60000)})`);
-    }
+    await storeMessage(db, { sender: a, receiver: b, type: GIFT, contents: '20', soundfile: String(gift), at: Date.now() - 20 * 60000 });
   },
   routes(app, { db, push: hub, now }) {
     // what is not collected in time is back before the balance is read

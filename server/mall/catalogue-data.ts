@@ -120,3 +120,23 @@ export const reductions = [
   { shop: 3, over: 10000, minus: 800 },
   { shop: 4, over: 30000, minus: 3000 },
 ];
+
+/** The mall home's topics: the first two were seeded with the catalogue's first tables and are found again by name. Products by name. */
+export const topicData = [
+  { name: '新米上市 · 五常稻花香', pic: 'Media/food/1.jpg', intro: '五常、延边的当季新米上市了。一年一季的稻花香，低温慢磨、现磨现发，米香浓，口感软糯；再配一把金黄的小米，熬一锅好粥。',
+    products: ['五常稻花香大米 5kg 当季新米', '五常长粒香大米 2.5kg 尝鲜装', '延边有机大米 5kg', '沁州黄小米 2.5kg 真空装', '宁夏中卫小米 1kg'] },
+  { name: '春茶季 · 明前信阳毛尖', pic: 'Media/food/6.jpg', intro: '明前茶一芽一叶，鲜爽回甘。信阳、黄山、普洱三地茶园的好茶，手工炒制，产地直发，每批茶都附检测报告。',
+    products: ['信阳毛尖 明前一级 250g', '黄山毛峰 特级 100g', '普洱熟茶 357g 古树茶饼'] },
+  { name: '秋果正甜 · 苹果香梨', pic: 'Media/food/5.jpg', intro: '静宁、栖霞、阿克苏的苹果，砀山、库尔勒的香梨，在枝头熟透了再采摘，冷链发货，到家还是脆甜的。',
+    products: ['静宁红富士苹果 10斤 礼盒装', '烟台栖霞红富士 5斤', '阿克苏冰糖心苹果 5kg', '砀山酥梨 5斤 脆甜多汁', '库尔勒香梨 5斤 新鲜当季'] },
+  { name: '山里好物 · 秦岭土蜂蜜', pic: 'Media/product/7.jpg', intro: '秦岭深山的百花蜜、槐花蜜，老乡上山捡拾的野核桃，林下散养的土鸡蛋，都是山里人家一年一季的收成。',
+    products: ['秦岭土蜂蜜 500g 瓶装', '秦岭槐花蜜 500g', '汾阳薄皮核桃 1kg 原味', '秦岭野生核桃 500g', '农家散养土鸡蛋 30枚', '恩施富硒土鸡蛋 20枚'] },
+];
+
+/** Each shop's own store: its address, in the district named, whose centre places it on the map. */
+export const storeData = [
+  { shop: 1, city: '北京市', district: '朝阳区', address: '北京市朝阳区农展馆南路12号 Farvella农品体验店' },
+  { shop: 2, city: '哈尔滨市', district: '南岗区', address: '哈尔滨市南岗区红旗大街218号 黑土地粮仓门店' },
+  { shop: 3, city: '汉中市', district: '汉台区', address: '汉中市汉台区天汉大道86号 秦岭山货铺' },
+  { shop: 4, city: '信阳市', district: '浉河区', address: '信阳市浉河区茶韵路5号 云雾茶园茶庄' },
+];

@@ -32,6 +32,7 @@ describe('invitation', () => {
     expect(res.body).toContain('注册成功');
     expect(await beans('newfarmer1')).toBe(50);
     expect(await beans('demo01')).toBe(before + 100);
+    expect(await server().get('SELECT title FROM system_messages WHERE member_id = ? ORDER BY id DESC LIMIT 1', inviter.id)).toEqual({ title: '邀请好友成功' });
     // the same account again is refused, and pays nothing
     const twice = await register(inviter.id, { account: 'NewFarmer1', password: 'pass-123', again: 'pass-123', nick: '新农人' });
     expect(twice.body).toContain('该账号已被注册');

@@ -5,6 +5,7 @@ import { sql } from '../db';
 import { stamp } from '../db/time';
 import { credit } from '../wallet/ledger';
 import { wallet } from '../wallet/wallet';
+import { addSystemMessage, systemMessages } from '../chat/system';
 import { fields } from '../http';
 import type { ServerModule } from '../module';
 import { cleanHtml, escapeHtml } from '../portal/html-clean';
@@ -39,7 +40,7 @@ interface Form {
 /** Invitations: what an invitation brings, the registration page it shares, and the beans it pays once. */
 export const invite: ServerModule = {
   name: 'invite',
-  needs: [members, wallet],
+  needs: [members, wallet, systemMessages],
   migrations: [
     {
       id: 'invite-001',
@@ -110,6 +111,8 @@ export const invite: ServerModule = {
         if (added !== 1) return false;
         if (config.inviteIntegral > 0) await credit(t, inviter.id, 'beans', config.inviteIntegral, INVITE_SOURCE, String(made.id));
         if (config.regIntegral > 0) await credit(t, made.id, 'beans', config.regIntegral, REG_SOURCE, String(inviter.id));
+        await addSystemMessage(t, inviter.id, '邀请好友成功', `您邀请的好友“${nick}”已注册成功，${config.inviteIntegral}花生豆已存入您的账户，可在“我的花生豆”中查看。`);
+        await addSystemMessage(t, made.id, '欢迎加入FarvellaJT', `感谢您接受“${inviter.nick}”的邀请，${config.regIntegral}花生豆已存入您的账户，可用于抵扣订单金额。`);
         return true;
       });
       const gift = paid ? `<p>已为您存入 <span class="gift">${config.regIntegral} 花生豆</span>。</p>` : '';

@@ -72,6 +72,11 @@ export async function setPhoto(db: Db, memberId: number, photo: string): Promise
   await db.run(sql`UPDATE members SET photo = ${photo} WHERE id = ${memberId}`);
 }
 
+/** The member's new nickname, stored as typed. */
+export async function setNick(db: Db, memberId: number, nick: string): Promise<void> {
+  await db.run(sql`UPDATE members SET nick = ${nick} WHERE id = ${memberId}`);
+}
+
 /** A mainland mobile number as a member types it or an address book holds it (with "-", spaces, perhaps after 86), or undefined. */
 export function phoneNumber(typed: string): string | undefined {
   let n = typed.replace(/[\s\-()]/g, '');

@@ -5,7 +5,7 @@ import { stamp } from '../db/time';
 import { offerPayment, withdrawPayment } from '../pay/orders';
 import { credit, spend } from '../wallet/ledger';
 import { removeCartLines } from './cart';
-import { addSales, releaseStock, reserveStock } from './catalogue-rows';
+import { addSales, releaseStock, reserveStock, type SkuLine } from './catalogue-rows';
 import { returnCoupon, useCoupon } from './coupons';
 import type { Priced } from './order-pricing';
 
@@ -297,4 +297,29 @@ export async function orderCounts(db: Db, memberId: number): Promise<[number, nu
   const by = new Map(rows.map((r) => [Number(r.status), Number(r.n)]));
   const refunds = await db.get<{ n: number }>(sql`SELECT COUNT(*) AS n FROM mall_refunds WHERE member_id = ${memberId} AND status IN (${REFUND_STATES.waiting}, ${REFUND_STATES.returning})`);
   return [by.get(S.toPay) ?? 0, by.get(S.toShip) ?? 0, by.get(S.toReceive) ?? 0, by.get(S.toReview) ?? 0, Number(refunds?.n ?? 0)];
+}
+
+/** One piece bought in a filled group. */
+export interface GroupPiece {
+  memberId: number;
+  sku: SkuLine;
+  fen: number;
+  way: string;
+}
+
+/**
+ * The order a filled group makes of a member's place: already paid, waiting to be shipped. Its stock
+ * was reserved when the place was taken, so nothing is reserved here. Runs in the caller's transaction.
+ */
+export async function placePaidOrder(db: Db, p: GroupPiece, to: Delivery, remark: string): Promise<number> {
+  const now = stamp();
+  const group = (await db.get<{ id: number }>(sql`INSERT INTO mall_order_groups (member_id, created_at) VALUES (${p.memberId}, ${now}) RETURNING id`))!.id;
+  const order = (await db.get<{ id: number }>(sql`INSERT INTO mall_orders (member_id, shop_id, shop_name, pay_group, status, goods_fen, freight_fen, total_fen, paid_fen, pay_way,
+      remark, ship_to, phone, region_id, address, created_at, pay_deadline, paid_at)
+    VALUES (${p.memberId}, ${p.sku.shop_id}, ${p.sku.shop_name}, ${group}, ${S.toShip}, ${p.fen}, 0, ${p.fen}, ${p.fen}, ${p.way},
+      ${remark}, ${to.ship_to}, ${to.phone}, ${to.region_id}, ${to.address}, ${now}, ${now}, ${now}) RETURNING id`))!.id;
+  await db.run(sql`INSERT INTO mall_order_items (order_id, product_id, sku_id, product_name, sku_name, pic, price_fen, count, share_fen)
+    VALUES (${order}, ${p.sku.product_id}, ${p.sku.sku_id}, ${p.sku.product_name}, ${p.sku.sku_name}, ${p.sku.pic}, ${p.fen}, 1, ${p.fen})`);
+  await addSales(db, p.sku.product_id, 1);
+  return order;
 }

@@ -72,7 +72,6 @@ export function handleSigned<M extends SignedMethod>(app: FastifyInstance, confi
   // REFUSED has every field a signed answer must have
   const refused = REFUSED as AnswerOf<M>;
   const known = new Set<string>([...fields.own, ...SIGNING_FIELDS]);
-  // a signed method is a write: `handle` checks it as one
   handle(app, m, (f, req, reply) => {
     if (!signedOk(f as Fields, config)) return refused;
     if (Object.keys(f).some((k) => !known.has(k))) return fields.other ? fields.other(f, req, reply) : refused;

@@ -3,9 +3,11 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IFinds, type TempCredentials } from '../../src/contract/ifinds';
-import { mediaKey, serveModules } from '../../test/server';
+import { clusterUrl } from '../../test/pg-database';
+import { mediaKey, serveModules, withNeeds } from '../../test/server';
+import { buildApp } from '../app';
 import { members } from '../mall/members';
 import { ifinds } from '../portal/ifinds';
 import { oss } from './bucket';
@@ -18,10 +20,22 @@ const dir = path.join(root, 'bucket');
 const beside = path.join(root, 'farvella.db');
 const server = serveModules([members, oss, ifinds], { bucketDir: dir, ossTokenSeconds: 600, bucketQuotaMb: 1, bucketWritesPerMinute: 10 }, { now: () => clock });
 let base = '';
+// on PostgreSQL, a second instance on the same database and bucket folder
+const onPg = Boolean(clusterUrl());
+let other: Awaited<ReturnType<typeof buildApp>> | undefined;
+let otherBase = '';
+const addressOf = (app: { server: net.Server }) => `http://127.0.0.1:${(app.server.address() as net.AddressInfo).port}`;
 
 beforeAll(async () => {
   await server().app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(server().app.server.address() as net.AddressInfo).port}`;
+  base = addressOf(server().app);
+  if (!onPg) return;
+  other = await buildApp({ config: server().config, modules: withNeeds([members, oss, ifinds]), now: () => clock });
+  await other.listen({ port: 0, host: '127.0.0.1' });
+  otherBase = addressOf(other);
+});
+afterAll(async () => {
+  await other?.close();
 });
 
 interface Signer {
@@ -39,14 +53,28 @@ async function credentials(key: string): Promise<TempCredentials> {
 }
 
 /** A request signed as the SDK signs it; `raw` is the key as written in the address. */
-async function send(s: Signer, method: string, key: string, opts: { query?: Record<string, string>; body?: Buffer | string; type?: string; raw?: string } = {}) {
+async function send(s: Signer, method: string, key: string, opts: { query?: Record<string, string>; body?: Buffer | string; type?: string; raw?: string; to?: string } = {}) {
   const query = opts.query ?? {};
   const headers = { 'content-type': opts.type ?? 'application/octet-stream', 'x-oss-date': new Date(clock).toUTCString(), 'x-oss-security-token': s.c.SecurityToken };
   const sig = signature(s.c.AccessKeySecret, canonicalString({ method, headers, bucket: 'oss', key, query }));
   const qs = Object.entries(query).map(([k, v]) => (v === '' ? k : `${k}=${encodeURIComponent(v)}`)).join('&');
-  const res = await fetch(`${base}/oss/${opts.raw ?? key}${qs ? '?' + qs : ''}`, { method, headers: { ...headers, authorization: `OSS ${s.c.AccessKeyId}:${sig}` }, body: typeof opts.body === 'string' || opts.body === undefined ? opts.body : new Uint8Array(opts.body) });
+  const res = await fetch(`${opts.to ?? base}/oss/${opts.raw ?? key}${qs ? '?' + qs : ''}`, { method, headers: { ...headers, authorization: `OSS ${s.c.AccessKeyId}:${sig}` }, body: typeof opts.body === 'string' || opts.body === undefined ? opts.body : new Uint8Array(opts.body) });
   const text = await res.text();
   return { status: res.status, code: /<Code>([^<]*)<\/Code>/.exec(text)?.[1] ?? '', text };
+}
+/** Bytes of bodies still arriving, on disk beside the bucket's objects. */
+const tmpBytes = () => fs.readdirSync(path.join(dir, '.parts')).filter((f) => f.endsWith('.tmp')).reduce((n, f) => n + fs.statSync(path.join(dir, '.parts', f)).size, 0);
+/** A put of `length` bytes of which only the first 300,000 are sent: a body still arriving until the socket is destroyed. */
+async function arriving(s: Signer, key: string, to: string, length: number): Promise<net.Socket> {
+  const headers = { 'content-type': 'application/octet-stream', 'x-oss-date': new Date(clock).toUTCString(), 'x-oss-security-token': s.c.SecurityToken };
+  const sig = signature(s.c.AccessKeySecret, canonicalString({ method: 'PUT', headers, bucket: 'oss', key, query: {} }));
+  const port = Number(new URL(to).port);
+  const sock = net.connect(port, '127.0.0.1');
+  await new Promise((r) => sock.once('connect', r));
+  const head = [`PUT /oss/${key} HTTP/1.1`, `Host: 127.0.0.1:${port}`, `Content-Length: ${length}`, `Authorization: OSS ${s.c.AccessKeyId}:${sig}`, ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`)];
+  sock.write(head.join('\r\n') + '\r\n\r\n');
+  sock.write(Buffer.alloc(300000, 5));
+  return sock;
 }
 const uploadIdOf = (text: string) => /<UploadId>([^<]*)<\/UploadId>/.exec(text)?.[1] ?? '';
 const png = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(200, 1)]);
@@ -142,18 +170,24 @@ describe('what is stored and how it is served', () => {
   it('writes a body to disk as it arrives, and keeps nothing of one cut off', async () => {
     const s = await signer('bucket_s');
     const key = mediaKey(s.id, 1, clock);
-    const headers = { 'content-type': 'application/octet-stream', 'x-oss-date': new Date(clock).toUTCString(), 'x-oss-security-token': s.c.SecurityToken };
-    const sig = signature(s.c.AccessKeySecret, canonicalString({ method: 'PUT', headers, bucket: 'oss', key, query: {} }));
-    const port = Number(new URL(base).port);
-    const tmpBytes = () => fs.readdirSync(path.join(dir, '.parts')).filter((f) => f.endsWith('.tmp')).reduce((n, f) => n + fs.statSync(path.join(dir, '.parts', f)).size, 0);
-    const sock = net.connect(port, '127.0.0.1');
-    await new Promise((r) => sock.once('connect', r));
-    const head = [`PUT /oss/${key} HTTP/1.1`, `Host: 127.0.0.1:${port}`, 'Content-Length: 800000', `Authorization: OSS ${s.c.AccessKeyId}:${sig}`, ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`)];
-    sock.write(head.join('\r\n') + '\r\n\r\n');
-    sock.write(Buffer.alloc(300000, 5));
+    const body = await arriving(s, key, base, 800000);
     await expect.poll(tmpBytes, { timeout: 2000 }).toBe(300000);
-    sock.destroy();
+    body.destroy();
     await expect.poll(tmpBytes, { timeout: 2000 }).toBe(0);
     expect((await fetch(`${base}/oss/${key}`)).status).toBe(404);
+  });
+
+  it.skipIf(!onPg)('counts a body still arriving at one instance against the quota of a write to another', async () => {
+    const m = await signer('bucket_m');
+    const body = await arriving(m, mediaKey(m.id, 1, clock), base, 800000);
+    // the first bytes are on disk: the reservation was made before them
+    await expect.poll(tmpBytes, { timeout: 2000 }).toBe(300000);
+    const small = Buffer.alloc(400 * 1024, 4);
+    const refused = await send(m, 'PUT', mediaKey(m.id, 2, clock), { body: small, to: otherBase });
+    expect([refused.status, refused.code]).toEqual([403, 'QuotaExceeded']);
+    // cut off, it counts no more: the same write now fits
+    body.destroy();
+    await expect.poll(tmpBytes, { timeout: 2000 }).toBe(0);
+    await expect.poll(async () => (await send(m, 'PUT', mediaKey(m.id, 3, clock), { body: small, to: otherBase })).status, { timeout: 2000 }).toBe(200);
   });
 });

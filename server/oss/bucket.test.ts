@@ -84,7 +84,10 @@ describe('the bucket, through the provider SDK', () => {
 });
 
 describe('a request by hand', () => {
-  /** A put signed as the SDK signs it, cut off after half of its body. */
+  /** Bytes of bodies still arriving, on disk beside the bucket's objects. */
+  const arrivingBytes = () => fs.readdirSync(path.join(dir, '.parts')).filter((f) => f.endsWith('.tmp')).reduce((n, f) => n + fs.statSync(path.join(dir, '.parts', f)).size, 0);
+
+  /** A put signed as the SDK signs it, cut off once the bucket has half of its body. */
   async function cutPut(key: string, c: TempCredentials, size: number): Promise<void> {
     const date = new Date(clock).toUTCString();
     const headers = { 'content-type': 'application/octet-stream', 'x-oss-date': date, 'x-oss-security-token': c.SecurityToken };
@@ -95,7 +98,7 @@ describe('a request by hand', () => {
         const head = [`PUT /oss/${key} HTTP/1.1`, `Host: 127.0.0.1:${port}`, `Content-Length: ${size}`, `Authorization: OSS ${c.AccessKeyId}:${sig}`, ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`)];
         s.write(head.join('\r\n') + '\r\n\r\n');
         s.write(bytes(size / 2));
-        setTimeout(() => s.destroy(), 50);
+        void expect.poll(arrivingBytes).toBe(size / 2).then(() => s.destroy());
       });
       s.on('close', () => resolve());
       s.on('error', () => resolve());
@@ -106,7 +109,8 @@ describe('a request by hand', () => {
     const mid = server().member('demo01').id;
     const key = keyOf(mid, 5);
     await cutPut(key, await credentials(), 200000);
-    await new Promise((r) => setTimeout(r, 100));
+    // the bucket has let go of the half it had
+    await expect.poll(arrivingBytes).toBe(0);
     expect((await fetched(key)).status).toBe(404);
     expect(fs.existsSync(path.join(dir, key))).toBe(false);
   });

@@ -8,7 +8,7 @@ import { asksReduced, sendReduced } from '../reduced';
 import { originAllowed } from '../guard';
 import { POST_MEDIA, sniff, uploadHeaders } from '../media-types';
 import type { Ctx, ServerModule } from '../module';
-import { sql } from '../db';
+import { sql, type Db } from '../db';
 import { stamp } from '../db/time';
 import { rateLimit } from '../limits';
 import { concatenate, readSmall, receive, TooLarge, type Received } from './body';
@@ -59,6 +59,12 @@ export const oss: ServerModule = {
       CREATE INDEX oss_uploads_created ON oss_uploads (created_ms);
       CREATE INDEX oss_objects_member ON oss_objects (mid);`,
     },
+    {
+      // the bytes of bodies still arriving, which count against their member's quota on every instance
+      id: 'oss-003',
+      sql: `CREATE TABLE oss_arriving (id TEXT PRIMARY KEY, mid INTEGER NOT NULL, bytes BIGINT NOT NULL, until_ms BIGINT NOT NULL);
+      CREATE INDEX oss_arriving_member ON oss_arriving (mid);`,
+    },
   ],
   routes(app, ctx) {
     void app.register(async (scope) => bucketRoutes(scope, ctx));
@@ -70,12 +76,10 @@ function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
   const root = path.resolve(bucketDir(config));
   const partsRoot = path.join(root, PARTS);
   fs.mkdirSync(partsRoot, { recursive: true });
-  const uploads = uploadBook(db, partsRoot, ctx.now);
+  // no body arrives for longer than the server lets a request take
+  const uploads = uploadBook(db, partsRoot, ctx.now, config.requestTimeout > 0 ? 2 * config.requestTimeout : HOUR);
   const writes = rateLimit(ctx.db, 'bucket-writes', config.bucketWritesPerMinute, 60000, ctx.now);
   const quota = config.bucketQuotaMb * 1024 * 1024;
-  /** bytes of each member's writes still arriving, so writes sent together count against the quota together */
-  const arriving = new Map<number, number>();
-
   const sweep = setInterval(() => void uploads.expire().catch(() => undefined), HOUR);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
@@ -163,28 +167,23 @@ function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
    * Streams the body to a file of its own within the member's quota; answers what arrived, or
    * sends the refusal. The bytes count against the quota from before the first one is read.
    */
-  const received = async (req: FastifyRequest, reply: FastifyReply, mid: number): Promise<{ file: string; got: Received; release: () => void } | undefined> => {
+  const received = async (req: FastifyRequest, reply: FastifyReply, mid: number): Promise<{ file: string; got: Received; release: (on?: Db) => Promise<void> } | undefined> => {
     const declared = Number(req.headers['content-length'] ?? NaN);
     if (declared > MAX_BODY) return void fail(reply, 400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed object size.');
     const expect = Number.isFinite(declared) ? declared : MAX_BODY;
-    // the bytes are reserved before anything is awaited, so writes sent together count together
-    arriving.set(mid, (arriving.get(mid) ?? 0) + expect);
+    // the bytes are reserved before the body is read, so writes sent together, to any instance, count together
+    const reservation = await uploads.reserve(mid, expect, quota);
+    if (!reservation) return void fail(reply, 403, 'QuotaExceeded', 'The member has no room left in the bucket.');
     let released = false;
-    const release = () => {
+    const release = async (on?: Db) => {
       if (released) return;
+      await uploads.unreserve(reservation, on);
       released = true;
-      const left = (arriving.get(mid) ?? 0) - expect;
-      if (left > 0) arriving.set(mid, left);
-      else arriving.delete(mid);
     };
     // held by a body that arrived until its object or part is recorded, so it counts all the while
     let held = false;
     const file = tmpFile();
     try {
-      const used = await uploads.used(mid);
-      // the others' bytes as they stand now: one recorded meanwhile is in `used` and no longer reserved
-      const others = (arriving.get(mid) ?? 0) - expect;
-      if (used + others + expect > quota) return void fail(reply, 403, 'QuotaExceeded', 'The member has no room left in the bucket.');
       const got = await receive(bodyOf(req), file, MAX_BODY);
       if (digestMatches(req, got.md5)) {
         held = true;
@@ -197,17 +196,19 @@ function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
       // the caller went away mid-body: nothing was kept, and nobody is left to answer
       return void reply.code(400).send();
     } finally {
-      if (!held) release();
+      if (!held) await release();
     }
   };
 
-  /** Records a stored object; `recorded` runs as soon as its row counts against the quota, before anyone is told. */
-  const stored = async (key: string, tmp: string, head: Buffer, mid: number, etag: string, size: number, recorded: () => void = () => undefined) => {
+  /** Records a stored object; `recorded` runs in the transaction in which its row comes to count against the quota, before anyone is told. */
+  const stored = async (key: string, tmp: string, head: Buffer, mid: number, etag: string, size: number, recorded: (t: Db) => Promise<void> = async () => undefined) => {
     place(key, tmp);
     const type = sniff(head, POST_MEDIA)?.type ?? 'application/octet-stream';
-    await db.run(sql`INSERT INTO oss_objects (key, size, etag, type, mid, stored_at) VALUES (${key}, ${size}, ${etag}, ${type}, ${mid}, ${stamp()})
-      ON CONFLICT (key) DO UPDATE SET size = excluded.size, etag = excluded.etag, type = excluded.type, mid = excluded.mid, stored_at = excluded.stored_at`);
-    recorded();
+    await db.tx(async (t) => {
+      await t.run(sql`INSERT INTO oss_objects (key, size, etag, type, mid, stored_at) VALUES (${key}, ${size}, ${etag}, ${type}, ${mid}, ${stamp()})
+        ON CONFLICT (key) DO UPDATE SET size = excluded.size, etag = excluded.etag, type = excluded.type, mid = excluded.mid, stored_at = excluded.stored_at`);
+      await recorded(t);
+    });
     await notifyStored(db, key);
   };
 
@@ -274,10 +275,13 @@ function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
         }
         fs.renameSync(r.file, inside(path.join(uploads.folder(up.upload_id), String(n))));
         // what completing needs of the part, so it is not read again then
-        await uploads.putPart(up.upload_id, { n, etag, size: r.got.size, head: r.got.head });
+        await db.tx(async (t) => {
+          await uploads.putPart(up.upload_id, { n, etag, size: r.got.size, head: r.got.head }, t);
+          await r.release(t);
+        });
         return reply.code(200).header('ETag', `"${etag}"`).send();
       } finally {
-        r.release();
+        await r.release();
       }
     }
     const r = await received(req, reply, grant.mid);
@@ -287,7 +291,7 @@ function bucketRoutes(app: FastifyInstance, ctx: Ctx): void {
       await stored(key, r.file, r.got.head, grant.mid, etag, r.got.size, r.release);
       return reply.code(200).header('ETag', `"${etag}"`).send();
     } finally {
-      r.release();
+      await r.release();
     }
   });
 

@@ -16,6 +16,9 @@ async function call(m: Call, form: Record<string, string | number>, as?: string)
   const res = await server().call(m, form, as ? { key: member(as).key } : {});
   return { status: res.statusCode, body: res.body, json: () => JSON.parse(res.body) as Rec };
 }
+/** Where the member's phone last said it was. */
+const place = (account: string, lat: number, lon: number) =>
+  server().run('INSERT INTO find_members (member_id, pos_lat, pos_lon) VALUES (?, ?, ?) ON CONFLICT (member_id) DO UPDATE SET pos_lat = excluded.pos_lat, pos_lon = excluded.pos_lon', member(account).id, lat, lon);
 const profile = async (other: string, as?: string, pos: Record<string, string> = { Lat: '', Lon: '' }) =>
   (await call(IFinds.GetMember, { OtherMId: member(other).id, MId: as ? member(as).id : 0, ...pos }, as)).json();
 const follow = (who: string, whom: string) => call(IFinds.FollowUser, { SkillMId: member(whom).id, MId: member(who).id }, who);
@@ -24,9 +27,9 @@ const lists = async (viewer: string, form: Record<string, number>) =>
 
 describe('member pages', () => {
   it('shows the profile with counts and the distance from where the viewer and the member last were', async () => {
-    (await server().run('UPDATE members SET pos_lat = 39.5696, pos_lon = 118.1168 WHERE account = ?', 'demo02'));
+    await place('demo02', 39.5696, 118.1168);
     // where the viewer's phone said it was
-    (await server().run('UPDATE members SET pos_lat = 39.9042, pos_lon = 116.4074 WHERE account = ?', 'demo01'));
+    await place('demo01', 39.9042, 116.4074);
     const p = await profile('demo02', 'demo01');
     expect(p).toMatchObject({ MId: member('demo02').id, QuorelModle: { NickName: '果园小李', Photo: 'FileUpload/Media/head/2.png' }, SignName: '果园里的四季，欢迎来摘' });
     expect(p.Distance).toMatch(/^1[45]\dkm$/);
@@ -37,8 +40,8 @@ describe('member pages', () => {
   });
 
   it('never tells a distance from a position the caller names, nor finer than a kilometre', async () => {
-    (await server().run('UPDATE members SET pos_lat = 39.9, pos_lon = 116.405 WHERE account = ?', 'demo02'));
-    (await server().run('UPDATE members SET pos_lat = 39.9, pos_lon = 116.4 WHERE account = ?', 'demo01'));
+    await place('demo02', 39.9, 116.405);
+    await place('demo01', 39.9, 116.4);
     // a point 10 m from demo02, sent by a visitor and by a member
     const near = { Lat: '39.9', Lon: '116.4051' };
     expect((await profile('demo02', undefined, near)).Distance).toBe('未知');

@@ -52,7 +52,9 @@ export const PAGES_PER_MINUTE = 60;
 /** Member pages, follow lists, member search and deleting one's own post. */
 export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, now } = ctx;
-  const one = (id: number) => db.get<MemberRow>(sql`SELECT id, account, nick, photo, sign_name, pos_lat, pos_lon FROM members WHERE id = ${id}`);
+  const one = (id: number) =>
+    db.get<MemberRow>(sql`SELECT m.id, m.account, m.nick, m.photo, COALESCE(p.sign_name, '') AS sign_name, p.pos_lat, p.pos_lon
+      FROM members m LEFT JOIN find_members p ON p.member_id = m.id WHERE m.id = ${id}`);
 
   const pages = rateLimit(db, 'member-pages', PAGES_PER_MINUTE, 60000, now);
   handle(app, IFinds.GetMember, async (f, req, reply) => {
@@ -92,11 +94,12 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // IsHG: 0 the viewer does not follow the listed member, 1 the viewer does, 2 both follow each other
   const relation = (viewer: number, listed: RawBuilder<unknown>) => sql`SELECT r.mid, r.skill_mid,
-      a.nick AS a_nick, a.account AS a_account, a.photo AS a_photo, a.sign_name AS a_sign,
-      b.nick AS b_nick, b.account AS b_account, b.photo AS b_photo, b.sign_name AS b_sign,
+      a.nick AS a_nick, a.account AS a_account, a.photo AS a_photo, COALESCE(ap.sign_name, '') AS a_sign,
+      b.nick AS b_nick, b.account AS b_account, b.photo AS b_photo, COALESCE(bp.sign_name, '') AS b_sign,
       CASE WHEN EXISTS (SELECT 1 FROM find_follows v WHERE v.mid = ${viewer} AND v.skill_mid = ${listed})
         THEN CASE WHEN EXISTS (SELECT 1 FROM find_follows v WHERE v.mid = ${listed} AND v.skill_mid = ${viewer}) THEN 2 ELSE 1 END ELSE 0 END AS is_hg
-    FROM find_follows r JOIN members a ON a.id = r.mid JOIN members b ON b.id = r.skill_mid`;
+    FROM find_follows r JOIN members a ON a.id = r.mid JOIN members b ON b.id = r.skill_mid
+      LEFT JOIN find_members ap ON ap.member_id = r.mid LEFT JOIN find_members bp ON bp.member_id = r.skill_mid`;
   interface RelationRow {
     mid: number;
     skill_mid: number;
@@ -142,7 +145,8 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { size, offset } = paging(f, 'page', 'rows', 20);
     const kw = likePattern(str(f, 'keywords', '', 100).trim());
     const found = sql`FROM members m WHERE (lower(m.nick) LIKE lower(${kw}) ESCAPE '\\' OR lower(m.account) LIKE lower(${kw}) ESCAPE '\\')`;
-    const rows = await db.all<MemberRow & { is_follow: number }>(sql`SELECT m.id, m.account, m.nick, m.photo, m.sign_name,
+    const rows = await db.all<MemberRow & { is_follow: number }>(sql`SELECT m.id, m.account, m.nick, m.photo,
+        COALESCE((SELECT p.sign_name FROM find_members p WHERE p.member_id = m.id), '') AS sign_name,
         CASE WHEN EXISTS (SELECT 1 FROM find_follows w WHERE w.mid = ${viewer} AND w.skill_mid = m.id) THEN 1 ELSE 0 END AS is_follow
       ${found} ORDER BY m.id LIMIT ${size} OFFSET ${offset}`);
     const total = await db.get<{ n: number }>(sql`SELECT COUNT(*) AS n ${found}`);

@@ -3,7 +3,7 @@ import { mustBe } from '../access';
 import { sql } from '../db';
 import { stamp } from '../db/time';
 import { BadInput, coord, handle, int, str } from '../http';
-import { members } from '../mall/members';
+import { members, setNick } from '../mall/members';
 import type { ServerModule } from '../module';
 import { push } from '../push';
 import { bindClient, clientOf } from '../push/queue';
@@ -98,6 +98,23 @@ export const ifinds: ServerModule = {
         UPDATE members SET sign_name = '一杯山茶，半日闲' WHERE account = 'demo03';`,
     },
     ...feedMigrations,
+    {
+      // what the feed keeps of a member moves off the members table, which the members module owns
+      id: 'ifinds-profiles-001',
+      sql: (d) => `CREATE TABLE find_members (
+        member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+        sign_name TEXT NOT NULL DEFAULT '',
+        pos_lat ${d.real},
+        pos_lon ${d.real},
+        pos_at TEXT
+      );
+      INSERT INTO find_members (member_id, sign_name, pos_lat, pos_lon, pos_at)
+        SELECT id, sign_name, pos_lat, pos_lon, pos_at FROM members WHERE sign_name <> '' OR pos_at IS NOT NULL OR pos_lat IS NOT NULL;
+      ALTER TABLE members DROP COLUMN sign_name;
+      ALTER TABLE members DROP COLUMN pos_lat;
+      ALTER TABLE members DROP COLUMN pos_lon;
+      ALTER TABLE members DROP COLUMN pos_at;`,
+    },
   ],
   seed: seedFinds,
   routes(app, ctx) {
@@ -122,7 +139,10 @@ export const ifinds: ServerModule = {
       // a client without push reports an empty id; it must not erase one reported before
       if (clinId) await keepId(clinId, str(f, 'ClinSecret', '', 200), mid);
       // 0,0 is what a phone sends before it has any position: keep the last real one
-      if (lat !== 0 || lon !== 0) await db.run(sql`UPDATE members SET pos_lat = ${lat}, pos_lon = ${lon}, pos_at = ${stamp()} WHERE id = ${mid}`);
+      if (lat !== 0 || lon !== 0) {
+        await db.run(sql`INSERT INTO find_members (member_id, pos_lat, pos_lon, pos_at) VALUES (${mid}, ${lat}, ${lon}, ${stamp()})
+          ON CONFLICT (member_id) DO UPDATE SET pos_lat = excluded.pos_lat, pos_lon = excluded.pos_lon, pos_at = excluded.pos_at`);
+      }
       return 'true';
     });
     // registers the push client id, or with an empty id unregisters it so pushes stop
@@ -139,7 +159,7 @@ export const ifinds: ServerModule = {
       const nick = str(f, 'Nick', '', 30);
       if (!nick) throw new BadInput('昵称不能为空！');
       await mustBe(db, req, mid);
-      await db.run(sql`UPDATE members SET nick = ${nick} WHERE id = ${mid}`);
+      await setNick(db, mid, nick);
       return 'True';
     });
     postRoutes(app, ctx);

@@ -29,7 +29,9 @@ async function client(hello: { id?: string; secret?: string } = {}) {
   await expect.poll(() => got.some((m) => m.t === 'welcome')).toBe(true);
   const pushes = () => got.filter((m) => m.t === 'push');
   const close = () => new Promise((r) => (ws.once('close', r), ws.close()));
-  return { welcome: got[0], pushes, close, ack: (seq: number) => ws.send(JSON.stringify({ t: 'ack', seq })) };
+  /** the server's answer to a ping sent now: whatever it wrote to this socket before has arrived */
+  const answered = () => new Promise((r) => (ws.once('pong', r), ws.ping()));
+  return { welcome: got[0], pushes, close, answered, ack: (seq: number) => ws.send(JSON.stringify({ t: 'ack', seq })) };
 }
 const rows = async (table: string) => (await server().get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)).n;
 const register = (account: string, c: { welcome: Msg }) => {
@@ -76,7 +78,7 @@ describe('queued pushes', () => {
     for (let i = 0; i < 3 * WINDOW; i++) await server().app.ctx.push.send(phone.welcome.id!, `消息${i}`, 'chat');
     const back = await client({ id: phone.welcome.id, secret: phone.welcome.secret });
     await expect.poll(() => back.pushes().length).toBe(WINDOW);
-    await new Promise((r) => setTimeout(r, 50));
+    await back.answered();
     expect(back.pushes()).toHaveLength(WINDOW);
     for (const p of back.pushes()) back.ack(p.seq!);
     await expect.poll(() => back.pushes().length).toBe(2 * WINDOW);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { serveModules } from '../../test/server';
 import { testConfig } from '../config';
-import { kefu } from './kefu';
+import { addStaff, kefu, removeStaff, setStaffPassword, staffList } from './kefu';
 
 const server = serveModules([kefu]);
 const { staffPassword } = testConfig();
@@ -63,5 +63,27 @@ describe('customer service', () => {
     const staff = await get('/kefu/staff/');
     expect(staff.headers['x-frame-options']).toBe('DENY');
     expect((await get('/kefu/?ac="><script>')).body).not.toContain('"><script>');
+  });
+});
+
+describe('the staff command', () => {
+  it('adds a staff member who signs in, changes a password signing out their desks, and removes one while their answers stay answers', async () => {
+    const db = server().app.ctx.db;
+    expect(await addStaff(db, { account: 'kefu09', name: '客服小满', account_code: 'farvella' }, 'desk-pass-1')).toBe(true);
+    expect(await addStaff(db, { account: 'kefu09', name: '重名', account_code: 'farvella' }, 'desk-pass-1')).toBe(false);
+    const key = (await post('/kefu/staff/api/login', { account: 'kefu09', password: 'desk-pass-1' })).json().key as string;
+    const visitor = { 'x-visitor-key': (await post('/kefu/api/start', {})).json().key as string };
+    await post('/kefu/api/send', { text: '请问几点发货？', ac: 'farvella' }, visitor);
+    const talk = (await get('/kefu/staff/api/talks', { 'x-staff-key': key })).json().talks[0].id as number;
+    await post('/kefu/staff/api/send', { talk: String(talk), text: '下午三点。' }, { 'x-staff-key': key });
+
+    expect(await setStaffPassword(db, 'kefu09', 'desk-pass-2')).toBe(true);
+    expect((await get('/kefu/staff/api/talks', { 'x-staff-key': key })).statusCode).toBe(403);
+    expect((await post('/kefu/staff/api/login', { account: 'kefu09', password: 'desk-pass-2' })).json().ok).toBe(true);
+
+    expect(await removeStaff(db, 'kefu09')).toBe(true);
+    expect((await staffList(db)).map((s) => s.account)).not.toContain('kefu09');
+    const seen = (await get('/kefu/api/messages?after=0', visitor)).json().messages;
+    expect(seen.map((m: { fromStaff: number; name: string }) => [m.fromStaff, m.name])).toEqual([[0, ''], [1, '客服']]);
   });
 });

@@ -6,7 +6,7 @@ import { ROOT } from '../config';
 import { insertRows, sql, type Db } from '../db';
 import { stamp } from '../db/time';
 import { BadInput, fields } from '../http';
-import { checkPassword, hashPassword } from '../mall/members';
+import { checkPassword, hashPassword, hashPasswordAsync } from '../mall/members';
 import type { SeedCtx, ServerModule } from '../module';
 import { escapeHtml } from '../portal/html-clean';
 import { attempts, rateLimit, type RateLimit } from '../limits';
@@ -41,6 +41,39 @@ export const demoStaff = [
   { account: 'kefu01', name: '客服小禾', code: 'farvella' },
   { account: 'kefu02', name: '客服阿麦', code: 'farvella' },
 ];
+
+export interface StaffRow {
+  account: string;
+  name: string;
+  account_code: string;
+}
+
+/** The staff of customer service, for the staff command. */
+export function staffList(db: Db): Promise<StaffRow[]> {
+  return db.all<StaffRow>(sql`SELECT account, name, account_code FROM service_staff ORDER BY account_code, account`);
+}
+
+/** A new staff member of an account; false when the account name is taken. */
+export async function addStaff(db: Db, s: StaffRow, password: string): Promise<boolean> {
+  const hash = await hashPasswordAsync(password);
+  return (await db.run(sql`INSERT INTO service_staff (account, pass_hash, name, account_code) VALUES (${s.account}, ${hash}, ${s.name}, ${s.account_code}) ON CONFLICT DO NOTHING`)) === 1;
+}
+
+/** A new password for a staff member; their desks signed in before must sign in again. */
+export async function setStaffPassword(db: Db, account: string, password: string): Promise<boolean> {
+  const hash = await hashPasswordAsync(password);
+  return db.tx(async (t) => {
+    const s = await t.get<{ id: number }>(sql`UPDATE service_staff SET pass_hash = ${hash} WHERE account = ${account} RETURNING id`);
+    if (!s) return false;
+    await t.run(sql`DELETE FROM service_staff_keys WHERE staff_id = ${s.id}`);
+    return true;
+  });
+}
+
+/** Removes a staff member; the talks they answered keep the answers, without the name. */
+export async function removeStaff(db: Db, account: string): Promise<boolean> {
+  return (await db.run(sql`DELETE FROM service_staff WHERE account = ${account}`)) === 1;
+}
 
 const STYLE = `[hidden]{display:none!important}body{display:flex;flex-direction:column;height:100vh;height:100dvh}main{flex:1;display:flex;flex-direction:column;min-height:0;max-width:720px;width:100%;margin:0 auto;background:#fff}
 .log{flex:1;overflow-y:auto;padding:12px;list-style:none;margin:0}.log li{margin:10px 0;display:flex;flex-direction:column;align-items:flex-start}
@@ -88,6 +121,12 @@ export const kefu: ServerModule = {
       );
       CREATE INDEX service_messages_talk ON service_messages (talk_id, id);`,
     },
+    {
+      // an answer stays an answer when its staff member has been removed
+      id: 'kefu-002',
+      sql: `ALTER TABLE service_messages ADD COLUMN from_staff INTEGER NOT NULL DEFAULT 0;
+      UPDATE service_messages SET from_staff = 1 WHERE staff_id IS NOT NULL;`,
+    },
   ],
   async seed({ db, config }: SeedCtx) {
     const passHash = hashPassword(config.staffPassword);
@@ -120,7 +159,7 @@ export const kefu: ServerModule = {
       return wait > 0;
     };
     const messages = (talk: number, after: number) =>
-      db.all<Message>(sql`SELECT m.id, CASE WHEN m.staff_id IS NULL THEN 0 ELSE 1 END AS "fromStaff", COALESCE(s.name, '') AS name, m.text, m.add_time AS time
+      db.all<Message>(sql`SELECT m.id, m.from_staff AS "fromStaff", COALESCE(s.name, CASE WHEN m.from_staff = 1 THEN '客服' ELSE '' END) AS name, m.text, m.add_time AS time
         FROM service_messages m LEFT JOIN service_staff s ON s.id = m.staff_id WHERE m.talk_id = ${talk} AND m.id > ${after} ORDER BY m.id LIMIT ${PAGE}`);
     const afterOf = (req: FastifyRequest) => {
       const v = String((req.query as Record<string, unknown>)?.after ?? '0');
@@ -241,7 +280,7 @@ export const kefu: ServerModule = {
       const at = stamp();
       const id = await db.tx(async (tx) => {
         await tx.run(sql`UPDATE service_talks SET updated_at = ${at} WHERE id = ${talk}`);
-        return (await tx.get<{ id: number }>(sql`INSERT INTO service_messages (talk_id, staff_id, text, add_time) VALUES (${talk}, ${s.id}, ${t}, ${at}) RETURNING id`))?.id;
+        return (await tx.get<{ id: number }>(sql`INSERT INTO service_messages (talk_id, staff_id, from_staff, text, add_time) VALUES (${talk}, ${s.id}, 1, ${t}, ${at}) RETURNING id`))?.id;
       });
       return { id };
     });

@@ -96,9 +96,9 @@ export function method<P, A>(
   };
 }
 
-/** Whether a method writes: marked so, or signed (every signed call is checked as a write). */
+/** Whether a method writes, as its contract marks it; a signed read is no write. */
 export function isWrite(m: MethodSpec<unknown, unknown>): boolean {
-  return m.write === true || m.kind === 'signed';
+  return m.write === true;
 }
 
 /** Whether a declared parameter is a page number (the `page` bound). */

@@ -205,9 +205,9 @@ export const IFinds = portal('IFinds', 'IFinds', {
   List: method<{ page: number; rows: number; keywords: string; MId: Id }, { total: number; rows: List<MemberSearchRecord> }>({ kind: 'text', http: 'POST', params: { page, rows: size, keywords: text(50), MId: id } }),
   /**
    * the member whose bound phone number this is, for the contacts screen, or "null"; the number is
-   * used for the match only and kept nowhere
+   * used for the match only and kept nowhere, the phone's copy of answers included
    */
-  GetBookFriend: method<{ Phone: string; MId: Id }, BookFriend | 'null'>({ kind: 'text', http: 'POST', params: { Phone: text(40), MId: id } }),
+  GetBookFriend: method<{ Phone: string; MId: Id }, BookFriend | 'null'>({ kind: 'text', http: 'POST', offline: 'never', params: { Phone: text(40), MId: id } }),
   /** the answer is not read */
   ChangeNick: method<{ MId: Id; Nick: string }, 'True'>({ kind: 'text', http: 'POST', write: true, params: { MId: id, Nick: text() } }),
 });

@@ -24,6 +24,8 @@ import { MallOrder } from './mall-order';
 import { MallProducts } from './mall-product';
 import { MallRefunds } from './mall-refund';
 import { MallVShop } from './mall-vshop';
+import { MallGroups } from './mall-group';
+import { MallLimitBuy } from './mall-specials';
 import { MallProvinces } from './mall-provinces';
 import { MallRegion } from './mall-region';
 import { MallSearchWords } from './mall-seachword';
@@ -65,6 +67,8 @@ export const services = {
   MallLand,
   MallProducts,
   MallVShop,
+  MallGroups,
+  MallLimitBuy,
   MallFavorites,
   MallCart,
   MallAddresses,

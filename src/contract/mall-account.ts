@@ -44,11 +44,11 @@ export interface HeadAnswer extends DoneAnswer {
 export const MallAccount = mall('api/UserCenter/', {
   GetUser: method<{ userkey: string }, UserAnswer>({ kind: 'signed', http: 'GET', params: { userkey: text() } }),
   /** the old password is checked; the member's other devices are signed out */
-  PostChangePassword: method<{ userkey: string; oldPassword: string; newPassword: string }, DoneAnswer>({ kind: 'signed', http: 'POST', params: { userkey: text(), oldPassword: text(200), newPassword: text(200) } }),
+  PostChangePassword: method<{ userkey: string; oldPassword: string; newPassword: string }, DoneAnswer>({ kind: 'signed', http: 'POST', write: true, params: { userkey: text(), oldPassword: text(200), newPassword: text(200) } }),
   /** a PNG or JPEG picture as data text */
-  PostSetHead: method<{ userkey: string; head: string }, HeadAnswer>({ kind: 'signed', http: 'POST', params: { userkey: text(), head: text(PICTURE) } }),
+  PostSetHead: method<{ userkey: string; head: string }, HeadAnswer>({ kind: 'signed', http: 'POST', write: true, params: { userkey: text(), head: text(PICTURE) } }),
   /** sends a code to the number, at most once a minute */
-  PostPhoneCode: method<{ userkey: string; phone: string }, DoneAnswer>({ kind: 'signed', http: 'POST', params: { userkey: text(), phone: text(40) } }),
+  PostPhoneCode: method<{ userkey: string; phone: string }, DoneAnswer>({ kind: 'signed', http: 'POST', write: true, params: { userkey: text(), phone: text(40) } }),
   /** binds the number once the code sent to it is given */
-  PostBindPhone: method<{ userkey: string; phone: string; code: string }, DoneAnswer>({ kind: 'signed', http: 'POST', params: { userkey: text(), phone: text(40), code: text(10) } }),
+  PostBindPhone: method<{ userkey: string; phone: string; code: string }, DoneAnswer>({ kind: 'signed', http: 'POST', write: true, params: { userkey: text(), phone: text(40), code: text(10) } }),
 });

@@ -46,8 +46,9 @@ export const MallAddresses = mall('api/ShippingAddress/', {
   PostSave: method<AddressFields, AddressSaved>({
     kind: 'signed',
     http: 'POST',
+    write: true,
     params: { userkey: text(), id, shipTo: text(100), phone: text(40), regionId: text(20), address: text(400), isDefault: { kind: 'int', min: 0, max: 1 } },
   }),
-  PostDelete: method<{ userkey: string; id: Id }, AddressSaved>({ kind: 'signed', http: 'POST', params: { userkey: text(), id } }),
-  PostSetDefault: method<{ userkey: string; id: Id }, AddressSaved>({ kind: 'signed', http: 'POST', params: { userkey: text(), id } }),
+  PostDelete: method<{ userkey: string; id: Id }, AddressSaved>({ kind: 'signed', http: 'POST', write: true, params: { userkey: text(), id } }),
+  PostSetDefault: method<{ userkey: string; id: Id }, AddressSaved>({ kind: 'signed', http: 'POST', write: true, params: { userkey: text(), id } }),
 });

@@ -45,9 +45,9 @@ export interface CartAdded {
 
 export const MallCart = mall('api/Cart/', {
   GetCart: method<{ userkey: string }, CartAnswer>({ kind: 'signed', http: 'GET', params: { userkey: text() } }),
-  PostAdd: method<{ userkey: string; skuId: Id; count: number }, CartAdded>({ kind: 'signed', http: 'POST', params: { userkey: text(), skuId: id, count: COUNT } }),
-  PostCount: method<{ userkey: string; cartItemId: Id; count: number }, CartAnswer>({ kind: 'signed', http: 'POST', params: { userkey: text(), cartItemId: id, count: COUNT } }),
+  PostAdd: method<{ userkey: string; skuId: Id; count: number }, CartAdded>({ kind: 'signed', http: 'POST', write: true, params: { userkey: text(), skuId: id, count: COUNT } }),
+  PostCount: method<{ userkey: string; cartItemId: Id; count: number }, CartAnswer>({ kind: 'signed', http: 'POST', write: true, params: { userkey: text(), cartItemId: id, count: COUNT } }),
   /** `cartItemIds`: ids joined by commas */
-  PostRemove: method<{ userkey: string; cartItemIds: string }, CartAnswer>({ kind: 'signed', http: 'POST', params: { userkey: text(), cartItemIds: text(2000) } }),
-  PostSelect: method<{ userkey: string; cartItemIds: string; selected: 0 | 1 }, CartAnswer>({ kind: 'signed', http: 'POST', params: { userkey: text(), cartItemIds: text(2000), selected: { kind: 'int', min: 0, max: 1 } } }),
+  PostRemove: method<{ userkey: string; cartItemIds: string }, CartAnswer>({ kind: 'signed', http: 'POST', write: true, params: { userkey: text(), cartItemIds: text(2000) } }),
+  PostSelect: method<{ userkey: string; cartItemIds: string; selected: 0 | 1 }, CartAnswer>({ kind: 'signed', http: 'POST', write: true, params: { userkey: text(), cartItemIds: text(2000), selected: { kind: 'int', min: 0, max: 1 } } }),
 });

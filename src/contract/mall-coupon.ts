@@ -48,7 +48,7 @@ export const MallCoupons = mall('api/coupon/', {
   GetShopCouponList: method<{ shopId: Id; userkey: string }, ShopCouponList>({ kind: 'signed', http: 'GET', params: { shopId: id, userkey: text() } }),
   /** the coupons of the points mall: those taken with beans, of every shop */
   GetIntegralCoupons: method<{ userkey: string }, ShopCouponList>({ kind: 'signed', http: 'GET', params: { userkey: text() } }),
-  PostAcceptCoupon: method<{ couponId: Id; userkey: string }, { Success: string; ErrorMsg?: string }>({ kind: 'signed', http: 'POST', params: { couponId: id, userkey: text() } }),
+  PostAcceptCoupon: method<{ couponId: Id; userkey: string }, { Success: string; ErrorMsg?: string }>({ kind: 'signed', http: 'POST', write: true, params: { couponId: id, userkey: text() } }),
   GetUserCoupon: method<{ userkey: string; status: 1 | 2 | 3; page: number }, { Success: string; ErrorMsg?: string; Total: number; Coupon: MemberCoupon[] }>({
     kind: 'signed',
     http: 'GET',

@@ -42,8 +42,8 @@ export interface FavoriteShops {
 export const MallFavorites = mall('api/Favorite/', {
   /** a product id, a shop id, or both; 0 asks nothing of that kind */
   GetState: method<{ userkey: string; productId: Id; shopId: Id }, FavoriteState>({ kind: 'signed', http: 'GET', params: { userkey: text(), productId: id, shopId: id } }),
-  PostProduct: method<{ userkey: string; productId: Id }, FavoriteToggle>({ kind: 'signed', http: 'POST', params: { userkey: text(), productId: id } }),
-  PostShop: method<{ userkey: string; shopId: Id }, FavoriteToggle>({ kind: 'signed', http: 'POST', params: { userkey: text(), shopId: id } }),
+  PostProduct: method<{ userkey: string; productId: Id }, FavoriteToggle>({ kind: 'signed', http: 'POST', write: true, params: { userkey: text(), productId: id } }),
+  PostShop: method<{ userkey: string; shopId: Id }, FavoriteToggle>({ kind: 'signed', http: 'POST', write: true, params: { userkey: text(), shopId: id } }),
   GetProducts: method<{ userkey: string; page: number }, FavoriteProducts>({ kind: 'signed', http: 'GET', params: { userkey: text(), page } }),
   GetShops: method<{ userkey: string; page: number }, FavoriteShops>({ kind: 'signed', http: 'GET', params: { userkey: text(), page } }),
 });

@@ -53,6 +53,7 @@ export const MallLand = mall('api/UserCenter/', {
   PostAddLandRecord: method<{ landname: string; lyear: number; total: string; id: Id; userkey: string }, LandRecordAnswer>({
     kind: 'signed',
     http: 'POST',
+    write: true,
     params: { landname: text(20), lyear: id, total: text(20), id, userkey: text(100) },
   }),
   GetMyAllLandList: method<{ pageno: number; pagesize: number; userkey: string }, MyLands>({ kind: 'signed', http: 'GET', params: { pageno: page, pagesize: plots, userkey: text(100) } }),

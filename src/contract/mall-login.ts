@@ -29,8 +29,9 @@ export interface SignOutAnswer {
 }
 
 export const MallLogin = mall('api/Login/', {
-  GetUser: method<{ userName?: string; password?: string } & ExternalRecord, LoginAnswer>({ kind: 'signed', http: 'GET', params: { userName: text(), password: text() } }),
-  PostRegister: method<{ userName: string; password: string; nick: string }, RegisterAnswer>({ kind: 'signed', http: 'POST', params: { userName: text(), password: text(), nick: text() } }),
+  /** signs in: a new key for the device, so a write though sent as GET */
+  GetUser: method<{ userName?: string; password?: string } & ExternalRecord, LoginAnswer>({ kind: 'signed', http: 'GET', write: true, params: { userName: text(), password: text() } }),
+  PostRegister: method<{ userName: string; password: string; nick: string }, RegisterAnswer>({ kind: 'signed', http: 'POST', write: true, params: { userName: text(), password: text(), nick: text() } }),
   /** ends the device's session: its key stops working */
-  PostSignOut: method<{ userkey: string }, SignOutAnswer>({ kind: 'signed', http: 'POST', params: { userkey: text() } }),
+  PostSignOut: method<{ userkey: string }, SignOutAnswer>({ kind: 'signed', http: 'POST', write: true, params: { userkey: text() } }),
 });

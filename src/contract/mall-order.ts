@@ -223,17 +223,19 @@ export const MallOrder = mall('api/Order/', {
   PostSubmit: method<SubmitFields, Submitted>({
     kind: 'signed',
     http: 'POST',
+    write: true,
     params: { ...choiceParams, cod: flag, invoiceType: { kind: 'int', min: 0, max: 2 }, invoiceTitle: text(200), invoiceContent: text(50), remark: text(400), total: text(20) },
   }),
   /** `status` 0 all, or a state */
   GetOrderList: method<{ userkey: string; status: number; page: number; pageSize: number }, OrderList>({ kind: 'signed', http: 'GET', params: { userkey: text(), status: { kind: 'int', min: 0, max: 6 }, page, pageSize: size } }),
   GetOrderDetail: method<{ userkey: string; id: Id }, OrderAnswer>({ kind: 'signed', http: 'GET', params: { userkey: text(), id } }),
-  PostCancel: method<{ userkey: string; id: Id }, Done>({ kind: 'signed', http: 'POST', params: { userkey: text(), id } }),
-  PostConfirm: method<{ userkey: string; id: Id }, Done>({ kind: 'signed', http: 'POST', params: { userkey: text(), id } }),
+  PostCancel: method<{ userkey: string; id: Id }, Done>({ kind: 'signed', http: 'POST', write: true, params: { userkey: text(), id } }),
+  PostConfirm: method<{ userkey: string; id: Id }, Done>({ kind: 'signed', http: 'POST', write: true, params: { userkey: text(), id } }),
   /** `stars` 1 to 5 */
   PostEvaluate: method<{ userkey: string; itemId: Id; stars: number; content: string }, Evaluated>({
     kind: 'signed',
     http: 'POST',
+    write: true,
     params: { userkey: text(), itemId: id, stars: { kind: 'int', min: 1, max: 5 }, content: text(2000) },
   }),
 });

@@ -77,7 +77,7 @@ export const MallIntegral = mall('api/Integral/', {
   GetHome: method<Record<string, never>, PointsHome>({ kind: 'signed', http: 'GET' }),
   GetGifts: method<{ page: number }, PointsGifts>({ kind: 'signed', http: 'GET', params: { page } }),
   /** one gift for beans; staff call the member's bound phone to send it */
-  PostExchange: method<{ userkey: string; giftId: Id }, PointsDone>({ kind: 'signed', http: 'POST', params: { userkey: text(), giftId: id } }),
+  PostExchange: method<{ userkey: string; giftId: Id }, PointsDone>({ kind: 'signed', http: 'POST', write: true, params: { userkey: text(), giftId: id } }),
   /** the day's check-in, once a day */
-  PostSignIn: method<{ userkey: string }, PointsDone>({ kind: 'signed', http: 'POST', params: { userkey: text() } }),
+  PostSignIn: method<{ userkey: string }, PointsDone>({ kind: 'signed', http: 'POST', write: true, params: { userkey: text() } }),
 });

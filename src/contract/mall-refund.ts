@@ -84,6 +84,7 @@ export const MallRefunds = mall('api/OrderRefund/', {
   PostRefundApply: method<RefundFields, { Success: string; ErrorMsg?: string; RefundId?: number }>({
     kind: 'signed',
     http: 'POST',
+    write: true,
     params: {
       userkey: text(), id, itemId: id, refundId: id, refundType: { kind: 'int', min: 1, max: 2 }, returnQuantity: { kind: 'int', min: 0, max: 999 }, amount: text(20),
       reason: text(50), contactPerson: text(100), contactCellPhone: text(40), refundPayType: { kind: 'int', min: 1, max: 3 }, remark: text(1000),
@@ -91,5 +92,5 @@ export const MallRefunds = mall('api/OrderRefund/', {
   }),
   GetRefundList: method<{ userkey: string; page: number }, { Success: string; ErrorMsg?: string; Total: number; Refunds: RefundCard[] }>({ kind: 'signed', http: 'GET', params: { userkey: text(), page } }),
   GetRefundDetail: method<{ userkey: string; id: Id }, { Success: string; ErrorMsg?: string; Refund?: RefundDetail }>({ kind: 'signed', http: 'GET', params: { userkey: text(), id } }),
-  PostCancelRefund: method<{ userkey: string; id: Id }, { Success: string; ErrorMsg?: string }>({ kind: 'signed', http: 'POST', params: { userkey: text(), id } }),
+  PostCancelRefund: method<{ userkey: string; id: Id }, { Success: string; ErrorMsg?: string }>({ kind: 'signed', http: 'POST', write: true, params: { userkey: text(), id } }),
 });

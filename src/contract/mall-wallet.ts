@@ -62,9 +62,9 @@ export const MallWallet = mall('api/UserCenter/', {
   GetGoldList: method<{ pageno: number; pagesize: number; userkey: string }, GoldList>({ kind: 'signed', http: 'GET', params: { pageno: page, pagesize: size, userkey: text() } }),
   GetMemberAvailableIntegrals: method<{ userkey: string }, BeanBalance>({ kind: 'signed', http: 'GET', params: { userkey: text() } }),
   /** a gift of `goldnumber` beans shared by `goldCount` people; `msg` carries the gift id */
-  PostAddAvailableIntegrals: method<{ goldnumber: number; goldCount: number; userkey: string }, GiftAnswer>({ kind: 'signed', http: 'POST', params: { goldnumber: text(20), goldCount: text(20), userkey: text() } }),
+  PostAddAvailableIntegrals: method<{ goldnumber: number; goldCount: number; userkey: string }, GiftAnswer>({ kind: 'signed', http: 'POST', write: true, params: { goldnumber: text(20), goldCount: text(20), userkey: text() } }),
   /** one share of a gift; `msg` carries the beans received */
-  PostReceiveGold: method<{ userkey: string; ysendid: Id; yphone: string }, GiftAnswer>({ kind: 'signed', http: 'POST', params: { userkey: text(), ysendid: id, yphone: text() } }),
+  PostReceiveGold: method<{ userkey: string; ysendid: Id; yphone: string }, GiftAnswer>({ kind: 'signed', http: 'POST', write: true, params: { userkey: text(), ysendid: id, yphone: text() } }),
   GetSendGoldRecord: method<{ userkey: string; page: number }, SendList>({ kind: 'signed', http: 'GET', params: { userkey: text(), page } }),
 });
 

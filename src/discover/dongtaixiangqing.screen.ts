@@ -4,7 +4,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { platform } from '../platform';
 import type { List } from '../contract/define';
 import { numberOf, recordsOf, rowsOf } from '../shell/answers';
-import { call, BUSY } from '../shell/calls';
+import { call } from '../shell/calls';
 import { newimmersedCom } from '../shell/immersed';
 import { loadNote } from '../shell/notes';
 import { nearEnd, newPageList, pageLine, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
@@ -208,7 +208,7 @@ function playerHost(w: W): PlayerHost {
 
 function body(s: Detail, w: W) {
   const p = s.post;
-  if (!p) return s.status === 'error' ? html`<p role="button" tabindex="0" class="list-note det-failed" @click=${() => loadAll(w)}>${BUSY}</p>` : nothing;
+  if (!p) return s.status === 'error' ? loadNote('error', { retry: () => loadAll(w), className: 'list-note det-failed' }) : nothing;
   const showFollow = String(p.MId) !== s.viewer;
   return html`${postView(p, followLabel('detail', s.following), showFollow, {
     author: () => void openMember(p.MId),

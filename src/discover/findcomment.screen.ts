@@ -2,7 +2,8 @@ import { IFinds } from '../contract/ifinds';
 import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { recordsOf } from '../shell/answers';
-import { call, BUSY } from '../shell/calls';
+import { call } from '../shell/calls';
+import { loadNote } from '../shell/notes';
 import { settings } from '../shell/settings';
 import { defineScreen, fire, type Win } from '../shell/windows';
 import { unameOf } from './feed-rules';
@@ -68,7 +69,7 @@ async function send(w: W): Promise<void> {
 
 function view(s: Replies, w: W) {
   const c = s.comment;
-  if (!c) return s.status === 'error' ? html`<p role="button" tabindex="0" class="list-note det-failed" @click=${() => void load(w)}>${BUSY}</p>` : nothing;
+  if (!c) return s.status === 'error' ? loadNote('error', { retry: () => void load(w), className: 'list-note det-failed' }) : nothing;
   return html`<div class="dcmt fc-top">
       <img class="dcmt-head" data-tap="pointer" src=${headPic(c.UHead, settings().URL)} alt="" @error=${onHeadError} @click=${() => void openMember(c.MId)} />
       <div class="dcmt-main">

@@ -22,6 +22,11 @@ const TAKE_MS = 3000;
 const TAKEN_KEY = 'swTakenAt';
 /** An app left open looks for a new version this often, and whenever it comes back to the screen. */
 const CHECK_MS = 60 * 60 * 1000;
+/**
+ * The first install downloads the whole client: it waits until the page has loaded and a little
+ * more, so on a slow link the home's calls and pictures have the link first.
+ */
+const INSTALL_AFTER_MS = 3000;
 
 /** The version a worker was built as; it answers on a channel of its own. */
 function versionOf(w: ServiceWorker): Promise<string> {
@@ -69,16 +74,22 @@ export function browserAppWorker(enabled: boolean): AppWorker {
           if (w.state === 'installed' && c.controller) void versionOf(w).then(ready);
         });
       };
-      c.register(WORKER_URL, { updateViaCache: 'none' })
-        .then((r) => {
-          reg = r;
-          if (r.waiting && c.controller) void versionOf(r.waiting).then(ready);
-          watch(r.installing);
-          r.addEventListener('updatefound', () => watch(r.installing));
-          setInterval(check, CHECK_MS);
-          document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && check());
-        })
-        .catch((e: unknown) => console.warn('no offline worker:', e));
+      const register = () =>
+        c
+          .register(WORKER_URL, { updateViaCache: 'none' })
+          .then((r) => {
+            reg = r;
+            if (r.waiting && c.controller) void versionOf(r.waiting).then(ready);
+            watch(r.installing);
+            r.addEventListener('updatefound', () => watch(r.installing));
+            setInterval(check, CHECK_MS);
+            document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && check());
+          })
+          .catch((e: unknown) => console.warn('no offline worker:', e));
+      // a worker installed before starts at once: it only looks for a new version
+      const later = () => setTimeout(() => void register(), c.controller ? 0 : INSTALL_AFTER_MS);
+      if (document.readyState === 'complete') later();
+      else window.addEventListener('load', later, { once: true });
     },
     check,
   };

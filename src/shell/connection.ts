@@ -8,7 +8,7 @@ import { platform } from '../platform';
  * loads again by itself, the outbox sends what waits, and the worker looks for a new version.
  */
 
-export const OFFLINE_LINE = '网络已断开，显示已保存的内容，联网后自动刷新';
+export const OFFLINE_LINE = '网络已断开，显示的是已保存的内容';
 /** Where a screen has nothing to show yet and the phone has no network. */
 export const OFFLINE_NOTE = '网络已断开，联网后自动加载';
 

@@ -89,6 +89,8 @@ export function createState<R>(name: string, m: MemberFields, done: () => R): R 
   s.isPromoter = m.isPromoter;
   setState(s);
   void getNoread();
+  // what the member wrote before their session ended waits for them: it goes now
+  void import('./outbox').then((o) => o.resume());
   return done();
 }
 

@@ -6,7 +6,7 @@ import { FarmHome } from '../contract/farmhome';
 import { IChart } from '../contract/ichart';
 import { stopWatching, watchConnection } from './connection';
 import type { OutboxNews } from './events';
-import { cancel, flush as flushOutbox, NOT_SENT, outboxRule, resetOutbox, startOutbox, submit, waitingFor, type Waiting } from './outbox';
+import { cancel, flush as flushOutbox, NOT_SENT, outboxRule, resetOutbox, resume, startOutbox, submit, waitingFor, type Waiting } from './outbox';
 import { registerScreen } from './registry';
 import { setState } from './session';
 import { defineScreen } from './windows';
@@ -115,6 +115,26 @@ describe('the outbox', () => {
     expect(saves).toHaveLength(2);
     expect(keyOf(saves[1])).not.toBe(keyOf(saves[0]));
     expect(await p.offline.waiting()).toEqual([]);
+  });
+
+  it('a sign-in before start-up has named the rules sends nothing: start-up sends it, finished by its rule', async () => {
+    p.network.set(false);
+    await submit(IChart.Insert, message('等我'), { about: 'chat:31' });
+    resetOutbox();
+    p.network.set(true);
+    resume();
+    await flush();
+    expect(inserts()).toHaveLength(0);
+    let judged = 0;
+    outboxRule('IChart.Insert', async () => ({ judge: () => (judged++, 'done') }));
+    startOutbox();
+    await flushOutbox();
+    await flush();
+    expect(inserts().map((s) => s.params.Contents)).toEqual(['等我']);
+    expect(judged).toBe(1);
+    resume();
+    await flushOutbox();
+    expect(inserts()).toHaveLength(1);
   });
 
   it('a write taken back is never sent, and a member\'s writes wait for that member', async () => {

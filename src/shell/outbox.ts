@@ -192,7 +192,8 @@ function schedule(ms: number): void {
   if (timer) clearTimeout(timer);
   timer = setTimeout(() => {
     timer = undefined;
-    void flush();
+    // before start-up has named each kind's rules, the send waits for it
+    if (started) void flush();
   }, ms);
 }
 
@@ -283,6 +284,11 @@ export function startOutbox(): void {
     void flush();
   });
   void flush();
+}
+
+/** Sends what waits now (a member signed in), unless start-up has yet to name each kind's rules: it sends then. */
+export function resume(): void {
+  if (started) void flush();
 }
 
 /** Test support: forget timers and what is known. */

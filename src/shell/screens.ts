@@ -160,6 +160,8 @@ export interface ScreenExtras {
   /** products by province and city, by keyword and category ("0" all) */
   searchvek: { keywords?: string; cid?: string };
   'topic-detail': { id: Id };
+  /** the limited-time offers running now, with their countdowns */
+  'limitbuy-list': None;
   /** the cart's frame, holding the cart screen `cart` */
   'cart-box': None;
   cart: None;
@@ -172,8 +174,14 @@ export interface ScreenExtras {
   /** the member's orders in one state, 0 all */
   'order-list': { status?: number };
   'order-detail': { id: Id };
-  /** paying a group of orders: its pay id, what it costs, and what it is */
-  'order-pay': { payId: string; amount: string; detail: string };
+  /** paying a group of orders (or, `for` "groups", a place in a group buy): its pay id, what it costs, and what it is */
+  'order-pay': { payId: string; amount: string; detail: string; for?: 'groups' };
+  /** the group-buying offers running now */
+  'merge-list': None;
+  /** one group-buying offer with its open groups; `groupId` a group a shared link names */
+  'merge-detail': { id: Id; groupId?: Id };
+  /** 我的拼团: the member's places in groups, by state */
+  'merge-personal-list': { state?: number };
   /** reviewing an order's items */
   'order-evaluate': { id: Id };
   /** the after-sales form of an order's item (0: the whole order), or of a request to correct */

@@ -3,7 +3,7 @@ import type { OrderStatus } from '../contract/allpay';
 import { CLOSED } from '../contract/allpay';
 import { platform } from '../platform';
 import { chooserView, initPay, pay, payGold, pollingOrderPayStatus, type Chooser, type PayButton } from '../shell/pay';
-import { defineScreen, openWindow, type Win } from '../shell/windows';
+import { defineScreen, fire, openWindow, type Win } from '../shell/windows';
 import { ordersChanged } from './order-acts';
 import './shop.css';
 
@@ -22,12 +22,16 @@ export const STATUS_FAILED = '暂未查到支付结果，请稍后在订单中�
 function settled(w: W, s: OrderStatus): void {
   ordersChanged();
   if (Number(s.status) === CLOSED) {
+    if (w.extras.for === 'groups') fire('merge-personal-list', 'updateData');
     platform().dialogs.toast('订单已关闭');
     return w.close();
   }
   platform().dialogs.toast(PAID);
   w.close();
-  void openWindow('order-list', { status: 2 });
+  if (w.extras.for === 'groups') {
+    fire('merge-personal-list', 'updateData');
+    void openWindow('merge-personal-list', { state: 0 });
+  } else void openWindow('order-list', { status: 2 });
 }
 
 async function tap(w: W, id: PayButton['id']): Promise<void> {
@@ -61,6 +65,6 @@ export default defineScreen<PayScreen, 'order-pay'>({
     <div class="scroll">
       <section class="op-amount"><p class="muted">需支付</p><p class="op-yuan">¥${w.extras.amount}</p><p class="muted">${w.extras.detail}</p></section>
       <section class="op-ways"><h2>选择支付方式</h2>${s.chooser ? chooserView(s.chooser, (id) => void tap(w, id)) : html`<p class="list-note">正在加载...</p>`}</section>
-      <p class="muted op-note">订单提交后请在30分钟内完成支付，超时订单将自动关闭。</p>
+      <p class="muted op-note">${w.extras.for === 'groups' ? '请在15分钟内完成支付，超时名额将释放。' : '订单提交后请在30分钟内完成支付，超时订单将自动关闭。'}</p>
     </div>`,
 });

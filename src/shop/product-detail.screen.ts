@@ -2,6 +2,7 @@ import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { MallCart } from '../contract/mall-cart';
 import { MallFavorites } from '../contract/mall-favorite';
+import { MallGroups, type GroupOffer } from '../contract/mall-group';
 import { MallProducts, type ProductComment, type ProductDetail } from '../contract/mall-product';
 import { platform } from '../platform';
 import { call } from '../shell/calls';
@@ -36,6 +37,8 @@ interface ProductScreen {
   pic: number;
   /** bumped by every load, so a late answer for an earlier product is dropped */
   gen: number;
+  /** the group price the product is offered at, when it is */
+  group?: GroupOffer;
 }
 
 type W = Win<ProductScreen, 'product-detail'>;
@@ -53,8 +56,11 @@ async function loadFavorite(w: W): Promise<void> {
 async function load(w: W): Promise<void> {
   const gen = w.state.gen + 1;
   const id = w.state.productId;
-  w.update({ gen, status: id ? 'loading' : 'idle', product: undefined, comments: [], sheet: '', pic: 1 });
+  w.update({ gen, status: id ? 'loading' : 'idle', product: undefined, comments: [], sheet: '', pic: 1, group: undefined });
   if (!id) return;
+  void call(MallGroups.GetProductOffer, { productId: id }, { fail: 'none' }).then((g) => {
+    if (w.state.gen === gen && g?.Offer) w.update({ group: g.Offer });
+  });
   const a = await call(MallProducts.GetProductDetail, { id }, { fail: 'none' });
   if (w.state.gen !== gen) return;
   if (!a) return w.update({ status: 'error' });
@@ -138,6 +144,11 @@ function body(s: ProductScreen, w: W) {
       <div role="button" tabindex="0" class="pd-line pd-pick" @click=${() => openSheet(w, 'pick')}>
         <span class="pd-line-key">已选</span><span>${sku ? `${sku.Name} ×${Math.max(1, s.count)}` : '请选择规格'}</span><span class="pd-arrow" aria-hidden="true">›</span>
       </div>
+      ${s.group
+        ? html`<div role="button" tabindex="0" class="pd-line pd-group" @click=${() => void openWindow('merge-detail', { id: s.group!.OfferId })}>
+            <span class="pd-line-key">拼团</span><span><b class="pd-group-price">¥${s.group.GroupPrice}</b> ${s.group.Size}人团 · ${s.group.SkuName}</span><span class="pd-group-go">去拼团</span><span class="pd-arrow" aria-hidden="true">›</span>
+          </div>`
+        : nothing}
       <div class="pd-line"><span class="pd-line-key">运费</span><span>${p.FreightText}</span></div>
     </section>
     <section class="pd-block pd-shop">

@@ -71,8 +71,16 @@ describe('user centre', () => {
     ['我的金果', 'vek-mygold'],
     ['我的土地', 'vek-myland'],
     ['我关注的', 'wodeguanzhu'],
+    ['我的粉丝', 'wodefensi'],
+    ['商品收藏', 'user-favproduct'],
+    ['店铺收藏', 'user-favshop'],
     ['查看全部订单', 'order-list'],
+    ['待收货', 'order-list'],
     ['退款/售后', 'order-refund-list'],
+    ['我的专家', 'myexpert'],
+    ['我的拼团', 'merge-personal-list'],
+    ['我的优惠券', 'user-coupon'],
+    ['收货地址管理', 'address'],
     ['账号管理', 'user-account'],
     ['我要推广', 'user-invite'],
     ['关于我们', 'articledetail'],
@@ -81,6 +89,8 @@ describe('user centre', () => {
     await open('usercenter');
     tapText(caption, uc());
     await vi.waitFor(() => expect(getWindow(id)?.visible).toBe(true));
+    // a real screen, not the page of one still to come
+    expect(winEl(id).querySelector('.soon-body')).toBeNull();
     // the give button sits in the points row but does not also open the points record
     if (id === 'vek-SendGold') expect(getWindow('integral-use')).toBeUndefined();
   });
