@@ -78,7 +78,7 @@ describe('chat store in Chromium', () => {
 });
 
 describe('chat message to a signed-in member', () => {
-  it('demo02 sends demo01 a message: a notice on the home screen and a stored row that survives a reload', { timeout: 90000 }, async () => {
+  it('demo02 sends demo01 a message: a notice, counted unread on the way in until the room is opened, then a stored row that survives a reload', { timeout: 90000 }, async () => {
     const a = await phonePage(stack);
     const b = await phonePage(stack);
     await signedIn(a.page, 'demo01');
@@ -99,33 +99,57 @@ describe('chat message to a signed-in member', () => {
     );
     assert.equal(cid, '1');
 
-    await a.page.locator('#overlay .notice', { hasText: text }).waitFor();
+    // the notice says who wrote
+    await a.page.locator('#overlay .notice', { hasText: text }).locator('.notice-from', { hasText: '果园小李' }).waitFor();
+    await a.page.screenshot({ path: '/tmp/farvella-notice.png' });
+    // nobody reads it yet: it is the fourth unread message on the way into the messages
+    const centre = win(a.page, 'usercenter');
+    await centre.locator('.uc-msg [data-id="unread"]').getByText('4', { exact: true }).waitFor();
     const sent = db().prepare('SELECT id FROM chat_messages WHERE content = ?').get(text) as { id: number };
-    // the phone marks it read once its row is committed
-    await until('the message is read on the service', () => (db().prepare('SELECT is_read FROM chat_messages WHERE id = ?').get(sent.id) as { is_read: number }).is_read === 1);
+    const read = () => (db().prepare('SELECT is_read FROM chat_messages WHERE id = ?').get(sent.id) as { is_read: number }).is_read;
+    assert.equal(read(), 0);
+    await centre.locator('.uc-msg').click();
+    await win(a.page, 'xiaoxi').locator('.xx-chat', { hasText: '果园小李' }).locator('.xx-chat-body').click();
+    await win(a.page, 'chatroom').locator('.cr-msg.zs .cr-text', { hasText: text }).waitFor();
+    await until('the message is read on the service', () => read() === 1);
     await a.page.reload();
     await win(a.page, 'farmhome').waitFor();
     await openLab(a.page);
     const rows = await a.page.evaluate((cid) => (window as unknown as Lab).lab.rows(cid), Number(cid));
-    assert.deepEqual(rows.map((r) => [r.contents, r.type, r.filepaths, r.senderid]), [[text, '0', text, member('demo02').id]]);
+    // after the three older unread messages, as they were sent
+    const from = member('demo02').id;
+    assert.deepEqual(rows.map((r) => [r.contents, r.type, r.senderid]), [
+      ['有的，今年新米刚碾好，稻香味很足。', '0', from],
+      ['10 斤一袋，两袋包邮，明天就能发货。', '0', from],
+      ['另外园子里的黄桃下周开摘，需要的话提前说一声。', '0', from],
+      [text, '0', from],
+    ]);
     assert.deepEqual(a.errors, []);
     assert.deepEqual(b.errors, []);
   });
 
-  it('200 pushes together, 30 % of them sent twice, with a reload in the middle, end with one row per message', { timeout: 120000 }, async () => {
+  it('200 messages into an open room, 30 % of them pushed twice, with a reload in the middle, end with one row per message', { timeout: 120000 }, async () => {
     const { page } = await phonePage(stack);
     await signedIn(page, 'demo03');
     const [from, to] = [member('demo02'), member('demo03')];
     const form = (Contents: string) => new URLSearchParams({ SenderId: String(from.id), ReceiverId: String(to.id), Contents, HeadPic: '', Type: '0', soundfile: '' }).toString();
-    let cid = '';
-    for (let i = 0; i < 200; i++) {
-      const res = await stack.app.inject({
+    const insert = (Contents: string) =>
+      stack.app.inject({
         method: 'POST',
         url: '/WebService/IChatRoom.asmx/Insert',
-        payload: form(`批量消息${i}`),
+        payload: form(Contents),
         headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-user-key': from.user_key },
       });
-      cid = res.body;
+    const cid = (await insert('批量消息0')).body;
+    // the member reads the conversation: the pushes are stored there, the rest is fetched when it opens
+    const openRoom = async () => {
+      await page.goto('about:blank');
+      await page.goto(stack.baseUrl + `#/chatroom?CId=${cid}&ReceiverId=${from.id}`);
+      await win(page, 'chatroom').locator('.cr-msg.zs .cr-text').first().waitFor({ timeout: 20000 });
+    };
+    await openRoom();
+    for (let i = 1; i < 200; i++) {
+      await insert(`批量消息${i}`);
       if (i % 10 < 3) {
         // the service sends the same message again, as after an acknowledgement that was lost
         const id = (db().prepare('SELECT MAX(id) AS id FROM chat_messages').get() as { id: number }).id;
@@ -134,6 +158,7 @@ describe('chat message to a signed-in member', () => {
     }
     await until('some of them are stored', () => unreadOf('demo03') < 160);
     await page.reload();
+    await openRoom();
     const queued = () => (db().prepare('SELECT COUNT(*) AS n FROM push_queue WHERE client_id = ?').get(to.pos_clin_id) as { n: number }).n;
     await until('every message is read and every push acknowledged', () => unreadOf('demo03') === 0 && queued() === 0, 60000);
     await openLab(page);

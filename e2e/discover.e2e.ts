@@ -117,4 +117,14 @@ describe('discover feed', () => {
     });
     assert.deepEqual(errors, []);
   });
+
+  it('with the position refused, 同城 says why it is empty', async () => {
+    // no geolocation permission: the phone's location is off
+    const { page, errors } = await phonePage(stack);
+    const feed = await openFeed(page);
+    await feed.locator('.feed-tabs a', { hasText: '同城' }).tap();
+    await feed.locator('.feed-empty', { hasText: '未能获取您的位置，开启定位后可查看同城动态' }).waitFor();
+    await page.screenshot({ path: '/tmp/farvella-feed-city-off.png' });
+    assert.deepEqual(errors, []);
+  });
 });

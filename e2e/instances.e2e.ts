@@ -10,7 +10,7 @@ import { loadConfig, ROOT, type ServerConfig } from '../server/config';
 import { sql } from '../server/db';
 import { startCluster, type Cluster } from '../test/pg-cluster';
 import type { StoreLab } from '../test/browser/lab';
-import { phonePage, signIn, userCentre, type Stack } from './support';
+import { phonePage, signIn, userCentre, win, type Stack } from './support';
 
 type Lab = { lab: StoreLab };
 
@@ -88,8 +88,12 @@ describe('two instances on one PostgreSQL', () => {
       { to: demo02, text },
     );
     assert.equal(sent.status, 200);
-    await onB.page.locator('#overlay .notice', { hasText: text }).waitFor();
-    // the phone on B stores it once and tells the service it has read it
+    const notice = onB.page.locator('#overlay .notice', { hasText: text });
+    await notice.locator('.notice-from', { hasText: '稻香农人' }).waitFor();
+    // opened from the notice, the conversation's room on B stores it once and tells the service it is read
+    await notice.click();
+    await win(onB.page, 'xiaoxi').locator('.xx-chat', { hasText: '稻香农人' }).locator('.xx-chat-body').click();
+    await win(onB.page, 'chatroom').locator('.cr-msg.zs .cr-text', { hasText: text }).waitFor();
     await until('the message is read', async () => (await a.ctx.db.get<{ n: number }>(sql`SELECT COUNT(*) AS n FROM chat_messages WHERE content = ${text} AND is_read = 1`))?.n === 1);
     await until('its push is acknowledged', async () => (await a.ctx.db.get<{ n: number }>(sql`SELECT COUNT(*) AS n FROM push_queue q JOIN push_members m ON m.client_id = q.client_id WHERE m.member_id = ${demo02}`))?.n === 0);
     await onB.page.goto(base(b) + 'lab/store.html');

@@ -89,4 +89,24 @@ describe('keyboard', () => {
     assert.equal(await detail.count(), 0);
     await win(page, 'farmhome').waitFor();
   });
+
+  it('a link followed while the app runs opens its screen and nothing else: the window under it stays, the home asks nothing', async () => {
+    const { page, errors } = await phonePage(stack);
+    await page.goto(stack.baseUrl);
+    const home = win(page, 'farmhome');
+    await home.locator('.splash').waitFor({ state: 'detached', timeout: 20000 });
+    await page.evaluate(() => void (location.hash = '#/newslist'));
+    await win(page, 'newslist').waitFor();
+    await page.evaluate(() => void (location.hash = '#/newsdetail?Id=7'));
+    await win(page, 'newsdetail').locator('.nd-field').waitFor();
+    // the list the member was on is still under the article
+    assert.equal(await page.locator('section[data-win="newslist"]').count(), 1);
+    assert.equal(await page.locator('#overlay .toast', { hasText: '再按一次退出应用' }).count(), 0);
+    // and back goes one window at a time
+    await page.waitForFunction(() => !document.querySelector('.waiting'));
+    await page.goBack();
+    await win(page, 'newsdetail').waitFor({ state: 'detached' });
+    await win(page, 'newslist').waitFor();
+    assert.deepEqual(errors, []);
+  });
 });

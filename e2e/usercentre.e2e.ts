@@ -156,6 +156,11 @@ describe('user centre', () => {
     await staff.page.getByRole('button', { name: '回复' }).tap();
     await service.locator('.log li:not(.me)', { hasText: '结算时勾选花生豆抵扣即可' }).waitFor({ timeout: 20000 });
     await staff.page.screenshot({ path: '/tmp/farvella-staff.png' });
+    // signed out, the desk keeps nothing of the talk for whoever sits down next
+    await staff.page.getByRole('button', { name: '退出' }).tap();
+    await staff.page.getByLabel('客服账号').waitFor();
+    assert.equal(await staff.page.locator('.log li, .talks li').count(), 0);
+    await until('the desk key is gone', () => (db().prepare('SELECT COUNT(*) AS n FROM service_staff_keys').get() as { n: number }).n === 0);
 
     assert.deepEqual({ one: one.errors, two: two.errors, staff: staff.errors }, { one: [], two: [], staff: [] });
   });

@@ -63,8 +63,8 @@ export interface TestPlatform extends Platform {
   /** whether the share facility has a service to take a link */
   shareReady: boolean;
   pushId: string;
-  /** local notices shown: text and payload */
-  notices: PushMessage[];
+  /** local notices shown: text, payload and whom they name as the sender */
+  notices: Array<PushMessage & { from?: string }>;
   /** hands a push to the listeners, as the push service would; resolves whether they are done with it */
   deliver(m: PushMessage): Promise<boolean>;
   /** taps a notice */
@@ -240,7 +240,7 @@ export function testPlatform(settings: Partial<Settings> = {}): TestPlatform {
       clientSecret: () => (p.pushId ? `secret-of-${p.pushId}` : ''),
       onReceive: (fn) => (receivers.add(fn), () => void receivers.delete(fn)),
       onTap: (fn) => (tappers.add(fn), () => void tappers.delete(fn)),
-      notify: (content, payload) => void p.notices.push({ content, payload }),
+      notify: (content, payload, from) => void p.notices.push(from === undefined ? { content, payload } : { content, payload, from }),
       askNotices: () => void p.noticesAsked++,
     },
     notices: [],

@@ -84,12 +84,16 @@ describe('conversation list', () => {
 });
 
 describe('unread messages of a conversation', () => {
-  it('answers them newest first with the gift id, and DeleteUnRead marks them read for the receiver only', async () => {
+  it('answers them newest first with their ids and the gift id, and DeleteUnRead marks them read for the receiver only', async () => {
     const [a, b] = [as('demo01'), as('demo02')];
     const unread = async (m: { id: number; key: string }) => json((await server().call(IChartRooms.GetNoReadIOS, { CId: 1, MId: m.id }, { key: m.key })).body) as Array<Record<string, unknown>>;
-    expect((await unread(a)).map((r) => r.SType)).toEqual(['0', '0', '0']);
+    const first = await unread(a);
+    expect(first.map((r) => r.SType)).toEqual(['0', '0', '0']);
+    // the ids a push names its message by, so a message pushed and fetched at once is stored once
+    const ids = first.map((r) => Number(r.Id));
+    expect(ids).toEqual([...ids].sort((x, y) => y - x));
     const gifts = await unread(b);
-    expect(gifts).toEqual([{ SendMId: a.id, SType: 'hsd', SContents: '20', NewMP: expect.stringMatching(/^\d+$/) }]);
+    expect(gifts).toEqual([{ Id: expect.any(Number), SendMId: a.id, SType: 'hsd', SContents: '20', NewMP: expect.stringMatching(/^\d+$/) }]);
     expect((await server().call(IChartRooms.DeleteUnRead, { cid: 1, Mid: a.id }, { key: a.key })).body).toBe('true');
     expect(await unread(a)).toEqual([]);
     expect(await unread(b)).toHaveLength(1);

@@ -110,12 +110,12 @@ export function conversationRoutes(app: FastifyInstance, { db, config, now }: Ct
   handle(app, IChartRooms.GetNoReadIOS, async (f, req) => {
     const me = await mustBe(db, req, int(f, 'MId', undefined, 1));
     const cid = int(f, 'CId', undefined, 1);
-    const unread = await db.all<{ sender_id: number; type: string; content: string; media_path: string; sound_file: string }>(
-      sql`SELECT sender_id, type, content, media_path, sound_file FROM chat_messages WHERE cid = ${cid} AND receiver_id = ${me} AND is_read = 0 ORDER BY id DESC`,
+    const unread = await db.all<{ id: number; sender_id: number; type: string; content: string; media_path: string; sound_file: string }>(
+      sql`SELECT id, sender_id, type, content, media_path, sound_file FROM chat_messages WHERE cid = ${cid} AND receiver_id = ${me} AND is_read = 0 ORDER BY id DESC`,
     );
     // a file is fetched through an address that works for a while, handed only to a member of the conversation
     const at = now();
-    return unread.map((m) => ({ SendMId: m.sender_id, SType: m.type, SContents: m.content, NewMP: m.media_path ? mediaAddress(config, m.media_path, at) : m.sound_file }));
+    return unread.map((m) => ({ Id: m.id, SendMId: m.sender_id, SType: m.type, SContents: m.content, NewMP: m.media_path ? mediaAddress(config, m.media_path, at) : m.sound_file }));
   });
 
   handle(app, IChartRooms.DeleteUnRead, async (f, req) => {

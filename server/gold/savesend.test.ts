@@ -27,7 +27,7 @@ describe('a gift of beans sent from the chat', () => {
     expect(await available(a)).toBe(before - 15);
     const cid = (await server().get<{ id: number }>('SELECT id FROM chat_conversations WHERE member_a = ? AND member_b = ?', Math.min(a.id, b.id), Math.max(a.id, b.id))).id;
     const unread = JSON.parse((await server().call(IChartRooms.GetNoReadIOS, { MId: b.id, CId: cid }, { key: b.key })).body);
-    expect(unread[0]).toEqual({ SendMId: a.id, SType: 'hsd', SContents: '15', NewMP: gift });
+    expect(unread[0]).toEqual({ Id: expect.any(Number), SendMId: a.id, SType: 'hsd', SContents: '15', NewMP: gift });
     expect(JSON.parse((await server().call(IGold.GetGold, { MId: b.id, GoldId: gift! }, { key: b.key })).body)).toEqual({ success: true, msg: '领取成功,15' });
   });
 

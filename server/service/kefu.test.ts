@@ -67,7 +67,7 @@ describe('customer service', () => {
 });
 
 describe('the staff command', () => {
-  it('adds a staff member who signs in, changes a password signing out their desks, and removes one while their answers stay answers', async () => {
+  it('adds a staff member who signs in and out, changes a password signing out their desks, and removes one while their answers stay answers', async () => {
     const db = server().app.ctx.db;
     expect(await addStaff(db, { account: 'kefu09', name: '客服小满', account_code: 'farvella' }, 'desk-pass-1')).toBe(true);
     expect(await addStaff(db, { account: 'kefu09', name: '重名', account_code: 'farvella' }, 'desk-pass-1')).toBe(false);
@@ -79,7 +79,11 @@ describe('the staff command', () => {
 
     expect(await setStaffPassword(db, 'kefu09', 'desk-pass-2')).toBe(true);
     expect((await get('/kefu/staff/api/talks', { 'x-staff-key': key })).statusCode).toBe(403);
-    expect((await post('/kefu/staff/api/login', { account: 'kefu09', password: 'desk-pass-2' })).json().ok).toBe(true);
+    const again = { 'x-staff-key': (await post('/kefu/staff/api/login', { account: 'kefu09', password: 'desk-pass-2' })).json().key as string };
+    expect((await get('/kefu/staff/api/talks', again)).statusCode).toBe(200);
+    // the desk's 退出 ends its key
+    await post('/kefu/staff/api/logout', {}, again);
+    expect((await get('/kefu/staff/api/talks', again)).statusCode).toBe(403);
 
     expect(await removeStaff(db, 'kefu09')).toBe(true);
     expect((await staffList(db)).map((s) => s.account)).not.toContain('kefu09');

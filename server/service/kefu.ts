@@ -80,10 +80,17 @@ const STYLE = `[hidden]{display:none!important}body{display:flex;flex-direction:
 .log li.me{align-items:flex-end}.who{font-size:12px;color:#999;margin-bottom:3px}.bubble{max-width:80%;padding:8px 12px;border-radius:10px;background:#f0f2f0;line-height:1.6;white-space:pre-wrap;word-break:break-word}
 .me .bubble{background:#237a35;color:#fff}form.say{display:flex;gap:8px;padding:8px;border-top:1px solid #eee}form.say textarea{flex:1;font:inherit;font-size:16px;padding:8px;border:1px solid #ddd;border-radius:6px;resize:none}
 button{font:inherit;font-size:16px;border:0;border-radius:6px;background:#237a35;color:#fff;padding:8px 16px}button[disabled]{background:#9cc9a6}
-.hint{color:#999;text-align:center;font-size:13px;padding:8px}.talks{list-style:none;margin:0;padding:0;border-bottom:1px solid #eee;max-height:35vh;overflow-y:auto}
+.hint{color:#999;text-align:center;font-size:13px;padding:8px}.desk-head{display:flex;align-items:center;justify-content:space-between;gap:8px;padding-right:8px}.desk-head .hint{flex:1;text-align:left}.desk-head .out{background:#fff;color:#237a35;border:1px solid #237a35;padding:4px 12px;font-size:14px}.talks{list-style:none;margin:0;padding:0;border-bottom:1px solid #eee;max-height:35vh;overflow-y:auto}
 .talks li button{width:100%;text-align:left;background:#fff;color:#333;border-radius:0;border-bottom:1px solid #f3f3f3;display:flex;justify-content:space-between}
 .talks li button.on{background:#eef6ef}.unread{background:#e3393c;color:#fff;border-radius:9px;padding:0 6px;font-size:12px}
 form.login{display:flex;flex-direction:column;gap:10px;padding:16px}form.login input{font:inherit;font-size:16px;padding:10px;border:1px solid #ddd;border-radius:6px}.err{color:#b63a0a;min-height:1em}`;
+
+/** The staff desk's markup, which its script (`staff.js`) runs. */
+export const STAFF_DESK = `<main><form class="login"><h1>客服登录</h1><input name="account" autocomplete="username" placeholder="客服账号" aria-label="客服账号">
+<input name="password" type="password" autocomplete="current-password" placeholder="密码" aria-label="密码"><p class="err" role="alert"></p><button type="submit">登录</button></form>
+<section class="desk" hidden><div class="desk-head"><p class="hint me-name"></p><button type="button" class="out">退出</button></div><ul class="talks"></ul><ul class="log" aria-live="polite"></ul>
+<form class="say"><textarea name="text" rows="2" maxlength="${TEXT_MAX}" aria-label="回复" placeholder="回复访客"></textarea><button type="submit">回复</button></form></section></main>
+`;
 
 const script = (name: string) => fs.readFileSync(path.join(ROOT, 'server', 'service', name), 'utf8');
 
@@ -212,11 +219,7 @@ export const kefu: ServerModule = {
 
     // ---- the staff's side ----
     app.get(`${BASE}staff/`, async (_req, reply) => {
-      const body = `<main><form class="login"><h1>客服登录</h1><input name="account" autocomplete="username" placeholder="客服账号" aria-label="客服账号">
-<input name="password" type="password" autocomplete="current-password" placeholder="密码" aria-label="密码"><p class="err" role="alert"></p><button type="submit">登录</button></form>
-<section class="desk" hidden><p class="hint me-name"></p><ul class="talks"></ul><ul class="log" aria-live="polite"></ul>
-<form class="say"><textarea name="text" rows="2" maxlength="${TEXT_MAX}" aria-label="回复" placeholder="回复访客"></textarea><button type="submit">回复</button></form></section></main>
-<script src="${BASE}staff.js"></script>`;
+      const body = `${STAFF_DESK}<script src="${BASE}staff.js"></script>`;
       return pageOf(reply, '客服工作台', body, "'none'");
     });
     app.get(`${BASE}staff.js`, async (_req, reply) => js(reply, staffPage));

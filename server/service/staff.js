@@ -13,6 +13,8 @@
   let key = sessionStorage.getItem('kefu-staff') || '';
   let talk = 0;
   let after = 0;
+  /** counts the openings of a talk and the sign-outs: an answer asked before the last one is stale */
+  let opened = 0;
   let asking = false;
 
   const headers = (more) => Object.assign({ 'X-Staff-Key': key }, more || {});
@@ -32,18 +34,38 @@
     log.scrollTop = log.scrollHeight;
   }
 
+  // what the desk showed goes with the key, so whoever signs in next on this computer sees none of it
   function signedOut() {
     key = '';
+    talk = 0;
+    after = 0;
+    opened++;
     sessionStorage.removeItem('kefu-staff');
+    talksEl.replaceChildren();
+    log.replaceChildren();
     desk.hidden = true;
     login.hidden = false;
   }
 
+  desk.querySelector('.out').addEventListener('click', async () => {
+    const was = key;
+    signedOut();
+    try {
+      await fetch('api/logout', { method: 'POST', headers: { 'X-Staff-Key': was } });
+    } catch {
+      // the key is gone from this computer all the same
+    }
+  });
+
   async function loadTalks() {
+    const asked = key;
     const r = await fetch('api/talks', { headers: headers() });
+    // an answer for a desk signed out meanwhile is dropped
+    if (asked !== key) return;
     if (r.status === 403) return signedOut();
     if (!r.ok) return;
     const a = await r.json();
+    if (asked !== key) return;
     desk.querySelector('.me-name').textContent = '当前客服：' + a.name;
     talksEl.replaceChildren(
       ...a.talks.map((t) => {
@@ -70,18 +92,26 @@
 
   async function loadMessages() {
     if (!talk) return;
+    const asked = opened;
     const r = await fetch('api/messages?talk=' + talk + '&after=' + after, { headers: headers() });
+    // nor are the messages asked before a talk was opened (again) or the desk signed out shown in the log now
+    if (asked !== opened) return;
     if (r.status === 403) return signedOut();
     if (!r.ok) return;
-    for (const m of (await r.json()).messages) {
+    const got = (await r.json()).messages;
+    if (asked !== opened) return;
+    // a reply's own look-up may cross the timer's: each message is shown once
+    for (const m of got) {
+      if (m.id <= after) continue;
       show(m);
-      after = Math.max(after, m.id);
+      after = m.id;
     }
   }
 
   function openTalk(id) {
     talk = id;
     after = 0;
+    opened++;
     log.replaceChildren();
     void loadMessages().then(loadTalks);
     box.focus();

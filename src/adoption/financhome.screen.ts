@@ -80,5 +80,5 @@ export default defineScreen<Financhome, 'financhome'>({
       ${s.projects.length ? '' : loadNote(s.status, { retry: () => void loadProjects(w, s.cls), empty: '暂无项目' })}
       <button type="button" class="footer-link fh-more" @click=${() => void openWindow('financlist')}>查看更多</button>
     </div>
-    ${portalBar('众筹')}`,
+    ${portalBar(w, '众筹')}`,
 });

@@ -52,6 +52,8 @@ export interface ConversationRow {
 
 /** An unread message of a conversation, as `GetNoReadIOS` answers it. */
 export interface UnreadMessage {
+  /** the message's id, as a push names it (`CMId`) */
+  Id?: number;
   SendMId: number;
   SType: string;
   SContents: string;

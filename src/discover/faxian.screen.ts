@@ -1,5 +1,6 @@
 import { IFinds } from '../contract/ifinds';
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
+import { unreadMark } from '../shell/unread';
 import { platform } from '../platform';
 import { onSwipe } from '../platform/swipe';
 import type { List } from '../contract/define';
@@ -15,7 +16,7 @@ import type { PostRecord } from '../contract/ifinds';
 import { addCommentLine, applyFollow, feedRow, tapVideo, type CommentNews, type FeedRow, type Playback } from './feed-rules';
 import { likeRow } from './like';
 import { followUser } from './follow';
-import { requireMember, memberId } from '../shell/member';
+import { requireMember, memberId, signedIn } from '../shell/member';
 import { capturePosition } from './position';
 import { postCell, type CellActions } from './postcell';
 import './feed.css';
@@ -127,6 +128,13 @@ function publish(): void {
   if (requireMember('findsadd')) void NewopenVW('findsadd', {}, 'slide-in-bottom');
 }
 
+/** Why a tab came back empty, in the words that tell the member what would fill it. */
+export function emptyWhy(tab: number): string {
+  if (tab === 1) return platform().storage.getItem('Mcity') ? '同城暂时还没有人发布动态' : '未能获取您的位置，开启定位后可查看同城动态';
+  if (tab === 2) return signedIn() ? '您还没有关注任何人，关注后可在这里看到他们的动态' : '登录后可在这里看到您关注的人的动态';
+  return '暂时还没有动态';
+}
+
 /** The footer line: loading while a page is asked, else whether more may follow. */
 const footerText = (l: PageList<FeedRow, FeedQuery>) => pageLine(l, { loading: LOADING, more: MORE, end: NO_MORE });
 
@@ -138,7 +146,7 @@ function bottomBar(w: W) {
     ['我的', '☺', () => showUsercenter('farm')],
   ];
   return html`<nav class="tabbar feed-tabbar">
-    ${entries.map(([caption, ico, go]) => html`<a role="button" tabindex="0" class=${go ? '' : 'active'} aria-current=${go ? 'false' : 'page'} @click=${() => void go?.()}><span class="ico">${ico}</span><span class="cap">${caption}</span></a>`)}
+    ${entries.map(([caption, ico, go]) => html`<a role="button" tabindex="0" class=${go ? '' : 'active'} aria-current=${go ? 'false' : 'page'} @click=${() => void go?.()}><span class="ico">${ico}</span><span class="cap">${caption}</span>${caption === '我的' ? unreadMark(w) : nothing}</a>`)}
   </nav>`;
 }
 
@@ -189,6 +197,7 @@ export default defineScreen<Feed, 'faxian'>({
       </header>
       <div class="scroll feed-scroll" @scroll=${nearEnd(slot(w), source)}>
         <div class="feed-list">${windowed(w, l.rows, (r) => r.Id, (r) => postCell(r, v, a), { spacer: 'div', estimate: 360 })}</div>
+        ${l.status === 'empty' ? html`<p class="list-note feed-empty">${emptyWhy(l.query.tab)}</p>` : nothing}
         ${l.status === 'error' ? loadNote('error', { retry: () => void reload(w), className: 'feed-footer' }) : html`<p class="feed-footer">${footerText(l)}</p>`}
       </div>
       ${bottomBar(w)}`;

@@ -27,6 +27,25 @@ function feed(p: TestPlatform, pages: PostRecord[][]) {
 }
 
 describe('feed pages', () => {
+  it.each([
+    ['同城 with no position known', 1, false, false, '未能获取您的位置，开启定位后可查看同城动态'],
+    ['同城 in a city with no posts', 1, true, false, '同城暂时还没有人发布动态'],
+    ['关注 of a member who follows nobody', 2, true, true, '您还没有关注任何人，关注后可在这里看到他们的动态'],
+  ])('an empty tab says why: %s', async (_case, tab, city, member, why) => {
+    const p = testPlatform();
+    if (city) p.storage.setItem('Mcity', '唐山市');
+    if (member) signIn();
+    feed(p, [posts(1, 3)]);
+    await open('faxian');
+    expect(el().querySelector('.feed-empty')).toBeNull();
+    p.routes.set('IFinds.GetList', () => ({ AllList: [] }));
+    tapText(['推荐', '同城', '关注'][tab], el());
+    await flush();
+    expect(texts('.feed-empty', el())).toEqual([why]);
+    // the footer keeps its end words under it
+    expect(footer()).toBe('啊哦，没有更多动态了~~');
+  });
+
   it('asks page 1 of "推荐" with the stored city; exactly 20 leaves more, an empty next page ends and the page still advances', async () => {
     const p = testPlatform();
     p.storage.setItem('Mcity', '唐山市');

@@ -174,6 +174,22 @@ describe('the results', () => {
     expect(el().querySelectorAll('.sr-member')).toHaveLength(0);
   });
 
+  it('a search that finds nothing says so with the word, on either tab, above the end words', async () => {
+    const p = testPlatform();
+    p.routes.set('IFinds.GetList', () => ({ AllList: [] }));
+    p.routes.set('IFinds.List', () => ({ total: 0, rows: [] }));
+    await open('sousuojieguo', { keywords: '火龙果' });
+    expect(texts('.sr-none', el())).toEqual(['没有找到与“火龙果”相关的动态，换个词试试吧']);
+    expect(footer()).toBe('啊哦，没有更多动态了~~');
+    tapText('找人', el());
+    await flush();
+    expect(texts('.sr-none', el())).toEqual(['没有找到与“火龙果”相关的用户，换个词试试吧']);
+    p.routes.set('IFinds.List', () => ({ total: 1, rows: [found(1)] }));
+    pressEnter(typeInto('.fs-input', '会员', el()));
+    await flush();
+    expect(texts('.sr-none', el())).toEqual([]);
+  });
+
   it('"找人" offers more only while fewer members were shown than found; a failure ends with its own text', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const p = testPlatform();

@@ -1,4 +1,4 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { platform } from '../platform';
 import { newimmersedCom } from '../shell/immersed';
@@ -59,6 +59,16 @@ function footerText(w: W): string {
   const loading = s.tab === 0 && !s.tabbed ? ASKING_POSTS : LOADING;
   if (s.tab === 0) return s.posts.status === 'error' ? NO_MORE_POSTS : pageLine(s.posts, { loading, more: TAP_MORE, end: NO_MORE_POSTS });
   return s.members.status === 'error' ? MEMBERS_FAILED : pageLine(s.members, { loading, more: TAP_MORE, end: NO_MORE_MEMBERS });
+}
+
+/** A search that found nothing says so, with the word, above the footer's end words. */
+function noHits(w: W) {
+  const s = w.state;
+  const l = s.tab === 0 ? s.posts : s.members;
+  if (l.status !== 'empty') return nothing;
+  const word = l.query.word.trim();
+  const what = s.tab === 0 ? '动态' : '用户';
+  return html`<p class="list-note sr-none">${word ? `没有找到与“${word}”相关的${what}，换个词试试吧` : `没有找到相关的${what}`}</p>`;
 }
 
 const member = (w: W) => requireMember('sousuojieguo', { keywords: query(w).word });
@@ -150,6 +160,7 @@ export default defineScreen<Results, 'sousuojieguo'>({
         ${s.tab === 0
           ? html`<div class="sr-posts">${windowed(w, s.posts.rows, (r) => r.Id, (r) => postCell(r, { viewer, playing: s.playing, results: true }, a), { spacer: 'div', estimate: 320 })}</div>`
           : html`<ul class="follow-list sr-members">${repeat(s.members.rows, (r) => r.Id, (r) => foundCell(r, viewer, { open: (m) => void openWindow('tarenzhuye', { OtherMId: m.Id }), follow: (m) => void followFound(w, m) }))}</ul>`}
+        ${noHits(w)}
         <p tabindex="0" class="sr-footer" role="button" @click=${() => footerTap(w)}>${footerText(w)}</p>
       </div>`;
   },

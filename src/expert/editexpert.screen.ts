@@ -6,12 +6,14 @@ import { memberId } from '../shell/member';
 import { loadNote } from '../shell/notes';
 import { defineScreen, type Win } from '../shell/windows';
 import { bar } from './cells';
+import { isApproved, NOT_EXPERT } from './standing';
 import '../shared/expert.css';
 import { field } from '../shell/form';
 
 interface EditExpert {
   uid: string;
-  status: 'loading' | 'done' | 'error';
+  /** `none`: the member is no approved expert, so there is nothing to edit */
+  status: 'loading' | 'done' | 'error' | 'none';
   Autograph: string;
   ShortSub: string;
   saving: boolean;
@@ -23,6 +25,7 @@ async function load(w: W): Promise<void> {
   w.update({ status: 'loading' });
   const r = await call(ExpertHome.getExperInfo, { UserId: w.state.uid }, { fail: 'kit' });
   if (!r) return w.update({ status: 'error' });
+  if (!isApproved(r)) return w.update({ status: 'none' });
   w.update({ status: 'done', Autograph: r.Autograph ?? '', ShortSub: r.ShortSub ?? '' });
 }
 
@@ -49,11 +52,13 @@ export default defineScreen<EditExpert, 'editexpert'>({
   view: (s, w) => html`
     ${bar('专家信息', () => w.close('slide-out-right'))}
     <div class="scroll">
-      <form class="ex-form" @submit=${(e: Event) => (e.preventDefault(), void save(w))}>
-        <label class="ex-label">个人签名<input class="ex-autograph" ${field(w, 'Autograph')} /></label>
-        <label class="ex-label">个人简介<textarea class="ex-shortsub" rows="6" ${field(w, 'ShortSub')}></textarea></label>
-        ${loadNote(s.status === 'done' ? 'done' : s.status, { retry: () => void load(w) })}
-        <button class="btn ex-submit" type="submit" ?disabled=${s.saving || s.status !== 'done'}>提交</button>
-      </form>
+      ${s.status === 'none'
+        ? html`<p class="list-note ex-not-expert">${NOT_EXPERT}</p>`
+        : html`<form class="ex-form" @submit=${(e: Event) => (e.preventDefault(), void save(w))}>
+            <label class="ex-label">个人签名<input class="ex-autograph" ${field(w, 'Autograph')} /></label>
+            <label class="ex-label">个人简介<textarea class="ex-shortsub" rows="6" ${field(w, 'ShortSub')}></textarea></label>
+            ${loadNote(s.status, { retry: () => void load(w) })}
+            <button class="btn ex-submit" type="submit" ?disabled=${s.saving || s.status !== 'done'}>提交</button>
+          </form>`}
     </div>`,
 });

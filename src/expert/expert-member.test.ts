@@ -136,6 +136,31 @@ describe('the expert menu, profile editing and orders', () => {
     expect(getWindow('login')!.extras).toEqual({ params: { id: 'myorder', extras: {} } });
   });
 
+  it.each([
+    ['no application', { Id: 0, IsAudit: 0 }, ['基础信息', '我的订单'], true],
+    ['a waiting application', { Id: 3, IsAudit: 1 }, ['基础信息', '我的订单'], true],
+    ['a rejected application', { Id: 3, IsAudit: 0 }, ['基础信息', '我的订单'], true],
+    ['an approved expert', { Id: 3, IsAudit: 2 }, ['基础信息', '编辑资料', '我的文章', '我的订单'], false],
+  ])('the menu of a member with %s offers only what is theirs', async (_case, rec, want, told) => {
+    const p = testPlatform();
+    signIn(p);
+    p.routes.set('ExpertHome.getExperInfo', () => JSON.stringify(rec));
+    await open('myexpert');
+    const el = winEl('myexpert');
+    expect(texts('.ex-menu-row span:first-child', el)).toEqual(want);
+    expect(texts('.ex-not-expert', el)).toEqual(told ? ['审核通过成为专家后，可在这里编辑资料、管理文章'] : []);
+  });
+
+  it('a member who is no expert and reaches the profile editor is told why, and nothing can be sent', async () => {
+    const p = testPlatform();
+    signIn(p);
+    p.routes.set('ExpertHome.getExperInfo', () => JSON.stringify({ Id: 0, IsAudit: 0 }));
+    await open('editexpert');
+    const el = winEl('editexpert');
+    expect(texts('.ex-not-expert', el)).toEqual(['审核通过成为专家后，可在这里编辑资料、管理文章']);
+    expect(el.querySelector('.ex-submit')).toBeNull();
+  });
+
   it('editing saves the signature and returns; another answer is "网络繁忙"', async () => {
     const p = testPlatform();
     signIn(p);

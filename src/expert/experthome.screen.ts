@@ -85,5 +85,5 @@ export default defineScreen<ExpertHomeState, 'experthome'>({
         ${carousel(w, 'ex-worries', s.demands, (d) => d.Id, demandSlide, { slidesPerView: 1.2, spaceBetween: 15 })}
       </section>
     </div>
-    ${portalBar('专家')}`,
+    ${portalBar(w, '专家')}`,
 });

@@ -3,6 +3,8 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { platform } from '../platform';
 import { onSwipe } from '../platform/swipe';
 import { nearSrc } from '../shell/near-src';
+import { getNoread } from '../shell/login';
+import { unreadMark } from '../shell/unread';
 import { createWindow, defineScreen, type Win } from '../shell/windows';
 import './farmhome-parts/farmhome.css';
 import { loadHome, loadingSections, loadOthers, mountSliders, type Sections } from './farmhome-parts/sections';
@@ -89,6 +91,8 @@ export default defineScreen<HomeState, 'farmhome'>({
     rt.setStatusBar({ dark: true });
     await Promise.allSettled([homeCall, loadOthers(w)]);
     w.update({ pictures: true });
+    // "我的" carries the unread total from the start, after what the home shows first
+    void getNoread();
   },
   on: { refushLat: () => onRefushLat() },
   back(w) {
@@ -140,7 +144,7 @@ export default defineScreen<HomeState, 'farmhome'>({
     </div>
     <nav class="tabbar home-tabbar">
       ${bottomBar.map(
-        (b) => html`<a role="button" tabindex="0" class=${b.go ? '' : 'active'} aria-current=${b.go ? 'false' : 'page'} @click=${() => void b.go?.()}><span class="ico">${b.ico}</span><span class="cap">${b.caption}</span></a>`,
+        (b) => html`<a role="button" tabindex="0" class=${b.go ? '' : 'active'} aria-current=${b.go ? 'false' : 'page'} @click=${() => void b.go?.()}><span class="ico">${b.ico}</span><span class="cap">${b.caption}</span>${b.unread ? unreadMark(w) : nothing}</a>`,
       )}
     </nav>
     ${s.menu

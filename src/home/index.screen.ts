@@ -1,4 +1,5 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
+import { unreadMark } from '../shell/unread';
 import { platform } from '../platform';
 import type { Runtime } from '../platform/runtime';
 import { createWindow, defineScreen, fire, getWindow, openWindow, type Win } from '../shell/windows';
@@ -87,7 +88,7 @@ export default defineScreen<MallContainer, 'index'>({
     <nav class="tabbar mall-tabbar">
       ${tabItems.map(
         (t) => html`<a role="button" tabindex="0" class=${t.tab && t.tab === s.tab ? 'active' : ''} data-tab=${t.tab ?? ''} @click=${() => (t.tab ? showTab(w, t.tab) : t.go?.())}
-          ><span class="ico" aria-hidden="true">${t.ico}</span><span class="cap">${t.caption}</span></a
+          ><span class="ico" aria-hidden="true">${t.ico}</span><span class="cap">${t.caption}</span>${t.tab === 'usercenter' ? unreadMark(w) : nothing}</a
         >`,
       )}
     </nav>`,

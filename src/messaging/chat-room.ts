@@ -13,6 +13,7 @@ import { PAGE, type ChatRow } from '../platform/chat-store';
 import { summaryOf } from './push-receiver';
 import { accepted } from './chat-outbox';
 import { signedIn } from '../shell/member';
+import { getNoread } from '../shell/login';
 import { cancel, submit, waitingFor } from '../shell/outbox';
 import type { OutboxNews } from '../shell/events';
 import { platform } from '../platform';
@@ -111,9 +112,9 @@ export async function openHistory(w: W): Promise<void> {
   scrollToEnd(w);
 }
 
-type NewMessage = { sender: 'self' | 'zs'; type: string | number; content: string; filepaths: string };
+type NewMessage = { sender: 'self' | 'zs'; type: string | number; content: string; filepaths: string; pushId?: string };
 
-/** Stores a message with the next id; undefined when the insert failed. */
+/** Stores a message with the next id; undefined when the insert failed or the message was stored already. */
 async function storeRow(s: ChatRoom, m: NewMessage): Promise<number | undefined> {
   const self = m.sender === 'self';
   const row = await getCurrentDb()
@@ -126,9 +127,10 @@ async function storeRow(s: ChatRoom, m: NewMessage): Promise<number | undefined>
       type: m.type,
       filepaths: m.filepaths,
       istake: 0,
+      pushId: m.pushId,
     })
     .catch((e: unknown) => void console.error('[chatroom] not stored', e));
-  return row ? row.id : undefined;
+  return row && !row.duplicate ? row.id : undefined;
 }
 
 function showStored(w: W, id: number, m: NewMessage): Bubble {
@@ -173,18 +175,22 @@ export async function fetchUnread(w: W): Promise<void> {
     const type = String(m.SType ?? '');
     const body = String(m.SContents ?? '');
     const mp = String(m.NewMP ?? '');
-    if (type === 'hsd') await keep({ sender: 'zs', type, content: 'X' + body, filepaths: mp });
-    else if (type === '0' || type === '0.0' || !mp) await keep({ sender: 'zs', type, content: body, filepaths: '' });
+    // a message pushed while this was asked is stored by the push receiver too: the id keeps it once
+    const pushId = m.Id === undefined || m.Id === null ? undefined : String(m.Id);
+    if (type === 'hsd') await keep({ sender: 'zs', type, content: 'X' + body, filepaths: mp, pushId });
+    else if (type === '0' || type === '0.0' || !mp) await keep({ sender: 'zs', type, content: body, filepaths: '', pushId });
     else {
       // each stored message raises the largest id, so names made in the same second still differ
       const name = `${timestamp()}${Math.max(maxId, w.state.maxId)}${s.cid}`;
       const ext = extOf(mp);
       const saved = await setDownMP3(name, settings().ipFrom + mp.replace(/^\/+/, ''), ext);
-      await keep({ sender: 'zs', type, content: body, filepaths: saved === 'cg' ? `${DOWNLOADS}${name}.${ext}` : '' });
+      await keep({ sender: 'zs', type, content: body, filepaths: saved === 'cg' ? `${DOWNLOADS}${name}.${ext}` : '', pushId });
     }
   }
   const ok = await call(IChartRooms.DeleteUnRead, { cid: s.cid, Mid: s.me });
   if (ok?.trim() !== 'true') return;
+  // every way into the messages shows the total, which has just fallen
+  void getNoread();
   const setzero = () => fire('xiaoxi', 'refushchat', { TopCID: s.cid, type: 'setzero', content: '' });
   // a closed room has no timers left: the badge is cleared at once
   if (w.closed) setzero();

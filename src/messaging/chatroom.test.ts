@@ -113,6 +113,24 @@ describe('opening', () => {
     await vi.waitFor(() => expect(events).toEqual([['xiaoxi', 'refushchat', { TopCID: String(CID), type: 'setzero', content: '' }]]), { timeout: 2000 });
   });
 
+  it('a message pushed while the unread ones were asked is stored and shown once; the total is asked again once they are read', async () => {
+    p.routes.set('IChart.GetNoReadIOS', async () => {
+      // the push receiver stores and hands over message 12 while the list is on its way
+      await p.chatdb.store().append({ cid: CID, senderid: OTHER, receiverid: ME, contents: '刚推来的', updatetime: '', type: '0', filepaths: '刚推来的', pushId: '12' });
+      fire('chatroom', 'bindchats', { TopCID: String(CID), type: '0', content: '刚推来的', filepaths: '刚推来的' });
+      await flush();
+      return JSON.stringify([
+        { Id: 12, SendMId: OTHER, SType: '0', SContents: '刚推来的', NewMP: '' },
+        { Id: 11, SendMId: OTHER, SType: '0', SContents: '早些的', NewMP: '' },
+      ]);
+    });
+    p.routes.set('IChart.GetAllNoRead', () => '0');
+    await openRoom();
+    expect((await p.chatdb.all()).map((r) => r.contents).sort()).toEqual(['刚推来的', '早些的']);
+    expect(bubbles().sort()).toEqual(['<刚推来的', '<早些的']);
+    await vi.waitFor(() => expect(sent('IChart.GetAllNoRead')).toHaveLength(1));
+  });
+
   it('backing out while the unread messages are stored: all are stored under their own file names and marked read', async () => {
     p.routes.set('IChart.GetNoReadIOS', () =>
       JSON.stringify([

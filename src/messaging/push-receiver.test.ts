@@ -37,15 +37,61 @@ beforeEach(async () => {
   p.routes.set('IFinds.upClinId', () => ({ result: 'true' }));
   setState({ userId: MID, userkey: 'key-5' });
   await open('farmhome');
+  await flush();
+  // what the home asks as it starts is not the pushes'
+  p.sent.length = 0;
 });
 afterEach(() => vi.useRealTimers());
 
 describe('received pushes', () => {
   it.each([
+    ['0', '今天的桃子很甜', '今天的桃子很甜'],
+    ['1', '看看', '[图片]'],
+    ['sound', '听听', '[语音]'],
+  ])('type %s, no room open on it: notice, the count and "add"; the message stays unread on the service', async (type, text, summary) => {
+    await open('chatroom', { CId: 9 });
+    await open('xiaoxi');
+    await p.deliver(push(41, type, text));
+    await flush();
+    expect(p.notices).toEqual([{ content: summary, payload: 'LocalMSG' }]);
+    expect(sent('IChart.GetAllNoRead')).toHaveLength(1);
+    expect(events).toEqual([['xiaoxi', 'refushchat', { TopCID: '3', type: 'add', content: summary }]]);
+    // the room fetches it when opened, with any older unread ones, and the counts hold it until then
+    expect(sent('IChart.GetCMListIOS')).toEqual([]);
+    expect(sent('IChart.UpChatMessageRead')).toEqual([]);
+    expect(await rows()).toEqual([]);
+  });
+
+  it('a notice names its sender, asked of the service once per conversation; unanswered, it still shows, unnamed', async () => {
+    p.routes.set('IChart.Get', (r) => (r.params.Id === '3' ? JSON.stringify({ Id: 3, MId: MID, ReceiverId: 8, UserName: '果园小李', HeadPic: '' }) : { fail: 'timeout' }));
+    await open('xiaoxi');
+    await p.deliver(push(51, '0', '桃子到了'));
+    await p.deliver(push(52, '1', '看看'));
+    await p.deliver(push(53, '0', '在吗', 4));
+    await flush();
+    expect(p.notices).toEqual([
+      { content: '桃子到了', payload: 'LocalMSG', from: '果园小李' },
+      { content: '[图片]', payload: 'LocalMSG', from: '果园小李' },
+      { content: '在吗', payload: 'LocalMSG' },
+    ]);
+    expect(sent('IChart.Get').map((s) => s.params)).toEqual([{ Id: '3', MId: String(MID) }, { Id: '4', MId: String(MID) }]);
+  });
+
+  it('a push sent again for a message left on the service brings no second notice and no second "add"', async () => {
+    await open('xiaoxi');
+    await p.deliver(push(77));
+    await p.deliver(push(77));
+    await flush();
+    expect(p.notices).toHaveLength(1);
+    expect(events).toEqual([['xiaoxi', 'refushchat', { TopCID: '3', type: 'add', content: '你好' }]]);
+  });
+
+  it.each([
     ['0', '今天的桃子很甜', '今天的桃子很甜', { contents: '今天的桃子很甜', filepaths: '今天的桃子很甜', type: '0' }],
     ['1', '[图片]', '[图片]', { contents: 'data:image/png;base64,41', filepaths: '_downloads/4113.vnd.wave', type: '1' }],
     ['sound', '[语音]', '[语音]', { contents: 'data:image/png;base64,41', filepaths: '_downloads/4113.vnd.wave', type: 'sound' }],
-  ])('type %s: notice "%s", a stored row, the read mark, and "add" to the message centre', async (type, _text, summary, row) => {
+  ])('type %s, its room open under another screen: notice "%s", a stored row, the read mark, bindchats and "noadd"', async (type, _text, summary, row) => {
+    await open('chatroom', { CId: 3 });
     await open('xiaoxi');
     await p.deliver(push(41, type, type === '0' ? '今天的桃子很甜' : '看看'));
     await flush();
@@ -55,7 +101,10 @@ describe('received pushes', () => {
     expect(sent('IChart.GetAllNoRead')).toHaveLength(1);
     const [r] = await rows();
     expect(r).toMatchObject({ id: 1, cid: 3, senderid: 8, receiverid: MID, isunread: 1, istake: null, ...row });
-    expect(events).toEqual([['xiaoxi', 'refushchat', { TopCID: '3', type: 'add', content: summary }]]);
+    expect(events).toEqual([
+      ['chatroom', 'bindchats', { TopCID: '3', type, content: row.contents, filepaths: row.filepaths }],
+      ['xiaoxi', 'refushchat', { TopCID: '3', type: 'noadd', content: summary }],
+    ]);
     if (type !== '0') expect([...p.saved.keys()]).toEqual(['_downloads/4113']);
   });
 
@@ -82,14 +131,6 @@ describe('received pushes', () => {
     ]);
   });
 
-  it('with the chat room open on another conversation: only "add" to the message centre, so its badge rises', async () => {
-    await open('chatroom', { CId: 9 });
-    await open('xiaoxi');
-    await p.deliver(push(8));
-    await flush();
-    expect(events).toEqual([['xiaoxi', 'refushchat', { TopCID: '3', type: 'add', content: '你好' }]]);
-  });
-
   it.each([
     ['nobody is signed in', () => setState({}), push(1)],
     ['its payload is "LocalMSG"', () => undefined, { ...push(1), payload: 'LocalMSG' }],
@@ -109,6 +150,7 @@ describe('received pushes', () => {
   });
 
   it('a failed fetch of the full message ends after the notice: no read mark, no row', async () => {
+    await open('chatroom', { CId: 3 });
     await open('xiaoxi');
     p.routes.set('IChart.GetCMListIOS', () => ({ fail: 'network' }));
     await p.deliver(push(2));
@@ -123,7 +165,7 @@ describe('received pushes', () => {
     ['text', '0'],
     ['picture', '1'],
   ])('a failed read mark of a %s keeps the row and the push, tells no screen, and the next delivery sends only the mark again', async (_n, type) => {
-    await open('chatroom');
+    await open('chatroom', { CId: 3 });
     await open('xiaoxi');
     p.routes.set('IChart.UpChatMessageRead', () => ({ fail: 'timeout' }));
     expect(await p.deliver(push(2, type))).toBe(false);
@@ -140,6 +182,7 @@ describe('received pushes', () => {
   });
 
   it('a message that could not be stored is never marked read', async () => {
+    await open('chatroom', { CId: 3 });
     await open('xiaoxi');
     const real = p.chatdb.store();
     const broken: ChatStore = { ...real, append: () => Promise.reject(new Error('disk full')) };
@@ -152,20 +195,22 @@ describe('received pushes', () => {
   });
 
   it('a push delivered twice is stored and announced once; the second delivery only repeats the read mark', async () => {
+    await open('chatroom', { CId: 3 });
     await open('xiaoxi');
     await Promise.all([p.deliver(push(9)), p.deliver(push(9))]);
     await p.deliver(push(9));
     await flush();
     expect((await rows()).map((r) => r.contents)).toEqual(['你好']);
     expect(p.notices).toHaveLength(1);
-    expect(events).toHaveLength(1);
+    expect(events.map((e) => e[1])).toEqual(['bindchats', 'refushchat']);
     expect(sent('IChart.UpChatMessageRead')).toHaveLength(2);
   });
 
-  it('200 pushes arriving together, 30 % of them twice, end with one row per message and unique ids', async () => {
+  it('200 pushes to the open room arriving together, 30 % of them twice, end with one row per message and unique ids', async () => {
+    await open('chatroom', { CId: 3 });
     const ids = Array.from({ length: 200 }, (_, i) => 1000 + i);
     const twice = ids.filter((_, i) => i % 10 < 3);
-    await Promise.all([...ids, ...twice].map((id) => p.deliver(push(id, '0', `m${id}`, id % 4))));
+    await Promise.all([...ids, ...twice].map((id) => p.deliver(push(id, '0', `m${id}`))));
     const all = await rows();
     expect(all.map((r) => r.contents).sort()).toEqual(ids.map((id) => `m${id}`).sort());
     expect(all.map((r) => r.id)).toEqual(Array.from({ length: 200 }, (_, i) => i + 1));

@@ -1,5 +1,5 @@
 import { IFinds } from '../contract/ifinds';
-import { IChart } from '../contract/ichart';
+import { IChart, IChartRooms } from '../contract/ichart';
 import { platform } from '../platform';
 import type { PushMessage } from '../platform/push';
 import { call } from '../shell/calls';
@@ -43,13 +43,13 @@ export function summaryOf(type: string, content: string): string {
 /** Local time of day, as the store's rows carry it. */
 const timeOfDay = () => new Date().toLocaleTimeString();
 
-/** Hands a stored message to the chat room when it is open, and tells the message centre. */
 /** The chat room's window when it holds this conversation. */
 function roomOf(TopCID: string): Win | undefined {
   const room = getWindow('chatroom');
   return room && String((room.state as { cid?: unknown } | undefined)?.cid ?? (room.extras as { CId?: unknown }).CId ?? '') === TopCID ? room : undefined;
 }
 
+/** Hands a stored message to the chat room when it is open, and tells the message centre. */
 export function jumpmessage(TopCID: string, summary: string, type: string, content: string, _id: string, filepaths: string): void {
   // a chat room open on another conversation does not show it, so its badge must still rise
   if (roomOf(TopCID)) {
@@ -70,8 +70,41 @@ export const jumpmes = pushGetRun;
 // Message ids whose handling is under way: a second delivery meanwhile is dropped.
 const underWay = new Set<string>();
 
+// Messages already told of and left on the service: a push sent again (its acknowledgement lost)
+// brings no second notice and no second raise of the badge. The newest few hundred are enough.
+const told = new Set<string>();
+function tell(CMId: string): boolean {
+  if (told.has(CMId)) return false;
+  told.add(CMId);
+  if (told.size > 500) told.delete(told.values().next().value as string);
+  return true;
+}
+
+// The other member of each conversation, by member and conversation, for the notices' titles.
+const senders = new Map<string, string>();
+
+/** The sender's nickname; undefined when the service does not say in time, and the notice goes without it. */
+async function senderOf(p: ChatPush): Promise<string | undefined> {
+  const key = `${p.ReceiverId}:${p.cid}`;
+  const known = senders.get(key);
+  if (known) return known;
+  const info = await call(IChartRooms.Get, { Id: p.cid, MId: p.ReceiverId }, { timeout: 3000 });
+  const name = info && typeof info === 'object' && typeof info.UserName === 'string' ? info.UserName.trim() : '';
+  if (!name) return undefined;
+  senders.set(key, name);
+  return name;
+}
+
+/** A notice saying who wrote, above the message's summary; the rest of the handling does not wait for it. */
+function announce(p: ChatPush, summary: string): void {
+  void senderOf(p)
+    .catch(() => undefined)
+    .then((from) => platform().push.notify(summary, LOCAL_MSG, from));
+}
+
 /**
- * One received push: notice, full message, local row, read mark, events. The row is stored before
+ * One received push: a notice and the events; for the conversation open in the chat room also the
+ * full message, the local row and the read mark. The row is stored before
  * the message is marked read, so a message read on the service is always in the store. Resolves
  * false when the read mark failed: no screen is told, the push service keeps the push, and its next
  * delivery sends the mark again rather than storing the message twice.
@@ -100,8 +133,19 @@ async function receive(p: ChatPush): Promise<boolean> {
   // stored by an earlier delivery, whose handling may have ended before the read mark
   if (await db.pushed(p.CMId).catch(() => false)) return markRead(p.CMId);
   const summary = summaryOf(p.Type, p.content);
+  const room = roomOf(p.cid);
+  const first = tell(p.CMId);
   // the member is reading this very conversation: the message shows there, a notice would only cover it
-  if (roomOf(p.cid) !== topWindow()) platform().push.notify(summary, LOCAL_MSG);
+  if (first && room !== topWindow()) announce(p, summary);
+  // Nobody is reading it: it stays unread on the service, so every unread count holds it, and the
+  // room takes it from there when opened, in order with any older unread ones. Stored here and
+  // marked read, it would drop out of the counts and stand above older messages fetched later.
+  if (!room) {
+    if (!first) return true;
+    void getNoread();
+    jumpmessage(p.cid, summary, p.Type, p.content, p.CMId, p.content);
+    return true;
+  }
 
   const mid = memberId();
   const full = await call(IChart.GetCMListIOS, { MId: mid, CMId: p.CMId });
@@ -151,6 +195,8 @@ export function startRegistration(w: Win): void {
 
 /** The home screen's push listeners and registration timer; released when its window closes. */
 export function attachPush(w: Win): () => void {
+  told.clear();
+  senders.clear();
   const push = platform().push;
   const offReceive = push.onReceive(handlePush);
   const offTap = push.onTap(() => pushGetRun());

@@ -24,6 +24,7 @@ import { field } from '../shell/form';
 const TABS = ['私信', '系统消息', '评论我的', '我的评论'] as const;
 const TITLE = 'FarvellaJT';
 const SYSTEM_PIC = 'images/logo.png';
+export const NO_CHATS = '还没有私信，在其他会员的主页点“私信”就能聊起来';
 
 interface Replying {
   FindId: number;
@@ -261,6 +262,7 @@ export default defineScreen<Xiaoxi, 'xiaoxi'>({
       </nav>
       <div class="scroll xx-scroll" @scroll=${(e: Event) => onScroll(w, e)}>
         ${s.tab === 0 ? html`<ul class="xx-chats">${repeat(s.chats, (r) => r.Id, (r) => chatRow(w, r))}</ul>` : nothing}
+        ${s.tab === 0 && s.chatStatus === 'empty' ? html`<p class="list-note xx-none">${NO_CHATS}</p>` : nothing}
         ${s.tab === 1 ? html`<ul class="xx-chats">${systemList(s)}</ul>` : nothing}
         ${s.tab >= 2 ? html`<ul class="xx-notices">${repeat(s.notices.rows, (n) => n.Id, (n) => noticeBlock(which, n, actions))}</ul>${noticeLine(s.notices)}` : nothing}
       </div>

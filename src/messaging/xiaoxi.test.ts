@@ -78,6 +78,16 @@ describe('conversations', () => {
     if (type !== 'setzero') expect(rows?.[0].UpdateTimes).toBe('2024-06-01 08:00:00');
   });
 
+  it('no conversations yet: the list says how one starts, until a first message brings one', async () => {
+    p.routes.set('IChart.GetChatList', () => '[]');
+    p.routes.set('IChart.GetTCBind', () => JSON.stringify([conv(9, 1)]));
+    await open('xiaoxi');
+    expect(texts('.xx-none', xx())).toEqual(['还没有私信，在其他会员的主页点“私信”就能聊起来']);
+    fire('xiaoxi', 'refushchat', { TopCID: '9', type: 'add', content: '你好' });
+    await vi.waitFor(() => expect(names()).toEqual(['会员9']));
+    expect(texts('.xx-none', xx())).toEqual([]);
+  });
+
   it('"add" for a conversation not in the list fetches it and shows it on top with its server badge; "noadd" for one does nothing', async () => {
     p.routes.set('IChart.GetTCBind', () => JSON.stringify([conv(9, 4)]));
     await open('xiaoxi');

@@ -35,6 +35,8 @@ export function browserHost(): WindowHost {
       // Keep one entry above the page so the browser's back action always comes to us.
       history.pushState({ farvella: 1 }, '');
       window.addEventListener('popstate', () => {
+        // following a link ("#/...") makes an entry too: the link is the hashchange's to open, not a back
+        if (location.hash) return;
         history.pushState({ farvella: 1 }, '');
         handler();
       });

@@ -95,4 +95,26 @@ describe('push over a socket', () => {
     expect(again.clientId()).toBe('c1');
     await settle();
   });
+
+  it('a local notice names its sender: as the system notification\'s title, or above the text in the page; the app\'s name stands in', () => {
+    const shown: Array<[string, string | undefined]> = [];
+    class FakeNotification {
+      static permission = 'granted';
+      onclick?: () => void;
+      constructor(title: string, o?: { body?: string }) {
+        shown.push([title, o?.body]);
+      }
+      close() {}
+    }
+    vi.stubGlobal('Notification', FakeNotification);
+    const push = socketPush(() => 'ws://x/push', memoryStore(), 'Farvella');
+    push.notify('[图片]', 'LocalMSG', '果园小李');
+    push.notify('你好', 'LocalMSG');
+    expect(shown).toEqual([['果园小李', '[图片]'], ['Farvella', '你好']]);
+
+    FakeNotification.permission = 'denied';
+    push.notify('桃子到了', 'LocalMSG', '果园小李');
+    const n = document.querySelector('#notices .notice:last-child');
+    expect([n?.querySelector('.notice-from')?.textContent, n?.querySelector('.notice-text')?.textContent]).toEqual(['果园小李', '桃子到了']);
+  });
 });

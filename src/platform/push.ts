@@ -19,8 +19,11 @@ export interface Push {
    */
   onReceive(fn: (m: PushMessage) => Promise<boolean | void> | boolean | void): () => void;
   onTap(fn: (m: PushMessage) => void): () => void;
-  /** a local notice beside earlier ones: a system notification where allowed, else one drawn in the page */
-  notify(text: string, payload: string): void;
+  /**
+   * A local notice beside earlier ones: a system notification where allowed, else one drawn in the
+   * page. `from` names who it is from, above the text; without it the app's name stands there.
+   */
+  notify(text: string, payload: string, from?: string): void;
   /** asks once whether system notifications may be shown */
   askNotices(): void;
 }
@@ -160,8 +163,8 @@ export function socketPush(url: () => string, storage: KeyValueStore, title: str
       tappers.add(fn);
       return () => tappers.delete(fn);
     },
-    notify(text, payload) {
-      showNotice(title, text, () => tapped({ content: text, payload }));
+    notify(text, payload, from) {
+      showNotice(title, text, () => tapped({ content: text, payload }), from);
     },
     askNotices() {
       if (typeof Notification === 'function' && Notification.permission === 'default') void Notification.requestPermission().catch(() => undefined);

@@ -136,5 +136,5 @@ export default defineScreen<AgricultureHome, 'agriculturehome'>({
       <h1>联盟农场</h1>
     </header>
     ${s.live ? livePage(s.live) : content(s, w)}
-    ${portalBar('企业')}`,
+    ${portalBar(w, '企业')}`,
 });

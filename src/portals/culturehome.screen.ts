@@ -99,6 +99,6 @@ export default defineScreen<CultureHome, 'culturehome'>({
         ${exhibitions(rowsOf(h?.zhdtList))}
         <p class="closing-line">我是有底线的</p>
       </div>
-      ${portalBar('文化')}`;
+      ${portalBar(w, '文化')}`;
   },
 });

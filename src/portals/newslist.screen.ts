@@ -149,5 +149,5 @@ export default defineScreen<NewsList, 'newslist'>({
       ${note(s.list, w)}
       ${footerLink(footer(s.list), () => void nextPage(slotOf(w, 'list'), source), 'news-footer')}
     </div>
-    ${portalBar('新闻')}`,
+    ${portalBar(w, '新闻')}`,
 });

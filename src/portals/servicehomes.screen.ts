@@ -70,5 +70,5 @@ export default defineScreen<ServiceHomes, 'servicehomes'>({
       <button class="bar-btn bar-right sh-search" aria-label="搜索" @click=${() => void openSearch(w)}>⌕</button>
     </header>
     <div class="scroll" tabindex="0">${sections(s, w)}</div>
-    ${portalBar('服务')}`,
+    ${portalBar(w, '服务')}`,
 });

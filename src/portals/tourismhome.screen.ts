@@ -102,5 +102,5 @@ export default defineScreen<TourismHome, 'tourismhome'>({
       ${footerLink(pageLine(s.list, { more: '加载更多', end: '已加载所有' }), () => void nextPage(slotOf(w, 'list'), sourceOf(w)), 'th-footer')}
       ${foodSection(s.food)}
     </div>
-    ${portalBar('旅游')}`,
+    ${portalBar(w, '旅游')}`,
 });

@@ -2,7 +2,7 @@
  * The portal pattern: list, detail and comments, shared by news, culture, tourism, farms, services,
  * projects and the expert pages. A portal builds its screens from these pieces instead of copying them
  * (all in shared/ unless named otherwise):
- *   portal-bar.ts    the bottom bar of homes and lists: portalBar('新闻')
+ *   portal-bar.ts    the bottom bar of homes and lists: portalBar(w, '新闻')
  *   classbar.ts      a class bar starting with "全部", filled once (fillOnce), the current key marked
  *   shell/paging.ts  the list state: reload(slot, source, query), nextPage(slot, source), an `ends` rule per
  *                    source (endsOnTotal, endsShort), `keepsAsking` for a footer that asks past the end, and
@@ -30,7 +30,7 @@
  *
  * How a portal uses it, in three screens (culture and tourism are examples):
  *   home    one call per section into state; sections drawn with sectionHead / newsSection and the
- *           portal's own cells; banner(w, pictures); portalBar(own entry).
+ *           portal's own cells; banner(w, pictures); portalBar(w, own entry).
  *   list    state { classes, list: newPageList(query) } (and a drawer); a PageSource with the
  *           portal's call and its end rule; classBar + rows + loadNote + footerLink(pageLine(...)).
  *   detail  state { id, item, mark }; key(extras) and shows(state) so another item is another window;

@@ -8,6 +8,7 @@ import { getState, setState, type SessionState } from './session';
 import type { LoginAnswer } from '../contract/mall-login';
 import { firstFailure, type Rule } from './form';
 import { fire, showWaiting } from './windows';
+import { clearUnread, setUnread } from './unread';
 
 export const SHORT_ACCOUNT = '账号最短为 4 个字符';
 export const SHORT_PASSWORD = '密码最短为 6 个字符';
@@ -107,7 +108,9 @@ export async function getNoread(): Promise<void> {
   const id = getState().userId;
   if (id === undefined || id === null || id === '') return;
   const text = await call(IChart.GetAllNoRead, { MId: id });
-  if (text !== undefined) fire('usercenter', 'refushread', { data: text ?? '' });
+  if (text === undefined) return;
+  setUnread(String(id), text);
+  fire('usercenter', 'refushread', { data: text ?? '' });
 }
 
 /**
@@ -122,5 +125,6 @@ export function signOut(opts: { removeUserid: boolean }): void {
   if (id !== undefined && id !== null && id !== '') void call(IFinds.upClinId, { MId: id, ClinId: '' }).finally(revoke);
   else revoke();
   setState({});
+  clearUnread();
   if (opts.removeUserid) platform().storage.removeItem('userid');
 }

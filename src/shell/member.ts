@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { getState, isLogin, setState } from './session';
+import { clearUnread } from './unread';
 import { fireAll, openWindow, type Extras } from './windows';
 
 export const SESSION_ENDED = '登录已过期，请重新登录';
@@ -50,6 +51,7 @@ export function currentUserKey(): string {
 export function keyRefused(key: string): void {
   if (!key || currentUserKey() !== key) return;
   setState({});
+  clearUnread();
   platform().storage.removeItem('userid');
   platform().kit.toast(SESSION_ENDED);
   fireAll('loginrefresh');

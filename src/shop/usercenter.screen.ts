@@ -9,6 +9,7 @@ import { getNoread, signOut } from '../shell/login';
 import { requireMember, signedIn, updateMember } from '../shell/member';
 import { showLogin } from '../shell/openers';
 import { largeText, setLargeText } from '../shell/text-scale';
+import { setUnread, unreadMark } from '../shell/unread';
 import { defineScreen, openWindow, type Extras, type Win } from '../shell/windows';
 import './usercenter.css';
 
@@ -19,7 +20,6 @@ interface UserCentre {
   signed: boolean;
   account: string;
   photo: string;
-  unread: string;
   figures: Figures;
   /** "大字模式": every text and control a size larger */
   large: boolean;
@@ -53,7 +53,7 @@ async function loadFigures(w: W): Promise<void> {
 /** Draws the page again for whoever is signed in now and asks for their figures; a signed-out page shows none. */
 function refresh(w: W): void {
   const m = memberView();
-  w.update(m.signed ? m : { ...m, unread: '0', figures: NO_FIGURES });
+  w.update(m.signed ? m : { ...m, figures: NO_FIGURES });
   void loadFigures(w);
   unread();
 }
@@ -127,7 +127,7 @@ const figure = (text: string | number) => html`<span class="uc-figure">${text}</
 export default defineScreen<UserCentre, 'usercenter'>({
   id: 'usercenter',
   className: 'usercenter',
-  init: () => ({ ...memberView(), unread: '0', figures: NO_FIGURES, large: largeText() }),
+  init: () => ({ ...memberView(), figures: NO_FIGURES, large: largeText() }),
   start(w) {
     void loadFigures(w);
     unread();
@@ -137,8 +137,10 @@ export default defineScreen<UserCentre, 'usercenter'>({
     loginrefresh: (w) => (refresh(w), locate()),
     refushhead: (w) => refresh(w),
     updateData: (w) => refresh(w),
-    refushread: (w, p) => {
-      if (p && p.data !== undefined) w.update({ unread: p.data });
+    // the count every way into the messages shows
+    refushread: (_w, p) => {
+      const me = signedIn();
+      if (me && p && p.data !== undefined) setUnread(me.id, p.data);
     },
     refushaccont: (w) => {
       const name = platform().storage.getItem('account');
@@ -152,7 +154,7 @@ export default defineScreen<UserCentre, 'usercenter'>({
       <button class="bar-btn uc-home" @click=${() => go('wodezhuye')}>主页</button>
       <h1>个人中心</h1>
       <button class="bar-btn bar-right uc-msg" @click=${() => go('xiaoxi')}>
-        消息${s.unread && s.unread !== '0' ? html`<span class="uc-badge" data-id="unread">${s.unread}</span>` : ''}
+        消息${unreadMark(w)}
       </button>
     </header>
     <div class="scroll">

@@ -109,6 +109,8 @@ export interface BottomEntry {
   caption: string;
   ico: string;
   go?: Tap;
+  /** the way into the messages: it carries the unread total */
+  unread?: boolean;
 }
 
 export const bottomBar: BottomEntry[] = [
@@ -117,7 +119,7 @@ export const bottomBar: BottomEntry[] = [
   { caption: '分类', ico: '☰', go: () => openWindow('allnavigations') },
   { caption: '资讯', ico: '▤', go: () => servicelist() },
   // the mall shows its user-centre tab only when made anew with this type
-  { caption: '我的', ico: '☺', go: () => showUsercenter('farm') },
+  { caption: '我的', ico: '☺', go: () => showUsercenter('farm'), unread: true },
 ];
 
 export interface MenuEntry {
