@@ -110,15 +110,30 @@ describe('start screen and home screen', () => {
   it('under a linked screen the home asks for no pictures until it comes to the top', async () => {
     const { page, errors } = await phonePage(stack);
     const asked: string[] = [];
+    const pictures = /\/images\/(portal|shop|fixed)-|BannerImage\/1\.jpg/;
     page.on('request', (r) => {
-      if (/\/images\/(portal|shop|fixed)-|BannerImage\/1\.jpg/.test(r.url())) asked.push(new URL(r.url()).pathname);
+      if (pictures.test(r.url())) asked.push(new URL(r.url()).pathname);
+    });
+    // when the home was first covered: on a busy machine its banner may come while it is still on top
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        const w = window as unknown as { __coveredAt?: number };
+        if (w.__coveredAt === undefined && document.querySelector('[data-win="farmhome"][inert]')) w.__coveredAt = performance.now();
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['inert'] });
     });
     await page.goto(stack.baseUrl + '#/newslist');
     const list = win(page, 'newslist');
     await list.locator('.news-cell').first().waitFor({ timeout: 20000 });
     const home = page.locator('[data-win="farmhome"]');
     for (const s of SECTIONS) await home.locator(`[data-sec="${s}"][data-status="done"]`).waitFor({ state: 'attached', timeout: 15000 });
-    assert.equal(asked.length, 0, `asked while covered: ${asked.join(', ')}`);
+    const whileCovered = await page.evaluate((re) => {
+      const at = (window as unknown as { __coveredAt?: number }).__coveredAt ?? Infinity;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime >= at && new RegExp(re).test(e.name))
+        .map((e) => new URL(e.name).pathname);
+    }, pictures.source);
+    assert.deepEqual(whileCovered, [], 'asked while covered');
     await page.goBack();
     await list.waitFor({ state: 'detached', timeout: 5000 });
     await picturesLoaded(page, '[data-win="farmhome"] .slider-portals img');
