@@ -35,6 +35,8 @@ describe('deep links', () => {
     const w = await waiting;
     expect(w?.id).toBe('linked');
     expect(w?.extras).toEqual({ url: 'farmhome' });
+    // made first, it stands after the home in the page once shown, as it does on screen
+    expect([...document.querySelectorAll('section.win')].map((e) => e.getAttribute('data-win'))).toEqual(['farmhome', 'linked']);
   });
 
   it('gives up when the home screen never shows, closing the window it made', async () => {

@@ -177,6 +177,7 @@ function makeWin(def: ScreenDef, extras: Extras, opts: CreateOptions): WinRec {
   const body = document.createElement('div');
   body.className = 'win-body';
   el.appendChild(body);
+  let shown = false;
   if (parent && !opts.panel) {
     el.classList.add('win-child');
     el.style.top = `${opts.top ?? 0}px`;
@@ -207,6 +208,10 @@ function makeWin(def: ScreenDef, extras: Extras, opts: CreateOptions): WinRec {
     },
     show(anim, duration) {
       if (w.closed) return;
+      // a window made hidden (a linked screen, made beside the home) comes first after the windows made
+      // meanwhile, so the page's order is the order on screen; never shown, it has no place to lose
+      if (!shown && !parent && el.nextElementSibling && el.parentElement) el.parentElement.appendChild(el);
+      shown = true;
       (w as { visible: boolean }).visible = true;
       el.hidden = false;
       if (!parent || opts.panel) el.style.zIndex = String(++zTop);
