@@ -10,11 +10,23 @@ export class Refused extends Error {
 export const SIGN_IN_FIRST = '请先登录';
 export const NOT_YOURS = '无权访问';
 
+/** Keys looked up during each request: the write guards and the handler's member check ask once between them. */
+const looked = new WeakMap<FastifyRequest, Map<string, Promise<number | undefined>>>();
+
+/** The member a key belongs to, looked up once per request. */
+export function memberOfKey(db: Db, req: FastifyRequest, key: string): Promise<number | undefined> {
+  let mine = looked.get(req);
+  if (!mine) looked.set(req, (mine = new Map()));
+  let found = mine.get(key);
+  if (!found) mine.set(key, (found = memberIdOfKey(db, key)));
+  return found;
+}
+
 /** The member whose valid key the request carries in X-User-Key, or undefined. */
 export async function keyHolder(db: Db, req: FastifyRequest): Promise<number | undefined> {
   const key = req.headers['x-user-key'];
   if (typeof key !== 'string' || !key) return undefined;
-  return memberIdOfKey(db, key);
+  return memberOfKey(db, req, key);
 }
 
 /**

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler, preHandlerHookHandler } from 'fastify';
 import type { ServerConfig } from './config';
 import type { Db } from './db';
-import { memberIdOfKey } from './mall/members';
-import { rateLimit } from './limits';
+import { memberOfKey } from './access';
+import { rateLimit, takeAll } from './limits';
 
 export const TOO_FAST = '操作太频繁，请稍后再试';
 export const FOREIGN_ORIGIN = '来源不被允许';
@@ -47,13 +47,13 @@ export async function registerGuards(app: FastifyInstance, config: ServerConfig,
   const byAddress = rateLimit(db, 'writes-address', config.writesPerAddress, 60000, now);
   const byMember = rateLimit(db, 'writes-member', config.writesPerMember, 60000, now);
   const withinLimits: preHandlerAsyncHookHandler = async (req, reply) => {
-    const wait = await byAddress.take(req.ip);
-    if (wait) return tooFast(reply, wait);
     // one member, however many devices (each sign-in has a key of its own); a key of nobody is refused by the method itself
     const key = keyOf(req);
-    const member = key ? await memberIdOfKey(db, key) : undefined;
-    const waitMember = member ? await byMember.take(String(member)) : 0;
-    if (waitMember) return tooFast(reply, waitMember);
+    const member = key ? await memberOfKey(db, req, key) : undefined;
+    // the address and the member are counted in one statement
+    const waits = await takeAll(db, member ? [[byAddress, req.ip], [byMember, String(member)]] : [[byAddress, req.ip]], now);
+    const wait = Math.max(...waits);
+    if (wait) return tooFast(reply, wait);
   };
   app.decorate('writeGuards', [fromPage, withinLimits]);
 }

@@ -35,6 +35,11 @@ export const limits: ServerModule = {
  */
 export interface RateLimit {
   take(key: string): Promise<number>;
+  readonly name: string;
+  readonly max: number;
+  readonly windowMs: number;
+  /** drops this limit's ended windows now and then, as it counts */
+  counted(t: number): Promise<void>;
 }
 
 /** How often, in counts, old windows are dropped. */
@@ -42,24 +47,47 @@ const SWEEP_EVERY = 500;
 
 export function rateLimit(db: Db, name: string, max: number, windowMs: number, now: () => number = Date.now): RateLimit {
   let since = 0;
-  return {
-    async take(key) {
-      const t = now();
-      // a window starts with the first request of a key and lasts `windowMs`
-      const open = sql`rate_counts.window_ms + ${windowMs} > ${t}`;
-      const r = await db.get<{ n: number; window_ms: number }>(sql`INSERT INTO rate_counts (key, window_ms, n) VALUES (${`${name}:${key}`}, ${t}, 1)
-        ON CONFLICT (key) DO UPDATE SET
-          n = CASE WHEN ${open} THEN rate_counts.n + 1 ELSE 1 END,
-          window_ms = CASE WHEN ${open} THEN rate_counts.window_ms ELSE ${t} END
-        RETURNING n, window_ms`);
-      if (++since >= SWEEP_EVERY) {
-        since = 0;
-        await db.run(sql`DELETE FROM rate_counts WHERE window_ms < ${t - 2 * windowMs}`);
-      }
-      const start = Number(r?.window_ms ?? t);
-      return (r?.n ?? 0) > max ? Math.max(1, Math.ceil((start + windowMs - t) / 1000)) : 0;
+  const prefix = `${name}:`;
+  const limit: RateLimit = {
+    name,
+    max,
+    windowMs,
+    take: async (key) => (await takeAll(db, [[limit, key]], now))[0],
+    async counted(t) {
+      if (++since < SWEEP_EVERY) return;
+      since = 0;
+      // only this limit's own windows: another's may be longer
+      await db.run(sql`DELETE FROM rate_counts WHERE substr(key, 1, ${prefix.length}) = ${prefix} AND window_ms < ${t - 2 * windowMs}`);
     },
   };
+  return limit;
+}
+
+/**
+ * Counts one request against each of several limits of one window length in one statement (a write
+ * counts against its address and its member); answers, for each, 0 or the seconds until its window ends.
+ */
+export async function takeAll(db: Db, takes: readonly (readonly [RateLimit, string])[], now: () => number = Date.now): Promise<number[]> {
+  if (!takes.length) return [];
+  const windowMs = takes[0][0].windowMs;
+  if (takes.some(([l]) => l.windowMs !== windowMs)) throw new Error('limits counted together share their window');
+  const t = now();
+  const keys = takes.map(([l, key]) => `${l.name}:${key}`);
+  // a window starts with the first request of a key and lasts `windowMs`
+  const open = sql`rate_counts.window_ms + ${windowMs} > ${t}`;
+  const rows = await db.all<{ key: string; n: number; window_ms: number }>(sql`INSERT INTO rate_counts (key, window_ms, n)
+    VALUES ${sql.join(keys.map((k) => sql`(${k}, ${t}, 1)`))}
+    ON CONFLICT (key) DO UPDATE SET
+      n = CASE WHEN ${open} THEN rate_counts.n + 1 ELSE 1 END,
+      window_ms = CASE WHEN ${open} THEN rate_counts.window_ms ELSE ${t} END
+    RETURNING key, n, window_ms`);
+  for (const [l] of takes) await l.counted(t);
+  const counted = new Map(rows.map((r) => [r.key, r]));
+  return takes.map(([l], i) => {
+    const r = counted.get(keys[i]);
+    const start = Number(r?.window_ms ?? t);
+    return (r?.n ?? 0) > l.max ? Math.max(1, Math.ceil((start + windowMs - t) / 1000)) : 0;
+  });
 }
 
 /**

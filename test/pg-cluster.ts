@@ -44,13 +44,13 @@ export interface Cluster {
 }
 
 /** A throwaway PostgreSQL cluster on a free port, durable only as long as the run: no fsync. */
-export async function startCluster(): Promise<Cluster> {
+export async function startCluster(settings = ''): Promise<Cluster> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'farvella-pg-'));
   if (process.getuid?.() === 0) execFileSync('chown', ['postgres:postgres', dir]);
   const data = path.join(dir, 'data');
   run([pgBin('initdb'), '-D', data, '-U', 'postgres', '--auth=trust', '--encoding=UTF8', '--locale=C', '--no-sync']);
   const port = await freePort();
-  const opts = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=500 -c shared_buffers=128MB`;
+  const opts = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=500 -c shared_buffers=128MB ${settings}`;
   run([pgBin('pg_ctl'), '-D', data, '-o', opts, '-l', path.join(dir, 'log'), '-w', '-s', 'start']);
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,

@@ -224,12 +224,14 @@ export interface StoredMessage extends NewMessage {
  * the caller has one: a gift and its message commit together). Push it once committed.
  */
 export async function storeMessage(db: Db, m: NewMessage): Promise<StoredMessage> {
+  if (!m.contents) return { ...m, cid: await conversationOf(db, m.sender, m.receiver), id: 0 };
   return db.tx(async (t) => {
-    const cid = await conversationOf(t, m.sender, m.receiver);
-    if (!m.contents) return { ...m, cid, id: 0 };
     const at = stamp(m.at);
-    // a conversation's time is its newest message's
-    await t.run(sql`UPDATE chat_conversations SET updated_at = ${at} WHERE id = ${cid} AND updated_at < ${at}`);
+    const [lo, hi] = m.sender < m.receiver ? [m.sender, m.receiver] : [m.receiver, m.sender];
+    // made on first need, else its time moves to its newest message's: one statement either way
+    const cid = (await t.get<{ id: number }>(sql`INSERT INTO chat_conversations (member_a, member_b, updated_at) VALUES (${lo}, ${hi}, ${at})
+      ON CONFLICT (member_a, member_b) DO UPDATE SET updated_at = CASE WHEN chat_conversations.updated_at < excluded.updated_at THEN excluded.updated_at ELSE chat_conversations.updated_at END
+      RETURNING id`))!.id;
     const row = await t.get<{ id: number }>(sql`INSERT INTO chat_messages (cid, sender_id, receiver_id, type, content, sound_file, media_path, add_time)
       VALUES (${cid}, ${m.sender}, ${m.receiver}, ${m.type}, ${m.contents}, ${m.soundfile}, ${m.file ?? ''}, ${at}) RETURNING id`);
     return { ...m, cid, id: row?.id ?? 0 };
@@ -239,9 +241,12 @@ export async function storeMessage(db: Db, m: NewMessage): Promise<StoredMessage
 /** Tells the receiver's phone of a stored message: the seven fields of a chat push. */
 export async function pushMessage(db: Db, hub: PushHub, m: StoredMessage): Promise<void> {
   if (!m.id) return;
+  // a receiver without a push client is told nothing: the sender's picture is not looked up for them
+  const client = await clientOf(db, m.receiver);
+  if (!client) return;
   const from = await memberById(db, m.sender);
   const fields = [m.cid, m.sender, m.receiver, m.type, from?.photo ?? '', m.id, noticeText(m.type, m.contents)];
-  await hub.send(await clientOf(db, m.receiver), fields.join(PUSH_SEP), CHAT_PAYLOAD);
+  await hub.send(client, fields.join(PUSH_SEP), CHAT_PAYLOAD);
 }
 
 /** The conversation of a pair of members, made on first need; two first messages at once make one. */

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import { makeDb, type Db, type Tables } from './index';
@@ -19,7 +20,40 @@ export interface PostgresOptions {
 
 export function pgPool(url: string, opts: PostgresOptions = {}): pg.Pool {
   const zone = opts.timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
-  return new pg.Pool({ connectionString: url, max: opts.poolSize ?? 10, types, options: `-c TimeZone=${zone}` });
+  const pool = new pg.Pool({ connectionString: url, max: opts.poolSize ?? 10, types, options: `-c TimeZone=${zone}` });
+  pool.on('connect', (client) => prepareOnce(client));
+  return pool;
+}
+
+/** Statements a connection keeps prepared, at most; past that they are parsed each time. */
+const PREPARED_MAX = 1000;
+const names = new Map<string, string>();
+
+/** A name for a statement's text, the same on every connection. */
+function nameOf(text: string): string | undefined {
+  let name = names.get(text);
+  if (name === undefined && names.size < PREPARED_MAX) names.set(text, (name = 'f' + createHash('sha1').update(text).digest('hex').slice(0, 24)));
+  return name;
+}
+
+/**
+ * Every statement with parameters is prepared once per connection and then only bound and run: the
+ * server parses and plans it once, not on every call. A connection whose statements a migration
+ * changed under it (PostgreSQL refuses a kept plan whose result changed) goes back to parsing each time.
+ */
+function prepareOnce(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  let plain = false;
+  const patched = (text: unknown, values?: unknown, cb?: unknown): unknown => {
+    const name = !plain && typeof text === 'string' && Array.isArray(values) && values.length && typeof cb !== 'function' ? nameOf(text) : undefined;
+    if (!name) return query(text, values, cb);
+    return (query({ name, text, values }) as Promise<pg.QueryResult>).catch((e: { code?: string }) => {
+      if (e.code !== '0A000') throw e;
+      plain = true;
+      return query(text, values);
+    });
+  };
+  (client as unknown as { query: typeof patched }).query = patched;
 }
 
 /** A PostgreSQL database shared by every instance, through a pool of connections. */

@@ -56,10 +56,9 @@ export async function changePassword(db: Db, memberId: number, password: string,
   });
 }
 
-/** A number that changes whenever any member's name or picture does: answers that show members keep it with them. */
-export async function membersVersion(db: Db): Promise<number> {
-  return (await db.get<{ n: number }>(sql`SELECT n FROM members_version`))?.n ?? 0;
-}
+/** A number that changes whenever any member's name or picture does, as an expression: a module reads it with its own in one statement. */
+export const membersVersionOf = sql<number>`(SELECT n FROM members_version)`;
+
 
 /** Whether the password is the member's own. */
 export async function passwordOf(db: Db, memberId: number, password: string): Promise<boolean> {

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { sql, type Db, type RawBuilder } from '../db';
 import type { Migration } from '../module';
 import { origin, type KeptJson } from '../http';
-import { membersVersion } from '../mall/members';
+import { membersVersionOf } from '../mall/members';
 import { commentPreview, postRecord, type FindRow } from './ifinds-rows';
 
 /** How many of the newest comments and replies a feed post carries. */
@@ -101,9 +101,9 @@ export function feedPages(db: Db, now: () => number) {
   return {
     /** the page's answer, kept or made now */
     async answer(req: FastifyRequest, q: FeedQuery): Promise<KeptJson> {
-      const version = (await db.get<{ n: number }>(sql`SELECT n FROM finds_version`))?.n ?? 0;
       // the authors' names and pictures come from the members: a new picture shows at once
-      const at = `${version}:${await membersVersion(db)}:${Math.floor(now() / 60000)}`;
+      const v = await db.get<{ f: number; m: number }>(sql`SELECT (SELECT n FROM finds_version) AS f, ${membersVersionOf} AS m`);
+      const at = `${v?.f ?? 0}:${v?.m ?? 0}:${Math.floor(now() / 60000)}`;
       const key = JSON.stringify([origin(req), q.filter, q.viewer, q.kw, q.city, q.member, q.size, q.offset]);
       const hit = kept.get(key);
       if (hit?.at === at) return hit;
