@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
 import { ROOT } from '../server/config';
-import { phonePage, startStack, win, type Stack } from './support';
+import { phonePage, settled, startStack, win, type Stack } from './support';
 
 let stack: Stack;
 before(async () => {
@@ -121,6 +121,44 @@ describe('mall and navigation directory', () => {
     assert.equal(await uc.locator('[data-id="account"]').textContent(), '未登录');
     assert.equal(await win(page, 'index').locator('.tabbar a.active .cap').textContent(), '个人中心');
     assert.equal(await win(page, 'home').count(), 0);
+    assert.deepEqual(errors, []);
+  });
+
+  it('the mall home\'s 限时抢购, 精选专题 and 周边门店 open screens a visitor can use, the stores nearest the phone first', async () => {
+    // in Harbin: the phone's position reaches the home screen, and the stores are counted from it
+    const { page, errors } = await phonePage(stack, { geolocation: { latitude: 45.76, longitude: 126.65 } });
+    await home(page);
+    await win(page, 'farmhome').locator('.portal', { hasText: '绿色商城' }).dispatchEvent('click');
+    const tab = win(page, 'home');
+    await tab.locator('.mall-icons li', { hasText: '限时抢购' }).tap();
+    const flash = win(page, 'limitbuy-list');
+    await flash.locator('.sp-cell').nth(2).waitFor();
+    assert.match((await flash.locator('.sp-left').first().textContent()) ?? '', /^距结束 2天 23:5\d:\d\d$/);
+    await back(page, 'limitbuy-list');
+
+    await tab.locator('.mall-icons li', { hasText: '精选专题' }).tap();
+    await win(page, 'topic').locator('.tp-card', { hasText: '秋果正甜' }).tap();
+    const topic = win(page, 'topic-detail');
+    await topic.locator('.mall-product', { hasText: '砀山酥梨' }).waitFor();
+    assert.equal(await topic.locator('.mall-product').count(), 5);
+    await settled(page);
+    await page.screenshot({ path: '/tmp/farvella-mall-topic.png' });
+    await topic.locator('.mall-product', { hasText: '砀山酥梨' }).tap();
+    await win(page, 'product-detail').locator('.pd-name', { hasText: '砀山酥梨' }).waitFor();
+    await win(page, 'product-detail').locator('.bar-back').tap();
+    await back(page, 'topic-detail');
+    await back(page, 'topic');
+
+    await tab.locator('.mall-icons li', { hasText: '周边门店' }).tap();
+    const stores = win(page, 'around-stores');
+    await stores.locator('.st-from', { hasText: '按离当前位置的距离排列' }).waitFor();
+    assert.match((await stores.locator('.sp-cell').first().textContent()) ?? '', /黑土地粮仓[\s\S]*哈尔滨市南岗区红旗大街218号/);
+    assert.equal(await stores.locator('.sp-cell').count(), 4);
+    await settled(page);
+    await page.screenshot({ path: '/tmp/farvella-mall-stores.png' });
+    await stores.locator('.sp-cell').first().tap();
+    await win(page, 'vshop-detail').waitFor();
+    assert.equal(await page.locator('[data-soon]').count(), 0);
     assert.deepEqual(errors, []);
   });
 

@@ -47,6 +47,12 @@ const screens: Array<[string, string]> = [
   ['#/search?cid=1', 'search'],
   ['#/vshop-detail?shopId=3', 'vshop-detail'],
   ['#/vshop-intro?shopId=3', 'vshop-intro'],
+  ['#/limitbuy-list', 'limitbuy-list'],
+  ['#/merge-list', 'merge-list'],
+  ['#/merge-detail?id=2', 'merge-detail'],
+  ['#/topic', 'topic'],
+  ['#/topic-detail?id=3', 'topic-detail'],
+  ['#/around-stores', 'around-stores'],
 ];
 
 /** The shop's screens of a member's own. */
@@ -59,6 +65,7 @@ const memberScreens: Array<[string, string]> = [
   ['#/address-edit', 'address-edit'],
   ['#/vshop-coupon?shopid=1', 'vshop-coupon'],
   ['#/integral-coupon', 'integral-coupon'],
+  ['#/merge-personal-list', 'merge-personal-list'],
 ];
 
 describe('the member\'s text size', () => {

@@ -25,7 +25,7 @@ describe('mall home', () => {
     expect(a.Success).toBe('true');
     expect(a.Slide).toHaveLength(3);
     expect(a.Icon.map((i) => [i.Url, i.ImageUrl])).toEqual([1, 2, 3, 4, 5, 6].map((n) => [n, `images/mall-icon-${n}.png`]));
-    expect(a.Topic).toHaveLength(2);
+    expect(a.Topic).toHaveLength(4);
     expect(a.Product.length).toBeGreaterThanOrEqual(12);
     expect(new Set(a.Product.map((p) => p.ProductId)).size).toBe(a.Product.length);
     for (const p of a.Product) {

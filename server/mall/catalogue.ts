@@ -2,6 +2,7 @@ import { insertRows, sql, type Db } from '../db';
 import { stamp } from '../db/time';
 import type { SeedCtx, ServerModule } from '../module';
 import { attributes, brands, flashSales, productData, reductions, shops } from './catalogue-data';
+import { seedTopicsAndStores } from './catalogue-topics';
 
 // ids 1-10 are the produce lines the home screen's shortcut grid searches by
 const categories = [
@@ -109,7 +110,7 @@ async function seedShops({ db }: SeedCtx): Promise<void> {
   await insertRows(db, 'mall_reductions', reductions.map((r) => ({ shop_id: r.shop, over_fen: r.over, minus_fen: r.minus })));
 }
 
-/** Mall catalogue: categories, shops, products with their variants and stock, and the mall home's slides, quick entries and topics. */
+/** Mall catalogue: categories, shops and their stores, products with their variants and stock, and the mall home's slides, quick entries and topics with their products. */
 export const catalogue: ServerModule = {
   name: 'catalogue',
   migrations: [
@@ -167,6 +168,17 @@ export const catalogue: ServerModule = {
           id ${d.id}, shop_id INTEGER NOT NULL REFERENCES mall_shops(id), over_fen INTEGER NOT NULL, minus_fen INTEGER NOT NULL CHECK (minus_fen > 0 AND minus_fen < over_fen)
         );`,
       seed: seedShops,
+    },
+    {
+      id: 'shop-003',
+      sql: () => `ALTER TABLE mall_topics ADD COLUMN intro TEXT NOT NULL DEFAULT '';
+        CREATE TABLE mall_topic_products (
+          topic_id INTEGER NOT NULL REFERENCES mall_topics(id), product_id INTEGER NOT NULL REFERENCES mall_products(id), sort INTEGER NOT NULL DEFAULT 0,
+          PRIMARY KEY (topic_id, product_id)
+        );
+        ALTER TABLE mall_shops ADD COLUMN store_district TEXT NOT NULL DEFAULT '';
+        ALTER TABLE mall_shops ADD COLUMN store_address TEXT NOT NULL DEFAULT '';`,
+      seed: seedTopicsAndStores,
     },
   ],
   async seed({ db }: SeedCtx) {

@@ -2,6 +2,8 @@ import { PLACE_STATES as P } from '../../src/contract/mall-group';
 import { sql, type Db } from '../db';
 import { instantOf, stamp } from '../db/time';
 import { offerPayment, withdrawPayment } from '../pay/orders';
+import { addSystemMessage } from '../chat/system';
+import { yuan } from '../../src/contract/money';
 import { credit } from '../wallet/ledger';
 import type { AddressRow } from './addresses';
 import { releaseStock, reserveStock, skuLines } from './catalogue-rows';
@@ -137,6 +139,7 @@ async function fill(t: Db, g: GroupRow, now: string): Promise<void> {
   for (const p of places) {
     const order = await placePaidOrder(t, { memberId: p.member_id, sku, fen: p.fen, way: p.pay_way }, p, '拼团订单');
     await t.run(sql`UPDATE mall_group_places SET state = ${P.filled}, order_id = ${order} WHERE id = ${p.id}`);
+    await addSystemMessage(t, p.member_id, '拼团成功', `您参加的「${sku.product_name}」${g.size}人团已拼团成功，订单已生成，商家将尽快发货。`);
   }
   await t.run(sql`UPDATE mall_group_offers SET sold = sold + ${places.length} WHERE id = ${g.offer_id}`);
 }
@@ -169,12 +172,16 @@ export async function closeGroup(db: Db, groupId: number): Promise<boolean> {
     const g = await t.get<GroupRow>(sql`SELECT ${GROUP_COLS} FROM mall_groups WHERE id = ${groupId} ${t.forUpdate}`);
     if (!g || g.state !== G.open) return undefined;
     await t.run(sql`UPDATE mall_groups SET state = ${G.closed}, closed_at = ${now} WHERE id = ${groupId}`);
+    const product = await t.get<{ name: string }>(sql`SELECT p.name FROM mall_group_offers o JOIN mall_skus s ON s.id = o.sku_id JOIN mall_products p ON p.id = s.product_id WHERE o.id = ${g.offer_id}`);
     const places = await t.all<{ id: number; member_id: number; sku_id: number; repaid_fen: number }>(sql`UPDATE mall_group_places
       SET state = ${P.failed}, repaid_fen = CASE WHEN state = ${P.grouping} THEN fen ELSE 0 END, ended_at = ${now}
       WHERE group_id = ${groupId} AND state IN (${P.toPay}, ${P.grouping}) RETURNING id, member_id, sku_id, repaid_fen`);
     for (const p of places) {
       await releaseStock(t, p.sku_id, 1);
-      if (p.repaid_fen > 0) await credit(t, p.member_id, 'gold', p.repaid_fen, REPAID, payIdOf(p.id));
+      if (p.repaid_fen > 0) {
+        await credit(t, p.member_id, 'gold', p.repaid_fen, REPAID, payIdOf(p.id));
+        await addSystemMessage(t, p.member_id, '拼团未成团', `您参加的「${product?.name ?? '拼团商品'}」${g.size}人团未能在时限内成团，已支付的¥${yuan(p.repaid_fen, { cents: true })}已退到您的金果。`);
+      }
     }
     return places.filter((p) => p.repaid_fen === 0).map((p) => p.id);
   });

@@ -73,6 +73,7 @@ describe('group buying', () => {
       expect(order).toEqual({ status: 2, total_fen: o.fen, paid_fen: o.fen, pay_way: 'alipay' });
     }
     expect(await stock(o.sku)).toBe(47);
+    for (const m of [a, b, c]) expect(await server().all('SELECT title FROM system_messages WHERE member_id = ?', m.id)).toEqual([{ title: '拼团成功' }]);
     expect((await server().get<{ sold: number }>('SELECT sold FROM mall_group_offers WHERE id = ?', o.id)).sold).toBe(3);
     open = await publicCall(server(), MallGroups.GetOffer, { id: o.id, groupId: group });
     expect(open.Groups).toEqual([]);
@@ -98,6 +99,8 @@ describe('group buying', () => {
     expect((await mine(b)).Groups[0]).toMatchObject({ State: P.failed, NeedText: '未在时限内支付，名额已释放' });
     expect(await closeGroup(db(), group)).toBe(false);
     expect(await totalOf(db(), a.id, 'gold', REPAID)).toBe(o.fen);
+    // the paid member is told once; the one who never paid is not told of money
+    expect(await server().all('SELECT member_id, title FROM system_messages WHERE member_id IN (?, ?)', a.id, b.id)).toEqual([{ member_id: a.id, title: '拼团未成团' }]);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { keyMember } from '../access';
 import type { SeedCtx, ServerModule } from '../module';
 import { pay } from '../pay/allpay';
 import { settlesOrders } from '../pay/orders';
+import { systemMessages } from '../chat/system';
 import { wallet } from '../wallet/wallet';
 import { addresses, addressOf } from './addresses';
 import { catalogue } from './catalogue';
@@ -105,7 +106,7 @@ const STATE_TEXT: Record<number, string> = { [P.toPay]: '待支付', [P.grouping
 /** Group buying (api/GroupBuy/): offers, open groups, taking and paying a place, and the member's own groups. */
 export const groups: ServerModule = {
   name: 'mall-groups',
-  needs: [members, catalogue, wallet, pay, addresses, orders],
+  needs: [members, catalogue, wallet, pay, addresses, orders, systemMessages],
   migrations: [
     {
       id: 'groups-001',

@@ -25,7 +25,7 @@ import { MallProducts } from './mall-product';
 import { MallRefunds } from './mall-refund';
 import { MallVShop } from './mall-vshop';
 import { MallGroups } from './mall-group';
-import { MallLimitBuy } from './mall-specials';
+import { MallLimitBuy, MallStores, MallTopics } from './mall-specials';
 import { MallProvinces } from './mall-provinces';
 import { MallRegion } from './mall-region';
 import { MallSearchWords } from './mall-seachword';
@@ -69,6 +69,8 @@ export const services = {
   MallVShop,
   MallGroups,
   MallLimitBuy,
+  MallTopics,
+  MallStores,
   MallFavorites,
   MallCart,
   MallAddresses,

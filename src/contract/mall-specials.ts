@@ -81,5 +81,5 @@ export interface AroundAnswer {
 
 export const MallStores = mall('api/Store/', {
   /** every shop, the nearest to `lat`, `lng` first, or to the city named when no position is known */
-  GetAround: method<{ lat: string; lng: string; city: string }, AroundAnswer>({ kind: 'json', http: 'GET', params: { lat: coord, lng: coord, city: text(40) } }),
+  GetAround: method<{ lat?: string; lng?: string; city?: string }, AroundAnswer>({ kind: 'json', http: 'GET', params: { lat: coord, lng: coord, city: text(40) } }),
 });

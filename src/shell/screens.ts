@@ -159,7 +159,11 @@ export interface ScreenExtras {
   search: { cid?: string; keywords?: string };
   /** products by province and city, by keyword and category ("0" all) */
   searchvek: { keywords?: string; cid?: string };
+  /** the mall home's topics, and one topic with the products it gathers */
+  topic: None;
   'topic-detail': { id: Id };
+  /** the shops' own stores, the nearest to the member first */
+  'around-stores': None;
   /** the limited-time offers running now, with their countdowns */
   'limitbuy-list': None;
   /** the cart's frame, holding the cart screen `cart` */
