@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
-import { inlineEntryStyles, offlineWorker, precompress, preloadScreens } from './scripts/build-plugins.ts';
+import { inlineEntryStyles, inlineStartPictures, offlineWorker, precompress, preloadScreens } from './scripts/build-plugins.ts';
 import { devProxy } from './scripts/dev-proxy.ts';
 import { screenCheck } from './scripts/screens.ts';
 
@@ -12,6 +12,7 @@ export default defineConfig({
     // the start screen and the home screen it opens at once
     preloadScreens(/\/home\/(welcome|farmhome)\.screen\.ts$/),
     inlineEntryStyles(),
+    inlineStartPictures(fileURLToPath(new URL('./public', import.meta.url))),
     // after the page is final: the worker keeps it, and its version is made from it
     offlineWorker({
       source: fileURLToPath(new URL('./src/platform/service-worker.ts', import.meta.url)),

@@ -27,6 +27,8 @@ const { phonePage, startStack, win } = await import('../e2e/support');
 const FIRST = /FarmHome\.asmx\/GetHome$/;
 const TOGETHER = [/FarmHome\.asmx\/GetBanner$/, /FarmHome\.asmx\/Getlvdh$/, /TourismHome\.asmx\/GetAllNewsList$/, /FarmHome\.asmx\/Getexpert$/, /AgriHome\.asmx\/GetHome$/, /FarmHome\.asmx\/GetnewArticle$/, /CultureHome\.asmx\/GetALLCulture$/, /FarmHome\.asmx\/GetRYFinanc$/];
 const CHAINED = /FarmHome\.asmx\/GetRCFinanc$/;
+/** the home filled within this many slowest calls after section 1 */
+const GOAL = 1.2;
 
 interface Run {
   spread: number;
@@ -94,7 +96,8 @@ function report(label: string, results: Run[]): void {
   console.log(`  page filled after section 1:    ${fill.toFixed(0)} ms`);
   console.log(`  slowest single call:            ${slowest.toFixed(0)} ms`);
   console.log(`  longest wait for a connection:  ${median(results.map((r) => r.queued)).toFixed(0)} ms`);
-  console.log(`  ratio fill / slowest call:      ${(fill / slowest).toFixed(2)}`);
+  const ratio = fill / slowest;
+  console.log(`  ratio fill / slowest call:      ${ratio.toFixed(2)}   goal ≤ ${GOAL} ${ratio <= GOAL ? 'met' : 'NOT MET'}`);
 }
 
 // The same client against the same server over HTTP/1.1 (at most 6 connections per host in the

@@ -1,23 +1,28 @@
-// Phone-performance benchmark: Lighthouse (mobile defaults) on the home and the news list, the home
-// over a slow link, the news list after 100 pages of 10,000 articles, and the server's throughput
-// beside a node:http hello server, all in one run. Prints each median next to its goal.
-// Run: npm run bench:perf   (LH_RUNS 3, SLOW_RUNS 3, LIST_PAGES 100, LOAD_ROUNDS 3, LOAD_SECONDS 5)
-// BENCH_ONLY=lighthouse,slow,list,load runs only the parts named; LH_DETAIL=1 prints, per Lighthouse
-// run, the LCP element, its phases, and where the main thread's time went.
+// Phone-performance benchmark: Lighthouse (mobile defaults) on every screen a link opens the app on
+// (bench/linkable.ts), the home over a slow link, the news list after 100 pages of 10,000 articles, and
+// the server's throughput beside a node:http hello server, all in one run. Prints each median next to
+// its goal. Every Lighthouse figure is a first load: cache, storage and service worker cleared.
+// Run: npm run bench:perf   (LH_RUNS 3 for the home and the news list, SCREEN_RUNS 1 for the others,
+// SLOW_RUNS 3, LIST_PAGES 100, LOAD_ROUNDS 3, LOAD_SECONDS 5)
+// BENCH_ONLY=lighthouse,slow,list,load runs only the parts named; BENCH_SCREENS=home,culturehome only
+// those screens (by their link); LH_DETAIL=1 prints, per Lighthouse run, the LCP element, its phases,
+// where the main thread's time went, the elements that shifted and the accessibility findings.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
 import { ensureChromium } from '../scripts/chromium';
 import { bin, childEnv } from '../scripts/project-node';
 import { homeFilled } from './home-fill';
+import { startLighthouse, type Member, type ScreenRun } from './lighthouse';
+import { LINKABLE } from './linkable';
 import { dbPageMs, fillNews, lcpDetail, load, median, slowLink } from './perf-parts';
 
 const num = (name: string, def: number) => Math.max(1, Number(process.env[name] || def));
 const LH_RUNS = num('LH_RUNS', 3);
+const SCREEN_RUNS = num('SCREEN_RUNS', 1);
+const SCREENS = (process.env.BENCH_SCREENS ?? '').split(',').map((p) => p.trim()).filter(Boolean);
 const SLOW_RUNS = num('SLOW_RUNS', 3);
 const LIST_PAGES = num('LIST_PAGES', 100);
 const LOAD_ROUNDS = num('LOAD_ROUNDS', 3);
@@ -59,31 +64,27 @@ fillNews(stack.db, ARTICLES);
 const newsUrl = stack.baseUrl + '#/newslist';
 
 async function lighthouseRuns(): Promise<void> {
-  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'] });
+  const demo = stack.db.prepare("SELECT id, user_key AS key, nick FROM members WHERE account = 'demo01'").get() as Member;
+  const lh = await startLighthouse(chromePath, stack.baseUrl, demo, lcpDetail);
+  const screens = LINKABLE.filter((l) => !SCREENS.length || SCREENS.includes(l.link || 'home'));
   try {
-    for (const [name, url] of [['home', stack.baseUrl], ['news list', newsUrl]] as const) {
-      const perf: number[] = [];
-      const a11y: number[] = [];
-      const lcp: number[] = [];
-      const cls: number[] = [];
-      for (let i = 0; i < LH_RUNS; i++) {
-        const r = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] });
-        if (!r) throw new Error('Lighthouse gave no result');
-        const { categories, audits } = r.lhr;
-        perf.push(Math.round((categories.performance.score ?? 0) * 100));
-        a11y.push(Math.round((categories.accessibility.score ?? 0) * 100));
-        lcp.push((audits['largest-contentful-paint'].numericValue ?? 0) / 1000);
-        cls.push(audits['cumulative-layout-shift'].numericValue ?? 0);
-        console.log(`lighthouse ${name} run ${i + 1}: performance ${perf[i]}, accessibility ${a11y[i]}, LCP ${lcp[i].toFixed(2)} s, CLS ${cls[i].toFixed(3)}`);
-        if (LH_DETAIL) console.log(lcpDetail(r.lhr));
+    for (const l of screens) {
+      const name = l.link || 'home';
+      const runs: ScreenRun[] = [];
+      for (let i = 0; i < (l.headline ? LH_RUNS : SCREEN_RUNS); i++) {
+        const r = await lh.run(l, LH_DETAIL);
+        runs.push(r);
+        console.log(`lighthouse ${name} run ${i + 1}: performance ${r.perf}, accessibility ${r.a11y}, LCP ${r.lcp.toFixed(2)} s, CLS ${r.cls.toFixed(3)}`);
+        if (r.detail) console.log(r.detail);
       }
-      atLeast(`Lighthouse performance, ${name}`, perf, '', 95, true);
-      atLeast(`Lighthouse accessibility, ${name}`, a11y, '', 95, true);
-      atMost(`LCP, ${name}`, lcp, ' s', 2.0);
-      atMost(`CLS, ${name}`, cls, '', 0.02);
+      const every = l.headline === true;
+      atLeast(`Lighthouse performance, ${name}`, runs.map((r) => r.perf), '', 95, every);
+      atLeast(`Lighthouse accessibility, ${name}`, runs.map((r) => r.a11y), '', 95, every);
+      if (l.headline) atMost(`LCP, ${name}`, runs.map((r) => r.lcp), ' s', 2.0);
+      atMost(`CLS, ${name}`, runs.map((r) => r.cls), '', 0.02);
     }
   } finally {
-    chrome.kill();
+    await lh.close();
   }
 }
 

@@ -7,6 +7,7 @@
 // SCALE_PROFILE a folder for the instances' CPU profiles, SCALE_STATEMENTS=1 the busiest statements of each setup.
 import '../scripts/node-check';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,6 +16,7 @@ import { loadConfig, ROOT } from '../server/config';
 import { sql, type Db } from '../server/db';
 import { openDatabase } from '../server/db/open';
 import { addMember, issueKey } from '../server/mall/members';
+import { bindClient, pushQueue, secretOf } from '../server/push/queue';
 import { modules } from '../server/modules';
 import { childEnv } from '../scripts/project-node';
 import { startCluster } from '../test/pg-cluster';
@@ -59,6 +61,16 @@ async function instance(env: Record<string, string>): Promise<{ port: number; pr
 interface Sender {
   id: number;
   key: string;
+}
+
+/** Gives each member a phone's push client, as the feed service binds one when the phone registers it: each send then queues a push and tells every instance. */
+async function withPush(db: Db, members: Sender[]): Promise<void> {
+  const q = pushQueue(db, limits.SERVER_KEY, Date.now);
+  for (const m of members) {
+    const id = randomUUID();
+    await q.register(id, secretOf(limits.SERVER_KEY, id));
+    await bindClient(db, m.id, id);
+  }
 }
 
 /** Members for the chat load, each signed in once, made in the database the instances will use. */
@@ -130,7 +142,8 @@ try {
   // migrated once, as `npm run migrate` does before the instances start
   const pgDb = await openDatabase({ ...loadConfig({}), dataDir, databaseUrl }, modules);
   if (STATEMENTS) await pgDb.run(sql`CREATE EXTENSION pg_stat_statements`);
-  const pgChat = chatShots(await senders(pgDb));
+  const pgSenders = await senders(pgDb);
+  const pgChat = chatShots(pgSenders);
   await pgDb.close();
   const liteDb = await openDatabase({ ...loadConfig({}), dataDir: sqliteDir }, modules);
   const liteChat = chatShots(await senders(liteDb));
@@ -171,6 +184,13 @@ try {
   await setup('PostgreSQL × 1', 1, pgEnv, pgChat, 'direct');
   for (const n of [1, 2, 4]) await setup(`PostgreSQL × ${n} nginx`, n, pgEnv, pgChat, 'nginx');
   for (const n of [1, 4]) await setup(`PostgreSQL × ${n} node`, n, pgEnv, pgChat, 'node');
+  // the receivers' phones have push clients (never connected, so their queues fill to what they keep)
+  if (!ONLY.length || ONLY.some((o) => o.endsWith('push'))) {
+    const db = await openDatabase({ ...loadConfig({}), dataDir, databaseUrl }, modules, { migrate: false });
+    await withPush(db, pgSenders);
+    await db.close();
+    for (const n of [1, 4]) await setup(`PostgreSQL × ${n} nginx push`, n, pgEnv, pgChat, 'nginx');
+  }
 
   const run = (name: string) => runs.find((r) => r.name === name);
   const rps = (name: string, kind: Kind) => median(run(name)!.rounds.map((r) => r.loads[kind].rps));

@@ -1,7 +1,8 @@
 // Upload benchmark: the composer publishing nine 900-pixel pictures, and a 20-second video, to the
-// reference bucket (save, credentials, multipart uploads, the video's authorisation and report), beside
-// one plain put of the same bytes, alternating in one Chromium run. Prints medians and their ratio.
-// Run: npm run bench:upload   (BENCH_RUNS, default 7)
+// reference bucket (save, credentials, the uploads, the video's authorisation and report), beside one
+// plain put of the same bytes (the browser's own PUT; the SDK's put for comparison), alternating in one
+// Chromium run. Prints medians and their ratio beside the goal.
+// Run: npm run bench:upload   (BENCH_RUNS, default 7; BENCH_DETAIL=1 prints the requests of the last publication of each)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -29,7 +30,8 @@ const browser = await chromium.launch({ executablePath: ensureChromium(), args: 
 type Kind = 'pictures' | 'video';
 interface Bench {
   publish(kind: Kind): Promise<number>;
-  plain(kind: Kind): Promise<number>;
+  requests(): string[];
+  plain(kind: Kind, by?: 'fetch' | 'sdk'): Promise<number>;
   sizes: Record<Kind, number>;
 }
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -43,18 +45,25 @@ try {
   for (const kind of ['pictures', 'video'] as const) {
     const published: number[] = [];
     const plain: number[] = [];
+    const sdk: number[] = [];
+    const bench = (k: Kind, how: 'publish' | 'fetch' | 'sdk') =>
+      page.evaluate(([k, how]) => {
+        const b = (window as unknown as { bench: Bench }).bench;
+        return how === 'publish' ? b.publish(k) : b.plain(k, how);
+      }, [k, how] as const);
     // a warm-up of each, then the runs side by side
-    await page.evaluate((k) => (window as unknown as { bench: Bench }).bench.publish(k), kind);
-    await page.evaluate((k) => (window as unknown as { bench: Bench }).bench.plain(k), kind);
+    for (const how of ['publish', 'fetch', 'sdk'] as const) await bench(kind, how);
     for (let i = 0; i < RUNS; i++) {
-      published.push(await page.evaluate((k) => (window as unknown as { bench: Bench }).bench.publish(k), kind));
-      plain.push(await page.evaluate((k) => (window as unknown as { bench: Bench }).bench.plain(k), kind));
+      published.push(await bench(kind, 'publish'));
+      plain.push(await bench(kind, 'fetch'));
+      sdk.push(await bench(kind, 'sdk'));
     }
-    const a = median(published);
-    const b = median(plain);
+    if (process.env.BENCH_DETAIL === '1') console.log((await page.evaluate(() => (window as unknown as { bench: Bench }).bench.requests())).join('\n'));
+    const [a, b, c] = [median(published), median(plain), median(sdk)];
     console.log(
-      `${kind === 'pictures' ? 'nine 900-px pictures' : '20-second video + cover'} (${(sizes[kind] / 1048576).toFixed(1)} MB, ${RUNS} runs): ` +
-        `publication ${a.toFixed(0)} ms, one plain put ${b.toFixed(0)} ms, ratio ${(a / b).toFixed(2)} (goal at most 1.3)`,
+      `${kind === 'pictures' ? 'nine 900-px pictures' : '20-second video + cover'} (${(sizes[kind] / 1048576).toFixed(1)} MB, ${RUNS} runs, medians): ` +
+        `publication ${a.toFixed(0)} ms, one plain PUT ${b.toFixed(0)} ms (the SDK's own put ${c.toFixed(0)} ms); ` +
+        `publication / plain PUT ${(a / b).toFixed(2)}× (goal ≤ 1.3×, ${a / b <= 1.3 ? 'met' : 'NOT MET'}), / the SDK's put ${(a / c).toFixed(2)}×`,
     );
   }
 } finally {

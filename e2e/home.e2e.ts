@@ -94,4 +94,50 @@ describe('start screen and home screen', () => {
     await page.locator('body[data-quit]').waitFor({ state: 'attached', timeout: 3000 });
     assert.deepEqual(errors, []);
   });
+
+  it('draws the start screen from the page alone, before any script', async () => {
+    const ctx = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, javaScriptEnabled: false });
+    const page = await ctx.newPage();
+    await page.goto(stack.baseUrl);
+    const shown = await page.locator('#start-screen img').evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).map((i) => ({ loaded: i.complete && i.naturalWidth > 0, width: Math.round(i.getBoundingClientRect().width) })),
+    );
+    // the full-screen picture and the logo at half the width
+    assert.deepEqual(shown, [{ loaded: true, width: 390 }, { loaded: true, width: 195 }]);
+    await ctx.close();
+  });
+
+  it('under a linked screen the home asks for no pictures until it comes to the top', async () => {
+    const { page, errors } = await phonePage(stack);
+    const asked: string[] = [];
+    const pictures = /\/images\/(portal|shop|fixed)-|BannerImage\/1\.jpg/;
+    page.on('request', (r) => {
+      if (pictures.test(r.url())) asked.push(new URL(r.url()).pathname);
+    });
+    // when the home was first covered: on a busy machine its banner may come while it is still on top
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        const w = window as unknown as { __coveredAt?: number };
+        if (w.__coveredAt === undefined && document.querySelector('[data-win="farmhome"][inert]')) w.__coveredAt = performance.now();
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['inert'] });
+    });
+    await page.goto(stack.baseUrl + '#/newslist');
+    const list = win(page, 'newslist');
+    await list.locator('.news-cell').first().waitFor({ timeout: 20000 });
+    const home = page.locator('[data-win="farmhome"]');
+    for (const s of SECTIONS) await home.locator(`[data-sec="${s}"][data-status="done"]`).waitFor({ state: 'attached', timeout: 15000 });
+    const whileCovered = await page.evaluate((re) => {
+      const at = (window as unknown as { __coveredAt?: number }).__coveredAt ?? Infinity;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime >= at && new RegExp(re).test(e.name))
+        .map((e) => new URL(e.name).pathname);
+    }, pictures.source);
+    assert.deepEqual(whileCovered, [], 'asked while covered');
+    await page.goBack();
+    await list.waitFor({ state: 'detached', timeout: 5000 });
+    await picturesLoaded(page, '[data-win="farmhome"] .slider-portals img');
+    assert.ok(asked.some((a) => a.includes('BannerImage/1.jpg')), 'the first banner comes once the home shows');
+    assert.deepEqual(errors, []);
+  });
 });

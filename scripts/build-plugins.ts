@@ -109,6 +109,33 @@ export function inlineEntryStyles(): Plugin {
   };
 }
 
+/**
+ * Writes the pictures the page's own start screen marks `data-inline` into the page as data addresses,
+ * so its first paint needs nothing but the page: the start screen shows before any other request answers.
+ * Only small pictures are marked; the development server serves the page as written.
+ */
+export function inlineStartPictures(publicDir: string): Plugin {
+  return {
+    name: 'farvella-inline-start-pictures',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (page) => inlinePictures(page, (src) => fs.readFileSync(path.join(publicDir, src))),
+    },
+  };
+}
+
+const TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', svg: 'image/svg+xml', webp: 'image/webp' };
+
+/** The page with each `<img data-inline src="x">` given its picture as a data address. */
+export function inlinePictures(page: string, read: (src: string) => Buffer): string {
+  return page.replace(/<img data-inline src="([^":]+)"/g, (_tag, src: string) => {
+    const type = TYPES[src.slice(src.lastIndexOf('.') + 1).toLowerCase()];
+    if (!type) throw new Error(`data-inline: no picture type for ${src}`);
+    return `<img src="data:${type};base64,${read(src).toString('base64')}"`;
+  });
+}
+
 export interface OfflineWorkerOptions {
   /** the worker's source, a TypeScript file that imports nothing */
   source: string;

@@ -48,8 +48,9 @@ async function boot(): Promise<void> {
   applyTextScale();
   watchConnection();
   platform().host.onBack(handleBack);
-  await openWindow('welcome', {}, { anim: 'none' });
+  // a linked screen's code is asked for beside the start screen's, not after it
   followLinks();
+  await openWindow('welcome', {}, { anim: 'none' });
   watchUpdates();
   afterLoad(() => void startOutbox());
 }

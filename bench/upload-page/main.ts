@@ -57,28 +57,48 @@ async function publish(kind: 'pictures' | 'video'): Promise<number> {
   await Promise.all([...w.el.querySelectorAll('img')].map((i) => i.decode().catch(() => undefined)));
   await new Promise((r) => setTimeout(r, 50));
   const toast = () => [...document.querySelectorAll('#overlay .toast')].some((t) => t.textContent === '恭喜,动态发布成功');
+  performance.clearResourceTimings();
   const t0 = performance.now();
   w.el.querySelector<HTMLButtonElement>('.compose-send')!.click();
   await until(toast);
   const ms = performance.now() - t0;
+  lastRequests = timeline(t0);
   document.querySelectorAll('#overlay .toast').forEach((t) => t.remove());
   await until(() => w.closed);
   return ms;
 }
 
-/** One signed put of all the bytes of the same media, with the member's credentials. */
-async function plain(kind: 'pictures' | 'video'): Promise<number> {
+/** The requests of the last publication, from the tap: start, end, method-less address. */
+let lastRequests: string[] = [];
+function timeline(t0: number): string[] {
+  return (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => {
+    const u = new URL(e.name);
+    return `${(e.startTime - t0).toFixed(0).padStart(6)} → ${(e.responseEnd - t0).toFixed(0).padStart(6)} ms  ${(u.pathname.replace(/^.*\/(FindsInfo|IFinds\.asmx)\//, '$1/') + u.search).slice(0, 80)}`;
+  });
+}
+
+/**
+ * One signed put of all the bytes of the same media, with the member's credentials: sent by the browser
+ * itself (`fetch`), or by the SDK's own put, which copies the bytes on the page's thread first.
+ */
+async function plain(kind: 'pictures' | 'video', by: 'fetch' | 'sdk' = 'fetch'): Promise<number> {
   const res = await fetch('/WebService/IFinds.asmx/GetTkens', { method: 'POST', headers: { 'X-User-Key': member.key } });
   const c = ((await res.json()) as { Credentials: { AccessKeyId: string; AccessKeySecret: string; SecurityToken: string } }).Credentials;
   const Sdk = await loadSdk();
   const client = new Sdk({ accessKeyId: c.AccessKeyId, accessKeySecret: c.AccessKeySecret, stsToken: c.SecurityToken, endpoint: location.origin, bucket: 'oss', sldEnable: true, refreshSTSToken: async () => ({ accessKeyId: c.AccessKeyId, accessKeySecret: c.AccessKeySecret, stsToken: c.SecurityToken }) });
   const parts = kind === 'pictures' ? pictures.map(bytesOf) : [video, bytesOf(cover)];
-  const body = new Blob(parts);
+  const body = new Blob(parts, { type: 'application/octet-stream' });
   const key = `FileUpload/FindsInfo/${timestamp().slice(0, 6)}/${member.id}${timestamp()}9`;
   const t0 = performance.now();
-  await client.put(key, body);
+  if (by === 'sdk') await client.put(key, body);
+  else {
+    const headers: Record<string, string> = { 'Content-Type': body.type, 'x-oss-date': new Date().toUTCString(), 'x-oss-security-token': c.SecurityToken };
+    headers.authorization = client.authorization('PUT', `/oss/${key}`, {}, headers);
+    const put = await fetch(`/oss/${key}`, { method: 'PUT', headers, body });
+    if (!put.ok) throw new Error(`plain put: ${put.status}`);
+  }
   return performance.now() - t0;
 }
 
 const sizes = { pictures: pictures.reduce((n, p) => n + bytesOf(p).size, 0), video: video.size + bytesOf(cover).size };
-(window as unknown as { bench: unknown }).bench = { publish, plain, sizes, ready: () => true };
+(window as unknown as { bench: unknown }).bench = { publish, plain, sizes, ready: () => true, requests: () => lastRequests };

@@ -36,8 +36,11 @@ function nameOf(text: string): string | undefined {
   return name;
 }
 
+/** A read without parameters that is one statement (a script of several cannot be prepared). */
+const oneSelect = /^\s*SELECT\b[^;]*$/i;
+
 /**
- * Every statement with parameters is prepared once per connection and then only bound and run: the
+ * Every statement with parameters, and every single read, is prepared once per connection and then only bound and run: the
  * server parses and plans it once, not on every call. A connection whose statements a migration
  * changed under it (PostgreSQL refuses a kept plan whose result changed) goes back to parsing each time.
  */
@@ -45,7 +48,7 @@ function prepareOnce(client: pg.PoolClient): void {
   const query = client.query.bind(client) as (...args: unknown[]) => unknown;
   let plain = false;
   const patched = (text: unknown, values?: unknown, cb?: unknown): unknown => {
-    const name = !plain && typeof text === 'string' && Array.isArray(values) && values.length && typeof cb !== 'function' ? nameOf(text) : undefined;
+    const name = !plain && typeof text === 'string' && Array.isArray(values) && typeof cb !== 'function' && (values.length || oneSelect.test(text)) ? nameOf(text) : undefined;
     if (!name) return query(text, values, cb);
     return (query({ name, text, values }) as Promise<pg.QueryResult>).catch((e: { code?: string }) => {
       if (e.code !== '0A000') throw e;

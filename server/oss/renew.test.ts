@@ -39,8 +39,7 @@ it('renews credentials that expire during the uploads, once for all of them, and
   const keys = [1, 2, 3, 4].map((n) => mediaKey(m.id, n, clock));
   const body = (n: number) => Buffer.alloc(150 * 1024 * (n % 2 ? 1 : 2), n);
   expireAt = 2;
-  // Node's SDK takes bytes where the page hands it a Blob
-  await Promise.all(keys.map((k, i) => store.put(k, body(i + 1) as unknown as Blob)));
+  await Promise.all(keys.map((k, i) => store.put(k, new Blob([body(i + 1)]))));
   expect(asked).toBe(2);
   for (const [i, k] of keys.entries()) {
     const res = await fetch(`${base}/oss/${k}`);

@@ -62,7 +62,11 @@ export function saveAnswer(text: string): SaveAnswer {
 
 /** Raw bytes of PNG data text. */
 export function pngBytes(data: string): Blob {
-  const bin = atob(data.slice(data.indexOf(',') + 1));
+  const b64 = data.slice(data.indexOf(',') + 1);
+  // the engine's own decoder, about ten times quicker than a loop over atob's text where it exists
+  const native = (Uint8Array as unknown as { fromBase64?: (s: string) => Uint8Array<ArrayBuffer> }).fromBase64;
+  if (native) return new Blob([native(b64)], { type: 'image/png' });
+  const bin = atob(b64);
   // a plain loop: mapping a megabyte string char by char through Array.from takes seconds
   const bytes = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);

@@ -199,6 +199,8 @@ async function storePictures(w: W, pending: Pending): Promise<boolean> {
 /** The cover into the bucket, the video through the video upload; the server is told of the stored video. */
 async function storeVideo(w: W, pending: Pending): Promise<boolean> {
   const v = pending.video!;
+  // the video's authorisation is asked first: the cover's bytes are made while it travels
+  const uploading = v.stored ? Promise.resolve(true) : uploadVideo(w, pending);
   const cover = (async () => {
     const store = await storeOf(w);
     if (!store) return false;
@@ -209,7 +211,7 @@ async function storeVideo(w: W, pending: Pending): Promise<boolean> {
       return false;
     }
   })();
-  const file = v.stored ? true : await uploadVideo(w, pending);
+  const file = await uploading;
   v.stored = file;
   // the post is listed with its cover, so its upload is waited for before the end is told
   return (await cover) && file;

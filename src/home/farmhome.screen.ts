@@ -65,6 +65,8 @@ export default defineScreen<HomeState, 'farmhome'>({
   // back to the home screen from a portal, the way it lies: from the left
   anim: 'slide-in-left',
   className: 'farmhome',
+  // every section keeps its place while it loads
+  progressive: true,
   init: () => ({ ...loadingSections(), bannerAt: 0, splash: 'off', splashPic: '', menu: false, offset: false, backAt: 0, pictures: false }),
   async start(w) {
     // the product detail is made in advance so callers can tell it a product before opening it

@@ -154,21 +154,36 @@ describe('pictures', () => {
       // the second adoption call is the last to answer
       p.routes.set('FarmHome.GetRCFinanc', () => new Promise((done) => (answer = () => done(answers()['FarmHome.GetRCFinanc']))));
     });
-    expect(shown()).toEqual(['http://test.local//FileUpload/BannerImage/1.jpg']);
+    const banner = 'http://test.local//FileUpload/BannerImage/1.jpg';
+    expect(shown()).toEqual([banner]);
     expect(p.waitingNear.size).toBe(0);
     answer();
     await flush(10);
-    expect(shown()).toEqual(['http://test.local//FileUpload/BannerImage/1.jpg']);
+    expect(shown()).toEqual([banner]);
     // the portal and shop icons, the fixed pictures, the other banners and copies, the section pictures
     const waiting = [...p.waitingNear.keys()];
     expect(waiting.length).toBeGreaterThan(20);
     const cover = winEl('farmhome').querySelector('[data-sec="news"] img')!;
     p.waitingNear.get(cover)!();
-    expect(shown()).toEqual(['http://test.local//FileUpload/BannerImage/1.jpg', 'http://pic/n.jpg']);
+    expect(shown()).toEqual([banner, 'http://pic/n.jpg']);
     for (const then of [...p.waitingNear.values()]) then();
     expect(shown()).toContain('images/portal-nyfw.png');
     expect(shown()).toContain('http://test.local//FileUpload/Financ/2.jpg');
     expect(winEl('farmhome').querySelectorAll('.home-scroll img:not([src])')).toHaveLength(0);
+  });
+
+  it('under a linked screen the first banner waits for the screen too', async () => {
+    let banners!: () => void;
+    await home({}, (p) => {
+      p.nearAtOnce = false;
+      p.routes.set('FarmHome.GetBanner', () => new Promise((done) => (banners = () => done(answers()['FarmHome.GetBanner']))));
+    });
+    probe('newslist');
+    await open('newslist');
+    expect(winEl('farmhome').hasAttribute('inert')).toBe(true);
+    banners();
+    await flush(10);
+    expect(shown()).toEqual([]);
   });
 });
 

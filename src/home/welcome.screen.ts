@@ -1,13 +1,12 @@
 import { html } from 'lit-html';
 import { platform } from '../platform';
 import { createWindow, defineScreen } from '../shell/windows';
-import './welcome.css';
 
 /** The start screen: a full-screen picture under the home screen, which it makes and slides in. */
-export default defineScreen<Record<string, never>, 'welcome'>({
+export default defineScreen<{ drawn: boolean }, 'welcome'>({
   id: 'welcome',
   className: 'welcome',
-  init: () => ({}),
+  init: () => ({ drawn: platform().host.startScreenDrawn?.() ?? false }),
   async start() {
     // the home screen shows the date splash once, on its first showing after this
     platform().storage.setItem('showwelcome', '1');
@@ -16,5 +15,9 @@ export default defineScreen<Record<string, never>, 'welcome'>({
   },
   // the start screen stays under the home screen for the life of the client
   back: () => true,
-  view: () => html`<div class="welcome-bg"><img class="welcome-pic" src="images/bg-mz.jpg" alt="" width="750" height="1334" fetchpriority="high" /><img class="welcome-logo" src="images/logo-bg.png" alt="Farvella" /></div>`,
+  // the page's own drawing shows through when it made one (nothing is drawn or fetched twice)
+  view: (s) =>
+    s.drawn
+      ? html``
+      : html`<div class="welcome-bg"><img class="welcome-pic" src="images/bg-mz.jpg" alt="" width="540" height="960" fetchpriority="high" /><img class="welcome-logo" src="images/logo-bg.png" alt="Farvella" width="400" height="160" /></div>`,
 });

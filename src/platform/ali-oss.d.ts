@@ -40,7 +40,9 @@ declare module 'ali-oss' {
   export default class OSS {
     constructor(options: OssOptions);
     multipartUpload(name: string, file: Blob | Uint8Array, options?: MultipartOptions): Promise<UploadResult>;
-    put(name: string, body: Blob | Uint8Array, options?: { mime?: string }): Promise<UploadResult>;
+    put(name: string, body: Blob | Uint8Array, options?: { mime?: string; timeout?: number }): Promise<UploadResult>;
     cancel(): void;
+    /** the "OSS id:signature" of a request to `resource` ("/bucket/key") with these headers, x-oss-date among them */
+    authorization(method: string, resource: string, subres: Record<string, string>, headers: Record<string, string>): string;
   }
 }

@@ -9,6 +9,11 @@ export interface WindowHost {
   onLink(handler: (hash: string) => void): void;
   /** the screen changed size (a keyboard came or went, the phone turned); returns a function that stops listening */
   onResize?(handler: () => void): () => void;
+  /**
+   * Whether the page drew the start screen itself, before any script ran (under every window): the
+   * start screen's window then draws nothing over it, so nothing is drawn or fetched twice.
+   */
+  startScreenDrawn?(): boolean;
 }
 
 export function browserHost(): WindowHost {
@@ -40,6 +45,7 @@ export function browserHost(): WindowHost {
         if (e.key === 'Escape' && !e.isComposing && !e.defaultPrevented) handler();
       });
     },
+    startScreenDrawn: () => Boolean(document.getElementById('start-screen')),
     onResize(handler) {
       window.addEventListener('resize', handler);
       return () => window.removeEventListener('resize', handler);

@@ -17,7 +17,7 @@ export interface BucketPlace {
 }
 
 export interface ObjectStore {
-  /** a multipart upload of the bytes to `key`; rejects when the bucket did not store them */
+  /** stores the bytes at `key` (in one request, or in parts when large); rejects when the bucket did not store them */
   put(key: string, body: Blob): Promise<void>;
 }
 
@@ -60,7 +60,10 @@ export interface Uploads {
   video(listener: VodListener, settings: VodSettings, pathStyle: boolean): VodUploader;
 }
 
-/** A picture goes in one part: three requests, not one per megabyte. */
+/**
+ * A body up to this size goes in one plain request, not the three of a multipart upload (start, part,
+ * completion); a larger one in parts of this size, each stored part kept when a try fails.
+ */
 const PICTURE_PART = 8 * 1024 * 1024;
 
 /** Answers of a bucket to credentials that have run out or were replaced. */
@@ -83,6 +86,34 @@ const clientOptions = (place: BucketPlace, c: StoreCredentials, timeout?: number
   secure: place.endpoint.startsWith('https:'),
   ...(timeout ? { timeout } : {}),
 });
+
+/** An object's address: the bucket in the path (the reference server) or in the host name (the provider). */
+function objectUrl(place: BucketPlace, key: string): string {
+  const path = encodeURIComponent(key).replace(/%2F/g, '/');
+  if (place.pathStyle) return `${place.endpoint.replace(/\/+$/, '')}/${place.bucket}/${path}`;
+  const u = new URL(place.endpoint);
+  return `${u.protocol}//${place.bucket}.${u.host}/${path}`;
+}
+
+/**
+ * One signed PUT of the whole body, sent by the browser itself: the SDK signs it, but its own transport
+ * copies every byte on the page's thread first (about 20 times slower for a few megabytes than handing
+ * the browser the Blob). Rejects with the bucket's error code, as the SDK does.
+ */
+async function plainPut(client: OSS, place: BucketPlace, c: StoreCredentials, key: string, body: Blob, limits: { timeout?: number; stop?: AbortSignal } = {}): Promise<void> {
+  const headers: Record<string, string> = {
+    'Content-Type': body.type || 'application/octet-stream',
+    'x-oss-date': new Date().toUTCString(),
+    'x-oss-security-token': c.stsToken,
+  };
+  headers.authorization = client.authorization('PUT', `/${place.bucket}/${key}`, {}, headers);
+  const signals = [limits.stop, limits.timeout ? AbortSignal.timeout(limits.timeout) : undefined].filter((x): x is AbortSignal => !!x);
+  const res = await fetch(objectUrl(place, key), { method: 'PUT', headers, body, signal: signals.length ? AbortSignal.any(signals) : undefined });
+  if (res.ok) return;
+  const text = await res.text().catch(() => '');
+  const code = /<Code>([^<]+)<\/Code>/.exec(text)?.[1] ?? `Http${res.status}`;
+  throw Object.assign(new Error(/<Message>([^<]+)<\/Message>/.exec(text)?.[1] ?? code), { code, status: res.status });
+}
 
 /** Keeps the newest checkpoint of a multipart upload, so a new try goes on from the parts already stored. */
 function resumable() {
@@ -119,7 +150,9 @@ export function browserStore(place: BucketPlace, first: StoreCredentials, renew:
       for (let renewed = 0; ; renewed++) {
         const used = current;
         try {
-          await new Sdk(clientOptions(place, used, undefined, () => current)).multipartUpload(key, body, resume.options({ partSize: PICTURE_PART }));
+          const client = new Sdk(clientOptions(place, used, undefined, () => current));
+          if (body.size <= PICTURE_PART) await plainPut(client, place, used, key, body);
+          else await client.multipartUpload(key, body, resume.options({ partSize: PICTURE_PART }));
           return;
         } catch (e) {
           if (!EXPIRED.has(String((e as OssError).code)) || renewed >= 2) throw e;
@@ -136,6 +169,7 @@ const decode = <T>(b64: string): T => JSON.parse(new TextDecoder().decode(Uint8A
 export function browserVod(listener: VodListener, settings: VodSettings, pathStyle: boolean): VodUploader {
   const queue: VodFile[] = [];
   let running: OSS | undefined;
+  let sending = new AbortController();
   let stopped = false;
   let left = 0;
   const finish = (info: VodFile) => {
@@ -150,6 +184,7 @@ export function browserVod(listener: VodListener, settings: VodSettings, pathSty
     startUpload() {
       if (!queue.length) throw new Error('no file to upload');
       stopped = false;
+      sending = new AbortController();
       left = queue.length;
       for (const info of queue.splice(0)) listener.onUploadstarted(info);
     },
@@ -157,6 +192,7 @@ export function browserVod(listener: VodListener, settings: VodSettings, pathSty
       stopped = true;
       queue.length = 0;
       running?.cancel();
+      sending.abort();
     },
     setUploadAuthAndAddress(info, uploadAuth, uploadAddress) {
       void (async () => {
@@ -171,7 +207,9 @@ export function browserVod(listener: VodListener, settings: VodSettings, pathSty
             if (stopped) return;
             running = new Sdk(clientOptions(place, creds, settings.timeout));
             try {
-              await running.multipartUpload(addr.FileName, info.file, resume.options({ partSize: settings.partSize, parallel: settings.parallel }));
+              // a file within one part goes in one request; a longer one in parallel parts
+              if (info.file.size <= settings.partSize) await plainPut(running, place, creds, addr.FileName, info.file, { timeout: settings.timeout, stop: sending.signal });
+              else await running.multipartUpload(addr.FileName, info.file, resume.options({ partSize: settings.partSize, parallel: settings.parallel }));
               break;
             } catch (e) {
               if (stopped || attempt >= settings.retryCount) throw e;

@@ -13,7 +13,7 @@ describe('fixed article page', () => {
     const body = el.querySelector('.fixed-body')!;
     expect(body.textContent).toBe('简介');
     expect(body.querySelector('script')).toBeNull();
-    expect([...body.querySelector('img')!.attributes].map((a) => `${a.name}=${a.value}`)).toEqual(['src=http://pic/1.jpg']);
+    expect([...body.querySelector('img')!.attributes].map((a) => `${a.name}=${a.value}`)).toEqual(['src=http://pic/1.jpg', 'alt=']);
   });
 
   it('a failure shows "网络繁忙"', async () => {

@@ -7,6 +7,11 @@ import { isFullAddress } from '../shell/bases';
 const cleaned = new Map<string, string>();
 const KEPT = 8;
 
+// a picture the editor gave no text is decoration to a screen reader, not a file name read out
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  if (node.nodeName === 'IMG' && !(node as Element).hasAttribute('alt')) (node as Element).setAttribute('alt', '');
+});
+
 /** Server HTML made inert: scripts, handlers and script addresses are removed whatever the server sent. */
 export function cleanArticle(html: string | null | undefined): string {
   const raw = html ?? '';

@@ -1,5 +1,6 @@
 import { httpOf, type AnswerOf, type Http, type Method, type ParamsOf } from '../contract/define';
 import { platform } from '../platform';
+import { counted } from './first-view';
 import { keepAnswer, keptAnswer } from './kept';
 import { currentUserKey, keyRefused, memberId } from './member';
 import { settings } from './settings';
@@ -137,7 +138,11 @@ const noAnswer = (s: Sent) => 'failed' in s && (s.status === undefined || s.stat
  * signed calls are signed instead. A read the contract lets the phone keep is answered from its copy
  * when the network fails (`shell/kept.ts`).
  */
-export async function call<M extends Method>(m: M, params: ParamsOf<M>, opts: CallOptions = {}): Promise<Reply<AnswerOf<M>> | null | undefined> {
+export function call<M extends Method>(m: M, params: ParamsOf<M>, opts: CallOptions = {}): Promise<Reply<AnswerOf<M>> | null | undefined> {
+  return counted(callOnce(m, params, opts));
+}
+
+async function callOnce<M extends Method>(m: M, params: ParamsOf<M>, opts: CallOptions): Promise<Reply<AnswerOf<M>> | null | undefined> {
   const http = opts.http && httpOf(m).includes(opts.http) ? opts.http : m.http;
   if (opts.http && http !== opts.http) console.error(`[${m.key}] is not served by ${opts.http}`);
   const fields = formFields(m.kind === 'signed' ? md5Data(params as Params) : (params as Params));

@@ -5,7 +5,8 @@ import { followLinks, openStartScreen, startScreenOf } from './deeplink';
 import { registerScreen } from './registry';
 import { createWindow, defineScreen, getWindow } from './windows';
 
-for (const id of ['farmhome', 'linked']) registerScreen(defineScreen({ id, init: (x) => x, view: () => html`<p>${id}</p>` }) as never);
+for (const id of ['farmhome', 'linked', 'login']) registerScreen(defineScreen({ id, init: (x) => x, view: () => html`<p>${id}</p>` }) as never);
+registerScreen(defineScreen({ id: 'mine', member: true, init: (x) => x, view: () => html`<p>mine</p>` }) as never);
 
 let p: ReturnType<typeof testPlatform>;
 beforeEach(() => {
@@ -26,19 +27,29 @@ describe('deep links', () => {
     expect(startScreenOf(hash)).toEqual(want);
   });
 
-  it('opens the linked screen only once the home screen shows, and gives up without one', async () => {
-    const waiting = openStartScreen('#/linked?url=farmhome', 2000, 10);
+  it('shows the linked screen only once the home screen shows, its window made hidden meanwhile', async () => {
+    const waiting = openStartScreen('#/linked?url=farmhome', 2000);
     await new Promise((r) => setTimeout(r, 50));
-    expect(getWindow('linked')).toBeUndefined();
+    expect(getWindow('linked')?.visible).toBe(false);
     await createWindow('farmhome');
     const w = await waiting;
     expect(w?.id).toBe('linked');
     expect(w?.extras).toEqual({ url: 'farmhome' });
+    // made first, it stands after the home in the page once shown, as it does on screen
+    expect([...document.querySelectorAll('section.win')].map((e) => e.getAttribute('data-win'))).toEqual(['farmhome', 'linked']);
   });
 
-  it('gives up when the home screen never shows', async () => {
-    expect(await openStartScreen('#/linked', 30, 10)).toBeUndefined();
+  it('gives up when the home screen never shows, closing the window it made', async () => {
+    expect(await openStartScreen('#/linked', 30)).toBeUndefined();
     expect(getWindow('linked')).toBeUndefined();
+  });
+
+  it('makes no window early for a member\'s screen while signed out: the sign-in screen comes in its place', async () => {
+    const waiting = openStartScreen('#/mine', 2000);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(getWindow('mine')).toBeUndefined();
+    await createWindow('farmhome');
+    expect((await waiting)?.id).toBe('login');
   });
 
   it('a link followed while the app is open opens its screen with the link\'s values, afresh when it is open already', async () => {

@@ -1,5 +1,7 @@
 import { platform } from '../platform';
-import { closeWindow, getWindow, openWindow, type Win } from './windows';
+import { loadScreen } from './registry';
+import { isLogin } from './session';
+import { closeWindow, createWindow, getWindow, openWindow, whenShown, type Win } from './windows';
 
 export interface StartScreen {
   id: string;
@@ -16,15 +18,35 @@ export function startScreenOf(hash: string): StartScreen | undefined {
   return { id: m[1], extras: Object.fromEntries(new URLSearchParams(m[2] ?? '')) };
 }
 
-/** Opens the linked screen once the home screen is showing; gives up after `waitMs`. */
-export async function openStartScreen(hash: string, waitMs = 15000, stepMs = 100): Promise<Win | undefined> {
+/**
+ * Opens the linked screen once the home screen is showing; gives up after `waitMs`. Its code and its
+ * first calls go out at once, beside the home's, in a window kept hidden until then (a member's screen
+ * opened signed out waits, as the sign-in screen comes in its place).
+ */
+export async function openStartScreen(hash: string, waitMs = 15000): Promise<Win | undefined> {
   const start = startScreenOf(hash);
   if (!start) return undefined;
-  for (let t = 0; !getWindow('farmhome')?.visible; t += stepMs) {
-    if (t >= waitMs) return undefined;
-    await new Promise((r) => setTimeout(r, stepMs));
+  const early = makeHidden(start);
+  let stop = () => undefined as void;
+  const late = new Promise<undefined>((done) => {
+    const t = setTimeout(done, waitMs);
+    stop = () => clearTimeout(t);
+  });
+  const home = await Promise.race([whenShown('farmhome'), late]);
+  stop();
+  if (!home) {
+    (await early)?.close();
+    return undefined;
   }
+  // shown in the same turn as the home when its window is ready, so the home is never the top one meanwhile
+  await early;
   return openWindow(start.id, start.extras);
+}
+
+async function makeHidden(start: StartScreen): Promise<Win | undefined> {
+  const def = await loadScreen(start.id);
+  if (def.member && !isLogin()) return undefined;
+  return createWindow(start.id, start.extras, { hidden: true });
 }
 
 /**

@@ -6,7 +6,8 @@ import { platform } from '../platform';
  * A picture's address, given to its element only once it nears the screen, so pictures further
  * down do not share a slow link with the calls and pictures a member sees first. Bound to any
  * attribute of an img (`data-near=${nearSrc(url)}`); that attribute itself stays unset. An empty
- * address leaves the picture without one.
+ * address leaves the picture without one. `nearSrc(url, true)`: a picture the screen opens on, given
+ * its address at once, unless its window is covered by another.
  */
 class NearSrc extends AsyncDirective {
   private src = '';
@@ -18,19 +19,26 @@ class NearSrc extends AsyncDirective {
     if (part.type !== PartType.ATTRIBUTE) throw new Error('nearSrc binds an attribute');
   }
 
-  render(_src: string) {
+  render(_src: string, _now?: boolean) {
     return nothing;
   }
 
-  override update(part: AttributePart, [src]: [string]) {
+  override update(part: AttributePart, [src, now]: [string, boolean?]) {
     this.el = part.element;
     if (src !== this.src) {
       this.src = src;
       // a picture already shown follows a new address at once
       if (this.el.hasAttribute('src') || !src) this.show();
+      else if (now) queueMicrotask(() => this.showUnlessCovered());
       else this.watch();
     }
     return noChange;
+  }
+
+  /** Once in the page: shown at once, unless another window covers this one's (it waits for the top then). */
+  private showUnlessCovered(): void {
+    if (this.el?.isConnected && !this.el.closest('[inert]')) this.show();
+    else this.watch();
   }
 
   private show(): void {

@@ -136,14 +136,20 @@ export async function submit<M extends Method>(m: M, params: ParamsOf<M>, opts: 
   await store().wait(w);
   if (ahead || !platform().network.online()) return wait(w);
   busy.add(w.id);
+  let dropping: Promise<void> | undefined;
   try {
     const r = await attempt(m, w);
     if (r.state === 'later') return wait(w);
-    await store().drop(w.id);
+    // the answer goes back at once (dropping a write with its pictures takes tens of milliseconds); it
+    // stays busy, so never sent again, until it is gone
+    dropping = store()
+      .drop(w.id)
+      .catch((e: unknown) => console.error('[outbox]', e));
     if (r.state === 'ended') return undefined;
     return r.state === 'sent' ? { sent: r.answer as Reply<AnswerOf<M>> | null | undefined } : { refused: r.words };
   } finally {
-    busy.delete(w.id);
+    if (dropping) void dropping.finally(() => busy.delete(w.id));
+    else busy.delete(w.id);
   }
 }
 

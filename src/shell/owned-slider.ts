@@ -1,4 +1,5 @@
 import type { Slider } from '../platform/slider';
+import { making } from './first-view';
 import type { Win } from './windows';
 
 /**
@@ -22,7 +23,8 @@ export class OwnedSlider {
     this.drop();
     const gen = this.gen;
     const live = () => gen === this.gen && !w.closed;
-    void make(live).then((s) => {
+    // a window's first view shows once its sliders are made, so making them moves nothing in sight
+    void making(w.el, make(live)).then((s) => {
       if (!s) return;
       if (live()) this.slider = s;
       else s.destroy();

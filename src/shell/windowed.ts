@@ -86,6 +86,15 @@ export function nextRange(heights: number[], view: View, drawn: { from: number; 
   return { from, to };
 }
 
+/**
+ * A row drawn again ahead of the viewport is laid out and painted only as it comes near it, at the
+ * height it was measured at, so putting it back in the page does not lay out the whole list.
+ */
+function contain(el: HTMLElement, height: number): void {
+  el.style.contentVisibility = 'auto';
+  el.style.containIntrinsicSize = `auto ${Math.round(height)}px`;
+}
+
 type Cell<R> = (r: R) => TemplateResult;
 type Args<R> = [Win, R[], (r: R) => Key, Cell<R>, WindowOptions?];
 
@@ -200,14 +209,18 @@ class WindowedDirective<R = unknown> extends AsyncDirective {
     const seen = this.rowsSeen;
     if (!host || !seen) return;
     const now = new Set<Element>();
+    const heights = this.heights();
     let i = this.from;
     for (const el of host.children) {
       if (el.classList.contains('list-spacer')) continue;
-      const k = this.keys[i++];
+      const at = i++;
+      const k = this.keys[at];
       if (k === undefined) break;
       now.add(el);
       if (this.keyOf.get(el) === k && this.tracked.has(el)) continue;
       this.keyOf.set(el, k);
+      // a row never measured is laid out in full the first time: its height is not known to stand in
+      if (this.measured.has(k)) contain(el as HTMLElement, heights[at]);
       seen.observe(el);
     }
     for (const el of this.tracked) if (!now.has(el)) seen.unobserve(el);

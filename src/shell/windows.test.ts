@@ -1,6 +1,9 @@
 import { html } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, open, testPlatform, winEl } from '../../test/harness';
+import { FarmHome } from '../contract/farmhome';
+import { call } from './calls';
+import { FIRST_VIEW_MS, making } from './first-view';
 import { registerScreen } from './registry';
 import { setState } from './session';
 import { closeWindow, createWindow, defineScreen, fire, fireAll, getWindow, handleBack, openPanel, openWindow, showWaiting, topWindow } from './windows';
@@ -261,15 +264,20 @@ describe('keyboard', () => {
     const taps: string[] = [];
     keyed('farmhome', taps);
     keyed('login', taps);
+    // focus moves at the next frame, once the window is laid out
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
     await open('farmhome');
+    await frame();
     expect(document.activeElement).toBe(winEl('farmhome'));
     winEl('farmhome').querySelector<HTMLElement>('.cell')!.focus();
     await open('login');
     expect(winEl('farmhome').hasAttribute('inert')).toBe(true);
     expect(winEl('login').hasAttribute('inert')).toBe(false);
+    await frame();
     expect(document.activeElement).toBe(winEl('login'));
     closeWindow('login');
     expect(winEl('farmhome').hasAttribute('inert')).toBe(false);
+    await frame();
     expect(document.activeElement).toBe(winEl('farmhome').querySelector('.cell'));
     closeWindow('farmhome');
   });
@@ -298,5 +306,84 @@ describe('keyboard', () => {
     key(el.querySelector('.plain')!, 'Enter');
     expect(taps).toEqual(['farmhome:cell', 'farmhome:cell']);
     closeWindow('farmhome');
+  });
+});
+
+describe('first view', () => {
+  const pending = () => winEl('firstview').querySelector('.win-body')!.hasAttribute('data-first-view');
+  const screen = (id: string, progressive?: boolean) =>
+    registerScreen(
+      defineScreen<{ got: string[] }>({
+        id,
+        progressive,
+        init: () => ({ got: [] }),
+        start(w) {
+          for (const m of [FarmHome.GetBanner, FarmHome.Getlvdh]) void call(m, {}).then((a) => w.update({ got: [...w.state.got, JSON.stringify(a)] }));
+        },
+        view: (s) => html`<div class="scroll">${s.got.join(',')}</div>`,
+      }) as never,
+    );
+
+  it('draws the scrolling areas once every call of the start has answered, what they brought drawn', async () => {
+    const p = testPlatform();
+    const answers: Array<() => void> = [];
+    for (const k of ['FarmHome.GetBanner', 'FarmHome.Getlvdh']) p.routes.set(k, () => new Promise((done) => answers.push(() => done([]))));
+    screen('firstview');
+    await open('firstview');
+    expect(pending()).toBe(true);
+    answers[0]();
+    await flush(5);
+    expect(pending()).toBe(true);
+    answers[1]();
+    await vi.waitFor(() => expect(pending()).toBe(false));
+    expect(winEl('firstview').querySelector('.scroll')!.textContent).toBe('[],[]');
+  });
+
+  it('waits as well for a slider the answers started making in the window, and for nothing of another window', async () => {
+    const p = testPlatform();
+    let answer = () => undefined as void;
+    p.routes.set('FarmHome.GetBanner', () => new Promise((done) => (answer = () => done([]))));
+    p.routes.set('FarmHome.Getlvdh', () => []);
+    let made = () => undefined as void;
+    registerScreen(
+      defineScreen<{ got: string[] }>({
+        id: 'firstview',
+        init: () => ({ got: [] }),
+        start(w) {
+          void call(FarmHome.GetBanner, {}).then(() => {
+            void making(w.el, new Promise<void>((done) => (made = done)));
+            // another window's slider is not this one's to wait for
+            void making(document.body, new Promise(() => undefined));
+          });
+        },
+        view: () => html`<div class="scroll"></div>`,
+      }) as never,
+    );
+    await open('firstview');
+    answer();
+    await flush(10);
+    expect(pending()).toBe(true);
+    made();
+    await vi.waitFor(() => expect(pending()).toBe(false));
+    closeWindow('firstview');
+  });
+
+  it('does not wait past its time for a call that never answers, and a progressive screen never waits', async () => {
+    vi.useFakeTimers();
+    const p = testPlatform();
+    p.routes.set('FarmHome.GetBanner', () => new Promise(() => undefined));
+    p.routes.set('FarmHome.Getlvdh', () => ({ fail: 'offline' }));
+    screen('firstview');
+    const w = openWindow('firstview');
+    await vi.advanceTimersByTimeAsync(10);
+    await w;
+    expect(pending()).toBe(true);
+    await vi.advanceTimersByTimeAsync(FIRST_VIEW_MS);
+    expect(pending()).toBe(false);
+    closeWindow('firstview');
+    screen('firstview', true);
+    void openWindow('firstview');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(pending()).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import { render, type TemplateResult } from 'lit-html';
 import { platform } from '../platform';
 import type { EventMap, EventName } from './events';
+import { callsOf, settled } from './first-view';
 import { loadScreen } from './registry';
 import type { ExtrasArgs, ExtrasOf } from './screens';
 import { isLogin } from './session';
@@ -67,6 +68,11 @@ export interface ScreenDef<S = unknown, I extends string = string> {
   back?(w: Win<S, I>): boolean;
   /** class names on the window element, for the screen's own layout */
   className?: string;
+  /**
+   * Its scrolling areas show at once, before its start's calls have answered: a screen whose sections
+   * keep their places while they load. Others show when those calls are in (shell/first-view.ts).
+   */
+  progressive?: boolean;
 }
 
 /** A screen; name its id as the second type argument (`defineScreen<State, 'newsdetail'>`) to type its extras. */
@@ -129,8 +135,13 @@ function restack(): void {
   if (!top) return;
   const back = top.lastFocus;
   top.lastFocus = undefined;
-  (back?.isConnected ? back : top.el).focus({ preventScroll: true });
+  // at the next frame, when its layout is done anyway: focusing now would lay out a window still being drawn twice
+  cancelAnimationFrame(focusing);
+  focusing = requestAnimationFrame(() => {
+    if (focusedTop === top && !top.closed) (back?.isConnected ? back : top.el).focus({ preventScroll: true });
+  });
 }
+let focusing = 0;
 
 /** Logs a handler's failure and keeps the window usable. */
 export function guard(fn: () => unknown, where: string): void {
@@ -145,8 +156,13 @@ export function guard(fn: () => unknown, where: string): void {
 function animate(el: HTMLElement, anim: Animation | undefined, duration: number | undefined): void {
   if (!anim || anim === 'none') return;
   el.style.animationDuration = `${duration ?? 200}ms`;
-  el.classList.remove(...[...el.classList].filter((c) => c.startsWith('anim-')));
-  void el.offsetWidth;
+  const had = [...el.classList].filter((c) => c.startsWith('anim-'));
+  // an animation played before restarts only after a layout without it; a first one needs none, so a
+  // new window's first frame is not laid out twice
+  if (had.length) {
+    el.classList.remove(...had);
+    void el.offsetWidth;
+  }
   el.classList.add(`anim-${anim}`);
 }
 
@@ -161,6 +177,7 @@ function makeWin(def: ScreenDef, extras: Extras, opts: CreateOptions): WinRec {
   const body = document.createElement('div');
   body.className = 'win-body';
   el.appendChild(body);
+  let shown = false;
   if (parent && !opts.panel) {
     el.classList.add('win-child');
     el.style.top = `${opts.top ?? 0}px`;
@@ -191,11 +208,16 @@ function makeWin(def: ScreenDef, extras: Extras, opts: CreateOptions): WinRec {
     },
     show(anim, duration) {
       if (w.closed) return;
+      // a window made hidden (a linked screen, made beside the home) comes first after the windows made
+      // meanwhile, so the page's order is the order on screen; never shown, it has no place to lose
+      if (!shown && !parent && el.nextElementSibling && el.parentElement) el.parentElement.appendChild(el);
+      shown = true;
       (w as { visible: boolean }).visible = true;
       el.hidden = false;
       if (!parent || opts.panel) el.style.zIndex = String(++zTop);
       animate(el, anim, duration);
       restack();
+      for (const done of showWaiters.get(def.id)?.splice(0) ?? []) done(w);
     },
     hide() {
       (w as { visible: boolean }).visible = false;
@@ -288,7 +310,13 @@ async function build(id: string, extras: Extras, opts: CreateOptions): Promise<W
   }
   w.render();
   if (!opts.hidden) w.show();
-  if (def.start) guard(() => def.start!(w), id);
+  if (def.start) {
+    const calls = callsOf(() => guard(() => def.start!(w), id));
+    if (calls.length && !def.progressive) {
+      w.body.toggleAttribute('data-first-view', true);
+      void settled(calls, w.el).then(() => w.body.removeAttribute('data-first-view'));
+    }
+  }
   return w;
 }
 
@@ -357,6 +385,19 @@ export async function openPanel<I extends string>(parent: Win, id: I, extras: Ex
 
 export function getWindow(id: string): Win | undefined {
   return wins.get(id);
+}
+
+const showWaiters = new Map<string, Array<(w: Win) => void>>();
+
+/** The window of a screen id once it shows: at once when it shows already, else as it comes. */
+export function whenShown(id: string): Promise<Win> {
+  const w = wins.get(id);
+  if (w?.visible) return Promise.resolve(w);
+  return new Promise((done) => {
+    const list = showWaiters.get(id) ?? [];
+    list.push(done);
+    showWaiters.set(id, list);
+  });
 }
 
 export function closeWindow(id: string): void {
@@ -431,4 +472,5 @@ export function resetWindows(): void {
   pending.clear();
   waitingCount = 0;
   focusedTop = undefined;
+  showWaiters.clear();
 }

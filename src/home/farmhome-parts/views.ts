@@ -53,12 +53,13 @@ export function bannerView(s: HomeView, dot: number): TemplateResult {
         ${repeat(
           items,
           (b) => b.key,
-          // the carousel opens on the first real banner (after the copy of the last): the page's largest picture
-          // the others wait for the home's calls, as the section pictures do
+          // the carousel opens on the first real banner (after the copy of the last): the page's largest picture,
+          // asked at once unless a linked screen covers the home; the others wait for the home's calls, as the
+          // section pictures do
           (b, i) => {
             const src = fileBase('fileBanner') + text(b.item.PhoneFilePath);
             return i === 1
-              ? html`<div class="swiper-slide" data-id=${b.item.Id}><img src=${src} alt="" width="750" height="320" fetchpriority="high" decoding="sync" /></div>`
+              ? html`<div class="swiper-slide" data-id=${b.item.Id}><img data-near=${nearSrc(src, true)} alt="" width="750" height="320" fetchpriority="high" decoding="sync" /></div>`
               : html`<div class="swiper-slide" data-id=${b.item.Id}><img data-near=${nearSrc(s.pictures ? src : '')} alt="" width="750" height="320" decoding="async" /></div>`;
           },
         )}
