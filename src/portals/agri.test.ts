@@ -224,6 +224,17 @@ describe('farm screen', () => {
 describe('video list', () => {
   const pull = (el: HTMLElement) => el.querySelector('.scroll')!.dispatchEvent(new Event('scroll'));
 
+  it('a video shows its duration over its picture, a live one with its mark beside', async () => {
+    const p = testPlatform();
+    server(p);
+    p.routes.set('AgriHome.GetVideoList', () => JSON.stringify({ ALLVideoList: [video(1, { Vtime: '02:15' }), video(2, { Vtime: '00:00', LivePath: 'https://live.farvella.cn/2' })] }));
+    await open('agrivideo');
+    const el = winEl('agrivideo');
+    expect(texts('.video-time', el)).toEqual(['02:15', '00:00']);
+    expect(texts('.video-row[data-id="2"] .live-mark', el)).toEqual(['直播']);
+    expect(el.querySelectorAll('.live-mark')).toHaveLength(1);
+  });
+
   it('pages by pulling up until a short page; another class pages again from page 1', async () => {
     const p = testPlatform();
     server(p, { videoTotal: 12 });
