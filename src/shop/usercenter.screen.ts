@@ -77,9 +77,9 @@ function locate(): void {
   );
 }
 
-/** Screens for members: a signed-out person signs in first and comes back to the screen (with its extras, when it has any). */
-function go(id: string, extras?: Extras): void {
-  if (requireMember(id, extras)) void openWindow(id, extras ?? {});
+/** Screens for members: a signed-out person signs in first and comes back to the screen. */
+function go(id: string, extras: Extras = {}): void {
+  if (requireMember(id, extras)) void openWindow(id, extras);
 }
 
 /** The member's own setting of this phone, signed in or not. */
