@@ -5,7 +5,7 @@ import { platform } from '../platform';
 import { call } from '../shell/calls';
 import { UPArticlelook } from '../shell/counters';
 import { settings } from '../shell/settings';
-import { defineScreen, type Win } from '../shell/windows';
+import { defineScreen, type Extras, type Win } from '../shell/windows';
 import { articleHtml, openLinksOutside, outsideUrl } from '../shared/article-html';
 import { COMMENT_KINDS, firstComments, noComments, pullComments, type Comments } from '../shared/comments';
 import { commentBar, commentEvents, commentSection, enterPosts, postTyped } from '../shared/comments-view';
@@ -62,9 +62,12 @@ const steps: DetailSteps<NewsDetail, ArticleAnswer> = {
 
 const load = (w: W, id: string) => loadItem(w, id, steps);
 
+/** The screen's extras for the item it shows, so sign-in comes back to it in its section. */
+const own = (w: W): Extras => (w.state.state ? { Id: w.state.id, state: w.state.state } : { Id: w.state.id });
+
 async function like(w: W): Promise<void> {
   const id = w.state.id;
-  const uid = requireMember('newsdetail', { Id: id })?.id;
+  const uid = requireMember('newsdetail', own(w))?.id;
   if (uid === undefined) return;
   await toggle(
     () => call(FarmHome.LikeArticle, { ArticleId: id, Type: 'News', UId: uid }, { fail: 'native' }),
@@ -131,7 +134,7 @@ export default defineScreen<NewsDetail, 'newsdetail'>({
   start: (w) => load(w, w.state.id),
   on: commentEvents(KIND),
   view: (s, w) => html`
-    <div class="nd" @keydown=${enterPosts(() => void postTyped(w, KIND, 'newsdetail'))}>
+    <div class="nd" @keydown=${enterPosts(() => void postTyped(w, KIND, 'newsdetail', own(w)))}>
       <header class="bar">
         <button class="bar-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button>
         <h1>${s.art?.Title || '资讯详情'}</h1>

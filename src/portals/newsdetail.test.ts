@@ -153,11 +153,11 @@ describe('actions on the current article', () => {
     await openArticle(p, { Id: 5, state: 'xwzx' });
     tap('.nd-like', el());
     await until(() => getWindow('login'));
-    expect(getWindow('login')!.extras).toEqual({ params: { id: 'newsdetail', extras: { Id: '5' } } });
+    expect(getWindow('login')!.extras).toEqual({ params: { id: 'newsdetail', extras: { Id: '5', state: 'xwzx' } } });
     getWindow('login')!.close();
     pressEnter(typeInto('.nd-field', '写点评论', el()));
     await until(() => getWindow('login'));
-    expect(getWindow('login')!.extras).toEqual({ params: { id: 'newsdetail', extras: { Id: '5' } } });
+    expect(getWindow('login')!.extras).toEqual({ params: { id: 'newsdetail', extras: { Id: '5', state: 'xwzx' } } });
     expect(sent(p, 'FarmHome.LikeArticle')).toEqual([]);
     expect(sent(p, 'FarmHome.SaveComment')).toEqual([]);
   });

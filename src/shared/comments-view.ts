@@ -4,7 +4,7 @@ import type { CommentEntry } from '../contract/farmhome';
 import { headPic, onHeadError } from '../shell/bases';
 import { field } from '../shell/form';
 import type { Slot } from '../shell/paging';
-import type { Win } from '../shell/windows';
+import type { Extras, Win } from '../shell/windows';
 import type { OutboxNews } from '../shell/events';
 import { cancel } from '../shell/outbox';
 import { commentLines, commentNews, postComment, waitingComments, type CommentKind, type Comments } from './comments';
@@ -75,13 +75,13 @@ export function commentEvents<S extends Commenting>(kind: CommentKind): { outbox
 }
 
 /** Posts the field's text for the current item, one post at a time; the field empties once it is posted, unless another item is shown by then. */
-export async function postTyped<S extends Commenting>(win: Win<S>, kind: CommentKind, screen: string): Promise<void> {
+export async function postTyped<S extends Commenting>(win: Win<S>, kind: CommentKind, screen: string, back?: Extras): Promise<void> {
   const w = win as unknown as CW;
   if (w.state.posting) return;
   const id = w.state.id;
   w.update({ posting: true });
   try {
-    if ((await postComment(kind, screen, id, w.state.text, commentsSlot(w))) && w.state.id === id) w.update({ text: '' });
+    if ((await postComment(kind, screen, id, w.state.text, commentsSlot(w), back)) && w.state.id === id) w.update({ text: '' });
   } finally {
     w.update({ posting: false });
   }

@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import { numberOf, rowsOf } from '../shell/answers';
 import { call, NET_FAIL, type FailToast } from '../shell/calls';
 import type { OutboxNews } from '../shell/events';
+import type { Extras } from '../shell/windows';
 import { requireMember, signedIn } from '../shell/member';
 import { submit, waitingFor, type OutboxRule } from '../shell/outbox';
 import { newPageList, nextPage, pullLine, startWith, type PageList, type PageSource, type Slot } from '../shell/paging';
@@ -164,12 +165,12 @@ export function commentLines(c: Comments): { footer: string; pager: string } {
 
 /**
  * Posts the field's text for the current item (no length check); signed out, sign-in opens and returns
- * to the screen with the item's id. On success the first page is asked again.
+ * to the screen with its extras for the item (`back`: the item's id unless the screen has more). On success the first page is asked again.
  * Resolves true when the comment was posted and the list refreshed, or waits to be sent when the
  * network is back (shown under the comments): either way the field may be cleared.
  */
-export async function postComment(kind: CommentKind, screen: string, id: string, text: string, slot: Slot<Comments>): Promise<boolean> {
-  const me = requireMember(screen, { Id: id });
+export async function postComment(kind: CommentKind, screen: string, id: string, text: string, slot: Slot<Comments>, back: Extras = { Id: id }): Promise<boolean> {
+  const me = requireMember(screen, back);
   if (!me) return false;
   // a blank comment is refused by the server, which would read as a network fault: say what is missing
   if (!text.trim()) {
