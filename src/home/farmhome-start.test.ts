@@ -30,7 +30,7 @@ describe('home screen start-up: position and version', () => {
     setState({ userId: 5, userkey: 'key-5' });
     fire('farmhome', 'refushLat');
     await flush(10);
-    expect(p.sent.filter((s) => s.key === 'IFinds.UpUser').map((s) => s.params)).toEqual([{ Lon: '118.1168', Lat: '39.5696', MId: '5', ClinId: '', ClinSecret: '' }]);
+    expect(p.sent.filter((s) => s.key === 'IFinds.UpUser').map((s) => s.params)).toEqual([{ Lon: '118.1168', Lat: '39.5696', MId: '5', ClinId: '' }]);
   });
 
   it('on Android holds sections 2 to 9 until the portal check has answered, after section 1', async () => {
