@@ -47,7 +47,7 @@ async function loadList(w: W): Promise<void> {
     // kept as the server wrote it, not as decoded and written again
     const sent = await sendFields(MallProvinces.AllCities, {}, { timeout: 10000 });
     const got = answerOf(MallProvinces.AllCities, sent, { fail: 'none' });
-    if (!Array.isArray(got) || !('text' in sent)) {
+    if (!Array.isArray(got) || 'failed' in sent || 'refused' in sent) {
       kit.toast(BUSY);
       w.update({ list: 'error' });
       return;
