@@ -96,6 +96,8 @@ export interface TestPlatform extends Platform {
   /** the indexes the next three-column pick answers with; undefined cancels */
   pickAnswer?: [number, number, number];
   picked: number;
+  /** where each three-column pick started */
+  pickStarts: Array<[number, number, number] | undefined>;
   /** what the gallery and the video chooser hand over */
   galleryAnswer?: Blob[];
   galleryEarlier: Blob[][];
@@ -357,7 +359,8 @@ export function testPlatform(settings: Partial<Settings> = {}): TestPlatform {
       },
     },
     picked: 0,
-    picker: { pick3: async () => (p.picked++, p.pickAnswer) },
+    pickStarts: [],
+    picker: { pick3: async (_tree, start) => (p.picked++, p.pickStarts.push(start), p.pickAnswer) },
     nearAtOnce: true,
     waitingNear: new Map(),
     viewport: {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MallInvite } from '../../src/contract/mall-invite';
 import { serveModules } from '../../test/server';
 import { wallet } from '../wallet/wallet';
-import { invite } from './invite';
+import { beansYuan, invite } from './invite';
 import { members } from './members';
 
 const server = serveModules([members, wallet, invite], { inviteIntegral: 100, regIntegral: 50, integralPerYuan: 100 });
@@ -19,6 +19,18 @@ describe('invitation', () => {
     expect(a).toMatchObject({ Success: 'true', InviteIntegral: 100, IntergralMoney: 1, RegIntegral: 50 });
     expect(a.ShareRule).toContain('<strong>花生豆商城</strong>');
     expect((await server().call(MallInvite.get, server().signed({ userkey: 'nobody' }))).statusCode).toBe(403);
+  });
+
+  it.each([
+    [100, 100, 1],
+    [29, 100, 0.29],
+    [57, 100, 0.57],
+    [1, 100, 0.01],
+    [150, 100, 1.5],
+    [10, 3, 3.33],
+    [5, 0, 5],
+  ])('%i beans at %i to the yuan pay %s yuan', (beans, perYuan, yuan) => {
+    expect(beansYuan(beans, perYuan)).toBe(yuan);
   });
 
   it('the shared page registers the invited member and pays both once', async () => {

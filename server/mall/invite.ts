@@ -38,6 +38,9 @@ interface Form {
 }
 
 /** Invitations: what an invitation brings, the registration page it shares, and the beans it pays once. */
+/** The yuan of an order the given beans pay, down to the fen: counted in whole fen, so 29 beans at 100 to the yuan are 0.29, not 0.28. */
+export const beansYuan = (beans: number, perYuan: number): number => Math.floor((beans * 100) / Math.max(1, perYuan)) / 100;
+
 export const invite: ServerModule = {
   name: 'invite',
   needs: [members, wallet, systemMessages],
@@ -55,7 +58,7 @@ export const invite: ServerModule = {
   routes(app, { db, config, now }) {
     const reward = () => ({
       InviteIntegral: config.inviteIntegral,
-      IntergralMoney: Math.floor((config.inviteIntegral / Math.max(1, config.integralPerYuan)) * 100) / 100,
+      IntergralMoney: beansYuan(config.inviteIntegral, config.integralPerYuan),
       RegIntegral: config.regIntegral,
     });
 

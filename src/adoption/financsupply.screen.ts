@@ -10,7 +10,7 @@ import { loadNote } from '../shell/notes';
 import { settings } from '../shell/settings';
 import { defineScreen, openWindow, type Win } from '../shell/windows';
 import { loadItem, type DetailSteps } from '../shared/detail';
-import { loadRegions, pickRegion } from '../shared/region';
+import { loadRegions, pickRegion, type RegionAt } from '../shared/region';
 import { fetchDetail, projectHead } from './project-cells';
 import { ended, ENDED } from './project-rules';
 
@@ -36,6 +36,8 @@ interface Financsupply {
   form: SupportForm;
   regionText: string;
   regionId: string;
+  /** where the picker stands once a region has been chosen */
+  regionAt: RegionAt | null;
   /** yuan as text */
   amount: string;
   saving: boolean;
@@ -62,9 +64,9 @@ async function regions(w: W): Promise<void> {
 }
 
 async function chooseRegion(w: W): Promise<void> {
-  const choice = await pickRegion(w.state.regions);
+  const choice = await pickRegion(w.state.regions, w.state.regionAt ?? undefined);
   if (!choice || w.closed) return;
-  w.update({ regionText: choice.text, regionId: choice.id, form: { ...w.state.form, FullAddress: '' } });
+  w.update({ regionText: choice.text, regionId: choice.id, regionAt: choice.at, form: { ...w.state.form, FullAddress: '' } });
 }
 
 /** The amount as the number box keeps it: whole fen, never under the least support. */
@@ -143,6 +145,7 @@ export default defineScreen<Financsupply, 'financsupply'>({
       form: { SupporName: '', SupporPhone: '', FullAddress: '' },
       regionText: '',
       regionId: '',
+      regionAt: null,
       amount: yuan(fixed(id) ? FIXED_FEN : MIN_FEN),
       saving: false,
     };

@@ -33,6 +33,15 @@ describe('the support form', () => {
     await flush();
     expect(texts('.fs-region-text', el)).toEqual(['河北省 邢台市']);
     expect(el.querySelector<HTMLInputElement>('.fs-address')!.value).toBe('');
+    // opened again, the picker stands at the region chosen
+    p.pickAnswer = [0, 0, 1];
+    tap('.fs-region', el);
+    await flush();
+    expect(texts('.fs-region-text', el)).toEqual(['河北省 邢台市 信都区']);
+    p.pickAnswer = [0, 0, 0];
+    tap('.fs-region', el);
+    await flush();
+    expect(p.pickStarts).toEqual([[0, 0, 0], [0, 0, 0], [0, 0, 1]]);
     typeInto('.fs-money', '300', el);
 
     for (const phone of ['139123456', '1391234567890']) {

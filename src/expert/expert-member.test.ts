@@ -133,7 +133,7 @@ describe('the expert menu, profile editing and orders', () => {
     await open('myexpert');
     tapText('我的订单', winEl('myexpert'));
     await until(() => getWindow('login'));
-    expect(getWindow('login')!.extras).toEqual({ params: { id: 'myorder', extras: {} } });
+    expect(getWindow('login')!.extras).toEqual({ params: { id: 'myorder' } });
   });
 
   it.each([

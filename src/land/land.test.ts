@@ -107,6 +107,20 @@ describe('paying for land', () => {
     await vi.waitFor(() => expect(getWindow('vek-myland')?.visible).toBe(true));
     expect(sent(p, 'UserHome.GetModelBylandpayId').map((s) => s.landpayId)).toEqual(['58', '58', '58']);
   });
+  it('an order whose first load failed is shown by a later check, and can then be paid', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const p = member();
+    const answers: unknown[] = [{ fail: 'network' }];
+    p.routes.set('UserHome.GetModelBylandpayId', () => answers.shift() ?? JSON.stringify({ totalmoney: '120', landname: '稻田', landyear: 1, cover: 'a.jpg' }));
+    await open('vek-landpay', { landpayId: 59 });
+    await vi.waitFor(() => expect(p.toasts).toEqual([{ kind: 'kit', text: '网络繁忙' }]));
+    expect(winEl('vek-landpay').querySelector('.lp-pay')!.textContent).toBe('确认支付');
+    await vi.advanceTimersByTimeAsync(1100);
+    await vi.waitFor(() => expect(winEl('vek-landpay').querySelector('.lp-pay')!.textContent).toBe('确认支付￥120'));
+    expect(winEl('vek-landpay').querySelector('[data-id="name"]')!.textContent).toBe('稻田-1年');
+    tapText('确认支付￥120', winEl('vek-landpay'));
+    expect(p.toasts.at(-1)).toEqual({ kind: 'native', text: '请重新选择支付方式' });
+  });
 });
 
 describe('paying for land through a channel', () => {

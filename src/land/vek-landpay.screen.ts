@@ -72,6 +72,9 @@ async function check(w: W, stop: () => void): Promise<void> {
       w.update({ settled: true });
       finish(w);
       stop();
+    } else if (a && typeof a === 'object' && !w.state.rec) {
+      // the first load failed: the order comes with a later check, so the pay button works again
+      w.update({ rec: a });
     }
   } finally {
     w.update({ checking: false });

@@ -3,7 +3,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { MallLand, type MyLand, type MyLands, type MyLandSummary } from '../contract/mall-land';
 import { call } from '../shell/calls';
 import { signedIn } from '../shell/member';
-import { nearEnd, newPageList, pullDown, pullLine, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
+import { nearEnd, newPageList, pullDown, pullLine, refreshAfter, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
 import { defineScreen, showWaiting, type Win } from '../shell/windows';
 import { backBar, buyLand, PAGE_END, PAGE_LOADING } from './parts';
 import './land.css';
@@ -44,11 +44,7 @@ async function load(w: W): Promise<void> {
 }
 
 /** Pulling down: 1500 ms, then page 1 again. */
-function refresh(w: W): void {
-  if (w.state.refreshing) return;
-  w.update({ refreshing: true });
-  w.setTimeout(() => void reload(slotOf(w, 'list'), source(w), signedIn()?.key ?? '').finally(() => w.update({ refreshing: false })), 1500);
-}
+const refresh = (w: W) => refreshAfter(w, () => reload(slotOf(w, 'list'), source(w), signedIn()?.key ?? ''));
 
 /** 我的土地: the plots the member holds and the gold their land has yielded. */
 export default defineScreen<MyLandState, 'vek-myland'>({

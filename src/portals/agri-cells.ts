@@ -28,7 +28,8 @@ export function videoRow(v: VideoEntry, tap: () => void) {
     <button type="button" class="tile-tap" @click=${tap}>
       <span class="video-pic">
         <img class="card-pic h120" src=${listPic(v.Cover1)} alt="" loading="lazy" />
-        <span class="video-time">${v.LivePath ? '直播' : (v.Vtime ?? '')}</span>
+        ${v.LivePath ? html`<span class="live-mark">直播</span>` : ''}
+        <span class="video-time">${v.Vtime ?? ''}</span>
       </span>
       <span class="tile-title">${v.Title ?? ''}</span>
     </button>

@@ -19,7 +19,7 @@ function server(p: TestPlatform, o: { farms?: number; videos?: VideoEntry[]; vid
   p.routes.set('AgriHome.GetAgriHome', () => ({
     BannerList: [{ Cover1: 'http://pic/b1.jpg' }],
     GMList: [{ Id: 1, Title: '求购：苹果50吨', ClassiName: '求购' }, { Id: 2, Title: '求购：大豆', ClassiName: '供应' }],
-    CSList: [{ Id: 3, Title: '供应：五常大米', ClassiName: '供应' }],
+    CSList: [{ Id: 3, Title: '供应：五常大米', ClassiName: '供应' }, { Id: 4, Title: '转让：旧农机', ClassiName: '其他' }],
     zcjdHotList: [
       { Id: 7, Title: '中央一号文件解读', ShortSub: '乡村振兴', AddTime: '2024-02-03', Look: 12, Cover: 'http://pic/z7.jpg' },
       { Id: 8, Title: '补贴怎么领', ShortSub: '问答', AddTime: '2024-02-01', Look: 5, Cover: null },
@@ -68,8 +68,9 @@ describe('farm portal home', () => {
     expect(sentOf(p, 'AgriHome.GetVideoHome')).toEqual([{ keywords: '', ClassiId: '', PageNumber: '1', PageSize: '3' }]);
     expect(sentOf(p, 'AgriHome.GetFarmList')).toEqual([{ keywords: '', ClassId: '', pageNo: '1', pageSize: '4' }]);
     expect(el.querySelector('.bar h1')!.textContent).toBe('联盟农场');
-    // the badge only where the class is the one its list stands for
-    expect(texts('.agri-notice', el)).toEqual(['求购求购：苹果50吨', '求购：大豆', '供应供应：五常大米']);
+    // the badge by the notice's own class, whichever list it came in
+    expect(texts('.agri-notice', el)).toEqual(['求购求购：苹果50吨', '供应求购：大豆', '供应供应：五常大米', '转让：旧农机']);
+    expect(texts('.sec-more', el)).toEqual(['更多>', '更多>', '更多>']);
     expect(texts('[data-sec="zcjd"] .news-line', el)).toEqual(['2024-02-03 · 浏览12', '2024-02-01 · 浏览5']);
     expect(el.querySelectorAll('[data-sec="zcjd"] .news-pic')).toHaveLength(1);
     expect(texts('.agri-videos .tile-look', el)).toEqual(['种植技术 · 播放11', '种植技术 · 播放12', '种植技术 · 播放13']);
@@ -222,6 +223,17 @@ describe('farm screen', () => {
 
 describe('video list', () => {
   const pull = (el: HTMLElement) => el.querySelector('.scroll')!.dispatchEvent(new Event('scroll'));
+
+  it('a video shows its duration over its picture, a live one with its mark beside', async () => {
+    const p = testPlatform();
+    server(p);
+    p.routes.set('AgriHome.GetVideoList', () => JSON.stringify({ ALLVideoList: [video(1, { Vtime: '02:15' }), video(2, { Vtime: '00:00', LivePath: 'https://live.farvella.cn/2' })] }));
+    await open('agrivideo');
+    const el = winEl('agrivideo');
+    expect(texts('.video-time', el)).toEqual(['02:15', '00:00']);
+    expect(texts('.video-row[data-id="2"] .live-mark', el)).toEqual(['直播']);
+    expect(el.querySelectorAll('.live-mark')).toHaveLength(1);
+  });
 
   it('pages by pulling up until a short page; another class pages again from page 1', async () => {
     const p = testPlatform();

@@ -10,7 +10,7 @@ import { defineScreen, openWindow, type Win } from '../shell/windows';
 import { banner } from '../shared/banner';
 import { carousel } from '../shared/carousel';
 import { classBar, fillOnce, type ClassItem } from '../shared/classbar';
-import { footerLink, sectionHead } from '../shared/list-view';
+import { footerLink, MORE_JOINED, sectionHead } from '../shared/list-view';
 import { portalBar } from '../shared/portal-bar';
 import { farmCard, NO_FARMS, videoTile } from './agri-cells';
 import { leaveLive, livePage, openLive } from './live-page';
@@ -74,8 +74,8 @@ function openVideo(w: W, v: VideoEntry): void {
   if (!openLive(w, v.LivePath)) void openWindow('agrivideodetail', { Id: v.Id });
 }
 
-/** "求购" or "供应" before a notice, when its class is the one its list stands for. */
-const badgeOf = (n: Notice) => (n.from === 'GM' && n.ClassiName === '求购' ? '求购' : n.from === 'CS' && n.ClassiName === '供应' ? '供应' : '');
+/** "求购" or "供应" before a notice, by its own class, whichever list it came in. */
+export const badgeOf = (n: Pick<NoticeItem, 'ClassiName'>) => (n.ClassiName === '求购' || n.ClassiName === '供应' ? n.ClassiName : '');
 
 function supply(w: W, h: AgriHomeAnswer | null) {
   const rows: Notice[] = [
@@ -83,7 +83,7 @@ function supply(w: W, h: AgriHomeAnswer | null) {
     ...recordsOf<NoticeItem>(h?.CSList, 'Id').map((n) => ({ ...n, from: 'CS' as const })),
   ];
   return html`<section class="agri-supply">
-    ${sectionHead('供求信息', () => void servicelist('gqxx'))}
+    ${sectionHead('供求信息', () => void servicelist('gqxx'), MORE_JOINED)}
     ${carousel(w, 'notice-slider', rows, (n) => n.from + String(n.Id), (n) => {
       const badge = badgeOf(n);
       return html`<button type="button" class="agri-notice" @click=${() => openArticle(n.Id, 'gqxx')}>
@@ -109,9 +109,9 @@ function content(s: AgricultureHome, w: W) {
   return html`<div class="scroll" tabindex="0">
     <div class="portal-banner" ?hidden=${!banners.length} ${banner(w, banners, { autoplayMs: 0 })}></div>
     ${supply(w, h)}
-    ${newsSection('政策解读', policy.map((p) => asNewsEntry(p, p.AddTime)), 'zcjd', 'zcjd')}
+    ${newsSection('政策解读', policy.map((p) => asNewsEntry(p, p.AddTime)), 'zcjd', 'zcjd', MORE_JOINED)}
     <section class="agri-videos">
-      ${sectionHead('视频中心', () => void openWindow('agrivideo'))}
+      ${sectionHead('视频中心', () => void openWindow('agrivideo'), MORE_JOINED)}
       <ul class="video-tiles">${repeat(s.videos, (v) => v.Id, (v) => videoTile(v, () => openVideo(w, v)))}</ul>
     </section>
     ${farmsView(s, w)}

@@ -11,7 +11,7 @@ import { defineScreen, openWindow, type Win } from '../shell/windows';
 import { COMMENT_KINDS, firstComments, noComments, pullComments, type Comments } from '../shared/comments';
 import { commentBar, commentEvents, commentSection, enterPosts, postTyped } from '../shared/comments-view';
 import { loadItem, type DetailSteps } from '../shared/detail';
-import { sectionHead } from '../shared/list-view';
+import { MORE_JOINED, sectionHead } from '../shared/list-view';
 import { newPlayer, playerView, type Player, type PlayerHost } from '../shared/player';
 import { videoTile } from './agri-cells';
 import { leaveLive, livePage, openLive } from './live-page';
@@ -102,7 +102,7 @@ function videoView(s: AgriVideoDetail, w: W) {
       </button>
     </section>
     <section class="video-hot">
-      ${sectionHead('热点视频', () => void openWindow('agrivideo'))}
+      ${sectionHead('热点视频', () => void openWindow('agrivideo'), MORE_JOINED)}
       <ul class="video-tiles">${repeat(recordsOf<VideoEntry>(v.rdspList, 'Id'), (r) => r.Id, (r) => videoTile(r, () => openHot(w, r)))}</ul>
     </section>
     ${commentSection(s.comments, () => void pull(w))}`;

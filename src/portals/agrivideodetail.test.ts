@@ -62,6 +62,7 @@ describe('video screen', () => {
     expect(v.volume).toBe(1);
     expect(texts('.nd-count', el())).toEqual(['3']);
     expect(texts('.cmt-footer', el())).toEqual(['已加载全部评论']);
+    expect(texts('.video-hot .sec-more', el())).toEqual(['更多>']);
   });
 
   it('a hot video reloads in place: it plays the new file, its like moves its own count, its comments come with it', async () => {

@@ -4,7 +4,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import type { Id } from '../contract/define';
 import type { NewsEntry } from '../contract/newshome';
 import { openWindow } from '../shell/windows';
-import { sectionHead } from '../shared/list-view';
+import { MORE_SPACED, sectionHead, type MoreCaption } from '../shared/list-view';
 import { servicelist } from '../shell/openers';
 
 /** An article from a list or a portal home. */
@@ -57,9 +57,9 @@ export function asNewsEntry(r: { Id: Id; Title?: string; ShortSub?: string; Look
 }
 
 /** A news section of a portal screen: its entries open the article with the section's code, "更多 >" the list. */
-export function newsSection(title: string, rows: NewsEntry[], state: string, listState: string) {
+export function newsSection(title: string, rows: NewsEntry[], state: string, listState: string, caption: MoreCaption = MORE_SPACED) {
   return html`<section class="news-sec" data-sec=${state}>
-    ${sectionHead(title, () => void servicelist(listState))}
+    ${sectionHead(title, () => void servicelist(listState), caption)}
     <ul class="news-list">
       ${repeat(rows, (r) => r.Id, (r) => newsCell(r, sectionLine(r), () => openArticle(r.Id, state), Boolean(r.Cover1)))}
     </ul>

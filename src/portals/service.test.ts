@@ -60,10 +60,11 @@ describe('service home', () => {
     ['项目信息', 'newslist', { state: 'xmxx' }],
     ['项目案例', 'servicecaselist', {}],
     ['服务中心', 'serviceclasslist', {}],
-  ])('"更多 >" of %s opens %s', async (title, id, extras) => {
+  ])('"更多>" of %s opens %s', async (title, id, extras) => {
     const p = testPlatform();
     p.routes.set('Service.GetHome', () => home());
     await open('servicehomes');
+    expect(winEl('servicehomes').querySelector(`[aria-label="${title} 更多"]`)!.textContent).toBe('更多>');
     tap(`[aria-label="${title} 更多"]`, winEl('servicehomes'));
     await until(() => getWindow(id));
     expect(getWindow(id)!.extras).toEqual(extras);

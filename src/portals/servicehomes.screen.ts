@@ -5,7 +5,7 @@ import { call } from '../shell/calls';
 import { defineScreen, openWindow, type Win } from '../shell/windows';
 import { banner } from '../shared/banner';
 import { carousel } from '../shared/carousel';
-import { sectionHead } from '../shared/list-view';
+import { MORE_JOINED, sectionHead } from '../shared/list-view';
 import { portalBar } from '../shared/portal-bar';
 import { openSearch, undim } from '../shared/search-drawer';
 import { asNewsEntry, newsSection } from './newscell';
@@ -34,13 +34,13 @@ function sections(s: ServiceHomes, w: W) {
   const partners = rowsOf(h?.zlhzList).filter((p) => p?.Cover1);
   return html`
     <div class="portal-banner" ?hidden=${!banners.length} ${banner(w, banners)}></div>
-    ${newsSection('项目信息', info.map((r) => asNewsEntry(r, r.AddTime2)), 'xmxx', 'xmxx')}
+    ${newsSection('项目信息', info.map((r) => asNewsEntry(r, r.AddTime2)), 'xmxx', 'xmxx', MORE_JOINED)}
     <section class="svc-cases">
-      ${sectionHead('项目案例', () => void openWindow('servicecaselist', {}))}
+      ${sectionHead('项目案例', () => void openWindow('servicecaselist', {}), MORE_JOINED)}
       ${carousel(w, 'svc-slider', cases, (c) => c.Id, (c) => caseCard(c, 'h165'), { slidesPerView: 1.5, spaceBetween: 15 })}
     </section>
     <section class="svc-centre">
-      ${sectionHead('服务中心', () => void openWindow('serviceclasslist'))}
+      ${sectionHead('服务中心', () => void openWindow('serviceclasslist'), MORE_JOINED)}
       ${carousel(w, 'svc-slider', services, (c) => c.Id, serviceCard, { slidesPerView: 1.4, rows: 3, spaceBetween: 30 })}
     </section>
     <section class="svc-partners">

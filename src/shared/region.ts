@@ -23,13 +23,17 @@ export function regionChoice(tree: RegionNode[], at: [number, number, number]): 
   return { text: [p.Name, c.Name, dName].join(' '), id: String(dName ? d!.Id : c.Id) };
 }
 
+export type RegionAt = [number, number, number];
+
 /**
  * Opens the picker over the tree, with the focus taken from any field first; it starts at the first
- * province, city and district. Undefined when nothing was chosen or the tree is empty.
+ * province, city and district, or where the member chose before (`at` of an earlier choice).
+ * Undefined when nothing was chosen or the tree is empty.
  */
-export async function pickRegion(tree: RegionNode[]): Promise<{ text: string; id: string } | undefined> {
+export async function pickRegion(tree: RegionNode[], start: RegionAt = [0, 0, 0]): Promise<{ text: string; id: string; at: RegionAt } | undefined> {
   (document.activeElement as HTMLElement | null)?.blur?.();
   if (!tree.length) return undefined;
-  const at = await platform().picker.pick3(toNodes(tree), [0, 0, 0]);
-  return at && regionChoice(tree, at);
+  const at = await platform().picker.pick3(toNodes(tree), start);
+  const choice = at && regionChoice(tree, at);
+  return choice && { ...choice, at };
 }

@@ -34,7 +34,8 @@ export function memberId(): string {
  */
 export function requireMember(id: string, extras?: Extras): Member | undefined {
   const me = signedIn();
-  if (!me) void openWindow('login', { params: extras ? { id, extras } : { id } });
+  // extras go along only when there are any, as a member's screen opened signed out sends them
+  if (!me) void openWindow('login', { params: extras && Object.keys(extras).length ? { id, extras } : { id } });
   return me;
 }
 

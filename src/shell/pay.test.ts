@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flush, open, testPlatform, type TestPlatform } from '../../test/harness';
 import { ALIPAY_MISSING, initPay, pay, payChannels, payGold, pollingOrderPayStatus, POLL_GAVE_UP, POLL_LIMIT, serviceMissing } from './pay';
+import { DEFAULT_TIMEOUT } from './calls';
 import { setState } from './session';
 
 const labels = async () => (await initPay()).buttons.map((b) => b.label);
@@ -66,6 +67,8 @@ describe('the channel payment', () => {
     expect(await pay(channels, 'alipay', ORDER)).toBe(true);
     expect(await pay(channels, 'wxpay', ORDER)).toBe(true);
     expect(p.sent.find((s) => s.key === 'AllPay/getAliPay')).toMatchObject({ method: 'GET', params: { _amount: '198', _orderid: 'APPSUPPORT7', _detail: '静宁苹果树认养' } });
+    // the order paths wait as long as any call without a time-out of its own, not the 10 s of the status call
+    expect(p.sent.filter((s) => s.key.startsWith('AllPay/')).map((s) => s.timeout)).toEqual([DEFAULT_TIMEOUT, DEFAULT_TIMEOUT]);
     expect(p.payRequests[0]).toEqual({ channel: 'alipay', order: ali });
     const wx = p.payRequests[1].order;
     expect(Object.entries(wx)).toEqual([['retcode', 0], ['retmsg', 'ok'], ['appid', 'wx1'], ['noncestr', 'n'], ['package', 'Sign=WXPay'], ['partnerid', 'p'], ['prepayid', 'pp'], ['timestamp', '17'], ['sign', 'sg']]);

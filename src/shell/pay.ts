@@ -118,8 +118,9 @@ export function wxOrder(r: WxPrepay): Record<string, unknown> {
 /** The server's order made into what the channel takes; undefined when the answer holds none. */
 async function orderFor(id: ChannelId, o: PayOrder): Promise<Record<string, unknown> | undefined> {
   const params = { _amount: o.amount, _orderid: o.orderId, _detail: o.detail };
-  // the server's words for an order it will not take ("该订单已支付") are the member's message
-  const opts = { fail: 'native' as const, refusal: (words: string) => platform().dialogs.toast(words) };
+  // the server's words for an order it will not take ("该订单已支付") are the member's message; making
+  // an order with a channel may take the server a while, so these calls keep no time-out of their own
+  const opts = { timeout: 0, fail: 'native' as const, refusal: (words: string) => platform().dialogs.toast(words) };
   if (id === 'alipay') {
     const a = await call(AllPay.getAliPay, params, opts);
     if (!a) return undefined;

@@ -45,11 +45,14 @@ const source: PageSource<Row, RecordKind, IntegralRecords & { page: number }> = 
   fail: { later: 'kit' },
 };
 
+/** Only the marked tab's rows: a tab whose page failed shows none of the tab before. */
+const rowsShown = (l: PageList<Row, RecordKind>) => l.status === 'done';
+
 const show = (w: W, kind: RecordKind) => void reload(slotOf(w, 'list'), source, kind);
 
 const row = (r: Row) => html`<li class="pt-record">
   <div><p class="pt-record-type">${r.ShowType}</p><p class="pt-record-date">${r.RecordDate.replace('T', ' ')}</p></div>
-  <b class=${r.Integral < 0 ? 'out' : 'in'}>${r.Integral > 0 ? `+${r.Integral}` : r.Integral}</b>
+  <b class=${r.Integral < 0 ? 'out' : 'in'}>${r.Integral}</b>
 </li>`;
 
 /** 我的花生豆: the member's record of beans received and spent, by tab. */
@@ -65,7 +68,7 @@ export default defineScreen<{ list: PageList<Row, RecordKind> }, 'integral-use'>
       ${TABS.map(([caption, kind]) => html`<button role="tab" aria-selected=${s.list.query === kind ? 'true' : 'false'} class=${s.list.query === kind ? 'on' : ''} @click=${() => show(w, kind)}>${caption}</button>`)}
     </nav>
     <div class="scroll" @scroll=${nearEnd(slotOf(w, 'list'), source)} @wheel=${nearEnd(slotOf(w, 'list'), source)}>
-      ${s.list.status === 'loading' ? nothing : html`<ul class="pt-records">${repeat(s.list.rows, (r) => r.at, row)}</ul>`}
+      ${!rowsShown(s.list) ? nothing : html`<ul class="pt-records">${repeat(s.list.rows, (r) => r.at, row)}</ul>`}
       ${loadNote(s.list.status === 'loading' ? 'idle' : s.list.status, { retry: () => show(w, s.list.query), empty: EMPTY })}
       ${s.list.rows.length && s.list.status !== 'loading' ? html`<p class="list-note">${pageLine(s.list, { loading: '正在加载...', more: '上拉加载更多', end: '没有更多记录了' })}</p>` : nothing}
     </div>`,

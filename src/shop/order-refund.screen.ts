@@ -25,7 +25,8 @@ async function load(w: W): Promise<void> {
   const wait = showWaiting();
   try {
     const { orderId, itemId, refundId } = w.extras;
-    const a = await call(MallRefunds.GetOrderRefundModel, { id: orderId, itemId, refundId: refundId ?? 0, userkey: userkey() }, { timeout: 10000, fail: 'native' });
+    const a = await call(MallRefunds.GetOrderRefundModel, { id: orderId, itemId, refundId: refundId ?? 0, userkey: userkey() }, { timeout: 10000 });
+    // a failure shows no toast: the page offers to load again
     if (!a) return w.update({ stage: 'error' });
     // any answer with a success flag draws the form, when it brings what the form is drawn from
     if (a.Success && a.RefundMode) return w.update({ stage: 'form', model: a.RefundMode, form: formOf(a.RefundMode) });

@@ -68,7 +68,7 @@ describe('申请售后', () => {
     const p = member({ fail: 'timeout' });
     await open('order-refund', { orderId: 1, itemId: 2, refundId: 0 });
     await until(() => el().querySelector('.note-retry'));
-    expect(p.waitingOpen).toBe(0);
+    expect([p.waitingOpen, p.toasts]).toEqual([0, []]);
     p.routes.set('api/OrderRefund/GetOrderRefundModel', () => ({ Success: 'true', RefundMode: model() }));
     (el().querySelector('.note-retry') as HTMLElement).click();
     await until(() => el().querySelector('.rf-form'));

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { flush, open, tapText, testPlatform, texts, winEl, type TestPlatform } from '../../test/harness';
+import { flush, open, tapText, testPlatform, texts, until, winEl, type TestPlatform } from '../../test/harness';
 import { setState } from '../shell/session';
 import { getWindow } from '../shell/windows';
 import { EMPTY, recordsEnd } from './integral-use.screen';
@@ -92,7 +92,8 @@ describe('points record', () => {
     await open('integral-use');
     const el = winEl('integral-use');
     expect(texts('.pt-record-date', el)[0]).toBe('2024-05-01 09:30:00');
-    expect(texts('.pt-record b', el).slice(0, 2)).toEqual(['+5', '-100']);
+    // the amount exactly as the record gives it
+    expect(texts('.pt-record b', el).slice(0, 2)).toEqual(['5', '-100']);
     expect(p.waitingOpen).toBe(0);
     el.querySelector('.scroll')!.dispatchEvent(new Event('scroll'));
     await flush();
@@ -112,5 +113,21 @@ describe('points record', () => {
     tapText('网络繁忙', winEl('integral-use'));
     await flush();
     expect(texts('.pt-record', winEl('integral-use'))).toHaveLength(3);
+    expect(p.toasts).toEqual([]);
+  });
+
+  it("a tab whose page fails shows none of the tab before's records, only the way to load again", async () => {
+    const p = platformFor(true);
+    p.routes.set('api/UserCenter/GetIntegralRecord', (r) => (r.params.type === '1' ? { fail: 'network' } : records(3, 3)));
+    await open('integral-use');
+    const el = winEl('integral-use');
+    expect(texts('.pt-record', el)).toHaveLength(3);
+    tapText('收入', el);
+    await until(() => el.textContent?.includes('网络繁忙'));
+    expect([texts('.pt-record', el), p.waitingOpen]).toEqual([[], 0]);
+    p.routes.set('api/UserCenter/GetIntegralRecord', () => records(2, 2));
+    tapText('网络繁忙', el);
+    await until(() => texts('.pt-record', el).length === 2);
+    expect(sent(p, 'api/UserCenter/GetIntegralRecord').map((q) => q.type)).toEqual(['0', '1', '1']);
   });
 });

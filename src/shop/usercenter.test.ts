@@ -46,10 +46,10 @@ describe('user centre', () => {
     await vi.waitFor(() => expect(loginParams()).toEqual({ fireId: 'usercenter' }));
     getWindow('login')!.close();
     tapText('主页', uc());
-    await vi.waitFor(() => expect(loginParams()).toEqual({ id: 'wodezhuye', extras: {} }));
+    await vi.waitFor(() => expect(loginParams()).toEqual({ id: 'wodezhuye' }));
     getWindow('login')!.close();
     tapText('消息', uc());
-    await vi.waitFor(() => expect(loginParams()).toEqual({ id: 'xiaoxi', extras: {} }));
+    await vi.waitFor(() => expect(loginParams()).toEqual({ id: 'xiaoxi' }));
     expect(getWindow('xiaoxi')).toBeUndefined();
   });
 

@@ -21,7 +21,8 @@ type W = Win<ShopCoupons, 'vshop-coupon'>;
 async function load(w: W, wait = true): Promise<void> {
   const shade = wait ? showWaiting() : undefined;
   try {
-    const a = await call(MallCoupons.GetShopCouponList, { shopId: w.extras.shopid, userkey: userkey() }, { timeout: 10000, fail: 'native' });
+    const a = await call(MallCoupons.GetShopCouponList, { shopId: w.extras.shopid, userkey: userkey() }, { timeout: 10000 });
+    // a failure shows no toast: the page offers to load again
     if (!a) return w.update({ failed: true });
     if (a.Success !== 'true') {
       platform().dialogs.toast(a.ErrorMsg ?? '');

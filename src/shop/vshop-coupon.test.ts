@@ -82,7 +82,8 @@ describe("a shop's coupon screen", () => {
     (winEl('vshop-coupon').querySelector('.vc-take') as HTMLElement).click();
     await until(() => texts('.vc-take', winEl('vshop-coupon'))[0] === '已领取');
     expect(p.sent.find((s) => s.key === 'api/coupon/PostAcceptCoupon')?.params.couponId).toBe('8');
-    expect(p.toasts.map((t) => t.text)).toEqual(['请求失败，请检查网络', '领取成功']);
+    // the failed load showed no toast of its own: the page offered the reload
+    expect(p.toasts.map((t) => t.text)).toEqual(['领取成功']);
   });
 });
 
