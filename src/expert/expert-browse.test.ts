@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ServiceEntry } from '../contract/experthome';
 import { flush, open, tap, tapText, testPlatform, texts, until, winEl, type TestPlatform } from '../../test/harness';
 import { pageOf, pullUp, signIn } from '../../test/expert-fixtures';
+import { DEFAULT_TIMEOUT } from '../shell/calls';
 import { getWindow } from '../shell/windows';
 
 const sent = (p: TestPlatform, key: string) => p.sent.filter((s) => s.key === key);
@@ -194,7 +195,7 @@ describe('services and demands', () => {
     tapText('加载更多', winEl('expertdemandlist'));
     await flush();
     expect(sent(p, 'ExpertHome.Getdemandlist').map((s) => [s.method, s.params.PageNumber])).toEqual([['POST', '1'], ['GET', '2']]);
-    expect(sent(p, 'ExpertHome.Getdemandlist')[0]!.timeout).toBe(10000);
+    expect(sent(p, 'ExpertHome.Getdemandlist').map((s) => s.timeout)).toEqual([10000, DEFAULT_TIMEOUT]);
   });
 
   it('a related service opened in place shows one author picture; the view is counted before the detail, even when it fails', async () => {
