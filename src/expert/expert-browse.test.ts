@@ -97,6 +97,8 @@ describe('expert profile', () => {
     const el = winEl('expertdetail');
     expect(texts('.ex-none', el)).toEqual(['该专家暂时还没有发表服务']);
     expect(el.querySelector<HTMLImageElement>('.ex-profile-pic')!.src).toBe('http://test.local//FileUpload/Expert/2.jpg');
+    // the profile is asked before the services
+    expect(p.sent.map((s) => s.key)).toEqual(['ExpertHome.GetExpertDetail', 'ExpertHome.GetExperService']);
   });
 
   it('15 services show 10, then 5 after one pull-up, and paging ends', async () => {
