@@ -53,7 +53,8 @@ async function once(stack: Awaited<ReturnType<typeof startStack>>): Promise<Run>
   const { page, errors } = await phonePage(stack);
   const scripts = new Map<string, Promise<Buffer>>();
   page.on('response', (r) => {
-    if (r.request().resourceType() === 'script') scripts.set(r.url(), r.body());
+    // a script still coming when the page closes has no body to read
+    if (r.request().resourceType() === 'script') scripts.set(r.url(), r.body().catch(() => Buffer.alloc(0)));
   });
   await page.goto(stack.baseUrl);
   await win(page, 'farmhome').waitFor({ timeout: 20000 });

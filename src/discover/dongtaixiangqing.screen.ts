@@ -16,7 +16,7 @@ import { likedCount, splitUname, unameOf } from './feed-rules';
 import { sendLike } from './like';
 import type { CommentRecord, PostDetail, ReplyRecord } from '../contract/ifinds';
 import { coverUrl } from './media';
-import { requireMember, memberId } from '../shell/member';
+import { requireMember, memberId, signedIn } from '../shell/member';
 import { followLabel, followUser } from './follow';
 import { newPlayer, playerView, type Player, type PlayerHost } from '../shared/player';
 import { commentOf, inputText, replyBar, submit, threadAbout, withReply, type ReplyTarget, type Thread } from './thread';
@@ -127,7 +127,9 @@ const actions = (w: W): CommentActions => ({
 async function send(w: W): Promise<void> {
   const me = member(w);
   if (!me || w.state.sending) return;
-  const text = inputText(w.state.text);
+  // the trimmed text is sent; the new line and the feed's show it as typed
+  const typed = w.state.text;
+  const text = inputText(typed);
   if (text === undefined) return;
   const target = w.state.bar === 1 ? undefined : (w.state.target ?? undefined);
   w.update({ sending: true });
@@ -138,16 +140,16 @@ async function send(w: W): Promise<void> {
     const total = w.state.total + 1;
     let comments = rows(w);
     if (!target) {
-      const fresh: Row = commentOf({ Id: id, MId: Number(me.id), UHead: me.photo, UserName: me.nick, Contents: text, secCount: 0, CommentList: [], AddTime: timeFormat(), IsLike: false, LikeCount: 0 });
+      const fresh: Row = commentOf({ Id: id, MId: Number(me.id), UHead: me.photo, UserName: me.nick, Contents: typed, secCount: 0, CommentList: [], AddTime: timeFormat(), IsLike: false, LikeCount: 0 });
       comments = [fresh, ...comments];
     } else {
       const c = comments.find((x) => x.Id === target.comid);
-      const reply: ReplyRecord = { Id: id, MId: Number(me.id), UserName: me.nick, ThirReplyUname: target.toReply ? target.name : '', Contents: text };
+      const reply: ReplyRecord = { Id: id, MId: Number(me.id), UserName: me.nick, ThirReplyUname: target.toReply ? target.name : '', Contents: typed };
       comments = withReply(comments, target.comid, reply, (c?.secCount ?? 0) + 1);
     }
     w.update({ total, comments: { ...w.state.comments, rows: comments }, text: '', bar: 0 });
     // a reply names the member answered, the comment's writer or the reply's
-    fire('faxian', 'refushcomm', { FindId: w.state.id, CommCount: total, Commcontent: text, Uname: unameOf(me.nick, target?.name ?? '') });
+    fire('faxian', 'refushcomm', { FindId: w.state.id, CommCount: total, Commcontent: typed, Uname: unameOf(me.nick, target?.name ?? '') });
   } finally {
     w.update({ sending: false });
   }
@@ -185,7 +187,8 @@ async function follow(w: W): Promise<void> {
 function replied(w: W, p: { comid?: unknown; CommCount?: unknown; Commcontent?: unknown; Uname?: unknown } | undefined): void {
   const comid = numberOf(p?.comid);
   if (!p || !rows(w).some((c) => c.Id === comid)) return;
-  const nick = requireMember(ID, extras(w))?.nick ?? '';
+  // news from another screen never asks for a sign-in
+  const nick = signedIn()?.nick ?? '';
   const uname = typeof p.Uname === 'string' && p.Uname ? p.Uname : nick;
   const text = String(p.Commcontent ?? '');
   const line = splitUname(uname);
@@ -215,7 +218,7 @@ function body(s: Detail, w: W) {
     follow: () => void follow(w),
     picture: (i, all) => platform().viewer.open(all, i),
   })}
-    ${p.Type === 1 ? playerView(playerHost(w), p.Medias, coverUrl(p.VideoCover), p.Title ?? '') : nothing}`;
+    ${p.Type === 1 ? playerView(playerHost(w), p.Medias, coverUrl(p.VideoCover), p.Title ?? '', { mobileWarning: false }) : nothing}`;
 }
 
 function bars(s: Detail, w: W) {

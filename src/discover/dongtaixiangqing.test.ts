@@ -4,7 +4,6 @@ import { flush, open, tap, testPlatform, texts, typeInto, until, winEl, type Tes
 import { comment, listener, post, signIn, VIEWER } from '../../test/finds';
 import { fire, getWindow } from '../shell/windows';
 import type { CommentRecord } from '../contract/ifinds';
-import { MOBILE_WARNING } from '../shared/player';
 
 const el = () => winEl('dongtaixiangqing');
 const entry = (id: number) => el().querySelector<HTMLElement>(`.dcmt[data-comid="${id}"]`)!;
@@ -150,18 +149,20 @@ describe('writing', () => {
     await flush();
     expect(sent(p, 'IFinds.SubmitPL')[0]).toEqual({ MId: String(VIEWER), UserName: '稻香农人', UHead: 'FileUpload/Media/head/1.png', ClassiId: '1', FindId: '1', Contents: '<b>好</b>' });
     expect(el().querySelector('.dcmt')!.getAttribute('data-comid')).toBe('501');
-    expect(entry(501).querySelector('.dcmt-text')!.textContent).toBe('<b>好</b>');
+    // sent trimmed, shown and told to the feed as typed
+    expect(entry(501).querySelector('.dcmt-text')!.textContent).toBe('  <b>好</b>  ');
     expect(el().querySelector('.det-total')!.textContent).toBe('2');
     expect(bars()).toEqual([]);
-    expect(feed).toEqual([{ FindId: '1', CommCount: 2, Commcontent: '<b>好</b>', Uname: '稻香农人' }]);
+    expect(feed).toEqual([{ FindId: '1', CommCount: 2, Commcontent: '  <b>好</b>  ', Uname: '稻香农人' }]);
 
     tap('.dcmt-reply', entry(501));
-    typeInto('.reply-input', '补一句', el());
+    typeInto('.reply-input', '补一句 ', el());
     tap('.reply-send', el());
     await flush();
     expect(sent(p, 'IFinds.SubmitPLsec')[0]).toMatchObject({ ReplyCommentId: '501', ThirMid: String(VIEWER), ThirReplyUname: '' });
     expect(texts('.reply-line', entry(501))).toEqual(['稻香农人：补一句']);
-    expect(feed.at(-1)).toEqual({ FindId: '1', CommCount: 3, Commcontent: '补一句', Uname: '稻香农人 回复:@稻香农人' });
+    expect(sent(p, 'IFinds.SubmitPLsec')[0].Contents).toBe('补一句');
+    expect(feed.at(-1)).toEqual({ FindId: '1', CommCount: 3, Commcontent: '补一句 ', Uname: '稻香农人 回复:@稻香农人' });
 
     // a reply to that reply names its writer
     tap('.reply-line[data-reply="502"]', el());
@@ -214,6 +215,16 @@ describe('writing', () => {
     expect(feed).toEqual([{ FindId: '1', CommCount: 5, Commcontent: '新的', Uname: '稻香农人 回复:@评论者1' }]);
   });
 
+  it('refushdetcomm heard while signed out changes the thread without asking for a sign-in', async () => {
+    const p = testPlatform();
+    service(p, [[comment(1)]]);
+    await open('dongtaixiangqing', { FindId: 1 });
+    fire('dongtaixiangqing', 'refushdetcomm', { comid: 1, CommCount: 1, Commcontent: '新的' });
+    await flush();
+    expect(getWindow('login')).toBeUndefined();
+    expect(texts('.reply-line', entry(1))).toEqual(['：新的']);
+  });
+
   it('tells the feed whom a reply to another member comment answers', async () => {
     const p = testPlatform();
     const feed = listener('faxian', 'refushcomm');
@@ -233,21 +244,19 @@ describe('writing', () => {
 });
 
 describe('video', () => {
-  it('plays inline only after the mobile-network confirm says "确定"', async () => {
+  it('plays inline on a tap, without a mobile-network warning', async () => {
     const p = testPlatform();
     service(p, [[]], post(1, { Type: 1, Medias: 'http://v/1.webm', VideoCover: 'c.jpg' }));
     await open('dongtaixiangqing', { FindId: 1 });
     const v = el().querySelector('video.player-video')!;
     expect(v.getAttribute('poster')).toBe('http://test.local/oss/c.jpg');
     expect(v.hasAttribute('autoplay')).toBe(false);
-    p.mobileNetwork = true;
-    p.answers.push(0, 1);
-    tap('.player-play', el());
-    await flush();
-    expect(p.confirms[0]).toEqual({ message: MOBILE_WARNING, title: '提示', buttons: ['取消', '确定'] });
     expect([...p.playing]).toEqual([]);
+    // this screen's player has its warning switched off: a mobile network plays at once
+    p.mobileNetwork = true;
     tap('.player-play', el());
     await flush();
+    expect(p.confirms).toEqual([]);
     expect([...p.playing]).toEqual(['detail']);
   });
 });

@@ -297,6 +297,23 @@ describe('a video post', () => {
     expect(refreshes).toHaveLength(1);
   });
 
+  it.each([
+    ['the video upload cannot be made', () => void (p.uploads.video = () => { throw new Error('no service'); }), () => video(5)],
+    ['the bucket throws at once', () => void (p.uploads.store = () => ({ put: () => { throw new Error('no bucket'); } })), () => gallery([pic(5, 5)])],
+  ])('closes the indicator and offers the retry when %s', async (_why, breakIt, attach) => {
+    breakIt();
+    await open('findsadd');
+    await attach();
+    p.answers.push(0);
+    p.routes.set('IFinds.deleteTFinde', () => 'True');
+    await send();
+    await until(() => p.confirms.length > 0);
+    expect(p.confirms[0].message).toBe(UPLOAD_FAILED);
+    await flush(10);
+    expect(p.waitingOpen).toBe(0);
+    expect(sendBtn().disabled).toBe(false);
+  });
+
   it('does not leave the indicator up when the video upload cannot start', async () => {
     p.vodFails = 'start';
     await open('findsadd');

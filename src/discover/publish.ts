@@ -119,7 +119,15 @@ export async function publish(w: W): Promise<void> {
   w.update({ phase: 'sending' });
   const wait = showWaiting();
   // a session that ended on the way has told the member already, so no network toast then
-  const text = video ? await call(IFinds.SaveByAPP, post, { fail: 'native' }) : await sendPost(w, post, pictures);
+  let text;
+  try {
+    text = video ? await call(IFinds.SaveByAPP, post, { fail: 'native' }) : await sendPost(w, post, pictures);
+  } catch (e) {
+    // the phone could not keep or send it: the member gets the screen back with everything written
+    console.error('[findsadd]', e);
+    toast(NET_FAIL);
+    text = undefined;
+  }
   if (text === undefined || text === WAITS) {
     wait.close();
     if (text === WAITS) return waiting(w);
@@ -165,8 +173,15 @@ function waiting(w: W): void {
 
 /** Stores what the saved post still lacks; on success the feed is told, otherwise the member chooses: retry or remove the post. */
 async function storeMedia(w: W, pending: Pending, wait: { close(): void }): Promise<void> {
-  const ok = pending.video ? await storeVideo(w, pending) : await storePictures(w, pending);
-  wait.close();
+  let ok = false;
+  try {
+    ok = pending.video ? await storeVideo(w, pending) : await storePictures(w, pending);
+  } catch (e) {
+    // an upload that broke is one that failed: the member is offered the retry
+    console.error('[findsadd]', e);
+  } finally {
+    wait.close();
+  }
   if (w.closed) return;
   if (ok) return published(w);
   const choice = await platform().dialogs.confirm(UPLOAD_FAILED, UPLOAD_FAILED_TITLE, UPLOAD_CHOICES);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ServiceEntry } from '../contract/experthome';
 import { flush, open, tap, tapText, testPlatform, texts, until, winEl, type TestPlatform } from '../../test/harness';
 import { pageOf, pullUp, signIn } from '../../test/expert-fixtures';
+import { DEFAULT_TIMEOUT } from '../shell/calls';
 import { getWindow } from '../shell/windows';
 
 const sent = (p: TestPlatform, key: string) => p.sent.filter((s) => s.key === key);
@@ -96,6 +97,8 @@ describe('expert profile', () => {
     const el = winEl('expertdetail');
     expect(texts('.ex-none', el)).toEqual(['该专家暂时还没有发表服务']);
     expect(el.querySelector<HTMLImageElement>('.ex-profile-pic')!.src).toBe('http://test.local//FileUpload/Expert/2.jpg');
+    // the profile is asked before the services
+    expect(p.sent.map((s) => s.key)).toEqual(['ExpertHome.GetExpertDetail', 'ExpertHome.GetExperService']);
   });
 
   it('15 services show 10, then 5 after one pull-up, and paging ends', async () => {
@@ -194,7 +197,7 @@ describe('services and demands', () => {
     tapText('加载更多', winEl('expertdemandlist'));
     await flush();
     expect(sent(p, 'ExpertHome.Getdemandlist').map((s) => [s.method, s.params.PageNumber])).toEqual([['POST', '1'], ['GET', '2']]);
-    expect(sent(p, 'ExpertHome.Getdemandlist')[0]!.timeout).toBe(10000);
+    expect(sent(p, 'ExpertHome.Getdemandlist').map((s) => s.timeout)).toEqual([10000, DEFAULT_TIMEOUT]);
   });
 
   it('a related service opened in place shows one author picture; the view is counted before the detail, even when it fails', async () => {

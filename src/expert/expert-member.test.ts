@@ -43,8 +43,9 @@ describe('the expert application', () => {
     p.routes.set('ExpertHome.getExperInfo', (r) => ((waitingMeanwhile = p.waitingOpen), info(r)));
     await open('expertapply');
     await until(() => p.waitingOpen === 0);
-    // the form waited for the member's record
+    // the form waited for the member's record; specialities, record and region tree are asked in that order
     expect(waitingMeanwhile).toBe(1);
+    expect(p.sent.map((s) => s.key).slice(0, 3)).toEqual(['ExpertHome.getClasslist', 'ExpertHome.getExperInfo', 'common/RegionAPI/GetAllRegion']);
     const el = winEl('expertapply');
     expect(texts('.ex-review', el)).toEqual(['审核未通过请重新上传']);
     expect(texts('.ex-badge.on', el)).toEqual(['领域1', '领域5']);

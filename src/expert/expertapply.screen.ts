@@ -53,7 +53,10 @@ async function load(w: W): Promise<void> {
   try {
     const cls = await call(ExpertHome.getClasslist, {}, { fail: 'kit' });
     if (cls) w.update({ specialities: rowsOf(cls.ServiceClassList) });
-    const r = await call(ExpertHome.getExperInfo, { UserId: w.state.uid }, { fail: 'kit' });
+    const asked = call(ExpertHome.getExperInfo, { UserId: w.state.uid }, { fail: 'kit' });
+    // the region tree comes after the record is asked, while the form waits for it
+    void regions(w);
+    const r = await asked;
     if (!r) return;
     const st = reviewState(r);
     const f = w.state.fields;
@@ -141,10 +144,7 @@ export default defineScreen<ExpertApply, 'expertapply'>({
     uid: memberId(), fields: emptyFields(), regionText: '', regionId: '', classIds: [], front: '', back: '', specialities: [], regions: [],
     review: '待提交', canSubmit: true, canPick: true, shownFront: '', shownBack: '', sending: false,
   }),
-  start(w) {
-    void load(w);
-    void regions(w);
-  },
+  start: (w) => load(w),
   view: (s, w) => html`
     ${bar('我的信息', () => w.close('slide-out-right'))}
     <div class="scroll">

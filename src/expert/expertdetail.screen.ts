@@ -54,8 +54,10 @@ export default defineScreen<ExpertDetail, 'expertdetail'>({
   className: 'expertdetail',
   init: (extras) => ({ uid: String(extras.UId ?? ''), profile: null, services: newPageList(String(extras.UId ?? '')) }),
   async start(w) {
+    // the profile is asked first, the services beside it without waiting
+    const profile = fetchProfile(w.state.uid);
     void reload(slotOf(w, 'services'), source, w.state.uid);
-    const p = await fetchProfile(w.state.uid);
+    const p = await profile;
     if (p) w.update({ profile: p });
   },
   view: (s, w) => {

@@ -69,9 +69,6 @@ export default defineScreen<HomeState, 'farmhome'>({
   progressive: true,
   init: () => ({ ...loadingSections(), bannerAt: 0, splash: 'off', splashPic: '', menu: false, offset: false, backAt: 0, pictures: false }),
   async start(w) {
-    // the product detail is made in advance so callers can tell it a product before opening it
-    void createWindow('product-detail', {}, { hidden: true });
-
     // 1. gestures, status bar room, then the first section
     registerSwipes(w);
     const rt = platform().runtime;
@@ -91,6 +88,9 @@ export default defineScreen<HomeState, 'farmhome'>({
     rt.setStatusBar({ dark: true });
     await Promise.allSettled([homeCall, loadOthers(w)]);
     w.update({ pictures: true });
+    // the product detail is made in advance so callers can tell it a product before opening it; once the
+    // sections are in, so on a slow link its code does not queue before their answers
+    void createWindow('product-detail', {}, { hidden: true });
     // "我的" carries the unread total from the start, after what the home shows first
     void getNoread();
   },

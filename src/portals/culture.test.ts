@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flush, open, tap, tapText, testPlatform, texts, until, winEl, type TestPlatform } from '../../test/harness';
 import type { CultureItem } from '../contract/culturehome';
 import type { NewsEntry } from '../contract/newshome';
+import { DEFAULT_TIMEOUT } from '../shell/calls';
 import { getWindow } from '../shell/windows';
 
 const news = (id: number, over: Partial<NewsEntry> = {}): NewsEntry => ({ Id: id, Title: `文章${id}`, ShortSub: '摘要', AddTime1: '2024-05-01', Look: 3, Cover1: `http://pic/n${id}.jpg`, ...over });
@@ -51,7 +52,7 @@ describe('culture home', () => {
     await open('culturehome');
     const el = winEl('culturehome');
     expect(sentOf(p, 'CultureHome.GetALLCulture')[0].params).toEqual({ keywords: '', ClassId: '', pageNo: '1', pageSize: '6' });
-    expect(sentOf(p, 'CultureHome.GetALLCulture')[0].method).toBe('POST');
+    expect(sentOf(p, 'CultureHome.GetALLCulture')[0]).toMatchObject({ method: 'POST', timeout: 10000 });
     expect(texts('.tile-grid .tile-title', el)).toHaveLength(6);
     expect(texts('.classbar a', el)).toEqual(['全部', '民俗节庆', '地方名品']);
     tapText('地方名品', el);
@@ -100,6 +101,8 @@ describe('culture list', () => {
     }
     expect(seen).toEqual(want);
     expect(lists(p).map((q) => q.pageNo)).toEqual(want.map((_, i) => String(i + 1)));
+    // page 1 has no time-out of its own, later pages 10 s
+    expect(sentOf(p, 'CultureHome.GetALLCulture').map((s) => s.timeout)).toEqual(want.map((_, i) => (i ? 10000 : DEFAULT_TIMEOUT)));
   });
 
   it('shows the row with its place, views and collections; an empty answer ends at once', async () => {
@@ -108,6 +111,8 @@ describe('culture list', () => {
     await open('culturelist');
     expect(footer()).toBe('已加载所有');
     expect(sentOf(p, 'CultureHome.GetALLCulture')[0]).toMatchObject({ method: 'GET', params: { keywords: '', ClassId: '', pageNo: '1', pageSize: '10' } });
+    // the list asks its classes by query, without the home's 10 s
+    expect(sentOf(p, 'CultureHome.GetALLclass')[0]).toMatchObject({ method: 'GET', timeout: DEFAULT_TIMEOUT });
     listServer(p, 3);
     tapText('民俗节庆', winEl('culturelist'));
     await flush();

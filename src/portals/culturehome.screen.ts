@@ -48,7 +48,7 @@ async function loadGrid(w: W, cls: string): Promise<void> {
   w.update({ cls, gridGen: gen });
   const wait = showWaiting();
   try {
-    const a = await call(CultureHome.GetALLCulture, { keywords: '', ClassId: cls, pageNo: 1, pageSize: GRID }, { fail: 'native' });
+    const a = await call(CultureHome.GetALLCulture, { keywords: '', ClassId: cls, pageNo: 1, pageSize: GRID }, { timeout: 10000, fail: 'native' });
     if (!a || w.closed || w.state.gridGen !== gen) return;
     w.update({ grid: recordsOf<CultureItem>(a.ALLList, 'Id').slice(0, GRID) });
   } finally {

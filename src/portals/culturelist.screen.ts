@@ -2,7 +2,7 @@ import { CultureHome } from '../contract/culturehome';
 import { html } from 'lit-html';
 import type { CultureAnswer, CultureItem } from '../contract/culturehome';
 import { numberOf, recordsOf, rowsOf } from '../shell/answers';
-import { call } from '../shell/calls';
+import { call, DEFAULT_TIMEOUT } from '../shell/calls';
 import { windowed } from '../shell/windowed';
 import { defineScreen, openWindow, type Win } from '../shell/windows';
 import { classBar, fillOnce, type ClassItem } from '../shared/classbar';
@@ -41,7 +41,8 @@ const source: PageSource<CultureItem, CultureQuery, CultureAnswer> = {
 };
 
 async function loadClasses(w: W): Promise<void> {
-  const a = await call(CultureHome.GetALLclass, {}, { http: 'GET', fail: 'kit' });
+  // asked by query, the classes have no time-out of their own, unlike the home's post
+  const a = await call(CultureHome.GetALLclass, {}, { http: 'GET', timeout: DEFAULT_TIMEOUT, fail: 'kit' });
   if (!a || w.closed) return;
   w.update({ classes: fillOnce(w.state.classes, rowsOf(a.ProClass).map((c) => ({ key: String(c.Id), name: c.CName }))) });
 }

@@ -28,8 +28,8 @@ export interface PlayerHost {
   video(): HTMLVideoElement | null;
 }
 
-/** Play or pause; the first start on a mobile network asks first. */
-export async function togglePlay(h: PlayerHost): Promise<void> {
+/** Play or pause; unless the screen switched the warning off, the first start on a mobile network asks first. */
+export async function togglePlay(h: PlayerHost, mobileWarning = true): Promise<void> {
   const el = h.video();
   if (!el) return;
   const { video, kit } = platform();
@@ -37,7 +37,7 @@ export async function togglePlay(h: PlayerHost): Promise<void> {
     video.pause(el);
     return;
   }
-  if (video.onMobileNetwork() && !h.get().mobileOk) {
+  if (mobileWarning && video.onMobileNetwork() && !h.get().mobileOk) {
     const b = await kit.confirm(MOBILE_WARNING, '提示', ['取消', '确定']);
     if (b !== 1) return;
     h.set({ mobileOk: true });
@@ -61,6 +61,8 @@ function onMedia(h: PlayerHost, e: Event): void {
 export interface PlayerOptions {
   /** starts again at the end */
   loop?: boolean;
+  /** false: a start on a mobile network plays without asking first */
+  mobileWarning?: boolean;
 }
 
 /** The player over a video; a screen that loads another video in place gives it a new `Player` with the new source. */
@@ -72,11 +74,11 @@ export function playerView(h: PlayerHost, src: string, cover: string, title: str
   const preload = platform().network.saving() ? 'none' : 'metadata';
   return html`<div class="player">
     <video class="player-video" data-tap="pointer" data-id="detail" src=${src} poster=${cover} preload=${preload} playsinline ?loop=${opts.loop === true} controlslist="nodownload nofullscreen"
-      @click=${() => void togglePlay(h)} @loadedmetadata=${media} @timeupdate=${media} @waiting=${media} @playing=${media} @pause=${media} @ended=${media}></video>
+      @click=${() => void togglePlay(h, opts.mobileWarning !== false)} @loadedmetadata=${media} @timeupdate=${media} @waiting=${media} @playing=${media} @pause=${media} @ended=${media}></video>
     ${title ? html`<p class="player-title">${title}</p>` : ''}
     ${p.status === 'loading' ? html`<p class="player-loading">加载中...</p>` : ''}
     <div class="player-controls">
-      <button class="player-play" type="button" aria-label=${playing ? '暂停' : '播放'} @click=${() => void togglePlay(h)}>${playing ? '❚❚' : '▶'}</button>
+      <button class="player-play" type="button" aria-label=${playing ? '暂停' : '播放'} @click=${() => void togglePlay(h, opts.mobileWarning !== false)}>${playing ? '❚❚' : '▶'}</button>
       <span class="player-time">${mmss(p.time)}</span>
       <input class="player-progress" type="range" min="0" max=${String(Math.max(p.duration, 0))} step="0.1" .value=${String(p.time)} aria-label="进度"
         @input=${(e: Event) => {

@@ -137,9 +137,12 @@ export interface ScreenExtras {
   newscomment: { OnlyNumber: Id };
   /** `isHome` 1: opened by the home screen's swipe, so "分类" opens the directory rather than closing */
   faxian: { isHome?: Id };
+  /** one post of the feed with its comment threads */
   dongtaixiangqing: { FindId: Id };
+  /** every reply of one comment of a post, with its reply bar */
   findcomment: { comid: Id; findId: Id };
   findsearch: { Froms?: string };
+  /** the composer of a new post */
   findsadd: None;
   wodezhuye: None;
   tarenzhuye: { OtherMId: Id };
