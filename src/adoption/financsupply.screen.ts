@@ -66,7 +66,7 @@ async function regions(w: W): Promise<void> {
 async function chooseRegion(w: W): Promise<void> {
   const choice = await pickRegion(w.state.regions, w.state.regionAt ?? undefined);
   if (!choice || w.closed) return;
-  w.update({ regionText: choice.text, regionId: choice.id, regionAt: choice.at, form: { ...w.state.form, FullAddress: '' } });
+  w.update({ regions: choice.tree, regionText: choice.text, regionId: choice.id, regionAt: choice.at, form: { ...w.state.form, FullAddress: '' } });
 }
 
 /** The amount as the number box keeps it: whole fen, never under the least support. */

@@ -62,6 +62,30 @@ describe('the support form', () => {
     expect(getWindow('financsupplypay')!.extras).toEqual({ SupportId: '41', OnlyNumber: ONLY });
   });
 
+  it('a region tree that failed at opening is asked again when the region is tapped, so the row is never dead', async () => {
+    const p = testPlatform();
+    signIn();
+    financServer(p, detail());
+    let up = false;
+    p.routes.set('common/RegionAPI/GetAllRegion', () => (up ? { Success: 'true', Data: TREE } : { fail: 'network' }));
+    await open('financsupply', { Support: 41, OnlyNumber: ONLY });
+    const el = winEl('financsupply');
+    p.pickAnswer = [0, 0, 1];
+    tap('.fs-region', el);
+    await flush();
+    expect(p.toasts.map((t) => t.text)).toEqual(['地区加载失败，请稍后再试']);
+    expect(p.picked).toBe(0);
+    up = true;
+    tap('.fs-region', el);
+    await flush();
+    expect(texts('.fs-region-text', el)).toEqual(['河北省 邢台市 信都区']);
+    // the tree had is kept: a later pick asks nothing more
+    tap('.fs-region', el);
+    await flush();
+    expect(p.sent.filter((s) => s.key === 'common/RegionAPI/GetAllRegion')).toHaveLength(3);
+    expect(p.picked).toBe(2);
+  });
+
   it('keeps the amount at 12 or above, and "系统繁忙" is the network toast', async () => {
     const p = testPlatform();
     signIn();

@@ -86,8 +86,8 @@ async function regions(w: W): Promise<void> {
 
 async function chooseRegion(w: W): Promise<void> {
   const choice = await pickRegion(w.state.regions);
-  if (!choice) return;
-  w.update({ regionText: choice.text, regionId: choice.id, fields: { ...w.state.fields, FullAddress: '' } });
+  if (!choice || w.closed) return;
+  w.update({ regions: choice.tree, regionText: choice.text, regionId: choice.id, fields: { ...w.state.fields, FullAddress: '' } });
 }
 
 async function card(w: W, side: 'front' | 'back'): Promise<void> {

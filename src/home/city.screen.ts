@@ -3,7 +3,7 @@ import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { CityEntry } from '../contract/mall-provinces';
 import { platform } from '../platform';
-import { call, BUSY, decodeText } from '../shell/calls';
+import { answerOf, BUSY, decodeText, sendFields } from '../shell/calls';
 import type { LoadStatus } from '../shell/paging';
 import { defineScreen, fire, type Win } from '../shell/windows';
 import './city.css';
@@ -44,16 +44,23 @@ async function loadList(w: W): Promise<void> {
   // a stored list that no longer decodes is fetched again rather than leaving the chooser empty for good
   let list = asList(storage.getItem('citys'));
   if (!list) {
-    const got = await call(MallProvinces.AllCities, {}, { timeout: 10000, fail: 'none' });
-    if (!Array.isArray(got)) {
+    // kept as the server wrote it, not as decoded and written again
+    const sent = await sendFields(MallProvinces.AllCities, {}, { timeout: 10000 });
+    const got = answerOf(MallProvinces.AllCities, sent, { fail: 'none' });
+    if (!Array.isArray(got) || 'failed' in sent || 'refused' in sent) {
       kit.toast(BUSY);
       w.update({ list: 'error' });
       return;
     }
     list = got;
-    storage.setItem('citys', JSON.stringify(got));
+    storage.setItem('citys', sent.text);
   }
-  const idOf = (name: string) => list.find((c) => String(c.City) === name)?.Cityid;
+  // every entry of the name is met in turn, so the last one's id is the button's
+  const idOf = (name: string) => {
+    let id: string | undefined;
+    for (const c of list) if (String(c.City) === name) id = c.Cityid;
+    return id;
+  };
   const s = w.state;
   w.update({
     groups: groupCities(list),

@@ -52,6 +52,22 @@ describe('city chooser', () => {
     expect(p.storage.getItem('citys')).toBe(JSON.stringify(cities));
   });
 
+  it('stores the answer text exactly as the server wrote it', async () => {
+    const answered = '[\n  ' + cities.map((c) => JSON.stringify(c)).join(',\n  ') + '\n]';
+    p.routes.set(LIST, () => answered);
+    await open('city');
+    expect(group('T')).toEqual(['唐山市', '天津市']);
+    expect(p.storage.getItem('citys')).toBe(answered);
+  });
+
+  it('gives a button the id of the last entry of its name, each entry being met in turn', async () => {
+    p.routes.set(LIST, () => JSON.stringify([...cities, { Bit: 'T', City: '唐山市', Cityid: '130201' }]));
+    p.storage.setItem('Mcity', '唐山市');
+    await open('city');
+    tap('.city-block:nth-child(2) .city-btn', winEl('city'));
+    expect(stored()).toEqual({ City: '唐山市', Cityid: '130201' });
+  });
+
   it('uses the stored list and makes no call, even when the server has changed its list', async () => {
     p.storage.setItem('citys', JSON.stringify([{ Bit: 'L', City: '廊坊市', Cityid: '131000' }]));
     await open('city');

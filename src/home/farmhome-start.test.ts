@@ -30,7 +30,19 @@ describe('home screen start-up: position and version', () => {
     setState({ userId: 5, userkey: 'key-5' });
     fire('farmhome', 'refushLat');
     await flush(10);
-    expect(p.sent.filter((s) => s.key === 'IFinds.UpUser').map((s) => s.params)).toEqual([{ Lon: '118.1168', Lat: '39.5696', MId: '5', ClinId: '', ClinSecret: '' }]);
+    expect(p.sent.filter((s) => s.key === 'IFinds.UpUser').map((s) => s.params)).toEqual([{ Lon: '118.1168', Lat: '39.5696', MId: '5', ClinId: '' }]);
+  });
+
+  it('asks for the position before it attaches the push listeners, and both before the first section call', async () => {
+    const steps: string[] = [];
+    const { geo, push } = p;
+    const log = <A extends unknown[], R>(name: string, fn: (...a: A) => R) => (...a: A): R => (steps.push(name), fn(...a));
+    p.geo = { ...geo, currentWithAddress: log('address', geo.currentWithAddress), current: log('position', geo.current) };
+    p.push = { ...push, onReceive: log('push', push.onReceive), onTap: log('push tap', push.onTap) };
+    p.routes.set('FarmHome.GetHome', () => (steps.push('GetHome'), {}));
+    await open('farmhome');
+    await flush(10);
+    expect(steps.slice(0, 5)).toEqual(['address', 'position', 'push', 'push tap', 'GetHome']);
   });
 
   it('on Android holds sections 2 to 9 until the portal check has answered, after section 1', async () => {

@@ -73,8 +73,8 @@ export default defineScreen<HomeState, 'farmhome'>({
     registerSwipes(w);
     const rt = platform().runtime;
     if (rt.os() === 'ios' || rt.immersed()) w.update({ offset: true });
-    w.onClose(attachPush(w));
     startPositions();
+    w.onClose(attachPush(w));
     const homeCall = loadHome(w);
     mountSliders(w);
 

@@ -364,6 +364,13 @@ describe('taps', () => {
     await flush();
     expect(mall.got).toEqual(['open:{"type":"home"}', 'open:{"type":"farm"}']);
     expect(getWindow('index')!.extras).toEqual({ type: 'farm' });
+    // a container already open for the user centre is closed and made anew all the same
+    const first = getWindow('index');
+    first!.hide();
+    tapText('我的', winEl('farmhome').querySelector('.home-tabbar')!);
+    await flush();
+    expect(first!.closed).toBe(true);
+    expect(mall.got).toEqual(['open:{"type":"home"}', 'open:{"type":"farm"}', 'open:{"type":"farm"}']);
   });
 
   it.each([
@@ -408,6 +415,10 @@ describe('swipes', () => {
     ['left on the adoption list', '[data-sec="adoption"]', -120, 5, 'allnavigations', {}],
     ['vertical on the shop grid', '.shop-grid', 30, 200, undefined, undefined],
     ['right outside the named areas', '[data-sec="culture"]', 150, 0, undefined, undefined],
+    // of the 7x24 news only the list swipes; the header does not
+    ['right on the 7x24 news header', '[data-sec="news"]', 150, 0, 'faxian', { isHome: 1 }],
+    ['left on the 7x24 news header', '.sec-head:has(+ [data-sec="news"])', -150, 0, undefined, undefined],
+    ['left on the project-case header', '.sec-head:has(+ [data-sec="cases"])', -150, 0, 'allnavigations', {}],
   ])('a swipe %s', async (_n, selector, dx, dy, id, extras) => {
     const feed = probe('faxian');
     const dir = probe('allnavigations');

@@ -36,7 +36,7 @@ describe('home screen position requests', () => {
     await flush();
     expect(uploads()).toHaveLength(0);
     await onRefushLat();
-    expect(uploads().map((u) => u.params)).toEqual([{ Lon: '0', Lat: '0', MId: '17', ClinId: '', ClinSecret: '' }]);
+    expect(uploads().map((u) => u.params)).toEqual([{ Lon: '0', Lat: '0', MId: '17', ClinId: '' }]);
   });
 
   it('uploads nothing while nobody is signed in, though the keys are stored', async () => {

@@ -17,7 +17,9 @@ export async function uploadPosition(lat: number | string, lon: number | string)
   const me = signedIn();
   if (!me) return;
   const push = platform().push;
-  await call(IFinds.UpUser, { Lon: lon, Lat: lat, MId: me.id, ClinId: push.clientId(), ClinSecret: push.clientSecret() }, { fail: 'none' });
+  // the secret goes only with a client id that has one: the upload is the four fields otherwise
+  const secret = push.clientSecret();
+  await call(IFinds.UpUser, { Lon: lon, Lat: lat, MId: me.id, ClinId: push.clientId(), ...(secret ? { ClinSecret: secret } : {}) }, { fail: 'none' });
 }
 
 /** The home screen's two position requests; every failure is silent. */

@@ -40,10 +40,8 @@ async function load(w: W): Promise<void> {
 }
 
 async function chooseRegion(w: W): Promise<void> {
-  const tree = w.state.regions.length ? w.state.regions : await loadRegions();
-  if (!tree.length) return platform().dialogs.toast('地区加载失败，请稍后再试');
-  const choice = await pickRegion(tree);
-  if (choice) w.update({ regionId: choice.id, regionText: choice.text.trim(), regions: tree });
+  const choice = await pickRegion(w.state.regions);
+  if (choice) w.update({ regionId: choice.id, regionText: choice.text.trim(), regions: choice.tree });
 }
 
 async function save(w: W): Promise<void> {

@@ -1,7 +1,7 @@
 import { platform } from '../../platform';
 import { servicelist, showUsercenter } from '../../shell/openers';
 import { settings } from '../../shell/settings';
-import { fire, openWindow } from '../../shell/windows';
+import { closeWindow, fire, openWindow } from '../../shell/windows';
 
 type Id = string | number;
 export type Tap = () => unknown;
@@ -118,8 +118,16 @@ export const bottomBar: BottomEntry[] = [
   { caption: '服务', ico: '✿', go: () => openWindow('servicehomes') },
   { caption: '分类', ico: '☰', go: () => openWindow('allnavigations') },
   { caption: '资讯', ico: '▤', go: () => servicelist() },
-  // the mall shows its user-centre tab only when made anew with this type
-  { caption: '我的', ico: '☺', go: () => showUsercenter('farm'), unread: true },
+  // the mall shows its user-centre tab only when made anew with this type, so an open one gives way
+  {
+    caption: '我的',
+    ico: '☺',
+    go: () => {
+      closeWindow('index');
+      return showUsercenter('farm');
+    },
+    unread: true,
+  },
 ];
 
 export interface MenuEntry {

@@ -70,7 +70,7 @@ export function bannerView(s: HomeView, dot: number): TemplateResult {
 }
 
 export function newsView(s: HomeView): TemplateResult {
-  return html`${head('7x24h快讯', more.news, true)}
+  return html`${head('7x24h快讯', more.news)}
     ${body(
       'news',
       s.news,
