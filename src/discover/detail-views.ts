@@ -30,7 +30,7 @@ export function commentEntry(c: Thread & { pop?: boolean }, a: CommentActions): 
       ${replies
         ? html`<div class="dcmt-replies">
             ${repeat(c.CommentList, (r) => r.Id, (r) => replyLine(r, () => a.replyTo(c, r)))}
-            ${c.secCount > 2 ? html`<p role="button" tabindex="0" class="cmt-total" @click=${() => a.more(c)}>共${c.secCount}条回复 ></p>` : nothing}
+            ${c.totalLine ? html`<p role="button" tabindex="0" class="cmt-total" @click=${() => a.more(c)}>共${c.secCount}条回复 ></p>` : nothing}
           </div>`
         : nothing}
       <div class="dcmt-foot">

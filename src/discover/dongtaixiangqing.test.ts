@@ -215,6 +215,25 @@ describe('writing', () => {
     expect(feed).toEqual([{ FindId: '1', CommCount: 5, Commcontent: '新的', Uname: '稻香农人 回复:@评论者1' }]);
   });
 
+  it('a reply renumbers a "条回复 >" line the comment shows and adds none to a comment without one', async () => {
+    const p = testPlatform();
+    signIn();
+    const two = [{ Id: 11, MId: 301, UserName: '甲', ThirReplyUname: '', Contents: '一' }, { Id: 12, MId: 302, UserName: '乙', ThirReplyUname: '', Contents: '二' }];
+    service(p, [[comment(1, { secCount: 2, CommentList: two }), comment(2, { secCount: 3, CommentList: two.map((r) => ({ ...r, Id: r.Id + 10 })) })]]);
+    p.routes.set('IFinds.SubmitPLsec', () => String(90 + sent(p, 'IFinds.SubmitPLsec').length));
+    await open('dongtaixiangqing', { FindId: 1 });
+    for (const id of [1, 2]) {
+      tap('.dcmt-reply', entry(id));
+      typeInto('.reply-input', '再说', el());
+      tap('.reply-send', el());
+      await flush();
+    }
+    expect([1, 2].map((id) => [texts('.reply-line', entry(id)).length, texts('.cmt-total', entry(id))])).toEqual([
+      [3, []],
+      [3, ['共4条回复 >']],
+    ]);
+  });
+
   it('refushdetcomm heard while signed out changes the thread without asking for a sign-in', async () => {
     const p = testPlatform();
     service(p, [[comment(1)]]);

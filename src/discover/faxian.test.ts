@@ -263,6 +263,19 @@ describe('events from other screens', () => {
     expect(cells().map((c) => c.dataset.id)).toEqual(['2']);
   });
 
+  it('refushcomm renumbers a "条回复 >" line the cell shows and adds none to a cell without one', async () => {
+    const p = testPlatform();
+    feed(p, [[post(1, { CommentNumber: 2, ListCommList: [{ UserName: '甲', ThirReplyUname: '', Contents: '一' }] }), post(2, { CommentNumber: 3 })]]);
+    await open('faxian');
+    fire('faxian', 'refushcomm', { FindId: 1, CommCount: 3, Commcontent: '三', Uname: '稻香农人' });
+    fire('faxian', 'refushcomm', { FindId: 2, CommCount: 4, Commcontent: '四', Uname: '稻香农人' });
+    await flush();
+    expect([1, 2].map((id) => [texts('.cmt-total', cell(id)), cell(id).querySelector('.post-comment .n')!.textContent])).toEqual([
+      [[], '3'],
+      [['共4条回复 >'], '4'],
+    ]);
+  });
+
   it('loginrefresh reads the new viewer and reloads "推荐"; refresh keeps the tab and takes the keyword', async () => {
     const p = testPlatform();
     feed(p, [[post(1)]]);

@@ -2,8 +2,11 @@ import { isRecord, numberOf } from '../shell/answers';
 import type { CommentPreview, PostRecord } from '../contract/ifinds';
 import { followState } from './follow';
 
-/** A post as the feed holds it: the heart's state is `IsLike`; `pop` plays the filling animation. */
-export type FeedRow = PostRecord & { pop?: boolean };
+/**
+ * A post as the feed holds it: the heart's state is `IsLike`; `pop` plays the filling animation;
+ * `totalLine` whether the cell came with its "条回复 >" line, which news of a comment only renumbers.
+ */
+export type FeedRow = PostRecord & { pop?: boolean; totalLine?: boolean };
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
@@ -11,6 +14,7 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 export function feedRow(r: PostRecord): FeedRow {
   return {
     ...r,
+    totalLine: numberOf(r.CommentNumber) > 2,
     Id: numberOf(r.Id),
     MId: numberOf(r.MId),
     Type: numberOf(r.Type),

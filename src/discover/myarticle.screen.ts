@@ -48,7 +48,8 @@ export default defineScreen<MyArticle, 'myarticle'>({
   view: (s, w) => {
     const pull = pullDown(() => refresh(w));
     const more = nearEnd(slotOf(w, 'list'), source);
-    const line = pullLine(s.list, { loading: '正在加载...', end: '已加载全部明细' });
+    // complete once an answer brings no articles, page 1's too: an expert without articles is told so
+    const line = pullLine({ ...s.list, endMet: s.list.end }, { loading: '正在加载...', end: '已加载全部明细' });
     return html`
       <header class="bar">
         <button class="bar-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button>

@@ -58,7 +58,7 @@ function comments(r: FeedRow, a: CellActions): TemplateResult | typeof nothing {
   // the "条回复 >" line reads as a way on: it leads to the post, where every comment is
   return html`<div class="post-comments">
     ${lines.map(commentLine)}
-    ${r.CommentNumber > 2 ? html`<p class="cmt-total" role="button" tabindex="0" @click=${() => a.open(r)}>共${r.CommentNumber}条回复 ></p>` : nothing}
+    ${(r.totalLine ?? r.CommentNumber > 2) ? html`<p class="cmt-total" role="button" tabindex="0" @click=${() => a.open(r)}>共${r.CommentNumber}条回复 ></p>` : nothing}
   </div>`;
 }
 

@@ -60,8 +60,8 @@ export const memberSource: PageSource<FoundRow, SearchQuery, Found> = {
   fetch: (q, page) => call(IFinds.List, { page, rows: PAGE, keywords: q.word, MId: q.viewer }, { fail: 'none' }),
   rows: (a) => (numberOf(a.total) > 0 ? recordsOf<MemberSearchRecord>(a.rows, 'Id').map(foundRow) : []),
   key: (r) => r.Id,
-  // more may follow while fewer members were shown than the search found, and the last page brought some
-  ends: (a, got, page) => !(got.length > 0 && numberOf(a.total) > page * PAGE),
+  // the footer goes by the answer's total alone: from a total of a page or more it keeps offering more
+  ends: (a) => numberOf(a.total) < PAGE,
 };
 
 export interface FoundActions {

@@ -190,20 +190,28 @@ describe('the results', () => {
     expect(texts('.sr-none', el())).toEqual([]);
   });
 
-  it('"找人" offers more only while fewer members were shown than found; a failure ends with its own text', async () => {
+  it('"找人" ends by the total: under 20 it says so, from 20 it keeps offering more, empty pages too; a failure ends with its own text', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const p = testPlatform();
     p.routes.set('IFinds.GetList', () => ({ AllList: [] }));
-    p.routes.set('IFinds.List', (req) => ({ total: 25, rows: req.params.page === '1' ? Array.from({ length: 20 }, (_, i) => found(i + 1)) : [found(21)] }));
+    p.routes.set('IFinds.List', () => ({ total: 3, rows: [found(1), found(2), found(3)] }));
     await open('sousuojieguo', { keywords: '会员' });
     tapText('找人', el());
     await flush();
-    expect(footer()).toBe('点击加载更多~~');
-    tap('.sr-footer', el());
-    await vi.advanceTimersByTimeAsync(3000);
-    await flush();
-    expect(el().querySelectorAll('.sr-member')).toHaveLength(21);
     expect(footer()).toBe('啊哦，没有更多了~~');
+
+    p.routes.set('IFinds.List', (req) => ({ total: 25, rows: req.params.page === '1' ? Array.from({ length: 20 }, (_, i) => found(i + 1)) : req.params.page === '2' ? [found(21)] : [] }));
+    pressEnter(typeInto('.fs-input', '农户', el()));
+    await flush();
+    expect(footer()).toBe('点击加载更多~~');
+    for (const page of ['2', '3']) {
+      tap('.sr-footer', el());
+      await vi.advanceTimersByTimeAsync(3000);
+      await flush();
+      expect(sentOf(p, 'IFinds.List').at(-1)).toMatchObject({ page, keywords: '农户' });
+      expect(footer()).toBe('点击加载更多~~');
+    }
+    expect(el().querySelectorAll('.sr-member')).toHaveLength(21);
 
     p.routes.set('IFinds.List', () => ({ fail: 'network' }));
     pressEnter(typeInto('.fs-input', '别的', el()));

@@ -21,9 +21,11 @@ export function replyLine(r: ReplyRecord, tap: () => void): TemplateResult {
 }
 
 /** A comment as the screens hold it: numbers as numbers, its replies as a list. */
-export function commentOf(c: CommentRecord): CommentRecord & { CommentList: ReplyRecord[] } {
+export function commentOf(c: CommentRecord): CommentRecord & { CommentList: ReplyRecord[]; totalLine: boolean } {
   return {
     ...c,
+    // whether it came with its "条回复 >" line: a reply written here renumbers the line, never adds one
+    totalLine: numberOf(c.secCount) > 2,
     Id: numberOf(c.Id),
     MId: numberOf(c.MId),
     secCount: numberOf(c.secCount),

@@ -266,6 +266,22 @@ describe('my articles and the nickname', () => {
   });
 
   it.each([
+    ['no articles at all', [], ['已加载全部明细']],
+    ['a page of articles, more may follow', [{ Id: 1, Title: '文章一' }], []],
+  ])('%s: the list end says all is loaded exactly when an answer brought none', async (_case, first, line) => {
+    const p = testPlatform();
+    signIn(p);
+    p.routes.set('ExpertHome.GetExpertservicelist', (r) => ({ result: r.params.PageNumber === '1' ? first : [] }));
+    await open('myarticle');
+    const el = winEl('myarticle');
+    await flush();
+    expect(texts('.ex-pager', el)).toEqual(line);
+    pullUp(el.querySelector('.scroll')!);
+    await flush();
+    expect(texts('.ex-pager', el)).toEqual(['已加载全部明细']);
+  });
+
+  it.each([
     ['a tap on a row at the top', 0, 200, 200, 0],
     ['a short drag', 0, 200, 240, 0],
     ['a drag that starts below the top', 50, 200, 300, 0],

@@ -108,6 +108,21 @@ describe('received pushes', () => {
     if (type !== '0') expect([...p.saved.keys()]).toEqual(['_downloads/4113']);
   });
 
+  it('a gift pushed to its open room is kept as "X" and the beans with the gift id, so it can be collected, and no file is saved', async () => {
+    p.routes.set('IChart.GetCMListIOS', (r) => ({ Id: r.params.CMId, SType: 'hsd', SContents: '20', NewMP: '77' }));
+    await open('chatroom', { CId: 3 });
+    await open('xiaoxi');
+    await p.deliver(push(41, 'hsd', '[赠送花生豆]'));
+    await flush();
+    const [r] = await rows();
+    expect(r).toMatchObject({ id: 1, cid: 3, type: 'hsd', contents: 'X20', filepaths: '77', istake: null });
+    expect(events).toEqual([
+      ['chatroom', 'bindchats', { TopCID: '3', type: 'hsd', content: 'X20', filepaths: '77' }],
+      ['xiaoxi', 'refushchat', { TopCID: '3', type: 'noadd', content: '[赠送花生豆]' }],
+    ]);
+    expect([...p.saved.keys()]).toEqual([]);
+  });
+
   it('no notice for the conversation the member is reading; one for a room open under another screen', async () => {
     await open('chatroom', { CId: 3 });
     await p.deliver(push(5));

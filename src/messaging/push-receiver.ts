@@ -153,16 +153,19 @@ async function receive(p: ChatPush): Promise<boolean> {
   if (!msg || typeof msg !== 'object') return true;
   const body = String(msg.SContents ?? '');
   const text = p.Type === '0';
+  // a gift is kept as the room keeps one: "X" and the beans, and the gift id to collect it by
+  const gift = p.Type === 'hsd';
+  const contents = text ? p.content : gift ? 'X' + body : body;
 
   const row = await db
     .append({
       cid: p.cid,
       senderid: p.SenderId,
       receiverid: p.ReceiverId,
-      contents: text ? p.content : body,
+      contents,
       updatetime: timeOfDay(),
       type: p.Type,
-      filepaths: text ? p.content : { before: DOWNLOADS + p.CMId, after: p.cid + '.vnd.wave' },
+      filepaths: text ? p.content : gift ? String(msg.NewMP ?? '') : { before: DOWNLOADS + p.CMId, after: p.cid + '.vnd.wave' },
       pushId: p.CMId,
     })
     .catch((e: unknown) => void console.error('[push] not stored', e));
@@ -173,11 +176,11 @@ async function receive(p: ChatPush): Promise<boolean> {
   // a failed mark may still have reached the service, so the row stays either way
   const marked = await markRead(p.CMId);
   void getNoread();
-  const saved = text ? 'cg' : await setDownMP3(p.CMId + row.id + p.cid, body);
+  const saved = text || gift ? 'cg' : await setDownMP3(p.CMId + row.id + p.cid, body);
   // not marked: the message is still unread on the service, so the screens are not told of it yet
   if (!marked) return false;
   if (text) jumpmessage(p.cid, p.content, p.Type, p.content, p.CMId, p.content);
-  else jumpmessage(p.cid, saved === 'cg' ? summary : '新消息', p.Type, body, p.CMId, row.filepaths);
+  else jumpmessage(p.cid, saved === 'cg' ? summary : '新消息', p.Type, contents, p.CMId, row.filepaths);
   return true;
 }
 

@@ -113,7 +113,9 @@ async function deleteChat(w: W, r: ConversationRow): Promise<void> {
   if (i !== 0) return w.update({ swiped: '' });
   const ok = await call(IChartRooms.DeleteMessage, { CId: r.Id, MId: w.state.me });
   if (w.closed || ok?.trim() !== 'true') return;
-  w.update({ chats: w.state.chats.filter((c) => c.Id !== r.Id), swiped: '' });
+  const chats = w.state.chats.filter((c) => c.Id !== r.Id);
+  // the last one gone, the list says why it is empty, as when it came empty
+  w.update({ chats, swiped: '', chatStatus: chats.length ? w.state.chatStatus : 'empty' });
   bindnoread();
   await getCurrentDb()
     .deleteConversation(r.Id)

@@ -8,6 +8,7 @@ import { setState } from '../shell/session';
 import { defineScreen, fire, getWindow } from '../shell/windows';
 import { applyChange } from './conversations';
 import { openStartScreen } from '../shell/deeplink';
+import { NO_CHATS } from './xiaoxi.screen';
 
 const ME = 5;
 const conv = (Id: number, UnReadCount = 0, over: Partial<ConversationRow> = {}): ConversationRow => ({
@@ -115,6 +116,17 @@ describe('conversations', () => {
     await vi.waitFor(() => expect(names()).toEqual(['会员2', '会员3']));
     expect(sent('IChart.GetAllNoRead')).toHaveLength(2);
     await vi.waitFor(async () => expect((await p.chatdb.all()).map((r) => r.cid)).toEqual([2]));
+  });
+
+  it('deleting the last conversation leaves the empty list saying why', async () => {
+    p.routes.set('IChart.GetChatList', () => [conv(1)]);
+    p.routes.set('IChart.DeleteMessage', () => 'true');
+    await open('xiaoxi');
+    expect(xx().querySelector('.xx-none')).toBeNull();
+    p.answers.push(0);
+    tap('.xx-chat[data-cid="1"] .xx-chat-del', xx());
+    await vi.waitFor(() => expect(names()).toEqual([]));
+    expect(xx().querySelector('.xx-none')?.textContent).toBe(NO_CHATS);
   });
 
   it('a failed delete leaves the row and the local rows', async () => {

@@ -103,7 +103,9 @@ export interface ScreenExtras {
   editexpert: None;
   myorder: None;
   myorderdetail: { Id: Id };
+  /** an expert's own articles, to preview or delete */
   myarticle: None;
+  /** the member's new nickname */
   changenick: None;
   /** the member's account: nickname, picture, password, phone; `CellPhone` the number bound now */
   'user-account': { CellPhone?: string };
@@ -141,16 +143,21 @@ export interface ScreenExtras {
   dongtaixiangqing: { FindId: Id };
   /** every reply of one comment of a post, with its reply bar */
   findcomment: { comid: Id; findId: Id };
+  /** the feed search: recent and hot words, the city; `Froms` goes on to the results */
   findsearch: { Froms?: string };
   /** the composer of a new post */
   findsadd: None;
+  /** the member's own page: profile and posts */
   wodezhuye: None;
+  /** another member's page: profile, posts, follow and private message */
   tarenzhuye: { OtherMId: Id };
   /** the member whose lists these are; the viewer's own lists take none */
   tadeguanzhu: { OtherMid: Id };
   tadefensi: { OtherMid: Id };
+  /** the members the member follows, and the member's followers */
   wodeguanzhu: None;
   wodefensi: None;
+  /** the feed search's results for a word: posts and members */
   sousuojieguo: { keywords: string; Froms?: string };
   /** the address book matched against the members */
   tongxunlu: None;
