@@ -1,9 +1,9 @@
 import { html } from 'lit-html';
 import { FinancHome, type ProjectEntry } from '../contract/financhome';
-import { recordsOf, rowsOf } from '../shell/answers';
+import { recordsOf, rowsOf, givenText } from '../shell/answers';
 import { call } from '../shell/calls';
 import { loadNote } from '../shell/notes';
-import { endsShort, newPageList, nextPage, pageLine, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
+import { endsShort, newPageList, pageCall, nextPage, pageLine, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
 import { windowed } from '../shell/windowed';
 import { defineScreen, openWindow, type Win } from '../shell/windows';
 import { classBar, fillOnce, type ClassItem } from '../shared/classbar';
@@ -27,11 +27,8 @@ interface Financlist {
 
 type W = Win<Financlist, 'financlist'>;
 
-/** An extra as text: missing, null and the text "undefined" are empty. */
-const given = (v: unknown) => (v === undefined || v === null || v === 'undefined' ? '' : String(v));
-
 const source: PageSource<ProjectEntry, ProjectQuery, { AllProList?: unknown }> = {
-  fetch: (q, page, fail) => call(FinancHome.GetALLFinanc, { pageNo: page, pageSize: PAGE, keywords: q.keywords, ClassId: q.cls }, page === 1 ? { http: 'GET', fail } : { http: 'GET', timeout: 10000, fail }),
+  fetch: (q, page, fail) => call(FinancHome.GetALLFinanc, { pageNo: page, pageSize: PAGE, keywords: q.keywords, ClassId: q.cls }, pageCall(page, fail, { http: 'GET' })),
   rows: (a) => recordsOf<ProjectEntry>(a.AllProList, 'OnlyNumber'),
   key: (r) => r.OnlyNumber,
   // exactly a full page may be followed by more
@@ -53,9 +50,9 @@ const load = (w: W, cls = w.state.list.query.cls) => reload(slotOf(w, 'list'), s
 export default defineScreen<Financlist, 'financlist'>({
   id: 'financlist',
   // the search panel's keyword is another list
-  key: (x) => given(x.keywords),
+  key: (x) => givenText(x.keywords),
   className: 'financlist',
-  init: (extras) => ({ classes: null, drawer: closedDrawer(given(extras.keywords)), list: newPageList({ keywords: '', cls: '' }) }),
+  init: (extras) => ({ classes: null, drawer: closedDrawer(givenText(extras.keywords)), list: newPageList({ keywords: '', cls: '' }) }),
   start(w) {
     void loadClasses(w);
     void load(w, '');

@@ -6,7 +6,7 @@ import { rowsOf } from '../shell/answers';
 import { call, NET_FAIL } from '../shell/calls';
 import { field } from '../shell/form';
 import { requireMember } from '../shell/member';
-import { nearEnd, newPageList, pullLine, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
+import { nearEnd, newPageList, pageCall, pullLine, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
 import { windowed } from '../shell/windowed';
 import { defineScreen, fire, showWaiting, type Win } from '../shell/windows';
 import { commentCell } from '../shared/comments-view';
@@ -29,7 +29,7 @@ interface Newscomment {
 type W = Win<Newscomment, 'newscomment'>;
 
 const source: PageSource<CommentEntry, string, CommentAnswer> = {
-  fetch: (id, page, fail) => call(FinancHome.getComment, { page, pagesize: PAGE, OnlyNumber: id }, page === 1 ? { fail } : { timeout: 10000, fail }),
+  fetch: (id, page, fail) => call(FinancHome.getComment, { page, pagesize: PAGE, OnlyNumber: id }, pageCall(page, fail)),
   rows: (a) => rowsOf(a.TOPCommentList),
   key: (c) => c.Id ?? c,
   // page 1 leaves paging open; a later page of fewer than ten ends it

@@ -49,7 +49,7 @@ export default defineScreen<MyArticle, 'myarticle'>({
     const pull = pullDown(() => refresh(w));
     const more = nearEnd(slotOf(w, 'list'), source);
     // complete once an answer brings no articles, page 1's too: an expert without articles is told so
-    const line = pullLine({ ...s.list, endMet: s.list.end }, { loading: '正在加载...', end: '已加载全部明细' });
+    const line = pullLine(s.list, { loading: '正在加载...', end: '已加载全部明细', atOnce: true });
     return html`
       <header class="bar">
         <button class="bar-back" aria-label="返回" @click=${() => w.close('slide-out-right')}>‹</button>

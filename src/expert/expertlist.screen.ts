@@ -3,7 +3,7 @@ import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { ExpertEntry, ExpertListAnswer } from '../contract/experthome';
 import { classBar, fillOnce, type ClassItem } from '../shared/classbar';
-import { newPageList, nextPage, pageLine, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
+import { newPageList, pageCall, nextPage, pageLine, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
 import { rowsOf } from '../shell/answers';
 import { call } from '../shell/calls';
 import { loadNote } from '../shell/notes';
@@ -32,7 +32,7 @@ type W = Win<ExpertList>;
 
 const source = (w: W): PageSource<ExpertEntry, Query, ExpertListAnswer> => ({
   fetch: async (q, page, fail) => {
-    const a = await call(ExpertHome.GetALLExpert, { pageNo: page, pageSize: PAGE, keywords: q.keywords, ClassId: q.ClassId }, page === 1 ? { fail } : { timeout: 10000, fail });
+    const a = await call(ExpertHome.GetALLExpert, { pageNo: page, pageSize: PAGE, keywords: q.keywords, ClassId: q.ClassId }, pageCall(page, fail));
     // the specialities become tabs once, with the first load that brings them
     if (a && !w.state.classes) w.update({ classes: fillOnce(null, rowsOf(a.ServiceClassList).map((c) => ({ key: String(c.Id), name: c.Name }))) });
     return a;

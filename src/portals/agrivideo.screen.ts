@@ -3,7 +3,7 @@ import { AgriHome, type VideoEntry, type VideoListAnswer } from '../contract/agr
 import { recordsOf, rowsOf } from '../shell/answers';
 import { call } from '../shell/calls';
 import { loadNote } from '../shell/notes';
-import { endsShort, nearEnd, newPageList, pullLine, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
+import { endsShort, nearEnd, newPageList, pageCall, pullLine, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { defineScreen, openWindow, type Win } from '../shell/windows';
 import { classBar, fillOnce, type ClassItem } from '../shared/classbar';
@@ -21,7 +21,7 @@ interface AgriVideo {
 type W = Win<AgriVideo, 'agrivideo'>;
 
 const source: PageSource<VideoEntry, string, VideoListAnswer> = {
-  fetch: (cls, page, fail) => call(AgriHome.GetVideoList, { keywords: '', ClassId: cls, pageNo: page, pageSize: PAGE }, page === 1 ? { fail } : { timeout: 10000, fail }),
+  fetch: (cls, page, fail) => call(AgriHome.GetVideoList, { keywords: '', ClassId: cls, pageNo: page, pageSize: PAGE }, pageCall(page, fail)),
   rows: (a) => recordsOf<VideoEntry>(a.ALLVideoList, 'Id'),
   key: (r) => r.Id,
   ends: endsShort(PAGE),

@@ -9,7 +9,7 @@ import { classBar, fillOnce, type ClassItem } from '../shared/classbar';
 import { cultureRow } from './culture-cells';
 import { footerLink } from '../shared/list-view';
 import { loadNote } from '../shell/notes';
-import { endsOnTotal, newPageList, nextPage, pageLine, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
+import { endsOnTotal, newPageList, pageCall, nextPage, pageLine, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
 import { closedDrawer, drawerActions, openDrawer, searchDrawer, type SearchDrawer } from '../shared/search-drawer';
 import '../shared/portal.css';
 import './culture.css';
@@ -31,7 +31,7 @@ interface CultureList {
 type W = Win<CultureList, 'culturelist'>;
 
 const source: PageSource<CultureItem, CultureQuery, CultureAnswer> = {
-  fetch: (q, page, fail) => call(CultureHome.GetALLCulture, { keywords: q.keywords, ClassId: q.cls, pageNo: page, pageSize: PAGE }, page === 1 ? { http: 'GET', fail } : { http: 'GET', timeout: 10000, fail }),
+  fetch: (q, page, fail) => call(CultureHome.GetALLCulture, { keywords: q.keywords, ClassId: q.cls, pageNo: page, pageSize: PAGE }, pageCall(page, fail, { http: 'GET' })),
   rows: (a) => recordsOf<CultureItem>(a.ALLList, 'Id'),
   key: (r) => r.Id,
   // page 1 offers more when it is full; a later page ends once the pages hold the total

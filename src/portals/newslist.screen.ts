@@ -6,10 +6,10 @@ import { windowed } from '../shell/windowed';
 import { defineScreen, type Win } from '../shell/windows';
 import { banner } from '../shared/banner';
 import { classBar, fillOnce, type ClassItem } from '../shared/classbar';
-import { numberOf, rowsOf } from '../shell/answers';
+import { numberOf, rowsOf, givenText } from '../shell/answers';
 import type { NewsEntry, NewsListAnswer } from '../contract/newshome';
 import { listLine, newsCell, openArticle } from './newscell';
-import { newPageList, nextPage, pageLine, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
+import { newPageList, pageCall, nextPage, pageLine, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
 import { portalBar } from '../shared/portal-bar';
 import { footerLink } from '../shared/list-view';
 import { openSearch, undim } from '../shared/search-drawer';
@@ -43,7 +43,7 @@ export interface Section {
 
 /** A section value as opened: missing, null and the text "undefined" count as empty. */
 export function sectionFor(value: unknown): Section {
-  const state = value === undefined || value === null || value === 'undefined' ? '' : String(value);
+  const state = givenText(value);
   const known = Object.prototype.hasOwnProperty.call(SECTIONS, state) ? SECTIONS[state] : undefined;
   return { state, title: known?.title ?? HOME_TITLE, known: Boolean(known), filter: known?.filter ?? state };
 }
@@ -67,7 +67,7 @@ type W = Win<NewsList, 'newslist'>;
 
 const source: PageSource<NewsEntry, NewsQuery, NewsListAnswer> = {
   // later pages are the footer's, with a time-out
-  fetch: (q, page, fail) => call(NewsHome.GetAllNewsList, { state: q.state, isBanner: q.filter, keywords: q.keywords, PageNumber: page, PageSize: PAGE }, page === 1 ? { fail } : { timeout: 10000, fail }),
+  fetch: (q, page, fail) => call(NewsHome.GetAllNewsList, { state: q.state, isBanner: q.filter, keywords: q.keywords, PageNumber: page, PageSize: PAGE }, pageCall(page, fail)),
   rows: (a) => rowsOf(a.AllList),
   key: (r) => r.Id,
   // page 1 ends on the total; a later page when it is short, though the footer keeps asking

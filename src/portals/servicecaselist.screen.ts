@@ -1,10 +1,10 @@
 import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { ServiceHome, type CaseEntry, type CaseListAnswer } from '../contract/servicehome';
-import { numberOf, recordsOf } from '../shell/answers';
+import { numberOf, recordsOf, givenText } from '../shell/answers';
 import { call } from '../shell/calls';
 import { loadNote } from '../shell/notes';
-import { endsShortOrTotal, nearEnd, newPageList, nextPage, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
+import { endsShortOrTotal, nearEnd, newPageList, pageCall, nextPage, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
 import { defineScreen, type Win } from '../shell/windows';
 import { caseCard } from './service-cells';
 import '../shared/portal.css';
@@ -18,11 +18,8 @@ interface ServiceCaseList {
 
 type W = Win<ServiceCaseList, 'servicecaselist'>;
 
-/** An extra as text: missing, null and the text "undefined" are empty. */
-const given = (v: unknown) => (v === undefined || v === null || v === 'undefined' ? '' : String(v));
-
 const source: PageSource<CaseEntry, string, CaseListAnswer> = {
-  fetch: (keywords, page, fail) => call(ServiceHome.GetAllCaseList, { PageNumber: page, keywords, PageSize: PAGE }, page === 1 ? { fail } : { timeout: 10000, fail }),
+  fetch: (keywords, page, fail) => call(ServiceHome.GetAllCaseList, { PageNumber: page, keywords, PageSize: PAGE }, pageCall(page, fail)),
   rows: (a) => recordsOf<CaseEntry>(a.AllCase, 'Id'),
   key: (r) => r.Id,
   // paging ends on a short or empty page, or once the pages hold the count
@@ -47,12 +44,12 @@ const load = (w: W, keywords: string) => reload(slotOf(w, 'list'), source, keywo
 export default defineScreen<ServiceCaseList, 'servicecaselist'>({
   id: 'servicecaselist',
   // another keyword is another list
-  key: (x) => given(x.keywords),
+  key: (x) => givenText(x.keywords),
   className: 'servicecaselist',
-  init: (extras) => ({ list: newPageList(given(extras.keywords)) }),
+  init: (extras) => ({ list: newPageList(givenText(extras.keywords)) }),
   start: (w) => load(w, w.state.list.query),
   on: {
-    search: (w, p) => void load(w, given(p?.keywords)),
+    search: (w, p) => void load(w, givenText(p?.keywords)),
   },
   view: (s, w) => {
     const more = nearEnd(slotOf(w, 'list'), source);

@@ -11,7 +11,7 @@ import { banner } from '../shared/banner';
 import { footerLink, sectionHead } from '../shared/list-view';
 import { loadNote } from '../shell/notes';
 import { openArticle } from './newscell';
-import { endsOnTotal, newPageList, nextPage, pageLine, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
+import { endsOnTotal, newPageList, pageCall, nextPage, pageLine, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
 import { portalBar } from '../shared/portal-bar';
 import { openSearch, undim } from '../shared/search-drawer';
 import { CATEGORIES, HOME_BADGES, tourCard } from './tour-cells';
@@ -33,7 +33,7 @@ type W = Win<TourismHome, 'tourismhome'>;
 function sourceOf(w: W): PageSource<TourProject, null, TourListAnswer> {
   return {
     async fetch(_q, page, fail) {
-      const a = await call(TourismHome.GetAllCaseList, { PageNumber: page, PageSize: PAGE, keywords: '', classiId: '' }, page === 1 ? { fail } : { timeout: 10000, fail });
+      const a = await call(TourismHome.GetAllCaseList, { PageNumber: page, PageSize: PAGE, keywords: '', classiId: '' }, pageCall(page, fail));
       // the slider comes with a first page that has projects
       if (page === 1 && a && rowsOf(a.AllList).length && !w.closed) w.update({ banners: rowsOf(a.BannerList).map((b) => b.PhoneFilePath).filter(Boolean) });
       return a;

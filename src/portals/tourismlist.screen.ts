@@ -1,14 +1,14 @@
 import { TourismHome } from '../contract/tourismhome';
 import { html } from 'lit-html';
 import type { TourListAnswer, TourProject } from '../contract/tourismhome';
-import { numberOf, recordsOf, rowsOf } from '../shell/answers';
+import { numberOf, recordsOf, rowsOf, givenText } from '../shell/answers';
 import { call } from '../shell/calls';
 import { windowed } from '../shell/windowed';
 import { defineScreen, openWindow, type Win } from '../shell/windows';
 import { classBar, fillOnce, type ClassItem } from '../shared/classbar';
 import { footerLink } from '../shared/list-view';
 import { loadNote } from '../shell/notes';
-import { endsOnTotal, newPageList, nextPage, pageLine, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
+import { endsOnTotal, newPageList, pageCall, nextPage, pageLine, reload, slotOf, type PageList, type PageSource } from '../shell/paging';
 import { closedDrawer, drawerActions, openDrawer, searchDrawer, type SearchDrawer } from '../shared/search-drawer';
 import { LIST_BADGES, tourCard } from './tour-cells';
 import '../shared/portal.css';
@@ -30,11 +30,8 @@ interface TourismList {
 
 type W = Win<TourismList, 'tourismlist'>;
 
-/** An extra as text: missing, null and the text "undefined" are empty. */
-const given = (v: unknown) => (v === undefined || v === null || v === 'undefined' ? '' : String(v));
-
 const source: PageSource<TourProject, TourQuery, TourListAnswer> = {
-  fetch: (q, page, fail) => call(TourismHome.GetAllCaseList, { PageNumber: page, PageSize: PAGE, keywords: q.keywords, classiId: q.cls }, page === 1 ? { fail } : { timeout: 10000, fail }),
+  fetch: (q, page, fail) => call(TourismHome.GetAllCaseList, { PageNumber: page, PageSize: PAGE, keywords: q.keywords, classiId: q.cls }, pageCall(page, fail)),
   rows: (a) => recordsOf<TourProject>(a.AllList, 'Id'),
   key: (r) => r.Id,
   ends: endsOnTotal<TourListAnswer>(PAGE, (a) => numberOf(a.count)),
@@ -55,9 +52,9 @@ const load = (w: W, cls = w.state.list.query.cls) => reload(slotOf(w, 'list'), s
 export default defineScreen<TourismList, 'tourismlist'>({
   id: 'tourismlist',
   // another class or keyword is another list
-  key: (x) => `${given(x.Tid)}/${given(x.keywords)}`,
+  key: (x) => `${givenText(x.Tid)}/${givenText(x.keywords)}`,
   className: 'tourismlist',
-  init: (extras) => ({ classes: null, drawer: closedDrawer(given(extras.keywords)), list: newPageList({ keywords: '', cls: given(extras.Tid) }) }),
+  init: (extras) => ({ classes: null, drawer: closedDrawer(givenText(extras.keywords)), list: newPageList({ keywords: '', cls: givenText(extras.Tid) }) }),
   start(w) {
     void loadClasses(w);
     void load(w);

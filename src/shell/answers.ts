@@ -28,3 +28,8 @@ export function numberOf(v: unknown): number {
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
 }
+
+/** An extra or answer field as text: missing, null and the text "undefined" count as empty. */
+export function givenText(v: unknown): string {
+  return v === undefined || v === null || v === 'undefined' ? '' : String(v);
+}

@@ -1,4 +1,4 @@
-import type { FailToast } from './calls';
+import type { CallOptions, FailToast } from './calls';
 import type { Win } from './windows';
 
 /** Where any load stands: a list, a detail, a section. One set of states for every screen. */
@@ -26,6 +26,11 @@ export interface PageList<R, Q> {
   endMet: boolean;
   /** bumped by every reload, so a late answer of an earlier query is dropped */
   gen: number;
+}
+
+/** A portal list's call options: page 1 with the call's own time-out, the later pages within 10 s. */
+export function pageCall(page: number, fail: FailToast, opts: CallOptions = {}): CallOptions {
+  return page === 1 ? { ...opts, fail } : { ...opts, timeout: 10000, fail };
 }
 
 export interface PageSource<R, Q, A> {
@@ -156,10 +161,10 @@ export function pageLine<R, Q>(l: PageList<R, Q>, t: PageTexts): string {
   return l.end ? t.end : (t.more ?? '');
 }
 
-/** The line under a list paged by pulling up: loading while a page comes, the end text once the member met it. */
-export function pullLine<R, Q>(l: PageList<R, Q>, t: { loading: string; end: string }): string {
+/** The line under a list paged by pulling up: loading while a page comes, the end text once the member met it (`atOnce`: once the list is complete). */
+export function pullLine<R, Q>(l: PageList<R, Q>, t: { loading: string; end: string; atOnce?: boolean }): string {
   if (l.busy) return t.loading;
-  return l.end && l.endMet ? t.end : '';
+  return l.end && (l.endMet || t.atOnce) ? t.end : '';
 }
 
 /** A scroll (or a wheel turned down) within one pixel of the end of its area. */
